@@ -1,0 +1,27 @@
+import { pushCountdownSnapshot, refreshAllToolWidgets } from '@/clock_tools/toolWidgets';
+import { type AppLifecycleState, addLifecycleObserver } from '@/ui_kit/lifecycle';
+import { navigatorKey } from '@/ui_kit/navigation';
+import { userProviderHolder } from '@/ui_kit/UserProvider';
+
+const LINES: Record<AppLifecycleState, string> = {
+  resumed: 'App resumed (前台)',
+  inactive: 'App inactive (非活跃)',
+  hidden: 'App hidden (隐藏)',
+  paused: 'App paused (后台)',
+  detached: 'App detached (分离)',
+};
+
+/** Prints one line per life-cycle change; on resume it refreshes the home-screen widgets. */
+export function onLifecycleChange(state: AppLifecycleState): void {
+  console.log(LINES[state]);
+  if (state !== 'resumed') return;
+  if (navigatorKey.current) {
+    const years = userProviderHolder.current?.years;
+    void pushCountdownSnapshot(years !== undefined && years >= 1 ? years : undefined);
+  }
+  void refreshAllToolWidgets();
+}
+
+export function registerAppLifecycleLogger(): () => void {
+  return addLifecycleObserver(onLifecycleChange);
+}

@@ -1,0 +1,56 @@
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from '@/app/AppRoot';
+import { registerAppLifecycleLogger } from '@/app/lifecycleLogger';
+import { initClockPlugin } from '@/clock_plugin/src/clockPlugin';
+import { initApiClient } from '@/net/ApiRequest';
+import { createBrowserHost } from '@/native/browserHost';
+import { initNativeBridge } from '@/native/NativeBridge';
+import { initPreferencesStore } from '@/native/PreferencesStore';
+import { isInsideNativeHost, setBrowserHostFactory } from '@/native/transport';
+import { settings } from '@/settings';
+import { afterNextFrame } from '@/ui_kit/frame';
+import { navigatorKey } from '@/ui_kit/navigation';
+import { initUserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
+
+async function main(): Promise<void> {
+  // 1. The toolkit needs no binding on the web.
+  // 2. Preferences first: nothing below runs before they are loaded.
+  await initPreferencesStore();
+  // 3.
+  console.log(`env=prod, api=${settings.apiBaseUrl}, backend=velmora`);
+  // 4.
+  initApiClient();
+  // 5. In a plain browser our browser host stands in for the native one.
+  const browser: { start: (() => void) | null } = { start: null };
+  if (!isInsideNativeHost()) {
+    setBrowserHostFactory((deliver) => {
+      const host = createBrowserHost(deliver);
+      browser.start = () => host.start();
+      return host;
+    });
+  }
+  initNativeBridge();
+  // 6.
+  registerAppLifecycleLogger();
+  // 7.
+  const provider = initUserProvider();
+  userProviderHolder.current = provider;
+  // 8.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('#root is missing');
+  createRoot(container).render(<AppRoot provider={provider} />);
+  browser.start?.();
+  // 9.
+  afterNextFrame(() => {
+    try {
+      void (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> })
+        .lock?.('portrait-primary')
+        ?.catch(() => {});
+    } catch {
+      // Browsers without orientation lock: the layout is portrait-only anyway.
+    }
+    void initClockPlugin(navigatorKey);
+  });
+}
+
+void main();

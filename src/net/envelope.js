@@ -1,0 +1,88 @@
+// The AES envelope shared by the app and the stand-in backend: one module, so both
+// sides always agree on padding, alphabet and key derivation.
+import { ecb } from '@noble/ciphers/aes.js';
+
+const encoder = new TextEncoder();
+// Malformed UTF-8 becomes replacement characters instead of failing.
+const decoder = new TextDecoder('utf-8', { fatal: false });
+
+/** The AES-128 key is the UTF-8 bytes of the 16-character API key. */
+export function envelopeKeyFrom(apiKey) {
+  const key = encoder.encode(apiKey);
+  if (key.length !== 16) {
+    throw new Error(`the API key must be 16 ASCII characters (got ${key.length} bytes)`);
+  }
+  return key;
+}
+
+export function bytesToBase64(bytes) {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
+  }
+  return btoa(binary);
+}
+
+/** Standard alphabet with padding; anything else throws. */
+export function base64ToBytes(text) {
+  if (typeof text !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
+    throw new Error('invalid Base64 text');
+  }
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+export function encryptText(plain, key) {
+  return bytesToBase64(ecb(key).encrypt(encoder.encode(plain)));
+}
+
+/** Base64 → AES-128-ECB → PKCS#7 unpad → UTF-8 (lenient). Throws on Base64 or padding errors. */
+export function decryptText(cipherBase64, key) {
+  const bytes = base64ToBytes(cipherBase64);
+  if (bytes.length === 0 || bytes.length % 16 !== 0) {
+    throw new Error('cipher text is not a whole number of AES blocks');
+  }
+  return decoder.decode(ecb(key).decrypt(bytes));
+}
+
+export function looksLikeJson(text) {
+  if (!text) return false;
+  return (text.startsWith('{') && text.endsWith('}')) || (text.startsWith('[') && text.endsWith(']'));
+}
+
+/** The request body: keys in the order the backend expects. */
+export function encryptEnvelope(params, packageName, key) {
+  return {
+    content: encryptText(JSON.stringify(params), key),
+    noAes: 0,
+    cipher: null,
+    packageName: packageName ?? null,
+  };
+}
+
+/** Decrypted "data" of a reply: JSON when it looks like JSON, otherwise the trimmed text. */
+export function decryptReplyData(dataText, key) {
+  const text = decryptText(dataText, key).trim();
+  return looksLikeJson(text) ? JSON.parse(text) : text;
+}
+
+/** Inverse of decryptReplyData, used by the stand-in backend. */
+export function encryptReplyData(value, key) {
+  return encryptText(typeof value === 'string' ? value : JSON.stringify(value), key);
+}
+
+/** Reads a request body the way the backend does: throws a readable Error on any malformed part. */
+export function openRequestEnvelope(body, key) {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new Error('the body must be a JSON object');
+  }
+  if (typeof body.content !== 'string') throw new Error('"content" must be a text');
+  const text = decryptText(body.content, key).trim();
+  const params = JSON.parse(text);
+  if (params === null || typeof params !== 'object' || Array.isArray(params)) {
+    throw new Error('the parameters must be a JSON object');
+  }
+  return params;
+}

@@ -1,0 +1,37 @@
+// Service objects: one method per backend operation, each naming its literal path.
+import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { API_PREFIX, type ApiData, type ApiRequestOptions, request } from './ApiRequest';
+
+/** The reply as a map; an empty map when there are no data (or data of another kind). */
+export function replyAsMap(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
+
+/** The reply as a map; a reply that is not a map fails with a TypeError (not an ApiException). */
+export function replyRequireMap(value: unknown, path: string): JsonMap {
+  if (!isJsonMap(value)) {
+    throw new TypeError(`${path}: reply data is not a map (${value === null ? 'none' : typeof value})`);
+  }
+  return value;
+}
+
+export class ApiServiceBase {
+  protected post(operation: string, data?: ApiData, options?: ApiRequestOptions): Promise<unknown> {
+    return request(API_PREFIX + operation, data, options);
+  }
+
+  protected async postMap(operation: string, data?: ApiData, options?: ApiRequestOptions): Promise<JsonMap> {
+    return replyAsMap(await this.post(operation, data, options));
+  }
+
+  protected async postRequireMap(operation: string, data?: ApiData, options?: ApiRequestOptions): Promise<JsonMap> {
+    return replyRequireMap(await this.post(operation, data, options), operation);
+  }
+}
+
+/** Drops entries whose value is undefined, so optional keys stay out of the request. */
+export function compactData(data: Record<string, unknown>): ApiData {
+  const out: ApiData = {};
+  for (const [k, v] of Object.entries(data)) if (v !== undefined) out[k] = v;
+  return out;
+}

@@ -1,0 +1,235 @@
+// The standard page frame: a 44-px top bar (title, back button, actions), the body and
+// an optional bottom bar.
+import type { CSSProperties, ReactNode } from 'react';
+import { navigatorKey, useRoute } from './navigation';
+import './kit.css';
+
+export function DefaultPageDivider() {
+  return <div className="page-divider" />;
+}
+
+export function BackChevron({ size = 20, color = 'currentColor' }: { size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={color} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+export interface AppBackButtonProps {
+  onPressed?: () => void;
+  color?: string;
+}
+
+export function AppBackButton({ onPressed, color = '#064532' }: AppBackButtonProps) {
+  const route = useRoute();
+  return (
+    <button
+      type="button"
+      className="back-button"
+      aria-label="返回"
+      title="返回"
+      style={{ color }}
+      onClick={() => {
+        if (onPressed) onPressed();
+        else if (route && !route.isTop) route.pop();
+        else navigatorKey.current?.maybePop();
+      }}
+    >
+      <BackChevron color={color} />
+    </button>
+  );
+}
+
+export interface PageScaffoldProps {
+  title?: string;
+  titleWidget?: ReactNode;
+  body: ReactNode;
+  actions?: ReactNode[];
+  leading?: ReactNode;
+  bottom?: ReactNode;
+  bottomBar?: ReactNode;
+  backgroundColor?: string;
+  centerTitle?: boolean;
+  showBackButton?: boolean;
+  /** Extra style for the scrolling body (padding and the like). */
+  bodyStyle?: CSSProperties;
+  /** When false the body does not scroll by itself (pages with their own scroll areas). */
+  scrollBody?: boolean;
+  className?: string;
+}
+
+export function PageScaffold({
+  title,
+  titleWidget,
+  body,
+  actions,
+  leading,
+  bottom,
+  bottomBar,
+  backgroundColor = '#FFF5DC',
+  centerTitle = true,
+  showBackButton = true,
+  bodyStyle,
+  scrollBody = true,
+  className,
+}: PageScaffoldProps) {
+  const route = useRoute();
+  const hasBar = title !== undefined || titleWidget !== undefined;
+  const canPop = route?.canPop ?? false;
+  const leadingView = leading ?? (showBackButton && canPop ? <AppBackButton /> : null);
+  return (
+    <div className={className ? `page ${className}` : 'page'} style={{ background: backgroundColor }}>
+      {hasBar && (
+        <header className="page-bar">
+          <div className="page-bar-row">
+            <div className="page-bar-leading">{leadingView}</div>
+            <div className={centerTitle ? 'page-bar-title centered' : 'page-bar-title'} role="heading" aria-level={1}>
+              {titleWidget ?? title}
+            </div>
+            {actions && actions.length > 0 && <div className="page-bar-actions">{actions}</div>}
+          </div>
+          {bottom ?? <DefaultPageDivider />}
+        </header>
+      )}
+      <main
+        className="page-body"
+        style={{ overflowY: scrollBody ? 'auto' : 'hidden', display: scrollBody ? undefined : 'flex', flexDirection: 'column', ...bodyStyle }}
+      >
+        {body}
+      </main>
+      {bottomBar && <footer className="page-bottom-bar">{bottomBar}</footer>}
+    </div>
+  );
+}
+
+export interface RoundedCardProps {
+  children: ReactNode;
+  inset?: number | string;
+  radius?: number;
+  onTap?: () => void;
+  border?: string;
+  style?: CSSProperties;
+  className?: string;
+}
+
+export function RoundedCard({ children, inset, radius = 14, onTap, border = '1.2px solid #E6CF91', style, className }: RoundedCardProps) {
+  const classes = ['rounded-card', onTap ? 'tappable' : '', className ?? ''].filter(Boolean).join(' ');
+  return (
+    <div
+      className={classes}
+      style={{ borderRadius: radius, border, padding: inset, ...style }}
+      onClick={onTap}
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      onKeyDown={
+        onTap
+          ? (e) => {
+              if (e.key === 'Enter' || e.key === ' ') onTap();
+            }
+          : undefined
+      }
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface SettingsRowProps {
+  icon: ReactNode;
+  label: string;
+  color: string;
+  labelColor?: string;
+  onTap?: () => void;
+}
+
+export function SettingsRow({ icon, label, color, labelColor = '#064532', onTap }: SettingsRowProps) {
+  return (
+    <div className="settings-row" role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap?.()}>
+      <span
+        className="settings-row-tile"
+        style={{ background: hexAlpha(color, 0.14), border: `1px solid ${hexAlpha(color, 0.35)}`, color, fontSize: 18 }}
+      >
+        {icon}
+      </span>
+      <span className="settings-row-label" style={{ color: labelColor }}>
+        {label}
+      </span>
+      <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M9 5l7 7-7 7" fill="none" stroke="#6B6B62" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
+    </div>
+  );
+}
+
+export function SettingsGroup({ rows }: { rows: ReactNode[] }) {
+  return (
+    <RoundedCard radius={14}>
+      {rows.map((row, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+        <div key={i}>
+          {i > 0 && <div className="settings-divider" />}
+          {row}
+        </div>
+      ))}
+    </RoundedCard>
+  );
+}
+
+export function SectionTitle({ text }: { text: string }) {
+  return <div className="section-title">{text}</div>;
+}
+
+export function LoadingSpinner() {
+  return (
+    <div className="spinner-box">
+      <div className="spinner" role="progressbar" aria-label="加载中" />
+    </div>
+  );
+}
+
+export function LoadingSurface({ children }: { children?: ReactNode }) {
+  return (
+    <div
+      className="loading-surface"
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => e.stopPropagation()}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function TabScrollBody({ children, topExtra = 0 }: { children: ReactNode; topExtra?: number }) {
+  return (
+    <div
+      className="tab-scroll-body"
+      style={{
+        paddingTop: `calc(env(safe-area-inset-top) + ${topExtra}px)`,
+        paddingBottom: 'calc(env(safe-area-inset-bottom) + 116px)',
+      }}
+    >
+      <div className="tab-scroll-inner">{children}</div>
+    </div>
+  );
+}
+
+/** "#RRGGBB" at an opacity, as rgba(). */
+export function hexAlpha(hex: string, alpha: number): string {
+  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return hex;
+  return `rgba(${Number.parseInt(m[1]!, 16)}, ${Number.parseInt(m[2]!, 16)}, ${Number.parseInt(m[3]!, 16)}, ${alpha})`;
+}
+
+/** File names for downloads and exports: only ASCII letters, digits, "_", ".", "-" and CJK. */
+export function sanitizeFileName(name: string): string {
+  let out = '';
+  for (let i = 0; i < name.length; i++) {
+    const ch = name[i]!;
+    const code = name.charCodeAt(i);
+    const allowed =
+      /[A-Za-z0-9_.-]/.test(ch) || (code >= 0x4e00 && code <= 0x9fff);
+    out += allowed ? ch : '_';
+  }
+  return out;
+}

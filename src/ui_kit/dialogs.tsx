@@ -1,0 +1,166 @@
+// Dialogs and bottom sheets open as overlay routes of the one navigator, so the system
+// back action closes them (with no result) and their results come back as promises.
+import { type ReactNode, useState } from 'react';
+import { navigatorKey, type RouteHandle, useRoute } from './navigation';
+import './kit.css';
+
+export interface AppDialogProps {
+  title: string;
+  message?: string;
+  contentView?: ReactNode;
+  cancelText?: string;
+  confirmText: string;
+  onCancel?: () => void;
+  onConfirm?: () => void;
+  showCancel?: boolean;
+  destructive?: boolean;
+  confirmDisabled?: boolean;
+  cancelDisabled?: boolean;
+}
+
+export function AppDialog({
+  title,
+  message,
+  contentView,
+  cancelText,
+  confirmText,
+  onCancel,
+  onConfirm,
+  showCancel = false,
+  destructive = false,
+  confirmDisabled = false,
+  cancelDisabled = false,
+}: AppDialogProps) {
+  return (
+    <div className="app-dialog" role="dialog" aria-modal="true" aria-label={title}>
+      <div className="app-dialog-title">{title}</div>
+      <div style={{ height: 12 }} />
+      {message !== undefined && <div className="app-dialog-message">{message}</div>}
+      {message !== undefined && contentView !== undefined && <div style={{ height: 12 }} />}
+      {contentView !== undefined && <div className="app-dialog-content">{contentView}</div>}
+      <div style={{ height: 20 }} />
+      <div className="app-dialog-buttons">
+        {showCancel && (
+          <button type="button" className="app-dialog-button cancel" onClick={onCancel} disabled={cancelDisabled}>
+            {cancelText ?? '取消'}
+          </button>
+        )}
+        <button
+          type="button"
+          className={destructive ? 'app-dialog-button confirm destructive' : 'app-dialog-button confirm'}
+          onClick={onConfirm}
+          disabled={confirmDisabled}
+        >
+          {confirmText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function requireNavigator() {
+  const nav = navigatorKey.current;
+  if (!nav) throw new Error('navigator is not mounted');
+  return nav;
+}
+
+export interface DialogOptions {
+  /** A tap on the dimmed area closes the dialog with no result. */
+  barrierDismissible?: boolean;
+  name?: string;
+}
+
+/** Opens any dialog body; `render` receives the route to close it with a result. */
+export function showAppDialog<T>(render: (route: RouteHandle) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  return requireNavigator().push<T>(
+    <DialogRoute render={render} barrierDismissible={options.barrierDismissible ?? false} />,
+    { overlay: true, name: options.name ?? 'dialog' },
+  );
+}
+
+function DialogRoute({ render, barrierDismissible }: { render: (route: RouteHandle) => ReactNode; barrierDismissible: boolean }) {
+  const route = useRoute()!;
+  return (
+    <div
+      className="dialog-mask"
+      data-testid="dialog-mask"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && barrierDismissible) route.pop();
+      }}
+    >
+      {render(route)}
+    </div>
+  );
+}
+
+export interface ConfirmOptions {
+  cancelText?: string;
+  confirmText?: string;
+  destructive?: boolean;
+}
+
+/** True on confirm, false on cancel, undefined when closed by back. A mask tap keeps it open. */
+export function showConfirmDialog(message: string, title: string, options: ConfirmOptions = {}): Promise<boolean | undefined> {
+  return showAppDialog<boolean>(
+    (route) => (
+      <AppDialog
+        title={title}
+        message={message}
+        cancelText={options.cancelText ?? '取消'}
+        confirmText={options.confirmText ?? '确认'}
+        destructive={options.destructive ?? false}
+        showCancel
+        onCancel={() => route.pop(false)}
+        onConfirm={() => route.pop(true)}
+      />
+    ),
+    { name: 'confirm-dialog' },
+  );
+}
+
+/** A notice with one "关闭" button and selectable text. */
+export function showNoticeDialog(text: string, title = '提示'): Promise<void> {
+  return showAppDialog<void>((route) => (
+    <AppDialog
+      title={title}
+      contentView={<div style={{ userSelect: 'text', color: '#6B6B62', fontSize: 14, lineHeight: 1.6 }}>{text}</div>}
+      confirmText="关闭"
+      onConfirm={() => route.pop()}
+    />
+  )).then(() => undefined);
+}
+
+export interface SheetOptions {
+  /** Height as a fraction of the screen (e.g. 0.65); content height when absent. */
+  heightFraction?: number;
+  /** A tap outside closes the sheet with no result (default true). */
+  dismissible?: boolean;
+  name?: string;
+}
+
+/** A modal bottom sheet; `render` receives the route to close it with a result. */
+export function showSheet<T>(render: (route: RouteHandle) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+  return requireNavigator().push<T>(<SheetRoute render={render} options={options} />, {
+    overlay: true,
+    name: options.name ?? 'sheet',
+  });
+}
+
+function SheetRoute({ render, options }: { render: (route: RouteHandle) => ReactNode; options: SheetOptions }) {
+  const route = useRoute()!;
+  const [closing] = useState(false);
+  const dismissible = options.dismissible ?? true;
+  return (
+    <>
+      <div className="sheet-mask" data-testid="sheet-mask" onClick={() => dismissible && !closing && route.pop()} />
+      <div
+        className="sheet-panel"
+        role="dialog"
+        aria-modal="true"
+        style={options.heightFraction ? { height: `${options.heightFraction * 100}%` } : undefined}
+      >
+        {render(route)}
+      </div>
+    </>
+  );
+}

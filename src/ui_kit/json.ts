@@ -1,0 +1,76 @@
+// Lenient readers for loose backend replies (flags as 1/"1"/"true", numbers as texts,
+// snake_case or camelCase keys). All pure; none throws.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Text form of a JSON value, as the backend's own languages would print it. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export function readBool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Math.trunc(value) === 1;
+  if (value === null || value === undefined) return false;
+  const text = textOf(value).trim().toLowerCase();
+  return text === '1' || text === 'true';
+}
+
+export function readText(map: JsonMap | null | undefined, ...keys: string[]): string | undefined {
+  if (!map) return undefined;
+  for (const key of keys) {
+    const value = map[key];
+    if (value === null || value === undefined) continue;
+    const text = textOf(value).trim();
+    if (text !== '') return text;
+  }
+  return undefined;
+}
+
+const DECIMAL = /^[+-]?\d+$/;
+const HEX = /^[+-]?0[xX][0-9a-fA-F]+$/;
+
+/** An integer from a number (truncated) or an integer text (decimal or 0x hex); else undefined. */
+export function readInt(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    return Math.trunc(value);
+  }
+  const text = value === null || value === undefined ? '' : textOf(value).trim();
+  if (DECIMAL.test(text)) {
+    const n = Number(text);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  if (HEX.test(text)) {
+    const negative = text.startsWith('-');
+    const digits = text.replace(/^[+-]?0[xX]/, '');
+    const n = Number.parseInt(digits, 16);
+    if (!Number.isSafeInteger(n)) return undefined;
+    return negative ? -n : n;
+  }
+  return undefined;
+}
+
+/** A non-empty text value, else undefined (no trimming, no conversion). */
+export function readString(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function readList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function readMap(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}

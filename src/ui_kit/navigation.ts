@@ -1,0 +1,97 @@
+// Navigation primitives every feature uses; the navigator itself lives in app/ and
+// registers itself in `navigatorKey` when it mounts.
+import { createContext, type ReactElement, useContext, useEffect, useRef } from 'react';
+
+export interface RouteOptions {
+  /** Drawn over the route below without hiding it (dialogs, sheets). */
+  overlay?: boolean;
+  /** For logs and tests. */
+  name?: string;
+}
+
+export interface NavigatorApi {
+  /** Resolves with the page's result when it pops (undefined when it is left by back). */
+  push<T = unknown>(element: ReactElement, options?: RouteOptions): Promise<T | undefined>;
+  /** Replaces the top route; the new route's result resolves the replaced route's promise. */
+  replace<T = unknown>(element: ReactElement, options?: RouteOptions): Promise<T | undefined>;
+  /** Pops the top route unconditionally. */
+  pop(result?: unknown): boolean;
+  /** Like the system back action: asks the top route's back interceptor first. */
+  maybePop(): boolean;
+  /** Pops everything above the first route. */
+  popToFirst(): void;
+  canPop(): boolean;
+  readonly depth: number;
+}
+
+export const navigatorKey: { current: NavigatorApi | null } = { current: null };
+
+export interface RouteHandle {
+  readonly id: number;
+  readonly index: number;
+  readonly isFirst: boolean;
+  readonly isTop: boolean;
+  readonly canPop: boolean;
+  readonly overlay: boolean;
+  /** Removes this route (wherever it stands) with a result. */
+  pop(result?: unknown): void;
+  /** A back interceptor returns true when it consumed the back action. */
+  setBackInterceptor(interceptor: (() => boolean) | null): void;
+  /** False once the route has been removed: the page is no longer shown. */
+  isAlive(): boolean;
+}
+
+export const RouteContext = createContext<RouteHandle | null>(null);
+
+export function useRoute(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
+/** Registers a back interceptor for the current route while `enabled`. */
+export function useBackInterceptor(interceptor: () => boolean, enabled = true): void {
+  const route = useRoute();
+  const ref = useRef(interceptor);
+  ref.current = interceptor;
+  useEffect(() => {
+    if (!route || !enabled) return;
+    route.setBackInterceptor(() => ref.current());
+    return () => route.setBackInterceptor(null);
+  }, [route, enabled]);
+}
+
+function requireNavigator(): NavigatorApi {
+  const navigator = navigatorKey.current;
+  if (!navigator) throw new Error('navigator is not mounted');
+  return navigator;
+}
+
+export function pushPage<T = unknown>(element: ReactElement, options?: RouteOptions): Promise<T | undefined> {
+  return requireNavigator().push<T>(element, options);
+}
+
+export function replacePage<T = unknown>(element: ReactElement, options?: RouteOptions): Promise<T | undefined> {
+  return requireNavigator().replace<T>(element, options);
+}
+
+/** A ref that turns false when the calling component unmounts ("is the page still shown"). */
+export function useAliveRef(): { readonly current: boolean } {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+/** A request counter per loader: `next()` before sending, `isCurrent(n)` when the reply comes. */
+export function useLatestRequest(): { next(): number; isCurrent(serial: number): boolean } {
+  const serial = useRef(0);
+  const alive = useAliveRef();
+  const api = useRef({
+    next: () => ++serial.current,
+    isCurrent: (n: number) => alive.current && n === serial.current,
+  });
+  return api.current;
+}

@@ -1,0 +1,70 @@
+// One app-level snack bar (4 s; a new one replaces the one showing) and toasts.
+import { Toast } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { Observable, useObservable } from './observable';
+import './kit.css';
+
+interface SnackState {
+  id: number;
+  text: string;
+  durationMs: number;
+  action?: { label: string; onPress: () => void };
+}
+
+const snack = new Observable<SnackState | null>(null);
+let snackId = 0;
+
+export function showSnackBar(text: string, options: { durationMs?: number; action?: SnackState['action'] } = {}): void {
+  snack.value = { id: ++snackId, text, durationMs: options.durationMs ?? 4000, action: options.action };
+}
+
+export function hideSnackBar(): void {
+  snack.value = null;
+}
+
+export function currentSnackText(): string | null {
+  return snack.value?.text ?? null;
+}
+
+export function SnackBarHost() {
+  const state = useObservable(snack);
+  const [, force] = useState(0);
+  useEffect(() => {
+    if (!state) return;
+    const timer = setTimeout(() => {
+      if (snack.value?.id === state.id) snack.value = null;
+      force((n) => n + 1);
+    }, state.durationMs);
+    return () => clearTimeout(timer);
+  }, [state]);
+  if (!state) return null;
+  return (
+    <div className="snack-host">
+      <div className="snack-bar" role="status" aria-live="polite" key={state.id}>
+        <span>{state.text}</span>
+        {state.action && (
+          <button
+            type="button"
+            className="snack-bar-action"
+            onClick={() => {
+              state.action?.onPress();
+              hideSnackBar();
+            }}
+          >
+            {state.action.label}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A short transient message. */
+export function toast(text: string, durationMs = 2000): void {
+  Toast.show({ content: text, duration: durationMs });
+}
+
+export function showLoadingToast(text = '加载中...'): () => void {
+  const handler = Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: false });
+  return () => handler.close();
+}

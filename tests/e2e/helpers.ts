@@ -1,0 +1,34 @@
+import type { Page } from '@playwright/test';
+
+/** Collects console lines and page errors of one page. */
+export function watchConsole(page: Page): { lines: string[]; errors: string[] } {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  page.on('pageerror', (err) => errors.push(String(err)));
+  return { lines, errors };
+}
+
+/** Switches a stand-in failure on for one operation (e.g. {mode: 'stall'}). */
+export async function injectFault(
+  page: Page,
+  operation: string,
+  fault: { mode: 'stall' | 'code' | 'malformed' | 'http'; code?: number; msg?: string; times?: number },
+): Promise<void> {
+  const res = await page.request.post('/__standin/faults', { data: { operation, ...fault } });
+  if (!res.ok()) throw new Error(`fault injection failed: ${res.status()}`);
+}
+
+export async function clearFaults(page: Page): Promise<void> {
+  await page.request.post('/__standin/faults', { data: { clear: true } });
+}
+
+export async function waitForLine(lines: string[], predicate: (line: string) => boolean, timeoutMs = 10_000): Promise<string> {
+  const start = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    const found = lines.find(predicate);
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no console line matched within ${timeoutMs} ms; saw:\n${lines.join('\n')}`);
+}
