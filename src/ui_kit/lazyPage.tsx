@@ -1,0 +1,23 @@
+import { type ComponentType, type JSX, lazy, Suspense } from 'react';
+import { LoadingSpinner } from './PageScaffold';
+
+/** A page component loaded on first use, with a spinner while its chunk loads. */
+export function lazyPage<P extends JSX.IntrinsicAttributes>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
+  const Lazy = lazy(load) as unknown as ComponentType<P>;
+  function LazyPage(props: P) {
+    return (
+      <Suspense
+        fallback={
+          <div style={{ position: 'absolute', inset: 0, background: '#FFF5DC' }}>
+            <LoadingSpinner />
+          </div>
+        }
+      >
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
