@@ -6,6 +6,7 @@ export function lazyPage<P extends JSX.IntrinsicAttributes>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): ComponentType<P> {
   const Lazy = lazy(load) as unknown as ComponentType<P>;
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per page module, at module level
   function LazyPage(props: P) {
     return (
       <Suspense
