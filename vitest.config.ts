@@ -5,11 +5,19 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('3.0.0') },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The ES build, so Vite handles its CSS imports.
+      { find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' },
+    ],
+  },
   test: {
     environment: 'jsdom',
     include: ['tests/unit/**/*.test.{ts,tsx}', 'server/**/*.test.js'],
     setupFiles: ['tests/unit/setup.ts'],
     restoreMocks: true,
+    // antd-mobile's CommonJS build imports CSS; let Vite transform it.
+    server: { deps: { inline: [/antd-mobile/] } },
   },
 });

@@ -1,12 +1,14 @@
-import { cleanup } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { afterEach } from 'vitest';
 
-// ECharts and painters call getContext; jsdom has no canvas.
-HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext'];
-
-afterEach(() => {
-  cleanup();
-  Toast.clear();
-  localStorage.clear();
-});
+// Node-environment suites (server, envelope) skip the DOM setup.
+if (typeof window !== 'undefined') {
+  const { cleanup } = await import('@testing-library/react');
+  const { Toast } = await import('antd-mobile');
+  // ECharts and painters call getContext; jsdom has no canvas.
+  HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext'];
+  afterEach(() => {
+    cleanup();
+    Toast.clear();
+    localStorage.clear();
+  });
+}

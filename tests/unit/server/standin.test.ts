@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStandIn } from '../../../server/app.js';
+
+const API_KEY = 'Vm7rQ2xK9pL4sT8w';
+let base = '';
+let close: () => void = () => {};
+let standIn: Awaited<ReturnType<typeof createStandIn>>;
+
+// An independent client: Node's OpenSSL, not the app's envelope module.
+function seal(params: unknown): string {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
+  return Buffer.concat([cipher.update(JSON.stringify(params), 'utf8'), cipher.final()]).toString('base64');
+}
+
+function open(data: string): unknown {
+  const decipher = createDecipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
+  return JSON.parse(Buffer.concat([decipher.update(Buffer.from(data, 'base64')), decipher.final()]).toString('utf8'));
+}
+
+async function call(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${base}/gaokao/vimbo-ai/v2/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY, ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as { code: number; msg: string; data?: string } };
+}
+
+const envelope = (params: Record<string, unknown>) => ({ content: seal(params), noAes: 0, cipher: null, packageName: 'p' });
+
+beforeAll(async () => {
+  standIn = await createStandIn({
+    apiKey: API_KEY,
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: mkdtempSync(join(tmpdir(), 'standin-unit-')),
+    distDir: mkdtempSync(join(tmpdir(), 'standin-dist-')),
+    faults: true,
+    testAccounts: ['13800000001'],
+  });
+  standIn.handlers['test/throws'] = () => {
+    throw new Error('boom');
+  };
+  await new Promise<void>((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}`;
+  close = () => standIn.server.close();
+});
+
+afterAll(() => close());
+
+describe('stand-in backend envelope', () => {
+  it('answers an independently built envelope: a guest app/start gets code 200 and no data', async () => {
+    const { status, json } = await call('app/start', envelope({ userId: '', token: '' }));
+    expect(status).toBe(200);
+    expect(json.code).toBe(200);
+    expect(json.data).toBeUndefined();
+  });
+
+  it('returns the user record, encrypted, for a valid session', async () => {
+    const store = standIn.store;
+    store.data.users['501'] = { id: '501', nickname: '小明', userType: 1, mobile: '13800000001' };
+    store.data.sessions.tok501 = { userId: '501' };
+    const { json } = await call('app/start', envelope({ userId: '501', token: 'tok501' }));
+    expect(json.code).toBe(200);
+    expect(open(json.data!)).toMatchObject({ id: '501', token: 'tok501', nickname: '小明', userType: 1 });
+  });
+
+  it.each([
+    ['a body that is not JSON', '{{{'],
+    ['a content that is not Base64', { content: '***', noAes: 0 }],
+    ['a content with bad padding', { content: Buffer.alloc(16, 9).toString('base64'), noAes: 0 }],
+    ['parameters that are not an object', { content: seal([1, 2]), noAes: 0 }],
+  ])('refuses %s with a non-200 code and keeps serving', async (_name, body) => {
+    const bad = await call('app/start', body);
+    expect(bad.json.code).not.toBe(200);
+    expect(bad.json.msg).toMatch(/请求体无法解析/);
+    const good = await call('app/start', envelope({}));
+    expect(good.json.code).toBe(200);
+  });
+
+  it('names an unknown operation, turns a throwing handler into 500, and checks the API key', async () => {
+    expect((await call('nope/none', envelope({}))).json).toMatchObject({ code: 404, msg: '未知接口: nope/none' });
+    expect((await call('test/throws', envelope({}))).json.code).toBe(500);
+    expect((await call('app/start', envelope({}))).json.code).toBe(200);
+    const wrongKey = await call('app/start', envelope({}), { 'X-API-Key': 'wrong' });
+    expect(wrongKey.status).toBe(403);
+  });
+
+  it('injects failures only when switched on, once when asked', async () => {
+    await fetch(`${base}/__standin/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ operation: 'app/start', mode: 'code', code: 1001501, times: 1 }),
+    });
+    expect((await call('app/start', envelope({}))).json.code).toBe(1001501);
+    expect((await call('app/start', envelope({}))).json.code).toBe(200);
+  });
+
+  it('keeps legal pages inside their folder', async () => {
+    expect((await fetch(`${base}/legal/user-agreement.html`)).status).toBe(200);
+    expect((await fetch(`${base}/legal/..%2f..%2fpackage.json`)).status).toBe(404);
+  });
+});
