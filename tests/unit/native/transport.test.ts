@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { encodeMessage, decodeMessage } from '@/native/codec';
+import { NativeBridge, typedChannelName } from '@/native/NativeBridge';
+import { nativeConfigRecord } from '@/native/NativeConfig';
+import { HOST_REPLY_TIMEOUT_MS, resetHostTransportForTests, type WireMessage } from '@/native/transport';
+import { base64ToBytes, bytesToBase64 } from '@/net/envelope.js';
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetHostTransportForTests();
+});
+
+describe('host calls', () => {
+  it('a host that never answers gives "channel-error" and the wrapper only logs', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    resetHostTransportForTests({ post: () => {} });
+    const done = NativeBridge.contactCustomerService('', '', '');
+    await vi.advanceTimersByTimeAsync(HOST_REPLY_TIMEOUT_MS + 1);
+    await done;
+    const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.startsWith('Failed to contact service: '));
+    expect(line).toContain('channel-error');
+    expect(line).toContain(`Unable to establish connection on channel: "${typedChannelName('NativeHostApi', 'contactService')}".`);
+  });
+
+  it('a reply list of three elements is the host error; an empty list is success', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let answer: unknown[] = ['denied', 'not allowed', null];
+    const transport = resetHostTransportForTests({
+      post: (m: WireMessage) => {
+        if (m.type !== 'typed') return;
+        queueMicrotask(() => transport.receive({ type: 'reply', id: m.id, data: bytesToBase64(encodeMessage(answer)) }));
+      },
+    });
+    await NativeBridge.revokePrivacyConsent();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Failed to revoke privacy agreement: .*denied.*not allowed/));
+    log.mockClear();
+    answer = [];
+    await NativeBridge.revokePrivacyConsent();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('the configuration handler answers [] on success and an error list for a missing record', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const replies: WireMessage[] = [];
+    const transport = resetHostTransportForTests({ post: (m) => replies.push(m) });
+    NativeBridge.resetForTests();
+    NativeBridge.install();
+    const channel = typedChannelName('NativeFlutterApi', 'onNativeConfigReady');
+    const send = async (id: number, args: unknown[]) => {
+      await transport.receive({ type: 'typed', id, channel, data: bytesToBase64(encodeMessage(args)) });
+      const r = replies.find((m) => m.type === 'reply' && m.id === id) as Extract<WireMessage, { type: 'reply' }>;
+      return decodeMessage(base64ToBytes(r.data!));
+    };
+    expect(await send(1, [null])).toEqual(['null-error', expect.any(String), null]);
+    expect(NativeBridge.config).toBeNull();
+    expect(await send(2, [nativeConfigRecord({ appName: 'X' })])).toEqual([]);
+    expect(NativeBridge.config?.appName).toBe('X');
+  });
+
+  it('home-page-ready completes once and advert events follow the exact method names', async () => {
+    const transport = resetHostTransportForTests({ post: () => {} });
+    NativeBridge.resetForTests();
+    NativeBridge.install();
+    const method = (channel: string, name: string, id: number) => transport.receive({ type: 'method', id, channel, method: name });
+    await method('wrenk/bannerAdEvent', 'onBannerAdLoaded', 1);
+    expect(NativeBridge.bannerAdLoaded.value).toBe(true);
+    await method('wrenk/bannerAdEvent', ' onBannerAdClosed', 2);
+    expect(NativeBridge.bannerAdLoaded.value).toBe(true);
+    await method('wrenk/homeBannerAdEvent', 'onLoaded', 3);
+    expect(NativeBridge.homeBannerLoaded.value).toBe(true);
+    await method('wrenk/homePageReady', 'onHomePageReady', 4);
+    await method('wrenk/homePageReady', 'onHomePageReady', 5);
+    expect(NativeBridge.homePageReady.isCompleted).toBe(true);
+  });
+});

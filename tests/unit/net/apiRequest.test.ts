@@ -1,0 +1,240 @@
+// @vitest-environment node
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { HttpResponse, http, delay as mswDelay } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '@/net/ApiException';
+import {
+  buildCommonParams,
+  REQUEST_TIMEOUT_MS,
+  request,
+  resetApiClientForTests,
+  setExamineeInfoRedirect,
+} from '@/net/ApiRequest';
+import { NativeBridge } from '@/native/NativeBridge';
+import { nativeConfigFromPositions } from '@/native/NativeConfig';
+import { PreferencesStore } from '@/native/PreferencesStore';
+import { settings } from '@/settings';
+
+const KEY = Buffer.from(settings.apiKey, 'utf8');
+const seal = (value: unknown) => {
+  const c = createCipheriv('aes-128-ecb', KEY, null);
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+};
+const openContent = (b64: string) => {
+  const d = createDecipheriv('aes-128-ecb', KEY, null);
+  return JSON.parse(Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8'));
+};
+
+const BASE = 'http://api.test';
+const PATH = '/gaokao/vimbo-ai/v2/test/op';
+const server = setupServer();
+let sent: { headers: Headers; body: Record<string, unknown>; params: Record<string, unknown> }[] = [];
+
+function reply(make: () => Response | Promise<Response>) {
+  server.use(
+    http.post(`${BASE}${PATH}`, async ({ request: req }) => {
+      const body = (await req.json()) as Record<string, unknown>;
+      sent.push({ headers: req.headers, body, params: openContent(body.content as string) });
+      return make();
+    }),
+  );
+}
+
+const config = (values: Record<number, string>) => {
+  const positions: unknown[] = Array(33).fill(null);
+  for (const [i, v] of Object.entries(values)) positions[Number(i)] = v;
+  return nativeConfigFromPositions(positions);
+};
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(async () => {
+  sent = [];
+  (settings as { apiBaseUrl: string }).apiBaseUrl = BASE;
+  resetApiClientForTests();
+  NativeBridge.resetForTests();
+  await PreferencesStore.init();
+  NativeBridge.onNativeConfigReady(config({ 5: 'com.velmora.gaokao', 11: 'android', 12: 'dev-1', 8: '3.0.0' }));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  server.resetHandlers();
+  vi.useRealTimers();
+});
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiException);
+    return error as ApiException;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('request: every failure becomes ApiException', () => {
+  const json = (body: unknown, status = 200) => () => HttpResponse.json(body as never, { status });
+  it.each([
+    ['reply code 401', json({ code: 401, msg: 'x' }), 401, '请先登录后重试！'],
+    ['reply code 440', json({ code: 440 }), 440, '请先登录后重试！'],
+    ['another reply code', json({ code: 500, msg: '坏了' }), 500, '请求失败，错误码：500, 错误信息：坏了'],
+    ['a missing code', json({ msg: 'm' }), 0, '请求失败，错误码：0, 错误信息：m'],
+    ['a missing code and msg', json({}), 0, '请求失败，错误码：0, 错误信息：'],
+    ['HTTP 400', json({}, 400), 400, '请求参数错误'],
+    ['HTTP 401', json({}, 401), 401, '未授权，请重新登录'],
+    ['HTTP 403', json({}, 403), 403, '拒绝访问'],
+    ['HTTP 404', json({}, 404), 404, '请求资源不存在'],
+    ['HTTP 500', json({}, 500), 500, '服务器内部错误'],
+    ['HTTP 502', json({}, 502), 502, '网关错误'],
+    ['HTTP 503', json({}, 503), 503, '服务不可用'],
+    ['HTTP 418', json({}, 418), 418, '请求失败(418)'],
+    ['a connection error', () => HttpResponse.error(), -1002, '网络连接失败，请检查网络设置'],
+  ])('%s', async (_name, make, code, message) => {
+    reply(make);
+    const e = await failure(request(PATH));
+    expect([e.code, e.message]).toEqual([code, message]);
+    expect(e.toString()).toBe(`ApiException(${code}): ${message}`);
+  });
+
+  it.each([
+    ['a reply that is not an object', () => HttpResponse.json([1, 2])],
+    ['a code that is not an integer', () => HttpResponse.json({ code: '200' })],
+    ['a msg of another type', () => HttpResponse.json({ code: 200, msg: 5 })],
+    ['data of another type', () => HttpResponse.json({ code: 200, data: { a: 1 } })],
+    ['data that is not Base64', () => HttpResponse.json({ code: 200, data: '%%%' })],
+    ['encrypted data that is broken JSON', () => HttpResponse.json({ code: 200, data: seal('{"a":}') })],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
+  ])('malformed: %s gives -1 "请求失败："', async (_name, make) => {
+    reply(make);
+    const e = await failure(request(PATH));
+    expect(e.code).toBe(-1);
+    expect(e.message.startsWith('请求失败：')).toBe(true);
+  });
+
+  it('times out after 15 s with -1001', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    reply(async () => {
+      await mswDelay('infinite');
+      return HttpResponse.json({});
+    });
+    const pending = failure(request(PATH));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 10);
+    const e = await pending;
+    expect([e.code, e.message]).toEqual([-1001, '网络连接超时']);
+  });
+
+  it('a cancelled request gives -1003', async () => {
+    reply(async () => {
+      await mswDelay(200);
+      return HttpResponse.json({ code: 200 });
+    });
+    const controller = new AbortController();
+    const pending = failure(request(PATH, undefined, { signal: controller.signal }));
+    setTimeout(() => controller.abort(), 20);
+    const e = await pending;
+    expect([e.code, e.message]).toEqual([-1003, '请求已取消']);
+  });
+});
+
+describe('request: successful replies', () => {
+  it.each([
+    ['no data', { code: 200 }, null],
+    ['empty data', { code: 200, data: '' }, null],
+    ['null data', { code: 200, data: null }, null],
+    ['a plain word', { code: 200, data: seal('ok') }, 'ok'],
+    ['a map with white space around it', { code: 200, data: seal(' \n{"a":1}\n') }, { a: 1 }],
+  ])('%s', async (_name, body, expected) => {
+    reply(() => HttpResponse.json(body));
+    expect(await request(PATH)).toEqual(expected);
+  });
+});
+
+describe('request: parameters and envelope', () => {
+  it('sends the common parameters in order, then the caller data, with a caller override in place', async () => {
+    await PreferencesStore.saveUserUid('42');
+    await PreferencesStore.saveUserToken('secret');
+    reply(() => HttpResponse.json({ code: 200 }));
+    await request(PATH, { token: 'override', page: 1 });
+    const { headers, body, params } = sent[0]!;
+    expect(headers.get('x-api-key')).toBe(settings.apiKey);
+    expect(headers.get('content-type')).toBe('application/json');
+    expect(Object.keys(body)).toEqual(['content', 'noAes', 'cipher', 'packageName']);
+    expect(body.packageName).toBe('com.velmora.gaokao');
+    expect(Object.keys(params)).toEqual([
+      'userId',
+      'token',
+      'deviceType',
+      'deviceId',
+      'packageName',
+      'version',
+      'channel',
+      'brand',
+      'model',
+      'os_version',
+      'page',
+    ]);
+    expect(params).toMatchObject({ userId: '42', token: 'override', deviceType: 2, deviceId: 'dev-1', channel: '', page: 1 });
+  });
+
+  it.each([
+    ['ios', 1],
+    ['android', 2],
+    ['harmony', 8],
+    ['8', 8],
+    ['Android', 0],
+    [undefined, 0],
+  ])('platform %s gives deviceType %s', (platform, deviceType) => {
+    NativeBridge.onNativeConfigReady(config(platform ? { 11: platform } : {}));
+    expect(buildCommonParams({}).deviceType).toBe(deviceType);
+  });
+
+  it('holds a request made before the configuration and sends it with the configuration values', async () => {
+    NativeBridge.resetForTests();
+    reply(() => HttpResponse.json({ code: 200, data: seal('done') }));
+    const pending = request(PATH);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(sent).toHaveLength(0);
+    NativeBridge.onNativeConfigReady(config({ 5: 'pkg.late', 12: 'late-device' }));
+    expect(await pending).toBe('done');
+    expect(sent[0]!.params).toMatchObject({ userId: '', token: '', packageName: 'pkg.late', deviceId: 'late-device' });
+  });
+
+  it('never prints the token, the key or the plain parameters', async () => {
+    await PreferencesStore.saveUserToken('very-secret-token');
+    const log = vi.mocked(console.log);
+    reply(() => HttpResponse.json({ code: 200, data: seal({ user: { token: 'reply-token', name: 'n' } }) }));
+    await request(PATH, { token: 'caller-token' }, { log: true });
+    const printed = log.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(printed).toContain('[ApiRequest] ← [velmora]');
+    expect(printed).not.toMatch(/very-secret-token|reply-token|caller-token/);
+    expect(printed).not.toContain(settings.apiKey);
+  });
+});
+
+describe('the 1001501 redirect', () => {
+  it('two concurrent failures open one redirect; a later one opens it again', async () => {
+    let opened = 0;
+    let close: () => void = () => {};
+    setExamineeInfoRedirect(async () => {
+      opened++;
+      await new Promise<void>((resolve) => {
+        close = resolve;
+      });
+    });
+    reply(() => HttpResponse.json({ code: 1001501, msg: '请完善信息' }));
+    const [a, b] = await Promise.all([failure(request(PATH)), failure(request(PATH))]);
+    expect([a.code, b.code]).toEqual([1001501, 1001501]);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(opened).toBe(1);
+    close();
+    await new Promise((r) => setTimeout(r, 10));
+    await failure(request(PATH));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(opened).toBe(2);
+    close();
+    setExamineeInfoRedirect(null);
+  });
+});
+
