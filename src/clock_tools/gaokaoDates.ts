@@ -21,7 +21,8 @@ export function gaokaoDaysRemaining(year?: number | null, now: Date = new Date()
   let y = year ?? gaokaoExamYear(now);
   for (;;) {
     const diff = new Date(y, 5, 7).getTime() - now.getTime();
-    let days = Math.trunc(diff / DAY_MS);
+    // "|| 0" folds -0 (a fraction of a day past the exam) into 0.
+    let days = Math.trunc(diff / DAY_MS) || 0;
     if (diff >= 1000) days += 1;
     if (days >= 0) return days;
     if (year !== undefined && year !== null) return 0;
