@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '@/app/AppRoot';
+import { registerHostBackHandler } from '@/app/hostBack';
 import { registerAppLifecycleLogger } from '@/app/lifecycleLogger';
 import { initClockPlugin } from '@/clock_plugin/src/clockPlugin';
 import { initApiClient } from '@/net/ApiRequest';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     });
   }
   initNativeBridge();
+  registerHostBackHandler();
   // 6.
   registerAppLifecycleLogger();
   // 7.
