@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from '@/app/AppRoot';
 import { registerHostBackHandler } from '@/app/hostBack';
 import { registerAppLifecycleLogger } from '@/app/lifecycleLogger';
+import '@/app/startupHooks';
 import { initClockPlugin } from '@/clock_plugin/src/clockPlugin';
 import { initApiClient } from '@/net/ApiRequest';
 import { createBrowserHost } from '@/native/browserHost';

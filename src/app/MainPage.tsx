@@ -1,3 +1,89 @@
+// The home route: owns the current main tab, runs the start call, asks for the insert
+// advert once the host's home page is ready, and handles widget launches.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { syncExamineeInfo } from '@/examinee/profileSync';
+import { NativeBridge } from '@/native/NativeBridge';
+import { afterNextFrame, delay } from '@/ui_kit/frame';
+import { lazyPage } from '@/ui_kit/lazyPage';
+import { addLifecycleObserver } from '@/ui_kit/lifecycle';
+import { pushPage } from '@/ui_kit/navigation';
+import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { appStart } from './appStart';
+import { MainTabShell } from './MainTabShell';
+import { checkPendingWidgetLaunch, type MainPageHandle } from './pendingWidgetLaunch';
+
+const LoginPage = lazyPage(() => import('@/account/LoginPage'));
+
+export const MAIN_TAB_COUNT = 5;
+const SCORE_TAB = 1;
+const MY_TAB = 4;
+export const INSERT_AD_DELAY_MS = 2000;
+
+const inRange = (index: number) => Number.isInteger(index) && index >= 0 && index < MAIN_TAB_COUNT;
+
 export default function MainPage() {
-  return <div className="main-page" />;
+  const provider = useUserProviderOnce();
+  const [currentTab, setCurrentTab] = useState(0);
+  const tabRef = useRef(0);
+  const shown = useRef(true);
+  const started = useRef(false);
+
+  const selectTab = useCallback(
+    (index: number) => {
+      if (!inRange(index) || index === tabRef.current) return;
+      const old = tabRef.current;
+      tabRef.current = index;
+      setCurrentTab(index);
+      if (old === MY_TAB && provider.isLoggedIn && !provider.hasScore) void syncExamineeInfo(provider);
+    },
+    [provider],
+  );
+
+  const handleTabTap = useCallback(
+    async (index: number) => {
+      if (!inRange(index)) return;
+      if (index === SCORE_TAB && !provider.isLoggedIn) {
+        const result = await pushPage<boolean>(<LoginPage />, { name: 'login' });
+        if (!shown.current) return;
+        if (result !== true && !provider.isLoggedIn) return;
+      }
+      selectTab(index);
+    },
+    [provider, selectTab],
+  );
+
+  const page = useMemo<MainPageHandle>(() => ({ isShown: () => shown.current, selectTab }), [selectTab]);
+
+  useEffect(() => {
+    shown.current = true;
+    const removeObserver = addLifecycleObserver((state) => {
+      if (state === 'resumed') void checkPendingWidgetLaunch(page);
+    });
+    if (!started.current) {
+      // Once per page: the start call, the insert advert and the first-frame launch check.
+      started.current = true;
+      void appStart(provider, () => shown.current);
+      void NativeBridge.homePageReady.promise
+        .then(() => delay(INSERT_AD_DELAY_MS))
+        .then(() => {
+          if (shown.current) return NativeBridge.showHomepageInsertAd();
+        });
+      afterNextFrame(() => {
+        if (shown.current) void checkPendingWidgetLaunch(page);
+      });
+    }
+    return () => {
+      shown.current = false;
+      removeObserver();
+    };
+  }, [provider, page]);
+
+  return (
+    <MainTabShell
+      currentTab={currentTab}
+      onTabTap={(index) => {
+        void handleTabTap(index);
+      }}
+    />
+  );
 }

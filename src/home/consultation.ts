@@ -1,7 +1,65 @@
+// The teacher consultation: the landing configuration (is the offer on, its banner) and
+// the consultation links, both kept in the UserProvider for the whole run.
+import { errorText } from '@/net/ApiException';
+import { AppApi } from '@/net/AppApi';
+import { readBool } from '@/ui_kit/json';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 
-/** Loads the consultation landing configuration (placeholder). */
-export async function fetchLuodiPage(_provider: UserProvider): Promise<void> {}
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
 
-/** Loads the consultation links (placeholder). */
-export async function fetchQRCode(_provider: UserProvider): Promise<void> {}
+/** A text or absent; any other kind fails the load. */
+function optionalText(value: unknown, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+/** Loads the landing configuration; a failure keeps the old values and notifies no one. */
+export async function fetchLuodiPage(provider: UserProvider): Promise<void> {
+  try {
+    const reply = await AppApi.fetchLuodiPageConfig();
+    const enabled = readBool(reply.isUsed);
+    provider.landingEnabled = enabled;
+    if (!enabled) {
+      provider.landingPages = [];
+      provider.landingButton = undefined;
+      provider.landingBanner = undefined;
+    } else {
+      const pages = reply.luodiPage;
+      provider.landingPages = Array.isArray(pages)
+        ? pages.filter((p): p is string => typeof p === 'string' && p !== '')
+        : [];
+      provider.landingButton = nonEmptyText(reply.luodiBtn);
+      provider.landingBanner = nonEmptyText(reply.luodiBanner);
+    }
+    provider.notifyListeners();
+  } catch (error) {
+    console.log(`[UserProvider] fetchLuodiPage error: ${errorText(error)}`);
+  }
+}
+
+/** Loads the consultation web page and QR image links. */
+export async function fetchQRCode(provider: UserProvider): Promise<void> {
+  try {
+    const reply = await AppApi.fetchConsultQrCode();
+    provider.consultUrl = optionalText(reply.consultUrl, 'consultUrl');
+    // A codeUrl of the wrong kind fails here, after consultUrl has been stored.
+    provider.codeUrl = optionalText(reply.codeUrl, 'codeUrl');
+    provider.notifyListeners();
+  } catch (error) {
+    console.log(`[UserProvider] fetchQRCode error: ${errorText(error)}`);
+  }
+}
+
+/** True until a load with the offer on has produced landing pages or a button. */
+export function landingNeedsLoad(provider: UserProvider): boolean {
+  return (provider.landingPages === undefined || provider.landingPages.length === 0) && provider.landingButton === undefined;
+}
+
+/** Run by the tab shell when the 填报 tab shows; `isShown` says whether the shell is still on screen. */
+export async function ensureLuodiPageLoaded(provider: UserProvider, isShown: () => boolean = () => true): Promise<void> {
+  if (!isShown()) return;
+  if (landingNeedsLoad(provider)) await fetchLuodiPage(provider);
+}
