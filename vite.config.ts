@@ -24,6 +24,7 @@ export default defineConfig(({ command, mode }) => {
       outDir: process.env.BUILD_OUT_DIR ?? 'dist',
       target: 'es2022',
       sourcemap: false,
+      manifest: true,
     },
   };
 });

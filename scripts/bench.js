@@ -1,0 +1,76 @@
+// Speed benchmark (not a test): first-screen timings of the production build in the system
+// Chromium at a phone viewport, and stand-in round trips through the real envelope.
+// Usage: npm run build && npm run bench
+import { execSync } from 'node:child_process';
+import { createCipheriv } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { createStandIn } from '../server/app.js';
+import { serverSettings } from '../server/env.js';
+
+const RUNS = 5;
+const REQUESTS = 200;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+const settings = serverSettings({ STANDIN_DATA_DIR: mkdtempSync(join(tmpdir(), 'standin-bench-')) });
+const standIn = await createStandIn({ ...settings, port: 0 });
+await new Promise((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
+const base = `http://127.0.0.1:${standIn.server.address().port}`;
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const rows = [];
+for (let i = 0; i < RUNS; i++) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const t0 = Date.now();
+  let started = 0;
+  page.on('console', (msg) => {
+    if (!started && msg.text().startsWith('[AppInit] appStart')) started = Date.now() - t0;
+  });
+  await page.goto(base, { waitUntil: 'load' });
+  const paint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+  );
+  const deadline = Date.now() + 10_000;
+  while (!started && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  const transferred = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js'))
+      .reduce((sum, e) => sum + (e.transferSize || 0), 0),
+  );
+  rows.push({ paint, started, transferred });
+  await context.close();
+}
+await browser.close();
+
+const key = Buffer.from(settings.apiKey, 'utf8');
+const seal = (params) => {
+  const c = createCipheriv('aes-128-ecb', key, null);
+  return Buffer.concat([c.update(JSON.stringify(params), 'utf8'), c.final()]).toString('base64');
+};
+const latencies = [];
+for (let i = 0; i < REQUESTS; i++) {
+  const t = performance.now();
+  await fetch(`${base}/gaokao/vimbo-ai/v2/app/start`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-API-Key': settings.apiKey },
+    body: JSON.stringify({ content: seal({ userId: '', token: '' }), noAes: 0, cipher: null, packageName: null }),
+  });
+  latencies.push(performance.now() - t);
+}
+standIn.server.close();
+
+console.log(`first contentful paint (median of ${RUNS}): ${median(rows.map((r) => r.paint ?? 0)).toFixed(0)} ms`);
+console.log(`app start call done (median): ${median(rows.map((r) => r.started))} ms`);
+console.log(`JavaScript transferred on first load: ${(rows[0].transferred / 1024).toFixed(1)} KB`);
+console.log(`stand-in app/start round trip over ${REQUESTS}: median ${median(latencies).toFixed(2)} ms, max ${Math.max(...latencies).toFixed(2)} ms`);
+process.exit(0);
