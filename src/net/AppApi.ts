@@ -27,11 +27,82 @@ export class AppApiService extends ApiServiceBase {
 
   // --- volunteer ---------------------------------------------------------------------
 
+  /** One page (20 forms) of the user's form list; a reply that is not a map gives {}. */
+  fetchFormList(page: number) {
+    return this.postMap('volunteer/volunteerFormList', { page, pageSize: 20 });
+  }
+
+  /** The entries of one form; the reply must be a map. */
+  async fetchFormEntries(volunteerId: number) {
+    const reply = await this.postRequireMap('volunteer/volunteerMatch', { volunteerId: Math.trunc(volunteerId) });
+    return { ...reply };
+  }
+
+  /** The subject types (选科) with segment data: the raw reply, a map or a bare list. */
+  fetchSubjectTypes(provinceId: number, year: number) {
+    return this.post('volunteer/segmentGradeByProvince', { provinceId, year });
+  }
+
   // --- pick --------------------------------------------------------------------------
+
+  /** Recommendation totals of a form and batch: the reply's "stat" map ({} when absent). */
+  async fetchSimulateTotal(volunteerId: number, batchType: number, filter?: Record<string, unknown>) {
+    const data: Record<string, unknown> = { volunteer_id: volunteerId, batch_type: batchType, is_stat: 1 };
+    if (filter !== undefined) data.filter = filter;
+    const reply = await this.postRequireMap('pick/simulateTotal', data, { log: false });
+    const stat = reply.stat;
+    if (stat === undefined || stat === null) return {};
+    return replyRequireMap(stat, 'pick/simulateTotal stat');
+  }
 
   // --- major -------------------------------------------------------------------------
 
+  /** The score-segment statistics of one score: a copy of the reply map. */
+  async fetchScoreSegments(provinceId: number, year: string, subject: string, score: string, eduLevel: string) {
+    const reply = await this.postRequireMap('major/segmentList', { provinceId, year, subject, score, eduLevel });
+    return { ...reply };
+  }
+
   // --- school ------------------------------------------------------------------------
+
+  /** Provinces with score statistics; the reply must be a map (its "list" holds them). */
+  fetchProvinceList() {
+    return this.postRequireMap('school/provinceList');
+  }
+
+  /** The exam years with segment data of a province; the reply must be a map. */
+  fetchSegmentYears(provinceId: number) {
+    return this.postRequireMap('school/segmentYearList', { provinceId: String(provinceId) });
+  }
+
+  /** The education levels (本科/专科) of a province and year; the reply must be a map. */
+  fetchEduLevels(provinceId: number, year: number) {
+    return this.postRequireMap('school/eduLevel', { provinceId, year });
+  }
+
+  /** One page of the enrolment expansion (isExpand "0") or reduction ("1") ranking. */
+  fetchPlanExpand(args: {
+    isExpand: string;
+    page: number;
+    provinceId: number;
+    size: number;
+    sortType?: string;
+    cityIds?: number[];
+    schoolTypes?: string[];
+    schoolNatures?: number[];
+    schoolFeatures?: string[];
+  }) {
+    const data: Record<string, unknown> = { provinceId: args.provinceId };
+    if (args.cityIds?.length) data.cityIds = args.cityIds;
+    if (args.schoolTypes?.length) data.schoolTypes = args.schoolTypes;
+    if (args.schoolNatures?.length) data.schoolNatures = args.schoolNatures;
+    if (args.schoolFeatures?.length) data.schoolFeatures = args.schoolFeatures;
+    data.isExpand = args.isExpand;
+    data.sortType = args.sortType ?? '0';
+    data.page = args.page;
+    data.size = args.size;
+    return this.postMap('school/planExpand', data, { log: false });
+  }
 }
 
 export const AppApi = new AppApiService();
