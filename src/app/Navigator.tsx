@@ -42,7 +42,9 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
       const entry = list[index]!;
       entry.alive = false;
       commit(list.filter((r) => r.id !== id));
-      if (useHistory && !fromBrowser && index === list.length - 1) {
+      // Every route above the first owns one history entry; drop one for any route
+      // removed from inside the app (also one below the top), so browser back stays in step.
+      if (useHistory && !fromBrowser) {
         ignorePops.current++;
         window.history.back();
       }
@@ -99,7 +101,17 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
         return remove(top.id, undefined, false);
       },
       popToFirst: () => {
-        while (routesRef.current.length > 1) navigator.pop();
+        const list = routesRef.current;
+        if (list.length <= 1) return;
+        const removed = list.slice(1);
+        for (const entry of removed) entry.alive = false;
+        commit(list.slice(0, 1));
+        // One traversal for all of them: several back() calls in a row may collapse.
+        if (useHistory) {
+          ignorePops.current++;
+          window.history.go(-removed.length);
+        }
+        for (const entry of removed.reverse()) entry.resolve(undefined);
       },
       canPop: () => routesRef.current.length > 1,
       get depth() {
@@ -153,10 +165,9 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
         <RouteView
           key={route.id}
           route={route}
-          index={index}
-          depth={routes.length}
           hidden={index < lastOpaque}
           remove={(api as unknown as { removeRoute: (id: number, result: unknown, b: boolean) => boolean }).removeRoute}
+          routesRef={routesRef}
         />
       ))}
     </div>
@@ -165,25 +176,33 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
 
 function RouteView({
   route,
-  index,
-  depth,
   hidden,
   remove,
+  routesRef,
 }: {
   route: RouteEntry;
-  index: number;
-  depth: number;
   hidden: boolean;
   remove: (id: number, result: unknown, fromBrowser: boolean) => boolean;
+  routesRef: { readonly current: RouteEntry[] };
 }) {
-  const isTop = index === depth - 1;
-  const handle = useMemo<RouteHandle>(
-    () => ({
+  // One handle per route for its whole life: pages may depend on it in effects, which must
+  // not re-run whenever a page or dialog is pushed on top. Position reads are live.
+  const handle = useMemo<RouteHandle>(() => {
+    const position = () => routesRef.current.findIndex((r) => r.id === route.id);
+    const firstIndex = position();
+    return {
       id: route.id,
-      index,
-      isFirst: index === 0,
-      isTop,
-      canPop: depth > 1 && index > 0,
+      get index() {
+        const i = position();
+        return i < 0 ? firstIndex : i;
+      },
+      isFirst: firstIndex === 0,
+      get isTop() {
+        const list = routesRef.current;
+        return list[list.length - 1]?.id === route.id;
+      },
+      // Only the first route can never pop; every route above it always can.
+      canPop: firstIndex > 0,
       overlay: !!route.options.overlay,
       pop: (result?: unknown) => {
         remove(route.id, result, false);
@@ -192,9 +211,8 @@ function RouteView({
         route.interceptor = interceptor;
       },
       isAlive: () => route.alive,
-    }),
-    [route, index, isTop, depth, remove],
-  );
+    };
+  }, [route, remove, routesRef]);
   return (
     <RouteContext.Provider value={handle}>
       <div

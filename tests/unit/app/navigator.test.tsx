@@ -1,0 +1,198 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator } from '@/app/Navigator';
+import { type NavigatorApi, navigatorKey, type RouteHandle, useBackInterceptor, useRoute } from '@/ui_kit/navigation';
+
+let homeMounts = 0;
+
+function Home() {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    homeMounts++;
+  }, []);
+  return (
+    <div>
+      <button type="button" onClick={() => setCount((c) => c + 1)}>
+        count {count}
+      </button>
+      <div data-testid="home-scroll" style={{ overflowY: 'auto', height: 50 }}>
+        <div style={{ height: 500 }} />
+      </div>
+    </div>
+  );
+}
+
+const routes: Record<string, RouteHandle | null> = {};
+
+function Page({ name, intercept }: { name: string; intercept?: { consume: boolean } }) {
+  const route = useRoute();
+  routes[name] = route;
+  useBackInterceptor(() => intercept?.consume ?? false, !!intercept);
+  return (
+    <div>
+      <span>page {name}</span>
+      <button type="button" onClick={() => route?.pop(`result of ${name}`)}>
+        done {name}
+      </button>
+    </div>
+  );
+}
+
+function Watcher({ seen }: { seen: RouteHandle[] }) {
+  const route = useRoute();
+  useEffect(() => {
+    if (route) seen.push(route);
+  }, [route, seen]);
+  return <span>watcher</span>;
+}
+
+function nav(): NavigatorApi {
+  const n = navigatorKey.current;
+  if (!n) throw new Error('navigator not mounted');
+  return n;
+}
+
+function mount() {
+  homeMounts = 0;
+  return render(<Navigator home={<Home />} />);
+}
+
+/** Waits for the popstate that a history traversal queues. */
+async function browserBack() {
+  await act(async () => {
+    window.history.back();
+    await new Promise((r) => setTimeout(r, 30));
+  });
+}
+
+afterEach(async () => {
+  // Leave the shared jsdom history at the first entry for the next test.
+  await new Promise((r) => setTimeout(r, 30));
+});
+
+describe('Navigator results', () => {
+  it('push resolves with the value the page pops with', async () => {
+    mount();
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = nav().push(<Page name="a" />);
+    });
+    fireEvent.click(screen.getByText('done a'));
+    await expect(pending).resolves.toBe('result of a');
+    expect(screen.queryByText('page a')).toBeNull();
+  });
+
+  it.each([
+    ['the system back action (maybePop)', async () => act(() => void nav().maybePop())],
+    ['the browser back button', browserBack],
+  ])('a page left by %s resolves with no value', async (_name, goBack) => {
+    mount();
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = nav().push(<Page name="b" />);
+    });
+    await goBack();
+    await expect(pending).resolves.toBeUndefined();
+    expect(screen.queryByText('page b')).toBeNull();
+    expect(nav().depth).toBe(1);
+  });
+
+  it('the first route never pops, by back or by pop', async () => {
+    mount();
+    expect(nav().canPop()).toBe(false);
+    act(() => {
+      expect(nav().maybePop()).toBe(false);
+      expect(nav().pop()).toBe(false);
+    });
+    expect(screen.getByText('count 0')).toBeTruthy();
+  });
+});
+
+describe('Navigator stack', () => {
+  it('keeps the page below mounted with its state and scroll position', async () => {
+    mount();
+    fireEvent.click(screen.getByText('count 0'));
+    fireEvent.click(screen.getByText('count 1'));
+    const scroller = screen.getByTestId('home-scroll');
+    scroller.scrollTop = 120;
+    act(() => {
+      void nav().push(<Page name="c" />);
+    });
+    // Hidden, not unmounted.
+    expect(screen.getByText('count 2', { selector: 'button' }).closest('[aria-hidden]')).not.toBeNull();
+    fireEvent.click(screen.getByText('done c'));
+    expect(screen.getByText('count 2')).toBeTruthy();
+    expect(screen.getByTestId('home-scroll')).toBe(scroller);
+    expect(scroller.scrollTop).toBe(120);
+    expect(homeMounts).toBe(1);
+  });
+
+  it('a back interceptor consumes back until it lets go', async () => {
+    mount();
+    const intercept = { consume: true };
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = nav().push(<Page name="d" intercept={intercept} />);
+    });
+    await browserBack();
+    act(() => {
+      expect(nav().maybePop()).toBe(true);
+    });
+    expect(screen.getByText('page d')).toBeTruthy();
+    intercept.consume = false;
+    await browserBack();
+    await expect(pending).resolves.toBeUndefined();
+    expect(nav().depth).toBe(1);
+  });
+
+  it('removing a route below the top keeps browser back in step', async () => {
+    mount();
+    const startState = window.history.state;
+    let upper!: Promise<unknown>;
+    act(() => {
+      void nav().push(<Page name="e" />);
+      upper = nav().push(<Page name="f" />);
+    });
+    act(() => routes.e?.pop('gone'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.getByText('page f')).toBeTruthy();
+    await browserBack();
+    await expect(upper).resolves.toBeUndefined();
+    expect(nav().depth).toBe(1);
+    // No stray entry left: the next browser back leaves the app instead of doing nothing.
+    expect(window.history.state).toEqual(startState);
+  });
+
+  it('popToFirst closes every page above the first, each with no value', async () => {
+    mount();
+    const startState = window.history.state;
+    const pending: Promise<unknown>[] = [];
+    act(() => {
+      pending.push(nav().push(<Page name="g" />), nav().push(<Page name="h" />));
+    });
+    act(() => nav().popToFirst());
+    await expect(Promise.all(pending)).resolves.toEqual([undefined, undefined]);
+    expect(screen.getByText('count 0')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(nav().depth).toBe(1);
+    expect(window.history.state).toEqual(startState);
+  });
+
+  it('gives a page one route handle for its life, with a live top flag', async () => {
+    mount();
+    const seen: RouteHandle[] = [];
+    act(() => {
+      void nav().push(<Watcher seen={seen} />);
+    });
+    expect(seen[0]?.isTop).toBe(true);
+    expect(seen[0]?.canPop).toBe(true);
+    act(() => {
+      void nav().push(<Page name="i" />, { overlay: true });
+    });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.isTop).toBe(false);
+    act(() => nav().popToFirst());
+    await waitFor(() => expect(seen[0]?.isAlive()).toBe(false));
+  });
+});
