@@ -1,3 +1,4 @@
+import type { ApiData } from './ApiRequest';
 import { ApiServiceBase, replyRequireMap } from './services';
 
 /** The service object of the app's features; one method per backend operation. */
@@ -25,7 +26,55 @@ export class AppApiService extends ApiServiceBase {
 
   // --- userExam ----------------------------------------------------------------------
 
+  /** Exam years: the reply must be a map; its "list" holds {key, value} items. */
+  fetchExamYears() {
+    return this.postRequireMap('userExam/examYear');
+  }
+
+  /** Lock flags of the saved profile for a province: the reply map, {} when there are no data. */
+  async fetchProvinceLockStatus(provinceId: number) {
+    const data = await this.post('userExam/provinceLockStatus', { provinceId });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'userExam/provinceLockStatus');
+  }
+
+  /** Saves the examinee profile; a reply that is not a map (no data included) fails. */
+  updateUserExamInfo(body: ApiData) {
+    return this.postRequireMap('userExam/updateUserExamInfo', body);
+  }
+
+  /** High schools of a province; the reply map holds "result"."list". */
+  fetchHighSchoolList(provinceId: number, size: number, schoolName?: string) {
+    const body: ApiData = { province_id: provinceId, size };
+    if (schoolName !== undefined && schoolName !== '') body.school_name = schoolName;
+    return this.postRequireMap('userExam/highSchoolList', body);
+  }
+
   // --- volunteer ---------------------------------------------------------------------
+
+  /** Province exam configurations; the reply map's "list". With a year, only that year's. */
+  fetchProvinceExamConfigs(year?: number) {
+    return this.postRequireMap(
+      'volunteer/volunteerProvinceList',
+      year === undefined ? undefined : { year: String(year) },
+    );
+  }
+
+  /** Rank of a score in a province and year: the reply must be a map. */
+  fetchProvinceRanks(body: ApiData) {
+    return this.postRequireMap('volunteer/provinceRanks', body);
+  }
+
+  /** The form bound to a batch; the raw reply (its "volunteerId"). */
+  matchVolunteerForm(batchType: number, createType: number) {
+    return this.post('volunteer/rule/match', { batchType, createType });
+  }
+
+  /** Creates a form for a batch; the raw reply (its "volunteerId"). */
+  createVolunteerForm(batchType: string, eduLevel: string, name?: string, sourceType = 0) {
+    const body: ApiData = { batch_type: batchType, edu_level: eduLevel, volunteer_source_type: sourceType };
+    if (name !== undefined && name !== '') body.volunteer_name = name;
+    return this.post('volunteer/create', body);
+  }
 
   /** One page (20 forms) of the user's form list; a reply that is not a map gives {}. */
   fetchFormList(page: number) {
@@ -44,6 +93,11 @@ export class AppApiService extends ApiServiceBase {
   }
 
   // --- pick --------------------------------------------------------------------------
+
+  /** The examinee type of a province and year; the raw reply (its "type"). */
+  fetchExamineeType(provinceId: number, year: number) {
+    return this.post('pick/examineeType', { provinceId, year });
+  }
 
   /** Recommendation totals of a form and batch: the reply's "stat" map ({} when absent). */
   async fetchSimulateTotal(volunteerId: number, batchType: number, filter?: Record<string, unknown>) {
