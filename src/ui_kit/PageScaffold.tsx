@@ -81,7 +81,8 @@ export function PageScaffold({
   return (
     <div className={className ? `page ${className}` : 'page'} style={{ background: backgroundColor }}>
       {hasBar && (
-        <header className="page-bar">
+        // The bar stays cream whatever the page background is.
+        <header className="page-bar" style={{ background: '#FFF5DC' }}>
           <div className="page-bar-row">
             <div className="page-bar-leading">{leadingView}</div>
             <div className={centerTitle ? 'page-bar-title centered' : 'page-bar-title'} role="heading" aria-level={1}>
@@ -164,7 +165,7 @@ export function SettingsRow({ icon, label, color, labelColor = '#064532', onTap 
 
 export function SettingsGroup({ rows }: { rows: ReactNode[] }) {
   return (
-    <RoundedCard radius={14}>
+    <RoundedCard radius={14} style={{ overflow: 'hidden' }}>
       {rows.map((row, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
         <div key={i}>

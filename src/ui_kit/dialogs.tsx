@@ -26,7 +26,7 @@ export function AppDialog({
   confirmText,
   onCancel,
   onConfirm,
-  showCancel = false,
+  showCancel = true,
   destructive = false,
   confirmDisabled = false,
   cancelDisabled = false,
@@ -48,6 +48,7 @@ export function AppDialog({
         <button
           type="button"
           className={destructive ? 'app-dialog-button confirm destructive' : 'app-dialog-button confirm'}
+          style={{ background: destructive ? '#E53935' : '#F15B3E' }}
           onClick={onConfirm}
           disabled={confirmDisabled}
         >
@@ -125,6 +126,7 @@ export function showNoticeDialog(text: string, title = '提示'): Promise<void> 
       title={title}
       contentView={<div style={{ userSelect: 'text', color: '#6B6B62', fontSize: 14, lineHeight: 1.6 }}>{text}</div>}
       confirmText="关闭"
+      showCancel={false}
       onConfirm={() => route.pop()}
     />
   )).then(() => undefined);
