@@ -59,8 +59,8 @@ describe('SettingsGroup', () => {
   ])('with %i rows draws %i dividers, only between rows', (rows, dividers) => {
     const { container } = render(
       <SettingsGroup
-        rows={Array.from({ length: rows }, (_, i) => (
-          <SettingsRow key={`row${i}`} icon={<i />} label={`行${i}`} color="#F15B3E" />
+        rows={['账号', '隐私', '关于'].slice(0, rows).map((label) => (
+          <SettingsRow key={label} icon={<i />} label={label} color="#F15B3E" />
         ))}
       />,
     );
