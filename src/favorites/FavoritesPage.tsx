@@ -1,0 +1,194 @@
+import { PullToRefresh, Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { FavoriteApi, FavoriteType } from '@/net/FavoriteApi';
+import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { useAliveRef } from '@/ui_kit/navigation';
+import { PageScaffold } from '@/ui_kit/PageScaffold';
+import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
+import { type FavoriteKind, favoriteDateText, favoriteName, favoriteTapTarget } from './favoriteRecords';
+import { BookIcon, ChevronIcon, CloudOffIcon, SchoolIcon, StarOutlineIcon } from './icons';
+import { openFavorite } from './openFavorite';
+import './favorites.css';
+
+function recordsOf(reply: JsonMap): JsonMap[] {
+  const list = reply.list;
+  return Array.isArray(list) ? list.filter(isJsonMap) : [];
+}
+
+const TABS: FavoriteKind[] = ['school', 'major'];
+
+/** 我的收藏: the signed-in user's favourite schools and majors in two swipeable tabs. */
+export default function FavoritesPage() {
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [schools, setSchools] = useState<JsonMap[]>([]);
+  const [majors, setMajors] = useState<JsonMap[]>([]);
+  const [tab, setTab] = useState(0);
+  const swiper = useRef<SwiperRef>(null);
+  const alive = useAliveRef();
+
+  const loadFavorites = async (showSpinner: boolean): Promise<void> => {
+    if (showSpinner) {
+      setLoading(true);
+      setErrorText(null);
+    }
+    try {
+      const schoolReply = await FavoriteApi.fetchFavoriteList(FavoriteType.school);
+      const majorReply = await FavoriteApi.fetchFavoriteList(FavoriteType.major);
+      if (!alive.current) return;
+      setSchools(recordsOf(schoolReply));
+      setMajors(recordsOf(majorReply));
+      setLoading(false);
+      setErrorText(null);
+    } catch {
+      if (!alive.current) return;
+      if (showSpinner) {
+        setErrorText('加载失败，请检查网络后重试');
+        setLoading(false);
+      } else {
+        hideSnackBar();
+        showSnackBar('刷新失败，请稍后重试');
+      }
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the page opens
+  useEffect(() => {
+    void loadFavorites(true);
+  }, []);
+
+  const lists = { school: schools, major: majors };
+  const refresh = () => loadFavorites(false);
+
+  let body: JSX.Element;
+  if (loading) {
+    body = (
+      <div className="fav-center">
+        <div className="fav-spinner" role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  } else if (errorText === null) {
+    body = (
+      <Swiper
+        ref={swiper}
+        className="fav-swiper"
+        defaultIndex={tab}
+        indicator={false}
+        loop={false}
+        onIndexChange={(index) => setTab(index)}
+      >
+        {TABS.map((kind) => (
+          <Swiper.Item key={kind}>
+            <FavoriteListView records={lists[kind]} kind={kind} onRefresh={refresh} />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    );
+  } else {
+    body = <FavoriteLoadErrorView message={errorText} onRetry={() => void loadFavorites(true)} />;
+  }
+
+  return (
+    <PageScaffold
+      title="我的收藏"
+      scrollBody={false}
+      bottom={
+        <div className="fav-tabs">
+          <Tabs
+            activeKey={TABS[tab]}
+            onChange={(key) => {
+              const index = Math.max(0, TABS.indexOf(key as FavoriteKind));
+              setTab(index);
+              swiper.current?.swipeTo(index);
+            }}
+          >
+            <Tabs.Tab key="school" title={`院校 (${schools.length})`} />
+            <Tabs.Tab key="major" title={`专业 (${majors.length})`} />
+          </Tabs>
+        </div>
+      }
+      body={body}
+    />
+  );
+}
+
+export function FavoriteListView({
+  records,
+  kind,
+  onRefresh,
+}: {
+  records: JsonMap[];
+  kind: FavoriteKind;
+  onRefresh: () => Promise<void>;
+}) {
+  return (
+    <div className="fav-scroll" data-testid={`fav-list-${kind}`}>
+      <PullToRefresh onRefresh={onRefresh}>
+        {records.length > 0 ? (
+          <div className="fav-list">
+            {records.map((record, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: records may lack ids; order is the backend's
+              <FavoriteRow key={i} record={record} kind={kind} />
+            ))}
+          </div>
+        ) : (
+          <FavoriteEmptyView kind={kind} />
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function FavoriteRow({ record, kind }: { record: JsonMap; kind: FavoriteKind }) {
+  const date = favoriteDateText(record);
+  const onTap = () => {
+    const target = favoriteTapTarget(record, kind);
+    if (target) openFavorite(kind, target.id, target.title);
+  };
+  return (
+    <div
+      className="fav-row"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+      }}
+    >
+      <span className={`fav-row-icon ${kind}`}>
+        {kind === 'school' ? <SchoolIcon size={24} color="#1976D2" /> : <BookIcon size={24} color="#388E3C" />}
+      </span>
+      <div className="fav-row-text">
+        <div className="fav-row-name">{favoriteName(record, kind)}</div>
+        {date !== undefined && <div className="fav-row-date">{date}</div>}
+      </div>
+      <ChevronIcon size={22} color="#9A9588" />
+    </div>
+  );
+}
+
+export function FavoriteEmptyView({ kind }: { kind: FavoriteKind }) {
+  return (
+    <div className="fav-empty">
+      <span className="fav-empty-circle">
+        <StarOutlineIcon size={40} color="#9A9588" />
+      </span>
+      <div className="fav-empty-title">{kind === 'school' ? '暂无院校收藏' : '暂无专业收藏'}</div>
+      <div className="fav-empty-hint">{kind === 'school' ? '在院校详情页点亮星标即可收藏' : '在专业详情页点亮星标即可收藏'}</div>
+    </div>
+  );
+}
+
+export function FavoriteLoadErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="fav-center">
+      <div className="fav-error">
+        <CloudOffIcon size={48} color="#9A9588" />
+        <div className="fav-error-text">{message}</div>
+        <button type="button" className="fav-error-button" onClick={onRetry}>
+          重新加载
+        </button>
+      </div>
+    </div>
+  );
+}

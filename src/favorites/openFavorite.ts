@@ -1,0 +1,15 @@
+import { createElement, type JSX } from 'react';
+import { lazyPage } from '@/ui_kit/lazyPage';
+import { pushPage } from '@/ui_kit/navigation';
+import type { FavoriteKind } from './favoriteRecords';
+
+const FavoriteDetailPending = lazyPage<{ kind: FavoriteKind; id: number; title: string } & JSX.IntrinsicAttributes>(
+  () => import('./FavoriteDetailPending'),
+);
+
+/** Opens the detail page of a favourite school or major (id > 0, title never empty). */
+export function openFavorite(kind: FavoriteKind, id: number, title: string): void {
+  // The school and major detail pages are not part of the app yet; until they are, the
+  // row opens a page that says so.
+  void pushPage(createElement(FavoriteDetailPending, { kind, id, title }), { name: `${kind}-detail` });
+}
