@@ -1,9 +1,62 @@
-import type { UserProvider } from '@/ui_kit/UserProvider';
+// Keeps the examinee profile in step with the backend, and is the one way into the
+// profile editor (signing the user in first when needed).
+import { createElement } from 'react';
+import { errorText } from '@/net/ApiException';
+import { AppApi } from '@/net/AppApi';
+import { isJsonMap } from '@/ui_kit/json';
+import { lazyPage } from '@/ui_kit/lazyPage';
+import { navigatorKey, pushPage } from '@/ui_kit/navigation';
+import { type UserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
+import { applyExamineeInfo } from './profileRecord';
 
-/** Fetches and merges the profile for a signed-in user (placeholder until profile sync lands). */
-export async function syncExamineeInfo(_provider: UserProvider): Promise<void> {}
+const LoginPage = lazyPage(() => import('@/account/LoginPage'));
+const ExamineeInfoPage = lazyPage(() => import('./ExamineeInfoPage'));
 
-/** Opens sign-in when needed, then the profile editor (placeholder). */
-export async function openExamineeInfoWithLogin(): Promise<boolean | undefined> {
-  return undefined;
+/**
+ * Refreshes a signed-in user's profile, then opens the editor (without waiting for it) when
+ * no score is set. Never fails its caller. `isShown` tells whether the page that asked is
+ * still shown; a reply that arrives after it has gone is dropped.
+ */
+export async function syncExamineeInfo(provider: UserProvider, isShown: () => boolean = () => true): Promise<void> {
+  if (!provider.isLoggedIn) return;
+  try {
+    const reply = await AppApi.fetchVolunteerInfo();
+    if (!isShown()) return;
+    const info = reply.info;
+    if (isJsonMap(info)) applyExamineeInfo(provider, info);
+    console.log('[AppInit] 考生信息同步成功');
+  } catch (error) {
+    console.log(`[AppInit] 获取考生信息失败: ${errorText(error)}`);
+  }
+  if (isShown() && !provider.hasScore) void openExamineeInfoWithLogin();
+}
+
+let running: Promise<boolean | undefined> | null = null;
+
+/**
+ * Signs the user in when needed, then opens the profile editor; true when the profile was
+ * saved there. While one editor opened here is on the way or showing, further calls share
+ * its result instead of stacking a second editor.
+ */
+export function openExamineeInfoWithLogin(): Promise<boolean | undefined> {
+  if (running) return running;
+  const run = openOnce().finally(() => {
+    if (running === run) running = null;
+  });
+  running = run;
+  return run;
+}
+
+async function openOnce(): Promise<boolean | undefined> {
+  const provider = userProviderHolder.current;
+  const navigator = navigatorKey.current;
+  if (!provider || !navigator) return undefined;
+  if (!provider.isLoggedIn) {
+    const signedIn = await pushPage<boolean>(createElement(LoginPage), { name: 'login' });
+    if (navigatorKey.current !== navigator) return undefined;
+    // Read again: the user may have signed in some other way while the page was shown.
+    if (signedIn !== true && !provider.isLoggedIn) return undefined;
+  }
+  const saved = await pushPage<boolean>(createElement(ExamineeInfoPage), { name: 'examinee-info' });
+  return saved;
 }

@@ -1,0 +1,57 @@
+// The sign-out button: user/logout, then the session ends locally whatever the answer.
+import { useRef, useState } from 'react';
+import { UserApi } from '@/net/UserApi';
+import { isJsonMap } from '@/ui_kit/json';
+import { useAliveRef } from '@/ui_kit/navigation';
+import type { UserProvider } from '@/ui_kit/UserProvider';
+import { applyUserInfo, clearSession } from './session';
+import './login-page.css';
+
+/**
+ * Signs out. The request goes out while the stored credentials are still in place; once it
+ * has answered or failed the session is cleared, also when the page that asked is gone —
+ * the server may already have ended it.
+ */
+export async function logoutAndReset(provider: UserProvider): Promise<void> {
+  let reply: unknown = null;
+  try {
+    reply = await UserApi.requestLogout();
+  } catch {
+    // A failed sign-out still ends the session here.
+  }
+  clearSession(provider);
+  if (isJsonMap(reply)) {
+    try {
+      applyUserInfo(provider, reply);
+    } catch (error) {
+      console.log(`[UserProvider] 退出登录返回的用户信息无法读取: ${String(error)}`);
+    }
+  }
+}
+
+export function LogoutButton({ provider }: { provider: UserProvider }) {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const alive = useAliveRef();
+  const press = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    await logoutAndReset(provider);
+    busyRef.current = false;
+    if (alive.current) setBusy(false);
+  };
+  return (
+    <button
+      type="button"
+      className="logout-button"
+      disabled={busy}
+      aria-busy={busy}
+      onClick={() => {
+        void press();
+      }}
+    >
+      {busy ? <span className="login-spinner" style={{ borderColor: '#E5393540', borderTopColor: '#E53935' }} aria-label="退出中" /> : '退出登录'}
+    </button>
+  );
+}
