@@ -1,0 +1,2 @@
+export * from './AdViews';
+export * from './advertList';

@@ -1,0 +1,61 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+
+/** Measures the box it fills, so a drawing can be made for the size it was given. */
+export function useBoxSize<T extends HTMLElement>(): [React.RefObject<T>, { width: number; height: number }] {
+  const ref = useRef<T>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((old) => (old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+export interface PainterProps {
+  /** A fixed size; without one the drawing fills its positioned parent. */
+  width?: number;
+  height?: number;
+  className?: string;
+  style?: React.CSSProperties;
+}
+
+/** An SVG drawn for its size: fixed, or the size of the parent it fills. */
+export function PaintSurface({
+  width,
+  height,
+  className,
+  style,
+  overflow,
+  children,
+}: PainterProps & { overflow?: boolean; children: (w: number, h: number) => ReactNode }) {
+  const fixed = width !== undefined && height !== undefined;
+  const [ref, measured] = useBoxSize<HTMLDivElement>();
+  const w = fixed ? width : measured.width;
+  const h = fixed ? height : measured.height;
+  const boxStyle: React.CSSProperties = fixed
+    ? { width, height, position: 'relative', ...style }
+    : { position: 'absolute', inset: 0, ...style };
+  return (
+    <div ref={ref} className={className} style={{ pointerEvents: 'none', ...boxStyle }} aria-hidden="true">
+      {w > 0 && h > 0 ? (
+        <svg
+          width={w}
+          height={h}
+          viewBox={`0 0 ${w} ${h}`}
+          style={{ display: 'block', overflow: overflow ? 'visible' : 'hidden' }}
+        >
+          {children(w, h)}
+        </svg>
+      ) : null}
+    </div>
+  );
+}

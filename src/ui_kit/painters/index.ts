@@ -1,0 +1,3 @@
+export * from './geometry';
+export { PaintSurface, type PainterProps, useBoxSize } from './PaintSurface';
+export * from './Painters';

@@ -1,0 +1,112 @@
+// The summary of the form in use, shown by the 填报 tab.
+import { AppApi } from '@/net/AppApi';
+import { isJsonMap, type JsonMap, readInt, readText } from '@/ui_kit/json';
+import { beginRun, type LoaderSlot } from '@/ui_kit/loaderSlot';
+import type { UserProvider } from '@/ui_kit/UserProvider';
+
+export interface CurrentFormSummary {
+  readonly loading: boolean;
+  readonly id?: number;
+  readonly name?: string;
+  readonly batchName?: string;
+  readonly filled: number;
+  readonly max: number;
+  readonly entries: readonly JsonMap[];
+}
+
+export const EMPTY_CURRENT_FORM: CurrentFormSummary = Object.freeze({
+  loading: false,
+  filled: 0,
+  max: 0,
+  entries: Object.freeze([]) as readonly JsonMap[],
+});
+
+export function markCurrentFormLoading(s: CurrentFormSummary): CurrentFormSummary {
+  return { ...s, loading: true };
+}
+
+export function markCurrentFormLoaded(s: CurrentFormSummary): CurrentFormSummary {
+  return { ...s, loading: false };
+}
+
+function updateTimeOf(form: JsonMap): number {
+  const raw = form.update_time ?? form.updateTime;
+  return readInt(raw) ?? 0;
+}
+
+/** b when it was updated strictly later than a, else a (ties keep the earlier form). */
+export function pickLatestUpdatedForm(a: JsonMap, b: JsonMap): JsonMap {
+  return updateTimeOf(b) > updateTimeOf(a) ? b : a;
+}
+
+function mapsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap).map((m) => ({ ...m })) : [];
+}
+
+/** The first of two keys that is present (not null), read as an integer. */
+function intEither(map: JsonMap, key: string, other: string): number | undefined {
+  const v = map[key] ?? map[other];
+  return v === undefined || v === null ? undefined : readInt(v);
+}
+
+/** The form in use: the one whose id is the profile's volunteerId, else the latest updated. */
+export function chooseCurrentForm(forms: JsonMap[], volunteerId: number | undefined): JsonMap | undefined {
+  if (forms.length === 0) return undefined;
+  if (volunteerId !== undefined && volunteerId !== null) {
+    const match = forms.find((f) => readInt(f.id) === volunteerId);
+    if (match) return match;
+  }
+  return forms.reduce(pickLatestUpdatedForm);
+}
+
+/** The summary built from the chosen list item and its entries reply. */
+export function summaryFromReplies(id: number, form: JsonMap, entriesReply: JsonMap): CurrentFormSummary {
+  const entries = mapsOf(entriesReply.list);
+  const name =
+    readText(form, 'volunteer_name', 'volunteerName') ?? readText(entriesReply, 'volunteerName', 'volunteer_name') ?? '志愿表';
+  const batchName = readText(form, 'batch_name', 'batchName') ?? readText(entriesReply, 'batchName', 'batch_name') ?? '';
+  const filled =
+    intEither(entriesReply, 'volunteerNum', 'volunteer_num') ??
+    intEither(form, 'use_volunteer_num', 'useVolunteerNum') ??
+    entries.length;
+  const max =
+    intEither(entriesReply, 'maxVolunteerNum', 'max_volunteer_num') ??
+    intEither(form, 'max_volunteer_num', 'maxVolunteerNum') ??
+    0;
+  return { loading: false, id, name, batchName, filled, max, entries };
+}
+
+export type CurrentFormApi = Pick<typeof AppApi, 'fetchFormList' | 'fetchFormEntries'>;
+
+/** Loads the summary of the form in use; a failure only ends the loading state. */
+export async function loadCurrentFormSummary(
+  slot: LoaderSlot<CurrentFormSummary>,
+  provider: UserProvider,
+  api: CurrentFormApi = AppApi,
+): Promise<void> {
+  const isCurrent = beginRun(slot);
+  if (!provider.isLoggedIn || !provider.hasScore) {
+    if (slot.isShown()) slot.set(EMPTY_CURRENT_FORM);
+    return;
+  }
+  if (slot.isShown()) slot.set(markCurrentFormLoading(slot.get()));
+  try {
+    const listReply = await api.fetchFormList(1);
+    if (!isCurrent()) return;
+    const rawList = listReply.list;
+    if (rawList !== undefined && rawList !== null && !Array.isArray(rawList)) {
+      throw new TypeError('volunteerFormList: "list" is not a list');
+    }
+    const form = chooseCurrentForm(mapsOf(rawList), provider.volunteerId);
+    const id = form ? readInt(form.id) : undefined;
+    if (!form || id === undefined) {
+      slot.set(EMPTY_CURRENT_FORM);
+      return;
+    }
+    const entriesReply = await api.fetchFormEntries(id);
+    if (!isCurrent()) return;
+    slot.set(summaryFromReplies(id, form, entriesReply));
+  } catch {
+    if (isCurrent()) slot.set(markCurrentFormLoaded(slot.get()));
+  }
+}
