@@ -1,0 +1,738 @@
+// State and operations of the examinee profile editor: list loaders, examinee type,
+// lock flags, high schools, the rank look-up and the save.
+import { ApiException, errorText } from '@/net/ApiException';
+import { AppApi } from '@/net/AppApi';
+import { showConfirmDialog } from '@/ui_kit/dialogs';
+import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { toast } from '@/ui_kit/snackbar';
+import type { UserProvider } from '@/ui_kit/UserProvider';
+import { createVolunteerForm, matchVolunteerForm } from '@/volunteer_filling/formBinding';
+import { fetchExamineeType, fetchExamYears, fetchHighSchoolList, fetchProvinceExamConfigs } from './examineeApi';
+import {
+  applyExamineeInfo,
+  firstAndSecondChoiceOptions,
+  type HighSchool,
+  type KeyValueOption,
+  type ProvinceExamConfig,
+  pickOneOptions,
+  pickThreeOptions,
+  type SubjectOption,
+  toIntOrNull,
+} from './profileRecord';
+
+/** The province whose examinees choose between 普通类 and 单列类. */
+export const SINGLE_COLUMN_PROVINCE = 650000;
+export const MAIN_SUBJECT_MAX = 450;
+export const HIGH_SCHOOL_PAGE_SIZE = 100;
+
+export interface LockFlags {
+  province: boolean;
+  year: boolean;
+  type: boolean;
+  subject: boolean;
+  score: boolean;
+  rank: boolean;
+}
+
+const NO_LOCKS: LockFlags = { province: false, year: false, type: false, subject: false, score: false, rank: false };
+
+export interface EditorState {
+  chosenProvince?: ProvinceExamConfig;
+  chosenYear?: KeyValueOption;
+  scoreText: string;
+  mainSubjectScoreText: string;
+  rankText: string;
+  chosenGender?: number;
+  chosenRole?: number;
+  chosenHighSchool?: HighSchool;
+  chosenEduLevel: number;
+  examineeType: number;
+  singleColumnType: number;
+  rankLoading: boolean;
+  saving: boolean;
+  rankHint?: string;
+  locks: LockFlags;
+  pickOne?: number;
+  firstChoice?: number;
+  secondChoices: number[];
+  pickThree: number[];
+  prefillDone: boolean;
+  pendingProvinceId?: number;
+  pendingYear?: number;
+  pendingSubjects?: string;
+  pendingHighSchoolName?: string;
+  provinces: ProvinceExamConfig[];
+  provincesLoading: boolean;
+  examYears: KeyValueOption[];
+  yearsLoading: boolean;
+  highSchools: HighSchool[];
+  highSchoolsLoading: boolean;
+}
+
+export function initialEditorState(): EditorState {
+  return {
+    scoreText: '',
+    mainSubjectScoreText: '',
+    rankText: '',
+    chosenGender: 1,
+    chosenRole: 2,
+    chosenEduLevel: 1,
+    examineeType: 0,
+    singleColumnType: 2,
+    rankLoading: false,
+    saving: false,
+    locks: { ...NO_LOCKS },
+    secondChoices: [],
+    pickThree: [],
+    prefillDone: false,
+    provinces: [],
+    provincesLoading: false,
+    examYears: [],
+    yearsLoading: false,
+    highSchools: [],
+    highSchoolsLoading: false,
+  };
+}
+
+// --- derived values ----------------------------------------------------------------
+
+export function isMainSubjectMode(s: EditorState): boolean {
+  return s.examineeType === 1 && s.chosenEduLevel === 2;
+}
+
+export function currentScoreText(s: EditorState): string {
+  return (isMainSubjectMode(s) ? s.mainSubjectScoreText : s.scoreText).trim();
+}
+
+function subjectsIncomplete(s: EditorState): boolean {
+  switch (s.chosenProvince?.gradeType) {
+    case 1:
+      return s.pickOne === undefined;
+    case 2:
+      return s.firstChoice === undefined || s.secondChoices.length < 2;
+    case 3:
+      return s.pickThree.length < 3;
+    default:
+      return false;
+  }
+}
+
+export function scoreBlockReason(s: EditorState): string | undefined {
+  if (!s.chosenProvince) return '请先完善高考地区';
+  if (!s.chosenYear) return '请先完善高考年份';
+  if (!isMainSubjectMode(s) && subjectsIncomplete(s)) return '请先完善选科信息';
+  return undefined;
+}
+
+export function isSaveReady(s: EditorState): boolean {
+  if (!s.chosenProvince || !s.chosenYear) return false;
+  if (isMainSubjectMode(s)) {
+    if (s.mainSubjectScoreText.trim() === '') return false;
+  } else if (scoreBlockReason(s) !== undefined || s.scoreText.trim() === '') {
+    return false;
+  }
+  return s.rankText.trim() !== '';
+}
+
+export function subjectIdsText(s: EditorState): string {
+  if (!s.chosenProvince || isMainSubjectMode(s)) return '';
+  switch (s.chosenProvince.gradeType) {
+    case 1:
+      return s.pickOne === undefined ? '' : String(s.pickOne);
+    case 2:
+      return s.firstChoice !== undefined && s.secondChoices.length >= 2 ? [s.firstChoice, ...s.secondChoices].join(',') : '';
+    case 3:
+      return s.pickThree.join(',');
+    default:
+      return '';
+  }
+}
+
+const nameOf = (options: SubjectOption[], id: number | undefined) =>
+  id === undefined ? '' : (options.find((o) => o.id === id)?.name ?? '');
+
+export function classifyText(s: EditorState): string {
+  const p = s.chosenProvince;
+  if (!p) return '';
+  if (p.gradeType === 1) return nameOf(pickOneOptions(p), s.pickOne);
+  if (p.gradeType === 2) return nameOf(firstAndSecondChoiceOptions(p).first, s.firstChoice);
+  return '';
+}
+
+export function optionalText(s: EditorState): string {
+  const p = s.chosenProvince;
+  if (!p) return '';
+  if (p.gradeType === 1) return classifyText(s);
+  let options: SubjectOption[];
+  let ids: number[];
+  if (p.gradeType === 2) {
+    const { first, second } = firstAndSecondChoiceOptions(p);
+    options = [...first, ...second];
+    ids = s.firstChoice === undefined ? [...s.secondChoices] : [s.firstChoice, ...s.secondChoices];
+  } else if (p.gradeType === 3) {
+    options = pickThreeOptions(p);
+    ids = s.pickThree;
+  } else {
+    return '';
+  }
+  return ids
+    .map((id) => nameOf(options, id))
+    .filter((n) => n !== '')
+    .join(',');
+}
+
+/** Digits only, at most `maxLength`, a value above `cap` replaced by the cap. */
+export function sanitizeNumberInput(text: string, maxLength: number, cap?: number): string {
+  const digits = text.replace(/\D/g, '').slice(0, maxLength);
+  if (cap !== undefined && digits !== '' && Number(digits) > cap) return String(cap);
+  return digits;
+}
+
+export function maxScoreOf(s: EditorState): number {
+  return s.chosenProvince?.maxScore ?? 750;
+}
+
+// --- controller --------------------------------------------------------------------
+
+export interface EditorHost {
+  provider: UserProvider;
+  /** False once the page has left the screen. */
+  isShown(): boolean;
+  /** Closes the page with its result. */
+  close(result: boolean): void;
+}
+
+function isPositiveInt(text: string): boolean {
+  return /^\d+$/.test(text) && Number(text) > 0;
+}
+
+/** A positive number typed in a field (the backend takes whole scores, but "600.5" counts). */
+function isPositiveNumber(text: string): boolean {
+  const n = Number(text);
+  return text !== '' && Number.isFinite(n) && n > 0;
+}
+
+export class ExamineeInfoController {
+  readonly state: EditorState = initialEditorState();
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  /** Raised by every score or mode change, so only the current rank look-up applies. */
+  private rankRequest = 0;
+
+  constructor(private readonly host: EditorHost) {}
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = () => this.version;
+
+  /** One state change: mutate, then redraw once. */
+  update(change: (s: EditorState) => void): void {
+    change(this.state);
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private get shown(): boolean {
+    return this.host.isShown();
+  }
+
+  start(): void {
+    void this.loadExamProvinces();
+    void this.loadExamYears();
+    this.prefillOnce();
+  }
+
+  private prefillOnce(): void {
+    if (this.state.prefillDone) return;
+    this.state.prefillDone = true;
+    const p = this.host.provider;
+    if (!p.isLoggedIn || p.score === undefined || p.score === null || p.score === 0) return;
+    this.prefillFromProfile();
+    if (p.provinceId !== undefined && p.provinceId !== null) void this.applyProvinceLockStatus(p.provinceId);
+  }
+
+  prefillFromProfile(): void {
+    const p = this.host.provider;
+    let provinceToLoad: number | undefined;
+    this.update((s) => {
+      s.chosenGender = p.gender ?? 1;
+      s.chosenRole = p.role ?? 2;
+      if (p.score !== undefined && p.score > 0) s.scoreText = String(p.score);
+      if (p.ranks !== undefined && p.ranks > 0) s.rankText = String(p.ranks);
+      const main = toIntOrNull(p.mainSubjectScore ?? null);
+      if (main !== null && main > 0) s.mainSubjectScoreText = String(main);
+      const level = toIntOrNull(p.eduLevelV2 ?? null);
+      if (level === 1 || level === 2) s.chosenEduLevel = level;
+      if (p.isSingleColumn === 1 || p.isSingleColumn === 2) s.singleColumnType = p.isSingleColumn;
+      s.pendingSubjects = p.subject;
+      s.pendingHighSchoolName = p.highSchool;
+      if (p.provinceId !== undefined && p.provinceId !== null) {
+        if (s.provinces.length > 0) {
+          s.chosenProvince = s.provinces.find((c) => c.provinceId === p.provinceId);
+          if (s.chosenProvince) {
+            applyPendingSubjects(s);
+            provinceToLoad = s.chosenProvince.provinceId;
+          }
+        } else {
+          s.pendingProvinceId = p.provinceId;
+        }
+      }
+      if (p.years !== undefined && p.years !== null) {
+        if (s.examYears.length > 0) s.chosenYear = s.examYears.find((y) => y.key === p.years);
+        else s.pendingYear = p.years;
+      }
+    });
+    if (provinceToLoad !== undefined) void this.loadHighSchools(provinceToLoad);
+    void this.loadExamineeType();
+  }
+
+  async loadExamProvinces(): Promise<void> {
+    this.update((s) => {
+      s.provincesLoading = true;
+    });
+    try {
+      const list = await fetchProvinceExamConfigs();
+      if (!this.shown) return;
+      let provinceToLoad: number | undefined;
+      this.update((s) => {
+        s.provinces = list;
+        s.provincesLoading = false;
+        if (s.pendingProvinceId !== undefined) {
+          const id = s.pendingProvinceId;
+          s.pendingProvinceId = undefined;
+          s.chosenProvince = list.find((c) => c.provinceId === id);
+          if (s.chosenProvince) {
+            applyPendingSubjects(s);
+            provinceToLoad = s.chosenProvince.provinceId;
+          }
+        }
+      });
+      if (provinceToLoad !== undefined) void this.loadHighSchools(provinceToLoad);
+      void this.loadExamineeType();
+    } catch (e) {
+      if (!this.shown) return;
+      this.update((s) => {
+        s.provincesLoading = false;
+      });
+      toast(`获取省份列表失败：${errorText(e)}`);
+    }
+  }
+
+  async loadExamYears(): Promise<void> {
+    this.update((s) => {
+      s.yearsLoading = true;
+    });
+    try {
+      const list = await fetchExamYears();
+      if (!this.shown) return;
+      this.update((s) => {
+        s.examYears = list;
+        s.yearsLoading = false;
+        if (s.pendingYear !== undefined) {
+          const year = s.pendingYear;
+          s.pendingYear = undefined;
+          s.chosenYear = list.find((y) => y.key === year);
+        }
+      });
+      void this.loadExamineeType();
+    } catch (e) {
+      if (!this.shown) return;
+      this.update((s) => {
+        s.yearsLoading = false;
+      });
+      toast(`获取年份列表失败：${errorText(e)}`);
+    }
+  }
+
+  async loadExamineeType(): Promise<void> {
+    const province = this.state.chosenProvince;
+    const year = this.state.chosenYear;
+    if (!province || !year) return;
+    const stillChosen = () =>
+      this.state.chosenProvince?.provinceId === province.provinceId && this.state.chosenYear?.key === year.key;
+    try {
+      const type = await fetchExamineeType(province.provinceId, year.key);
+      if (!this.shown || !stillChosen()) return;
+      const modeBefore = isMainSubjectMode(this.state);
+      this.update((s) => {
+        s.examineeType = type;
+        if (type === 0) {
+          s.chosenEduLevel = 1;
+          s.mainSubjectScoreText = '';
+        }
+      });
+      if (modeBefore !== isMainSubjectMode(this.state)) this.dropRankLookup();
+    } catch {
+      if (!this.shown || !stillChosen()) return;
+      this.update((s) => {
+        s.examineeType = 0;
+      });
+    }
+  }
+
+  async applyProvinceLockStatus(provinceId: number): Promise<void> {
+    try {
+      const reply = await AppApi.fetchProvinceLockStatus(provinceId);
+      const locked = reply.locked;
+      if (locked === undefined || locked === null) return;
+      if (!isJsonMap(locked)) return;
+      if (!this.shown) return;
+      this.update((s) => {
+        s.locks = {
+          province: locked.province === true,
+          year: locked.year === true,
+          type: locked.type === true,
+          subject: locked.subject === true,
+          score: locked.score === true,
+          rank: locked.rank === true,
+        };
+      });
+    } catch {
+      // No locks when the status cannot be read.
+    }
+  }
+
+  async loadHighSchools(provinceId: number): Promise<void> {
+    this.update((s) => {
+      s.highSchoolsLoading = true;
+    });
+    try {
+      const list = await fetchHighSchoolList(provinceId, HIGH_SCHOOL_PAGE_SIZE);
+      if (!this.shown || this.state.chosenProvince?.provinceId !== provinceId) return;
+      this.update((s) => {
+        s.highSchools = list;
+        s.highSchoolsLoading = false;
+        if (s.pendingHighSchoolName) {
+          const name = s.pendingHighSchoolName;
+          s.chosenHighSchool = list.find((h) => h.schoolName === name);
+          s.pendingHighSchoolName = undefined;
+        }
+      });
+    } catch {
+      if (!this.shown) return;
+      this.update((s) => {
+        s.highSchoolsLoading = false;
+      });
+    }
+  }
+
+  // --- pickers and options -----------------------------------------------------------
+
+  chooseYear(year: KeyValueOption): void {
+    const previous = this.state.chosenYear?.key;
+    this.update((s) => {
+      s.chosenYear = year;
+    });
+    if (year.key !== previous) void this.loadExamineeType();
+  }
+
+  chooseProvince(province: ProvinceExamConfig): void {
+    const previous = this.state.chosenProvince?.provinceId;
+    if (province.provinceId === previous) {
+      this.update((s) => {
+        s.chosenProvince = province;
+      });
+      return;
+    }
+    this.dropRankLookup();
+    this.update((s) => {
+      s.chosenProvince = province;
+      s.chosenEduLevel = 1;
+      s.examineeType = 0;
+      s.singleColumnType = 2;
+      s.pickOne = undefined;
+      s.firstChoice = undefined;
+      s.secondChoices = [];
+      s.pickThree = [];
+      s.scoreText = '';
+      s.mainSubjectScoreText = '';
+      s.rankText = '';
+      s.rankHint = undefined;
+      s.rankLoading = false;
+      s.chosenHighSchool = undefined;
+      s.highSchools = [];
+    });
+    void this.loadHighSchools(province.provinceId);
+    void this.loadExamineeType();
+  }
+
+  chooseEduLevel(level: number): void {
+    if (this.state.locks.type) return;
+    this.dropRankLookup();
+    this.update((s) => {
+      s.chosenEduLevel = level;
+      s.rankText = '';
+      s.rankHint = undefined;
+      s.rankLoading = false;
+    });
+  }
+
+  chooseSingleColumnType(type: number): void {
+    if (this.state.locks.type) return;
+    this.update((s) => {
+      s.singleColumnType = type;
+    });
+  }
+
+  chooseGender(gender: number): void {
+    this.update((s) => {
+      s.chosenGender = gender;
+    });
+  }
+
+  chooseRole(role: number): void {
+    this.update((s) => {
+      s.chosenRole = role;
+    });
+  }
+
+  chooseHighSchool(school: HighSchool): void {
+    this.update((s) => {
+      s.chosenHighSchool = school;
+    });
+  }
+
+  /** A single-choice chip tap (mode 1 and the first choice of mode 2). */
+  pickSingle(field: 'pickOne' | 'firstChoice', id: number): void {
+    if (this.state.locks.subject) return;
+    this.update((s) => {
+      s[field] = id;
+    });
+  }
+
+  /** A multiple-choice chip tap: removes a chosen id, appends another up to `max`. */
+  toggleMulti(field: 'secondChoices' | 'pickThree', id: number, max: number): void {
+    if (this.state.locks.subject) return;
+    const chosen = this.state[field];
+    if (chosen.includes(id)) {
+      this.update((s) => {
+        s[field] = chosen.filter((c) => c !== id);
+      });
+      return;
+    }
+    if (chosen.length >= max) {
+      toast(`最高可选择 ${max} 科`);
+      return;
+    }
+    this.update((s) => {
+      s[field] = [...chosen, id];
+    });
+  }
+
+  // --- score and rank ------------------------------------------------------------------
+
+  /** Forgets any running look-up: its reply belongs to a score that is no longer typed. */
+  private dropRankLookup(): void {
+    this.rankRequest++;
+    if (this.state.rankLoading) {
+      this.update((s) => {
+        s.rankLoading = false;
+      });
+    }
+  }
+
+  onScoreChanged(text: string, mainSubject: boolean): void {
+    this.rankRequest++;
+    this.update((s) => {
+      if (mainSubject) s.mainSubjectScoreText = text;
+      else s.scoreText = text;
+      s.rankHint = undefined;
+      s.rankLoading = false;
+    });
+    const value = toIntOrNull(text);
+    if (text.length >= 3 && value !== null && value > 0) void this.lookupProvinceRank(value, mainSubject);
+  }
+
+  onRankChanged(text: string): void {
+    this.update((s) => {
+      s.rankText = text;
+    });
+  }
+
+  async lookupProvinceRank(score: number, mainSubject: boolean): Promise<void> {
+    const s0 = this.state;
+    if (!s0.chosenProvince || !s0.chosenYear) return;
+    const serial = ++this.rankRequest;
+    const yearKey = s0.chosenYear.key;
+    this.update((s) => {
+      s.rankLoading = true;
+    });
+    const body = {
+      score,
+      province_id: s0.chosenProvince.provinceId,
+      classify: classifyText(s0),
+      optional: optionalText(s0),
+      years: yearKey,
+      edu_level: s0.chosenEduLevel,
+      edu_level_v2: s0.chosenEduLevel,
+      is_main_score: mainSubject ? 1 : 0,
+    };
+    try {
+      const reply = await AppApi.fetchProvinceRanks(body);
+      if (!this.shown || serial !== this.rankRequest) return;
+      const ranks = reply.ranks;
+      const noRank = ranks === undefined || ranks === null || textOf(ranks) === '0';
+      const range = reply.rangeRanks;
+      const rangeText = range === undefined || range === null ? '' : textOf(range);
+      const years = reply.years === undefined || reply.years === null ? String(yearKey) : textOf(reply.years);
+      this.update((s) => {
+        s.rankLoading = false;
+        s.rankText = noRank ? '' : textOf(ranks);
+        s.rankHint = rangeText === '' ? undefined : `分数对应${years}年排名区间为${rangeText}名，可手动输入`;
+      });
+      if (noRank) toast('请手动输入位次');
+    } catch {
+      if (!this.shown || serial !== this.rankRequest) return;
+      this.update((s) => {
+        s.rankLoading = false;
+        s.rankHint = undefined;
+      });
+      toast('请手动输入位次');
+    }
+  }
+
+  // --- save ----------------------------------------------------------------------------
+
+  /** The first validation failure's message, or undefined when the form can be saved. */
+  validationMessage(): string | undefined {
+    const s = this.state;
+    if (!s.chosenProvince) return '请选择高考地区';
+    if (!s.chosenYear) return '请选择高考年份';
+    if (isMainSubjectMode(s)) {
+      if (!isPositiveNumber(s.mainSubjectScoreText.trim())) return '请输入正确的语数外总分';
+    } else {
+      if (!isPositiveNumber(s.scoreText.trim())) return '请输入正确的高考分数';
+      switch (s.chosenProvince.gradeType) {
+        case 1:
+          if (s.pickOne === undefined) return '请选择选科类别';
+          break;
+        case 2:
+          if (s.firstChoice === undefined) return '请选择首选科目';
+          if (s.secondChoices.length < 2) return '请选择2科再选科目';
+          break;
+        case 3:
+          if (s.pickThree.length < 3) return '请选择3科选考科目';
+          break;
+      }
+    }
+    if (!isPositiveInt(s.rankText.trim())) return '请输入我的位次';
+    return undefined;
+  }
+
+  saveBody(): JsonMap {
+    const s = this.state;
+    const province = s.chosenProvince as ProvinceExamConfig;
+    const main = isMainSubjectMode(s);
+    const rank = s.rankText.trim();
+    const body: JsonMap = {
+      province_id: String(province.provinceId),
+      years: s.chosenYear?.key,
+      subject: subjectIdsText(s) || '0',
+      score: main ? s.mainSubjectScoreText.trim() : s.scoreText.trim(),
+      ranks: rank === '' ? '0' : rank,
+      type: '1',
+      grade_type: String(province.gradeType),
+      main_subject_score_ranks: main ? (toIntOrNull(rank) ?? 0) : 0,
+      main_subject_score: main ? (toIntOrNull(s.mainSubjectScoreText.trim()) ?? 0) : 0,
+      is_single_column: province.provinceId === SINGLE_COLUMN_PROVINCE ? s.singleColumnType : 2,
+      edu_level: s.chosenEduLevel,
+      edu_level_v2: String(s.chosenEduLevel),
+    };
+    if (s.chosenRole !== undefined) body.role = s.chosenRole;
+    if (s.chosenGender !== undefined) body.gender = s.chosenGender;
+    if (s.chosenHighSchool) body.high_school = s.chosenHighSchool.schoolName;
+    return body;
+  }
+
+  async saveExamineeInfo(): Promise<void> {
+    if (this.state.saving) return;
+    const invalid = this.validationMessage();
+    if (invalid) {
+      toast(invalid);
+      return;
+    }
+    const province = this.state.chosenProvince as ProvinceExamConfig;
+    this.update((s) => {
+      s.saving = true;
+    });
+    try {
+      let lockReply: JsonMap | undefined;
+      try {
+        lockReply = await AppApi.fetchProvinceLockStatus(province.provinceId);
+      } catch {
+        // The save goes on without a confirmation.
+      }
+      if (lockReply?.isLocked === true && this.shown) {
+        const ok = await showConfirmDialog('部分信息设置后将被锁定，不允许修改，请核对准确后保存', '提示', {
+          confirmText: '确认保存',
+          cancelText: '取消',
+        });
+        if (ok !== true) return;
+      }
+      try {
+        await AppApi.updateUserExamInfo(this.saveBody());
+        if (this.shown) await this.refreshAfterSave();
+        if (this.shown) {
+          toast('信息保存成功');
+          this.host.close(true);
+        }
+      } catch (e) {
+        if (this.shown) toast(e instanceof ApiException ? e.message : `保存失败：${errorText(e)}`);
+      }
+    } finally {
+      if (this.shown) {
+        this.update((s) => {
+          s.saving = false;
+        });
+      }
+    }
+  }
+
+  /** Binds a form to the saved batch and merges the fresh profile; never fails the save. */
+  private async refreshAfterSave(): Promise<void> {
+    try {
+      const first = await AppApi.fetchVolunteerInfo();
+      const info = first.info;
+      if (!isJsonMap(info)) return;
+      const batchText = info.batchType === undefined || info.batchType === null ? '' : textOf(info.batchType);
+      const batch = toIntOrNull(batchText);
+      if (batch !== null && batch > 0 && (await matchVolunteerForm(batch, 0)) === 0) {
+        const level = info.eduLevelV2 === undefined || info.eduLevelV2 === null ? '' : textOf(info.eduLevelV2);
+        await createVolunteerForm(batchText, level);
+      }
+      if (!this.shown) return;
+      const again = await AppApi.fetchVolunteerInfo();
+      if (isJsonMap(again.info) && this.shown) applyExamineeInfo(this.host.provider, again.info);
+    } catch (e) {
+      console.log(`[ExamineeInfoPage] 保存后刷新考生信息失败: ${errorText(e)}`);
+    }
+  }
+}
+
+/** Copies the profile's subject ids into the chips of the chosen province's mode. */
+export function applyPendingSubjects(s: EditorState): void {
+  const pending = s.pendingSubjects;
+  if (!s.chosenProvince || !pending || pending === '0') return;
+  const ids = pending
+    .split(',')
+    .map((piece) => toIntOrNull(piece.trim()))
+    .filter((n): n is number => n !== null);
+  switch (s.chosenProvince.gradeType) {
+    case 1:
+      s.pickOne = ids[0];
+      break;
+    case 2:
+      if (ids.length > 0) {
+        s.firstChoice = ids[0];
+        s.secondChoices = ids.length >= 2 ? ids.slice(1) : [];
+      }
+      break;
+    case 3:
+      s.pickThree = ids;
+      break;
+  }
+  s.pendingSubjects = undefined;
+}
