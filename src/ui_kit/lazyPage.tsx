@@ -1,8 +1,8 @@
-import { type ComponentType, type JSX, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { LoadingSpinner } from './PageScaffold';
 
 /** A page component loaded on first use, with a spinner while its chunk loads. */
-export function lazyPage<P extends JSX.IntrinsicAttributes>(
+export function lazyPage<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): ComponentType<P> {
   const Lazy = lazy(load) as unknown as ComponentType<P>;
