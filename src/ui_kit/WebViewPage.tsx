@@ -1,0 +1,258 @@
+// One web page inside the app: a link or HTML text in a frame under the page's own title
+// bar. Back first walks the page's own history. Navigations the page can see pass
+// decideWebNavigation; frames it cannot see into offer "open in browser" instead.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { launchExternalUrl } from '@/native/externalLink';
+import { useBackInterceptor, useRoute } from './navigation';
+import { AppBackButton } from './PageScaffold';
+import { toast } from './snackbar';
+import {
+  buildHtmlDocument,
+  NAVIGATE_CHANNEL,
+  readBridgeMessage,
+  SCHEME_BRIDGE_CHANNEL,
+  schemeBridgeScript,
+} from './webBridgeScript';
+import { decideWebNavigation, isExternalScheme, linkSummary, onSchemeBridgeMessage, parseLink } from './webNavigation';
+import './webview.css';
+
+export interface WebViewPageProps {
+  /** Shown in the top bar. */
+  title: string;
+  /** The link to load. */
+  url?: string;
+  /** HTML text to show instead of a link, resolved against `baseUrl`. */
+  html?: string;
+  baseUrl?: string;
+  /** Further script channels of the page (name → handler of each posted text). */
+  channels?: Record<string, (message: string) => void>;
+}
+
+type Entry = { id: number; kind: 'url'; url: string } | { id: number; kind: 'html'; html: string; baseUrl?: string };
+
+let nextEntryId = 1;
+
+/** Links a frame may load directly; other schemes go through the navigation decision. */
+const LOADABLE_SCHEMES = new Set(['http', 'https', 'about']);
+
+/** Remote sites: their own origin, popups and forms, but no navigating the app itself. */
+const URL_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+function firstEntry({ url, html, baseUrl }: WebViewPageProps): Entry | null {
+  if (html !== undefined) return { id: nextEntryId++, kind: 'html', html, baseUrl };
+  const parsed = url ? parseLink(url) : null;
+  // A link without a scheme, or one that does not parse, is not loaded.
+  if (!parsed) return null;
+  const scheme = parsed.protocol.replace(/:$/, '').toLowerCase();
+  if (!LOADABLE_SCHEMES.has(scheme)) return null;
+  return { id: nextEntryId++, kind: 'url', url: parsed.toString() };
+}
+
+export default function WebViewPage(props: WebViewPageProps) {
+  const { title } = props;
+  const route = useRoute();
+  const [entries, setEntries] = useState<Entry[]>(() => {
+    const entry = firstEntry(props);
+    return entry ? [entry] : [];
+  });
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  const [progress, setProgress] = useState(0);
+  const [observable, setObservable] = useState<boolean | null>(null);
+  const [frameTitle, setFrameTitle] = useState('');
+  const currentUrl = useRef(props.url ?? '');
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const alive = useRef(true);
+  const channelsRef = useRef(props.channels);
+  channelsRef.current = props.channels;
+  const channelNames = useMemo(() => Object.keys(props.channels ?? {}), [props.channels]);
+  const top = entries[entries.length - 1] ?? null;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // A link of another application's scheme given as the page's own link: hand it over.
+  useEffect(() => {
+    if (props.html !== undefined || !props.url) return;
+    const parsed = parseLink(props.url);
+    if (!parsed) {
+      console.log(`WebViewPage [load] 无法解析链接: ${linkSummary(props.url)}`);
+      return;
+    }
+    const scheme = parsed.protocol.replace(/:$/, '').toLowerCase();
+    if (!LOADABLE_SCHEMES.has(scheme) && isExternalScheme(scheme)) {
+      void decideWebNavigation({ url: props.url }, { currentUrl: '', loadWithReferer: () => {} });
+    } else if (!LOADABLE_SCHEMES.has(scheme)) {
+      console.log(`WebViewPage [blocked] scheme=${scheme}`);
+    }
+  }, [props.html, props.url]);
+
+  // Frames report no progress: creep towards 90 % until the load event.
+  useEffect(() => {
+    if (!top) return;
+    setProgress(0.1);
+    setObservable(null);
+    const timer = setInterval(() => setProgress((p) => (p < 1 ? p + (0.9 - p) * 0.15 : p)), 200);
+    return () => clearInterval(timer);
+  }, [top]);
+
+  const pushEntry = useCallback((url: string) => {
+    if (!alive.current) return;
+    currentUrl.current = url;
+    setEntries((list) => [...list, { id: nextEntryId++, kind: 'url', url }]);
+  }, []);
+
+  const navigateTo = useCallback(
+    async (url: string) => {
+      const decision = await decideWebNavigation(
+        { url },
+        {
+          currentUrl: currentUrl.current,
+          // A browser frame cannot send its own Referer header; the link loads without it.
+          loadWithReferer: (target) => pushEntry(target),
+        },
+      );
+      if (decision === 'navigate' && alive.current) pushEntry(url);
+    },
+    [pushEntry],
+  );
+
+  const handleWebBack = useCallback(() => {
+    if (!alive.current || route?.isAlive() === false) return;
+    const list = entriesRef.current;
+    if (list.length > 1) {
+      const previous = list[list.length - 2]!;
+      if (previous.kind === 'url') currentUrl.current = previous.url;
+      setEntries(list.slice(0, -1));
+    } else {
+      route?.pop();
+    }
+  }, [route]);
+
+  // The system back action never closes the page directly.
+  useBackInterceptor(() => {
+    handleWebBack();
+    return true;
+  });
+
+  // Script channels and navigation requests, only from this page's own frame.
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!frame || event.source === null || event.source !== frame.contentWindow) return;
+      const message = readBridgeMessage(event.data);
+      if (!message) return;
+      if (message.channel === NAVIGATE_CHANNEL) void navigateTo(message.message);
+      else if (message.channel === SCHEME_BRIDGE_CHANNEL) onSchemeBridgeMessage(message.message);
+      else channelsRef.current?.[message.channel]?.(message.message);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [navigateTo]);
+
+  const onFrameLoad = () => {
+    setProgress(1);
+    const frame = frameRef.current;
+    if (!frame || !top || top.kind !== 'url') {
+      setObservable(true);
+      return;
+    }
+    let doc: Document | null = null;
+    try {
+      doc = frame.contentDocument;
+    } catch {
+      doc = null;
+    }
+    // Cross-origin pages, and the error page of a site that refuses framing, are closed to us.
+    if (!doc || !frame.contentWindow) {
+      setObservable(false);
+      return;
+    }
+    setObservable(true);
+    try {
+      const href = frame.contentWindow.location.href;
+      if (href && href !== 'about:blank') currentUrl.current = href;
+      setFrameTitle(doc.title ?? '');
+      const script = doc.createElement('script');
+      script.textContent = schemeBridgeScript(channelNames);
+      (doc.head ?? doc.documentElement).appendChild(script);
+    } catch (error) {
+      console.log(`WebViewPage [load] 无法注入脚本: ${String(error)}`);
+    }
+  };
+
+  const openInBrowser = async () => {
+    try {
+      const opened = await launchExternalUrl(currentUrl.current);
+      if (!opened && alive.current) toast('无法打开浏览器，请稍后重试');
+    } catch {
+      if (alive.current) toast('无法打开浏览器，请稍后重试');
+    }
+  };
+
+  const shownTitle = title || frameTitle;
+
+  return (
+    <div className="webview-page">
+      <header className="webview-bar">
+        <div className="webview-bar-row">
+          <div className="webview-bar-leading">
+            <AppBackButton color="#064532" onPressed={handleWebBack} />
+          </div>
+          <div className="webview-bar-title" role="heading" aria-level={1}>
+            {shownTitle}
+          </div>
+        </div>
+        {top && progress < 1 && (
+          <div className="webview-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+            <div className="webview-progress-bar" style={{ width: `${progress * 100}%` }} />
+          </div>
+        )}
+      </header>
+      {observable === false && top?.kind === 'url' && (
+        <div className="webview-fallback">
+          <span>页面无法正常显示？</span>
+          <button
+            type="button"
+            className="webview-fallback-button"
+            onClick={() => {
+              void openInBrowser();
+            }}
+          >
+            在浏览器中打开
+          </button>
+        </div>
+      )}
+      <main className="webview-body">
+        {top?.kind === 'html' && (
+          <iframe
+            key={top.id}
+            ref={frameRef}
+            className="webview-frame"
+            title={shownTitle || 'web'}
+            sandbox="allow-scripts"
+            srcDoc={buildHtmlDocument(top.html, top.baseUrl, channelNames)}
+            onLoad={onFrameLoad}
+          />
+        )}
+        {top?.kind === 'url' && (
+          <iframe
+            key={top.id}
+            ref={frameRef}
+            className="webview-frame"
+            title={shownTitle || 'web'}
+            sandbox={URL_FRAME_SANDBOX}
+            src={top.url}
+            onLoad={onFrameLoad}
+          />
+        )}
+      </main>
+    </div>
+  );
+}
+
+export { WebViewPage };
