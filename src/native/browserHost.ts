@@ -148,6 +148,29 @@ export class BrowserHost implements HostEndpoint {
     };
     this.handleMethod('wrenk/toolWidgets', widgets);
     this.handleMethod('wrenk/gaokaoCountdownWidget', widgets);
+    // No advert SDK here: the slots are only recorded, so tests can read where they are.
+    this.handleMethod('wrenk/adSlots', (method, args) => {
+      const map = args && typeof args === 'object' ? (args as Record<string, unknown>) : {};
+      const slotId = typeof map.slotId === 'string' ? map.slotId : '';
+      if (method === 'placeSlot' && slotId) this.adSlots.set(slotId, map);
+      else if (method === 'removeSlot') this.adSlots.delete(slotId);
+      else return undefined;
+      return { result: null };
+    });
+  }
+
+  /** The advert slots the app has reported, by slot id (latest placement). */
+  readonly adSlots = new Map<string, Record<string, unknown>>();
+
+  /** Tests: the host's advert events, e.g. ('bottom', 'onBannerAdLoaded'), ('home', 'onLoaded'). */
+  simulateAdvertEvent(place: 'bottom' | 'home', method: string): void {
+    this.sendMethodToApp(place === 'bottom' ? 'wrenk/bannerAdEvent' : 'wrenk/homeBannerAdEvent', method);
+  }
+
+  /** Tests: a new configuration with another advert list (raises the app's configVersion). */
+  sendConfigWithAdverts(advertListJson: string): void {
+    const channel = `${settings.typedChannelPrefix}quindle.NativeFlutterApi.onNativeConfigReady`;
+    this.sendTypedToApp(channel, [nativeConfigRecord({ ...browserHostConfigValues(), advertListJson })]);
   }
 
   post(message: WireMessage): void {

@@ -1,0 +1,35 @@
+// Recommendation totals of a form and batch. The stand-in has no recommendation engine: the
+// counts are stable numbers derived from the examinee's score and the batch.
+import { HandlerError } from '../context.js';
+import { ownForm } from './forms.js';
+
+function toInt(value) {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return undefined;
+}
+
+/** Tier counts for a score and batch: more schools within reach for higher scores. */
+export function simulateStat(score, batchType, filtered) {
+  const base = Math.max(0, Math.min(750, score || 0));
+  const scale = filtered ? 0.4 : 1;
+  const impulseTotal = Math.round((40 + (base % 37) + batchType * 3) * scale);
+  const safeTotal = Math.round((90 + (base % 53) + batchType * 5) * scale);
+  const bottomTotal = Math.round((120 + (base % 71) + batchType * 7) * scale);
+  return { scoreAllTotal: impulseTotal + safeTotal + bottomTotal, impulseTotal, safeTotal, bottomTotal };
+}
+
+export const handlers = {
+  'pick/simulateTotal': (ctx) => {
+    const user = ctx.requireUser();
+    const volunteerId = toInt(ctx.params.volunteer_id);
+    const batchType = toInt(ctx.params.batch_type);
+    if (volunteerId === undefined || batchType === undefined) throw new HandlerError(500, '参数错误');
+    ownForm(ctx.store, user, volunteerId);
+    const score = toInt(user.profile?.score) ?? toInt(user.score) ?? 0;
+    const filter = ctx.params.filter;
+    const filtered = filter !== null && typeof filter === 'object' && Object.keys(filter).length > 0;
+    const stat = simulateStat(score, batchType, filtered);
+    return ctx.params.is_stat === 1 || ctx.params.is_stat === '1' ? { stat } : { ...stat };
+  },
+};
