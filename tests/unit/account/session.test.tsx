@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { logoutAndReset, LogoutButton } from '@/account/LogoutButton';
+import { applyUserInfo, clearSession } from '@/account/session';
+import { ApiException } from '@/net/ApiException';
+import { UserApi } from '@/net/UserApi';
+import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
+import { LoginType, loginTypeFromCode } from '@/ui_kit/enums';
+import { UserProvider } from '@/ui_kit/UserProvider';
+
+const stored = () => [PreferencesStore.readText(PrefKeys.userUid), PreferencesStore.readText(PrefKeys.userToken)];
+
+/** A provider signed in as user 7, with stored credentials and a little profile. */
+async function signedInProvider(): Promise<UserProvider> {
+  const provider = new UserProvider();
+  applyUserInfo(provider, { id: 7, token: 'tok-7', mobile: '13800000001', nickname: '甲', userType: 1 });
+  provider.score = 600;
+  provider.provinceName = '北京';
+  await Promise.resolve();
+  return provider;
+}
+
+function snapshot(p: UserProvider) {
+  const { userId, token, mobile, nickname, avatar, studentId, loginType, isLoggedIn } = p;
+  return { userId, token, mobile, nickname, avatar, studentId, loginType, isLoggedIn, version: p.getVersion() };
+}
+
+beforeEach(async () => {
+  await PreferencesStore.init();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('loginTypeFromCode', () => {
+  it.each([
+    [-1, LoginType.guest],
+    [1, LoginType.mobile],
+    [2, LoginType.wechat],
+    [3, LoginType.qq],
+    [4, LoginType.apple],
+    [5, LoginType.smsCode],
+    [6, LoginType.wechatMini],
+    [7, LoginType.douyinMini],
+    [8, LoginType.huawei],
+    [0, LoginType.guest],
+    [9, LoginType.guest],
+    [null, LoginType.guest],
+    [undefined, LoginType.guest],
+  ])('code %s reads as %s', (code, type) => {
+    expect(loginTypeFromCode(code)).toBe(type);
+  });
+});
+
+describe('applyUserInfo', () => {
+  it('signs in a record with a number id and stores the id as text and the token', async () => {
+    const provider = new UserProvider();
+    const listener = vi.fn();
+    provider.addListener(listener);
+    applyUserInfo(provider, { id: 123, token: 'abc', userType: 2, studentId: 42, nickname: '小王', mobile: null });
+    expect(provider).toMatchObject({
+      userId: '123',
+      token: 'abc',
+      loginType: LoginType.wechat,
+      isLoggedIn: true,
+      studentId: '42',
+      nickname: '小王',
+    });
+    expect(provider.mobile).toBeUndefined();
+    expect(listener).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(stored()).toEqual(['123', 'abc']);
+    expect(localStorage.getItem(`prefs.${PrefKeys.userUid}`)).toBe('"123"');
+  });
+
+  it.each([
+    ['a guest type', { id: 5, token: 't', userType: -1 }],
+    ['an unknown type', { id: 5, token: 't', userType: 9 }],
+    ['no type', { id: 5, token: 't' }],
+    ['an empty token', { id: 5, token: '', userType: 2 }],
+    ['no id', { token: 't', userType: 2 }],
+    ['a null id', { id: null, token: 't', userType: 3 }],
+  ])('with %s ends signed out and keeps the stored entries', async (_name, record) => {
+    const provider = await signedInProvider();
+    applyUserInfo(provider, record);
+    expect(provider.isLoggedIn).toBe(false);
+    await Promise.resolve();
+    expect(stored()).toEqual(['7', 'tok-7']);
+  });
+
+  it.each([
+    ['token', 5],
+    ['token', true],
+    ['mobile', 13800000001],
+    ['nickname', { first: '王' }],
+    ['avatar', ['x']],
+    ['userType', '2'],
+    ['userType', 2.5],
+  ])('a %s of %j throws and changes nothing', async (key, value) => {
+    const provider = await signedInProvider();
+    const listener = vi.fn();
+    provider.addListener(listener);
+    const before = snapshot(provider);
+    const record = { id: 99, token: 'new', mobile: '13900000000', nickname: '乙', avatar: 'a.png', studentId: 1, userType: 3, [key]: value };
+    expect(() => applyUserInfo(provider, record)).toThrow(TypeError);
+    expect(snapshot(provider)).toEqual(before);
+    expect(listener).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(stored()).toEqual(['7', 'tok-7']);
+  });
+});
+
+describe('clearSession', () => {
+  it('leaves a guest with an empty profile, removes the stored entries and notifies twice', async () => {
+    const provider = await signedInProvider();
+    const listener = vi.fn();
+    provider.addListener(listener);
+    clearSession(provider);
+    expect(provider).toMatchObject({ isLoggedIn: false, loginType: LoginType.guest, hasScore: false });
+    expect([provider.userId, provider.token, provider.nickname, provider.score, provider.provinceName]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(listener).toHaveBeenCalledTimes(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stored()).toEqual(['', '']);
+    expect(localStorage.getItem(`prefs.${PrefKeys.userToken}`)).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it.each([
+    ['answers with no data', () => Promise.resolve(null)],
+    ['fails with an ApiException', () => Promise.reject(new ApiException(500, 'boom'))],
+    ['fails otherwise', () => Promise.reject(new Error('offline'))],
+    ['answers with a guest record', () => Promise.resolve({ id: '', token: '', userType: -1 })],
+    ['answers with a malformed record', () => Promise.resolve({ token: 12 })],
+  ])('ends the session when user/logout %s, sending the credentials first', async (_name, answer) => {
+    const provider = await signedInProvider();
+    let credentialsAtCall: string[] = [];
+    vi.spyOn(UserApi, 'requestLogout').mockImplementation(() => {
+      credentialsAtCall = stored();
+      return answer() as Promise<unknown>;
+    });
+    await logoutAndReset(provider);
+    expect(credentialsAtCall).toEqual(['7', 'tok-7']);
+    expect(provider.isLoggedIn).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stored()).toEqual(['', '']);
+  });
+
+  it('ends the session even when the button is gone before the reply, and ignores a second press', async () => {
+    const provider = await signedInProvider();
+    let answer: (value: unknown) => void = () => {};
+    const logout = vi.spyOn(UserApi, 'requestLogout').mockImplementation(
+      () => new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const view = render(<LogoutButton provider={provider} />);
+    const button = screen.getByRole('button');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    view.unmount();
+    await act(async () => answer(null));
+    expect(provider.isLoggedIn).toBe(false);
+    expect(provider.score).toBeUndefined();
+  });
+});

@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStandIn } from '../../../server/app.js';
+
+const API_KEY = 'Vm7rQ2xK9pL4sT8w';
+let base = '';
+let close: () => void = () => {};
+
+const seal = (params: unknown) => {
+  const c = createCipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
+  return Buffer.concat([c.update(JSON.stringify(params), 'utf8'), c.final()]).toString('base64');
+};
+const unseal = (data: string) => {
+  const d = createDecipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
+  return JSON.parse(Buffer.concat([d.update(Buffer.from(data, 'base64')), d.final()]).toString('utf8'));
+};
+
+async function call(op: string, params: Record<string, unknown>, session = { userId: '', token: '' }) {
+  const res = await fetch(`${base}/gaokao/vimbo-ai/v2/${op}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY },
+    body: JSON.stringify({ content: seal({ ...session, ...params }), noAes: 0, cipher: null, packageName: 'p' }),
+  });
+  const json = (await res.json()) as { code: number; msg: string; data?: string };
+  return { code: json.code, msg: json.msg, data: json.data ? unseal(json.data) : undefined };
+}
+
+beforeAll(async () => {
+  const standIn = await createStandIn({
+    apiKey: API_KEY,
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: mkdtempSync(join(tmpdir(), 'standin-account-')),
+    distDir: mkdtempSync(join(tmpdir(), 'standin-account-dist-')),
+    faults: false,
+    testAccounts: ['13800000001'],
+  });
+  await new Promise<void>((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}`;
+  close = () => standIn.server.close();
+});
+afterAll(() => close());
+
+describe('stand-in user/login', () => {
+  it('signs in a listed test account with the full user record, and app/start restores it', async () => {
+    const { code, data } = await call('user/login', { userType: 1, mobile: '13800000001', nickname: '测试账号' });
+    expect(code).toBe(200);
+    expect(Object.keys(data).sort()).toEqual(['avatar', 'id', 'mobile', 'nickname', 'studentId', 'token', 'userType']);
+    expect(data).toMatchObject({ mobile: '13800000001', nickname: '测试账号', userType: 1 });
+    expect(data.token).toMatch(/^[0-9a-f]{48}$/);
+    const start = await call('app/start', {}, { userId: String(data.id), token: data.token });
+    expect(start.data).toMatchObject({ id: data.id, token: data.token });
+  });
+
+  it.each([
+    ['an unlisted account', { userType: 1, mobile: '13800000009' }],
+    ['a ten-digit account', { userType: 1, mobile: '1380000000' }],
+    ['a WeChat body without openid', { userType: 2, openid: '', nickname: 'x' }],
+    ['a QQ body with a number openid', { userType: 3, openid: 42 }],
+    ['an unknown kind', { userType: 4, openid: 'o' }],
+  ])('refuses %s', async (_name, body) => {
+    const { code, data } = await call('user/login', body);
+    expect(code).not.toBe(200);
+    expect(data).toBeUndefined();
+  });
+
+  it('finds a WeChat user again by openid with a fresh token, and keeps QQ openids apart', async () => {
+    const first = await call('user/login', { userType: 2, openid: 'wx-open-1', nickname: '微信甲', avatar: 'https://a/1.png' });
+    const again = await call('user/login', { userType: 2, openid: 'wx-open-1', nickname: '', avatar: '' });
+    const qq = await call('user/login', { userType: 3, openid: 'wx-open-1', nickname: 'QQ乙', avatar: '' });
+    expect(again.data.id).toBe(first.data.id);
+    expect(again.data.token).not.toBe(first.data.token);
+    expect(again.data).toMatchObject({ nickname: '微信甲', avatar: 'https://a/1.png', userType: 2 });
+    expect(qq.data.id).not.toBe(first.data.id);
+    expect(qq.data.userType).toBe(3);
+  });
+});
+
+describe('stand-in user/logout', () => {
+  it('ends only the calling session', async () => {
+    const a = (await call('user/login', { userType: 1, mobile: '13800000001' })).data;
+    const b = (await call('user/login', { userType: 1, mobile: '13800000001' })).data;
+    const out = await call('user/logout', {}, { userId: String(a.id), token: a.token });
+    expect(out).toMatchObject({ code: 200, data: undefined });
+    expect((await call('app/start', {}, { userId: String(a.id), token: a.token })).data).toBeUndefined();
+    expect((await call('app/start', {}, { userId: String(b.id), token: b.token })).data).toMatchObject({ id: b.id });
+  });
+});

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openExamineeInfoWithLogin, syncExamineeInfo } from '@/examinee/profileSync';
+import { ApiException } from '@/net/ApiException';
+import { AppApi } from '@/net/AppApi';
+import { type NavigatorApi, navigatorKey } from '@/ui_kit/navigation';
+import { UserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
+
+interface Pushed {
+  name: string | undefined;
+  finish: (result?: unknown) => void;
+}
+
+/** A navigator that records pushed routes; each test finishes them by hand. */
+let open: Pushed[] = [];
+
+function fakeNavigator(): Pushed[] {
+  const pushed: Pushed[] = [];
+  open = pushed;
+  navigatorKey.current = {
+    push: (_element, options) =>
+      new Promise((resolve) => {
+        pushed.push({ name: options?.name, finish: resolve as (r?: unknown) => void });
+      }),
+  } as NavigatorApi;
+  return pushed;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+let provider: UserProvider;
+let lines: string[];
+
+function signIn(p: UserProvider) {
+  Object.assign(p, { isLoggedIn: true, userId: '1', token: 't' });
+}
+
+beforeEach(() => {
+  provider = new UserProvider();
+  userProviderHolder.current = provider;
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => {
+    lines.push(line);
+  });
+});
+
+afterEach(async () => {
+  // Close whatever a test left open, so no flow carries over into the next test.
+  for (const route of open) route.finish(undefined);
+  await flush();
+  await flush();
+  navigatorKey.current = null;
+  userProviderHolder.current = null;
+});
+
+describe('syncExamineeInfo', () => {
+  it('does nothing for a signed-out user', async () => {
+    const pushed = fakeNavigator();
+    const fetch = vi.spyOn(AppApi, 'fetchVolunteerInfo');
+    await syncExamineeInfo(provider);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
+    expect(pushed).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<Record<string, unknown>>, string, number | undefined, number]>([
+    ['no score: success line, then the editor', () => Promise.resolve({ info: {} }), '[AppInit] 考生信息同步成功', undefined, 1],
+    ['no "info" at all still counts as synchronised', () => Promise.resolve({}), '[AppInit] 考生信息同步成功', undefined, 1],
+    ['a failed request: failure line, and the editor still opens', () => Promise.reject(new ApiException(500, '服务异常')), '[AppInit] 获取考生信息失败: ApiException(500): 服务异常', undefined, 1],
+    ['a user with a score gets no editor', () => Promise.resolve({ info: {} }), '[AppInit] 考生信息同步成功', 600, 0],
+  ])('%s', async (_name, reply, line, score, editors) => {
+    const pushed = fakeNavigator();
+    signIn(provider);
+    provider.score = score;
+    vi.spyOn(AppApi, 'fetchVolunteerInfo').mockImplementation(reply as () => ReturnType<typeof AppApi.fetchVolunteerInfo>);
+    await syncExamineeInfo(provider);
+    await flush();
+    expect(lines).toEqual([line]);
+    expect(pushed.map((p) => p.name)).toEqual(Array(editors).fill('examinee-info'));
+  });
+
+  it('drops a reply that arrives after the page has gone', async () => {
+    const pushed = fakeNavigator();
+    signIn(provider);
+    vi.spyOn(AppApi, 'fetchVolunteerInfo').mockResolvedValue({ info: {} });
+    await syncExamineeInfo(provider, () => false);
+    await flush();
+    expect(lines).toEqual([]);
+    expect(pushed).toEqual([]);
+  });
+});
+
+describe('openExamineeInfoWithLogin', () => {
+  it('a signed-in user goes straight to the editor and gets its result', async () => {
+    const pushed = fakeNavigator();
+    signIn(provider);
+    const result = openExamineeInfoWithLogin();
+    await flush();
+    expect(pushed.map((p) => p.name)).toEqual(['examinee-info']);
+    pushed[0]!.finish(true);
+    await expect(result).resolves.toBe(true);
+  });
+
+  it.each<[string, unknown, boolean, string[], boolean | undefined]>([
+    ['cancelling the sign-in gives nothing and no editor', undefined, false, ['login'], undefined],
+    ['signing in opens the editor', true, true, ['login', 'examinee-info'], true],
+    ['signed in another way, then closed with back, still opens the editor', undefined, true, ['login', 'examinee-info'], true],
+  ])('%s', async (_name, loginResult, signedInMeanwhile, names, result) => {
+    const pushed = fakeNavigator();
+    const done = openExamineeInfoWithLogin();
+    await flush();
+    if (signedInMeanwhile) signIn(provider);
+    pushed[0]!.finish(loginResult);
+    await flush();
+    pushed[1]?.finish(true);
+    await expect(done).resolves.toBe(result);
+    expect(pushed.map((p) => p.name)).toEqual(names);
+  });
+
+  it('a second call while the editor shows opens no second editor and shares the result', async () => {
+    const pushed = fakeNavigator();
+    signIn(provider);
+    const first = openExamineeInfoWithLogin();
+    await flush();
+    const second = openExamineeInfoWithLogin();
+    await flush();
+    expect(pushed).toHaveLength(1);
+    pushed[0]!.finish(true);
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    const third = openExamineeInfoWithLogin();
+    await flush();
+    expect(pushed).toHaveLength(2);
+    pushed[1]!.finish(undefined);
+    await expect(third).resolves.toBeUndefined();
+  });
+});
