@@ -1,0 +1,400 @@
+// The examinee profile: province exam configurations, exam years, examinee types, high
+// schools, the score-to-rank look-up, the profile save with its lock rules, the profile
+// read (api/getVolunteerInfo) and binding a volunteer form to a batch.
+//
+// The profile lives on the user record as `user.profile` (other handlers read its score).
+// Lock rules: the first complete save locks the province, the exam year and the examinee
+// type; subjects, score and rank stay editable.
+import { readFileSync } from 'node:fs';
+import { HandlerError } from '../context.js';
+import { createFormRecord, formsTable, userForms } from './forms.js';
+
+const sample = JSON.parse(readFileSync(new URL('../data/examinee-sample.json', import.meta.url), 'utf8'));
+const PROVINCES = sample.provinces;
+const HIGH_SCHOOLS = sample.highSchools;
+const PROVINCE_BY_ID = new Map(PROVINCES.map((p) => [p.id, p]));
+
+const SINGLE_COLUMN_PROVINCE = 650000;
+const MAIN_SUBJECT_MAX = 450;
+const SUBJECT_IDS = { 物理: 1, 历史: 2, 化学: 3, 生物: 4, 政治: 5, 地理: 6, 技术: 7 };
+/** Exam years offered; score-rank data exist up to the latest finished exam. */
+const EXAM_YEARS = [2027, 2026, 2025];
+const LATEST_RANK_YEAR = 2026;
+const GRADE_NAMES = { 1: '文理分科', 2: '3+1+2', 3: '3+3' };
+
+/** Examinee types: 1 lets the examinee choose 本科 or 专科 (专科 by the 语数外 total), 2 the batch only. */
+const EXAMINEE_TYPES = { 440000: 1, 350000: 2, 450000: 2 };
+
+/** Admission batches: 1 本科批, 2 专科批. */
+const BATCHES = [
+  { batchType: 1, batchName: '本科批' },
+  { batchType: 2, batchName: '专科批' },
+];
+
+/** Registered examinees per province (approximate, in thousands), for the rank table. */
+const EXAMINEES_K = {
+  110000: 68, 120000: 68, 130000: 860, 140000: 330, 150000: 220, 210000: 200, 220000: 150, 230000: 200,
+  310000: 55, 320000: 440, 330000: 400, 340000: 650, 350000: 280, 360000: 560, 370000: 980, 410000: 1360,
+  420000: 500, 430000: 680, 440000: 760, 450000: 540, 460000: 70, 500000: 350, 510000: 880, 520000: 480,
+  530000: 400, 540000: 36, 610000: 350, 620000: 260, 630000: 62, 640000: 75, 650000: 240,
+};
+
+function toInt(value) {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return undefined;
+}
+
+function text(value) {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function bad(msg) {
+  return new HandlerError(400, msg);
+}
+
+// --- province configurations -------------------------------------------------------
+
+function subjectOptions(province) {
+  return province.subjects.map((name) => ({ id: SUBJECT_IDS[name], name }));
+}
+
+function optionJsonOf(province) {
+  const options = subjectOptions(province);
+  if (province.examMode === 2) {
+    return JSON.stringify({ change1: options.filter((o) => o.id <= 2), change2: options.filter((o) => o.id > 2) });
+  }
+  return JSON.stringify(options);
+}
+
+function provinceConfig(province, year) {
+  return {
+    id: province.id / 10000,
+    provinceId: province.id,
+    province: province.shortName,
+    years: year,
+    gradeType: province.examMode,
+    optionJson: optionJsonOf(province),
+    batchNum: BATCHES.length,
+    maxScore: province.maxScore,
+    dataYear: Math.min(year, LATEST_RANK_YEAR),
+    artScoreRule: '',
+    artDataYear: Math.min(year, LATEST_RANK_YEAR),
+    artOptionJson: '',
+  };
+}
+
+// --- score to rank -----------------------------------------------------------------
+
+/** Standard normal upper tail (Abramowitz-Stegun 26.2.17). */
+function upperTail(z) {
+  const t = 1 / (1 + 0.2316419 * Math.abs(z));
+  const d = 0.3989422804014327 * Math.exp((-z * z) / 2);
+  const p = d * t * (0.31938153 + t * (-0.356563782 + t * (1.781477937 + t * (-1.821255978 + t * 1.330274429))));
+  return z >= 0 ? p : 1 - p;
+}
+
+/** Examinees at or above a score: a normal distribution around 52 % of the top score. */
+function countAtOrAbove(provinceId, year, score, maxScore) {
+  const total = (EXAMINEES_K[provinceId] ?? 200) * 1000 * (1 + (year - LATEST_RANK_YEAR) * 0.03);
+  const mean = maxScore * 0.52;
+  const sd = maxScore * 0.15;
+  return Math.round(total * upperTail((score - 0.5 - mean) / sd));
+}
+
+/** The rank range of a score: first rank (best) to last rank of that score. */
+export function rankRange(provinceId, year, score, maxScore) {
+  const above = countAtOrAbove(provinceId, year, score + 1, maxScore);
+  const atOrAbove = Math.max(above + 1, countAtOrAbove(provinceId, year, score, maxScore));
+  return { begin: above + 1, end: atOrAbove };
+}
+
+// --- profile -----------------------------------------------------------------------
+
+function profileOf(user) {
+  return user.profile ?? null;
+}
+
+function lockFlags(profile) {
+  const locked = !!profile?.locked;
+  return { province: locked, year: locked, type: locked, subject: false, score: false, rank: false };
+}
+
+function namesOf(province, ids) {
+  const byId = new Map(subjectOptions(province).map((o) => [o.id, o.name]));
+  return ids.map((id) => byId.get(id) ?? '');
+}
+
+/** Checks the subject text for the province's mode; returns the ids. */
+function parseSubjects(province, subjectText, mainSubjectMode) {
+  if (mainSubjectMode) return [];
+  const ids = subjectText
+    .split(',')
+    .map((s) => toInt(s))
+    .filter((n) => n !== undefined);
+  const offered = new Set(subjectOptions(province).map((o) => o.id));
+  const distinct = new Set(ids).size === ids.length;
+  const allOffered = ids.every((id) => offered.has(id));
+  const mode = province.examMode;
+  if (mode === 1 && ids.length === 1 && allOffered) return ids;
+  if (mode === 2 && ids.length === 3 && distinct && allOffered && ids[0] <= 2 && ids[1] > 2 && ids[2] > 2) return ids;
+  if (mode === 3 && ids.length === 3 && distinct && allOffered) return ids;
+  throw bad('选科信息不正确');
+}
+
+function batchFor(profile, province) {
+  if (profile.eduLevel === 2) return BATCHES[1];
+  const line = Math.round(province.maxScore * 0.58);
+  return profile.score >= line ? BATCHES[0] : BATCHES[1];
+}
+
+function optionalInt(params, key, allowed) {
+  const v = params[key];
+  if (v === undefined || v === null) return undefined;
+  const n = toInt(v);
+  if (n === undefined || !allowed.includes(n)) throw bad(`${key} 无效`);
+  return n;
+}
+
+function updateProfile(ctx) {
+  const user = ctx.requireUser();
+  const p = ctx.params;
+  const provinceId = toInt(p.province_id);
+  const province = provinceId === undefined ? undefined : PROVINCE_BY_ID.get(provinceId);
+  if (!province) throw bad('请选择高考地区');
+  const years = toInt(p.years);
+  if (years === undefined || !EXAM_YEARS.includes(years)) throw bad('请选择高考年份');
+  const gradeType = toInt(p.grade_type);
+  if (gradeType !== province.examMode) throw bad('选科模式与高考地区不符');
+  const eduLevel = toInt(p.edu_level) ?? 1;
+  if (eduLevel !== 1 && eduLevel !== 2) throw bad('批次类型无效');
+  const examineeType = EXAMINEE_TYPES[province.id] ?? 0;
+  if (eduLevel === 2 && examineeType === 0) throw bad('该地区不可选择专科批次');
+  const mainSubjectMode = examineeType === 1 && eduLevel === 2;
+  const score = toInt(p.score);
+  const cap = mainSubjectMode ? MAIN_SUBJECT_MAX : province.maxScore;
+  if (score === undefined || score <= 0 || score > cap) throw bad(mainSubjectMode ? '请输入正确的语数外总分' : '请输入正确的高考分数');
+  const ranks = toInt(p.ranks);
+  if (ranks === undefined || ranks <= 0) throw bad('请输入我的位次');
+  const subjectText = typeof p.subject === 'string' ? p.subject : '';
+  const subjects = parseSubjects(province, subjectText, mainSubjectMode);
+  const singleColumn = toInt(p.is_single_column) ?? 2;
+  if (singleColumn !== 2 && !(singleColumn === 1 && province.id === SINGLE_COLUMN_PROVINCE)) throw bad('考生类型无效');
+  const role = optionalInt(p, 'role', [1, 2, 3]);
+  const gender = optionalInt(p, 'gender', [1, 2]);
+  const highSchool = p.high_school === undefined || p.high_school === null ? undefined : text(p.high_school);
+
+  const old = profileOf(user);
+  if (old?.locked) {
+    if (old.provinceId !== province.id) throw bad('高考地区已锁定，不允许修改');
+    if (old.years !== years) throw bad('高考年份已锁定，不允许修改');
+    if (old.isSingleColumn !== singleColumn || old.eduLevel !== eduLevel) throw bad('考生类型已锁定，不允许修改');
+  }
+  const profile = {
+    ...(old ?? {}),
+    provinceId: province.id,
+    provinceName: province.shortName,
+    years,
+    gradeType,
+    subject: subjects.length > 0 ? subjects.join(',') : '0',
+    subjectStr: namesOf(province, subjects).join(','),
+    classify: province.examMode === 3 ? '' : (namesOf(province, subjects.slice(0, 1))[0] ?? ''),
+    score,
+    ranks,
+    mainSubjectScore: mainSubjectMode ? score : null,
+    mainSubjectScoreRanks: mainSubjectMode ? ranks : null,
+    isSingleColumn: singleColumn,
+    eduLevel,
+    role: role ?? old?.role ?? null,
+    gender: gender ?? old?.gender ?? null,
+    highSchool: highSchool === undefined ? (old?.highSchool ?? null) : highSchool || null,
+    updateTime: Math.floor(Date.now() / 1000),
+    locked: true,
+  };
+  const batch = batchFor(profile, province);
+  profile.batchType = batch.batchType;
+  profile.batchName = batch.batchName;
+  user.profile = profile;
+  ctx.store.save();
+  return {};
+}
+
+function formInUse(store, user, profile) {
+  const forms = formsTable(store);
+  const byId = profile?.volunteerId ? forms[profile.volunteerId] : undefined;
+  if (byId && String(byId.userId) === String(user.id)) return byId;
+  return undefined;
+}
+
+/** The "info" object: every key with the JSON type the app reads it with. */
+export function examineeInfo(store, user) {
+  const p = profileOf(user) ?? {};
+  const form = formInUse(store, user, p);
+  const has = p.score !== undefined && p.score !== null;
+  return {
+    admissionReason: null,
+    admissionSchool: null,
+    admissionSpeciality: null,
+    admissionStatus: 0,
+    age: null,
+    artType: 0,
+    batchType: p.batchType ?? null,
+    cityid: null,
+    classify: p.classify ?? null,
+    dataYears: has ? Math.min(p.years, LATEST_RANK_YEAR) : null,
+    eduLevel: p.eduLevel ?? null,
+    eduLevelV2: p.eduLevel ? String(p.eduLevel) : null,
+    examinerType: 0,
+    fillServiceSchedule: 0,
+    foreignType: 1,
+    foreignTypeStr: '英语',
+    gender: p.gender ?? null,
+    genderStr: p.gender === 1 ? '男' : p.gender === 2 ? '女' : null,
+    gradeName: p.gradeType ? GRADE_NAMES[p.gradeType] : null,
+    gradeType: p.gradeType ?? null,
+    highSchool: p.highSchool ?? null,
+    isSingleColumn: p.isSingleColumn ?? null,
+    mainSubjectScore: p.mainSubjectScore ?? null,
+    mainSubjectScoreRanks: p.mainSubjectScoreRanks ?? null,
+    nation: null,
+    nationStr: null,
+    plannerid: null,
+    province: p.provinceName ?? null,
+    provinceid: p.provinceId ?? null,
+    ranks: p.ranks ?? null,
+    score: p.score ?? null,
+    scoreArt: null,
+    scoreBatchTypeArt: null,
+    scoreComposite: null,
+    scoreReleaseStatus: has,
+    studentType: 1,
+    subject: p.subject ?? null,
+    subjectStr: p.subjectStr ?? null,
+    updateTime: p.updateTime ?? null,
+    useBatchType: p.batchType ?? null,
+    years: p.years ?? null,
+    yearsArt: null,
+    artDataYears: null,
+    artName: null,
+    artTypeChangeMsg: null,
+    batchName: p.batchName ?? null,
+    corpid: null,
+    role: p.role ?? null,
+    scoreid: null,
+    simulateBatchType: p.batchType ?? null,
+    simulateScoreBatchTypeArt: null,
+    tiqianBatchType: null,
+    volunteerBatchName: form ? form.batch_name : null,
+    volunteerBatchType: form ? form.batch_type : null,
+    volunteerGeneralArtType: null,
+    volunteerGradeType: form ? (form.grade_type ?? null) : null,
+    volunteerid: form ? form.id : null,
+    volunteerProvinceid: form ? (form.province_id ?? null) : null,
+    volunteerProvinceName: form ? (form.province_name ?? null) : null,
+    volunteerRanks: form ? (form.ranks ?? null) : null,
+    volunteerScore: form ? (form.score ?? null) : null,
+    volunteerScoreComposite: null,
+    volunteerSubject: form ? (form.subject ?? null) : null,
+    volunteerSubjectStr: form ? (form.subject_str ?? null) : null,
+    volunteerYears: form ? (form.expect_year ?? null) : null,
+  };
+}
+
+export const handlers = {
+  'volunteer/volunteerProvinceList': (ctx) => {
+    const year = toInt(ctx.params.year) ?? EXAM_YEARS[0];
+    return { list: PROVINCES.map((p) => provinceConfig(p, year)) };
+  },
+
+  'userExam/examYear': () => ({ list: EXAM_YEARS.map((y) => ({ key: y, value: `${y}年` })) }),
+
+  'pick/examineeType': (ctx) => {
+    const provinceId = toInt(ctx.params.provinceId);
+    if (provinceId === undefined || !PROVINCE_BY_ID.has(provinceId)) throw bad('provinceId 无效');
+    return { type: EXAMINEE_TYPES[provinceId] ?? 0 };
+  },
+
+  'userExam/highSchoolList': (ctx) => {
+    const provinceId = toInt(ctx.params.province_id);
+    if (provinceId === undefined) throw bad('province_id 无效');
+    const size = Math.min(200, Math.max(1, toInt(ctx.params.size) ?? 20));
+    const keyword = text(ctx.params.school_name);
+    const list = HIGH_SCHOOLS.filter(
+      (s) => s.school_province_id === provinceId && (keyword === '' || s.school_name.includes(keyword)),
+    ).slice(0, size);
+    return { result: { list, total: list.length } };
+  },
+
+  'userExam/provinceLockStatus': (ctx) => {
+    const user = ctx.requireUser();
+    const profile = profileOf(user);
+    // isLocked: saving now locks items that are still open.
+    return { isLocked: !profile?.locked, locked: lockFlags(profile) };
+  },
+
+  'volunteer/provinceRanks': (ctx) => {
+    const p = ctx.params;
+    const province = PROVINCE_BY_ID.get(toInt(p.province_id) ?? -1);
+    const score = toInt(p.score);
+    if (!province) throw bad('province_id 无效');
+    const mainScore = toInt(p.is_main_score) === 1;
+    const cap = mainScore ? MAIN_SUBJECT_MAX : province.maxScore;
+    if (score === undefined || score <= 0 || score > cap) return { ranks: 0, rangeRanks: '', years: null };
+    const year = Math.min(toInt(p.years) ?? LATEST_RANK_YEAR, LATEST_RANK_YEAR);
+    const range = rankRange(province.id, year, score, cap);
+    return { ranks: range.begin, rangeRanks: `${range.begin}-${range.end}`, years: year };
+  },
+
+  'userExam/updateUserExamInfo': updateProfile,
+
+  'api/getVolunteerInfo': (ctx) => {
+    const user = ctx.requireUser();
+    return {
+      info: examineeInfo(ctx.store, user),
+      batchList: BATCHES,
+      volunteerBatchList: BATCHES,
+      simulateBatchList: BATCHES,
+    };
+  },
+
+  'volunteer/rule/match': (ctx) => {
+    const user = ctx.requireUser();
+    const batchType = toInt(ctx.params.batchType);
+    if (batchType === undefined) throw bad('batchType 无效');
+    const form = userForms(ctx.store, user.id).find((f) => f.batch_type === batchType);
+    return { volunteerId: form ? form.id : 0 };
+  },
+
+  'volunteer/create': (ctx) => {
+    const user = ctx.requireUser();
+    const batchType = toInt(ctx.params.batch_type);
+    const batch = BATCHES.find((b) => b.batchType === batchType);
+    if (!batch) throw bad('batch_type 无效');
+    const profile = profileOf(user);
+    if (!profile?.score) throw new HandlerError(1001501, '请先完善考生信息');
+    const name = text(ctx.params.volunteer_name);
+    const sourceType = toInt(ctx.params.volunteer_source_type) === 1 ? 1 : 0;
+    const form = createFormRecord(ctx.store, user, {
+      batchType,
+      batchName: batch.batchName,
+      eduLevel: text(ctx.params.edu_level),
+      name,
+      createType: sourceType,
+    });
+    // The examinee data the form was made for, as the form list and header show them.
+    Object.assign(form, {
+      create_time: form.update_time,
+      province_id: profile.provinceId,
+      province_name: profile.provinceName,
+      score: profile.score,
+      ranks: profile.ranks,
+      subject: profile.subject,
+      subject_str: profile.subjectStr,
+      grade_type: profile.gradeType,
+      expect_year: profile.years,
+    });
+    profile.volunteerId = form.id;
+    ctx.store.save();
+    return { volunteerId: form.id };
+  },
+};
