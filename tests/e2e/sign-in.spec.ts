@@ -1,0 +1,123 @@
+import { expect, type Page, test } from '@playwright/test';
+import { waitForLine, watchConsole } from './helpers';
+
+const tab = (page: Page, label: string) => page.locator('[data-testid="main-bottom-bar"]').getByRole('button', { name: label });
+const snack = (page: Page) => page.locator('.snack-bar');
+
+/** A long press on the app icon, held still for `ms`. */
+async function holdIcon(page: Page, ms: number) {
+  const box = await page.getByTestId('login-app-icon').boundingBox();
+  if (!box) throw new Error('no app icon');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+const storedUid = (page: Page) => page.evaluate(() => localStorage.getItem('prefs.user_uid'));
+
+test('signed out: the score tab asks for sign-in, the test account signs in and the session survives a reload', async ({ page }) => {
+  const log = watchConsole(page);
+  const loginCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/user/login')) loginCalls.push(r.url());
+  });
+  await page.goto('/');
+  await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
+
+  // Closing the sign-in page keeps the tab that was showing.
+  await tab(page, '一分一段').click();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+  await expect(page.getByText('请选择登录方式')).toBeVisible();
+  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'QQ 登录' })).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByText('欢迎登录')).toHaveCount(0);
+  await expect(tab(page, '首页')).toHaveAttribute('aria-pressed', 'true');
+  await expect(tab(page, '一分一段')).toHaveAttribute('aria-pressed', 'false');
+
+  await tab(page, '一分一段').click();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+
+  // A short press does nothing; a 520 ms press switches to the test account.
+  await holdIcon(page, 250);
+  await expect(page.getByText('请选择登录方式')).toBeVisible();
+  await holdIcon(page, 620);
+  await expect(page.getByText('测试账号登录')).toBeVisible();
+
+  const field = page.getByPlaceholder('请输入测试账号');
+  const submit = page.getByRole('button', { name: '登录', exact: true });
+  await submit.click();
+  await expect(snack(page)).toHaveText('请输入测试账号');
+  await field.fill('1380000000');
+  await submit.click();
+  await expect(snack(page)).toHaveText('请输入正确的测试账号');
+  await field.fill('13800000001');
+  await submit.click();
+  await expect(snack(page)).toHaveText('请先阅读并同意用户协议和隐私政策');
+  expect(loginCalls).toEqual([]);
+
+  // The browser host has no WeChat: the platform's answer is shown, nothing is sent.
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+  await holdIcon(page, 620);
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(snack(page)).toHaveText('当前平台不支持此登录方式');
+  expect(loginCalls).toEqual([]);
+
+  // Back to the test account: the typed account is still there.
+  await holdIcon(page, 620);
+  await expect(field).toHaveValue('13800000001');
+  await submit.click();
+  await expect(page.getByText('欢迎登录')).toHaveCount(0);
+  await expect(tab(page, '一分一段')).toHaveAttribute('aria-pressed', 'true');
+  expect(loginCalls).toHaveLength(1);
+  expect(await storedUid(page)).toMatch(/^"\d+"$/);
+
+  // After a reload app/start restores the user; a new user has no score, so the profile
+  // is synchronised and the editor opens once.
+  const afterReload = watchConsole(page);
+  await page.reload();
+  await waitForLine(afterReload.lines, (l) => l === '[AppInit] 考生信息同步成功');
+  expect(afterReload.lines).toContain('[AppInit] appStart 初始化成功');
+  await expect(page.getByRole('heading', { name: '考生信息' })).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '考生信息' })).toHaveCount(0);
+  await tab(page, '一分一段').click();
+  await expect(tab(page, '一分一段')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('欢迎登录')).toHaveCount(0);
+  expect(log.errors).toEqual([]);
+});
+
+test('a consent link opens the document in the app', async ({ page }) => {
+  const log = watchConsole(page);
+  await page.goto('/');
+  await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
+  await tab(page, '一分一段').click();
+  await page.getByRole('button', { name: '《用户协议》' }).click();
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+});
+
+test('signing out removes the stored session and the app is a guest again', async ({ page }) => {
+  const log = watchConsole(page);
+  await page.goto('/');
+  await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
+  await tab(page, '一分一段').click();
+  await holdIcon(page, 620);
+  await page.getByPlaceholder('请输入测试账号').fill('13800000002');
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(tab(page, '一分一段')).toHaveAttribute('aria-pressed', 'true');
+
+  await tab(page, '我的').click();
+  await page.getByText('设置', { exact: true }).first().click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => [localStorage.getItem('prefs.user_uid'), localStorage.getItem('prefs.user_token')])).toEqual([null, null]);
+  await page.goBack();
+  await tab(page, '首页').click();
+  await tab(page, '一分一段').click();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+  expect(log.errors).toEqual([]);
+});
