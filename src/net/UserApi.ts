@@ -19,16 +19,6 @@ export class UserApiService extends ApiServiceBase {
     return this.post('user/logout');
   }
 
-  /** Signs in with a test-account, WeChat or QQ body; the reply is the user record. */
-  requestLogin(data: Record<string, unknown>): Promise<unknown> {
-    return this.post('user/login', data, { log: false });
-  }
-
-  /** Ends the session on the server; the reply, when a map, is a user record. */
-  requestLogout(): Promise<unknown> {
-    return this.post('user/logout');
-  }
-
   /** Deletes the account: body {"ids": [userId]}; the reply, when a map, is a user record. */
   requestLogoff(data: Record<string, unknown>): Promise<unknown> {
     return this.post('user/logoff', data);
