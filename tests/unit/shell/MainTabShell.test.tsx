@@ -1,0 +1,128 @@
+import { act, render, screen } from '@testing-library/react';
+import { memo } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { fakeApi } from './fakeApi';
+
+const renders = vi.hoisted(() => ({ home: 0, score: 0, fill: 0, tools: 0, my: 0 }));
+const ensureLuodiPageLoaded = vi.hoisted(() => vi.fn(async () => {}));
+
+vi.mock('@/home/consultation', () => ({ ensureLuodiPageLoaded }));
+vi.mock('@/home/HomeTab', () => ({
+  HomeTab: memo(() => {
+    renders.home++;
+    return <div>home</div>;
+  }),
+}));
+vi.mock('@/score_tools/ScoreRankTab', () => ({
+  ScoreRankTab: memo(() => {
+    renders.score++;
+    return <div>score</div>;
+  }),
+}));
+vi.mock('@/volunteer_filling/FillTab', () => ({
+  FillTab: memo(() => {
+    renders.fill++;
+    return <div>fill</div>;
+  }),
+}));
+vi.mock('@/account/MyTab', () => ({
+  MyTab: () => {
+    renders.my++;
+    return <div>my</div>;
+  },
+}));
+
+const { MainTabShell } = await import('@/app/MainTabShell');
+
+function mount(currentTab: number, provider = new UserProvider(), api = fakeApi()) {
+  const onTabTap = vi.fn();
+  const view = render(
+    <UserProviderContext.Provider value={provider}>
+      <MainTabShell currentTab={currentTab} onTabTap={onTabTap} api={api} />
+    </UserProviderContext.Provider>,
+  );
+  const rerender = (tab: number) =>
+    view.rerender(
+      <UserProviderContext.Provider value={provider}>
+        <MainTabShell currentTab={tab} onTabTap={onTabTap} api={api} />
+      </UserProviderContext.Provider>,
+    );
+  return { ...view, rerender, onTabTap, api, provider };
+}
+
+const activeTab = () => document.querySelector('.shell-tab-active')?.getAttribute('data-tab-index');
+
+describe('MainTabShell', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame'] });
+    vi.setSystemTime(new Date(2026, 0, 1, 10, 0, 0));
+    for (const k of Object.keys(renders) as (keyof typeof renders)[]) renders[k] = 0;
+    ensureLuodiPageLoaded.mockClear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('ticks the tools clock every second without redrawing the other tabs', () => {
+    mount(3);
+    act(() => vi.advanceTimersByTime(100));
+    const before = { ...renders };
+    expect(screen.getByTestId('tools-clock').textContent).toBe('10:00:00');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId('tools-clock').textContent).toBe('10:00:01');
+    act(() => vi.advanceTimersByTime(3000));
+    expect(screen.getByTestId('tools-clock').textContent).toBe('10:00:04');
+    expect(renders).toEqual(before);
+  });
+
+  it.each([
+    [-3, '0'],
+    [9, '4'],
+    [2.2, '2'],
+    [Number.NaN, '0'],
+  ])('shows the nearest tab for currentTab %s', (tab, shown) => {
+    mount(tab);
+    expect(activeTab()).toBe(shown);
+    expect(document.querySelectorAll('.shell-tab')).toHaveLength(5);
+  });
+
+  it('runs the loaders after the first frame and on every provider change, and stops when gone', () => {
+    const { api, provider, unmount } = mount(0);
+    expect(api.fetchPlanExpand).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(50));
+    expect(api.fetchPlanExpand).toHaveBeenCalledTimes(2);
+    expect(api.fetchProvinceList).toHaveBeenCalledTimes(1);
+    act(() => provider.notifyListeners());
+    expect(api.fetchPlanExpand).toHaveBeenCalledTimes(4);
+    unmount();
+    provider.notifyListeners();
+    expect(api.fetchPlanExpand).toHaveBeenCalledTimes(4);
+    expect(provider.listenerCount).toBe(0);
+  });
+
+  it('checks the landing configuration after the first frame only when opened on 填报', () => {
+    mount(0);
+    act(() => vi.advanceTimersByTime(50));
+    expect(ensureLuodiPageLoaded).not.toHaveBeenCalled();
+    mount(2);
+    act(() => vi.advanceTimersByTime(50));
+    expect(ensureLuodiPageLoaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads the form summary and the landing configuration on every switch to 填报', () => {
+    const provider = new UserProvider();
+    Object.assign(provider, { isLoggedIn: true, score: 600 });
+    const { rerender, api } = mount(0, provider);
+    act(() => vi.advanceTimersByTime(50));
+    const lists = api.fetchFormList.mock.calls.length;
+    rerender(2);
+    rerender(2);
+    expect(api.fetchFormList).toHaveBeenCalledTimes(lists + 1);
+    expect(ensureLuodiPageLoaded).toHaveBeenCalledTimes(1);
+    rerender(3);
+    rerender(2);
+    expect(api.fetchFormList).toHaveBeenCalledTimes(lists + 2);
+    expect(ensureLuodiPageLoaded).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { MainTabShellState } from '@/app/mainTabShellState';
+import { expansionProvinceOf, parseExpansionList, parsePlanExpandItem } from '@/home/expansionTops';
+import type { JsonMap } from '@/ui_kit/json';
+import { UserProvider } from '@/ui_kit/UserProvider';
+import { deferred, fakeApi, flush } from './fakeApi';
+
+describe('plan expansion previews', () => {
+  it.each([
+    ['signed in with a score and a province', { isLoggedIn: true, score: 600, provinceId: 330000 }, 330000],
+    ['signed in with a score, no province', { isLoggedIn: true, score: 600 }, 110100],
+    ['signed in without a score', { isLoggedIn: true, score: 0, provinceId: 330000 }, 110100],
+    ['signed out with a province set', { isLoggedIn: false, score: 600, provinceId: 330000 }, 110100],
+  ])('asks for the province when %s', (_case, p, expected) => {
+    expect(expansionProvinceOf(p)).toBe(expected);
+  });
+
+  it('reads items leniently for numbers and strictly for texts', () => {
+    expect(parsePlanExpandItem({ expand: '-15', count: 2.7, pyear: 30, schoolName: '甲大学' })).toMatchObject({
+      expand: -15,
+      count: 2,
+      pYear: 30,
+      schoolName: '甲大学',
+      schoolCity: '',
+    });
+    expect(() => parsePlanExpandItem({ schoolName: 12 })).toThrow(TypeError);
+    expect(parseExpansionList({})).toEqual([]);
+    expect(() => parseExpansionList({ list: [1] })).toThrow(TypeError);
+    expect(() => parseExpansionList({ list: {} })).toThrow(TypeError);
+  });
+
+  it('asks for both lists at once and shows only the newest run', async () => {
+    const old = [deferred<JsonMap>(), deferred<JsonMap>()];
+    let calls = 0;
+    const api = fakeApi({
+      fetchPlanExpand: (args: { isExpand: string }) => {
+        calls++;
+        if (calls <= 2) return old[calls - 1]!.promise;
+        return { list: [{ schoolName: args.isExpand === '0' ? '扩' : '缩', expand: 1 }] };
+      },
+    });
+    const state = new MainTabShellState(new UserProvider(), api);
+    state.start();
+    state.onUserChanged();
+    state.onUserChanged();
+    await flush();
+    old[0]!.resolve({ list: [{ schoolName: '旧' }] });
+    old[1]!.resolve({ list: [] });
+    await flush();
+    expect(state.expansion.expansionTops.map((i) => i.schoolName)).toEqual(['扩']);
+    expect(state.expansion.reductionTops.map((i) => i.schoolName)).toEqual(['缩']);
+    expect(api.fetchPlanExpand).toHaveBeenCalledWith({ isExpand: '1', page: 1, provinceId: 110100, size: 4, sortType: '0' });
+  });
+
+  it('keeps the lists when a reply is malformed', async () => {
+    const replies: unknown[] = [{ list: [{ schoolName: '甲' }] }, { list: [] }, { list: [{ schoolName: 5 }] }, { list: [] }];
+    const state = new MainTabShellState(new UserProvider(), fakeApi({ fetchPlanExpand: () => replies.shift() }));
+    state.start();
+    state.onUserChanged();
+    await flush();
+    state.onUserChanged();
+    await flush();
+    expect(state.expansion.expansionTops.map((i) => i.schoolName)).toEqual(['甲']);
+  });
+});

@@ -1,0 +1,36 @@
+import { vi } from 'vitest';
+import type { MainTabShellApi } from '@/app/mainTabShellState';
+
+/** A promise the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A service object whose every operation answers from `replies` (a value or a function of the arguments). */
+export function fakeApi(replies: Partial<Record<keyof MainTabShellApi, unknown>> = {}) {
+  const answer = (name: keyof MainTabShellApi) =>
+    vi.fn(async (...args: unknown[]) => {
+      const r = replies[name];
+      const value = typeof r === 'function' ? (r as (...a: unknown[]) => unknown)(...args) : r;
+      return value instanceof Promise ? value : (value ?? {});
+    });
+  return {
+    fetchSimulateTotal: answer('fetchSimulateTotal'),
+    fetchFormList: answer('fetchFormList'),
+    fetchFormEntries: answer('fetchFormEntries'),
+    fetchPlanExpand: answer('fetchPlanExpand'),
+    fetchProvinceList: answer('fetchProvinceList'),
+    fetchSegmentYears: answer('fetchSegmentYears'),
+    fetchSubjectTypes: answer('fetchSubjectTypes'),
+    fetchEduLevels: answer('fetchEduLevels'),
+    fetchScoreSegments: answer('fetchScoreSegments'),
+  } as unknown as MainTabShellApi & Record<keyof MainTabShellApi, ReturnType<typeof vi.fn>>;
+}
+
+export const flush = () => new Promise((r) => setTimeout(r, 0));
