@@ -28,6 +28,7 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
   const routesRef = useRef(routes);
   routesRef.current = routes;
   const ignorePops = useRef(0);
+  const inBrowserBack = useRef(false);
 
   const api = useMemo<NavigatorApi>(() => {
     const commit = (next: RouteEntry[]) => {
@@ -44,7 +45,11 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
       commit(list.filter((r) => r.id !== id));
       // Every route above the first owns one history entry; drop one for any route
       // removed from inside the app (also one below the top), so browser back stays in step.
-      if (useHistory && !fromBrowser) {
+      // The top route closed by its own back interceptor during a browser back: that
+      // traversal already took its entry (once).
+      const takenByBrowser = inBrowserBack.current && index === list.length - 1;
+      if (takenByBrowser) inBrowserBack.current = false;
+      if (useHistory && !fromBrowser && !takenByBrowser) {
         ignorePops.current++;
         window.history.back();
       }
@@ -122,10 +127,21 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
         const list = routesRef.current;
         const top = list[list.length - 1];
         if (!top || list.length <= 1) return;
-        if (top.interceptor?.()) {
-          // Consumed: put the history entry back.
-          window.history.pushState({ navDepth: list.length }, '');
-          return;
+        if (top.interceptor) {
+          // A route the interceptor closes now already lost its entry to this traversal.
+          inBrowserBack.current = true;
+          let consumed: boolean;
+          try {
+            consumed = top.interceptor();
+          } finally {
+            inBrowserBack.current = false;
+          }
+          if (!top.alive) return;
+          if (consumed) {
+            // Consumed: put the history entry back.
+            window.history.pushState({ navDepth: routesRef.current.length }, '');
+            return;
+          }
         }
         remove(top.id, undefined, true);
       },

@@ -196,3 +196,32 @@ describe('Navigator stack', () => {
     await waitFor(() => expect(seen[0]?.isAlive()).toBe(false));
   });
 });
+
+function SelfClosing() {
+  const route = useRoute();
+  useBackInterceptor(() => {
+    route?.pop('closed itself');
+    return true;
+  });
+  return <span>self closing</span>;
+}
+
+describe('Navigator browser back with an interceptor that closes its page', () => {
+  it('closes the page once and leaves no stray history entry', async () => {
+    mount();
+    const startState = window.history.state;
+    let lower!: Promise<unknown>;
+    let upper!: Promise<unknown>;
+    act(() => {
+      lower = nav().push(<Page name="k" />);
+      upper = nav().push(<SelfClosing />);
+    });
+    await browserBack();
+    await expect(upper).resolves.toBe('closed itself');
+    expect(screen.getByText('page k')).toBeTruthy();
+    await browserBack();
+    await expect(lower).resolves.toBeUndefined();
+    expect(nav().depth).toBe(1);
+    expect(window.history.state).toEqual(startState);
+  });
+});
