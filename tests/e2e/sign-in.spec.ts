@@ -110,12 +110,23 @@ test('signing out removes the stored session and the app is a guest again', asyn
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(tab(page, '一分一段')).toHaveAttribute('aria-pressed', 'true');
 
+  // The settings page is left while user/logout is still on its way: the session still ends.
+  let logoutSeen = false;
+  await page.route('**/user/logout', async (route) => {
+    logoutSeen = true;
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.continue();
+  });
   await tab(page, '我的').click();
   await page.getByText('设置', { exact: true }).first().click();
   await page.getByRole('button', { name: '退出登录' }).click();
-  await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => [localStorage.getItem('prefs.user_uid'), localStorage.getItem('prefs.user_token')])).toEqual([null, null]);
+  await expect.poll(() => logoutSeen).toBe(true);
   await page.goBack();
+  await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+  expect(await storedUid(page)).not.toBeNull();
+  await expect
+    .poll(() => page.evaluate(() => [localStorage.getItem('prefs.user_uid'), localStorage.getItem('prefs.user_token')]))
+    .toEqual([null, null]);
   await tab(page, '首页').click();
   await tab(page, '一分一段').click();
   await expect(page.getByText('欢迎登录')).toBeVisible();
