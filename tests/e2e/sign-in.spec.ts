@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { waitForLine, watchConsole } from './helpers';
+import { injectFault, waitForLine, watchConsole } from './helpers';
 
 const tab = (page: Page, label: string) => page.locator('[data-testid="main-bottom-bar"]').getByRole('button', { name: label });
 const snack = (page: Page) => page.locator('.snack-bar');
@@ -130,5 +130,25 @@ test('signing out removes the stored session and the app is a guest again', asyn
   await tab(page, '首页').click();
   await tab(page, '一分一段').click();
   await expect(page.getByText('欢迎登录')).toBeVisible();
+  expect(log.errors).toEqual([]);
+});
+
+test('a failed profile fetch at start prints its line and still opens the editor once', async ({ page }) => {
+  const log = watchConsole(page);
+  await page.goto('/');
+  await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
+  await tab(page, '一分一段').click();
+  await holdIcon(page, 620);
+  await page.getByPlaceholder('请输入测试账号').fill('13800000003');
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(tab(page, '一分一段')).toHaveAttribute('aria-pressed', 'true');
+
+  await injectFault(page, 'api/getVolunteerInfo', { mode: 'code', code: 500, msg: '服务繁忙', times: 1 });
+  const afterReload = watchConsole(page);
+  await page.reload();
+  await waitForLine(afterReload.lines, (l) => l.startsWith('[AppInit] 获取考生信息失败: '));
+  expect(afterReload.lines.filter((l) => l === '[AppInit] 考生信息同步成功')).toEqual([]);
+  await expect(page.getByRole('heading', { name: '考生信息' })).toHaveCount(1);
   expect(log.errors).toEqual([]);
 });
