@@ -1,0 +1,260 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyUserInfo } from '@/account/session';
+import MainPage from '@/app/MainPage';
+import { Navigator } from '@/app/Navigator';
+import { openAlarmSettingsSheet } from '@/clock_tools/alarmSheetOpener';
+import { refreshAllToolWidgets, takePendingWidgetLaunch } from '@/clock_tools/toolWidgets';
+import { syncExamineeInfo } from '@/examinee/profileSync';
+import { fetchLuodiPage, fetchQRCode } from '@/home/consultation';
+import { ApiException } from '@/net/ApiException';
+import { UserApi } from '@/net/UserApi';
+import { NativeBridge } from '@/native/NativeBridge';
+import { emitLifecycleState } from '@/ui_kit/lifecycle';
+import { navigatorKey, useRoute } from '@/ui_kit/navigation';
+import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+
+const order: string[] = [];
+
+vi.mock('@/app/MainTabShell', () => ({
+  MainTabShell: ({ currentTab, onTabTap }: { currentTab: number; onTabTap: (i: number) => void }) => (
+    <div>
+      <span data-testid="tab">{currentTab}</span>
+      {[0, 1, 2, 3, 4, 7].map((i) => (
+        <button key={i} type="button" onClick={() => onTabTap(i)}>
+          tab{i}
+        </button>
+      ))}
+    </div>
+  ),
+}));
+
+let signInOnLogin = false;
+vi.mock('@/account/LoginPage', () => ({
+  default: function FakeLogin() {
+    const route = useRoute();
+    return (
+      <div>
+        <button type="button" onClick={() => route?.pop(true)}>
+          login ok
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            if (signInOnLogin) currentProvider.isLoggedIn = true;
+            route?.pop();
+          }}
+        >
+          login back
+        </button>
+      </div>
+    );
+  },
+}));
+vi.mock('@/account/session', () => ({
+  applyUserInfo: vi.fn(() => order.push('applyUserInfo')),
+}));
+vi.mock('@/examinee/profileSync', () => ({
+  syncExamineeInfo: vi.fn(async () => {
+    order.push('syncExamineeInfo');
+  }),
+  openExamineeInfoWithLogin: vi.fn(async () => undefined),
+}));
+vi.mock('@/home/consultation', () => ({
+  fetchQRCode: vi.fn(async () => {
+    order.push('fetchQRCode');
+  }),
+  fetchLuodiPage: vi.fn(async () => {
+    order.push('fetchLuodiPage');
+  }),
+}));
+vi.mock('@/clock_tools/toolWidgets', () => ({
+  refreshAllToolWidgets: vi.fn(async () => {
+    order.push('refreshAllToolWidgets');
+  }),
+  takePendingWidgetLaunch: vi.fn(async () => null),
+}));
+vi.mock('@/clock_tools/alarmSheetOpener', () => ({ openAlarmSettingsSheet: vi.fn() }));
+vi.mock('@/net/UserApi', () => ({ UserApi: { requestAppStart: vi.fn() } }));
+
+let currentProvider: UserProvider;
+let lines: string[];
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  order.length = 0;
+  signInOnLogin = false;
+  vi.mocked(UserApi.requestAppStart).mockReset();
+  vi.mocked(UserApi.requestAppStart).mockImplementation(async () => {
+    order.push('requestAppStart');
+    return { id: '1', token: 't', userType: 2 };
+  });
+  vi.mocked(takePendingWidgetLaunch).mockReset();
+  vi.mocked(takePendingWidgetLaunch).mockResolvedValue(null);
+  NativeBridge.resetForTests();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+    if (String(line).startsWith('[AppInit]')) order.push(String(line));
+  });
+});
+
+async function mount(provider = new UserProvider()) {
+  currentProvider = provider;
+  render(
+    <UserProviderContext.Provider value={provider}>
+      <Navigator home={<MainPage />} useHistory={false} />
+    </UserProviderContext.Provider>,
+  );
+  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  return provider;
+}
+
+const tab = () => screen.getByTestId('tab').textContent;
+
+describe('appStart', () => {
+  it('applies the user, loads the consultation, then syncs the profile and refreshes the widgets', async () => {
+    await mount();
+    await waitFor(() => expect(order).toContain('refreshAllToolWidgets'));
+    expect(order).toEqual([
+      'requestAppStart',
+      'applyUserInfo',
+      'fetchQRCode',
+      'fetchLuodiPage',
+      '[AppInit] appStart 初始化成功',
+      'syncExamineeInfo',
+      'refreshAllToolWidgets',
+    ]);
+  });
+
+  it('skips the user update for a reply without data but still syncs', async () => {
+    vi.mocked(UserApi.requestAppStart).mockResolvedValue(null);
+    await mount();
+    await waitFor(() => expect(order).toContain('refreshAllToolWidgets'));
+    expect(applyUserInfo).not.toHaveBeenCalled();
+    expect(fetchLuodiPage).not.toHaveBeenCalled();
+    expect(order).toEqual(['[AppInit] appStart 初始化成功', 'syncExamineeInfo', 'refreshAllToolWidgets']);
+  });
+
+  it('prints the failure and runs neither the sync nor the refresh when the start call fails', async () => {
+    vi.mocked(UserApi.requestAppStart).mockRejectedValue(new ApiException(-1001, '网络连接超时'));
+    await mount();
+    await waitFor(() => expect(lines).toContain('[AppInit] appStart 初始化失败: ApiException(-1001): 网络连接超时'));
+    expect(syncExamineeInfo).not.toHaveBeenCalled();
+    expect(refreshAllToolWidgets).not.toHaveBeenCalled();
+    expect(fetchQRCode).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('tab3'));
+    expect(tab()).toBe('3');
+  });
+});
+
+describe('tabs', () => {
+  it('switches at once for every tab but 一分一段, and ignores taps outside 0–4', async () => {
+    await mount();
+    fireEvent.click(screen.getByText('tab2'));
+    expect(tab()).toBe('2');
+    fireEvent.click(screen.getByText('tab7'));
+    expect(tab()).toBe('2');
+  });
+
+  it.each([
+    ['signing in (result true)', 'login ok', false, '1'],
+    ['backing out', 'login back', false, '0'],
+    ['backing out after signing in another way', 'login back', true, '1'],
+  ])('一分一段 while signed out pushes sign-in; %s', async (_name, button, signIn, expected) => {
+    vi.mocked(UserApi.requestAppStart).mockResolvedValue(null);
+    await mount();
+    signInOnLogin = signIn;
+    fireEvent.click(screen.getByText('tab1'));
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    fireEvent.click(await screen.findByText(button));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(tab()).toBe(expected);
+    expect(navigatorKey.current!.depth).toBe(1);
+  });
+
+  it('一分一段 while signed in switches without sign-in', async () => {
+    const provider = new UserProvider();
+    provider.isLoggedIn = true;
+    await mount(provider);
+    fireEvent.click(screen.getByText('tab1'));
+    await act(async () => {});
+    expect(tab()).toBe('1');
+    expect(navigatorKey.current!.depth).toBe(1);
+  });
+
+  it.each([
+    ['signed in without a score', true, undefined, 1],
+    ['signed in with a score of 0', true, 0, 1],
+    ['signed in with a score', true, 560, 0],
+    ['signed out', false, undefined, 0],
+  ])('leaving 我的 %s starts the profile sync only when the score is missing', async (_name, loggedIn, score, syncs) => {
+    vi.mocked(UserApi.requestAppStart).mockResolvedValue(null);
+    const provider = new UserProvider();
+    provider.isLoggedIn = loggedIn;
+    provider.score = score;
+    await mount(provider);
+    await waitFor(() => expect(order).toContain('refreshAllToolWidgets'));
+    vi.mocked(syncExamineeInfo).mockClear();
+    fireEvent.click(screen.getByText('tab4'));
+    fireEvent.click(screen.getByText('tab4')); // the current tab: nothing
+    expect(syncExamineeInfo).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('tab0'));
+    expect(syncExamineeInfo).toHaveBeenCalledTimes(syncs);
+  });
+});
+
+describe('widget launches', () => {
+  it.each([
+    [{ widgetType: 'desktop_clock', entry: 'tools' }, '3', false],
+    [{ widgetType: 'gaokao_countdown', entry: 'home' }, '3', false],
+    [{ widgetType: 'tool_alarm', entry: 'other' }, '3', true],
+    [{ widgetType: 'tool_timer', entry: 'other' }, '0', false],
+  ])('after the first frame, %j shows tab %s (alarm sheet: %s)', async (launch, expected, sheet) => {
+    vi.mocked(takePendingWidgetLaunch).mockResolvedValueOnce(launch);
+    await mount();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(tab()).toBe(expected);
+    expect(vi.mocked(openAlarmSettingsSheet).mock.calls.length > 0).toBe(sheet);
+    vi.mocked(openAlarmSettingsSheet).mockClear();
+  });
+
+  it('asks again on every return to the foreground', async () => {
+    await mount();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    const before = vi.mocked(takePendingWidgetLaunch).mock.calls.length;
+    vi.mocked(takePendingWidgetLaunch).mockResolvedValueOnce({ widgetType: 'desktop_clock', entry: 'tools' });
+    await act(async () => {
+      emitLifecycleState('paused');
+      emitLifecycleState('resumed');
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(vi.mocked(takePendingWidgetLaunch).mock.calls.length).toBe(before + 1);
+    expect(tab()).toBe('3');
+  });
+});
+
+describe('insert advert', () => {
+  it('is asked for 2 s after the host reports its home page ready, and never without that', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const show = vi.spyOn(NativeBridge, 'showHomepageInsertAd').mockResolvedValue();
+      await mount();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(5000);
+      });
+      expect(show).not.toHaveBeenCalled();
+      NativeBridge.homePageReady.complete(undefined);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1900);
+      });
+      expect(show).not.toHaveBeenCalled();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      expect(show).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
