@@ -145,7 +145,15 @@ export default function LoginPage() {
   const trigger = triggerRef.current;
   const iconHandlers = settings.testAccountLogin
     ? {
-        onPointerDown: (e: PointerEvent) => trigger.down(e.clientX, e.clientY),
+        onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+          // Keep the moves coming while the finger drifts off the icon.
+          try {
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+          } catch {
+            // No capture for this pointer (synthetic events); per-event checks still work.
+          }
+          trigger.down(e.clientX, e.clientY);
+        },
         onPointerMove: (e: PointerEvent) => trigger.move(e.clientX, e.clientY),
         onPointerUp: () => trigger.cancel(),
         onPointerCancel: () => trigger.cancel(),
