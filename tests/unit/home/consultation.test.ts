@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ensureLuodiPageLoaded, fetchLuodiPage, fetchQRCode } from '@/home/consultation';
+import { ApiException } from '@/net/ApiException';
+import { AppApi } from '@/net/AppApi';
+import { UserProvider } from '@/ui_kit/UserProvider';
+
+let lines: string[];
+
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+});
+
+function providerWithCount() {
+  const provider = new UserProvider();
+  const notified = vi.fn();
+  provider.addListener(notified);
+  return { provider, notified };
+}
+
+describe('fetchLuodiPage', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [' TRUE ', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    ['yes', false],
+    [undefined, false],
+  ])('isUsed %j switches the offer %s', async (isUsed, enabled) => {
+    vi.spyOn(AppApi, 'fetchLuodiPageConfig').mockResolvedValue({ isUsed, luodiPage: ['a'], luodiBtn: 'b', luodiBanner: 'c' });
+    const { provider, notified } = providerWithCount();
+    await fetchLuodiPage(provider);
+    expect(provider.landingEnabled).toBe(enabled);
+    expect(provider.landingPages).toEqual(enabled ? ['a'] : []);
+    expect(provider.landingButton).toBe(enabled ? 'b' : undefined);
+    expect(provider.landingBanner).toBe(enabled ? 'c' : undefined);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [['p1', '', 7, 'p2'], ['p1', 'p2']],
+    ['p1', []],
+    [null, []],
+  ])('luodiPage %j stores %j; an empty banner stays absent', async (luodiPage, stored) => {
+    vi.spyOn(AppApi, 'fetchLuodiPageConfig').mockResolvedValue({ isUsed: 1, luodiPage, luodiBanner: '', luodiBtn: 3 });
+    const { provider } = providerWithCount();
+    await fetchLuodiPage(provider);
+    expect(provider.landingPages).toEqual(stored);
+    expect(provider.landingBanner).toBeUndefined();
+    expect(provider.landingButton).toBeUndefined();
+  });
+
+  it('keeps the earlier values and notifies no one when the load fails', async () => {
+    vi.spyOn(AppApi, 'fetchLuodiPageConfig').mockRejectedValue(new ApiException(-1002, '网络连接失败，请检查网络设置'));
+    const { provider, notified } = providerWithCount();
+    provider.landingEnabled = true;
+    provider.landingPages = ['old'];
+    await fetchLuodiPage(provider);
+    expect(provider.landingPages).toEqual(['old']);
+    expect(provider.landingEnabled).toBe(true);
+    expect(notified).not.toHaveBeenCalled();
+    expect(lines).toEqual(['[UserProvider] fetchLuodiPage error: ApiException(-1002): 网络连接失败，请检查网络设置']);
+  });
+});
+
+describe('fetchQRCode', () => {
+  it('stores both links, and absent keys clear them', async () => {
+    const spy = vi.spyOn(AppApi, 'fetchConsultQrCode').mockResolvedValue({ consultUrl: 'https://c', codeUrl: 'https://q.png' });
+    const { provider, notified } = providerWithCount();
+    await fetchQRCode(provider);
+    expect([provider.consultUrl, provider.codeUrl]).toEqual(['https://c', 'https://q.png']);
+    spy.mockResolvedValue({});
+    await fetchQRCode(provider);
+    expect([provider.consultUrl, provider.codeUrl]).toEqual([undefined, undefined]);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails on a codeUrl of the wrong kind after storing consultUrl, without notifying', async () => {
+    vi.spyOn(AppApi, 'fetchConsultQrCode').mockResolvedValue({ consultUrl: 'https://new', codeUrl: 12 });
+    const { provider, notified } = providerWithCount();
+    provider.codeUrl = 'https://old.png';
+    await fetchQRCode(provider);
+    expect(provider.consultUrl).toBe('https://new');
+    expect(provider.codeUrl).toBe('https://old.png');
+    expect(notified).not.toHaveBeenCalled();
+    expect(lines[0]).toMatch(/^\[UserProvider\] fetchQRCode error: TypeError: /);
+  });
+});
+
+describe('ensureLuodiPageLoaded', () => {
+  it.each([
+    ['nothing loaded yet', undefined, undefined, true, true],
+    ['the offer was off (empty list)', [], undefined, true, true],
+    ['landing pages present', ['p'], undefined, true, false],
+    ['a button present', [], 'b', true, false],
+    ['the shell no longer shown', undefined, undefined, false, false],
+  ])('%s: loads %s', async (_name, pages, button, shown, loads) => {
+    const spy = vi.spyOn(AppApi, 'fetchLuodiPageConfig').mockResolvedValue({});
+    const provider = new UserProvider();
+    provider.landingPages = pages;
+    provider.landingButton = button;
+    await ensureLuodiPageLoaded(provider, () => shown);
+    expect(spy).toHaveBeenCalledTimes(loads ? 1 : 0);
+  });
+});
