@@ -47,11 +47,14 @@ export interface HostEndpoint {
 
 interface Pending {
   resolve: (reply: Extract<WireMessage, { type: 'reply' }>) => void;
-  timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 /** A host that never answers must not leave a caller hanging. */
 export const HOST_REPLY_TIMEOUT_MS = 10_000;
+
+/** Channels whose calls wait on the user (a sign-in SDK's own screens): no time limit. */
+const UNTIMED_CHANNELS = new Set(['wrenk/thirdParty']);
 
 export class HostTransport {
   private nextId = 1;
@@ -73,10 +76,13 @@ export class HostTransport {
 
   private call(message: WireMessage): Promise<Extract<WireMessage, { type: 'reply' }> | null> {
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(message.id);
-        resolve(null);
-      }, HOST_REPLY_TIMEOUT_MS);
+      const untimed = message.type === 'method' && UNTIMED_CHANNELS.has(message.channel);
+      const timer = untimed
+        ? undefined
+        : setTimeout(() => {
+            this.pending.delete(message.id);
+            resolve(null);
+          }, HOST_REPLY_TIMEOUT_MS);
       this.pending.set(message.id, { resolve, timer });
       try {
         this.endpoint.post(message);

@@ -75,3 +75,16 @@ describe('host calls', () => {
     expect(NativeBridge.homePageReady.isCompleted).toBe(true);
   });
 });
+
+describe('sign-in calls', () => {
+  it('wait on the user without the reply time limit', async () => {
+    vi.useFakeTimers();
+    const posted: WireMessage[] = [];
+    const transport = resetHostTransportForTests({ post: (m) => posted.push(m) });
+    const call = transport.invokeMethod('wrenk/thirdParty', 'wechatLogin');
+    await vi.advanceTimersByTimeAsync(HOST_REPLY_TIMEOUT_MS * 6);
+    const id = posted[0]!.id;
+    await transport.receive({ type: 'reply', id, result: { openId: 'o1' } });
+    await expect(call).resolves.toEqual({ openId: 'o1' });
+  });
+});
