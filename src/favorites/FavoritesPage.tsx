@@ -1,4 +1,4 @@
-import { PullToRefresh, Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import { PullToRefresh, type PullToRefreshProps, Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { FavoriteApi, FavoriteType } from '@/net/FavoriteApi';
 import { isJsonMap, type JsonMap } from '@/ui_kit/json';
@@ -123,7 +123,7 @@ export function FavoriteListView({
 }) {
   return (
     <div className="fav-scroll" data-testid={`fav-list-${kind}`}>
-      <PullToRefresh onRefresh={onRefresh}>
+      <PullToRefresh onRefresh={onRefresh} renderText={pullText}>
         {records.length > 0 ? (
           <div className="fav-list">
             {records.map((record, i) => (
@@ -138,6 +138,13 @@ export function FavoriteListView({
     </div>
   );
 }
+
+const pullText: NonNullable<PullToRefreshProps['renderText']> = (status) => {
+  if (status === 'refreshing') return <span className="fav-pull-spinner" role="progressbar" aria-label="刷新中" />;
+  if (status === 'canRelease') return '释放立即刷新';
+  if (status === 'complete') return '刷新成功';
+  return '下拉刷新';
+};
 
 function FavoriteRow({ record, kind }: { record: JsonMap; kind: FavoriteKind }) {
   const date = favoriteDateText(record);
