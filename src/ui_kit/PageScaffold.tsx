@@ -1,6 +1,6 @@
 // The standard page frame: a 44-px top bar (title, back button, actions), the body and
 // an optional bottom bar.
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, Fragment, type ReactNode } from 'react';
 import { navigatorKey, useRoute } from './navigation';
 import './kit.css';
 
@@ -88,7 +88,14 @@ export function PageScaffold({
             <div className={centerTitle ? 'page-bar-title centered' : 'page-bar-title'} role="heading" aria-level={1}>
               {titleWidget ?? title}
             </div>
-            {actions && actions.length > 0 && <div className="page-bar-actions">{actions}</div>}
+            {actions && actions.length > 0 && (
+              <div className="page-bar-actions">
+                {actions.map((action, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: actions are positional
+                  <Fragment key={i}>{action}</Fragment>
+                ))}
+              </div>
+            )}
           </div>
           {bottom ?? <DefaultPageDivider />}
         </header>
