@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { watchConsole, waitForLine } from './helpers';
+import { createSession, openSignedIn, saveProfile, standInCall } from './session';
 
 const LABELS = ['首页', '一分一段', '填报', '小工具', '我的'];
 const BANNER_ADVERTS = JSON.stringify([{ advert_location: ' Neirong5 ', is_open: 1 }]);
@@ -133,6 +134,22 @@ test.describe('main tab shell', () => {
     }
     expect(seen.size).toBeGreaterThanOrEqual(2);
     await expect(page.getByText(/距离\d{4}年高考还有/)).toBeVisible();
+  });
+
+  test('a signed-in examinee sees the profile line and totals, the score tab and the form in use', async ({ page }) => {
+    const session = await createSession(page);
+    await saveProfile(page, session);
+    const created = await standInCall(page, 'volunteer/create', { batch_type: '1', edu_level: '1', volunteer_source_type: 0, volunteer_name: '我的第一张表' }, session);
+    expect(created.code).toBe(200);
+    await openSignedIn(page, session);
+    const home = page.locator('[data-tab-index="0"]');
+    await expect(home).toContainText(/广东 {2}\| {2}2026/);
+    await expect(home.locator('.home-tab-total strong')).toHaveText(/^\d+$/);
+    await page.getByRole('button', { name: '一分一段', exact: true }).click();
+    await expect(page.getByRole('button', { name: '一分一段', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('[data-tab-index="1"]')).toContainText('600');
+    await page.getByRole('button', { name: '填报', exact: true }).click();
+    await expect(page.locator('[data-tab-index="2"]')).toContainText('我的第一张表');
   });
 
   test('screenshot of the main page', async ({ page }) => {
