@@ -82,10 +82,13 @@ export function MainTabShell({
     return () => clearInterval(timer);
   }, []);
 
+  const firstFrameDone = useRef(false);
   useEffect(() => {
     state.start();
     afterNextFrame(() => {
-      if (!state.isShown) return;
+      // Once per shell, also when effects run twice in development.
+      if (!state.isShown || firstFrameDone.current) return;
+      firstFrameDone.current = true;
       state.onUserChanged();
       if (tabRef.current === FILL_TAB) void ensureLuodiPageLoaded(provider, () => state.isShown);
     });
