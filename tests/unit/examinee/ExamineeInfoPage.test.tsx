@@ -1,0 +1,322 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import ExamineeInfoPage from '@/examinee/ExamineeInfoPage';
+import { ExamineeInfoController, type initialEditorState } from '@/examinee/examineeInfoState';
+import { parseProvinceExamConfig } from '@/examinee/profileRecord';
+import { ApiException } from '@/net/ApiException';
+import { AppApi } from '@/net/AppApi';
+import { type NavigatorApi, navigatorKey, type RouteHandle, RouteContext } from '@/ui_kit/navigation';
+import { type ExamineeProfile, UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+
+const opts = (names: string[], from = 1) => names.map((name, i) => ({ id: from + i, name }));
+const PROVINCES = [
+  { provinceId: 540000, province: '西藏', gradeType: 1, maxScore: 750, optionJson: JSON.stringify(opts(['物理', '历史'])) },
+  {
+    provinceId: 130000,
+    province: '河北',
+    gradeType: 2,
+    optionJson: JSON.stringify({ change1: opts(['物理', '历史']), change2: opts(['化学', '生物', '政治', '地理'], 3) }),
+  },
+  { provinceId: 310000, province: '上海', gradeType: 3, maxScore: 660, optionJson: JSON.stringify(opts(['物理', '历史', '化学', '生物', '政治', '地理'])) },
+  { provinceId: 440000, province: '广东', gradeType: 2, maxScore: 750, optionJson: '{}' },
+];
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+let api: Record<string, ReturnType<typeof vi.spyOn>>;
+
+beforeEach(() => {
+  api = {
+    provinces: vi.spyOn(AppApi, 'fetchProvinceExamConfigs').mockResolvedValue({ list: PROVINCES }),
+    years: vi.spyOn(AppApi, 'fetchExamYears').mockResolvedValue({ list: [{ key: 2026, value: '2026年' }] }),
+    type: vi.spyOn(AppApi, 'fetchExamineeType').mockResolvedValue({ type: 0 }),
+    schools: vi.spyOn(AppApi, 'fetchHighSchoolList').mockResolvedValue({ result: { list: [] } }),
+    lock: vi.spyOn(AppApi, 'fetchProvinceLockStatus').mockResolvedValue({}),
+    ranks: vi.spyOn(AppApi, 'fetchProvinceRanks').mockResolvedValue({ ranks: 100, rangeRanks: '90-110', years: 2025 }),
+    update: vi.spyOn(AppApi, 'updateUserExamInfo').mockResolvedValue({}),
+    info: vi.spyOn(AppApi, 'fetchVolunteerInfo').mockResolvedValue({ info: { score: 600, batchType: 1, eduLevelV2: '1' } }),
+    match: vi.spyOn(AppApi, 'matchVolunteerForm').mockResolvedValue({ volunteerId: 0 }),
+    create: vi.spyOn(AppApi, 'createVolunteerForm').mockResolvedValue({ volunteerId: 9 }),
+  };
+});
+
+/** Renders the editor for a signed-in user whose profile names a province and year. */
+function renderEditor(profile: Partial<ExamineeProfile> = {}, confirm: boolean | null = true) {
+  const provider = new UserProvider();
+  provider.isLoggedIn = true;
+  Object.assign(provider, { score: 600, years: 2026, ...profile });
+  const route = { pop: vi.fn(), isAlive: () => true, canPop: true, setBackInterceptor: vi.fn() } as unknown as RouteHandle;
+  // null: the dialog closed by back, without an answer.
+  const push = vi.fn().mockResolvedValue(confirm ?? undefined);
+  navigatorKey.current = { push } as unknown as NavigatorApi;
+  render(
+    <UserProviderContext.Provider value={provider}>
+      <RouteContext.Provider value={route}>
+        <ExamineeInfoPage />
+      </RouteContext.Provider>
+    </UserProviderContext.Provider>,
+  );
+  return { provider, route, push };
+}
+
+const chip = (name: string) => screen.getByRole('button', { name });
+const scoreField = () => screen.getByTestId('examinee-score') as HTMLInputElement;
+const rankField = () => screen.getByTestId('examinee-rank') as HTMLInputElement;
+const expectToast = (text: string) => screen.findByText(text, { selector: '.adm-toast-main, .adm-toast-main *' });
+
+describe('subject chips follow the province mode', () => {
+  it('mode 1 picks one; tapping another replaces it', async () => {
+    renderEditor({ provinceId: 540000 });
+    expect(await screen.findByText('选择科目（2选1）')).toBeTruthy();
+    fireEvent.click(chip('物理'));
+    fireEvent.click(chip('历史'));
+    expect(chip('物理').getAttribute('aria-pressed')).toBe('false');
+    expect(chip('历史').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it.each([
+    [130000, '再选科目（4选2）', ['化学', '生物'], '地理', 2],
+    [310000, '选择科目（6选3）', ['物理', '化学', '生物'], '地理', 3],
+  ])('province %i: one more than allowed shows the limit and changes nothing', async (provinceId, title, picks, extra, max) => {
+    renderEditor({ provinceId });
+    expect(await screen.findByText(title)).toBeTruthy();
+    for (const name of picks) fireEvent.click(chip(name));
+    fireEvent.click(chip(extra));
+    expect(await expectToast(`最高可选择 ${max} 科`)).toBeTruthy();
+    expect(chip(extra).getAttribute('aria-pressed')).toBe('false');
+    // A chosen chip is removed by a tap, which makes room again.
+    fireEvent.click(chip(picks[0] as string));
+    fireEvent.click(chip(extra));
+    expect(chip(extra).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('mode 2 with undecodable options offers no subjects', async () => {
+    renderEditor({ provinceId: 440000 });
+    expect(await screen.findByText('广东')).toBeTruthy();
+    expect(screen.queryByText(/首选科目/)).toBeNull();
+  });
+
+  it('restores the profile subjects: first choice then second choices in order', async () => {
+    renderEditor({ provinceId: 130000, subject: '2, 6,x,3' });
+    await screen.findByText('首选科目（2选1）');
+    expect(chip('历史').getAttribute('aria-pressed')).toBe('true');
+    expect(chip('地理').getAttribute('aria-pressed')).toBe('true');
+    expect(chip('化学').getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('score entry', () => {
+  it.each([
+    [310000, '800', '660'],
+    [540000, '800', '750'],
+    [540000, '7a5', '75'],
+    [540000, '6123', '612'],
+  ])('province %i: typing %s shows %s', async (provinceId, typed, shown) => {
+    renderEditor({ provinceId, subject: provinceId === 310000 ? '1,3,4' : '1' });
+    await screen.findByText(/选择科目/);
+    fireEvent.change(scoreField(), { target: { value: typed } });
+    expect(scoreField().value).toBe(shown);
+  });
+
+  it('a look-up starts only from the third digit', async () => {
+    renderEditor({ provinceId: 540000, subject: '1' });
+    await screen.findByText('选择科目（2选1）');
+    fireEvent.change(scoreField(), { target: { value: '99' } });
+    expect(api.ranks).not.toHaveBeenCalled();
+    fireEvent.change(scoreField(), { target: { value: '100' } });
+    expect(api.ranks).toHaveBeenCalledWith(expect.objectContaining({ score: 100 }));
+  });
+
+  it('the 语数外 total is capped at 450 and sent as the main score', async () => {
+    api.type.mockResolvedValue({ type: '1' });
+    renderEditor({ provinceId: 130000, eduLevelV2: '2', score: 300, mainSubjectScore: '300' });
+    const field = (await screen.findByTestId('examinee-main-subject-score')) as HTMLInputElement;
+    expect(screen.queryByText(/首选科目/)).toBeNull();
+    fireEvent.change(field, { target: { value: '480' } });
+    expect(field.value).toBe('450');
+    await waitFor(() => expect(api.ranks).toHaveBeenLastCalledWith(expect.objectContaining({ score: 450, is_main_score: 1 })));
+  });
+});
+
+describe('rank look-up', () => {
+  it('fills the rank and the hint; an empty rank asks for manual entry', async () => {
+    renderEditor({ provinceId: 540000, subject: '1' });
+    await screen.findByText('选择科目（2选1）');
+    fireEvent.change(scoreField(), { target: { value: '800' } });
+    await waitFor(() => expect(rankField().value).toBe('100'));
+    expect(api.ranks).toHaveBeenLastCalledWith(
+      expect.objectContaining({ score: 750, province_id: 540000, classify: '物理', optional: '物理', years: 2026, is_main_score: 0 }),
+    );
+    expect(screen.getByText('分数对应2025年排名区间为90-110名，可手动输入')).toBeTruthy();
+    api.ranks.mockResolvedValueOnce({ ranks: '0' });
+    fireEvent.change(scoreField(), { target: { value: '601' } });
+    expect(await expectToast('请手动输入位次')).toBeTruthy();
+    expect(rankField().value).toBe('');
+    expect(screen.queryByText(/排名区间/)).toBeNull();
+  });
+
+  it('drops a reply for an older score, and keeps a typed rank when that reply lands', async () => {
+    renderEditor({ provinceId: 540000, subject: '1', ranks: undefined });
+    await screen.findByText('选择科目（2选1）');
+    const first = deferred<Record<string, unknown>>();
+    const second = deferred<Record<string, unknown>>();
+    api.ranks.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    fireEvent.change(scoreField(), { target: { value: '611' } });
+    fireEvent.change(scoreField(), { target: { value: '612' } });
+    await act(async () => second.resolve({ ranks: 2222, rangeRanks: '2200-2250' }));
+    expect(rankField().value).toBe('2222');
+    fireEvent.change(rankField(), { target: { value: '3000' } });
+    await act(async () => first.resolve({ ranks: 1111, rangeRanks: '1100-1150' }));
+    expect(rankField().value).toBe('3000');
+    expect(screen.getByText('分数对应2026年排名区间为2200-2250名，可手动输入')).toBeTruthy();
+  });
+
+  it('a score cut below three digits cancels the running look-up', async () => {
+    renderEditor({ provinceId: 540000, subject: '1', ranks: 500 });
+    await screen.findByText('选择科目（2选1）');
+    const late = deferred<Record<string, unknown>>();
+    api.ranks.mockReturnValueOnce(late.promise);
+    fireEvent.change(scoreField(), { target: { value: '611' } });
+    expect(screen.getByText('位次查询中...')).toBeTruthy();
+    fireEvent.change(scoreField(), { target: { value: '61' } });
+    await act(async () => late.resolve({ ranks: 1111 }));
+    expect(rankField().value).toBe('500');
+    expect(screen.queryByText('位次查询中...')).toBeNull();
+  });
+});
+
+describe('save', () => {
+  const hebei = parseProvinceExamConfig(PROVINCES[1] as Record<string, unknown>);
+  const year = { key: 2026, value: '2026年' };
+  const host = { provider: new UserProvider(), isShown: () => true, close: vi.fn() };
+  const base = {
+    chosenProvince: hebei,
+    chosenYear: year,
+    scoreText: '600',
+    rankText: '1234',
+    firstChoice: 1,
+    secondChoices: [3, 4],
+  };
+  it.each<[string, Partial<ReturnType<typeof initialEditorState>>, string | undefined]>([
+    ['nothing chosen', { chosenProvince: undefined, chosenYear: undefined, scoreText: '', rankText: '' }, '请选择高考地区'],
+    ['no year', { chosenYear: undefined, scoreText: '' }, '请选择高考年份'],
+    ['score before subjects', { scoreText: ' ', firstChoice: undefined }, '请输入正确的高考分数'],
+    ['zero score', { scoreText: '0' }, '请输入正确的高考分数'],
+    ['no first choice', { firstChoice: undefined, rankText: '' }, '请选择首选科目'],
+    ['one second choice', { secondChoices: [3], rankText: '' }, '请选择2科再选科目'],
+    ['empty rank', { rankText: '  ' }, '请输入我的位次'],
+    ['rank not an integer', { rankText: '12a' }, '请输入我的位次'],
+    ['zero rank', { rankText: '0' }, '请输入我的位次'],
+    ['语数外 mode skips subjects', { examineeType: 1, chosenEduLevel: 2, mainSubjectScoreText: '0', firstChoice: undefined }, '请输入正确的语数外总分'],
+    ['complete', {}, undefined],
+  ])('%s', (_name, change, expected) => {
+    const c = new ExamineeInfoController(host);
+    Object.assign(c.state, base, change);
+    expect(c.validationMessage()).toBe(expected);
+  });
+
+  it('an invalid form sends nothing and names the first missing item', async () => {
+    renderEditor({ provinceId: 130000, subject: '1,3,4', ranks: undefined });
+    await screen.findByText('首选科目（2选1）');
+    await waitFor(() => expect(api.lock).toHaveBeenCalledTimes(1)); // the locks read on opening
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(await expectToast('请输入我的位次')).toBeTruthy();
+    expect(api.lock).toHaveBeenCalledTimes(1);
+    expect(api.update).not.toHaveBeenCalled();
+  });
+
+  it('confirms the lock, saves the body, binds a form, merges the fresh profile and pops with true', async () => {
+    api.lock.mockResolvedValue({ isLocked: true });
+    api.info
+      .mockResolvedValueOnce({ info: { batchType: 3, eduLevelV2: '1' } })
+      .mockResolvedValueOnce({ info: { score: 612, ranks: 1234, batchType: 3, volunteerid: 9 } });
+    const { provider, route, push } = renderEditor({ provinceId: 130000, subject: '1,4,3', ranks: 1234, isSingleColumn: 1, highSchool: 'x' });
+    await screen.findByText('首选科目（2选1）');
+    fireEvent.change(scoreField(), { target: { value: '612' } });
+    await waitFor(() => expect(rankField().value).toBe('100'));
+    fireEvent.change(rankField(), { target: { value: '1234' } });
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(route.pop).toHaveBeenCalledWith(true));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(Object.entries(api.update.mock.calls[0][0] as object)).toEqual([
+      ['province_id', '130000'],
+      ['years', 2026],
+      ['subject', '1,4,3'],
+      ['score', '612'],
+      ['ranks', '1234'],
+      ['type', '1'],
+      ['grade_type', '2'],
+      ['main_subject_score_ranks', 0],
+      ['main_subject_score', 0],
+      ['is_single_column', 2],
+      ['edu_level', 1],
+      ['edu_level_v2', '1'],
+      ['role', 2],
+      ['gender', 1],
+    ]);
+    expect(api.match).toHaveBeenCalledWith(3, 0);
+    expect(api.create).toHaveBeenCalledWith('3', '1', undefined, 0);
+    expect(provider.volunteerId).toBe(9);
+    expect(provider.score).toBe(612);
+    expect(await expectToast('信息保存成功')).toBeTruthy();
+  });
+
+  it.each([
+    ['a cancelled confirmation sends nothing', false],
+    ['a dialog closed by back sends nothing', null],
+  ])('%s', async (_name, answer) => {
+    api.lock.mockResolvedValue({ isLocked: true });
+    const { route } = renderEditor({ provinceId: 130000, subject: '1,3,4', ranks: 50 }, answer);
+    await screen.findByText('首选科目（2选1）');
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '保存' }).textContent).toBe('保存'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.update).not.toHaveBeenCalled();
+    expect(route.pop).not.toHaveBeenCalled();
+  });
+
+  it('a failed refresh still ends the save with success', async () => {
+    api.info.mockRejectedValue(new ApiException(-1, '网络连接失败'));
+    const first = renderEditor({ provinceId: 130000, subject: '1,3,4', ranks: 50 });
+    await screen.findByText('首选科目（2选1）');
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(first.route.pop).toHaveBeenCalledWith(true));
+    expect(api.match).not.toHaveBeenCalled();
+  });
+
+  it('a failed update shows the server message and keeps the page', async () => {
+    api.update.mockRejectedValue(new ApiException(400, '高考地区已锁定，不允许修改'));
+    const { route } = renderEditor({ provinceId: 130000, subject: '1,3,4', ranks: 50 });
+    await screen.findByText('首选科目（2选1）');
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(await expectToast('高考地区已锁定，不允许修改')).toBeTruthy();
+    expect(route.pop).not.toHaveBeenCalled();
+    expect(api.info).not.toHaveBeenCalled();
+  });
+});
+
+describe('locks', () => {
+  it('only a JSON true locks; a locked score row explains itself, a locked rank ignores input', async () => {
+    api.lock.mockResolvedValue({ locked: { province: true, score: true, rank: 'true', subject: 1 } });
+    renderEditor({ provinceId: 540000, subject: '1', ranks: 77 });
+    await screen.findByText('选择科目（2选1）');
+    await waitFor(() => expect(screen.getByRole('button', { name: '高考地区' }).getAttribute('aria-disabled')).toBe('true'));
+    expect(screen.getByRole('button', { name: '高考年份' }).getAttribute('aria-disabled')).toBe('false');
+    expect(chip('物理').getAttribute('aria-disabled')).toBe('false');
+    fireEvent.click(scoreField().parentElement as HTMLElement);
+    expect(await expectToast('请先完善信息')).toBeTruthy();
+    fireEvent.change(scoreField(), { target: { value: '700' } });
+    expect(scoreField().value).toBe('600');
+    expect(rankField().readOnly).toBe(false);
+  });
+});
