@@ -1,50 +1,14 @@
 // @vitest-environment node
-import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../../server/app.js';
+import { type RunningStandIn, type Session, startStandIn } from '../server/standinHarness';
 
-const API_KEY = 'Vm7rQ2xK9pL4sT8w';
-let base = '';
-let close: () => void = () => {};
-
-const seal = (params: unknown) => {
-  const c = createCipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
-  return Buffer.concat([c.update(JSON.stringify(params), 'utf8'), c.final()]).toString('base64');
-};
-const unseal = (data: string) => {
-  const d = createDecipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
-  return JSON.parse(Buffer.concat([d.update(Buffer.from(data, 'base64')), d.final()]).toString('utf8'));
-};
-
-async function call(op: string, params: Record<string, unknown>, session = { userId: '', token: '' }) {
-  const res = await fetch(`${base}/gaokao/vimbo-ai/v2/${op}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY },
-    body: JSON.stringify({ content: seal({ ...session, ...params }), noAes: 0, cipher: null, packageName: 'p' }),
-  });
-  const json = (await res.json()) as { code: number; msg: string; data?: string };
-  return { code: json.code, msg: json.msg, data: json.data ? unseal(json.data) : undefined };
-}
+let running: RunningStandIn;
+const call = (op: string, params: Record<string, unknown>, session?: Session) => running.call(op, params, session);
 
 beforeAll(async () => {
-  const standIn = await createStandIn({
-    apiKey: API_KEY,
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: mkdtempSync(join(tmpdir(), 'standin-account-')),
-    distDir: mkdtempSync(join(tmpdir(), 'standin-account-dist-')),
-    faults: false,
-    testAccounts: ['13800000001'],
-  });
-  await new Promise<void>((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}`;
-  close = () => standIn.server.close();
+  running = await startStandIn({ testAccounts: ['13800000001'] });
 });
-afterAll(() => close());
+afterAll(() => running.close());
 
 describe('stand-in user/login', () => {
   it('signs in a listed test account with the full user record, and app/start restores it', async () => {

@@ -1,28 +1,11 @@
 // @vitest-environment node
-import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../../server/app.js';
+import { API_KEY, type RunningStandIn, seal, startStandIn, unseal as open } from './standinHarness';
 
-const API_KEY = 'Vm7rQ2xK9pL4sT8w';
+let running: RunningStandIn;
 let base = '';
-let close: () => void = () => {};
-let standIn: Awaited<ReturnType<typeof createStandIn>>;
 
-// An independent client: Node's OpenSSL, not the app's envelope module.
-function seal(params: unknown): string {
-  const cipher = createCipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
-  return Buffer.concat([cipher.update(JSON.stringify(params), 'utf8'), cipher.final()]).toString('base64');
-}
-
-function open(data: string): unknown {
-  const decipher = createDecipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
-  return JSON.parse(Buffer.concat([decipher.update(Buffer.from(data, 'base64')), decipher.final()]).toString('utf8'));
-}
-
+/** Posts a raw body (any envelope, or garbage) to one operation. */
 async function call(path: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(`${base}/gaokao/vimbo-ai/v2/${path}`, {
     method: 'POST',
@@ -35,24 +18,14 @@ async function call(path: string, body: unknown, headers: Record<string, string>
 const envelope = (params: Record<string, unknown>) => ({ content: seal(params), noAes: 0, cipher: null, packageName: 'p' });
 
 beforeAll(async () => {
-  standIn = await createStandIn({
-    apiKey: API_KEY,
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: mkdtempSync(join(tmpdir(), 'standin-unit-')),
-    distDir: mkdtempSync(join(tmpdir(), 'standin-dist-')),
-    faults: true,
-    testAccounts: ['13800000001'],
-  });
-  standIn.handlers['test/throws'] = () => {
+  running = await startStandIn({ faults: true, testAccounts: ['13800000001'] });
+  running.standIn.handlers['test/throws'] = () => {
     throw new Error('boom');
   };
-  await new Promise<void>((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}`;
-  close = () => standIn.server.close();
+  base = running.base;
 });
 
-afterAll(() => close());
+afterAll(() => running.close());
 
 describe('stand-in backend envelope', () => {
   it('answers an independently built envelope: a guest app/start gets code 200 and no data', async () => {
@@ -63,7 +36,7 @@ describe('stand-in backend envelope', () => {
   });
 
   it('returns the user record, encrypted, for a valid session', async () => {
-    const store = standIn.store;
+    const store = running.standIn.store;
     store.data.users['501'] = { id: '501', nickname: '小明', userType: 1, mobile: '13800000001' };
     store.data.sessions.tok501 = { userId: '501' };
     const { json } = await call('app/start', envelope({ userId: '501', token: 'tok501' }));

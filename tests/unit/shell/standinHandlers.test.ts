@@ -1,42 +1,16 @@
 // @vitest-environment node
-import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../../../server/app.js';
+import type { StandIn } from '../../../server/app.js';
+import { GUEST, type RunningStandIn, type Session, startStandIn } from '../server/standinHarness';
 
-const API_KEY = 'Vm7rQ2xK9pL4sT8w';
-let base = '';
+let running: RunningStandIn;
 let standIn: StandIn;
-
-const seal = (params: unknown) => {
-  const c = createCipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
-  return Buffer.concat([c.update(JSON.stringify(params), 'utf8'), c.final()]).toString('base64');
-};
-const unseal = (data: string) => {
-  const d = createDecipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
-  return JSON.parse(Buffer.concat([d.update(Buffer.from(data, 'base64')), d.final()]).toString('utf8'));
-};
-
-type Session = { userId: string; token: string };
-const GUEST: Session = { userId: '', token: '' };
-
-async function call(op: string, params: Record<string, unknown>, session = GUEST) {
-  const res = await fetch(`${base}/gaokao/vimbo-ai/v2/${op}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY },
-    body: JSON.stringify({ content: seal({ ...session, ...params }), noAes: 0, cipher: null, packageName: 'p' }),
-  });
-  const json = (await res.json()) as { code: number; msg: string; data?: string };
-  return { code: json.code, data: json.data ? unseal(json.data) : undefined };
-}
+const call = (op: string, params: Record<string, unknown>, session = GUEST) => running.call(op, params, session);
 
 async function signIn(mobile: string, score: number): Promise<Session> {
-  const { data } = await call('user/login', { userType: 1, mobile, nickname: '测试账号' });
-  standIn.store.data.users[String(data.id)].profile = { score };
-  return { userId: String(data.id), token: data.token };
+  const session = await running.signIn(mobile);
+  standIn.store.data.users[session.userId].profile = { score };
+  return session;
 }
 
 let nextForm = 9000;
@@ -58,19 +32,10 @@ function seedForm(owner: Session, fields: Record<string, unknown>) {
 }
 
 beforeAll(async () => {
-  standIn = await createStandIn({
-    apiKey: API_KEY,
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: mkdtempSync(join(tmpdir(), 'standin-shell-')),
-    distDir: mkdtempSync(join(tmpdir(), 'standin-shell-dist-')),
-    faults: false,
-    testAccounts: ['13800000001', '13800000002'],
-  });
-  await new Promise<void>((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}`;
+  running = await startStandIn({ testAccounts: ['13800000001', '13800000002'] });
+  standIn = running.standIn;
 });
-afterAll(() => standIn.server.close());
+afterAll(() => running.close());
 
 describe('stand-in operations behind the tab loaders', () => {
   it('lists only the caller’s forms, newest change first, and refuses another user’s entries', async () => {

@@ -1,0 +1,66 @@
+// A running stand-in on a free port and an independent client for it: Node's OpenSSL
+// AES, not the app's envelope module, so a fault in one side cannot hide in the other.
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createStandIn, type StandIn } from '../../../server/app.js';
+
+export const API_KEY = 'Vm7rQ2xK9pL4sT8w';
+
+export type Session = { userId: string; token: string };
+export const GUEST: Session = { userId: '', token: '' };
+
+export function seal(params: unknown): string {
+  const c = createCipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
+  return Buffer.concat([c.update(JSON.stringify(params), 'utf8'), c.final()]).toString('base64');
+}
+
+export function unseal(data: string): any {
+  const d = createDecipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
+  return JSON.parse(Buffer.concat([d.update(Buffer.from(data, 'base64')), d.final()]).toString('utf8'));
+}
+
+export interface RunningStandIn {
+  standIn: StandIn;
+  base: string;
+  /** Posts one operation with the session's common keys and the caller's own. */
+  call(op: string, params?: Record<string, unknown>, session?: Session): Promise<{ code: number; msg: string; data: any }>;
+  /** Signs a listed test account in and returns its session. */
+  signIn(mobile: string): Promise<Session>;
+  close(): void;
+}
+
+export async function startStandIn(options: { testAccounts?: string[]; faults?: boolean } = {}): Promise<RunningStandIn> {
+  const standIn = await createStandIn({
+    apiKey: API_KEY,
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: mkdtempSync(join(tmpdir(), 'standin-unit-')),
+    distDir: mkdtempSync(join(tmpdir(), 'standin-dist-')),
+    faults: options.faults ?? false,
+    testAccounts: options.testAccounts ?? [],
+  });
+  await new Promise<void>((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}`;
+  const call: RunningStandIn['call'] = async (op, params = {}, session = GUEST) => {
+    const res = await fetch(`${base}/gaokao/vimbo-ai/v2/${op}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY },
+      body: JSON.stringify({ content: seal({ ...session, ...params }), noAes: 0, cipher: null, packageName: 'p' }),
+    });
+    const json = (await res.json()) as { code: number; msg: string; data?: string };
+    return { code: json.code, msg: json.msg, data: json.data ? unseal(json.data) : undefined };
+  };
+  return {
+    standIn,
+    base,
+    call,
+    async signIn(mobile) {
+      const { data } = await call('user/login', { userType: 1, mobile, nickname: '测试账号' });
+      return { userId: String(data.id), token: data.token };
+    },
+    close: () => standIn.server.close(),
+  };
+}
