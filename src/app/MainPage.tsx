@@ -34,7 +34,7 @@ export default function MainPage() {
       const old = tabRef.current;
       tabRef.current = index;
       setCurrentTab(index);
-      if (old === MY_TAB && provider.isLoggedIn && !provider.hasScore) void syncExamineeInfo(provider);
+      if (old === MY_TAB && provider.isLoggedIn && !provider.hasScore) void syncExamineeInfo(provider, () => shown.current);
     },
     [provider],
   );

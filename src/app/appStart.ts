@@ -22,7 +22,7 @@ export async function appStart(provider: UserProvider, isShown: () => boolean): 
       await fetchLuodiPage(provider);
     }
     console.log('[AppInit] appStart 初始化成功');
-    await syncExamineeInfo(provider);
+    await syncExamineeInfo(provider, isShown);
     if (isShown()) await refreshAllToolWidgets();
   } catch (error) {
     console.log(`[AppInit] appStart 初始化失败: ${errorText(error)}`);
