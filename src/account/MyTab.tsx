@@ -4,19 +4,11 @@ import { NativeBridge } from '@/native/NativeBridge';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import { useObservable } from '@/ui_kit/observable';
+import { ChevronRightIcon, StarIcon } from '@/ui_kit/icons';
 import { hexAlpha, TabScrollBody } from '@/ui_kit/PageScaffold';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import type { UserProvider } from '@/ui_kit/UserProvider';
-import {
-  ChevronRightIcon,
-  FeedbackIcon,
-  GearIcon,
-  HeadsetIcon,
-  IdCardIcon,
-  InfoIcon,
-  PersonIcon,
-  StarIcon,
-} from './icons';
+import { FeedbackIcon, GearIcon, HeadsetIcon, IdCardIcon, InfoIcon, PersonIcon } from './icons';
 import { customerServiceOffered, headerName, headerSubtitle } from './myTabModel';
 import './my-tab.css';
 

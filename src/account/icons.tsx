@@ -1,28 +1,5 @@
 // Line icons of the account screens (drawn here; no icon assets are shipped).
-import type { ReactNode } from 'react';
-
-interface IconProps {
-  size?: number;
-  color?: string;
-}
-
-function Svg({ size = 24, color = 'currentColor', children }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
+import { type IconProps, Svg } from '@/ui_kit/icons';
 
 export function PersonIcon(p: IconProps) {
   return (
@@ -33,28 +10,12 @@ export function PersonIcon(p: IconProps) {
   );
 }
 
-export function ChevronRightIcon(p: IconProps) {
-  return (
-    <Svg {...p}>
-      <path d="M9 5l7 7-7 7" />
-    </Svg>
-  );
-}
-
 export function IdCardIcon(p: IconProps) {
   return (
     <Svg {...p}>
       <rect x="3" y="5" width="18" height="14" rx="2" />
       <circle cx="9" cy="11" r="2" />
       <path d="M6 16c.6-1.5 1.7-2.2 3-2.2s2.4.7 3 2.2M14.5 10h4M14.5 13.5h3" />
-    </Svg>
-  );
-}
-
-export function StarIcon(p: IconProps) {
-  return (
-    <Svg {...p}>
-      <path d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z" />
     </Svg>
   );
 }
