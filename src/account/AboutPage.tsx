@@ -65,7 +65,7 @@ export function AboutHeader({ appName, version }: { appName: string; version: st
   return (
     <div className="about-header" style={warmCardDecoration(16)}>
       <div className="about-icon-frame">
-        <AppIcon size={80} radius={19} />
+        <AppIcon size={80} radius={19} label="应用图标" />
       </div>
       <div className="about-name">{appName}</div>
       <div className="about-version">版本 {version}</div>

@@ -1,18 +1,32 @@
-/** The app's mark, drawn (no image assets are shipped): a graduation cap on the accent colour. */
-export function AppIcon({ size = 80, radius = 19 }: { size?: number; radius?: number }) {
+import { useId } from 'react';
+
+/**
+ * The app's mark, drawn like public/app-icon.svg (no image assets are shipped).
+ * With `label` it is announced as an image; without, it is decoration.
+ */
+export function AppIcon({ size = 80, radius, label }: { size?: number; radius?: number; label?: string }) {
+  // Unique per instance: two marks can be mounted at once (stacked pages).
+  const roof = `app-icon-roof${useId().replace(/:/g, '')}`;
+  const a11y = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
   return (
-    <svg width={size} height={size} viewBox="0 0 80 80" role="img" aria-label="应用图标" style={{ borderRadius: radius, display: 'block' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 96 96"
+      focusable="false"
+      style={radius === undefined ? undefined : { borderRadius: radius, display: 'block' }}
+      {...a11y}
+    >
       <defs>
-        <linearGradient id="about-app-icon-bg" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#FF8B5C" />
-          <stop offset="1" stopColor="#E84B2E" />
+        <linearGradient id={roof} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stopColor="#FF7D4F" />
+          <stop offset="1" stopColor="#E84325" />
         </linearGradient>
       </defs>
-      <rect width="80" height="80" fill="url(#about-app-icon-bg)" />
-      <path d="M40 20 12 33l28 13 28-13z" fill="#FFF5DC" />
-      <path d="M24 40v12c0 4 7.2 8 16 8s16-4 16-8V40l-16 7.5z" fill="#FFF5DC" opacity="0.92" />
-      <path d="M64 35v15" stroke="#FFF5DC" strokeWidth="3" strokeLinecap="round" />
-      <circle cx="64" cy="52" r="3" fill="#FFF5DC" />
+      <rect width="96" height="96" rx="20" fill="#064532" />
+      <path d="M48 18 78 40v34a4 4 0 0 1-4 4H22a4 4 0 0 1-4-4V40z" fill={`url(#${roof})`} />
+      <path d="M34 56h28M34 66h18" stroke="#FFF5DC" strokeWidth="6" strokeLinecap="round" />
+      <circle cx="48" cy="42" r="7" fill="#FFF5DC" />
     </svg>
   );
 }

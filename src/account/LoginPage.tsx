@@ -11,7 +11,8 @@ import { useObservable } from '@/ui_kit/observable';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/ui_kit/UserProvider';
 import { openLoginDocument } from './loginDocuments';
-import { AppIcon, CloseIcon, QQIcon, WechatIcon } from './loginIcons';
+import { AppIcon } from './AppIcon';
+import { CloseIcon, QQIcon, WechatIcon } from './loginIcons';
 import { applyUserInfo } from './session';
 import { TestModeTrigger } from './testModeTrigger';
 import {

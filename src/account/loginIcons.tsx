@@ -1,22 +1,5 @@
 // Icons of the sign-in page, drawn for this app.
 
-export function AppIcon({ size = 80 }: { size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 96 96" aria-hidden="true" focusable="false">
-      <defs>
-        <linearGradient id="login-app-icon-roof" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor="#FF7D4F" />
-          <stop offset="1" stopColor="#E84325" />
-        </linearGradient>
-      </defs>
-      <rect width="96" height="96" rx="20" fill="#064532" />
-      <path d="M48 18 78 40v34a4 4 0 0 1-4 4H22a4 4 0 0 1-4-4V40z" fill="url(#login-app-icon-roof)" />
-      <path d="M34 56h28M34 66h18" stroke="#FFF5DC" strokeWidth="6" strokeLinecap="round" />
-      <circle cx="48" cy="42" r="7" fill="#FFF5DC" />
-    </svg>
-  );
-}
-
 /** Two speech bubbles. */
 export function WechatIcon({ size = 22 }: { size?: number }) {
   return (
