@@ -1,5 +1,5 @@
 // Readers of the score tools' option lists and segment replies.
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readText, textOf } from '@/ui_kit/json';
 
 export interface ScoreOption {
   id: number;
@@ -92,16 +92,9 @@ export function eduLevelOptionsOf(reply: JsonMap): ScoreOption[] {
   return out;
 }
 
-/** The first of `keys` whose value is present and not blank, trimmed. */
+/** The first of `keys` whose value is present and not blank, trimmed (`readText` with the keys as a list). */
 export function pickText(map: JsonMap | null | undefined, keys: readonly string[]): string | undefined {
-  if (!map) return undefined;
-  for (const key of keys) {
-    const v = map[key];
-    if (v === undefined || v === null) continue;
-    const t = textOf(v).trim();
-    if (t !== '') return t;
-  }
-  return undefined;
+  return readText(map, ...keys);
 }
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
