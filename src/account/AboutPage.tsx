@@ -1,19 +1,10 @@
 import { NativeBridge } from '@/native/NativeBridge';
 import { settings } from '@/settings';
-import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage } from '@/ui_kit/navigation';
-import { PageScaffold, SectionTitle, SettingsGroup, SettingsRow } from '@/ui_kit/PageScaffold';
+import { PageScaffold, SectionTitle, SettingsGroup } from '@/ui_kit/PageScaffold';
 import { warmCardDecoration } from '@/ui_kit/warmCard';
 import { AppIcon } from './AppIcon';
-import { DocumentIcon, ShieldIcon } from './icons';
+import { agreementRows, openDocumentLink } from './documentLinks';
 import './about.css';
-
-const WebViewPage = lazyPage(() => import('@/ui_kit/WebViewPage'));
-
-function openLink(title: string, link: string | undefined): void {
-  if (!link) return;
-  void pushPage(<WebViewPage title={title} url={link} />, { name: 'webview' });
-}
 
 /** 关于我们: name, version and slogan, the two documents and the ICP filing, from the host configuration. */
 export default function AboutPage() {
@@ -30,24 +21,7 @@ export default function AboutPage() {
           <AboutHeader appName={appName} version={version} />
           <div style={{ height: 8 }} />
           <SectionTitle text="相关协议" />
-          <SettingsGroup
-            rows={[
-              <SettingsRow
-                key="agreement"
-                icon={<DocumentIcon size={18} />}
-                label="用户协议"
-                color="#F15B3E"
-                onTap={() => openLink('用户协议', config?.userAgreementUrl)}
-              />,
-              <SettingsRow
-                key="privacy"
-                icon={<ShieldIcon size={18} />}
-                label="隐私政策"
-                color="#14B8A6"
-                onTap={() => openLink('隐私政策', config?.privacyPolicyUrl)}
-              />,
-            ]}
-          />
+          <SettingsGroup rows={agreementRows('隐私政策')} />
           {icpNumber !== undefined && icpNumber !== '' && (
             <>
               <div style={{ height: 32 }} />
@@ -76,7 +50,7 @@ export function AboutHeader({ appName, version }: { appName: string; version: st
 
 export function IcpFooter({ number, link }: { number: string; link?: string }) {
   const hasLink = link !== undefined && link !== '';
-  const open = () => openLink('ICP备案', link);
+  const open = () => openDocumentLink('ICP备案', link);
   return (
     <div
       className={hasLink ? 'about-icp tappable' : 'about-icp'}

@@ -3,25 +3,17 @@ import { ApiException, errorText } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { showAppDialog } from '@/ui_kit/dialogs';
 import { isJsonMap } from '@/ui_kit/json';
-import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage, useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { PageScaffold, SectionTitle, SettingsGroup, SettingsRow } from '@/ui_kit/PageScaffold';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
 import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
 import { useRef, useState } from 'react';
 import { countdownLabel, IconConfirmDialog, useConfirmCountdown } from './IconConfirmDialog';
-import { DeleteUserIcon, DocumentIcon, ListIcon, ShareListIcon, ShieldIcon, UndoIcon, WarningIcon } from './icons';
+import { agreementRows, openDocumentLink } from './documentLinks';
+import { DeleteUserIcon, ListIcon, ShareListIcon, UndoIcon, WarningIcon } from './icons';
 import { LogoutButton } from './LogoutButton';
 import { applyUserInfo, clearSession } from './session';
 import './settings.css';
-
-const WebViewPage = lazyPage(() => import('@/ui_kit/WebViewPage'));
-
-/** Opens a document link in the in-app web view; an absent or empty link does nothing. */
-export function openDocumentLink(title: string, link: string | undefined): void {
-  if (!link) return;
-  void pushPage(<WebViewPage title={title} url={link} />, { name: 'webview' });
-}
 
 /** 设置: the documents and consent withdrawal, and for a signed-in user account deletion and sign-out. */
 export default function SettingsPage() {
@@ -69,20 +61,7 @@ export function PrivacyDocumentsSection() {
   return (
     <SettingsGroup
       rows={[
-        <SettingsRow
-          key="agreement"
-          icon={<DocumentIcon size={18} />}
-          label="用户协议"
-          color="#F15B3E"
-          onTap={() => openDocumentLink('用户协议', config?.userAgreementUrl)}
-        />,
-        <SettingsRow
-          key="privacy"
-          icon={<ShieldIcon size={18} />}
-          label="隐私协议"
-          color="#14B8A6"
-          onTap={() => openDocumentLink('隐私协议', config?.privacyPolicyUrl)}
-        />,
+        ...agreementRows('隐私协议'),
         <SettingsRow
           key="sharing"
           icon={<ShareListIcon size={18} />}
