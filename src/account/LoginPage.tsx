@@ -138,11 +138,6 @@ export default function LoginPage() {
     else void loginWithTestAccount(value);
   };
 
-  const openDocument = (title: string, url: string | undefined) => {
-    if (!url) return;
-    void openLoginDocument(title, url);
-  };
-
   const trigger = triggerRef.current;
   const iconHandlers = settings.testAccountLogin
     ? {
@@ -218,25 +213,9 @@ export default function LoginPage() {
           <span style={{ width: 6, flex: 'none' }} />
           <span className="login-consent-text">
             <label htmlFor="login-consent-box">我已阅读并同意</label>
-            <button
-              type="button"
-              className="login-doc-link"
-              onClick={() => {
-                openDocument('用户协议', config?.userAgreementUrl);
-              }}
-            >
-              《用户协议》
-            </button>
+            <DocumentLink title="用户协议" url={config?.userAgreementUrl} />
             和
-            <button
-              type="button"
-              className="login-doc-link"
-              onClick={() => {
-                openDocument('隐私政策', config?.privacyPolicyUrl);
-              }}
-            >
-              《隐私政策》
-            </button>
+            <DocumentLink title="隐私政策" url={config?.privacyPolicyUrl} />
           </span>
         </div>
       </div>
@@ -327,5 +306,20 @@ function TestAccountForm({ account, loading, onChange, onSubmit }: TestAccountFo
         {loading ? <Spinner color="#fff" /> : '登录'}
       </button>
     </div>
+  );
+}
+
+/** 《title》 in the consent line; opens the document when the host gave a link. */
+function DocumentLink({ title, url }: { title: string; url: string | undefined }) {
+  return (
+    <button
+      type="button"
+      className="login-doc-link"
+      onClick={() => {
+        if (url) void openLoginDocument(title, url);
+      }}
+    >
+      {`《${title}》`}
+    </button>
   );
 }
