@@ -23,6 +23,7 @@ import {
   type ScoreTabFilter,
 } from '@/score_tools/scoreTab';
 import type { LoaderSlot, RequestCounter } from '@/ui_kit/loaderSlot';
+import { Observable } from '@/ui_kit/observable';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 
 export type MainTabShellApi = SimulateTotalApi & CurrentFormApi & PlanExpandApi & ScoreTabApi;
@@ -40,8 +41,8 @@ export class MainTabShellState {
   readonly currentFormRequest: RequestCounter = { value: 0 };
 
   private shown = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  // Bumped on every slot change; views re-read the fields when it moves.
+  private readonly version = new Observable(0);
   private removeUserListener: (() => void) | null = null;
 
   readonly fillTotalsSlot: LoaderSlot<FillTotals>;
@@ -110,17 +111,11 @@ export class MainTabShellState {
 
   loadCurrentFormSummary = (): Promise<void> => loadCurrentFormSummary(this.currentFormSlot, this.provider, this.api);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.version.subscribe;
 
-  getVersion = (): number => this.version;
+  readonly getVersion = this.version.getSnapshot;
 
   private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.version.value += 1;
   }
 }
