@@ -7,6 +7,7 @@ import { useObservable } from '@/ui_kit/observable';
 import { ChevronRightIcon, StarIcon } from '@/ui_kit/icons';
 import { hexAlpha, TabScrollBody } from '@/ui_kit/PageScaffold';
 import { SectionCard } from '@/ui_kit/SectionCard';
+import { buttonTapProps } from '@/ui_kit/tappable';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 import { FeedbackIcon, GearIcon, HeadsetIcon, IdCardIcon, InfoIcon, PersonIcon } from './icons';
 import { customerServiceOffered, headerName, headerSubtitle } from './myTabModel';
@@ -47,12 +48,7 @@ export function MyProfileHeader({ provider }: { provider: UserProvider }) {
   return (
     <div
       className="my-header"
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
+      {...buttonTapProps(onTap)}
     >
       <MyAvatar link={provider.isLoggedIn ? provider.avatar : undefined} />
       <div style={{ width: 18, flex: 'none' }} />
@@ -122,14 +118,9 @@ function MyShortcutTile({ icon, title, subtitle, color, actionText, onTap }: MyS
   return (
     <div
       className="my-tile"
-      role="button"
-      tabIndex={0}
       aria-label={title}
       style={{ background: hexAlpha(color, 0.08), border: `1px solid ${hexAlpha(color, 0.36)}` }}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
+      {...buttonTapProps(onTap)}
     >
       <span className="my-tile-icon" style={{ background: color, boxShadow: `0 3px 8px ${hexAlpha(color, 0.22)}` }}>
         {icon}
@@ -216,13 +207,8 @@ function MyMenuRow({ item }: { item: MyMenuItem }) {
   return (
     <div
       className="my-menu-row"
-      role="button"
-      tabIndex={0}
       aria-label={item.title}
-      onClick={item.onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') item.onTap();
-      }}
+      {...buttonTapProps(item.onTap)}
     >
       <span className="my-menu-icon" style={{ background: item.color, boxShadow: `0 3px 8px ${hexAlpha(item.color, 0.16)}` }}>
         {item.icon}

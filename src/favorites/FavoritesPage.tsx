@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap } from '@/ui_kit/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
+import { buttonTapProps } from '@/ui_kit/tappable';
 import { type FavoriteKind, favoriteDateText, favoriteName, favoriteTapTarget } from './favoriteRecords';
 import { BookIcon, ChevronIcon, CloudOffIcon, SchoolIcon, StarOutlineIcon } from './icons';
 import { openFavorite } from './openFavorite';
@@ -155,12 +156,7 @@ function FavoriteRow({ record, kind }: { record: JsonMap; kind: FavoriteKind }) 
   return (
     <div
       className="fav-row"
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
+      {...buttonTapProps(onTap)}
     >
       <span className={`fav-row-icon ${kind}`}>
         {kind === 'school' ? <SchoolIcon size={24} color="#1976D2" /> : <BookIcon size={24} color="#388E3C" />}
