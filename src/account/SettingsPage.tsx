@@ -9,7 +9,7 @@ import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
 import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
 import { useRef, useState } from 'react';
 import { countdownLabel, IconConfirmDialog, useConfirmCountdown } from './IconConfirmDialog';
-import { agreementRows, openDocumentLink } from './documentLinks';
+import { agreementRows, documentRow } from './documentLinks';
 import { DeleteUserIcon, ListIcon, ShareListIcon, UndoIcon, WarningIcon } from './icons';
 import { LogoutButton } from './LogoutButton';
 import { applyUserInfo, clearSession } from './session';
@@ -62,20 +62,8 @@ export function PrivacyDocumentsSection() {
     <SettingsGroup
       rows={[
         ...agreementRows('隐私协议'),
-        <SettingsRow
-          key="sharing"
-          icon={<ShareListIcon size={18} />}
-          label="第三方共享清单"
-          color="#8B5CF6"
-          onTap={() => openDocumentLink('第三方共享清单', config?.thirdPartySharingUrl)}
-        />,
-        <SettingsRow
-          key="collection"
-          icon={<ListIcon size={18} />}
-          label="第三方搜集清单"
-          color="#64748B"
-          onTap={() => openDocumentLink('第三方搜集清单', config?.thirdPartyCollectionUrl)}
-        />,
+        documentRow('sharing', <ShareListIcon size={18} />, '第三方共享清单', '#8B5CF6', config?.thirdPartySharingUrl),
+        documentRow('collection', <ListIcon size={18} />, '第三方搜集清单', '#64748B', config?.thirdPartyCollectionUrl),
         <SettingsRow
           key="withdraw"
           icon={<UndoIcon size={18} />}

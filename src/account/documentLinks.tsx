@@ -14,24 +14,17 @@ export function openDocumentLink(title: string, link: string | undefined): void 
   void pushPage(<WebViewPage title={title} url={link} />, { name: 'webview' });
 }
 
+/** A settings row titled like the document it opens. */
+export function documentRow(key: string, icon: ReactNode, title: string, color: string, link: string | undefined): ReactNode {
+  return <SettingsRow key={key} icon={icon} label={title} color={color} onTap={() => openDocumentLink(title, link)} />;
+}
+
 /** The user-agreement and privacy rows; pages title the privacy document differently. */
 export function agreementRows(privacyTitle: string): ReactNode[] {
   // Read on every build; the pages do not listen for configuration changes.
   const config = NativeBridge.config;
   return [
-    <SettingsRow
-      key="agreement"
-      icon={<DocumentIcon size={18} />}
-      label="用户协议"
-      color="#F15B3E"
-      onTap={() => openDocumentLink('用户协议', config?.userAgreementUrl)}
-    />,
-    <SettingsRow
-      key="privacy"
-      icon={<ShieldIcon size={18} />}
-      label={privacyTitle}
-      color="#14B8A6"
-      onTap={() => openDocumentLink(privacyTitle, config?.privacyPolicyUrl)}
-    />,
+    documentRow('agreement', <DocumentIcon size={18} />, '用户协议', '#F15B3E', config?.userAgreementUrl),
+    documentRow('privacy', <ShieldIcon size={18} />, privacyTitle, '#14B8A6', config?.privacyPolicyUrl),
   ];
 }
