@@ -92,11 +92,6 @@ export function eduLevelOptionsOf(reply: JsonMap): ScoreOption[] {
   return out;
 }
 
-/** The first of `keys` whose value is present and not blank, trimmed (`readText` with the keys as a list). */
-export function pickText(map: JsonMap | null | undefined, keys: readonly string[]): string | undefined {
-  return readText(map, ...keys);
-}
-
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 function decimalOf(text: string): number | undefined {
