@@ -36,11 +36,12 @@ for (let i = 0; i < RUNS; i++) {
     if (!started && msg.text().startsWith('[AppInit] appStart')) started = Date.now() - t0;
   });
   await page.goto(base, { waitUntil: 'load' });
+  const deadline = Date.now() + 10_000;
+  while (!started && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  // The first paint happens once the lazy main page has drawn, after the load event.
   const paint = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
   );
-  const deadline = Date.now() + 10_000;
-  while (!started && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
   const transferred = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -71,6 +72,6 @@ standIn.server.close();
 
 console.log(`first contentful paint (median of ${RUNS}): ${median(rows.map((r) => r.paint ?? 0)).toFixed(0)} ms`);
 console.log(`app start call done (median): ${median(rows.map((r) => r.started))} ms`);
-console.log(`JavaScript transferred on first load: ${(rows[0].transferred / 1024).toFixed(1)} KB`);
+console.log(`JavaScript transferred on first load (as served): ${(rows[0].transferred / 1024).toFixed(1)} KB`);
 console.log(`stand-in app/start round trip over ${REQUESTS}: median ${median(latencies).toFixed(2)} ms, max ${Math.max(...latencies).toFixed(2)} ms`);
 process.exit(0);

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { encryptReplyData, envelopeKeyFrom, openRequestEnvelope } from '../src/net/envelope.js';
 import { HandlerError, makeContext } from './context.js';
 import { Store } from './store.js';
@@ -76,14 +77,31 @@ function safeJoin(root, urlPath) {
   return full.startsWith(base) ? full : null;
 }
 
-function serveFile(res, file, cache = false) {
-  const type = MIME[extname(file)] ?? 'application/octet-stream';
-  res.writeHead(200, {
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
+// Hashed assets never change, so their gzip form is made once.
+const gzipCache = new Map();
+
+function serveFile(req, res, file, cache = false) {
+  const ext = extname(file);
+  const type = MIME[ext] ?? 'application/octet-stream';
+  const headers = {
     'Content-Type': type,
     'Cache-Control': cache ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(readFileSync(file));
+  };
+  let body = readFileSync(file);
+  if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    let zipped = cache ? gzipCache.get(file) : undefined;
+    if (!zipped) {
+      zipped = gzipSync(body);
+      if (cache) gzipCache.set(file, zipped);
+    }
+    body = zipped;
+    headers['Content-Encoding'] = 'gzip';
+    headers.Vary = 'Accept-Encoding';
+  }
+  res.writeHead(200, headers);
+  res.end(body);
 }
 
 export async function createStandIn(settings, { vite = null } = {}) {
@@ -183,7 +201,7 @@ export async function createStandIn(settings, { vite = null } = {}) {
       if (path.startsWith('/legal/') || path.startsWith('/files/')) {
         const file = safeJoin(legalDir, path);
         if (file && existsSync(file) && statSync(file).isFile()) {
-          serveFile(res, file);
+          serveFile(req, res, file);
           return;
         }
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -199,12 +217,12 @@ export async function createStandIn(settings, { vite = null } = {}) {
       }
       const file = safeJoin(settings.distDir, path === '/' ? '/index.html' : path);
       if (file && existsSync(file) && statSync(file).isFile()) {
-        serveFile(res, file, path.startsWith('/assets/'));
+        serveFile(req, res, file, path.startsWith('/assets/'));
         return;
       }
       const index = join(settings.distDir, 'index.html');
       if (existsSync(index)) {
-        serveFile(res, index);
+        serveFile(req, res, index);
         return;
       }
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
