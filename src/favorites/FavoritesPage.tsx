@@ -124,7 +124,7 @@ export function FavoriteListView({
 }) {
   return (
     <div className="fav-scroll" data-testid={`fav-list-${kind}`}>
-      <PullToRefresh onRefresh={onRefresh} renderText={pullText}>
+      <PullToRefresh onRefresh={onRefresh} renderText={pullText} completeDelay={0}>
         {records.length > 0 ? (
           <div className="fav-list">
             {records.map((record, i) => (
@@ -140,11 +140,12 @@ export function FavoriteListView({
   );
 }
 
+// Only the spinner, as on the rest of the app: a pull that failed must not read as a success,
+// and its snack bar says what happened.
 const pullText: NonNullable<PullToRefreshProps['renderText']> = (status) => {
   if (status === 'refreshing') return <span className="fav-pull-spinner" role="progressbar" aria-label="刷新中" />;
-  if (status === 'canRelease') return '释放立即刷新';
-  if (status === 'complete') return '刷新成功';
-  return '下拉刷新';
+  if (status === 'complete') return null;
+  return <span className="fav-pull-spinner idle" aria-hidden="true" />;
 };
 
 function FavoriteRow({ record, kind }: { record: JsonMap; kind: FavoriteKind }) {

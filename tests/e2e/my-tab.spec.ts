@@ -133,6 +133,8 @@ test('signed in with a profile: name, profile line, customer service, editor and
   await injectFault(page, 'favorite/list', { mode: 'code', code: 500, msg: '服务器繁忙' });
   await pullDown(page, page.getByTestId('fav-list-school'));
   await expect(page.locator('.snack-bar')).toHaveText('刷新失败，请稍后重试');
+  // Read once, no retry: the pull head must not claim a success right now.
+  expect(await page.getByTestId('fav-list-school').locator('.adm-pull-to-refresh-head').textContent()).toBe('');
   await expect(page.getByText('院校 (2)')).toBeVisible();
   await expect(page.getByText('北京大学')).toBeVisible();
 
