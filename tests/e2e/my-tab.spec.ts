@@ -84,6 +84,10 @@ test('signed out: the sign-in prompt without 联系客服; about and feedback pa
   await submit.click();
   await expect(page.getByText('正在提交...')).toBeVisible();
   await expect(page.getByText('感谢您的反馈')).toBeVisible({ timeout: 5000 });
+  const toastLook = await page
+    .locator('.adm-toast-main', { hasText: '感谢您的反馈' })
+    .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).fontSize]);
+  expect(toastLook).toEqual(['rgba(0, 0, 0, 0.867)', '16px']);
   await expect(heading(page, '意见反馈')).toHaveCount(0, { timeout: 5000 });
   await expect(page.getByText('点击登录')).toBeVisible();
   expect(api.length).toBe(sentBefore);
