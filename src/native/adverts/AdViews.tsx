@@ -93,9 +93,8 @@ function useAdvertListJson(): { json: string | null; version: number } {
   return { json: NativeBridge.config?.advertListJson ?? null, version };
 }
 
-function BottomBannerBox({ height }: { height: number }) {
+function BottomBannerBox({ height, everLoaded }: { height: number; everLoaded: { current: boolean } }) {
   const loaded = useObservable(NativeBridge.bannerAdLoaded);
-  const everLoaded = useRef(false);
   if (loaded) everLoaded.current = true;
   const showing = loaded || everLoaded.current;
   if (!showing) return null;
@@ -120,10 +119,12 @@ function BottomBannerPlatformView({ height, loaded }: { height: number; loaded: 
 /** The banner above the bottom bar: no space until the host reports a loaded banner. */
 export function BottomBannerAdView({ height = 50 }: { height?: number }) {
   const { json, version } = useAdvertListJson();
+  // Kept across configurations: a banner once loaded keeps its place under a new native view.
+  const everLoaded = useRef(false);
   if (openAdvertLocations(json, BOTTOM_BANNER_LOCATIONS).length === 0) return null;
   return (
     <AdKeepAlive>
-      <BottomBannerBox key={`bottomBanner_${version}`} height={height} />
+      <BottomBannerBox key={`bottomBanner_${version}`} height={height} everLoaded={everLoaded} />
     </AdKeepAlive>
   );
 }
@@ -157,10 +158,13 @@ export function HomeBannerAdView({
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  const insetRef = useRef(inset);
+  insetRef.current = inset;
   useLayoutEffect(() => {
     const el = outer.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
+    // The width inside the inset (clientWidth counts the padding).
+    const measure = () => setWidth(Math.max(0, el.clientWidth - 2 * insetRef.current));
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BottomBannerAdView, HomeBannerAdSlot } from '@/native/adverts/AdViews';
+import { BottomBannerAdView, HomeBannerAdSlot, HomeBannerAdView } from '@/native/adverts/AdViews';
 import { homeBannerHeight, isAdvertOpen, openAdvertLocations, parseAdvListJson } from '@/native/adverts/advertList';
 import { NativeBridge } from '@/native/NativeBridge';
 import type { NativeConfig } from '@/native/NativeConfig';
@@ -108,6 +108,20 @@ describe('advert views', () => {
     expect(placements().at(-1)?.args).toMatchObject({ viewType: 'wrenk/bannerAd', opacity: 0, passTouches: true });
   });
 
+  it('a banner once loaded keeps its place under the new view of a later configuration', () => {
+    configure([{ advert_location: 'neirong5' }]);
+    const { container } = render(<BottomBannerAdView height={50} />);
+    act(() => {
+      NativeBridge.bannerAdLoaded.value = true;
+    });
+    act(() => {
+      NativeBridge.bannerAdLoaded.value = false;
+    });
+    configure([{ advert_location: 'neirong5', is_open: '1' }]);
+    const box = container.querySelector<HTMLElement>('.ad-bottom-banner');
+    expect([box?.style.height, box?.style.opacity]).toEqual(['50px', '0']);
+  });
+
   it('the bottom banner place goes when a new configuration switches it off', () => {
     configure([{ advert_location: 'neirong5' }]);
     act(() => {
@@ -142,6 +156,18 @@ describe('advert views', () => {
       await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
       expect(placements().at(-1)?.args).toMatchObject({ params: { userId: '42' } });
       expect(sent.some((m) => m.type === 'method' && m.method === 'removeSlot')).toBe(true);
+    } finally {
+      delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+    }
+  });
+
+  it('sizes the home banner for the width inside its inset', () => {
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 360 });
+    try {
+      configure([{ advert_location: 'banner', width: 750, height: 300 }]);
+      const { container } = render(<HomeBannerAdView locations={['banner']} userId="" inset={20} />);
+      const box = container.querySelector<HTMLElement>('.ad-home-banner')!;
+      expect([box.style.width, box.style.height]).toEqual(['320px', '128px']);
     } finally {
       delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
     }
