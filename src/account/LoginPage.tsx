@@ -223,6 +223,7 @@ export default function LoginPage() {
   );
 }
 
+/** `color` is a six-digit hex colour; the track is the same colour at a quarter alpha. */
 function Spinner({ color }: { color: string }) {
   return <span className="login-spinner" style={{ borderColor: `${color}40`, borderTopColor: color }} aria-label="登录中" />;
 }
@@ -252,7 +253,7 @@ export function LoginMethodButton({ method, label, color, isBusy, isDisabled, on
       }}
     >
       {isBusy ? (
-        <Spinner color="#fff" />
+        <Spinner color="#FFFFFF" />
       ) : (
         <>
           <Icon size={22} />
@@ -303,7 +304,7 @@ function TestAccountForm({ account, loading, onChange, onSubmit }: TestAccountFo
           onSubmit();
         }}
       >
-        {loading ? <Spinner color="#fff" /> : '登录'}
+        {loading ? <Spinner color="#FFFFFF" /> : '登录'}
       </button>
     </div>
   );
