@@ -6,7 +6,7 @@ import { ApiException } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
 import { LoginType, loginTypeFromCode } from '@/ui_kit/enums';
-import { UserProvider } from '@/ui_kit/UserProvider';
+import { PROFILE_FIELDS, UserProvider } from '@/ui_kit/UserProvider';
 
 const stored = () => [PreferencesStore.readText(PrefKeys.userUid), PreferencesStore.readText(PrefKeys.userToken)];
 
@@ -126,6 +126,31 @@ describe('clearSession', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(stored()).toEqual(['', '']);
     expect(localStorage.getItem(`prefs.${PrefKeys.userToken}`)).toBeNull();
+  });
+});
+
+describe('resetExamineeInfo and bumpFormsRevision', () => {
+  it('empties studentId and every profile field, keeps the user and the revision, notifies once', async () => {
+    const provider = await signedInProvider();
+    provider.bumpFormsRevision();
+    Object.assign(provider, Object.fromEntries(PROFILE_FIELDS.map((field) => [field, 1])));
+    const listener = vi.fn();
+    provider.addListener(listener);
+    provider.resetExamineeInfo();
+    expect(PROFILE_FIELDS.filter((field) => provider[field] !== undefined)).toEqual([]);
+    expect(provider.studentId).toBeUndefined();
+    expect([provider.isLoggedIn, provider.userId, provider.formsRevision]).toEqual([true, '7', 1]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('two bumps raise the revision by two and notify twice', () => {
+    const provider = new UserProvider();
+    const listener = vi.fn();
+    provider.addListener(listener);
+    provider.bumpFormsRevision();
+    provider.bumpFormsRevision();
+    expect(provider.formsRevision).toBe(2);
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 });
 
