@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { hexAlpha } from '@/ui_kit/PageScaffold';
+import { ShrinkToFit } from './ShrinkToFit';
 import './settings.css';
 
 export interface IconConfirmDialogProps {
@@ -48,7 +49,7 @@ export function IconConfirmDialog({
             if (confirmEnabled) onConfirm();
           }}
         >
-          {confirmText}
+          <ShrinkToFit align="center">{confirmText}</ShrinkToFit>
         </button>
       </div>
     </div>

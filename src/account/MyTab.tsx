@@ -11,6 +11,7 @@ import { buttonTapProps } from '@/ui_kit/tappable';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 import { FeedbackIcon, GearIcon, HeadsetIcon, IdCardIcon, InfoIcon, PersonIcon } from './icons';
 import { customerServiceOffered, headerName, headerSubtitle } from './myTabModel';
+import { ShrinkToFit } from './ShrinkToFit';
 import './my-tab.css';
 
 const LoginPage = lazyPage(() => import('./LoginPage'));
@@ -130,10 +131,12 @@ function MyShortcutTile({ icon, title, subtitle, color, actionText, onTap }: MyS
           {title}
         </div>
         <div className="my-tile-subtitle">{subtitle}</div>
-        <span className="my-tile-pill" style={{ background: color }}>
-          <span className="my-tile-pill-text">{actionText}</span>
-          <ChevronRightIcon size={17} color="#FFFFFF" />
-        </span>
+        <ShrinkToFit style={{ width: '100%', marginTop: 7 }}>
+          <span className="my-tile-pill" style={{ background: color }}>
+            <span className="my-tile-pill-text">{actionText}</span>
+            <ChevronRightIcon size={17} color="#FFFFFF" />
+          </span>
+        </ShrinkToFit>
       </div>
     </div>
   );

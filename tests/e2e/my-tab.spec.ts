@@ -229,3 +229,34 @@ test('a document link of the settings opens in the web view and back returns', a
   await expect(heading(page, '用户协议')).toHaveCount(0);
   expect(log.errors).toEqual([]);
 });
+
+test('on a narrow screen the tile pills and the countdown label scale down whole instead of being cut', async ({ page }) => {
+  await page.setViewportSize({ width: 300, height: 700 });
+  await signedInWithProfile(page);
+  /** How far the element's drawn box sticks out of the box it has to fit in (0 when inside). */
+  const overflow = (inner: Locator, outerSelector: string) =>
+    inner.evaluate((el, sel) => {
+      const box = el.closest(sel)!.getBoundingClientRect();
+      const drawn = el.getBoundingClientRect();
+      return Math.max(0, box.left - drawn.left, drawn.right - box.right);
+    }, outerSelector);
+  for (const name of ['去管理', '去查看']) {
+    const pill = page.locator('.my-tile-pill', { hasText: name });
+    await expect(pill).toBeVisible();
+    expect(await overflow(pill, '.my-tile-text')).toBeLessThanOrEqual(0.5);
+    const text = pill.locator('.my-tile-pill-text');
+    expect(await text.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+  }
+
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByText('注销账号', { exact: true }).click();
+  const label = page.locator('.acct-dialog-confirm > span > span');
+  await expect(label).toHaveText('确认注销(5秒)');
+  // The button's 8 px side padding stays free.
+  const room = await label.evaluate((el) => {
+    const button = el.closest('button')!.getBoundingClientRect();
+    const drawn = el.getBoundingClientRect();
+    return Math.min(drawn.left - button.left, button.right - drawn.right);
+  });
+  expect(room).toBeGreaterThanOrEqual(7.5);
+});
