@@ -1,20 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import {
   arcPath,
+  cloudPuffs,
   dashedLineSegments,
+  figureShapes,
   fillButtonPath,
   landscapeBackdrop,
   lerpColor,
   pathPointBounds,
   rippleRings,
+  risingArrows,
+  sceneDesk,
+  sceneFigures,
   tabShapePath,
   TIER_COLORS,
   tierArcs,
   TIMER_DIAL_START,
   TIMER_DIAL_SWEEP,
   timerDial,
+  tomato,
   tomatoHeight,
 } from '@/ui_kit/painters/geometry';
+
+/** Rounds every number of a value to 3 decimals, so float noise does not matter. */
+const round = (v: unknown): unknown =>
+  typeof v === 'number'
+    ? Math.round(v * 1000) / 1000
+    : Array.isArray(v)
+      ? v.map(round)
+      : v && typeof v === 'object'
+        ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, round(x)]))
+        : v;
 
 const PI = Math.PI;
 
@@ -85,6 +101,63 @@ describe('painter geometry', () => {
     expect(arcPath({ x: 0, y: 0 }, 10, PI, PI)).toBe('M -10 0 A 10 10 0 0 1 10 0');
     expect(arcPath({ x: 0, y: 0 }, 10, 0, 2 * PI).match(/A/g)).toHaveLength(2);
     expect(arcPath({ x: 0, y: 0 }, 10, 0, 0)).toBe('');
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    ['cloud puffs: an oval and its smaller twin 16 right, 20 down', () => cloudPuffs(200, 100).slice(0, 2), [
+      { cx: 10, cy: 66, rx: 21, ry: 9 },
+      { cx: 26, cy: 86, rx: 19, ry: 7.5 },
+    ]],
+    ['cloud puffs: the other two points', () => cloudPuffs(200, 100).filter((_, i) => i % 2 === 0).slice(1), [
+      { cx: 184, cy: 18, rx: 21, ry: 9 },
+      { cx: 164, cy: 74, rx: 21, ry: 9 },
+    ]],
+    ['rising arrows: the first arrow and the circle', () => {
+      const g = risingArrows(200, 100);
+      return [g.lines.slice(0, 3), g.lines.length, g.circle];
+    }, [
+      [
+        { x1: 50, y1: 18, x2: 84, y2: 5 },
+        { x1: 84, y1: 5, x2: 68, y2: 10 },
+        { x1: 84, y1: 5, x2: 78, y2: 21 },
+      ],
+      15,
+      { cx: 162, cy: 32, r: 31 },
+    ]],
+    ['rising arrows: the last arrow starts at 0.77 of the width', () => risingArrows(200, 100).lines[12], { x1: 154, y1: 18, x2: 188, y2: 5 }],
+    ['tomato: fruit, gradient radius and the middle leaf', () => {
+      const g = tomato(0, 100, 88);
+      return [g.fruit, g.gradientRadius, g.centerColor, g.rimColor, g.leaves[2]];
+    }, [
+      { cx: 50, cy: 51.04, r: 36.96 },
+      42.24,
+      '#FF7256',
+      '#E13E28',
+      'M 50 16.72 Q 50 -13.52 50 -4.4 Q 50 20.24 50 16.72 Z',
+    ]],
+    ['scene: the middle figure stands higher', () => sceneFigures(100, 50).map((f) => f.foot), [
+      { x: 28, y: 41 },
+      { x: 56, y: 38.54 },
+      { x: 80, y: 41 },
+    ]],
+    ['scene: body, head, eyes and hair of the first figure', () => {
+      const f = figureShapes(sceneFigures(100, 50)[0]!, 100, 50);
+      return [f.body, f.head, f.eyes, f.hairPath];
+    }, [
+      { x: 16, y: 24, width: 24, height: 18, radius: 18, color: '#2B7D55' },
+      { cx: 28, cy: 18, r: 7.5, color: '#FFD4A8' },
+      [
+        { cx: 25.5, cy: 18, r: 2 },
+        { cx: 30.5, cy: 18, r: 2 },
+      ],
+      'M 20 16.5 A 8 8 0 0 1 36 16.5',
+    ]],
+    ['scene: the desk and its inner panel', () => sceneDesk(100, 50), {
+      outer: { x: 36, y: 31, width: 28, height: 10, radius: 8, color: '#39536A' },
+      inner: { x: 41, y: 36, width: 18, height: 0, radius: 3, color: '#98A8B7' },
+    }],
+  ])('%s', (_case, actual, expected) => {
+    expect(round(actual())).toEqual(expected);
   });
 
   it.each([
