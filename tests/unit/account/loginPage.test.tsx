@@ -152,6 +152,22 @@ describe('test account', () => {
     expect(screen.getByText(subtitle)).toBeTruthy();
   });
 
+  it.each<[string, number[], string]>([
+    ['drifting 8 px per move still switches', [8, 16, 24, 32], '测试账号登录'],
+    ['one 9 px jump cancels', [4, 13], '请选择登录方式'],
+  ])('on the icon: %s', (_name, xs, subtitle) => {
+    vi.useFakeTimers();
+    open();
+    const icon = screen.getByTestId('login-app-icon');
+    fireEvent.pointerDown(icon, { clientX: 0, clientY: 0 });
+    for (const x of xs) fireEvent.pointerMove(icon, { clientX: x, clientY: 0 });
+    act(() => {
+      vi.advanceTimersByTime(520);
+    });
+    fireEvent.pointerUp(icon);
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
   it.each([
     ['', false, '请输入测试账号'],
     ['1380000000', false, '请输入正确的测试账号'],
