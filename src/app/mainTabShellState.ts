@@ -104,8 +104,10 @@ export class MainTabShellState {
     const batchType = p.batchType;
     if (p.hasScore && volunteerId !== undefined && volunteerId !== null && batchType !== undefined && batchType !== null) {
       void loadHomeFillTotals(this.fillTotalsSlot, volunteerId, batchType, this.api);
-    } else if (!isZeroFillTotals(this.fillTotals)) {
-      this.fillTotalsSlot.set(ZERO_FILL_TOTALS);
+    } else {
+      // A totals reply still on its way belongs to the previous user or form: drop it too.
+      this.fillTotalsRequest.value += 1;
+      if (!isZeroFillTotals(this.fillTotals)) this.fillTotalsSlot.set(ZERO_FILL_TOTALS);
     }
   };
 

@@ -70,6 +70,18 @@ describe('home fill totals', () => {
     expect(api.fetchSimulateTotal).toHaveBeenCalledWith(11, 3);
   });
 
+  it('drops a totals reply still on its way when the user signs out', async () => {
+    const reply = deferred<JsonMap>();
+    const provider = signedIn();
+    const { state } = shell(provider, fakeApi({ fetchSimulateTotal: () => reply.promise }));
+    state.onUserChanged();
+    Object.assign(provider, { isLoggedIn: false, score: undefined, volunteerId: undefined, batchType: undefined });
+    provider.notifyListeners();
+    reply.resolve(STAT);
+    await flush();
+    expect(state.fillTotals).toEqual(ZERO_FILL_TOTALS);
+  });
+
   it.each([
     ['a failed request', () => Promise.reject(new Error('offline'))],
     ['a total sent as text', () => ({ ...STAT, impulseTotal: '12' })],
