@@ -121,7 +121,7 @@ describe('third-party sign-in', () => {
       nickname: '',
       avatarUrl: '',
     });
-    vi.spyOn(UserApi, 'requestLogin').mockImplementation(
+    const login = vi.spyOn(UserApi, 'requestLogin').mockImplementation(
       () => new Promise((resolve) => {
         answer = resolve;
       }),
@@ -130,6 +130,8 @@ describe('third-party sign-in', () => {
     tick();
     fireEvent.click(button('QQ 登录'));
     await flush();
+    // The QQ token and expiry stay on the device.
+    expect(login).toHaveBeenCalledWith({ userType: 3, openid: 'qq-1', nickname: '', avatar: '' });
     act(() => {
       navigatorKey.current!.maybePop();
     });
