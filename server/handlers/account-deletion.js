@@ -1,7 +1,16 @@
-// Account deletion: removes the user, its favourites and every session of it.
+// Account deletion: removes the user with its profile, favourites, volunteer forms and
+// every session of it.
 import { HandlerError } from '../context.js';
 import { endAllSessions } from '../users.js';
 import { deleteFavoritesOf } from './favorites.js';
+import { formsTable } from './forms.js';
+
+function deleteFormsOf(store, userId) {
+  const table = formsTable(store);
+  for (const [id, form] of Object.entries(table)) {
+    if (String(form.userId) === String(userId)) delete table[id];
+  }
+}
 
 export const handlers = {
   /** Only the signed-in user's own id may be given. */
@@ -12,6 +21,7 @@ export const handlers = {
       throw new HandlerError(403, '只能注销当前登录的账号');
     }
     deleteFavoritesOf(ctx.store, user.id);
+    deleteFormsOf(ctx.store, user.id);
     delete ctx.store.data.users[String(user.id)];
     endAllSessions(ctx.store, user.id);
     return null;

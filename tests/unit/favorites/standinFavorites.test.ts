@@ -48,12 +48,17 @@ describe('stand-in favourites', () => {
     const first = await signIn('13800000002');
     const second = await signIn('13800000002');
     await call('favorite/add', { type: 1, targetId: 2, targetName: '北京大学', info: '{}' }, first);
+    const forms = running.standIn.store.table('volunteerForms');
+    forms['900001'] = { id: 900001, userId: first.userId, volunteer_name: '志愿表1', entries: [] };
+    forms['900002'] = { id: 900002, userId: 'someone-else', volunteer_name: '别人的表', entries: [] };
     expect((await call('user/logoff', { ids: ['999999'] }, first)).code).toBe(403);
     expect((await call('user/logoff', { ids: [first.userId] }, first)).code).toBe(200);
     for (const session of [first, second]) {
       expect((await call('app/start', {}, session)).data).toBeUndefined();
       expect((await call('favorite/list', { page: 1, pageSize: 100, type: 1 }, session)).code).toBe(401);
     }
+    // The account's forms go with it; other users' stay.
+    expect(Object.keys(forms)).toEqual(['900002']);
     const fresh = await signIn('13800000002');
     expect(fresh.userId).not.toBe(first.userId);
     expect((await call('favorite/list', { page: 1, pageSize: 100, type: 1 }, fresh)).data.list).toEqual([]);
