@@ -81,7 +81,8 @@ class PreferencesStoreImpl {
   }
 
   async clearStoredCredentials(): Promise<void> {
-    await Promise.all([this.remove(PrefKeys.userUid), this.remove(PrefKeys.userToken)]);
+    await this.remove(PrefKeys.userUid);
+    await this.remove(PrefKeys.userToken);
   }
 }
 

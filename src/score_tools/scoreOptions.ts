@@ -1,5 +1,5 @@
 // Readers of the score tools' option lists and segment replies.
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readText, textOf } from '@/ui_kit/json';
 
 export interface ScoreOption {
   id: number;
@@ -90,6 +90,11 @@ export function eduLevelOptionsOf(reply: JsonMap): ScoreOption[] {
     out.push({ id, name: el.name === undefined || el.name === null ? '' : textOf(el.name) });
   }
   return out;
+}
+
+/** The first of `keys` whose value is present and not blank, trimmed: the score tools' name for readText. */
+export function pickText(map: JsonMap | null | undefined, keys: readonly string[]): string | undefined {
+  return readText(map, ...keys);
 }
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;

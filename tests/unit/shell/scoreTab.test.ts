@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MainTabShellState } from '@/app/mainTabShellState';
-import { readText } from '@/ui_kit/json';
 import {
   eduLevelOptionsOf,
   parseSegmentScore,
   parseSubjectTypeOptions,
+  pickText,
   segmentYearsOf,
 } from '@/score_tools/scoreOptions';
 import {
@@ -56,8 +56,8 @@ describe('score option readers', () => {
     expect(parseSegmentScore(value)).toBe(expected);
   });
 
-  it('the same-score count skips blank values and gives numbers as text', () => {
-    expect(readText({ sameScoreNum: '   ', same_score_num: 37 }, 'sameScoreNum', 'same_score_num', 'sameScore')).toBe('37');
+  it('pickText skips blank values and gives numbers as text', () => {
+    expect(pickText({ sameScoreNum: '   ', same_score_num: 37 }, ['sameScoreNum', 'same_score_num', 'sameScore'])).toBe('37');
   });
 });
 
