@@ -218,7 +218,7 @@ export default function WebViewPage(props: WebViewPageProps) {
           <span>页面无法正常显示？</span>
           <button
             type="button"
-            className="webview-fallback-button"
+            className="btn-outlined webview-fallback-button"
             onClick={() => {
               void openInBrowser();
             }}
