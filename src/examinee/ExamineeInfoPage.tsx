@@ -306,7 +306,7 @@ export default function ExamineeInfoPage() {
       ),
       { heightFraction: 0.8, name: 'high-school-picker' },
     );
-    if (school && shownRef.current) c.chooseHighSchool(school);
+    if (school && shownRef.current && (route ? route.isAlive() : true)) c.chooseHighSchool(school);
   };
 
   const scoreRow = mainMode ? (
