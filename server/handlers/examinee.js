@@ -362,6 +362,12 @@ export const handlers = {
     const batchType = toInt(ctx.params.batchType);
     if (batchType === undefined) throw bad('batchType 无效');
     const form = userForms(ctx.store, user.id).find((f) => f.batch_type === batchType);
+    // The matched form becomes the one in use, as a newly created one does.
+    const profile = profileOf(user);
+    if (form && profile && profile.volunteerId !== form.id) {
+      profile.volunteerId = form.id;
+      ctx.store.save();
+    }
     return { volunteerId: form ? form.id : 0 };
   },
 

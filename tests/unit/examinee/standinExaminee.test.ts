@@ -73,6 +73,18 @@ describe('stand-in profile save', () => {
     expect(info).toMatchObject({ volunteerid: volunteerId, volunteerBatchType: 1, volunteerBatchName: '本科批', volunteerScore: 600 });
   });
 
+  it('a match for another batch with a form of its own makes that form the one in use', () => {
+    call('userExam/updateUserExamInfo', hebei);
+    const formFor = (batch: number) =>
+      (call('volunteer/create', { batch_type: String(batch), edu_level: '1', volunteer_source_type: 0 }) as { volunteerId: number }).volunteerId;
+    const first = formFor(1);
+    const second = formFor(2);
+    const inUse = () => (call('api/getVolunteerInfo') as { info: Record<string, unknown> }).info.volunteerid;
+    expect(inUse()).toBe(second);
+    expect(call('volunteer/rule/match', { batchType: 1, createType: 0 })).toEqual({ volunteerId: first });
+    expect(inUse()).toBe(first);
+  });
+
   it('ranks grow as the score falls and the top score is capped', () => {
     const rank = (score: number) => call('volunteer/provinceRanks', { score, province_id: 130000, years: 2027 }) as { ranks: number; years: number };
     expect(rank(700).ranks).toBeLessThan(rank(600).ranks);
