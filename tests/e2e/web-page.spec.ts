@@ -1,0 +1,40 @@
+import { expect, type Page, test } from '@playwright/test';
+import { waitForLine, watchConsole } from './helpers';
+
+async function openAgreement(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '一分一段' }).click();
+  await page.getByRole('button', { name: '《用户协议》' }).click();
+}
+
+test('a document link shows the document in the page, walks its own history on back, then closes', async ({ page }) => {
+  const log = watchConsole(page);
+  await openAgreement(page);
+  const frame = page.frameLocator('iframe.webview-frame');
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  // A same-origin document is observable: no open-in-browser band, and the bar's progress is done.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '在浏览器中打开' })).toHaveCount(0);
+
+  // A link inside the document stays in the page and goes through the navigation decision.
+  await frame.locator('body').evaluate((body) => {
+    const a = document.createElement('a');
+    a.href = '/legal/privacy-policy.html?ticket=secret';
+    a.textContent = '隐私政策链接';
+    body.appendChild(a);
+  });
+  await frame.getByText('隐私政策链接').click();
+  await expect(frame.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  await waitForLine(log.lines, (l) => l.startsWith('WebViewPage [nav] '));
+  expect(log.lines.some((l) => l.includes('secret'))).toBe(false);
+
+  // Browser back first returns to the previous document, then closes the page.
+  await page.goBack();
+  await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+  expect(log.errors).toEqual([]);
+});
