@@ -460,7 +460,8 @@ export class ExamineeInfoController {
   }
 
   chooseEduLevel(level: number): void {
-    if (this.state.locks.type) return;
+    // Tapping the batch already chosen is no change and must not empty the rank.
+    if (this.state.locks.type || level === this.state.chosenEduLevel) return;
     this.dropRankLookup();
     this.update((s) => {
       s.chosenEduLevel = level;

@@ -320,3 +320,83 @@ describe('locks', () => {
     expect(rankField().readOnly).toBe(false);
   });
 });
+
+describe('batch, year and province changes', () => {
+  it('a new batch empties the rank; tapping the chosen one keeps it; 专科 of type 1 switches to the 语数外 row', async () => {
+    api.type.mockResolvedValue({ type: 1 });
+    renderEditor({ provinceId: 540000, subject: '1', ranks: 500, eduLevelV2: '1' });
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    await waitFor(() => expect(radio('本科').getAttribute('aria-checked')).toBe('true'));
+    fireEvent.click(radio('本科'));
+    expect(rankField().value).toBe('500');
+    fireEvent.click(radio('专科'));
+    expect(screen.getByTestId('examinee-main-subject-score')).toBeTruthy();
+    expect(screen.queryByText('选择科目（2选1）')).toBeNull();
+    fireEvent.change(screen.getByTestId('examinee-main-subject-score'), { target: { value: '1' } });
+    fireEvent.change(rankField(), { target: { value: '42' } });
+    fireEvent.click(radio('本科'));
+    expect(screen.getByText('选择科目（2选1）')).toBeTruthy();
+    expect(rankField().value).toBe('');
+  });
+
+  const hebei = parseProvinceExamConfig(PROVINCES[1] as Record<string, unknown>);
+  const tibet = parseProvinceExamConfig(PROVINCES[0] as Record<string, unknown>);
+  const newController = () => new ExamineeInfoController({ provider: new UserProvider(), isShown: () => true, close: vi.fn() });
+
+  it('a type reply for an earlier year is dropped and the current one applies', async () => {
+    const early = deferred<Record<string, unknown>>();
+    api.type.mockReturnValueOnce(early.promise).mockResolvedValueOnce({ type: '2' });
+    const c = newController();
+    Object.assign(c.state, { chosenProvince: hebei });
+    c.chooseYear({ key: 2025, value: '2025年' });
+    c.chooseYear({ key: 2026, value: '2026年' });
+    await waitFor(() => expect(c.state.examineeType).toBe(2));
+    await act(async () => early.resolve({ type: 1 }));
+    expect(c.state.examineeType).toBe(2);
+  });
+
+  it('another province resets what depends on it and keeps year, gender, role and locks; the same one clears nothing', () => {
+    const c = newController();
+    const school = { schoolId: 1, schoolProvinceId: 130000, schoolAreaId: 0, schoolName: '一中', schoolCityId: 0 };
+    const filled = {
+      chosenProvince: hebei,
+      chosenYear: { key: 2026, value: '2026年' },
+      chosenEduLevel: 2,
+      examineeType: 2,
+      singleColumnType: 1,
+      firstChoice: 1,
+      secondChoices: [3, 4],
+      scoreText: '600',
+      mainSubjectScoreText: '300',
+      rankText: '1234',
+      rankHint: 'hint',
+      chosenHighSchool: school,
+      highSchools: [school],
+      chosenGender: 2,
+      chosenRole: 1,
+    };
+    Object.assign(c.state, filled, { locks: { province: false, year: true, type: false, subject: false, score: false, rank: false } });
+    c.chooseProvince(hebei);
+    expect(c.state).toMatchObject(filled);
+    c.chooseProvince(tibet);
+    expect(c.state).toMatchObject({
+      chosenProvince: tibet,
+      chosenYear: filled.chosenYear,
+      chosenEduLevel: 1,
+      examineeType: 0,
+      singleColumnType: 2,
+      firstChoice: undefined,
+      secondChoices: [],
+      pickThree: [],
+      scoreText: '',
+      mainSubjectScoreText: '',
+      rankText: '',
+      rankHint: undefined,
+      chosenHighSchool: undefined,
+      chosenGender: 2,
+      chosenRole: 1,
+      locks: { year: true },
+    });
+    expect(api.schools).toHaveBeenCalledWith(540000, 100, undefined);
+  });
+});
