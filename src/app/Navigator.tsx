@@ -15,6 +15,9 @@ interface RouteEntry {
 
 let nextRouteId = 1;
 
+/** How long an app-made history step may take before it counts as lost in a frame. */
+const STRAY_BACK_CHECK_MS = 400;
+
 interface NavigatorProps {
   home: ReactElement;
   /** Browser history integration (off in unit tests that drive back by hand). */
@@ -29,11 +32,31 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
   routesRef.current = routes;
   const ignorePops = useRef(0);
   const inBrowserBack = useRef(false);
+  const pendingBacks = useRef<number[]>([]);
 
   const api = useMemo<NavigatorApi>(() => {
     const commit = (next: RouteEntry[]) => {
       routesRef.current = next;
       setRoutes(next);
+    };
+
+    // One step back for a route the app closed itself. When a framed page navigated inside
+    // itself, that step may go back inside the (now removed) frame instead, with no popstate
+    // here: the entry of the closed route is still current, so step again.
+    let backSerial = 0;
+    const historyBack = (attempt = 0) => {
+      ignorePops.current++;
+      const serial = ++backSerial;
+      pendingBacks.current.push(serial);
+      window.history.back();
+      setTimeout(() => {
+        const at = pendingBacks.current.indexOf(serial);
+        if (at < 0) return; // its popstate came
+        pendingBacks.current.splice(at, 1);
+        ignorePops.current = Math.max(0, ignorePops.current - 1);
+        const depth = (window.history.state as { navDepth?: number } | null)?.navDepth ?? 1;
+        if (depth > routesRef.current.length && attempt < 8) historyBack(attempt + 1);
+      }, STRAY_BACK_CHECK_MS);
     };
 
     const remove = (id: number, result: unknown, fromBrowser: boolean): boolean => {
@@ -49,10 +72,7 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
       // traversal already took its entry (once).
       const takenByBrowser = inBrowserBack.current && index === list.length - 1;
       if (takenByBrowser) inBrowserBack.current = false;
-      if (useHistory && !fromBrowser && !takenByBrowser) {
-        ignorePops.current++;
-        window.history.back();
-      }
+      if (useHistory && !fromBrowser && !takenByBrowser) historyBack();
       entry.resolve(result);
       return true;
     };
@@ -114,6 +134,7 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
         // One traversal for all of them: several back() calls in a row may collapse.
         if (useHistory) {
           ignorePops.current++;
+          pendingBacks.current.push(0);
           window.history.go(-removed.length);
         }
         for (const entry of removed.reverse()) entry.resolve(undefined);
@@ -158,9 +179,14 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
 
   useEffect(() => {
     if (!useHistory) return;
-    const onPopState = () => {
+    const onPopState = (event: PopStateEvent) => {
       if (ignorePops.current > 0) {
         ignorePops.current--;
+        pendingBacks.current.shift();
+        // A late step that went one entry too far: put the entry of the top route back.
+        const depth = (event.state as { navDepth?: number } | null)?.navDepth ?? 1;
+        const routes = routesRef.current.length;
+        if (depth < routes) window.history.pushState({ navDepth: routes }, '');
         return;
       }
       (api as unknown as { handleBrowserBack: () => void }).handleBrowserBack();

@@ -38,3 +38,37 @@ test('a document link shows the document in the page, walks its own history on b
   await expect(page.getByText('欢迎登录')).toBeVisible();
   expect(log.errors).toEqual([]);
 });
+
+test('after a framed site navigated inside itself and the page closed, one browser back leaves the page below', async ({ page, baseURL }) => {
+  const log = watchConsole(page);
+  // Another origin than the app's, so the app cannot see into the frame.
+  const other = (baseURL ?? '').replace('127.0.0.1', 'localhost');
+  await page.route(`${other}/legal/privacy-policy.html`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<h1>站外一</h1><a href="${other}/legal/icp.html">下一页</a>` }),
+  );
+  await openAgreement(page);
+  const frame = page.frameLocator('iframe.webview-frame');
+  await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await frame.locator('body').evaluate((body, href) => {
+    const a = document.createElement('a');
+    a.href = href;
+    a.textContent = '站外链接';
+    body.appendChild(a);
+  }, `${other}/legal/privacy-policy.html`);
+  await frame.getByText('站外链接').click();
+  await expect(page.getByRole('button', { name: '在浏览器中打开' })).toBeVisible();
+  const outside = page.frames().find((f) => f.url().startsWith(other))!;
+  await outside.click('a');
+  await expect.poll(() => page.frames().some((f) => f.url().endsWith('/legal/icp.html'))).toBe(true);
+
+  // Back in the bar: the previous document, then the page closes.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.goBack();
+  await expect(page.getByText('欢迎登录')).toHaveCount(0);
+  expect(log.errors).toEqual([]);
+});
