@@ -121,9 +121,20 @@ export default function WebViewPage(props: WebViewPageProps) {
     [pushEntry],
   );
 
+  // A site we cannot see into still adds its own steps to the browser's history when it
+  // navigates inside the frame; the growth of that history, seen at each load, counts them.
+  const frameHistory = useRef({ entryId: -1, loads: 0, length: 0, steps: 0, forward: 0, stepping: false });
+
   const handleWebBack = useCallback(() => {
     if (!alive.current || route?.isAlive() === false) return;
     const list = entriesRef.current;
+    const frame = frameHistory.current;
+    if (frame.steps > 0 && frame.entryId === list[list.length - 1]?.id) {
+      frame.steps--;
+      frame.stepping = true;
+      window.history.back();
+      return;
+    }
     if (list.length > 1) {
       const previous = list[list.length - 2]!;
       if (previous.kind === 'url') currentUrl.current = previous.url;
@@ -154,8 +165,36 @@ export default function WebViewPage(props: WebViewPageProps) {
     return () => window.removeEventListener('message', onMessage);
   }, [navigateTo]);
 
+  const countFrameSteps = () => {
+    if (!top) return;
+    const history = frameHistory.current;
+    const length = window.history.length;
+    if (history.entryId !== top.id) {
+      frameHistory.current = { entryId: top.id, loads: 1, length, steps: 0, forward: 0, stepping: false };
+      return;
+    }
+    history.loads++;
+    if (length > history.length) {
+      history.steps += length - history.length;
+      history.forward = 0;
+    } else if (history.stepping) {
+      history.stepping = false;
+      history.forward++;
+    } else if (history.forward > 0) {
+      // A new step after going back replaced the steps ahead: the history kept its length.
+      history.steps++;
+      history.forward = 0;
+    } else {
+      // The browser's own back went through the frame (or the site replaced its address).
+      history.steps = Math.max(0, history.steps - 1);
+      history.forward++;
+    }
+    history.length = length;
+  };
+
   const onFrameLoad = () => {
     setProgress(1);
+    countFrameSteps();
     const frame = frameRef.current;
     if (!frame || !top || top.kind !== 'url') {
       setObservable(true);

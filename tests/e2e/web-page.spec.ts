@@ -39,7 +39,7 @@ test('a document link shows the document in the page, walks its own history on b
   expect(log.errors).toEqual([]);
 });
 
-test('after a framed site navigated inside itself and the page closed, one browser back leaves the page below', async ({ page, baseURL }) => {
+test('a framed site of another origin: back walks its own steps, and after closing one browser back leaves the page below', async ({ page, baseURL }) => {
   const log = watchConsole(page);
   // Another origin than the app's, so the app cannot see into the frame.
   const other = (baseURL ?? '').replace('127.0.0.1', 'localhost');
@@ -60,8 +60,19 @@ test('after a framed site navigated inside itself and the page closed, one brows
   const outside = page.frames().find((f) => f.url().startsWith(other))!;
   await outside.click('a');
   await expect.poll(() => page.frames().some((f) => f.url().endsWith('/legal/icp.html'))).toBe(true);
+  // The browser's own back goes back inside the site and keeps the page open (a frame
+  // traversal is no navigation of the page, so it is asked for from the page itself).
+  await page.evaluate(() => history.back());
+  await expect.poll(() => page.frames().some((f) => f.url().endsWith('/legal/privacy-policy.html'))).toBe(true);
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await page.frames().find((f) => f.url().startsWith(other))!.click('a');
+  await expect.poll(() => page.frames().some((f) => f.url().endsWith('/legal/icp.html'))).toBe(true);
 
-  // Back in the bar: the previous document, then the page closes.
+  const frameAt = (suffix: string) => expect.poll(() => page.frames().some((f) => f.url().endsWith(suffix))).toBe(true);
+  // Back in the bar walks the site's own steps first, then the previous document, then closes.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await frameAt('/legal/privacy-policy.html');
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).first().click();
