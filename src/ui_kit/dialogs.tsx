@@ -119,17 +119,20 @@ export function showConfirmDialog(message: string, title: string, options: Confi
   );
 }
 
-/** A notice with one "关闭" button and selectable text. */
+/** A notice with one "关闭" button and selectable text; a plain dialog, so a mask tap closes it too. */
 export function showNoticeDialog(text: string, title = '提示'): Promise<void> {
-  return showAppDialog<void>((route) => (
-    <AppDialog
-      title={title}
-      contentView={<div style={{ userSelect: 'text', color: '#6B6B62', fontSize: 14, lineHeight: 1.6 }}>{text}</div>}
-      confirmText="关闭"
-      showCancel={false}
-      onConfirm={() => route.pop()}
-    />
-  )).then(() => undefined);
+  return showAppDialog<void>(
+    (route) => (
+      <AppDialog
+        title={title}
+        contentView={<div style={{ userSelect: 'text', color: '#6B6B62', fontSize: 14, lineHeight: 1.6 }}>{text}</div>}
+        confirmText="关闭"
+        showCancel={false}
+        onConfirm={() => route.pop()}
+      />
+    ),
+    { barrierDismissible: true, name: 'notice-dialog' },
+  ).then(() => undefined);
 }
 
 export interface SheetOptions {

@@ -76,4 +76,15 @@ describe('notice dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await expect(pending).resolves.toBeUndefined();
   });
+
+  it('closes on a tap of the dimmed area, unlike a confirmation', async () => {
+    mount();
+    let pending!: Promise<void>;
+    act(() => {
+      pending = showNoticeDialog('说明');
+    });
+    fireEvent.click(screen.getByTestId('dialog-mask'));
+    await expect(pending).resolves.toBeUndefined();
+    expect(navigatorKey.current!.depth).toBe(1);
+  });
 });
