@@ -16,7 +16,7 @@ interface RouteEntry {
 let nextRouteId = 1;
 
 /** How long an app-made history step may take before it counts as lost in a frame. */
-const STRAY_BACK_CHECK_MS = 400;
+const STRAY_BACK_CHECK_MS = 1000;
 
 interface NavigatorProps {
   home: ReactElement;

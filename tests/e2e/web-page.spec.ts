@@ -78,7 +78,50 @@ test('a framed site of another origin: back walks its own steps, and after closi
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
   await expect(page.getByText('欢迎登录')).toBeVisible();
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(1200);
+  await page.goBack();
+  await expect(page.getByText('欢迎登录')).toHaveCount(0);
+  expect(log.errors).toEqual([]);
+});
+
+test('a framed site that replaces its own address: the page may close a step early, and browser back still leaves the page below', async ({
+  page,
+  baseURL,
+}) => {
+  const log = watchConsole(page);
+  const other = (baseURL ?? '').replace('127.0.0.1', 'localhost');
+  await page.route(`${other}/legal/privacy-policy.html`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<h1>站外一</h1><a href="${other}/legal/icp.html">下一页</a>` }),
+  );
+  await page.route(`${other}/legal/icp.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<h1>站外二</h1><script>setTimeout(function () { location.replace(${JSON.stringify(`${other}/legal/third-party-sharing.html`)}); }, 50);</script>`,
+    }),
+  );
+  await page.goto(`/`);
+  await page.getByRole('button', { name: '一分一段' }).click();
+  await page.getByRole('button', { name: '《用户协议》' }).click();
+  const frame = page.frameLocator('iframe.webview-frame');
+  await frame.locator('body').evaluate((body, href) => {
+    const a = document.createElement('a');
+    a.href = href;
+    a.textContent = '站外链接';
+    body.appendChild(a);
+  }, `${other}/legal/privacy-policy.html`);
+  await frame.getByText('站外链接').click();
+  await expect.poll(() => page.frames().some((f) => f.url().startsWith(other))).toBe(true);
+  await page.frames().find((f) => f.url().startsWith(other))!.click('a');
+  await expect.poll(() => page.frames().some((f) => f.url().endsWith('/legal/third-party-sharing.html'))).toBe(true);
+
+  // Walk back with the bar until the page closes.
+  for (let i = 0; i < 4 && (await page.locator('iframe.webview-frame').count()) > 0; i++) {
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.waitForTimeout(300);
+  }
+  await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+  await page.waitForTimeout(1200);
   await page.goBack();
   await expect(page.getByText('欢迎登录')).toHaveCount(0);
   expect(log.errors).toEqual([]);
