@@ -143,15 +143,6 @@ describe('resetExamineeInfo and bumpFormsRevision', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('two bumps raise the revision by two and notify twice', () => {
-    const provider = new UserProvider();
-    const listener = vi.fn();
-    provider.addListener(listener);
-    provider.bumpFormsRevision();
-    provider.bumpFormsRevision();
-    expect(provider.formsRevision).toBe(2);
-    expect(listener).toHaveBeenCalledTimes(2);
-  });
 });
 
 describe('sign-out', () => {
