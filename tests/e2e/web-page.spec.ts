@@ -1,5 +1,16 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 import { waitForLine, watchConsole } from './helpers';
+
+/** Adds a link to the shown document and follows it, as a user tapping a link to another site. */
+async function followAddedLink(frame: FrameLocator, href: string): Promise<void> {
+  await frame.locator('body').evaluate((body, target) => {
+    const a = document.createElement('a');
+    a.href = target;
+    a.textContent = '站外链接';
+    body.appendChild(a);
+  }, href);
+  await frame.getByText('站外链接').click();
+}
 
 async function openAgreement(page: Page) {
   await page.goto('/');
@@ -49,13 +60,7 @@ test('a framed site of another origin: back walks its own steps, and after closi
   await openAgreement(page);
   const frame = page.frameLocator('iframe.webview-frame');
   await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
-  await frame.locator('body').evaluate((body, href) => {
-    const a = document.createElement('a');
-    a.href = href;
-    a.textContent = '站外链接';
-    body.appendChild(a);
-  }, `${other}/legal/privacy-policy.html`);
-  await frame.getByText('站外链接').click();
+  await followAddedLink(frame, `${other}/legal/privacy-policy.html`);
   await expect(page.getByRole('button', { name: '在浏览器中打开' })).toBeVisible();
   const outside = page.frames().find((f) => f.url().startsWith(other))!;
   await outside.click('a');
@@ -103,13 +108,7 @@ test('a framed site that replaces its own address: the page may close a step ear
   await page.getByRole('button', { name: '一分一段' }).click();
   await page.getByRole('button', { name: '《用户协议》' }).click();
   const frame = page.frameLocator('iframe.webview-frame');
-  await frame.locator('body').evaluate((body, href) => {
-    const a = document.createElement('a');
-    a.href = href;
-    a.textContent = '站外链接';
-    body.appendChild(a);
-  }, `${other}/legal/privacy-policy.html`);
-  await frame.getByText('站外链接').click();
+  await followAddedLink(frame, `${other}/legal/privacy-policy.html`);
   await expect.poll(() => page.frames().some((f) => f.url().startsWith(other))).toBe(true);
   await page.frames().find((f) => f.url().startsWith(other))!.click('a');
   await expect.poll(() => page.frames().some((f) => f.url().endsWith('/legal/third-party-sharing.html'))).toBe(true);
