@@ -1,0 +1,5 @@
+// The stand-in's one sample catalogue: every handler reads schools, majors, groups, plans,
+// admission records and score-rank figures from here, so the screens agree with each other.
+// Read-only; what users change lives in the database.
+export * from './reference.js';
+export * from './random.js';
