@@ -9,6 +9,8 @@ function Saver({ save }: { save: () => Promise<void> }) {
     setBusyFlag();
     try {
       await save();
+    } catch {
+      // a failed save only ends the busy state
     } finally {
       clearBusyFlag();
     }
