@@ -7,7 +7,7 @@
 // type; subjects, score and rank stay editable.
 import { readFileSync } from 'node:fs';
 import { HandlerError } from '../context.js';
-import { textParam } from '../params.js';
+import { textParam, toInt } from '../params.js';
 import { readProfile, writeProfile } from '../users.js';
 import { createFormRecord, findForm, userForms } from './forms.js';
 
@@ -40,12 +40,6 @@ const EXAMINEES_K = {
   420000: 500, 430000: 680, 440000: 760, 450000: 540, 460000: 70, 500000: 350, 510000: 880, 520000: 480,
   530000: 400, 540000: 36, 610000: 350, 620000: 260, 630000: 62, 640000: 75, 650000: 240,
 };
-
-function toInt(value) {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-}
 
 function text(value) {
   return typeof value === 'string' ? value.trim() : '';
@@ -114,7 +108,6 @@ export function rankRange(provinceId, year, score, maxScore) {
 }
 
 // --- profile -----------------------------------------------------------------------
-
 
 function lockFlags(profile) {
   const locked = !!profile?.locked;

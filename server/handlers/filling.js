@@ -1,14 +1,9 @@
 // Recommendation totals of a form and batch. The stand-in has no recommendation engine: the
 // counts are stable numbers derived from the examinee's score and the batch.
 import { HandlerError } from '../context.js';
+import { toInt } from '../params.js';
 import { readProfile } from '../users.js';
 import { ownForm } from './forms.js';
-
-function toInt(value) {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-}
 
 /** Tier counts for a score and batch: more schools within reach for higher scores. */
 export function simulateStat(score, batchType, filtered) {
