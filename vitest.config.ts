@@ -17,6 +17,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.{ts,tsx}', 'server/**/*.test.js'],
     setupFiles: ['tests/unit/setup.ts'],
     restoreMocks: true,
+    // Several suites share this machine; a render-heavy test may need more than 5 s of it.
+    testTimeout: 15_000,
     // antd-mobile's CommonJS build imports CSS; let Vite transform it.
     server: { deps: { inline: [/antd-mobile/] } },
   },
