@@ -1,13 +1,9 @@
 // Recommendation totals of a form and batch. The stand-in has no recommendation engine: the
 // counts are stable numbers derived from the examinee's score and the batch.
 import { HandlerError } from '../context.js';
+import { toInt } from '../params.js';
+import { readProfile } from '../users.js';
 import { ownForm } from './forms.js';
-
-function toInt(value) {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-}
 
 /** Tier counts for a score and batch: more schools within reach for higher scores. */
 export function simulateStat(score, batchType, filtered) {
@@ -24,9 +20,9 @@ export const handlers = {
     const user = ctx.requireUser();
     const volunteerId = toInt(ctx.params.volunteer_id);
     const batchType = toInt(ctx.params.batch_type);
-    if (volunteerId === undefined || batchType === undefined) throw new HandlerError(500, '参数错误');
-    ownForm(ctx.store, user, volunteerId);
-    const score = toInt(user.profile?.score) ?? toInt(user.score) ?? 0;
+    if (volunteerId === undefined || batchType === undefined) throw new HandlerError(400, '参数错误');
+    ownForm(ctx.db, user, volunteerId);
+    const score = toInt(readProfile(ctx.db, user.id)?.score) ?? 0;
     const filter = ctx.params.filter;
     const filtered = filter !== null && typeof filter === 'object' && Object.keys(filter).length > 0;
     const stat = simulateStat(score, batchType, filtered);
