@@ -2,9 +2,8 @@
 // framed only by itself, frames of other sites (the in-app web page) and images from
 // anywhere the app shows them. The frame host of backend HTML runs that HTML's inline
 // scripts and javascript: links, so it gets its own looser policy, always sandboxed to an
-// opaque origin. Documents carry no script of their own; the one inline script allowed there
-// is the link bridge the in-app web page still injects into same-origin documents (drop it
-// to 'none' once the page handles their links from outside).
+// opaque origin. Documents run no script at all: the in-app web page handles their links
+// from outside the frame.
 
 const IMAGES = ["'self'", 'https:', 'http:', 'data:', 'blob:'];
 
