@@ -28,7 +28,7 @@ export function MyTab({ provider }: { onTabTap: (index: number) => void; provide
     <TabScrollBody topExtra={6}>
       <MyProfileHeader provider={provider} />
       <div style={{ height: 10 }} />
-      <MyShortcutTiles />
+      <MyShortcutTiles provider={provider} />
       <div style={{ height: 12 }} />
       <MyMenuCard provider={provider} />
     </TabScrollBody>
@@ -90,7 +90,16 @@ interface MyShortcutTileProps {
   onTap: () => void;
 }
 
-export function MyShortcutTiles() {
+/** Favourites need an account: a guest signs in first and goes on only when signed in. */
+async function openFavorites(provider: UserProvider): Promise<void> {
+  if (!provider.isLoggedIn) {
+    const signedIn = await pushPage<boolean>(<LoginPage />, { name: 'login' });
+    if (signedIn !== true && !provider.isLoggedIn) return;
+  }
+  await pushPage(<FavoritesPage />, { name: 'favorites' });
+}
+
+export function MyShortcutTiles({ provider }: { provider: UserProvider }) {
   return (
     <div className="my-tiles">
       <MyShortcutTile
@@ -108,7 +117,7 @@ export function MyShortcutTiles() {
         actionText="去查看"
         color="#2F5E9D"
         onTap={() => {
-          void pushPage(<FavoritesPage />, { name: 'favorites' });
+          void openFavorites(provider);
         }}
       />
     </div>

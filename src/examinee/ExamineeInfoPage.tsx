@@ -1,8 +1,7 @@
 // The examinee profile editor: province, year, type, batch, subjects, score, rank,
 // gender, role and high school, with the backend's lock rules.
-import { Picker } from 'antd-mobile';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { showSheet } from '@/ui_kit/dialogs';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { showSheet, showWheelPicker } from '@/ui_kit/dialogs';
 import { useRoute } from '@/ui_kit/navigation';
 import { PageScaffold, RoundedCard } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
@@ -244,7 +243,7 @@ function SubjectSection({ s, c }: { s: EditorState; c: ExamineeInfoController })
   return null;
 }
 
-type OpenPicker = 'province' | 'year' | null;
+const PICKER_LOOK = { className: 'examinee-picker', popupClassName: 'examinee-picker-popup' };
 
 export default function ExamineeInfoPage() {
   const provider = useUserProviderOnce();
@@ -260,7 +259,7 @@ export default function ExamineeInfoPage() {
   }
   const c = controllerRef.current;
   useSyncExternalStore(c.subscribe, c.getVersion, c.getVersion);
-  const [picker, setPicker] = useState<OpenPicker>(null);
+  const isShown = () => shownRef.current && (route ? route.isAlive() : true);
 
   useEffect(() => {
     shownRef.current = true;
@@ -275,19 +274,37 @@ export default function ExamineeInfoPage() {
   const blockReason = scoreBlockReason(s);
   const isSingleColumnProvince = s.chosenProvince?.provinceId === SINGLE_COLUMN_PROVINCE;
 
-  const openProvincePicker = () => {
+  const openProvincePicker = async () => {
     if (s.provinces.length === 0) {
       toast(s.provincesLoading ? '正在加载省份列表...' : '省份列表为空，请稍后重试');
       return;
     }
-    setPicker('province');
+    const index = Math.max(0, s.provinces.findIndex((p) => p.provinceId === s.chosenProvince?.provinceId));
+    const value = await showWheelPicker({
+      ...PICKER_LOOK,
+      title: '选择高考地区',
+      name: 'province-picker',
+      columns: [s.provinces.map((p, i) => ({ label: p.province, value: String(i) }))],
+      value: [String(index)],
+    });
+    const chosen = value ? s.provinces[Number(value[0] ?? 0)] : undefined;
+    if (chosen && isShown()) c.chooseProvince(chosen);
   };
-  const openYearPicker = () => {
+  const openYearPicker = async () => {
     if (s.examYears.length === 0) {
       toast(s.yearsLoading ? '正在加载年份列表...' : '年份列表为空，请稍后重试');
       return;
     }
-    setPicker('year');
+    const index = Math.max(0, s.examYears.findIndex((y) => y.key === s.chosenYear?.key));
+    const value = await showWheelPicker({
+      ...PICKER_LOOK,
+      title: '选择高考年份',
+      name: 'year-picker',
+      columns: [s.examYears.map((y, i) => ({ label: y.value, value: String(i) }))],
+      value: [String(index)],
+    });
+    const chosen = value ? s.examYears[Number(value[0] ?? 0)] : undefined;
+    if (chosen && isShown()) c.chooseYear(chosen);
   };
   const openHighSchoolPicker = async () => {
     const province = s.chosenProvince;
@@ -306,7 +323,7 @@ export default function ExamineeInfoPage() {
       ),
       { heightFraction: 0.8, name: 'high-school-picker' },
     );
-    if (school && shownRef.current && (route ? route.isAlive() : true)) c.chooseHighSchool(school);
+    if (school && isShown()) c.chooseHighSchool(school);
   };
 
   const scoreRow = mainMode ? (
@@ -356,7 +373,7 @@ export default function ExamineeInfoPage() {
           value={s.chosenProvince?.province}
           placeholder={s.provincesLoading ? '加载中...' : '请选择省份'}
           locked={s.locks.province}
-          onTap={openProvincePicker}
+          onTap={() => void openProvincePicker()}
         />
         <div className="examinee-divider" />
         <PickerRow
@@ -364,7 +381,7 @@ export default function ExamineeInfoPage() {
           value={s.chosenYear?.value}
           placeholder={s.yearsLoading ? '加载中...' : '请选择年份'}
           locked={s.locks.year}
-          onTap={openYearPicker}
+          onTap={() => void openYearPicker()}
         />
         <div className="examinee-divider" />
         {isSingleColumnProvince ? (
@@ -469,39 +486,5 @@ export default function ExamineeInfoPage() {
     </div>
   );
 
-  return (
-    <>
-      <PageScaffold title="考生信息" body={body} />
-      <Picker
-        className="examinee-picker"
-        popupClassName="examinee-picker-popup"
-        visible={picker === 'province'}
-        title="选择高考地区"
-        cancelText="取消"
-        confirmText="确定"
-        columns={[s.provinces.map((p, i) => ({ label: p.province, value: String(i) }))]}
-        value={[String(Math.max(0, s.provinces.findIndex((p) => p.provinceId === s.chosenProvince?.provinceId)))]}
-        onClose={() => setPicker(null)}
-        onConfirm={(v) => {
-          const chosen = s.provinces[Number(v[0] ?? 0)];
-          if (chosen) c.chooseProvince(chosen);
-        }}
-      />
-      <Picker
-        className="examinee-picker"
-        popupClassName="examinee-picker-popup"
-        visible={picker === 'year'}
-        title="选择高考年份"
-        cancelText="取消"
-        confirmText="确定"
-        columns={[s.examYears.map((y, i) => ({ label: y.value, value: String(i) }))]}
-        value={[String(Math.max(0, s.examYears.findIndex((y) => y.key === s.chosenYear?.key)))]}
-        onClose={() => setPicker(null)}
-        onConfirm={(v) => {
-          const chosen = s.examYears[Number(v[0] ?? 0)];
-          if (chosen) c.chooseYear(chosen);
-        }}
-      />
-    </>
-  );
+  return <PageScaffold title="考生信息" body={body} />;
 }
