@@ -40,9 +40,11 @@ function openProfileEditor(): void {
 }
 
 export function MyProfileHeader({ provider }: { provider: UserProvider }) {
-  const name = headerName(provider);
-  const subtitle = headerSubtitle(provider);
+  // While the start call runs the user is not known yet: neither a guest's nor a half-loaded line.
+  const name = provider.appStarting ? '加载中...' : headerName(provider);
+  const subtitle = provider.appStarting ? '正在获取账号信息' : headerSubtitle(provider);
   const onTap = () => {
+    if (provider.appStarting) return;
     if (provider.isLoggedIn) openProfileEditor();
     else void pushPage(<LoginPage />, { name: 'login' });
   };
