@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, waitForLine, watchConsole } from './helpers';
-import { createSession, openSignedIn, saveProfile } from './session';
+import { clearFaults, injectFault, waitForLine, watchConsole } from './helpers';
+import { createSession, openSignedIn, requestParams, saveProfile } from './session';
 
 const bar = (page: Page) => page.locator('[data-testid="main-bottom-bar"]');
 const tab = (page: Page, label: string) => bar(page).getByRole('button', { name: label, exact: true });
@@ -98,4 +98,78 @@ test('a guest opening 我的收藏 gets the sign-in page first, and the favourit
   await signInWithTestAccount(page, '13800000002');
   await expect(heading(page, '我的收藏')).toBeVisible();
   expect(log.errors).toEqual([]);
+});
+
+test('an offline start keeps the stored user signed in, says so once, and recovers when the network returns', async ({
+  page,
+  context,
+}) => {
+  const session = await createSession(page, '13800000002');
+  await saveProfile(page, session);
+  await injectFault(page, 'app/start', { mode: 'http', code: 503 });
+  // Each appearance of the start failure's snack bar is counted.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __startNotices: number };
+    w.__startNotices = 0;
+    let showing = false;
+    new MutationObserver(() => {
+      const now = document.querySelector('.snack-bar')?.textContent?.includes('网络连接失败') ?? false;
+      if (now && !showing) w.__startNotices++;
+      showing = now;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  const notices = () => page.evaluate(() => (window as unknown as { __startNotices: number }).__startNotices);
+  const log = watchConsole(page);
+  const failures = () => log.lines.filter((l) => l.startsWith('[AppInit] appStart 初始化失败')).length;
+  await openSignedIn(page, session);
+  await expect(page.locator('.snack-bar')).toHaveText('网络连接失败，部分内容未能加载，网络恢复后将自动重试');
+  await tab(page, '我的').click();
+  await expect(page.getByText('已登录')).toBeVisible();
+  await expect(page.getByText('点击登录')).toHaveCount(0);
+  await tab(page, '一分一段').click();
+  await expect(tab(page, '一分一段')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('欢迎登录')).toHaveCount(0);
+
+  // Back online while the backend still fails: tried again, no second notice.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(failures).toBe(2);
+  expect(await notices()).toBe(1);
+
+  await clearFaults(page);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
+  await tab(page, '我的').click();
+  await expect(page.getByText('测试账号')).toBeVisible();
+  await expect(page.getByText(/广东.*600分/)).toBeVisible();
+  expect(await notices()).toBe(1);
+  expect(log.errors).toEqual([]);
+});
+
+test('one signed-in start sends each request at most once', async ({ page }) => {
+  const session = await createSession(page, '13800000002');
+  await saveProfile(page, session);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const at = r.url().indexOf('/gaokao/vimbo-ai/v2/');
+    if (at < 0) return;
+    const { userId: _u, token: _t, ...params } = requestParams(r.postData());
+    const operation = r.url().slice(at + '/gaokao/vimbo-ai/v2/'.length);
+    sent.push(`${operation} ${JSON.stringify(params)}`);
+  });
+  const log = watchConsole(page);
+  await openSignedIn(page, session);
+  await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
+  await tab(page, '我的').click();
+  await expect(page.getByText(/广东.*600分/)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const operations = sent.map((s) => s.slice(0, s.indexOf(' ')));
+  const twice = sent.filter((s, i) => sent.indexOf(s) !== i);
+  expect(twice).toEqual([]);
+  for (const operation of ['app/start', 'api/getVolunteerInfo', 'school/provinceList', 'school/segmentYearList']) {
+    expect(operations.filter((o) => o === operation)).toHaveLength(1);
+  }
+  // The two previews (growing and shrinking plans) of the examinee's province.
+  expect(operations.filter((o) => o === 'school/planExpand')).toHaveLength(2);
 });
