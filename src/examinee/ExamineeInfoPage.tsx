@@ -9,6 +9,7 @@ import { useUserProviderOnce } from '@/ui_kit/UserProvider';
 import {
   currentScoreText,
   type EditorState,
+  hasSubjectSection,
   ExamineeInfoController,
   isMainSubjectMode,
   isSaveReady,
@@ -195,7 +196,7 @@ function SubjectTitle({ text, locked }: { text: string; locked: boolean }) {
 
 function SubjectSection({ s, c }: { s: EditorState; c: ExamineeInfoController }) {
   const province = s.chosenProvince;
-  if (!province || isMainSubjectMode(s)) return null;
+  if (!province || !hasSubjectSection(s)) return null;
   const locked = s.locks.subject;
   if (province.gradeType === 1) {
     const options = pickOneOptions(province);
@@ -367,6 +368,14 @@ export default function ExamineeInfoPage() {
         if (target.tagName !== 'INPUT') (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
+      {(s.provincesFailed || s.yearsFailed) && (
+        <div className="examinee-load-error" role="alert">
+          <span>省份或年份列表加载失败，请检查网络后重试</span>
+          <button type="button" className="examinee-load-retry" onClick={() => c.retryLists()}>
+            重试
+          </button>
+        </div>
+      )}
       <RoundedCard className="examinee-card">
         <PickerRow
           label="高考地区"
@@ -416,7 +425,7 @@ export default function ExamineeInfoPage() {
             />
           </>
         )}
-        {s.chosenProvince && !mainMode && (
+        {hasSubjectSection(s) && (
           <>
             <div className="examinee-divider" />
             <SubjectSection s={s} c={c} />
