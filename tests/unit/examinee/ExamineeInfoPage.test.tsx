@@ -476,7 +476,7 @@ describe('lists, the lock check and edge cases', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: '高考地区' }).textContent).toContain('请选择省份'));
     fireEvent.click(screen.getByRole('button', { name: '高考地区' }));
     await screen.findByText('选择科目（2选1）');
-    expect(push.mock.calls[0][1]).toMatchObject({ overlay: true, name: 'province-picker' });
+    expect(push.mock.calls[0]?.[1]).toMatchObject({ overlay: true, name: 'province-picker' });
     fireEvent.click(screen.getByRole('radio', { name: '单列类' }));
     expect(screen.getByRole('radio', { name: '单列类' }).getAttribute('aria-checked')).toBe('true');
   });
