@@ -1,4 +1,4 @@
-// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_KEY, type RunningStandIn, seal, startStandIn, unseal as open } from './standinHarness';
 
@@ -58,8 +58,10 @@ describe('stand-in backend envelope', () => {
   });
 
   it('names an unknown operation, turns a throwing handler into 500, and checks the API key', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect((await call('nope/none', envelope({}))).json).toMatchObject({ code: 404, msg: '未知接口: nope/none' });
     expect((await call('test/throws', envelope({}))).json.code).toBe(500);
+    expect(error).toHaveBeenCalledWith('[standin] test/throws failed:', expect.any(Error));
     expect((await call('app/start', envelope({}))).json.code).toBe(200);
     const wrongKey = await call('app/start', envelope({}), { 'X-API-Key': 'wrong' });
     expect(wrongKey.status).toBe(403);
