@@ -1,5 +1,5 @@
+// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_KEY, type RunningStandIn, seal, startStandIn, unseal as open } from './standinHarness';
 
 let running: RunningStandIn;
