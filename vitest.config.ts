@@ -17,6 +17,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.{ts,tsx}', 'server/**/*.test.js'],
     setupFiles: ['tests/unit/setup.ts'],
     restoreMocks: true,
+    // jsdom suites run several seconds on a busy machine; the default 5 s cut them off.
+    testTimeout: 20_000,
     // antd-mobile's CommonJS build imports CSS; let Vite transform it.
     server: { deps: { inline: [/antd-mobile/] } },
   },

@@ -244,7 +244,24 @@ function SubjectSection({ s, c }: { s: EditorState; c: ExamineeInfoController })
   return null;
 }
 
-const PICKER_LOOK = { className: 'examinee-picker', popupClassName: 'examinee-picker-popup' };
+/** The wheel over `items`, on the current one; the picked item, or undefined when cancelled or left by back. */
+async function pickItem<T>(
+  items: T[],
+  label: (item: T) => string,
+  isCurrent: (item: T) => boolean,
+  title: string,
+  name: string,
+): Promise<T | undefined> {
+  const value = await showWheelPicker({
+    className: 'examinee-picker',
+    popupClassName: 'examinee-picker-popup',
+    title,
+    name,
+    columns: [items.map((item, i) => ({ label: label(item), value: String(i) }))],
+    value: [String(Math.max(0, items.findIndex(isCurrent)))],
+  });
+  return value ? items[Number(value[0] ?? 0)] : undefined;
+}
 
 export default function ExamineeInfoPage() {
   const provider = useUserProviderOnce();
@@ -280,15 +297,8 @@ export default function ExamineeInfoPage() {
       toast(s.provincesLoading ? '正在加载省份列表...' : '省份列表为空，请稍后重试');
       return;
     }
-    const index = Math.max(0, s.provinces.findIndex((p) => p.provinceId === s.chosenProvince?.provinceId));
-    const value = await showWheelPicker({
-      ...PICKER_LOOK,
-      title: '选择高考地区',
-      name: 'province-picker',
-      columns: [s.provinces.map((p, i) => ({ label: p.province, value: String(i) }))],
-      value: [String(index)],
-    });
-    const chosen = value ? s.provinces[Number(value[0] ?? 0)] : undefined;
+    const current = s.chosenProvince?.provinceId;
+    const chosen = await pickItem(s.provinces, (p) => p.province, (p) => p.provinceId === current, '选择高考地区', 'province-picker');
     if (chosen && isShown()) c.chooseProvince(chosen);
   };
   const openYearPicker = async () => {
@@ -296,15 +306,8 @@ export default function ExamineeInfoPage() {
       toast(s.yearsLoading ? '正在加载年份列表...' : '年份列表为空，请稍后重试');
       return;
     }
-    const index = Math.max(0, s.examYears.findIndex((y) => y.key === s.chosenYear?.key));
-    const value = await showWheelPicker({
-      ...PICKER_LOOK,
-      title: '选择高考年份',
-      name: 'year-picker',
-      columns: [s.examYears.map((y, i) => ({ label: y.value, value: String(i) }))],
-      value: [String(index)],
-    });
-    const chosen = value ? s.examYears[Number(value[0] ?? 0)] : undefined;
+    const current = s.chosenYear?.key;
+    const chosen = await pickItem(s.examYears, (y) => y.value, (y) => y.key === current, '选择高考年份', 'year-picker');
     if (chosen && isShown()) c.chooseYear(chosen);
   };
   const openHighSchoolPicker = async () => {

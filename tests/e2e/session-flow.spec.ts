@@ -22,6 +22,17 @@ async function signInWithTestAccount(page: Page, mobile: string) {
   await expect(page.getByText('欢迎登录')).toHaveCount(0);
 }
 
+/** The test account has a saved profile; the app opens signed out on 我的. */
+async function signedOutOnMyTab(page: Page) {
+  const session = await createSession(page, '13800000002');
+  await saveProfile(page, session);
+  const log = watchConsole(page);
+  await page.goto('/');
+  await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
+  await tab(page, '我的').click();
+  return log;
+}
+
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
 });
@@ -61,12 +72,7 @@ test('back with a wheel picker open closes only the picker; the editor keeps its
 });
 
 test('signing in from 我的 loads the saved profile: the header line and a locked editor', async ({ page }) => {
-  const session = await createSession(page, '13800000002');
-  await saveProfile(page, session);
-  const log = watchConsole(page);
-  await page.goto('/');
-  await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
-  await tab(page, '我的').click();
+  const log = await signedOutOnMyTab(page);
   await page.getByText('点击登录').click();
   await signInWithTestAccount(page, '13800000002');
   await expect(page.getByText(/广东.*600分/)).toBeVisible();
@@ -81,12 +87,7 @@ test('signing in from 我的 loads the saved profile: the header line and a lock
 });
 
 test('a guest opening 我的收藏 gets the sign-in page first, and the favourites after signing in', async ({ page }) => {
-  const session = await createSession(page, '13800000002');
-  await saveProfile(page, session);
-  const log = watchConsole(page);
-  await page.goto('/');
-  await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
-  await tab(page, '我的').click();
+  const log = await signedOutOnMyTab(page);
   await page.getByText('去查看').click();
   await expect(page.getByText('欢迎登录')).toBeVisible();
   await expect(page.getByText('加载失败，请检查网络后重试')).toHaveCount(0);
