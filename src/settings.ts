@@ -13,4 +13,6 @@ export const settings = {
   defaultAppName: (env.VITE_DEFAULT_APP_NAME as string | undefined) ?? '',
   paymentHost: ((env.VITE_PAYMENT_HOST as string | undefined) ?? '').toLowerCase(),
   testAccountLogin: flag(env.VITE_TEST_ACCOUNT_LOGIN as string | undefined),
+  /** Browser host only: the customer-service page 联系客服 opens; empty hides the row. */
+  customerServiceLink: (env.VITE_CUSTOMER_SERVICE_LINK as string | undefined) ?? '',
 } as const;

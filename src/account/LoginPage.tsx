@@ -2,6 +2,7 @@
 // Pushed as a route; it pops with true after a sign-in that left the user signed in and
 // with no value in every other case.
 import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { syncExamineeInfo } from '@/examinee/profileSync';
 import { UserApi } from '@/net/UserApi';
 import { NativeBridge } from '@/native/NativeBridge';
 import { settings } from '@/settings';
@@ -108,6 +109,8 @@ export default function LoginPage() {
       if (provider.isLoggedIn) {
         loadingRef.current = false;
         route?.pop(true);
+        // As at start-up: the profile the backend holds, and the editor for a user without a score.
+        void syncExamineeInfo(provider);
         return;
       }
       showLoginMessage('登录失败，请重试');

@@ -28,7 +28,7 @@ export function MyTab({ provider }: { onTabTap: (index: number) => void; provide
     <TabScrollBody topExtra={6}>
       <MyProfileHeader provider={provider} />
       <div style={{ height: 10 }} />
-      <MyShortcutTiles />
+      <MyShortcutTiles provider={provider} />
       <div style={{ height: 12 }} />
       <MyMenuCard provider={provider} />
     </TabScrollBody>
@@ -40,9 +40,11 @@ function openProfileEditor(): void {
 }
 
 export function MyProfileHeader({ provider }: { provider: UserProvider }) {
-  const name = headerName(provider);
-  const subtitle = headerSubtitle(provider);
+  // While the start call runs the user is not known yet: neither a guest's nor a half-loaded line.
+  const name = provider.appStarting ? '加载中...' : headerName(provider);
+  const subtitle = provider.appStarting ? '正在获取账号信息' : headerSubtitle(provider);
   const onTap = () => {
+    if (provider.appStarting) return;
     if (provider.isLoggedIn) openProfileEditor();
     else void pushPage(<LoginPage />, { name: 'login' });
   };
@@ -90,7 +92,16 @@ interface MyShortcutTileProps {
   onTap: () => void;
 }
 
-export function MyShortcutTiles() {
+/** Favourites need an account: a guest signs in first and goes on only when signed in. */
+async function openFavorites(provider: UserProvider): Promise<void> {
+  if (!provider.isLoggedIn) {
+    const signedIn = await pushPage<boolean>(<LoginPage />, { name: 'login' });
+    if (signedIn !== true && !provider.isLoggedIn) return;
+  }
+  await pushPage(<FavoritesPage />, { name: 'favorites' });
+}
+
+export function MyShortcutTiles({ provider }: { provider: UserProvider }) {
   return (
     <div className="my-tiles">
       <MyShortcutTile
@@ -108,7 +119,7 @@ export function MyShortcutTiles() {
         actionText="去查看"
         color="#2F5E9D"
         onTap={() => {
-          void pushPage(<FavoritesPage />, { name: 'favorites' });
+          void openFavorites(provider);
         }}
       />
     </div>

@@ -1,7 +1,7 @@
 // Starting, refreshing and ending the signed-in session on the app-wide provider. The
 // stored "user_uid"/"user_token" follow the session only on the way in: a guest record
 // never removes them, only clearSession does.
-import { PreferencesStore } from '@/native/PreferencesStore';
+import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
 import { LoginType, loginTypeFromCode } from '@/ui_kit/enums';
 import { type JsonMap, textOf } from '@/ui_kit/json';
 import type { UserProvider } from '@/ui_kit/UserProvider';
@@ -105,4 +105,19 @@ export function clearSession(provider: UserProvider): void {
   provider.resetExamineeInfo();
   background(() => PreferencesStore.clearStoredCredentials());
   provider.notifyListeners();
+}
+
+/**
+ * Stored credentials count as signed in until the backend says otherwise (the start call's
+ * user record), so a start without network does not look like a guest's. No notification:
+ * the start call that follows notifies.
+ */
+export function restoreStoredSession(provider: UserProvider): void {
+  if (provider.isLoggedIn) return;
+  const userId = PreferencesStore.readText(PrefKeys.userUid);
+  const token = PreferencesStore.readText(PrefKeys.userToken);
+  if (userId === '' || token === '') return;
+  provider.userId = userId;
+  provider.token = token;
+  provider.isLoggedIn = true;
 }

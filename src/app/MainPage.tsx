@@ -27,6 +27,7 @@ export default function MainPage() {
   const tabRef = useRef(0);
   const shown = useRef(true);
   const started = useRef(false);
+  const startState = useRef<'running' | 'done' | 'failed'>('running');
 
   const selectTab = useCallback(
     (index: number) => {
@@ -56,13 +57,26 @@ export default function MainPage() {
 
   useEffect(() => {
     shown.current = true;
+    // A failed start call runs again when the network comes back and on the next resume.
+    const runStart = () => {
+      startState.current = 'running';
+      void appStart(provider, () => shown.current).then((ok) => {
+        startState.current = ok ? 'done' : 'failed';
+      });
+    };
+    const retryStart = () => {
+      if (startState.current === 'failed') runStart();
+    };
     const removeObserver = addLifecycleObserver((state) => {
-      if (state === 'resumed') void checkPendingWidgetLaunch(page);
+      if (state !== 'resumed') return;
+      void checkPendingWidgetLaunch(page);
+      retryStart();
     });
+    window.addEventListener('online', retryStart);
     if (!started.current) {
       // Once per page: the start call, the insert advert and the first-frame launch check.
       started.current = true;
-      void appStart(provider, () => shown.current);
+      runStart();
       void NativeBridge.homePageReady.promise
         .then(() => delay(INSERT_AD_DELAY_MS))
         .then(() => {
@@ -75,6 +89,7 @@ export default function MainPage() {
     return () => {
       shown.current = false;
       removeObserver();
+      window.removeEventListener('online', retryStart);
     };
   }, [provider, page]);
 

@@ -89,7 +89,7 @@ export function MainTabShell({
       // Once per shell, also when effects run twice in development.
       if (!state.isShown || firstFrameDone.current) return;
       firstFrameDone.current = true;
-      state.onUserChanged();
+      state.onProviderChanged();
       if (tabRef.current === FILL_TAB) void ensureLuodiPageLoaded(provider, () => state.isShown);
     });
     return () => state.dispose();
@@ -115,7 +115,7 @@ export function MainTabShell({
           <HomeTab
             onTabTap={onTabTap}
             fillTotals={state.fillTotals}
-            summaryLine={buildScoreFilterSummary(provider, state.scoreFilter)}
+            summaryLine={provider.appStarting ? '加载中...' : buildScoreFilterSummary(provider, state.scoreFilter)}
             expansionTops={state.expansion.expansionTops}
             reductionTops={state.expansion.reductionTops}
             provinceId={provider.provinceId}

@@ -1,30 +1,60 @@
-import { applyUserInfo } from '@/account/session';
+import { applyUserInfo, restoreStoredSession } from '@/account/session';
 import { refreshAllToolWidgets } from '@/clock_tools/toolWidgets';
 import { syncExamineeInfo } from '@/examinee/profileSync';
 import { fetchLuodiPage, fetchQRCode } from '@/home/consultation';
 import { errorText } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { isJsonMap } from '@/ui_kit/json';
+import { showSnackBar } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/ui_kit/UserProvider';
+
+export const APP_START_FAILED_TEXT = '网络连接失败，部分内容未能加载，网络恢复后将自动重试';
+
+let failureShown = false;
+
+/** Tests only: the next failure is shown again. */
+export function resetAppStartFailureNotice(): void {
+  failureShown = false;
+}
 
 /**
  * The start call: restores the signed-in user, loads the consultation configuration,
- * synchronises the examinee profile and refreshes the widgets. A failure anywhere only
- * prints its line; the app stays usable, signed out for this run.
+ * synchronises the examinee profile and refreshes the widgets. A stored session stays
+ * signed in when the call fails; the failure is shown once per run, and the caller runs
+ * the call again later. Resolves true when the start call itself succeeded.
  */
-export async function appStart(provider: UserProvider, isShown: () => boolean): Promise<void> {
+export async function appStart(provider: UserProvider, isShown: () => boolean): Promise<boolean> {
+  restoreStoredSession(provider);
+  provider.appStarting = true;
+  provider.notifyListeners();
+  let started = false;
   try {
     const reply = await UserApi.requestAppStart();
-    if (!isShown()) return;
+    if (!isShown()) return false;
     if (isJsonMap(reply)) {
       applyUserInfo(provider, reply);
       void fetchQRCode(provider);
-      await fetchLuodiPage(provider);
     }
+    started = true;
     console.log('[AppInit] appStart 初始化成功');
-    await syncExamineeInfo(provider, isShown);
-    if (isShown()) await refreshAllToolWidgets();
+    // The landing configuration and the profile do not depend on each other.
+    await Promise.all([isJsonMap(reply) ? fetchLuodiPage(provider) : undefined, syncExamineeInfo(provider, isShown)]);
   } catch (error) {
     console.log(`[AppInit] appStart 初始化失败: ${errorText(error)}`);
+    if (!started && isShown() && !failureShown) {
+      failureShown = true;
+      showSnackBar(APP_START_FAILED_TEXT, { durationMs: 4000 });
+    }
+  } finally {
+    provider.appStarting = false;
+    provider.notifyListeners();
   }
+  if (started && isShown()) {
+    try {
+      await refreshAllToolWidgets();
+    } catch (error) {
+      console.log(`[AppInit] appStart 初始化失败: ${errorText(error)}`);
+    }
+  }
+  return started;
 }

@@ -14,10 +14,17 @@ import {
   type SimulateTotalApi,
   ZERO_FILL_TOTALS,
 } from '@/volunteer_filling/fillTotals';
-import { EMPTY_EXPANSION_TOPS, type ExpansionTops, loadHomeExpansionTops, type PlanExpandApi } from '@/home/expansionTops';
+import {
+  EMPTY_EXPANSION_TOPS,
+  type ExpansionTops,
+  expansionProvinceOf,
+  loadHomeExpansionTops,
+  type PlanExpandApi,
+} from '@/home/expansionTops';
 import {
   LOADING_SCORE_FILTER,
   loadScoreTabDefaults,
+  SCORE_PROFILE_FIELDS,
   type ScoreSegments,
   type ScoreTabApi,
   type ScoreTabFilter,
@@ -84,7 +91,7 @@ export class MainTabShellState {
   start(): void {
     this.shown = true;
     this.removeUserListener?.();
-    this.removeUserListener = this.provider.addListener(this.onUserChanged);
+    this.removeUserListener = this.provider.addListener(this.onProviderChanged);
   }
 
   /** End: stop listening; replies that arrive later are dropped. */
@@ -94,14 +101,41 @@ export class MainTabShellState {
     this.removeUserListener = null;
   }
 
+  /** Runs every loader now. */
   onUserChanged = (): void => {
-    if (!this.shown) return;
+    if (this.shown) this.runLoaders(true);
+  };
+
+  /**
+   * A provider notification: each loader runs again only when the profile fields it reads
+   * changed, and none while the start call runs (its end notifies once more).
+   */
+  onProviderChanged = (): void => {
+    if (this.shown && !this.provider.appStarting) this.runLoaders(false);
+  };
+
+  private readonly lastInputs = new Map<string, string>();
+
+  private inputsChanged(loader: string, inputs: unknown[], force: boolean): boolean {
+    const key = JSON.stringify(inputs);
+    if (!force && this.lastInputs.get(loader) === key) return false;
+    this.lastInputs.set(loader, key);
+    return true;
+  }
+
+  private runLoaders(force: boolean): void {
     const p = this.provider;
-    void loadHomeExpansionTops(this.expansionSlot, p, this.api);
-    void loadScoreTabDefaults(this.scoreFilterSlot, this.segmentsSlot, p, this.api);
-    void this.loadCurrentFormSummary();
+    if (this.inputsChanged('expansion', [expansionProvinceOf(p)], force)) {
+      void loadHomeExpansionTops(this.expansionSlot, p, this.api);
+    }
+    if (this.inputsChanged('score', SCORE_PROFILE_FIELDS.map((f) => p[f]), force)) {
+      void loadScoreTabDefaults(this.scoreFilterSlot, this.segmentsSlot, p, this.api);
+    }
+    const form = [p.isLoggedIn, p.hasScore, p.userId, p.volunteerId, p.formsRevision];
+    if (this.inputsChanged('form', form, force)) void this.loadCurrentFormSummary();
     const volunteerId = p.volunteerId;
     const batchType = p.batchType;
+    if (!this.inputsChanged('totals', [...form, batchType], force)) return;
     if (p.hasScore && volunteerId !== undefined && volunteerId !== null && batchType !== undefined && batchType !== null) {
       void loadHomeFillTotals(this.fillTotalsSlot, volunteerId, batchType, this.api);
     } else {
@@ -109,7 +143,7 @@ export class MainTabShellState {
       this.fillTotalsRequest.value += 1;
       if (!isZeroFillTotals(this.fillTotals)) this.fillTotalsSlot.set(ZERO_FILL_TOTALS);
     }
-  };
+  }
 
   loadCurrentFormSummary = (): Promise<void> => loadCurrentFormSummary(this.currentFormSlot, this.provider, this.api);
 

@@ -1,8 +1,7 @@
 // The examinee profile editor: province, year, type, batch, subjects, score, rank,
 // gender, role and high school, with the backend's lock rules.
-import { Picker } from 'antd-mobile';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { showSheet } from '@/ui_kit/dialogs';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { showSheet, showWheelPicker } from '@/ui_kit/dialogs';
 import { useRoute } from '@/ui_kit/navigation';
 import { PageScaffold, RoundedCard } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
@@ -10,6 +9,7 @@ import { useUserProviderOnce } from '@/ui_kit/UserProvider';
 import {
   currentScoreText,
   type EditorState,
+  hasSubjectSection,
   ExamineeInfoController,
   isMainSubjectMode,
   isSaveReady,
@@ -196,7 +196,7 @@ function SubjectTitle({ text, locked }: { text: string; locked: boolean }) {
 
 function SubjectSection({ s, c }: { s: EditorState; c: ExamineeInfoController }) {
   const province = s.chosenProvince;
-  if (!province || isMainSubjectMode(s)) return null;
+  if (!province || !hasSubjectSection(s)) return null;
   const locked = s.locks.subject;
   if (province.gradeType === 1) {
     const options = pickOneOptions(province);
@@ -244,7 +244,24 @@ function SubjectSection({ s, c }: { s: EditorState; c: ExamineeInfoController })
   return null;
 }
 
-type OpenPicker = 'province' | 'year' | null;
+/** The wheel over `items`, on the current one; the picked item, or undefined when cancelled or left by back. */
+async function pickItem<T>(
+  items: T[],
+  label: (item: T) => string,
+  isCurrent: (item: T) => boolean,
+  title: string,
+  name: string,
+): Promise<T | undefined> {
+  const value = await showWheelPicker({
+    className: 'examinee-picker',
+    popupClassName: 'examinee-picker-popup',
+    title,
+    name,
+    columns: [items.map((item, i) => ({ label: label(item), value: String(i) }))],
+    value: [String(Math.max(0, items.findIndex(isCurrent)))],
+  });
+  return value ? items[Number(value[0] ?? 0)] : undefined;
+}
 
 export default function ExamineeInfoPage() {
   const provider = useUserProviderOnce();
@@ -260,7 +277,7 @@ export default function ExamineeInfoPage() {
   }
   const c = controllerRef.current;
   useSyncExternalStore(c.subscribe, c.getVersion, c.getVersion);
-  const [picker, setPicker] = useState<OpenPicker>(null);
+  const isShown = () => shownRef.current && (route ? route.isAlive() : true);
 
   useEffect(() => {
     shownRef.current = true;
@@ -275,19 +292,23 @@ export default function ExamineeInfoPage() {
   const blockReason = scoreBlockReason(s);
   const isSingleColumnProvince = s.chosenProvince?.provinceId === SINGLE_COLUMN_PROVINCE;
 
-  const openProvincePicker = () => {
+  const openProvincePicker = async () => {
     if (s.provinces.length === 0) {
       toast(s.provincesLoading ? '正在加载省份列表...' : '省份列表为空，请稍后重试');
       return;
     }
-    setPicker('province');
+    const current = s.chosenProvince?.provinceId;
+    const chosen = await pickItem(s.provinces, (p) => p.province, (p) => p.provinceId === current, '选择高考地区', 'province-picker');
+    if (chosen && isShown()) c.chooseProvince(chosen);
   };
-  const openYearPicker = () => {
+  const openYearPicker = async () => {
     if (s.examYears.length === 0) {
       toast(s.yearsLoading ? '正在加载年份列表...' : '年份列表为空，请稍后重试');
       return;
     }
-    setPicker('year');
+    const current = s.chosenYear?.key;
+    const chosen = await pickItem(s.examYears, (y) => y.value, (y) => y.key === current, '选择高考年份', 'year-picker');
+    if (chosen && isShown()) c.chooseYear(chosen);
   };
   const openHighSchoolPicker = async () => {
     const province = s.chosenProvince;
@@ -306,7 +327,7 @@ export default function ExamineeInfoPage() {
       ),
       { heightFraction: 0.8, name: 'high-school-picker' },
     );
-    if (school && shownRef.current && (route ? route.isAlive() : true)) c.chooseHighSchool(school);
+    if (school && isShown()) c.chooseHighSchool(school);
   };
 
   const scoreRow = mainMode ? (
@@ -350,13 +371,21 @@ export default function ExamineeInfoPage() {
         if (target.tagName !== 'INPUT') (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
+      {(s.provincesFailed || s.yearsFailed) && (
+        <div className="examinee-load-error" role="alert">
+          <span>省份或年份列表加载失败，请检查网络后重试</span>
+          <button type="button" className="examinee-load-retry" onClick={() => c.retryLists()}>
+            重试
+          </button>
+        </div>
+      )}
       <RoundedCard className="examinee-card">
         <PickerRow
           label="高考地区"
           value={s.chosenProvince?.province}
           placeholder={s.provincesLoading ? '加载中...' : '请选择省份'}
           locked={s.locks.province}
-          onTap={openProvincePicker}
+          onTap={() => void openProvincePicker()}
         />
         <div className="examinee-divider" />
         <PickerRow
@@ -364,7 +393,7 @@ export default function ExamineeInfoPage() {
           value={s.chosenYear?.value}
           placeholder={s.yearsLoading ? '加载中...' : '请选择年份'}
           locked={s.locks.year}
-          onTap={openYearPicker}
+          onTap={() => void openYearPicker()}
         />
         <div className="examinee-divider" />
         {isSingleColumnProvince ? (
@@ -399,7 +428,7 @@ export default function ExamineeInfoPage() {
             />
           </>
         )}
-        {s.chosenProvince && !mainMode && (
+        {hasSubjectSection(s) && (
           <>
             <div className="examinee-divider" />
             <SubjectSection s={s} c={c} />
@@ -469,39 +498,5 @@ export default function ExamineeInfoPage() {
     </div>
   );
 
-  return (
-    <>
-      <PageScaffold title="考生信息" body={body} />
-      <Picker
-        className="examinee-picker"
-        popupClassName="examinee-picker-popup"
-        visible={picker === 'province'}
-        title="选择高考地区"
-        cancelText="取消"
-        confirmText="确定"
-        columns={[s.provinces.map((p, i) => ({ label: p.province, value: String(i) }))]}
-        value={[String(Math.max(0, s.provinces.findIndex((p) => p.provinceId === s.chosenProvince?.provinceId)))]}
-        onClose={() => setPicker(null)}
-        onConfirm={(v) => {
-          const chosen = s.provinces[Number(v[0] ?? 0)];
-          if (chosen) c.chooseProvince(chosen);
-        }}
-      />
-      <Picker
-        className="examinee-picker"
-        popupClassName="examinee-picker-popup"
-        visible={picker === 'year'}
-        title="选择高考年份"
-        cancelText="取消"
-        confirmText="确定"
-        columns={[s.examYears.map((y, i) => ({ label: y.value, value: String(i) }))]}
-        value={[String(Math.max(0, s.examYears.findIndex((y) => y.key === s.chosenYear?.key)))]}
-        onClose={() => setPicker(null)}
-        onConfirm={(v) => {
-          const chosen = s.examYears[Number(v[0] ?? 0)];
-          if (chosen) c.chooseYear(chosen);
-        }}
-      />
-    </>
-  );
+  return <PageScaffold title="考生信息" body={body} />;
 }

@@ -63,8 +63,10 @@ export interface EditorState {
   pendingHighSchoolName?: string;
   provinces: ProvinceExamConfig[];
   provincesLoading: boolean;
+  provincesFailed: boolean;
   examYears: KeyValueOption[];
   yearsLoading: boolean;
+  yearsFailed: boolean;
   highSchools: HighSchool[];
   highSchoolsLoading: boolean;
 }
@@ -87,8 +89,10 @@ export function initialEditorState(): EditorState {
     prefillDone: false,
     provinces: [],
     provincesLoading: false,
+    provincesFailed: false,
     examYears: [],
     yearsLoading: false,
+    yearsFailed: false,
     highSchools: [],
     highSchoolsLoading: false,
   };
@@ -98,6 +102,24 @@ export function initialEditorState(): EditorState {
 
 export function isMainSubjectMode(s: EditorState): boolean {
   return s.examineeType === 1 && s.chosenEduLevel === 2;
+}
+
+/** True when the chosen province's mode has chips to draw (its options decoded). */
+export function hasSubjectSection(s: EditorState): boolean {
+  const province = s.chosenProvince;
+  if (!province || isMainSubjectMode(s)) return false;
+  switch (province.gradeType) {
+    case 1:
+      return pickOneOptions(province).length > 0;
+    case 2: {
+      const { first, second } = firstAndSecondChoiceOptions(province);
+      return first.length > 0 && second.length > 0;
+    }
+    case 3:
+      return pickThreeOptions(province).length > 0;
+    default:
+      return false;
+  }
 }
 
 export function currentScoreText(s: EditorState): string {
@@ -245,6 +267,12 @@ export class ExamineeInfoController {
     this.prefillOnce();
   }
 
+  /** "重试" of the list failure: loads again only the lists that failed; typed values stay. */
+  retryLists(): void {
+    if (this.state.provincesFailed) void this.loadExamProvinces();
+    if (this.state.yearsFailed) void this.loadExamYears();
+  }
+
   private prefillOnce(): void {
     if (this.state.prefillDone) return;
     this.state.prefillDone = true;
@@ -292,6 +320,7 @@ export class ExamineeInfoController {
   async loadExamProvinces(): Promise<void> {
     this.update((s) => {
       s.provincesLoading = true;
+      s.provincesFailed = false;
     });
     try {
       const list = await fetchProvinceExamConfigs();
@@ -314,16 +343,19 @@ export class ExamineeInfoController {
       void this.loadExamineeType();
     } catch (e) {
       if (!this.shown) return;
+      // One failure line with 重试 on the page stands for both lists (no toast that the other replaces).
+      console.log(`[ExamineeInfoPage] 获取省份列表失败: ${errorText(e)}`);
       this.update((s) => {
         s.provincesLoading = false;
+        s.provincesFailed = true;
       });
-      toast(`获取省份列表失败：${errorText(e)}`);
     }
   }
 
   async loadExamYears(): Promise<void> {
     this.update((s) => {
       s.yearsLoading = true;
+      s.yearsFailed = false;
     });
     try {
       const list = await fetchExamYears();
@@ -340,10 +372,11 @@ export class ExamineeInfoController {
       void this.loadExamineeType();
     } catch (e) {
       if (!this.shown) return;
+      console.log(`[ExamineeInfoPage] 获取年份列表失败: ${errorText(e)}`);
       this.update((s) => {
         s.yearsLoading = false;
+        s.yearsFailed = true;
       });
-      toast(`获取年份列表失败：${errorText(e)}`);
     }
   }
 
@@ -666,7 +699,9 @@ export class ExamineeInfoController {
       } catch {
         // The save goes on without a confirmation.
       }
-      if (lockReply?.isLocked === true && this.shown) {
+      // Left during the lock check: no confirmation can be asked, so nothing is saved.
+      if (!this.shown) return;
+      if (lockReply?.isLocked === true) {
         const ok = await showConfirmDialog('部分信息设置后将被锁定，不允许修改，请核对准确后保存', '提示', {
           confirmText: '确认保存',
           cancelText: '取消',

@@ -12,13 +12,25 @@ import { applyExamineeInfo } from './profileRecord';
 const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 const ExamineeInfoPage = lazyPage(() => import('./ExamineeInfoPage'));
 
+let syncing: Promise<void> | null = null;
+
 /**
  * Refreshes a signed-in user's profile, then opens the editor (without waiting for it) when
  * no score is set. Never fails its caller. `isShown` tells whether the page that asked is
- * still shown; a reply that arrives after it has gone is dropped.
+ * still shown; a reply that arrives after it has gone is dropped. A call while one runs
+ * shares it (start-up and a sign-in may ask at the same moment).
  */
-export async function syncExamineeInfo(provider: UserProvider, isShown: () => boolean = () => true): Promise<void> {
-  if (!provider.isLoggedIn) return;
+export function syncExamineeInfo(provider: UserProvider, isShown: () => boolean = () => true): Promise<void> {
+  if (!provider.isLoggedIn) return Promise.resolve();
+  if (syncing) return syncing;
+  const run = syncOnce(provider, isShown).finally(() => {
+    if (syncing === run) syncing = null;
+  });
+  syncing = run;
+  return run;
+}
+
+async function syncOnce(provider: UserProvider, isShown: () => boolean): Promise<void> {
   try {
     const reply = await AppApi.fetchVolunteerInfo();
     if (!isShown()) return;
@@ -56,6 +68,9 @@ async function openOnce(): Promise<boolean | undefined> {
     if (navigatorKey.current !== navigator) return undefined;
     // Read again: the user may have signed in some other way while the page was shown.
     if (signedIn !== true && !provider.isLoggedIn) return undefined;
+    // The editor opens on the profile the backend holds (locks included), not on an empty one.
+    await syncExamineeInfo(provider);
+    if (navigatorKey.current !== navigator) return undefined;
   }
   const saved = await pushPage<boolean>(createElement(ExamineeInfoPage), { name: 'examinee-info' });
   return saved;

@@ -32,6 +32,34 @@ function origin(): string {
   return settings.apiBaseUrl || window.location.origin;
 }
 
+/** An http(s) address as given, anything else (javascript:, relative, malformed) empty. */
+export function webLinkOrEmpty(text: string): string {
+  try {
+    const url = new URL(text.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/** What the app keeps in this browser: the preferences (session included) and our own keys. */
+const APP_STORAGE_PREFIXES = ['prefs.', 'browserHost.'];
+
+/** Withdrawn consent: forget what the app stored, then start again at the first screen. */
+export function forgetAppAndRestart(restart: () => void = () => window.location.replace(window.location.pathname)): void {
+  try {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key && APP_STORAGE_PREFIXES.some((prefix) => key.startsWith(prefix))) keys.push(key);
+    }
+    for (const key of keys) localStorage.removeItem(key);
+  } catch {
+    // Blocked storage holds nothing to forget.
+  }
+  restart();
+}
+
 export function browserHostConfigValues() {
   const base = origin();
   const params = new URLSearchParams(window.location.search);
@@ -51,8 +79,9 @@ export function browserHostConfigValues() {
     os_version: navigator.userAgent.slice(0, 60),
     icpNumber: '京ICP备2026012345号-1A',
     icpUrl: `${base}/legal/icp.html`,
-    customerServiceId: '10086',
-    customerServiceLink: '',
+    // No customer-service id: a browser cannot serve one. Only a web link can be offered.
+    customerServiceId: '',
+    customerServiceLink: webLinkOrEmpty(settings.customerServiceLink),
     // Tests can pass an advert list through the page address (?adverts=<json>).
     advertListJson: params.get('adverts') ?? '[]',
   };
@@ -113,9 +142,13 @@ export class BrowserHost implements HostEndpoint {
       const request = Array.isArray(args) ? args[0] : null;
       const positions = request && typeof request === 'object' && 'positions' in request ? request.positions : [];
       this.note(`contactService ${JSON.stringify(positions)}`);
+      const link = webLinkOrEmpty(settings.customerServiceLink);
+      if (link !== '') window.open(link, '_blank', 'noopener');
     });
     this.handleTyped('quindle.NativeHostApi.revokePrivacyAgreement', () => {
       this.note('revokePrivacyAgreement');
+      // As leaving the app would: after this reply, the app starts afresh without consent or session.
+      setTimeout(() => forgetAppAndRestart(), 0);
     });
     this.handleMethod('wrenk/thirdParty', (method) => {
       this.note(`thirdParty ${method}: unsupported in a browser`);

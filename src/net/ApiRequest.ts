@@ -326,7 +326,31 @@ export async function sendDefaultBackend(path: string, data?: ApiData, signal?: 
   }
 }
 
-export async function request(path: string, data?: ApiData, options?: ApiRequestOptions): Promise<unknown> {
+const inFlight = new Map<string, Promise<unknown>>();
+
+/**
+ * Sends one request. An identical request (same path, data and session) still on its way is
+ * shared instead of sent again; a request with its own cancel signal is always sent alone.
+ */
+export function request(path: string, data?: ApiData, options?: ApiRequestOptions): Promise<unknown> {
+  if (options?.signal) return sendLogged(path, data, options);
+  let key: string;
+  try {
+    const session = [PreferencesStore.readText(PrefKeys.userUid), PreferencesStore.readText(PrefKeys.userToken)];
+    key = JSON.stringify([path, data ?? {}, session]);
+  } catch {
+    return sendLogged(path, data, options);
+  }
+  const running = inFlight.get(key);
+  if (running) return running;
+  const sent = sendLogged(path, data, options).finally(() => {
+    if (inFlight.get(key) === sent) inFlight.delete(key);
+  });
+  inFlight.set(key, sent);
+  return sent;
+}
+
+async function sendLogged(path: string, data?: ApiData, options?: ApiRequestOptions): Promise<unknown> {
   await NativeBridge.configReady.promise;
   const log = options?.log ?? false;
   if (log) logRequest(path, data);

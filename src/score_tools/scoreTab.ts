@@ -31,25 +31,26 @@ export const EMPTY_SCORE_FILTER: ScoreTabFilter = Object.freeze({ loading: false
 export const LOADING_SCORE_FILTER: ScoreTabFilter = Object.freeze({ loading: true });
 
 /** The profile fields the tab reads (UserProvider, or a plain object in tests). */
-export type ScoreProfile = Pick<
-  UserProvider,
-  | 'isLoggedIn'
-  | 'provinceId'
-  | 'provinceName'
-  | 'volunteerProvinceName'
-  | 'years'
-  | 'dataYears'
-  | 'volunteerYears'
-  | 'score'
-  | 'classify'
-  | 'subjectText'
-  | 'volunteerSubjectStr'
-  | 'subject'
-  | 'eduLevel'
-  | 'eduLevelV2'
-  | 'batchName'
-  | 'volunteerBatchName'
->;
+export const SCORE_PROFILE_FIELDS = [
+  'isLoggedIn',
+  'provinceId',
+  'provinceName',
+  'volunteerProvinceName',
+  'years',
+  'dataYears',
+  'volunteerYears',
+  'score',
+  'classify',
+  'subjectText',
+  'volunteerSubjectStr',
+  'subject',
+  'eduLevel',
+  'eduLevelV2',
+  'batchName',
+  'volunteerBatchName',
+] as const;
+
+export type ScoreProfile = Pick<UserProvider, (typeof SCORE_PROFILE_FIELDS)[number]>;
 
 export function formatScoreText(score: number | null | undefined): string {
   return score === undefined || score === null || !(score >= 1) ? '--' : String(Math.trunc(score));

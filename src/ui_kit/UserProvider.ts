@@ -118,6 +118,8 @@ export class UserProvider implements ExamineeProfile {
   volunteerSubjectStr?: string;
   volunteerYears?: number;
   formsRevision = 0;
+  /** True while the start call runs: views show a loading state, not a guest's. */
+  appStarting = false;
 
   private readonly listeners = new Set<() => void>();
   /** Raised on every notification, so snapshot readers see a change. */

@@ -94,15 +94,15 @@ test('signed out: the sign-in prompt without 联系客服; about and feedback pa
   expect(log.errors).toEqual([]);
 });
 
-test('signed in with a profile: name, profile line, customer service, editor and favourites', async ({ page }) => {
+test('signed in with a profile: name, profile line, no customer service in a browser, editor and favourites', async ({ page }) => {
   const log = watchConsole(page);
   const session = await signedInWithProfile(page);
   await expect(page.getByText('测试账号', { exact: true })).toBeVisible();
   await expect(page.locator('.my-header-subtitle')).toHaveText('广东  物理,化学,生物  600分');
 
-  await page.getByRole('button', { name: '联系客服' }).click();
-  const line = await waitForLine(log.lines, (l) => l.startsWith('BrowserHost: contactService'));
-  expect(line).toBe(`BrowserHost: contactService ["","测试账号","${session.userId}"]`);
+  // The browser host has no customer service to reach without a contact link setting.
+  await expect(page.getByRole('button', { name: '意见反馈' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '联系客服' })).toHaveCount(0);
 
   await page.getByRole('button', { name: '学生信息' }).click();
   await expect(heading(page, '考生信息')).toBeVisible();
@@ -187,12 +187,17 @@ test('account deletion counts down, deletes the account on the stand-in and sign
   await expect(page.getByText('点击登录')).toBeVisible();
 });
 
-test('consent withdrawal: two dialogs, then exactly one host call', async ({ page }) => {
+test('consent withdrawal: two dialogs, one host call, then the app starts afresh signed out', async ({ page }) => {
   const log = watchConsole(page);
   await signedInWithProfile(page);
+  // Requests of this run only: the restart's own start calls come after the navigation.
   const api: string[] = [];
+  let navigated = false;
+  page.on('framenavigated', () => {
+    navigated = true;
+  });
   page.on('request', (r) => {
-    if (r.url().includes('/gaokao/')) api.push(r.url());
+    if (r.url().includes('/gaokao/') && !navigated) api.push(r.url());
   });
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByText('撤回同意隐私协议').click();
@@ -205,13 +210,19 @@ test('consent withdrawal: two dialogs, then exactly one host call', async ({ pag
 
   await expect(page.getByText('暂不撤回')).toHaveCount(0);
   await expect(page.getByText('由于您不同意我们继续向您提供基于收集数据的基础服务', { exact: false })).toBeVisible();
+  const restarted = page.waitForEvent('framenavigated');
   await page.getByRole('button', { name: '同意并退出' }).click();
   await waitForLine(log.lines, (l) => l === 'BrowserHost: revokePrivacyAgreement');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // As leaving the app would: the browser host forgets the session and starts the app afresh.
+  await restarted;
+  await waitForLine(log.lines, (l) => l === '[AppInit] appStart 初始化成功');
   expect(log.lines.filter((l) => l === 'BrowserHost: revokePrivacyAgreement')).toHaveLength(1);
   expect(api).toEqual([]);
-  await expect(page.getByText('账号管理')).toBeVisible();
+  expect(await page.evaluate(() => [localStorage.getItem('prefs.user_uid'), localStorage.getItem('prefs.user_token')])).toEqual([null, null]);
+  await expect(page.getByText('账号管理')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await openMyTab(page);
+  await expect(page.getByText('点击登录')).toBeVisible();
 });
 
 test('a document link of the settings opens in the web view and back returns', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { injectFault, waitForLine, watchConsole } from './helpers';
+import { createSession, saveProfile, standInCall } from './session';
 
 const tab = (page: Page, label: string) => page.locator('[data-testid="main-bottom-bar"]').getByRole('button', { name: label });
 const snack = (page: Page) => page.locator('.snack-bar');
@@ -12,6 +13,14 @@ async function holdIcon(page: Page, ms: number) {
   await page.mouse.down();
   await page.waitForTimeout(ms);
   await page.mouse.up();
+}
+
+/** Gives a test account a saved profile unless it has one, so signing in opens no editor. */
+async function ensureProfile(page: Page, mobile: string) {
+  const session = await createSession(page, mobile);
+  const reply = await standInCall(page, 'api/getVolunteerInfo', {}, session);
+  const info = (reply.data as { info?: { score?: unknown } } | undefined)?.info;
+  if (!info?.score) await saveProfile(page, session);
 }
 
 const storedUid = (page: Page) => page.evaluate(() => localStorage.getItem('prefs.user_uid'));
@@ -69,6 +78,10 @@ test('signed out: the score tab asks for sign-in, the test account signs in and 
   await expect(field).toHaveValue('13800000001');
   await submit.click();
   await expect(page.getByText('欢迎登录')).toHaveCount(0);
+  // As at start-up, a sign-in syncs the profile: a new user without a score gets the editor once.
+  await expect(page.getByRole('heading', { name: '考生信息' })).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '考生信息' })).toHaveCount(0);
   await expect(tab(page, '一分一段')).toHaveAttribute('aria-pressed', 'true');
   expect(loginCalls).toHaveLength(1);
   expect(await storedUid(page)).toMatch(/^"\d+"$/);
@@ -100,6 +113,7 @@ test('a consent link opens the document in the app', async ({ page }) => {
 });
 
 test('signing out removes the stored session and the app is a guest again', async ({ page }) => {
+  await ensureProfile(page, '13800000002');
   const log = watchConsole(page);
   await page.goto('/');
   await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
@@ -134,6 +148,7 @@ test('signing out removes the stored session and the app is a guest again', asyn
 });
 
 test('a failed profile fetch at start prints its line and still opens the editor once', async ({ page }) => {
+  await ensureProfile(page, '13800000003');
   const log = watchConsole(page);
   await page.goto('/');
   await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');

@@ -1,4 +1,11 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+
+// The code under test logs its steps with console.log; a test that checks those lines spies on
+// console.log itself. Everything else stays quiet.
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
 
 // Node-environment suites (server, envelope) skip the DOM setup.
 if (typeof window !== 'undefined') {

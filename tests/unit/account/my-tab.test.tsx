@@ -93,6 +93,21 @@ describe('MyTab', () => {
     expect(screen.getByText('意见反馈')).toBeTruthy();
   });
 
+  it('signed out, 我的收藏 asks for sign-in first', async () => {
+    mount();
+    fireEvent.click(screen.getByText('我的收藏'));
+    expect(await openedPage()).toBe('login');
+  });
+
+  it('while the start call runs the header shows a loading state and opens nothing', () => {
+    provider.appStarting = true;
+    mount();
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(screen.queryByText('点击登录')).toBeNull();
+    fireEvent.click(screen.getByText('加载中...'));
+    expect(navigatorKey.current!.depth).toBe(1);
+  });
+
   it.each([
     ['学生信息', null],
     ['我的收藏', 'favourites'],
@@ -101,6 +116,7 @@ describe('MyTab', () => {
     ['设置', 'settings'],
   ])('%s opens its page', async (label, page) => {
     mount();
+    signIn();
     fireEvent.click(screen.getByText(label));
     if (page === null) expect(openExamineeInfoWithLogin).toHaveBeenCalledTimes(1);
     else expect(await openedPage()).toBe(page);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logoutAndReset, LogoutButton } from '@/account/LogoutButton';
-import { applyUserInfo, clearSession } from '@/account/session';
+import { applyUserInfo, clearSession, restoreStoredSession } from '@/account/session';
 import { ApiException } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
@@ -105,6 +105,24 @@ describe('applyUserInfo', () => {
     expect(listener).not.toHaveBeenCalled();
     await Promise.resolve();
     expect(stored()).toEqual(['7', 'tok-7']);
+  });
+});
+
+describe('restoreStoredSession', () => {
+  it.each([
+    ['both stored', '7', 'tok-7', true],
+    ['no token', '7', '', false],
+    ['no user id', '', 'tok-7', false],
+  ])('%s: signed in only with both, before the start call answers', async (_name, uid, token, signedIn) => {
+    if (uid) await PreferencesStore.saveUserUid(uid);
+    if (token) await PreferencesStore.saveUserToken(token);
+    const provider = new UserProvider();
+    restoreStoredSession(provider);
+    expect(provider.isLoggedIn).toBe(signedIn);
+    expect(provider.userId).toBe(signedIn ? uid : undefined);
+    // The start call's guest record is "the backend says otherwise".
+    applyUserInfo(provider, { id: '', token: '', userType: -1 });
+    expect(provider.isLoggedIn).toBe(false);
   });
 });
 

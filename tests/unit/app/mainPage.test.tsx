@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyUserInfo } from '@/account/session';
+import { applyUserInfo, restoreStoredSession } from '@/account/session';
+import { APP_START_FAILED_TEXT, resetAppStartFailureNotice } from '@/app/appStart';
 import MainPage from '@/app/MainPage';
 import { Navigator } from '@/app/Navigator';
 import { openAlarmSettingsSheet } from '@/clock_tools/alarmSheetOpener';
@@ -12,6 +13,7 @@ import { UserApi } from '@/net/UserApi';
 import { NativeBridge } from '@/native/NativeBridge';
 import { emitLifecycleState } from '@/ui_kit/lifecycle';
 import { navigatorKey, useRoute } from '@/ui_kit/navigation';
+import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
 import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
 
 const order: string[] = [];
@@ -53,6 +55,7 @@ vi.mock('@/account/LoginPage', () => ({
 }));
 vi.mock('@/account/session', () => ({
   applyUserInfo: vi.fn(() => order.push('applyUserInfo')),
+  restoreStoredSession: vi.fn(),
 }));
 vi.mock('@/examinee/profileSync', () => ({
   syncExamineeInfo: vi.fn(async () => {
@@ -89,6 +92,8 @@ beforeEach(() => {
     order.push('requestAppStart');
     return { id: '1', token: 't', userType: 2 };
   });
+  resetAppStartFailureNotice();
+  hideSnackBar();
   vi.mocked(takePendingWidgetLaunch).mockReset();
   vi.mocked(takePendingWidgetLaunch).mockResolvedValue(null);
   NativeBridge.resetForTests();
@@ -120,8 +125,9 @@ describe('appStart', () => {
       'requestAppStart',
       'applyUserInfo',
       'fetchQRCode',
-      'fetchLuodiPage',
       '[AppInit] appStart 初始化成功',
+      // The landing configuration and the profile sync run at once.
+      'fetchLuodiPage',
       'syncExamineeInfo',
       'refreshAllToolWidgets',
     ]);
@@ -145,6 +151,42 @@ describe('appStart', () => {
     expect(fetchQRCode).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('tab3'));
     expect(tab()).toBe('3');
+  });
+
+  it('shows a failed start once, runs it again when back online and on resume, and stops once it succeeded', async () => {
+    vi.mocked(UserApi.requestAppStart).mockRejectedValue(new ApiException(-1001, '网络连接超时'));
+    const provider = await mount();
+    await waitFor(() => expect(currentSnackText()).toBe(APP_START_FAILED_TEXT));
+    expect(provider.appStarting).toBe(false);
+    hideSnackBar();
+
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await waitFor(() => expect(UserApi.requestAppStart).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    expect(currentSnackText()).toBeNull();
+
+    vi.mocked(UserApi.requestAppStart).mockResolvedValue({ id: '1', token: 't', userType: 2 });
+    await act(async () => emitLifecycleState('resumed'));
+    await waitFor(() => expect(order).toContain('refreshAllToolWidgets'));
+    expect(UserApi.requestAppStart).toHaveBeenCalledTimes(3);
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+      emitLifecycleState('resumed');
+    });
+    expect(UserApi.requestAppStart).toHaveBeenCalledTimes(3);
+  });
+
+  it('marks the provider as starting until the start call and the sync have ended', async () => {
+    let answer!: (v: unknown) => void;
+    vi.mocked(UserApi.requestAppStart).mockImplementation(() => new Promise((r) => (answer = r)));
+    const provider = await mount();
+    expect(provider.appStarting).toBe(true);
+    expect(restoreStoredSession).toHaveBeenCalledWith(provider);
+    await act(async () => answer(null));
+    await waitFor(() => expect(provider.appStarting).toBe(false));
+    expect(syncExamineeInfo).toHaveBeenCalled();
   });
 });
 

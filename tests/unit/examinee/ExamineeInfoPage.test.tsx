@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import ExamineeInfoPage from '@/examinee/ExamineeInfoPage';
 import { ExamineeInfoController, type initialEditorState } from '@/examinee/examineeInfoState';
@@ -398,5 +398,94 @@ describe('batch, year and province changes', () => {
       locks: { year: true },
     });
     expect(api.schools).toHaveBeenCalledWith(540000, 100, undefined);
+  });
+});
+
+describe('lists, the lock check and edge cases', () => {
+  const XINJIANG = { provinceId: 650000, province: '新疆', gradeType: 1, maxScore: 750, optionJson: JSON.stringify(opts(['物理', '历史'])) };
+
+  it('both lists failing: one failure line with 重试, no toast; 重试 loads them and keeps what was chosen', async () => {
+    api.provinces.mockRejectedValueOnce(new ApiException(-1, '网络连接失败'));
+    api.years.mockRejectedValueOnce(new ApiException(-1, '网络连接失败'));
+    renderEditor({ score: undefined, years: undefined });
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('省份或年份列表加载失败，请检查网络后重试');
+    expect(document.body.textContent).not.toMatch(/获取(省份|年份)列表失败/);
+    fireEvent.click(screen.getByRole('radio', { name: '女' }));
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(api.provinces).toHaveBeenCalledTimes(2);
+    expect(api.years).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('radio', { name: '女' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('only the failed list is asked again', async () => {
+    api.years.mockRejectedValueOnce(new ApiException(-1, '网络连接失败'));
+    renderEditor({ provinceId: 130000, subject: '1,3,4' });
+    await screen.findByText('首选科目（2选1）');
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(api.provinces).toHaveBeenCalledTimes(1);
+    expect(api.years).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['still loading', () => new Promise(() => {}), '正在加载省份列表...'],
+    ['empty', () => Promise.resolve({ list: [] }), '省份列表为空，请稍后重试'],
+  ])('a tap on 高考地区 with the list %s explains itself and opens no picker', async (_name, reply, text) => {
+    api.provinces.mockImplementation(reply as () => ReturnType<typeof AppApi.fetchProvinceExamConfigs>);
+    const { push } = renderEditor({ score: undefined });
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: '高考地区' }));
+    expect(await expectToast(text)).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('leaving during the lock check ends the save without saving or asking', async () => {
+    const lock = deferred<Record<string, unknown>>();
+    const view = renderEditor({ provinceId: 130000, subject: '1,3,4', ranks: 50 });
+    await screen.findByText('首选科目（2选1）');
+    await waitFor(() => expect(api.lock).toHaveBeenCalledTimes(1));
+    api.lock.mockReturnValueOnce(lock.promise);
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(api.lock).toHaveBeenCalledTimes(2));
+    view.push.mockClear();
+    cleanup();
+    await act(async () => lock.resolve({ isLocked: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(view.push).not.toHaveBeenCalled();
+    expect(api.update).not.toHaveBeenCalled();
+  });
+
+  it('新疆 650000: a 单列类 profile opens as 单列类, and the choice is saved', async () => {
+    api.provinces.mockResolvedValue({ list: [...PROVINCES, XINJIANG] });
+    renderEditor({ provinceId: 650000, subject: '1', ranks: 80, isSingleColumn: 1 });
+    await screen.findByText('选择科目（2选1）');
+    const single = screen.getByRole('radio', { name: '单列类' });
+    expect(single.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByRole('radio', { name: '普通类' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(api.update).toHaveBeenCalledTimes(1));
+    expect(api.update.mock.calls[0][0]).toMatchObject({ province_id: '650000', is_single_column: 2, subject: '1' });
+  });
+
+  it('新疆 chosen in the picker offers 普通类 and 单列类; other provinces always save 普通类', async () => {
+    api.provinces.mockResolvedValue({ list: [...PROVINCES, XINJIANG] });
+    const { push } = renderEditor({ score: undefined });
+    push.mockResolvedValue([String(PROVINCES.length)]);
+    await waitFor(() => expect(screen.getByRole('button', { name: '高考地区' }).textContent).toContain('请选择省份'));
+    fireEvent.click(screen.getByRole('button', { name: '高考地区' }));
+    await screen.findByText('选择科目（2选1）');
+    expect(push.mock.calls[0]?.[1]).toMatchObject({ overlay: true, name: 'province-picker' });
+    fireEvent.click(screen.getByRole('radio', { name: '单列类' }));
+    expect(screen.getByRole('radio', { name: '单列类' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('no divider stands before a subject section that draws nothing', async () => {
+    renderEditor({ provinceId: 440000 });
+    await waitFor(() => expect(screen.getByRole('button', { name: '高考地区' }).textContent).toContain('广东'));
+    const dividers = [...document.querySelectorAll('.examinee-card .examinee-divider')];
+    expect(dividers.length).toBeGreaterThan(0);
+    for (const d of dividers) expect(d.nextElementSibling?.classList.contains('examinee-divider')).toBe(false);
   });
 });

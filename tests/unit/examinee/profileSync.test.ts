@@ -77,6 +77,16 @@ describe('syncExamineeInfo', () => {
     expect(pushed.map((p) => p.name)).toEqual(Array(editors).fill('examinee-info'));
   });
 
+  it('a call while one runs shares it: one request, one editor', async () => {
+    const pushed = fakeNavigator();
+    signIn(provider);
+    const fetch = vi.spyOn(AppApi, 'fetchVolunteerInfo').mockResolvedValue({ info: {} });
+    await Promise.all([syncExamineeInfo(provider), syncExamineeInfo(provider)]);
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(pushed.map((p) => p.name)).toEqual(['examinee-info']);
+  });
+
   it('drops a reply that arrives after the page has gone', async () => {
     const pushed = fakeNavigator();
     signIn(provider);
@@ -105,6 +115,7 @@ describe('openExamineeInfoWithLogin', () => {
     ['signed in another way, then closed with back, still opens the editor', undefined, true, ['login', 'examinee-info'], true],
   ])('%s', async (_name, loginResult, signedInMeanwhile, names, result) => {
     const pushed = fakeNavigator();
+    const fetch = vi.spyOn(AppApi, 'fetchVolunteerInfo').mockResolvedValue({ info: { score: 600 } });
     const done = openExamineeInfoWithLogin();
     await flush();
     if (signedInMeanwhile) signIn(provider);
@@ -113,6 +124,9 @@ describe('openExamineeInfoWithLogin', () => {
     pushed[1]?.finish(true);
     await expect(done).resolves.toBe(result);
     expect(pushed.map((p) => p.name)).toEqual(names);
+    // After a sign-in the editor opens on the profile the backend holds.
+    expect(fetch).toHaveBeenCalledTimes(signedInMeanwhile ? 1 : 0);
+    expect(provider.score).toBe(signedInMeanwhile ? 600 : undefined);
   });
 
   it('a second call while the editor shows opens no second editor and shares the result', async () => {

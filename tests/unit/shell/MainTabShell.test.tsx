@@ -9,9 +9,9 @@ const ensureLuodiPageLoaded = vi.hoisted(() => vi.fn(async () => {}));
 
 vi.mock('@/home/consultation', () => ({ ensureLuodiPageLoaded }));
 vi.mock('@/home/HomeTab', () => ({
-  HomeTab: memo(() => {
+  HomeTab: memo(({ summaryLine }: { summaryLine: string }) => {
     renders.home++;
-    return <div>home</div>;
+    return <div>home {summaryLine}</div>;
   }),
 }));
 vi.mock('@/score_tools/ScoreRankTab', () => ({
@@ -87,18 +87,52 @@ describe('MainTabShell', () => {
     expect(document.querySelectorAll('.shell-tab')).toHaveLength(5);
   });
 
-  it('runs the loaders after the first frame and on every provider change, and stops when gone', () => {
+  it('runs the loaders after the first frame and on every real provider change, and stops when gone', () => {
     const { api, provider, unmount } = mount(0);
     expect(api.fetchPlanExpand).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(50));
     expect(api.fetchPlanExpand).toHaveBeenCalledTimes(2);
     expect(api.fetchProvinceList).toHaveBeenCalledTimes(1);
+    // A notification that changed nothing a loader reads sends nothing.
     act(() => provider.notifyListeners());
+    expect(api.fetchPlanExpand).toHaveBeenCalledTimes(2);
+    expect(api.fetchProvinceList).toHaveBeenCalledTimes(1);
+    act(() => {
+      Object.assign(provider, { isLoggedIn: true, score: 600, provinceId: 440000 });
+      provider.notifyListeners();
+    });
     expect(api.fetchPlanExpand).toHaveBeenCalledTimes(4);
+    expect(api.fetchProvinceList).toHaveBeenCalledTimes(2);
+    act(() => {
+      provider.years = 2026;
+      provider.notifyListeners();
+    });
+    // Only the score tab reads the year.
+    expect(api.fetchPlanExpand).toHaveBeenCalledTimes(4);
+    expect(api.fetchProvinceList).toHaveBeenCalledTimes(3);
     unmount();
     provider.notifyListeners();
     expect(api.fetchPlanExpand).toHaveBeenCalledTimes(4);
     expect(provider.listenerCount).toBe(0);
+  });
+
+  it('waits for the start call: no loader while it runs, each once when it ends', () => {
+    const provider = new UserProvider();
+    provider.appStarting = true;
+    const { api } = mount(0, provider);
+    act(() => vi.advanceTimersByTime(50));
+    act(() => {
+      Object.assign(provider, { isLoggedIn: true, userId: '7', score: 600, provinceId: 440000 });
+      provider.notifyListeners();
+    });
+    expect(api.fetchPlanExpand).not.toHaveBeenCalled();
+    expect(screen.getByText('home 加载中...')).toBeTruthy();
+    act(() => {
+      provider.appStarting = false;
+      provider.notifyListeners();
+    });
+    expect(api.fetchPlanExpand).toHaveBeenCalledTimes(2);
+    expect(api.fetchProvinceList).toHaveBeenCalledTimes(1);
   });
 
   it('checks the landing configuration after the first frame only when opened on 填报', () => {

@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from 'vitest';
+import { customerServiceOffered } from '@/account/myTabModel';
+import { browserHostConfigValues, forgetAppAndRestart, webLinkOrEmpty } from '@/native/browserHost';
+import type { NativeConfig } from '@/native/NativeConfig';
+
+describe('browser host customer service', () => {
+  it('sends no customer-service id, so the row hides by its own rule', () => {
+    const values = browserHostConfigValues();
+    expect(values.customerServiceId).toBe('');
+    expect(values.customerServiceLink).toBe('');
+    expect(customerServiceOffered(values as unknown as NativeConfig)).toBe(false);
+  });
+
+  it.each([
+    ['https://kefu.velmora.example/chat?id=1', 'https://kefu.velmora.example/chat?id=1'],
+    [' http://127.0.0.1:5173/help ', 'http://127.0.0.1:5173/help'],
+    ['javascript:alert(1)', ''],
+    ['/relative/help', ''],
+    ['weixin://dl/chat', ''],
+    ['', ''],
+  ])('a contact link setting %j is offered as %j', (setting, offered) => {
+    expect(webLinkOrEmpty(setting)).toBe(offered);
+  });
+});
+
+describe('withdrawn consent in the browser host', () => {
+  it("forgets the app's preferences and its own keys, keeps other sites' keys, then restarts", () => {
+    localStorage.setItem('prefs.user_uid', '"7"');
+    localStorage.setItem('prefs.user_token', '"t"');
+    localStorage.setItem('browserHost.deviceId', 'd');
+    localStorage.setItem('other.thing', 'kept');
+    const restart = vi.fn();
+    forgetAppAndRestart(restart);
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(Object.keys(localStorage)).toEqual(['other.thing']);
+  });
+});
