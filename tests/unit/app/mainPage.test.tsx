@@ -168,11 +168,16 @@ describe('appStart', () => {
     expect(currentSnackText()).toBeNull();
 
     vi.mocked(UserApi.requestAppStart).mockResolvedValue({ id: '1', token: 't', userType: 2 });
-    await act(async () => emitLifecycleState('resumed'));
+    // A return to the foreground: the same state reported twice counts once.
+    await act(async () => {
+      emitLifecycleState('paused');
+      emitLifecycleState('resumed');
+    });
     await waitFor(() => expect(order).toContain('refreshAllToolWidgets'));
     expect(UserApi.requestAppStart).toHaveBeenCalledTimes(3);
     await act(async () => {
       window.dispatchEvent(new Event('online'));
+      emitLifecycleState('paused');
       emitLifecycleState('resumed');
     });
     expect(UserApi.requestAppStart).toHaveBeenCalledTimes(3);
