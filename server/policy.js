@@ -47,7 +47,8 @@ export const FRAME_HOST_POLICY = [
   'media-src * data: blob:',
   'font-src * data:',
   "frame-ancestors 'self'",
-  "base-uri 'none'",
+  // Server HTML carries the school site as its <base href>; relative links resolve there.
+  'base-uri https: http:',
   "form-action 'none'",
   'sandbox allow-scripts',
 ].join('; ');
