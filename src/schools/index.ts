@@ -1,0 +1,14 @@
+// The schools feature's entry: every other feature opens a school through this.
+import { createElement, type JSX } from 'react';
+import { lazyPage } from '@/ui_kit/lazyPage';
+import { pushPage } from '@/ui_kit/navigation';
+
+const SchoolDetailPage = lazyPage<{ schoolId: number; schoolName: string } & JSX.IntrinsicAttributes>(
+  () => import('./SchoolDetailPage'),
+);
+
+/** Opens the page of one school with the name the opener shows; ids below 1 open nothing. */
+export function openSchoolDetail(schoolId: number, schoolName: string): void {
+  if (!Number.isFinite(schoolId) || schoolId < 1) return;
+  void pushPage(createElement(SchoolDetailPage, { schoolId: Math.trunc(schoolId), schoolName }), { name: 'school-detail' });
+}
