@@ -265,3 +265,44 @@ export function prospectusItem(itemId) {
   if (!school || school.id === TSINGHUA_ID || school.id === WESTLAKE_ID) return null;
   return { ...schoolProspectusList(school.id)[0], schoolId: school.id };
 }
+
+const PROSPECTUS_FILES = '/files/schools/prospectus';
+
+/**
+ * The HTML of a prospectus ("content" of school/schoolProspectusDetail), with links to files
+ * the stand-in serves under `base`. 清华大学's 本科 prospectus carries every kind of link and
+ * two probes (a script that tries the app's storage and the bridge, an <img onerror>).
+ */
+export function prospectusContent(item, base) {
+  if (item.id === 1002) return '';
+  if (item.id !== 1001) {
+    return `<p>${item.title}。</p><p>详情请以学校招生网公布的信息为准。</p>`;
+  }
+  const files = `${base}${PROSPECTUS_FILES}`;
+  return [
+    '<h2>清华大学2025年本科招生简章</h2>',
+    '<p>清华大学2025年本科招生面向全国各省（自治区、直辖市）进行，招生计划以各省招生主管部门公布的为准。</p>',
+    '<p>考生须参加2025年全国普通高等学校招生统一考试，且选考科目符合学校在当地公布的要求。</p>',
+    `<p><img src="${base}/files/schools/tsinghua-2.svg" alt="校园风光"></p>`,
+    '<h3>附件下载</h3>',
+    '<ul>',
+    `<li><a href="${files}/charter-2025.PDF">招生章程全文（PDF）</a></li>`,
+    `<li><a href="${files}/apply?download=1">报名表</a></li>`,
+    `<li><a href="${files}/transcript.html?download=TRUE">成绩单模板</a></li>`,
+    `<li><a href="${files}/blank.docx">空白附件</a></li>`,
+    `<li><a href="${files}/withdrawn.pdf">已失效附件</a></li>`,
+    `<li><a href="${files}/${encodeURIComponent('招生 政策.pdf')}">招生 政策.pdf</a></li>`,
+    '</ul>',
+    '<p>更多信息请访问 <a href="https://www.tsinghua.edu.cn/">清华大学主页</a>。</p>',
+    // Probes: neither may reach the app's storage or start a download.
+    '<p id="probe-storage">未读取</p>',
+    '<script>(function () {' +
+      " var seen = 'blocked';" +
+      " try { seen = String(window.parent.localStorage.getItem('prefs.user_token')); } catch (e) {}" +
+      " try { seen += '|' + String(window.localStorage.length); } catch (e) { seen += '|blocked'; }" +
+      " document.getElementById('probe-storage').textContent = seen;" +
+      " if (window.ProspectusAttachmentBridge) window.ProspectusAttachmentBridge.postMessage('file:///sdcard/probe.pdf');" +
+      '})();</script>',
+    '<img src="missing-probe.png" alt="" onerror="this.setAttribute(\'data-probe\', \'ran\'); if (window.ProspectusAttachmentBridge) window.ProspectusAttachmentBridge.postMessage(\'file:///sdcard/onerror.pdf\');">',
+  ].join('\n');
+}

@@ -1,5 +1,12 @@
 // The school pages: school/infoV2 and the prospectus list, all read from the catalogue.
-import { schoolInfoRecord, schoolMajorRecord, schoolOf, schoolProspectusList } from '../catalogue/index.js';
+import {
+  prospectusContent,
+  prospectusItem,
+  schoolInfoRecord,
+  schoolMajorRecord,
+  schoolOf,
+  schoolProspectusList,
+} from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { intParam } from '../params.js';
 import { publicBase } from './consultation.js';
@@ -21,4 +28,11 @@ export const handlers = {
   },
 
   'school/schoolProspectus': (ctx) => ({ list: schoolProspectusList(requireSchoolId(ctx.params)) }),
+
+  /** The prospectus's HTML ("content"); empty for one sample. */
+  'school/schoolProspectusDetail': (ctx) => {
+    const item = prospectusItem(intParam(ctx.params, 'id', { required: true, min: 1, msg: '简章 id 无效' }));
+    if (!item) throw new HandlerError(404, '简章不存在');
+    return { content: prospectusContent(item, publicBase(ctx.settings)) };
+  },
 };

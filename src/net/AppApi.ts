@@ -143,6 +143,12 @@ export class AppApiService extends ApiServiceBase {
     return list;
   }
 
+  /** One prospectus ("content" holds its HTML); no data gives the empty map. */
+  async fetchProspectusDetail(id: number): Promise<JsonMap> {
+    const data = await this.post('school/schoolProspectusDetail', { id }, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/schoolProspectusDetail');
+  }
+
   /** Provinces with score statistics; the reply must be a map (its "list" holds them). */
   fetchProvinceList() {
     return this.postRequireMap('school/provinceList');

@@ -9,6 +9,7 @@ import { AppBackButton, LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { useUserProviderOnce } from '@/ui_kit/UserProvider';
 import { StarIcon } from '@/ui_kit/icons';
 import { SchoolIcon, StarFilledIcon } from './icons';
+import { openProspectusDetail } from './index';
 import { nearestPage } from './pager';
 import { loadSchoolDetail, loadSchoolFavoriteState, type SchoolDetailData } from './schoolDetailData';
 import { useSchoolFavorite } from './schoolFavorite';
@@ -234,7 +235,7 @@ function SchoolDetailLoaded({ schoolName, data, star }: { schoolName: string; da
 
   const pages = [
     <SchoolOverviewTab key="overview" scroll={scrollProps(0)} info={info} />,
-    <SchoolProspectusTab key="prospectus" scroll={scrollProps(1)} prospectusList={data.prospectusList} />,
+    <SchoolProspectusTab key="prospectus" scroll={scrollProps(1)} prospectusList={data.prospectusList} onOpen={openProspectusDetail} />,
     <SchoolPlanTab key="plan" scroll={scrollProps(2)} info={info} planData={data.planData} />,
     <SchoolAdmissionTab key="admission" scroll={scrollProps(3)} info={info} admissionData={data.admissionData} />,
     <SchoolDepartmentsTab key="departments" scroll={scrollProps(4)} info={info} departmentsData={data.departmentsData} />,
