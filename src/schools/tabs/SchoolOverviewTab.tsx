@@ -120,10 +120,12 @@ export function SchoolOverviewTab({ scroll, info }: SchoolTabProps & { info: Jso
   }, []);
 
   // Another school's info: both selections start over; nothing loads again.
-  useEffect(() => {
+  const [selectionsOf, setSelectionsOf] = useState(schoolId);
+  if (selectionsOf !== schoolId) {
+    setSelectionsOf(schoolId);
     setFeaturedLevelIndex(0);
     setDisciplineGroupIndex(0);
-  }, [schoolId]);
+  }
 
   const name = infoText(info, 'schoolName');
   const majorPageName = name.trim();
