@@ -134,6 +134,13 @@ export class AppApiService extends ApiServiceBase {
     return this.postRequireMap('school/eduLevel', { provinceId, year });
   }
 
+  /** Rows start..end of the full score table (its "segmentation" and "list"); the reply must be a map. */
+  fetchScoreTable(provinceId: number, year: number, subjectTypeId: number, start: number, end: number, eduLevel: string) {
+    const data: ApiData = { provinceId, year: String(year), subject: String(subjectTypeId), start, end };
+    if (eduLevel !== '') data.eduLevel = eduLevel;
+    return this.postRequireMap('school/mobilelist', data);
+  }
+
   /** One page of the enrolment expansion (isExpand "0") or reduction ("1") ranking. */
   fetchPlanExpand(args: {
     isExpand: string;

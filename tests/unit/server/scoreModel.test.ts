@@ -2,7 +2,6 @@
 // One score has one rank: the profile editor's look-up, the segment statistics and the full
 // table all read the catalogue's score-rank model.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rankRange } from '../../../server/catalogue/index.js';
 import { type RunningStandIn, startStandIn } from './standinHarness';
 
 let running: RunningStandIn;
@@ -34,24 +33,27 @@ describe('the score-rank model', () => {
     expect(own.rank_range).toBe(ranks.rangeRanks);
   });
 
-  it('gives 广东 600 the editor’s range and 北京 a smaller one', async () => {
-    expect(rankRange(440000, 2026, 600, 750)).toEqual({ begin: 23306, end: 23777 });
-    expect(rankRange(110000, 2026, 600, 750).end).toBeLessThan(5000);
+  it('gives 广东 600 the editor’s range and 北京, with fewer examinees, a better one', async () => {
+    const gd = await data('volunteer/provinceRanks', { province_id: 440000, score: 600, years: 2026, classify: '物理' });
+    expect(gd.rangeRanks).toBe('23306-23777');
+    const bj = await data('volunteer/provinceRanks', { province_id: 110000, score: 600, years: 2026 });
+    expect(bj.ranks).toBeLessThan(5000);
   });
 
   it.each([
-    ['上海', 310000, 660],
-    ['广东', 440000, 750],
-    ['海南', 460000, 900],
-  ])('%s: the top score ranks first and ranks rise as scores fall', (_name, id, max) => {
-    expect(rankRange(id, 2026, max, max).begin).toBe(1);
-    let last = { begin: 1, end: 0 };
-    for (let s = max; s >= 0; s--) {
-      const r = rankRange(id, 2026, s, max);
-      expect(r.begin).toBeGreaterThanOrEqual(last.begin);
-      expect(r.end).toBeGreaterThanOrEqual(r.begin);
-      last = r;
+    ['上海', 310000, 660, 3],
+    ['广东', 440000, 750, 1],
+    ['海南', 460000, 900, 3],
+  ])('%s: the top score ranks first and ranks rise as scores fall', async (_name, provinceId, max, subject) => {
+    const { list } = await data('school/mobilelist', { provinceId, year: '2026', subject: String(subject), start: 0, end: max });
+    const ranges = list.map((row: { rank_range: string }) => row.rank_range.split('-').map(Number));
+    expect(ranges[0][0]).toBe(1);
+    for (let i = 1; i < ranges.length; i++) {
+      expect(ranges[i][0]).toBeGreaterThanOrEqual(ranges[i - 1][0]);
+      expect(ranges[i][1]).toBeGreaterThanOrEqual(ranges[i][0]);
     }
+    const top = await data('volunteer/provinceRanks', { province_id: provinceId, score: max, years: 2026 });
+    expect(top.ranks).toBe(1);
   });
 
   it('lists the segment reply around the score, with item 0 the band above it and the other years', async () => {
