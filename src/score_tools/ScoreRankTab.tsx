@@ -42,7 +42,7 @@ export const ScoreRankTab = memo(function ScoreRankTab({ filter, scoreText, segm
           <>
             <ScoreTabHeader filter={filter} />
             <ScoreQueryCard scoreText={scoreText} segmentReply={segmentReply} />
-            <SameRankHistoryCard segmentReply={segmentReply} />
+            <SameRankHistoryCard segmentReply={segmentReply} loading={filter.loading} />
           </>
         ) : (
           <>
@@ -204,7 +204,8 @@ export function RankRangeTile({ rangeText }: { rangeText: string }) {
   );
 }
 
-export function SameRankHistoryCard({ segmentReply }: { segmentReply?: JsonMap }) {
+/** Without rows, "加载中..." only while the query is being chosen; a finished or failed load reads "--". */
+export function SameRankHistoryCard({ segmentReply, loading }: { segmentReply?: JsonMap; loading: boolean }) {
   const rows = readHistoryRows(segmentReply);
   return (
     <SectionCard padding={14} className="score-card">
@@ -215,7 +216,7 @@ export function SameRankHistoryCard({ segmentReply }: { segmentReply?: JsonMap }
       <div className="score-history-table" role="table">
         {historyTableRow(['年份', '位次区间', '同位分'], true)}
         {rows.length === 0
-          ? historyTableRow(['--', '加载中...', '--'], false)
+          ? historyTableRow(['--', loading ? '加载中...' : '--', '--'], false)
           : rows.map((r) => historyTableRow([r.year, r.range, r.score], false, r.year))}
       </div>
       <GradientActionButton

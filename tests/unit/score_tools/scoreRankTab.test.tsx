@@ -77,6 +77,11 @@ describe('ScoreRankTab', () => {
     expect(rows.map((r) => r.textContent)).toEqual(['年份位次区间同位分', '--加载中...--']);
   });
 
+  it('a finished load without history reads "--" in all three cells', () => {
+    renderTab({ scoreText: '600', segmentReply: { ...segmentReply, history: [] } });
+    expect(screen.getAllByRole('row')[1]!.textContent).toBe('------');
+  });
+
   it('with a reply: the chart, the statistics in 万 and the history; the button opens the query page', async () => {
     renderTab({ scoreText: '600', segmentReply });
     expect((await screen.findByTestId('chart')).textContent).toBe('3 points, left 621-750, marker -600');
