@@ -4,3 +4,4 @@
 export * from './reference.js';
 export * from './random.js';
 export * from './scoreModel.js';
+export * from './scoreDestinations.js';

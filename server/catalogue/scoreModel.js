@@ -84,3 +84,34 @@ export function scoreForRank(provinceId, year, rank, maxScore, subjectType = 1) 
   for (let s = maxScore; s >= 0; s--) if (atOrAbove(table, s) >= rank) return s;
   return 0;
 }
+
+/** The subject type of a province's examinee: 综合 in 3+3 provinces, else by the 首选 text. */
+export function subjectTypeOf(province, classify) {
+  return province.examMode === 3 ? 3 : subjectTypeOfClassify(classify);
+}
+
+/** Provinces whose batch lines include 艺术类本科批 with its 专业分. */
+const ART_LINE_PROVINCES = new Set([440000, 130000, 370000, 110000]);
+/** A province whose control lines are published without years. */
+export const LINES_WITHOUT_YEARS = 540000;
+
+/** The batch lines (省控线) of a province, year and subject type: scores as JSON numbers, scoreArt 0 where none. */
+export function batchLines(province, year, subjectType) {
+  const max = province.maxScore;
+  const drift = (year - LATEST_SCORE_YEAR) * 2 + (subjectType === 2 ? 8 : 0);
+  const bachelor = Math.round(max * 0.58) + drift;
+  const rows = [
+    { batchName: '本科批', score: bachelor, scoreArt: 0 },
+    { batchName: '专科批', score: Math.round(max * 0.27) + drift, scoreArt: 0 },
+    { batchName: '特殊类型招生控制线', score: Math.round(max * 0.71) + drift, scoreArt: 0 },
+  ];
+  if (ART_LINE_PROVINCES.has(province.id)) {
+    rows.push({ batchName: '艺术类本科批', score: Math.round(bachelor * 0.75), scoreArt: Math.round(max * 0.29) });
+  }
+  return rows;
+}
+
+/** The 本科批 line: a profile at or above it is sorted into 本科批, below it into 专科批. */
+export function bachelorLine(province, year, subjectType) {
+  return batchLines(province, Math.min(year, LATEST_SCORE_YEAR), subjectType)[0].score;
+}

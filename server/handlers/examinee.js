@@ -6,7 +6,7 @@
 // Lock rules: the first complete save locks the province, the exam year and the examinee
 // type; subjects, score and rank stay editable.
 import { readFileSync } from 'node:fs';
-import { rankRange, subjectTypeOfClassify } from '../catalogue/index.js';
+import { bachelorLine, rankRange, subjectTypeOf, subjectTypeOfClassify } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { createFormRecord, formsTable, userForms } from './forms.js';
 
@@ -112,7 +112,7 @@ function parseSubjects(province, subjectText, mainSubjectMode) {
 
 function batchFor(profile, province) {
   if (profile.eduLevel === 2) return BATCHES[1];
-  const line = Math.round(province.maxScore * 0.58);
+  const line = bachelorLine(province, profile.years, subjectTypeOf(province, profile.classify));
   return profile.score >= line ? BATCHES[0] : BATCHES[1];
 }
 

@@ -1,8 +1,20 @@
 // The score tools' option lists and the score-rank statistics (一分一段): the segment
 // look-up of one score and the full table, both from the catalogue's score-rank model.
-import { countAtOrAbove, provinceOf, provinces, SCORE_YEARS, scoreForRank, scoreRow, scoreSubjectTypes } from '../catalogue/index.js';
+import {
+  batchLines,
+  countAtOrAbove,
+  LINES_WITHOUT_YEARS,
+  provinceOf,
+  provinces,
+  rankRange,
+  SCORE_YEARS,
+  sameScoreDestinations,
+  scoreForRank,
+  scoreRow,
+  scoreSubjectTypes,
+} from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
-import { intParam } from '../params.js';
+import { intListParam, intParam, textParam } from '../params.js';
 
 /** Scores plotted on each side of the queried one. */
 const PLOT_SPAN = 20;
@@ -80,6 +92,20 @@ export function segmentLabels(max) {
   return labels;
 }
 
+/** The subject type of an examinee's subjects: 综合 in 3+3 provinces, 历史类 when 历史 (2) comes first. */
+function subjectTypeOfSubjects(province, subjects) {
+  if (province.examMode === 3) return 3;
+  return subjects[0] === 2 ? 2 : 1;
+}
+
+function examineeParams(params) {
+  const province = provinceParam(params);
+  const year = intParam(params, 'years', { required: true, min: 2000, max: 2100 });
+  const subjects = intListParam(params, 'subjects', { max: 7 });
+  if (subjects.length === 0) throw new HandlerError(400, '请先完善选科信息');
+  return { province, year, subjects, subjectType: subjectTypeOfSubjects(province, subjects) };
+}
+
 export const handlers = {
   'school/provinceList': () => ({
     list: provinces.map((p) => ({ provinceId: p.id, provinceName: p.shortName })),
@@ -129,5 +155,39 @@ export const handlers = {
       list.push({ score: s, same_score_num: r.count, total: r.total, rank_range: rangeText(r) });
     }
     return UNSEGMENTED.has(province.id) ? { list } : { segmentation: segmentLabels(max), list };
+  },
+
+  'school/batchList': (ctx) => {
+    const province = provinceParam(ctx.params);
+    const types = scoreSubjectTypes(province);
+    const years = province.id === LINES_WITHOUT_YEARS ? [] : SCORE_YEARS;
+    const classify = types.map((t) => t.name);
+    const year = intParam(ctx.params, 'year', { min: 1, max: 100000 });
+    const name = textParam(ctx.params, 'classify', { max: 20 });
+    const type = name === '' ? types[0] : types.find((t) => t.name === name);
+    // Without a year only the options are asked for; a province without years shows its latest lines.
+    const lineYear = year ?? (years.length === 0 ? SCORE_YEARS[0] : undefined);
+    const list = lineYear !== undefined && SCORE_YEARS.includes(lineYear) && type ? batchLines(province, lineYear, type.id) : [];
+    return { years, classify, list };
+  },
+
+  'query/sameScore': (ctx) => {
+    const { province, year, subjectType } = examineeParams(ctx.params);
+    const score = intParam(ctx.params, 'score', { required: true, min: 1, max: province.maxScore });
+    const max = province.maxScore;
+    const rank = rankRange(province.id, Math.min(year, SCORE_YEARS[0]), score, max, subjectType).begin;
+    const same_score = SCORE_YEARS.filter((y) => y < year).map((y) => {
+      const s = scoreForRank(province.id, y, rank, max, subjectType);
+      const r = rankRange(province.id, y, s, max, subjectType);
+      return { year: y, score: s, ranks_range: `${r.begin}-${r.end}` };
+    });
+    return { same_score };
+  },
+
+  'query/sameScoreDestinations': (ctx) => {
+    const { province, year, subjectType } = examineeParams(ctx.params);
+    const min = intParam(ctx.params, 'minScores', { required: true, min: -100000, max: 100000 });
+    const max = intParam(ctx.params, 'maxScores', { required: true, min: -100000, max: 100000 });
+    return sameScoreDestinations(province, year, subjectType, min, max);
   },
 };
