@@ -1,6 +1,7 @@
 // The query page's result area: 折线图, the three tiles and 历史同位次考生得分, all derived
 // on every redraw from the last reply and the score box (the tiles follow the box).
 import { intOf, pickText } from './scoreOptions';
+import { SectionHeading } from './SectionHeading';
 import SegmentLineChart from './SegmentLineChart';
 import {
   buildSegmentChartPoints,
@@ -77,15 +78,6 @@ export function ScoreResultView({ segmentReply, queriedScore, boxText, maxScore 
           </div>
         )}
       </div>
-    </div>
-  );
-}
-
-export function SectionHeading({ text }: { text: string }) {
-  return (
-    <div className="score-section-heading">
-      <span className="score-section-bar" aria-hidden="true" />
-      {text}
     </div>
   );
 }
