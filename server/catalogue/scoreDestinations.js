@@ -8,7 +8,7 @@ import { countAtOrAbove, SCORE_YEARS, scoreForRank } from './scoreModel.js';
 /** Provinces with admission records: 广东 (3+1+2) and 北京 (3+3). */
 export const RECORD_PROVINCES = [440000, 110000];
 /** Scores either side of a school's centre score that it admits. */
-const WINDOW = 12;
+const WINDOW = 25;
 
 /** The share of a province's examinees that rank above a school's usual intake. */
 function rankShare(school, random) {
