@@ -5,3 +5,4 @@ export * from './reference.js';
 export * from './random.js';
 export * from './scoreModel.js';
 export * from './scoreDestinations.js';
+export * from './schools.js';

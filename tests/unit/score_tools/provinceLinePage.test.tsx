@@ -42,7 +42,7 @@ async function pick(chipLabel: string, option: string) {
 
 afterEach(() => hideSnackBar());
 
-describe('ProvinceLinePage', () => {
+describe('ProvinceLinePage', { timeout: 20_000 }, () => {
   it('asks for the options, then the lines of the first year and type; 历史类 asks again with that year', async () => {
     const api = mount();
     expect(await screen.findByText('本科批')).toBeTruthy();

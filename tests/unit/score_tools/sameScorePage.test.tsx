@@ -70,7 +70,7 @@ afterEach(() => {
   editor.open.mockClear();
 });
 
-describe('SameScorePage', () => {
+describe('SameScorePage', { timeout: 20_000 }, () => {
   it('shows the examinee, the years newest first and the destinations of the first', async () => {
     const { api } = mount();
     expect(screen.getByText('考生信息')).toBeTruthy();

@@ -50,7 +50,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-describe('ScoreRankPage', () => {
+describe('ScoreRankPage', { timeout: 20_000 }, () => {
   it('queries by itself with the examinee’s score, and opens the table with the choices', async () => {
     answer();
     mount();

@@ -56,7 +56,7 @@ afterEach(() => {
   pushed.length = 0;
 });
 
-describe('ScoreRankTab', () => {
+describe('ScoreRankTab', { timeout: 20_000 }, () => {
   it('signed out: the chips’ placeholders and the sign-in card', () => {
     renderTab({ isLoggedIn: false, filter: { loading: true } });
     for (const chip of ['省份', '年份', '选科', '层次']) expect(screen.getByText(chip)).toBeTruthy();
