@@ -357,3 +357,37 @@ export function schoolCampuses(id) {
       return [];
   }
 }
+
+// --- departments -------------------------------------------------------------------------
+
+const COLLEGE_NAMES = ['理学院', '工学院', '人文学院', '经济管理学院', '信息科学技术学院', '医学院'];
+const RATINGS = ['A+', 'A', 'A-', 'B+', 'B', ''];
+
+/**
+ * The departments of school/schoolMajorRating: the school's majors split into colleges, each
+ * {collegeName, rating, count, list of {name, rating, eduLevel}}. None for 西湖大学. 清华大学
+ * holds the odd cases: a group named only by its rating, one with neither name nor rating,
+ * one without "count" and one with an empty list.
+ */
+export function schoolDepartments(id) {
+  const school = schoolOf(id);
+  if (!school || school.id === WESTLAKE_ID) return [];
+  const list = schoolMajorsOf(id);
+  const random = seededRandom(`school-departments:${school.id}`);
+  const eduLevel = school.level === '专科' ? '专科' : '本科';
+  const major = (m) => ({ name: m.name, rating: pick(random, RATINGS), eduLevel });
+  const groups = [];
+  const size = 4;
+  for (let start = 0, n = 0; start < list.length; start += size, n++) {
+    const majors = list.slice(start, start + size).map(major);
+    groups.push({ collegeName: COLLEGE_NAMES[n % COLLEGE_NAMES.length], rating: '', count: majors.length, list: majors });
+  }
+  if (school.id === TSINGHUA_ID) {
+    groups[1] = { ...groups[1], collegeName: '', rating: 'A+' };
+    groups[2] = { ...groups[2], collegeName: ' ', rating: '' };
+    const { count: _count, ...withoutCount } = groups[3];
+    groups[3] = withoutCount;
+    groups.push({ collegeName: '新雅书院', rating: '', count: 0, list: [] });
+  }
+  return groups;
+}

@@ -169,6 +169,12 @@ export class AppApiService extends ApiServiceBase {
     return list;
   }
 
+  /** A school's departments (school/schoolMajorRating, groupType 1); no data gives the empty map. */
+  async fetchSchoolDepartments(schoolId: number): Promise<JsonMap> {
+    const data = await this.post('school/schoolMajorRating', { schoolId, groupType: 1 }, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/schoolMajorRating');
+  }
+
   /** Provinces with score statistics; the reply must be a map (its "list" holds them). */
   fetchProvinceList() {
     return this.postRequireMap('school/provinceList');
