@@ -49,7 +49,10 @@ export function DepartmentGroupCard({ group }: { group: JsonMap }) {
           {majors.length === 0 ? (
             <div className="dp-none">无专业</div>
           ) : (
-            majors.map((major, i) => <DepartmentMajorRow key={i} major={major} />)
+            majors.map((major, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are the reply's, in its order
+              <DepartmentMajorRow key={i} major={major} />
+            ))
           )}
         </div>
       )}
@@ -129,6 +132,7 @@ export function SchoolDepartmentsTab({
     body = (
       <div className="dp-list">
         {state.groups.map((group, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a new reply replaces the whole list
           <DepartmentGroupCard key={i} group={group} />
         ))}
       </div>
