@@ -53,7 +53,7 @@ describe('department readers', () => {
     expect(await prefetchDepartments(5)).toEqual({ groups: [], failed: true });
     request.mockResolvedValueOnce(null);
     expect(await prefetchDepartments(5)).toEqual({ groups: [], failed: false });
-    expect(request.mock.calls[1][1]).toEqual({ schoolId: 5, groupType: 1 });
+    expect(request.mock.calls[1]?.[1]).toEqual({ schoolId: 5, groupType: 1 });
   });
 });
 
