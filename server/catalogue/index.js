@@ -3,3 +3,6 @@
 // Read-only; what users change lives in the database.
 export * from './reference.js';
 export * from './random.js';
+export * from './scoreModel.js';
+export * from './scoreDestinations.js';
+export * from './schools.js';

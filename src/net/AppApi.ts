@@ -1,3 +1,4 @@
+import { isJsonMap, type JsonMap } from '@/ui_kit/json';
 import type { ApiData } from './ApiRequest';
 import { ApiServiceBase, replyRequireMap } from './services';
 
@@ -119,6 +120,61 @@ export class AppApiService extends ApiServiceBase {
 
   // --- school ------------------------------------------------------------------------
 
+  /**
+   * A school's facts ("schoolInfo") and majors ("schoolMajor"), each a map or none; no data
+   * reads as both none, and a part that is present but no map fails.
+   */
+  async fetchSchoolInfoParts(schoolId: number): Promise<{ schoolInfo: JsonMap | null; schoolMajor: JsonMap | null }> {
+    const data = await this.post('school/infoV2', { schoolId }, { log: false });
+    const reply = data === null || data === undefined ? {} : replyRequireMap(data, 'school/infoV2');
+    const part = (key: string): JsonMap | null => {
+      const value = reply[key];
+      if (value === undefined || value === null) return null;
+      return replyRequireMap(value, `school/infoV2 ${key}`);
+    };
+    return { schoolInfo: part('schoolInfo'), schoolMajor: part('schoolMajor') };
+  }
+
+  /** The prospectus items of a school; the reply must be a map whose "list" holds maps. */
+  async fetchSchoolProspectusList(schoolId: number): Promise<JsonMap[]> {
+    const reply = await this.postRequireMap('school/schoolProspectus', { schoolId });
+    const list = reply.list ?? [];
+    if (!Array.isArray(list) || !list.every(isJsonMap)) throw new TypeError('school/schoolProspectus: list is not a list of maps');
+    return list;
+  }
+
+  /** One prospectus ("content" holds its HTML); no data gives the empty map. */
+  async fetchProspectusDetail(id: number): Promise<JsonMap> {
+    const data = await this.post('school/schoolProspectusDetail', { id }, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/schoolProspectusDetail');
+  }
+
+  /** A school's scholarship ("scholarship") and hardship-aid ("ziGrant") rules, "" when absent; other types fail. */
+  async fetchSchoolGrant(schoolId: number): Promise<{ scholarship: string; ziGrant: string }> {
+    const reply = await this.postRequireMap('school/schoolGrant', { schoolId }, { log: false });
+    const text = (key: string): string => {
+      const value = reply[key];
+      if (value === undefined || value === null) return '';
+      if (typeof value !== 'string') throw new TypeError(`school/schoolGrant: ${key} is not a text`);
+      return value;
+    };
+    return { scholarship: text('scholarship'), ziGrant: text('ziGrant') };
+  }
+
+  /** A school's campuses: the reply's "list" of maps (absent gives none). */
+  async fetchBranchCampusMaps(schoolId: number): Promise<JsonMap[]> {
+    const reply = await this.postRequireMap('school/schoolStationList', { schoolId }, { log: false });
+    const list = reply.list ?? [];
+    if (!Array.isArray(list) || !list.every(isJsonMap)) throw new TypeError('school/schoolStationList: list is not a list of maps');
+    return list;
+  }
+
+  /** A school's departments (school/schoolMajorRating, groupType 1); no data gives the empty map. */
+  async fetchSchoolDepartments(schoolId: number): Promise<JsonMap> {
+    const data = await this.post('school/schoolMajorRating', { schoolId, groupType: 1 }, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/schoolMajorRating');
+  }
+
   /** Provinces with score statistics; the reply must be a map (its "list" holds them). */
   fetchProvinceList() {
     return this.postRequireMap('school/provinceList');
@@ -132,6 +188,45 @@ export class AppApiService extends ApiServiceBase {
   /** The education levels (本科/专科) of a province and year; the reply must be a map. */
   fetchEduLevels(provinceId: number, year: number) {
     return this.postRequireMap('school/eduLevel', { provinceId, year });
+  }
+
+  /** Rows start..end of the full score table (its "segmentation" and "list"); the reply must be a map. */
+  fetchScoreTable(provinceId: number, year: number, subjectTypeId: number, start: number, end: number, eduLevel: string) {
+    const data: ApiData = { provinceId, year: String(year), subject: String(subjectTypeId), start, end };
+    if (eduLevel !== '') data.eduLevel = eduLevel;
+    return this.postRequireMap('school/mobilelist', data);
+  }
+
+  /** Batch lines (省控线) of a province; year and classify only when given. No data gives {}. */
+  async fetchBatchLines(provinceId: number, year?: number, classify?: string) {
+    const body: ApiData = { provinceId };
+    if (year !== undefined) body.year = year;
+    if (classify !== undefined && classify !== '') body.classify = classify;
+    const data = await this.post('school/batchList', body);
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/batchList');
+  }
+
+  // --- query -------------------------------------------------------------------------
+
+  /** The equivalent score of each year: the reply's "same_score" maps (absent gives []). */
+  async fetchSameScoreHistory(provinceId: number, score: number, subjects: number[], year: number) {
+    const reply = await this.postRequireMap('query/sameScore', { provinceId, years: year, subjects, score });
+    const list = reply.same_score;
+    if (list === undefined || list === null) return [];
+    if (!Array.isArray(list) || !list.every(isJsonMap)) throw new TypeError('query/sameScore: "same_score" is not a list of maps');
+    return list.map((m) => ({ ...m }));
+  }
+
+  /** Where examinees of a score band were admitted; no data gives {}. */
+  async fetchSameScoreDestinations(provinceId: number, year: number, subjects: number[], minScore: number, maxScore: number) {
+    const data = await this.post('query/sameScoreDestinations', {
+      provinceId,
+      years: year,
+      subjects,
+      minScores: minScore,
+      maxScores: maxScore,
+    });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'query/sameScoreDestinations');
   }
 
   /** One page of the enrolment expansion (isExpand "0") or reduction ("1") ranking. */

@@ -40,6 +40,8 @@ export interface WebFrameProps {
   /** A web link the content asked for that passed the navigation decision: load it as the next step. */
   onOpen: (url: string) => void;
   onLoad?: (load: WebFrameLoad) => void;
+  /** Asked first for every navigation: true when the page took the link itself (a download). */
+  interceptNavigation?: (url: string) => boolean;
 }
 
 /** Remote sites: their own origin, popups and forms, but no navigating the app itself. */
@@ -118,13 +120,22 @@ function attachLinkHandling(doc: Document, navigate: (url: string) => void): voi
   });
 }
 
-export function WebFrame({ entry, title, channels, currentUrl, onOpen, onLoad }: WebFrameProps) {
+export function WebFrame({ entry, title, channels, currentUrl, onOpen, onLoad, interceptNavigation }: WebFrameProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const channelsRef = useRef(channels);
   channelsRef.current = channels;
   const onLoadRef = useRef(onLoad);
   onLoadRef.current = onLoad;
-  const navigate = useWebNavigation(currentUrl, onOpen);
+  const interceptRef = useRef(interceptNavigation);
+  interceptRef.current = interceptNavigation;
+  const decide = useWebNavigation(currentUrl, onOpen);
+  const navigate = useCallback(
+    async (url: string) => {
+      if (interceptRef.current?.(url)) return;
+      await decide(url);
+    },
+    [decide],
+  );
   const channelKey = Object.keys(channels ?? {}).join('\n');
   const sentDocument = useRef(-1);
 
