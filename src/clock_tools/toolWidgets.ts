@@ -1,5 +1,6 @@
 // Snapshots for the host's home-screen widgets, the pending widget launch and the
 // countdown snapshot. Every failure is swallowed: the next occasion sends a fresh one.
+import { findDailyAlarm } from '@/clock_plugin/src/clockPlugin';
 import { Float64 } from '@/native/codec';
 import { invokeHostMethod } from '@/native/NativeBridge';
 import { gaokaoDaysRemaining, gaokaoExamDate, gaokaoExamDateLabel } from './gaokaoDates';
@@ -94,8 +95,8 @@ export interface DailyAlarmInfo {
   enabled: boolean;
 }
 
-/** Where the stored daily alarm comes from; the alarm tools register their look-up. */
-let dailyAlarmLookup: () => Promise<DailyAlarmInfo | null> = async () => null;
+/** The daily alarm as the plug-in holds it (tests replace the look-up). */
+let dailyAlarmLookup: () => Promise<DailyAlarmInfo | null> = findDailyAlarm;
 
 export function setDailyAlarmLookup(lookup: () => Promise<DailyAlarmInfo | null>): void {
   dailyAlarmLookup = lookup;
