@@ -8,6 +8,8 @@ import { afterNextFrame } from '@/ui_kit/frame';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';
 import type { NavigatorApi } from '@/ui_kit/navigation';
+import { setAlarmSheetOpener } from './alarmSheetOpener';
+import { showAlarmSettingsSheet } from './dailyAlarm';
 
 const AlarmRingingPage = lazyPage(() => import('./AlarmRingingPage'));
 
@@ -15,7 +17,9 @@ export function buildAlarmRingingRoute(alarmId: number) {
   return <AlarmRingingPage alarmId={alarmId} />;
 }
 
+// The clock tools' start-up registrations: the ringing page and the alarm widget's sheet.
 setAlarmRingingRouteBuilder(buildAlarmRingingRoute);
+setAlarmSheetOpener(showAlarmSettingsSheet);
 
 function runConsumeLaunchAlarm(): void {
   consumeLaunchAlarm().catch((error) => console.log(`[AlarmRinging] launch alarm failed: ${String(error)}`));
