@@ -11,6 +11,11 @@ export function fakeClockHost(scripts: Record<string, Script>) {
   const calls: { op: string; args: unknown }[] = [];
   const transport = resetHostTransportForTests({
     post: (m: WireMessage) => {
+      if (m.type === 'method') {
+        // No widget host here.
+        queueMicrotask(() => void transport.receive({ type: 'reply', id: m.id, notImplemented: true }));
+        return;
+      }
       if (m.type !== 'typed') return;
       const op = m.channel.split('.').pop()!;
       const args = m.data ? decodeMessage(base64ToBytes(m.data), clockPluginCodec) : null;
