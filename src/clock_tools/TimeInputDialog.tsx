@@ -16,10 +16,23 @@ export function parseClockTime(hourText: string, minuteText: string): ClockTime 
   return hour === null || minute === null ? null : { hour, minute };
 }
 
+function TimeField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
+  return (
+    <label className="time-input-field">
+      <input inputMode="numeric" maxLength={2} value={value} aria-label={label} onChange={(e) => onChange(e.target.value)} />
+      <span>{label}</span>
+    </label>
+  );
+}
+
 function TimeInputBody({ initial, onDone }: { initial: ClockTime; onDone: (time: ClockTime | undefined) => void }) {
   const [hour, setHour] = useState(String(initial.hour).padStart(2, '0'));
   const [minute, setMinute] = useState(String(initial.minute).padStart(2, '0'));
   const [invalid, setInvalid] = useState(false);
+  const edit = (set: (v: string) => void, value: string) => {
+    set(value);
+    setInvalid(false);
+  };
   const confirm = () => {
     const time = parseClockTime(hour, minute);
     if (!time) setInvalid(true);
@@ -31,33 +44,9 @@ function TimeInputBody({ initial, onDone }: { initial: ClockTime; onDone: (time:
       contentView={
         <div className="time-input">
           <div className="time-input-row">
-            <label className="time-input-field">
-              <input
-                inputMode="numeric"
-                maxLength={2}
-                value={hour}
-                aria-label="时"
-                onChange={(e) => {
-                  setHour(e.target.value);
-                  setInvalid(false);
-                }}
-              />
-              <span>时</span>
-            </label>
+            <TimeField label="时" value={hour} onChange={(v) => edit(setHour, v)} />
             <span className="time-input-colon">:</span>
-            <label className="time-input-field">
-              <input
-                inputMode="numeric"
-                maxLength={2}
-                value={minute}
-                aria-label="分"
-                onChange={(e) => {
-                  setMinute(e.target.value);
-                  setInvalid(false);
-                }}
-              />
-              <span>分</span>
-            </label>
+            <TimeField label="分" value={minute} onChange={(v) => edit(setMinute, v)} />
           </div>
           {invalid && (
             <div className="time-input-error" role="alert">

@@ -1,6 +1,7 @@
 // A scripted alarm host on the transport: each ClockHostApi call gets the reply its
 // operation's script gives (a reply list, or undefined for no reply at all).
 import { AlarmSpec, type AlarmSpecFields, clockPluginCodec } from '@/clock_plugin/src/clockPlugin';
+import { dailyAlarmSpec } from '@/clock_tools/dailyAlarm';
 import { decodeMessage, encodeMessage } from '@/native/codec';
 import { resetHostTransportForTests, type WireMessage } from '@/native/transport';
 import { base64ToBytes, bytesToBase64 } from '@/net/envelope.js';
@@ -35,18 +36,5 @@ export function fakeClockHost(scripts: Record<string, Script>) {
 
 /** The daily alarm as the app schedules it, with any field replaced. */
 export function alarmSpec(fields: Partial<AlarmSpecFields> = {}): AlarmSpec {
-  return new AlarmSpec({
-    id: 90001,
-    hour: 7,
-    minute: 30,
-    weekdays: [1, 2, 3, 4, 5, 6, 7],
-    title: '自律闹钟',
-    body: '闹钟响了，该行动啦！',
-    enabled: true,
-    maxSnoozes: 1,
-    snoozeSeconds: 300,
-    flagA: true,
-    flagB: true,
-    ...fields,
-  });
+  return new AlarmSpec({ ...dailyAlarmSpec({ hour: 7, minute: 30 }), ...fields });
 }
