@@ -5,6 +5,7 @@ import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import { RisingArrowsPainter } from '@/ui_kit/painters';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import { AlarmCard } from './AlarmCard';
+import { PomodoroTool, RelaxTool, TimerTool } from './TimingTools';
 import { useLongPress } from './toolKit';
 import { ToolPanel, ToolPrimaryButton, ToolTitleRow } from './toolKit';
 import { addToolWidgetToDesktop, pinCountdownWidget, pushCountdownSnapshot, refreshAllToolWidgets, ToolWidgetKind } from './toolWidgets';
@@ -102,9 +103,12 @@ export const ToolsTab = memo(function ToolsTab({ now, daysRemaining, examDate, e
         <span aria-hidden="true">＋</span> 长按添加到桌面
       </div>
       <div className="tool-grid">
+        <TimerTool />
         <DesktopClockTile now={now} />
+        <PomodoroTool />
         <AlarmCard />
       </div>
+      <RelaxTool />
       <div style={{ height: 120 }} />
     </TabScrollBody>
   );

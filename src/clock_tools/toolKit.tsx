@@ -77,7 +77,17 @@ export function ToolTitleRow({ icon, title }: { icon: ReactNode; title: string }
   );
 }
 
-export function ToolPrimaryButton({ label, onTap, compact }: { label: string; onTap?: () => void; compact?: boolean }) {
+export function ToolPrimaryButton({
+  label,
+  onTap,
+  compact,
+  icon,
+}: {
+  label: string;
+  onTap?: () => void;
+  compact?: boolean;
+  icon?: ReactNode;
+}) {
   return (
     <button
       type="button"
@@ -88,16 +98,17 @@ export function ToolPrimaryButton({ label, onTap, compact }: { label: string; on
       }}
       tabIndex={onTap ? 0 : -1}
     >
+      {icon}
       {label}
     </button>
   );
 }
 
-export function ToolSecondaryButton({ label, onTap }: { label: string; onTap: () => void }) {
+export function ToolSecondaryButton({ label, onTap, compact }: { label: string; onTap: () => void; compact?: boolean }) {
   return (
     <button
       type="button"
-      className="tool-secondary-button"
+      className={compact ? 'tool-secondary-button compact' : 'tool-secondary-button'}
       onClick={(e) => {
         e.stopPropagation();
         onTap();

@@ -79,6 +79,25 @@ function writeWidgetStore(key: string, value: unknown): void {
   }
 }
 
+/**
+ * A tool's stored snapshot as its widget would show it now: a running timer counts on and a
+ * running countdown counts down by the whole seconds since the snapshot was taken.
+ */
+export function advancedToolState(widgetType: string, now = Date.now()): Record<string, unknown> | null {
+  const stored = readWidgetStore()[widgetType];
+  if (!stored || typeof stored !== 'object') return null;
+  const state = { ...(stored as Record<string, unknown>) };
+  const since = typeof state.runningSinceMs === 'number' ? state.runningSinceMs : 0;
+  if (state.running !== true || since <= 0 || now <= since) return state;
+  const passed = Math.floor((now - since) / 1000);
+  if (widgetType === 'tool_timer' && typeof state.elapsedSeconds === 'number') {
+    state.elapsedSeconds += passed;
+  } else if (typeof state.remainingSeconds === 'number') {
+    state.remainingSeconds = Math.max(0, state.remainingSeconds - passed);
+  }
+  return state;
+}
+
 export class BrowserHost implements HostEndpoint {
   private nextId = 1_000_000;
   private readonly methodImpls = new Map<string, MethodImpl>();
@@ -138,11 +157,11 @@ export class BrowserHost implements HostEndpoint {
           return { result: launch };
         }
         case 'getTimerState':
-          return { result: readWidgetStore().tool_timer ?? null };
+          return { result: advancedToolState('tool_timer') };
         case 'getTomatoState':
-          return { result: readWidgetStore().tool_tomato ?? null };
+          return { result: advancedToolState('tool_tomato') };
         case 'getRelaxState':
-          return { result: readWidgetStore().tool_relax ?? null };
+          return { result: advancedToolState('tool_relax') };
         case 'requestPinWidget':
           return { result: false };
         default:
