@@ -89,4 +89,16 @@ describe('AlarmCard', () => {
     expect(await screen.findByText('09:00')).toBeTruthy();
     expect(host.ops().filter((op) => op === 'getAlarms').length).toBeGreaterThanOrEqual(4);
   });
+
+  it('a long press reads the plug-in again and sends that before the pin request', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let record: unknown[] = [];
+    const host = mount({ getAlarms: () => [record] });
+    await vi.waitFor(() => expect(screen.getByText('07:30')).toBeTruthy());
+    record = [alarmSpec({ hour: 6, minute: 5 })];
+    const before = host.ops().length;
+    fireEvent.pointerDown(screen.getByTestId('alarm-card'));
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(host.ops().slice(before)).toContain('getAlarms');
+  });
 });

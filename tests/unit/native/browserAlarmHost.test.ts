@@ -65,3 +65,21 @@ describe('browser alarm host', () => {
     await expect(h.call('scheduleAlarm', 'nope')).rejects.toThrow(/AlarmSpec/);
   });
 });
+
+describe('browser host tool states', () => {
+  it('advances a running tool by the whole seconds since its snapshot; a stopped one stays', async () => {
+    const { advancedToolState } = await import('@/native/browserHost');
+    localStorage.setItem(
+      'browserHost.widgets',
+      JSON.stringify({
+        tool_timer: { widgetType: 'tool_timer', elapsedSeconds: 3, running: true, runningSinceMs: 10_000 },
+        tool_relax: { widgetType: 'tool_relax', remainingSeconds: 5, running: true, runningSinceMs: 10_000 },
+        tool_tomato: { widgetType: 'tool_tomato', remainingSeconds: 900, running: false, runningSinceMs: 0 },
+      }),
+    );
+    expect(advancedToolState('tool_timer', 17_900)).toMatchObject({ elapsedSeconds: 10, running: true });
+    expect(advancedToolState('tool_relax', 30_000)).toMatchObject({ remainingSeconds: 0 });
+    expect(advancedToolState('tool_tomato', 99_000)).toMatchObject({ remainingSeconds: 900 });
+    expect(advancedToolState('desktop_clock')).toBeNull();
+  });
+});
