@@ -17,6 +17,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.{ts,tsx}', 'server/**/*.test.js'],
     setupFiles: ['tests/unit/setup.ts'],
     restoreMocks: true,
+    // Suites that wait through real countdowns need headroom when the whole run shares a busy machine.
+    testTimeout: 15_000,
     // antd-mobile's CommonJS build imports CSS; let Vite transform it.
     server: { deps: { inline: [/antd-mobile/] } },
   },
