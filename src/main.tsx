@@ -52,7 +52,7 @@ async function main(): Promise<void> {
     } catch {
       // Browsers without orientation lock: the layout is portrait-only anyway.
     }
-    void initClockPlugin(navigatorKey);
+    initClockPlugin(navigatorKey).catch((error) => console.log(`[AlarmRinging] plug-in start failed: ${String(error)}`));
   });
 }
 

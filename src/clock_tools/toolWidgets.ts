@@ -1,7 +1,9 @@
 // Snapshots for the host's home-screen widgets, the pending widget launch and the
 // countdown snapshot. Every failure is swallowed: the next occasion sends a fresh one.
+import { findDailyAlarm } from '@/clock_plugin/src/clockPlugin';
 import { Float64 } from '@/native/codec';
 import { invokeHostMethod } from '@/native/NativeBridge';
+import { toast } from '@/ui_kit/snackbar';
 import { gaokaoDaysRemaining, gaokaoExamDate, gaokaoExamDateLabel } from './gaokaoDates';
 
 export const TOOL_WIDGETS_CHANNEL = 'wrenk/toolWidgets';
@@ -94,8 +96,8 @@ export interface DailyAlarmInfo {
   enabled: boolean;
 }
 
-/** Where the stored daily alarm comes from; the alarm tools register their look-up. */
-let dailyAlarmLookup: () => Promise<DailyAlarmInfo | null> = async () => null;
+/** The daily alarm as the plug-in holds it (tests replace the look-up). */
+let dailyAlarmLookup: () => Promise<DailyAlarmInfo | null> = findDailyAlarm;
 
 export function setDailyAlarmLookup(lookup: () => Promise<DailyAlarmInfo | null>): void {
   dailyAlarmLookup = lookup;
@@ -191,4 +193,182 @@ export async function takePendingWidgetLaunch(): Promise<PendingWidgetLaunch | n
   } catch {
     return null;
   }
+}
+
+// ---- tool states the host kept ----
+
+function wholeNumber(value: unknown, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error('not a number');
+  return Math.trunc(value);
+}
+
+async function readState<T>(method: string, read: (map: Record<string, unknown>) => T): Promise<T | null> {
+  try {
+    const reply = await invokeHostMethod(TOOL_WIDGETS_CHANNEL, method);
+    if (reply === null || reply === undefined) return null;
+    if (typeof reply !== 'object' || Array.isArray(reply)) return null;
+    return read(reply as Record<string, unknown>);
+  } catch {
+    return null;
+  }
+}
+
+export interface TimerState {
+  elapsedSeconds: number;
+  running: boolean;
+}
+
+export interface TomatoState {
+  remainingSeconds: number;
+  onBreak: boolean;
+  running: boolean;
+}
+
+export interface RelaxState {
+  selectedMinutes: number;
+  remainingSeconds: number;
+  running: boolean;
+}
+
+export function readTimerState(): Promise<TimerState | null> {
+  return readState('getTimerState', (m) => ({
+    elapsedSeconds: wholeNumber(m.elapsedSeconds, 0),
+    running: m.running === true,
+  }));
+}
+
+export function readTomatoState(): Promise<TomatoState | null> {
+  return readState('getTomatoState', (m) => ({
+    remainingSeconds: wholeNumber(m.remainingSeconds, 1500),
+    onBreak: m.onBreak === true,
+    running: m.running === true,
+  }));
+}
+
+export function readRelaxState(): Promise<RelaxState | null> {
+  return readState('getRelaxState', (m) => ({
+    selectedMinutes: wholeNumber(m.selectedMinutes, 5),
+    remainingSeconds: wholeNumber(m.remainingSeconds, 0),
+    running: m.running === true,
+  }));
+}
+
+// ---- pinning a widget to the home screen ----
+
+export interface PinWidgetResult {
+  accepted: boolean;
+  pinSupported: boolean;
+  manualGuide: boolean;
+  romBrand: string;
+}
+
+export const PIN_FALLBACK: PinWidgetResult = { accepted: false, pinSupported: false, manualGuide: true, romBrand: 'default' };
+
+export function parsePinWidgetResult(reply: unknown): PinWidgetResult {
+  if (typeof reply === 'boolean') return { accepted: reply, pinSupported: reply, manualGuide: !reply, romBrand: 'default' };
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return PIN_FALLBACK;
+  const map = reply as Record<string, unknown>;
+  const brand = map.romBrand ?? 'default';
+  if (typeof brand !== 'string') return PIN_FALLBACK;
+  return {
+    accepted: map.accepted === true,
+    pinSupported: map.pinSupported === true,
+    manualGuide: map.manualGuide !== false,
+    romBrand: brand,
+  };
+}
+
+/** The countdown channel answers in the same form. */
+export const parseCountdownPinResult = parsePinWidgetResult;
+
+export async function requestPinToolWidget(kind: ToolWidgetKind): Promise<PinWidgetResult> {
+  try {
+    return parsePinWidgetResult(
+      await invokeHostMethod(TOOL_WIDGETS_CHANNEL, 'requestPinWidget', { widgetType: TOOL_WIDGET_INFO[kind].widgetType }),
+    );
+  } catch {
+    return PIN_FALLBACK;
+  }
+}
+
+export async function requestPinCountdownWidget(): Promise<PinWidgetResult> {
+  try {
+    return parseCountdownPinResult(await invokeHostMethod(COUNTDOWN_WIDGET_CHANNEL, 'requestPinWidget'));
+  } catch {
+    return PIN_FALLBACK;
+  }
+}
+
+const BRAND_GUIDES: ReadonlyArray<[string, string, string]> = [
+  ['oppo', '当前机型需从桌面手动添加：长按桌面空白处，进入「插件/卡片/小组件」，选择本应用的「', '」。'],
+  ['vivo', '当前机型需从桌面手动添加：长按桌面空白处，进入「桌面挂件/原子组件」，选择本应用的「', '」。'],
+  [
+    'xiaomi',
+    '请先允许桌面添加快捷方式授权；若未弹出添加面板，请长按桌面空白处，进入「小组件/添加小部件」后搜索本应用的「',
+    '」。',
+  ],
+  ['huawei', '请上滑或长按应用图标，进入「服务卡片/更多服务卡片」，选择', '添加到桌面。'],
+  ['honor', '请长按应用图标，进入「服务卡片/更多服务卡片」，选择', '添加到桌面。'],
+  ['samsung', '请长按桌面空白处，进入 Widgets，选择本应用后添加「', '」。'],
+];
+const OTHER_BRAND_GUIDE: [string, string] = ['请长按桌面空白处，在小组件中选择本应用的「', '」。'];
+
+export function pinGuidance(result: PinWidgetResult, kind: ToolWidgetKind): string {
+  const name = TOOL_WIDGET_INFO[kind].displayName;
+  if (result.accepted) return `请在桌面确认添加「${name}」小组件`;
+  const row = BRAND_GUIDES.find(([brand]) => brand === result.romBrand);
+  const [before, after] = row ? [row[1], row[2]] : OTHER_BRAND_GUIDE;
+  return `${before}${name}${after}`;
+}
+
+const COUNTDOWN_GUIDES: Record<string, string> = {
+  oppo: '当前机型需从桌面手动添加：长按桌面空白处，进入「插件/卡片/小组件」，选择本应用。',
+  vivo: '当前机型需从桌面手动添加：长按桌面空白处，进入「桌面挂件/原子组件」，选择本应用。',
+  xiaomi: '请先允许桌面添加快捷方式授权；若未弹出添加面板，请长按桌面空白处，进入「小组件/添加小部件」后搜索本应用。',
+  huawei: '请上滑或长按应用图标，进入「服务卡片/更多服务卡片」，选择高考倒计时添加到桌面。',
+  honor: '请长按应用图标，进入「服务卡片/更多服务卡片」，选择高考倒计时添加到桌面。',
+  samsung: '请长按桌面空白处，进入 Widgets，选择本应用后添加。',
+};
+
+export function countdownPinGuidance(result: PinWidgetResult): string {
+  if (result.accepted) return '请在桌面确认添加小组件';
+  return Object.hasOwn(COUNTDOWN_GUIDES, result.romBrand) ? COUNTDOWN_GUIDES[result.romBrand]! : '请长按桌面空白处，在小组件中选择本应用。';
+}
+
+export type ToolWidgetValues =
+  | { kind: ToolWidgetKind.desktopClock; time?: Date }
+  | { kind: ToolWidgetKind.timer; elapsedSeconds?: number; running?: boolean }
+  | { kind: ToolWidgetKind.tomato; remainingSeconds?: number; onBreak?: boolean; running?: boolean }
+  | { kind: ToolWidgetKind.alarm }
+  | { kind: ToolWidgetKind.relax; selectedMinutes?: number; remainingSeconds?: number; running?: boolean };
+
+function pushToolSnapshot(values: ToolWidgetValues): Promise<void> {
+  switch (values.kind) {
+    case ToolWidgetKind.desktopClock:
+      return pushDesktopClockSnapshot(values.time);
+    case ToolWidgetKind.timer:
+      return pushTimerSnapshot(values.elapsedSeconds, values.running);
+    case ToolWidgetKind.tomato:
+      return pushTomatoSnapshot(values.running, values.remainingSeconds, values.onBreak);
+    case ToolWidgetKind.alarm:
+      return pushAlarmSnapshot();
+    case ToolWidgetKind.relax:
+      return pushRelaxSnapshot(values.running, values.remainingSeconds, values.selectedMinutes);
+  }
+}
+
+/** The long press of a tool card: its snapshot, then the pin request and its guidance. */
+export async function addToolWidgetToDesktop(isMounted: () => boolean, values: ToolWidgetValues): Promise<void> {
+  await pushToolSnapshot(values);
+  if (!isMounted()) return;
+  const result = await requestPinToolWidget(values.kind);
+  if (isMounted()) toast(pinGuidance(result, values.kind));
+}
+
+export async function pinCountdownWidget(isMounted: () => boolean, examYear?: number | null): Promise<void> {
+  await pushCountdownSnapshot(examYear);
+  if (!isMounted()) return;
+  const result = await requestPinCountdownWidget();
+  if (isMounted()) toast(countdownPinGuidance(result));
 }

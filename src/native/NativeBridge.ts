@@ -2,7 +2,7 @@
 // the advert view events, and the typed calls into the host.
 import { settings } from '@/settings';
 import { Deferred, Observable } from '@/ui_kit/observable';
-import { decodeMessage, encodeMessage } from './codec';
+import { type CodecTable, decodeMessage, encodeMessage, hostBridgeCodec } from './codec';
 import { contactServiceRequest, type NativeConfig, nativeConfigFromRecord } from './NativeConfig';
 import { HostPlatformError, hostTransport } from './transport';
 
@@ -23,12 +23,16 @@ export function typedChannelName(api: string, method: string, packageWord = 'qui
  * Sends one typed call and applies the reply rules: no reply → "channel-error";
  * a reply list of more than one element → that error; otherwise success with element 0.
  */
-export async function callTypedHost(channel: string, message: unknown): Promise<unknown> {
-  const replyBytes = await hostTransport().sendTyped(channel, encodeMessage(message));
+export async function callTypedHost(
+  channel: string,
+  message: unknown,
+  codec: CodecTable = hostBridgeCodec,
+): Promise<unknown> {
+  const replyBytes = await hostTransport().sendTyped(channel, encodeMessage(message, codec));
   if (replyBytes === undefined) {
     throw new HostPlatformError('channel-error', `Unable to establish connection on channel: "${channel}".`);
   }
-  const reply = replyBytes === null ? null : decodeMessage(replyBytes);
+  const reply = replyBytes === null ? null : decodeMessage(replyBytes, codec);
   if (!Array.isArray(reply)) {
     throw new HostPlatformError('channel-error', `Unable to establish connection on channel: "${channel}".`);
   }
@@ -39,18 +43,27 @@ export async function callTypedHost(channel: string, message: unknown): Promise<
 }
 
 /** Installs a typed host-to-app handler that decodes the argument list and wraps the reply. */
-export function installTypedHandler(channel: string, handle: (args: unknown[]) => unknown | Promise<unknown>): void {
+export function installTypedHandler(
+  channel: string,
+  handle: (args: unknown[]) => unknown | Promise<unknown>,
+  codec: CodecTable = hostBridgeCodec,
+): void {
   hostTransport().setTypedHandler(channel, async (bytes) => {
     let reply: unknown[];
     try {
-      const decoded = bytes ? decodeMessage(bytes) : null;
+      const decoded = bytes ? decodeMessage(bytes, codec) : null;
       const args = Array.isArray(decoded) ? decoded : [];
       const result = await handle(args);
       reply = result === undefined ? wrapHostReply('empty') : [result];
     } catch (error) {
       reply = wrapHostReply(error);
     }
-    return encodeMessage(reply);
+    try {
+      return encodeMessage(reply, codec);
+    } catch (error) {
+      // A result this family cannot write must still answer, not break the channel.
+      return encodeMessage(wrapHostReply(error), codec);
+    }
   });
 }
 

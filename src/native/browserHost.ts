@@ -4,7 +4,8 @@
 import { base64ToBytes, bytesToBase64 } from '@/net/envelope.js';
 import { settings } from '@/settings';
 import { sanitizeFileName } from '@/ui_kit/PageScaffold';
-import { decodeMessage, encodeMessage } from './codec';
+import { BrowserAlarmHost } from './browserAlarmHost';
+import { type CodecTable, decodeMessage, encodeMessage, hostBridgeCodec } from './codec';
 import { nativeConfigRecord } from './NativeConfig';
 import type { HostEndpoint, WireMessage } from './transport';
 
@@ -108,17 +109,38 @@ function writeWidgetStore(key: string, value: unknown): void {
   }
 }
 
+/**
+ * A tool's stored snapshot as its widget would show it now: a running timer counts on and a
+ * running countdown counts down by the whole seconds since the snapshot was taken.
+ */
+export function advancedToolState(widgetType: string, now = Date.now()): Record<string, unknown> | null {
+  const stored = readWidgetStore()[widgetType];
+  if (!stored || typeof stored !== 'object') return null;
+  const state = { ...(stored as Record<string, unknown>) };
+  const since = typeof state.runningSinceMs === 'number' ? state.runningSinceMs : 0;
+  if (state.running !== true || since <= 0 || now <= since) return state;
+  const passed = Math.floor((now - since) / 1000);
+  if (widgetType === 'tool_timer' && typeof state.elapsedSeconds === 'number') {
+    state.elapsedSeconds += passed;
+  } else if (typeof state.remainingSeconds === 'number') {
+    state.remainingSeconds = Math.max(0, state.remainingSeconds - passed);
+  }
+  return state;
+}
+
 export class BrowserHost implements HostEndpoint {
   private nextId = 1_000_000;
   private readonly methodImpls = new Map<string, MethodImpl>();
-  private readonly typedImpls = new Map<string, (args: unknown) => unknown>();
+  private readonly typedImpls = new Map<string, { impl: (args: unknown) => unknown; codec: CodecTable }>();
   private pendingLaunch: { widgetType: string; entry?: string } | null = null;
+  private readonly alarms: BrowserAlarmHost;
   readonly log: string[] = [];
 
   constructor(private readonly deliver: (message: WireMessage) => void) {
     const widget = new URLSearchParams(window.location.search).get('widget');
     if (widget) this.pendingLaunch = { widgetType: widget };
     this.installDefaults();
+    this.alarms = this.installAlarmSide();
   }
 
   private note(line: string): void {
@@ -131,8 +153,8 @@ export class BrowserHost implements HostEndpoint {
     this.methodImpls.set(channel, impl);
   }
 
-  handleTyped(channelSuffix: string, impl: (args: unknown) => unknown): void {
-    this.typedImpls.set(channelSuffix, impl);
+  handleTyped(channelSuffix: string, impl: (args: unknown) => unknown, codec: CodecTable = hostBridgeCodec): void {
+    this.typedImpls.set(channelSuffix, { impl, codec });
   }
 
   private installDefaults(): void {
@@ -169,11 +191,11 @@ export class BrowserHost implements HostEndpoint {
           return { result: launch };
         }
         case 'getTimerState':
-          return { result: readWidgetStore().tool_timer ?? null };
+          return { result: advancedToolState('tool_timer') };
         case 'getTomatoState':
-          return { result: readWidgetStore().tool_tomato ?? null };
+          return { result: advancedToolState('tool_tomato') };
         case 'getRelaxState':
-          return { result: readWidgetStore().tool_relax ?? null };
+          return { result: advancedToolState('tool_relax') };
         case 'requestPinWidget':
           return { result: false };
         default:
@@ -229,6 +251,20 @@ export class BrowserHost implements HostEndpoint {
     this.methodImpls.delete(channel);
   }
 
+  /** The alarm plug-in's native side: its channels, the stored alarms and their rings. */
+  private installAlarmSide(): BrowserAlarmHost {
+    return new BrowserAlarmHost({
+      note: (line) => this.note(line),
+      handleTyped: (suffix, impl, codec) => this.handleTyped(suffix, impl, codec),
+      sendTypedToApp: (channel, args, codec) => this.sendTypedToApp(channel, args, codec),
+    });
+  }
+
+  /** Tests: the alarm rings now, as its timer would ring it. */
+  fireAlarm(alarmId: number, firedAtMs: number = Date.now()): void {
+    this.alarms.ring(alarmId, firedAtMs, null);
+  }
+
   /** The advert slots the app has reported, by slot id (latest placement). */
   readonly adSlots = new Map<string, Record<string, unknown>>();
 
@@ -255,20 +291,21 @@ export class BrowserHost implements HostEndpoint {
     if (message.type === 'typed') {
       const prefix = settings.typedChannelPrefix;
       const suffix = message.channel.startsWith(prefix) ? message.channel.slice(prefix.length) : message.channel;
-      const impl = this.typedImpls.get(suffix);
-      if (!impl) {
+      const entry = this.typedImpls.get(suffix);
+      if (!entry) {
         this.deliver({ type: 'reply', id: message.id, notImplemented: true });
         return;
       }
+      const { impl, codec } = entry;
+      let reply: unknown[];
       try {
-        const args = message.data ? decodeMessage(base64ToBytes(message.data)) : null;
+        const args = message.data ? decodeMessage(base64ToBytes(message.data), codec) : null;
         const result = await impl(args);
-        const reply = result === undefined ? [] : [result];
-        this.deliver({ type: 'reply', id: message.id, data: bytesToBase64(encodeMessage(reply)) });
+        reply = result === undefined ? [] : [result];
       } catch (error) {
-        const reply = ['error', String(error), null];
-        this.deliver({ type: 'reply', id: message.id, data: bytesToBase64(encodeMessage(reply)) });
+        reply = ['error', String(error), null];
       }
+      this.deliver({ type: 'reply', id: message.id, data: bytesToBase64(encodeMessage(reply, codec)) });
       return;
     }
     const impl = this.methodImpls.get(message.channel);
@@ -281,12 +318,12 @@ export class BrowserHost implements HostEndpoint {
   }
 
   /** Host → app: a typed call whose reply we ignore. */
-  sendTypedToApp(channel: string, args: unknown[]): void {
+  sendTypedToApp(channel: string, args: unknown[], codec: CodecTable = hostBridgeCodec): void {
     this.deliver({
       type: 'typed',
       id: this.nextId++,
       channel,
-      data: bytesToBase64(encodeMessage(args)),
+      data: bytesToBase64(encodeMessage(args, codec)),
     });
   }
 

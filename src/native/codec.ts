@@ -1,6 +1,6 @@
-// The host's standard message codec (little-endian, type byte + payload) with the three
-// record types of the host bridge. Records travel as their type byte followed by the list
-// of their positions; extra record types (the alarm plug-in's) register themselves.
+// The host's standard message codec (little-endian, type byte + payload). Type bytes from
+// 128 up are custom types, and their meaning belongs to a channel family: the host bridge's
+// 129 is NativeConfig, the alarm plug-in's 129 an enumeration. Each family brings its table.
 
 export class HostRecord {
   constructor(
@@ -70,13 +70,30 @@ export const RecordTypes = {
   HostTextValue: 131,
 } as const;
 
-const knownRecordTypes = new Set<number>(Object.values(RecordTypes));
-
-/** Lets another channel family (the alarm plug-in) add its own record type bytes. */
-export function registerRecordType(typeByte: number): void {
-  if (typeByte < 128 || typeByte > 255) throw new Error(`record type byte out of range: ${typeByte}`);
-  knownRecordTypes.add(typeByte);
+/** The custom types of one channel family. */
+export interface CodecTable {
+  /** For a custom value: its type byte and the standard value written after it. */
+  write(value: unknown): { typeByte: number; value: unknown } | undefined;
+  /** Whether a type byte above 127 is one of this family's. */
+  has(typeByte: number): boolean;
+  /** Turns the standard value read after a custom type byte into the custom value. */
+  read(typeByte: number, value: unknown): unknown;
 }
+
+const hostRecordTypes = new Set<number>(Object.values(RecordTypes));
+
+/** The host bridge's table: its three records, each a type byte and its position list. */
+export const hostBridgeCodec: CodecTable = {
+  write: (value) =>
+    value instanceof HostRecord && hostRecordTypes.has(value.typeByte)
+      ? { typeByte: value.typeByte, value: value.positions }
+      : undefined,
+  has: (typeByte) => hostRecordTypes.has(typeByte),
+  read: (typeByte, positions) => {
+    if (!Array.isArray(positions)) throw new Error(`record ${typeByte} is not a position list`);
+    return new HostRecord(typeByte, positions);
+  },
+};
 
 class Writer {
   private buf = new Uint8Array(64);
@@ -152,17 +169,19 @@ class Writer {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: false });
 
-function writeValue(w: Writer, value: unknown): void {
-  if (value === null || value === undefined) {
+function writeValue(w: Writer, value: unknown, table: CodecTable): void {
+  const custom = value !== null && typeof value === 'object' ? table.write(value) : undefined;
+  if (custom) {
+    w.byte(custom.typeByte);
+    writeValue(w, custom.value, table);
+  } else if (value === null || value === undefined) {
     w.byte(T.nil);
   } else if (value === true) {
     w.byte(T.true);
   } else if (value === false) {
     w.byte(T.false);
   } else if (value instanceof HostRecord) {
-    if (!knownRecordTypes.has(value.typeByte)) throw new Error(`unknown record type ${value.typeByte}`);
-    w.byte(value.typeByte);
-    writeValue(w, value.positions);
+    throw new Error(`unknown record type ${value.typeByte}`);
   } else if (value instanceof Float64) {
     w.byte(T.float64);
     w.align(8);
@@ -192,21 +211,21 @@ function writeValue(w: Writer, value: unknown): void {
   } else if (Array.isArray(value)) {
     w.byte(T.list);
     w.size(value.length);
-    for (const item of value) writeValue(w, item);
+    for (const item of value) writeValue(w, item, table);
   } else if (value instanceof Map) {
     w.byte(T.map);
     w.size(value.size);
     for (const [k, v] of value) {
-      writeValue(w, k);
-      writeValue(w, v);
+      writeValue(w, k, table);
+      writeValue(w, v, table);
     }
   } else if (typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>);
     w.byte(T.map);
     w.size(entries.length);
     for (const [k, v] of entries) {
-      writeValue(w, k);
-      writeValue(w, v);
+      writeValue(w, k, table);
+      writeValue(w, v, table);
     }
   } else {
     throw new Error(`value cannot be encoded: ${typeof value}`);
@@ -283,7 +302,7 @@ class Reader {
   }
 }
 
-function readValue(r: Reader): unknown {
+function readValue(r: Reader, table: CodecTable): unknown {
   const type = r.byte();
   switch (type) {
     case T.nil:
@@ -329,23 +348,21 @@ function readValue(r: Reader): unknown {
     case T.list: {
       const n = r.size();
       const out: unknown[] = [];
-      for (let i = 0; i < n; i++) out.push(readValue(r));
+      for (let i = 0; i < n; i++) out.push(readValue(r, table));
       return out;
     }
     case T.map: {
       const n = r.size();
       const out = new Map<unknown, unknown>();
       for (let i = 0; i < n; i++) {
-        const k = readValue(r);
-        out.set(k, readValue(r));
+        const k = readValue(r, table);
+        out.set(k, readValue(r, table));
       }
       return mapToObjectIfTextKeys(out);
     }
     default: {
-      if (!knownRecordTypes.has(type)) throw new Error(`message corrupted: unknown type ${type}`);
-      const positions = readValue(r);
-      if (!Array.isArray(positions)) throw new Error(`record ${type} is not a position list`);
-      return new HostRecord(type, positions);
+      if (type < 128 || !table.has(type)) throw new Error(`message corrupted: unknown type ${type}`);
+      return table.read(type, readValue(r, table));
     }
   }
 }
@@ -355,16 +372,16 @@ function mapToObjectIfTextKeys(map: Map<unknown, unknown>): unknown {
   return Object.fromEntries(map as Map<string, unknown>);
 }
 
-export function encodeMessage(value: unknown): Uint8Array {
+export function encodeMessage(value: unknown, table: CodecTable = hostBridgeCodec): Uint8Array {
   const w = new Writer();
-  writeValue(w, value);
+  writeValue(w, value, table);
   return w.result();
 }
 
-export function decodeMessage(bytes: Uint8Array): unknown {
+export function decodeMessage(bytes: Uint8Array, table: CodecTable = hostBridgeCodec): unknown {
   if (bytes.length === 0) return null;
   const r = new Reader(bytes);
-  const value = readValue(r);
+  const value = readValue(r, table);
   if (!r.done) throw new Error('message corrupted: trailing bytes');
   return value;
 }

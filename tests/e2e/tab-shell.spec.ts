@@ -132,7 +132,7 @@ test.describe('main tab shell', () => {
       const shown = (await clock.textContent()) ?? '';
       await expect(clock).not.toHaveText(shown, { timeout: 3000 });
     }
-    await expect(page.getByText(/距离\d{4}年高考还有/)).toBeVisible();
+    await expect(page.getByText('高考倒计时', { exact: true })).toBeVisible();
   });
 
   test('a signed-in examinee sees the profile line and totals, the score tab and the form in use', async ({ page }) => {

@@ -1,0 +1,65 @@
+// Reading, describing and asking for the alarm's permissions; the settings sheet and the
+// permission guide share these.
+import { AlarmCenter, type AlarmPermissionStatus } from '@/clock_plugin/src/clockPlugin';
+import { PrefKeys, PreferencesStore } from '@/native/PreferencesStore';
+
+export interface AlarmPermissionItem {
+  label: string;
+  granted: boolean;
+  key: string;
+  searchWords: string[];
+}
+
+export function buildPermissionItems(status: AlarmPermissionStatus): AlarmPermissionItem[] {
+  return [
+    { label: '通知', granted: status.notifications === true, key: 'notification', searchWords: ['通知', '应用通知', '允许通知'] },
+    {
+      label: '精确闹钟（闹钟和提醒）',
+      granted: status.exactAlarm === true,
+      key: 'exactAlarm',
+      searchWords: ['闹钟和提醒', '精确闹钟', 'Alarm'],
+    },
+    { label: '闹钟通知通道', granted: status.channelOk === true, key: 'channel', searchWords: ['通知管理', '闹钟', '通知类别'] },
+  ];
+}
+
+export function describePermissionStatus(status: AlarmPermissionStatus | null, confirmed: boolean): string {
+  if (!status) return '正在读取权限状态…';
+  if (status.notifications === true && status.exactAlarm === true && confirmed) return '基础权限已通过，重要权限已确认';
+  const parts = buildPermissionItems(status)
+    .filter((item) => !item.granted)
+    .map((item) => `${item.label}待开启`);
+  if (!confirmed) parts.push('重要权限待确认');
+  return parts.join(' · ');
+}
+
+export function readOemConfirmed(): boolean {
+  return PreferencesStore.readBool(PrefKeys.alarmOemConfirmed);
+}
+
+export async function openPermissionSetting(key: string): Promise<void> {
+  switch (key) {
+    case 'notification':
+      await AlarmCenter.requestNotificationPermission();
+      return;
+    case 'exactAlarm':
+      await AlarmCenter.requestExactAlarmPermission();
+      return;
+    case 'channel':
+      await AlarmCenter.openAlarmChannelSettings();
+      return;
+    case 'battery':
+      await AlarmCenter.requestIgnoreBatteryOptimization();
+      return;
+    default:
+      return;
+  }
+}
+
+/** Asks for each missing basic permission in turn, all judged on one reading. */
+export async function ensureAlarmPermissions(): Promise<void> {
+  const status = await AlarmCenter.checkPermissions();
+  if (status.notifications !== true) await AlarmCenter.requestNotificationPermission();
+  if (status.exactAlarm !== true) await AlarmCenter.requestExactAlarmPermission();
+  if (status.channelOk !== true) await AlarmCenter.openAlarmChannelSettings();
+}

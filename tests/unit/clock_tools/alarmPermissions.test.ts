@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAlarmCenterForTests } from '@/clock_plugin/src/alarmCenter';
+import { AlarmPermissionStatus } from '@/clock_plugin/src/records';
+import {
+  buildPermissionItems,
+  describePermissionStatus,
+  ensureAlarmPermissions,
+  openPermissionSetting,
+  readOemConfirmed,
+} from '@/clock_tools/alarmPermissions';
+import { BrowserAlarmHost, ClockWireValue } from '@/native/browserAlarmHost';
+import { PrefKeys, PreferencesStore } from '@/native/PreferencesStore';
+import { resetHostTransportForTests } from '@/native/transport';
+import { fakeClockHost } from '../clock_plugin/fakeClockHost';
+
+const status = (exact: boolean | null, notif: boolean | null, channel: boolean | null) =>
+  new AlarmPermissionStatus(exact, notif, null, null, channel);
+
+beforeEach(async () => {
+  await PreferencesStore.init();
+});
+
+afterEach(() => {
+  resetAlarmCenterForTests();
+  resetHostTransportForTests();
+  vi.unstubAllGlobals();
+});
+
+describe('describePermissionStatus', () => {
+  it.each([
+    ['no status', null, false, '正在读取权限状态…'],
+    ['notifications and exact alarms with confirmation, channel off', status(true, true, false), true, '基础权限已通过，重要权限已确认'],
+    ['all three, not confirmed', status(true, true, true), false, '重要权限待确认'],
+    ['only notifications', status(null, true, null), false, '精确闹钟（闹钟和提醒）待开启 · 闹钟通知通道待开启 · 重要权限待确认'],
+    ['nothing, confirmed', status(false, null, false), true, '通知待开启 · 精确闹钟（闹钟和提醒）待开启 · 闹钟通知通道待开启'],
+  ])('%s', (_name, s, confirmed, text) => {
+    expect(describePermissionStatus(s, confirmed)).toBe(text);
+  });
+
+  it('lists the three basic permissions in order with their keys', () => {
+    expect(buildPermissionItems(status(true, false, null)).map((i) => [i.key, i.granted])).toEqual([
+      ['notification', false],
+      ['exactAlarm', true],
+      ['channel', false],
+    ]);
+  });
+
+  it('reads the confirmation flag, false when absent', async () => {
+    expect(readOemConfirmed()).toBe(false);
+    await PreferencesStore.writeBool(PrefKeys.alarmOemConfirmed, true);
+    expect(readOemConfirmed()).toBe(true);
+  });
+});
+
+describe('permission requests', () => {
+  it('ensureAlarmPermissions asks for each missing permission in turn on one reading', async () => {
+    const host = fakeClockHost({
+      checkPermissions: () => [status(null, null, null)],
+      requestNotificationPermission: () => [true],
+      requestExactAlarmPermission: () => [false],
+      openAlarmChannelSettings: () => [false],
+    });
+    await ensureAlarmPermissions();
+    expect(host.ops()).toEqual([
+      'checkPermissions',
+      'requestNotificationPermission',
+      'requestExactAlarmPermission',
+      'openAlarmChannelSettings',
+    ]);
+  });
+
+  it('a failing request ends ensureAlarmPermissions with that failure', async () => {
+    const host = fakeClockHost({
+      checkPermissions: () => [status(false, false, true)],
+      requestNotificationPermission: () => ['denied', 'no', null],
+    });
+    await expect(ensureAlarmPermissions()).rejects.toMatchObject({ code: 'denied' });
+    expect(host.ops()).toEqual(['checkPermissions', 'requestNotificationPermission']);
+  });
+
+  it.each([
+    ['notification', 'requestNotificationPermission'],
+    ['exactAlarm', 'requestExactAlarmPermission'],
+    ['channel', 'openAlarmChannelSettings'],
+    ['battery', 'requestIgnoreBatteryOptimization'],
+    ['autoStart', null],
+  ])('openPermissionSetting(%s) calls %s', async (key, op) => {
+    const host = fakeClockHost({ [op ?? 'x']: () => [false] });
+    await openPermissionSetting(key);
+    expect(host.ops()).toEqual(op ? [op] : []);
+  });
+});
+
+describe('browser host permission answers', () => {
+  function browserHost() {
+    const impls = new Map<string, (args: unknown) => unknown>();
+    const notes: string[] = [];
+    new BrowserAlarmHost({
+      note: (l) => notes.push(l),
+      handleTyped: (suffix, impl) => impls.set(suffix.split('.').pop()!, impl),
+      sendTypedToApp: () => {},
+    });
+    const call = async (op: string, arg: unknown = null) => impls.get(op)!(arg === null ? null : [arg]);
+    return { call, notes };
+  }
+
+  it.each([
+    ['granted', { permission: 'granted', requestPermission: async () => 'granted' }, true, true],
+    ['denied', { permission: 'denied', requestPermission: async () => 'denied' }, false, false],
+    ['absent', undefined, false, false],
+  ])('with Notification permission %s', async (_name, notification, notifications, requested) => {
+    vi.stubGlobal('Notification', notification);
+    const host = browserHost();
+    const check = (await host.call('checkPermissions')) as ClockWireValue;
+    expect(check.typeByte).toBe(133);
+    expect(check.value).toEqual([true, notifications, null, null, true]);
+    expect(await host.call('requestNotificationPermission')).toBe(requested);
+    expect(await host.call('requestExactAlarmPermission')).toBe(true);
+    for (const op of ['openAlarmChannelSettings', 'requestIgnoreBatteryOptimization']) expect(await host.call(op)).toBe(false);
+    expect(await host.call('openOemSetting', new ClockWireValue(130, 0))).toBe(false);
+    const oem = (await host.call('getOemEnhancementStatus')) as ClockWireValue;
+    const [label, , items] = oem.value as [string, string, ClockWireValue[]];
+    expect(label).toBe('浏览器');
+    expect(items.map((i) => i.value)).toEqual([[new ClockWireValue(130, 0), '自启动', null, false, null]]);
+    expect(host.notes).toContain('openOemSetting 0');
+  });
+});
