@@ -80,7 +80,10 @@ describe('AlarmCard', () => {
     const host = mount({ getAlarms: () => [record] });
     await screen.findByText('07:30');
     record = [alarmSpec({ hour: 6, minute: 5 })];
-    act(() => emitLifecycleState('resumed'));
+    act(() => {
+      emitLifecycleState('paused');
+      emitLifecycleState('resumed');
+    });
     expect(await screen.findByText('06:05')).toBeTruthy();
     record = [alarmSpec({ hour: 9, minute: 0 })];
     fireEvent.click(screen.getByText('管理我的闹钟'));

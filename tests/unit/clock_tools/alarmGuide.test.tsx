@@ -112,7 +112,10 @@ describe('AlarmPermissionGuidePage', () => {
     fireEvent.click(await screen.findByRole('button', { name: '去设置' }));
     await waitFor(() => expect(host.ops()).toContain('requestNotificationPermission'));
     const before = host.calls.length;
-    act(() => emitLifecycleState('resumed'));
+    act(() => {
+      emitLifecycleState('paused');
+      emitLifecycleState('resumed');
+    });
     await act(async () => {});
     expect(host.calls.length).toBe(before);
     expect(screen.getByText('未授权')).toBeTruthy();

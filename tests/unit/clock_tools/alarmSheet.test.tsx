@@ -168,7 +168,10 @@ describe('AlarmSettingsSheet', () => {
     openSheet({ checkPermissions: () => [status] });
     expect(await screen.findByText('通知待开启 · 重要权限待确认')).toBeTruthy();
     status = perms(true, true, true);
-    act(() => emitLifecycleState('resumed'));
+    act(() => {
+      emitLifecycleState('paused');
+      emitLifecycleState('resumed');
+    });
     expect(await screen.findByText('重要权限待确认')).toBeTruthy();
   });
 });
