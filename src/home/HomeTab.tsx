@@ -4,6 +4,7 @@ import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import type { FillTotals } from '@/volunteer_filling/fillTotals';
 import type { PlanExpandItem } from './expansionTops';
+import { HomeToolGrid, homeToolEntries } from './HomeToolGrid';
 import './homeTab.css';
 
 export interface HomeTabProps {
@@ -17,6 +18,8 @@ export interface HomeTabProps {
   landingBanner?: string;
 }
 
+const TOOL_ENTRIES = homeToolEntries();
+
 /** The 首页 tab: the header with the examinee's line and totals, and the banner place. */
 export const HomeTab = memo(function HomeTab({ fillTotals, summaryLine }: HomeTabProps) {
   return (
@@ -28,6 +31,8 @@ export const HomeTab = memo(function HomeTab({ fillTotals, summaryLine }: HomeTa
           可填院校 <strong>{fillTotals.scoreAllTotal >= 1 ? fillTotals.scoreAllTotal : '--'}</strong>
         </div>
       </SectionCard>
+      <div className="home-tab-gap" />
+      <HomeToolGrid entries={TOOL_ENTRIES} />
       <div className="home-tab-gap" />
       <HomeBannerAdSlot />
     </TabScrollBody>
