@@ -1,3 +1,4 @@
+import { isJsonMap, type JsonMap } from '@/ui_kit/json';
 import type { ApiData } from './ApiRequest';
 import { ApiServiceBase, replyRequireMap } from './services';
 
@@ -118,6 +119,55 @@ export class AppApiService extends ApiServiceBase {
   }
 
   // --- school ------------------------------------------------------------------------
+
+  /**
+   * A school's facts ("schoolInfo") and majors ("schoolMajor"), each a map or none; no data
+   * reads as both none, and a part that is present but no map fails.
+   */
+  async fetchSchoolInfoParts(schoolId: number): Promise<{ schoolInfo: JsonMap | null; schoolMajor: JsonMap | null }> {
+    const data = await this.post('school/infoV2', { schoolId }, { log: false });
+    const reply = data === null || data === undefined ? {} : replyRequireMap(data, 'school/infoV2');
+    const part = (key: string): JsonMap | null => {
+      const value = reply[key];
+      if (value === undefined || value === null) return null;
+      return replyRequireMap(value, `school/infoV2 ${key}`);
+    };
+    return { schoolInfo: part('schoolInfo'), schoolMajor: part('schoolMajor') };
+  }
+
+  /** The prospectus items of a school; the reply must be a map whose "list" holds maps. */
+  async fetchSchoolProspectusList(schoolId: number): Promise<JsonMap[]> {
+    const reply = await this.postRequireMap('school/schoolProspectus', { schoolId });
+    const list = reply.list ?? [];
+    if (!Array.isArray(list) || !list.every(isJsonMap)) throw new TypeError('school/schoolProspectus: list is not a list of maps');
+    return list;
+  }
+
+  /** One prospectus ("content" holds its HTML); no data gives the empty map. */
+  async fetchProspectusDetail(id: number): Promise<JsonMap> {
+    const data = await this.post('school/schoolProspectusDetail', { id }, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/schoolProspectusDetail');
+  }
+
+  /** A school's scholarship ("scholarship") and hardship-aid ("ziGrant") rules, "" when absent; other types fail. */
+  async fetchSchoolGrant(schoolId: number): Promise<{ scholarship: string; ziGrant: string }> {
+    const reply = await this.postRequireMap('school/schoolGrant', { schoolId }, { log: false });
+    const text = (key: string): string => {
+      const value = reply[key];
+      if (value === undefined || value === null) return '';
+      if (typeof value !== 'string') throw new TypeError(`school/schoolGrant: ${key} is not a text`);
+      return value;
+    };
+    return { scholarship: text('scholarship'), ziGrant: text('ziGrant') };
+  }
+
+  /** A school's campuses: the reply's "list" of maps (absent gives none). */
+  async fetchBranchCampusMaps(schoolId: number): Promise<JsonMap[]> {
+    const reply = await this.postRequireMap('school/schoolStationList', { schoolId }, { log: false });
+    const list = reply.list ?? [];
+    if (!Array.isArray(list) || !list.every(isJsonMap)) throw new TypeError('school/schoolStationList: list is not a list of maps');
+    return list;
+  }
 
   /** Provinces with score statistics; the reply must be a map (its "list" holds them). */
   fetchProvinceList() {
