@@ -3,3 +3,4 @@
 // Read-only; what users change lives in the database.
 export * from './reference.js';
 export * from './random.js';
+export * from './batches.js';

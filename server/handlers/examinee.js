@@ -6,6 +6,7 @@
 // Lock rules: the first complete save locks the province, the exam year and the examinee
 // type; subjects, score and rank stay editable.
 import { readFileSync } from 'node:fs';
+import { batchCatalogue, batchOf } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { createFormRecord, formsTable, userForms } from './forms.js';
 
@@ -25,11 +26,6 @@ const GRADE_NAMES = { 1: '文理分科', 2: '3+1+2', 3: '3+3' };
 /** Examinee types: 1 lets the examinee choose 本科 or 专科 (专科 by the 语数外 total), 2 the batch only. */
 const EXAMINEE_TYPES = { 440000: 1, 350000: 2, 450000: 2 };
 
-/** Admission batches: 1 本科批, 2 专科批. */
-const BATCHES = [
-  { batchType: 1, batchName: '本科批' },
-  { batchType: 2, batchName: '专科批' },
-];
 
 /** Registered examinees per province (approximate, in thousands), for the rank table. */
 const EXAMINEES_K = {
@@ -75,7 +71,7 @@ function provinceConfig(province, year) {
     years: year,
     gradeType: province.examMode,
     optionJson: optionJsonOf(province),
-    batchNum: BATCHES.length,
+    batchNum: batchCatalogue(province.id).length,
     maxScore: province.maxScore,
     dataYear: Math.min(year, LATEST_RANK_YEAR),
     artScoreRule: '',
@@ -143,9 +139,9 @@ function parseSubjects(province, subjectText, mainSubjectMode) {
 }
 
 function batchFor(profile, province) {
-  if (profile.eduLevel === 2) return BATCHES[1];
-  const line = Math.round(province.maxScore * 0.58);
-  return profile.score >= line ? BATCHES[0] : BATCHES[1];
+  const undergraduate = batchOf(province.id, 1);
+  if (profile.eduLevel === 2) return batchOf(province.id, 2);
+  return profile.score >= undergraduate.lineScore ? undergraduate : batchOf(province.id, 2);
 }
 
 function optionalInt(params, key, allowed) {
@@ -349,11 +345,12 @@ export const handlers = {
 
   'api/getVolunteerInfo': (ctx) => {
     const user = ctx.requireUser();
+    const batches = batchCatalogue(profileOf(user)?.provinceId).map((b) => ({ batchType: b.batchType, batchName: b.batchName }));
     return {
       info: examineeInfo(ctx.store, user),
-      batchList: BATCHES,
-      volunteerBatchList: BATCHES,
-      simulateBatchList: BATCHES,
+      batchList: batches,
+      volunteerBatchList: batches,
+      simulateBatchList: batches,
     };
   },
 
@@ -374,9 +371,9 @@ export const handlers = {
   'volunteer/create': (ctx) => {
     const user = ctx.requireUser();
     const batchType = toInt(ctx.params.batch_type);
-    const batch = BATCHES.find((b) => b.batchType === batchType);
-    if (!batch) throw bad('batch_type 无效');
     const profile = profileOf(user);
+    const batch = batchType === undefined ? null : batchOf(profile?.provinceId, batchType);
+    if (!batch) throw bad('batch_type 无效');
     if (!profile?.score) throw new HandlerError(1001501, '请先完善考生信息');
     const name = text(ctx.params.volunteer_name);
     const sourceType = toInt(ctx.params.volunteer_source_type) === 1 ? 1 : 0;

@@ -1,7 +1,29 @@
-// Recommendation totals of a form and batch. The stand-in has no recommendation engine: the
-// counts are stable numbers derived from the examinee's score and the batch.
+// The batches a user may fill, and the recommendation totals of a form and batch. The
+// stand-in has no recommendation engine: the counts are stable numbers derived from the
+// examinee's score and the batch.
+import { batchCatalogue, provinceOf } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
+import { rankRange } from './examinee.js';
 import { ownForm } from './forms.js';
+
+/** The latest year with rank data, as the profile's rank look-up uses. */
+const LATEST_RANK_YEAR = 2026;
+
+/** The province's batches with each line's score and its rank in the score-rank table. */
+export function fillingBatchList(provinceId, year) {
+  const province = provinceOf(provinceId);
+  return batchCatalogue(provinceId).map((b) => {
+    const item = { batchType: b.batchType, batchName: b.batchName, type: b.type, typeName: b.typeName };
+    if (b.lineScore !== undefined && province) {
+      item.score = b.lineScore;
+      item.ranks = rankRange(province.id, Math.min(year ?? LATEST_RANK_YEAR, LATEST_RANK_YEAR), b.lineScore, province.maxScore).begin;
+    }
+    if (b.description) item.description = b.description;
+    item.isOneClickFilling = b.isOneClickFilling;
+    item.maxVolunteerNum = b.maxVolunteerNum;
+    return item;
+  });
+}
 
 function toInt(value) {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
@@ -20,6 +42,11 @@ export function simulateStat(score, batchType, filtered) {
 }
 
 export const handlers = {
+  'filling/batchList': (ctx) => {
+    const user = ctx.requireUser();
+    return { list: fillingBatchList(user.profile?.provinceId, user.profile?.years) };
+  },
+
   'pick/simulateTotal': (ctx) => {
     const user = ctx.requireUser();
     const volunteerId = toInt(ctx.params.volunteer_id);

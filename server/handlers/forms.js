@@ -1,17 +1,16 @@
-// The signed-in user's volunteer forms: the list (20 a page, newest change first) and the
-// entries of one form. Forms live in the store table "volunteerForms", keyed by id:
+// The signed-in user's volunteer forms: list, entries, header, copy, rename, delete.
+// Forms live in the store table "volunteerForms", keyed by id:
 //   { id, userId, volunteer_name, batch_type, batch_name, edu_level, create_type,
-//     max_volunteer_num, expect_year, update_time (epoch seconds), entries: [VolunteerEntry] }
+//     max_volunteer_num, expect_year, update_time (epoch seconds), entries: [VolunteerEntry],
+//     and the examinee data the form was made for: province_name, score, ranks, subject_str }
 // Other handlers that make forms use createFormRecord so that every form has this shape.
+// Every operation that names a form answers "志愿表不存在" unless it is the caller's own.
+import { batchOf, batchVolunteerLimit } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
+import { intListParam, pageParams, textParam, toInt } from '../params.js';
 
-const PAGE_SIZE = 20;
-
-function toInt(value) {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-}
+const NAME_MAX = 32;
+const NOT_FOUND = '志愿表不存在';
 
 export function formsTable(store) {
   return store.table('volunteerForms');
@@ -24,20 +23,24 @@ export function userForms(store, userId) {
     .sort((a, b) => (b.update_time ?? 0) - (a.update_time ?? 0) || b.id - a.id);
 }
 
-/** A new, empty form of the user; saved. */
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** A new, empty form of the user; saved. Its entry limit comes from the batch catalogue. */
 export function createFormRecord(store, user, { batchType, batchName = '', eduLevel = '', name = '', createType = 0 }) {
   const id = store.newId();
+  const type = toInt(batchType) ?? 0;
+  const provinceId = user.profile?.provinceId;
   const form = {
     id,
     userId: String(user.id),
     volunteer_name: name || `志愿表${userForms(store, user.id).length + 1}`,
-    batch_type: toInt(batchType) ?? 0,
-    batch_name: batchName,
+    batch_type: type,
+    batch_name: batchName || (batchOf(provinceId, type)?.batchName ?? ''),
     edu_level: String(eduLevel ?? ''),
     create_type: createType,
-    max_volunteer_num: 40,
+    max_volunteer_num: batchVolunteerLimit(provinceId, type),
     expect_year: new Date().getFullYear(),
-    update_time: Math.floor(Date.now() / 1000),
+    update_time: nowSeconds(),
     entries: [],
   };
   formsTable(store)[id] = form;
@@ -45,12 +48,23 @@ export function createFormRecord(store, user, { batchType, batchName = '', eduLe
   return form;
 }
 
+function rateTypeOf(item) {
+  return toInt(item?.rateType ?? item?.rate_type);
+}
+
+/** "冲a 稳b 保c" over the entries' tiers, "未填报" for an empty form. */
+export function useResultOf(entries) {
+  if (entries.length === 0) return '未填报';
+  const count = (t) => entries.filter((e) => rateTypeOf(e) === t).length;
+  return `冲${count(1)} 稳${count(2)} 保${count(3)}`;
+}
+
 function listItem(form) {
   return {
     id: form.id,
     volunteer_name: form.volunteer_name,
     batch_name: form.batch_name,
-    use_result: form.entries.length > 0 ? `已填${form.entries.length}个志愿` : '未填报',
+    use_result: useResultOf(form.entries),
     create_type: form.create_type,
     use_volunteer_num: form.entries.length,
     max_volunteer_num: form.max_volunteer_num,
@@ -59,25 +73,47 @@ function listItem(form) {
 }
 
 export function ownForm(store, user, volunteerId) {
-  const form = formsTable(store)[volunteerId];
-  if (!form || String(form.userId) !== String(user.id)) throw new HandlerError(500, '志愿表不存在');
+  const form = volunteerId === undefined ? undefined : formsTable(store)[volunteerId];
+  if (!form || String(form.userId) !== String(user.id)) throw new HandlerError(500, NOT_FOUND);
   return form;
+}
+
+/** The form named by an id parameter (number or numeric text), the caller's own. */
+function ownFormParam(ctx, key) {
+  const user = ctx.requireUser();
+  const id = toInt(ctx.params[key]);
+  if (id === undefined) throw new HandlerError(500, NOT_FOUND);
+  return { user, form: ownForm(ctx.store, user, id) };
+}
+
+function formName(ctx, key) {
+  const name = textParam(ctx.params, key, { max: 200 });
+  if (name.length < 1 || name.length > NAME_MAX) throw new HandlerError(400, '志愿表名称需为1-32个字符');
+  return name;
+}
+
+/** Every chosen major of a form gets an id unique in the store; copies get fresh ones. */
+function reIdentify(store, entries) {
+  return entries.map((entry) => ({
+    ...structuredClone(entry),
+    id: store.newId(),
+    selectedSpecialList: (Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList : []).map((m) => ({
+      ...structuredClone(m),
+      volunteerMajorid: store.newId(),
+    })),
+  }));
 }
 
 export const handlers = {
   'volunteer/volunteerFormList': (ctx) => {
     const user = ctx.requireUser();
-    const page = Math.max(1, toInt(ctx.params.page) ?? 1);
-    const size = Math.min(50, Math.max(1, toInt(ctx.params.pageSize) ?? PAGE_SIZE));
+    const { pageSize, offset } = pageParams(ctx.params, { maxSize: 50 });
     const all = userForms(ctx.store, user.id);
-    return { list: all.slice((page - 1) * size, page * size).map(listItem), total: all.length };
+    return { list: all.slice(offset, offset + pageSize).map(listItem), total: all.length };
   },
 
   'volunteer/volunteerMatch': (ctx) => {
-    const user = ctx.requireUser();
-    const id = toInt(ctx.params.volunteerId);
-    if (id === undefined) throw new HandlerError(500, 'volunteerId 无效');
-    const form = ownForm(ctx.store, user, id);
+    const { form } = ownFormParam(ctx, 'volunteerId');
     return {
       list: form.entries,
       volunteerNum: form.entries.length,
@@ -87,4 +123,58 @@ export const handlers = {
       batchName: form.batch_name,
     };
   },
+
+  'volunteer/info': (ctx) => {
+    const { user, form } = ownFormParam(ctx, 'volunteerId');
+    const p = user.profile ?? {};
+    const score = form.score ?? p.score ?? null;
+    const ranks = form.ranks ?? p.ranks;
+    return {
+      volunteerId: form.id,
+      volunteerName: form.volunteer_name,
+      batchName: form.batch_name,
+      batchType: form.batch_type,
+      provinceName: form.province_name ?? p.provinceName ?? '',
+      subjectStr: form.subject_str ?? p.subjectStr ?? '',
+      score,
+      ranks: ranks === undefined || ranks === null ? '' : String(ranks),
+      maxVolunteerNum: form.max_volunteer_num,
+      createType: form.create_type,
+    };
+  },
+
+  'volunteer/copy': (ctx) => {
+    const { user, form } = ownFormParam(ctx, 'volunteerId');
+    const name = formName(ctx, 'volunteerName');
+    const id = ctx.store.newId();
+    const { id: _old, ...rest } = structuredClone(form);
+    const copy = { ...rest, id, userId: String(user.id), volunteer_name: name, update_time: nowSeconds() };
+    copy.entries = reIdentify(ctx.store, form.entries);
+    formsTable(ctx.store)[id] = copy;
+    ctx.store.save();
+    return { volunteerId: id };
+  },
+
+  'volunteer/volunteerFormEditName': (ctx) => {
+    const { form } = ownFormParam(ctx, 'id');
+    form.volunteer_name = formName(ctx, 'name');
+    form.update_time = nowSeconds();
+    ctx.store.save();
+    return null;
+  },
+
+  'volunteer/volunteerManyDelete': (ctx) => {
+    const user = ctx.requireUser();
+    const ids = intListParam(ctx.params, 'volunteerIds', { max: 500 });
+    if (ids.length === 0) throw new HandlerError(400, '请选择志愿表');
+    // All or nothing: one id that is not the caller's deletes none.
+    const forms = ids.map((id) => ownForm(ctx.store, user, id));
+    const inUse = user.profile?.volunteerId;
+    if (inUse !== undefined && forms.some((f) => f.id === inUse)) throw new HandlerError(500, '当前使用中的志愿表不可删除');
+    const table = formsTable(ctx.store);
+    for (const f of forms) delete table[f.id];
+    ctx.store.save();
+    return null;
+  },
 };
+
