@@ -53,7 +53,7 @@ function rateTypeOf(item) {
 }
 
 /** "冲a 稳b 保c" over the entries' tiers, "未填报" for an empty form. */
-export function useResultOf(entries) {
+export function resultLineOf(entries) {
   if (entries.length === 0) return '未填报';
   const count = (t) => entries.filter((e) => rateTypeOf(e) === t).length;
   return `冲${count(1)} 稳${count(2)} 保${count(3)}`;
@@ -64,7 +64,7 @@ function listItem(form) {
     id: form.id,
     volunteer_name: form.volunteer_name,
     batch_name: form.batch_name,
-    use_result: useResultOf(form.entries),
+    use_result: resultLineOf(form.entries),
     create_type: form.create_type,
     use_volunteer_num: form.entries.length,
     max_volunteer_num: form.max_volunteer_num,

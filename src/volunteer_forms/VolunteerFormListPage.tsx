@@ -34,6 +34,8 @@ const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 
 export type FormListApi = Pick<typeof AppApi, 'fetchFormList' | 'deleteForms'>;
 
+const eligible = (p: UserProvider) => p.isLoggedIn && p.hasScore;
+
 function failureText(error: unknown, prefix: string): string {
   return error instanceof ApiException ? error.message : prefix + errorMessage(error);
 }
@@ -59,8 +61,6 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
   // Mirrors for the async operations, which must see the latest values.
   const paging = useRef({ page: 1, total: 0, items: [] as JsonMap[], loadingMore: false, generation: 0 });
   const scrollRef = useRef<HTMLDivElement>(null);
-
-  const eligible = (p: UserProvider) => p.isLoggedIn && p.hasScore;
 
   const loadFormList = useCallback(
     async (showSpinner = true) => {
@@ -299,7 +299,6 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
                 const current = isCurrent(id);
                 return (
                   <VolunteerFormCard
-                    // biome-ignore lint/suspicious/noArrayIndexKey: forms may lack ids; order is the server's
                     key={id > 0 ? id : `i${i}`}
                     form={form}
                     currentFormId={currentId}
