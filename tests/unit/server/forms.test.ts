@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandIn } from '../../../server/app.js';
+import { type RunningStandIn, type Session, startStandIn } from './standinHarness';
+
+let running: RunningStandIn;
+let standIn: StandIn;
+const call = (op: string, params: Record<string, unknown>, session: Session) => running.call(op, params, session);
+
+async function examinee(mobile: string, provinceId = 130000): Promise<Session> {
+  const session = await running.signIn(mobile);
+  standIn.store.data.users[session.userId].profile = { score: 600, ranks: 30000, provinceId, provinceName: '河北', subjectStr: '物理,化学,生物', years: 2026 };
+  return session;
+}
+
+async function newForm(session: Session, batchType = '1', name?: string): Promise<number> {
+  const reply = await call('volunteer/create', { batch_type: batchType, edu_level: '', ...(name ? { volunteer_name: name } : {}) }, session);
+  expect(reply.code).toBe(200);
+  return reply.data.volunteerId;
+}
+
+beforeAll(async () => {
+  running = await startStandIn({ testAccounts: ['13800000001', '13800000002', '13800000003'] });
+  standIn = running.standIn;
+});
+afterAll(() => running.close());
+
+describe('form operations of the stand-in', () => {
+  it('every operation naming a form refuses another user’s id as an unknown one', async () => {
+    const owner = await examinee('13800000001');
+    const other = await examinee('13800000002');
+    const id = await newForm(owner);
+    const attempts: [string, Record<string, unknown>][] = [
+      ['volunteer/volunteerMatch', { volunteerId: id }],
+      ['volunteer/info', { volunteerId: String(id) }],
+      ['volunteer/copy', { volunteerId: id, volunteerName: '偷来的' }],
+      ['volunteer/volunteerFormEditName', { id, name: '改名' }],
+      ['volunteer/volunteerManyDelete', { volunteerIds: [id] }],
+    ];
+    for (const [op, params] of attempts) {
+      const foreign = await call(op, params, other);
+      expect([op, foreign.msg]).toEqual([op, '志愿表不存在']);
+      const unknown = await call(op, { ...params, volunteerId: 987654, id: 987654, volunteerIds: [987654] }, owner);
+      expect([op, unknown.msg]).toEqual([op, '志愿表不存在']);
+    }
+    const info = await call('volunteer/info', { volunteerId: String(id) }, owner);
+    expect(info.data).toMatchObject({ volunteerName: '志愿表1', batchName: '本科批', batchType: 1, ranks: '30000', score: 600 });
+  });
+
+  it('volunteerManyDelete deletes nothing when one id is foreign, and never the form in use', async () => {
+    const owner = await examinee('13800000003');
+    const other = await examinee('13800000002');
+    const a = await newForm(owner, '1', '甲');
+    const b = await newForm(owner, '2', '乙');
+    const c = await newForm(owner, '3', '丙'); // the form in use: creation binds it
+    const foreign = await newForm(other, '1');
+    expect((await call('volunteer/volunteerManyDelete', { volunteerIds: [a, foreign] }, owner)).msg).toBe('志愿表不存在');
+    expect((await call('volunteer/volunteerManyDelete', { volunteerIds: [a, c] }, owner)).msg).toBe('当前使用中的志愿表不可删除');
+    const list = await call('volunteer/volunteerFormList', { page: 1, pageSize: 20 }, owner);
+    expect(list.data.list.map((f: { id: number }) => f.id)).toEqual(expect.arrayContaining([a, b, c]));
+    const done = await call('volunteer/volunteerManyDelete', { volunteerIds: [a, b] }, owner);
+    expect(done).toMatchObject({ code: 200, data: undefined });
+    const after = await call('volunteer/volunteerFormList', { page: 1, pageSize: 20 }, owner);
+    expect(after.data.list.map((f: { id: number }) => f.id)).toEqual([c]);
+    expect(after.data.list[0]).toMatchObject({ use_result: '未填报', max_volunteer_num: 10, batch_name: '本科提前批' });
+  });
+
+  it('copies entries with new ids, renames within 1–32 characters, and counts tiers in use_result', async () => {
+    const owner = await examinee('13800000001', 440000);
+    const id = await newForm(owner);
+    const form = standIn.store.table('volunteerForms')[id] as { entries: unknown[]; max_volunteer_num: number };
+    expect(form.max_volunteer_num).toBe(45);
+    form.entries = [
+      { id: 1, rateType: 1, majorGroupId: '01', selectedSpecialList: [{ volunteerMajorid: 11 }] },
+      { id: 2, rateType: 3, majorGroupId: '02', selectedSpecialList: [{ volunteerMajorid: 12 }, { volunteerMajorid: 13 }] },
+    ];
+    const copy = await call('volunteer/copy', { volunteerId: id, volunteerName: '备份' }, owner);
+    expect(typeof copy.data.volunteerId).toBe('number');
+    const entries = await call('volunteer/volunteerMatch', { volunteerId: copy.data.volunteerId }, owner);
+    const ids = entries.data.list.flatMap((e: { selectedSpecialList: { volunteerMajorid: number }[] }) =>
+      e.selectedSpecialList.map((m) => m.volunteerMajorid),
+    );
+    expect(ids).toHaveLength(3);
+    expect(ids.some((v: number) => [11, 12, 13].includes(v))).toBe(false);
+    expect(entries.data.list.map((e: { majorGroupId: string }) => e.majorGroupId)).toEqual(['01', '02']);
+
+    for (const [name, ok] of [['   ', false], ['x'.repeat(33), false], [` ${'名'.repeat(32)} `, true]] as const) {
+      const reply = await call('volunteer/volunteerFormEditName', { id, name }, owner);
+      expect([name, reply.code === 200]).toEqual([name, ok]);
+    }
+    const list = await call('volunteer/volunteerFormList', { page: 1, pageSize: 20 }, owner);
+    const item = list.data.list.find((f: { id: number }) => f.id === id);
+    expect(item).toMatchObject({ volunteer_name: '名'.repeat(32), use_result: '冲1 稳0 保1', use_volunteer_num: 2 });
+  });
+
+  it('filling/batchList: one catalogue per province, with lines, kinds and limits', async () => {
+    const hebei = await examinee('13800000001', 130000);
+    const { data } = await call('filling/batchList', {}, hebei);
+    expect(data.list.map((b: JsonLike) => [b.batchType, b.batchName, b.type, b.typeName, b.maxVolunteerNum])).toEqual([
+      [1, '本科批', 1, '本科', 96],
+      [2, '专科批', 2, '专科', 96],
+      [3, '本科提前批', 3, '提前批', 10],
+    ]);
+    expect(data.list[0].score).toBeGreaterThan(data.list[1].score);
+    expect(data.list[0].ranks).toBeLessThan(data.list[1].ranks);
+    expect(data.list[2].description).toBeTruthy();
+    expect(data.list.map((b: JsonLike) => b.isOneClickFilling)).toEqual([true, '1', false]);
+    const info = await call('api/getVolunteerInfo', {}, hebei);
+    expect(info.data.batchList.map((b: JsonLike) => b.batchName)).toEqual(['本科批', '专科批', '本科提前批']);
+  });
+});
+
+type JsonLike = Record<string, unknown>;
