@@ -3,6 +3,7 @@
 // examinee's score and the batch.
 import { batchCatalogue, provinceOf } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
+import { readProfile } from '../users.js';
 import { rankRange } from './examinee.js';
 import { ownForm } from './forms.js';
 
@@ -44,16 +45,17 @@ export function simulateStat(score, batchType, filtered) {
 export const handlers = {
   'filling/batchList': (ctx) => {
     const user = ctx.requireUser();
-    return { list: fillingBatchList(user.profile?.provinceId, user.profile?.years) };
+    const profile = readProfile(ctx.db, user.id);
+    return { list: fillingBatchList(profile?.provinceId, profile?.years) };
   },
 
   'pick/simulateTotal': (ctx) => {
     const user = ctx.requireUser();
     const volunteerId = toInt(ctx.params.volunteer_id);
     const batchType = toInt(ctx.params.batch_type);
-    if (volunteerId === undefined || batchType === undefined) throw new HandlerError(500, '参数错误');
-    ownForm(ctx.store, user, volunteerId);
-    const score = toInt(user.profile?.score) ?? toInt(user.score) ?? 0;
+    if (volunteerId === undefined || batchType === undefined) throw new HandlerError(400, '参数错误');
+    ownForm(ctx.db, user, volunteerId);
+    const score = toInt(readProfile(ctx.db, user.id)?.score) ?? 0;
     const filter = ctx.params.filter;
     const filtered = filter !== null && typeof filter === 'object' && Object.keys(filter).length > 0;
     const stat = simulateStat(score, batchType, filtered);

@@ -1,51 +1,67 @@
 // The signed-in user's volunteer forms: list, entries, header, copy, rename, delete.
-// Forms live in the store table "volunteerForms", keyed by id:
+// Forms are rows of `volunteer_forms`, their choices rows of `volunteer_entries` (see
+// server/db.js); a form record as handlers use it:
 //   { id, userId, volunteer_name, batch_type, batch_name, edu_level, create_type,
-//     max_volunteer_num, expect_year, update_time (epoch seconds), entries: [VolunteerEntry],
-//     and the examinee data the form was made for: province_name, score, ranks, subject_str }
+//     max_volunteer_num, expect_year, update_time (epoch seconds), create_time, province_id,
+//     province_name, score, ranks, subject, subject_str, grade_type, entries: [VolunteerEntry] }
 // Other handlers that make forms use createFormRecord so that every form has this shape.
 // Every operation that names a form answers "志愿表不存在" unless it is the caller's own.
 import { batchOf, batchVolunteerLimit } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
+import { insertForm, readEntries } from '../db.js';
 import { intListParam, pageParams, textParam, toInt } from '../params.js';
+import { readProfile } from '../users.js';
 
+const PAGE_SIZE = 20;
 const NAME_MAX = 32;
 const NOT_FOUND = '志愿表不存在';
 
-export function formsTable(store) {
-  return store.table('volunteerForms');
+function formFromRow(db, row, { withEntries = true } = {}) {
+  const { user_id, ...rest } = row;
+  const form = { ...rest, userId: String(user_id) };
+  if (withEntries) form.entries = readEntries(db, row.id);
+  return form;
 }
 
 /** The forms of one user, most recently changed first. */
-export function userForms(store, userId) {
-  return Object.values(formsTable(store))
-    .filter((f) => String(f.userId) === String(userId))
-    .sort((a, b) => (b.update_time ?? 0) - (a.update_time ?? 0) || b.id - a.id);
+export function userForms(db, userId) {
+  return db
+    .prepare('SELECT * FROM volunteer_forms WHERE user_id = ? ORDER BY update_time DESC, id DESC')
+    .all(Number(userId))
+    .map((row) => formFromRow(db, row));
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-/** A new, empty form of the user; saved. Its entry limit comes from the batch catalogue. */
-export function createFormRecord(store, user, { batchType, batchName = '', eduLevel = '', name = '', createType = 0 }) {
-  const id = store.newId();
-  const type = toInt(batchType) ?? 0;
-  const provinceId = user.profile?.provinceId;
-  const form = {
-    id,
-    userId: String(user.id),
-    volunteer_name: name || `志愿表${userForms(store, user.id).length + 1}`,
+/**
+ * A new, empty form of the user, with the extra columns given (e.g. province_id). Its entry
+ * limit comes from the batch catalogue of the user's province.
+ */
+export function createFormRecord(db, user, { batchType, batchName = '', eduLevel = '', name = '', createType = 0, ...extra }) {
+  const now = nowSeconds();
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM volunteer_forms WHERE user_id = ?').get(Number(user.id));
+  const type = Number.isSafeInteger(Number(batchType)) ? Number(batchType) : 0;
+  const provinceId = extra.province_id ?? readProfile(db, user.id)?.provinceId;
+  const id = insertForm(db, {
+    userId: Number(user.id),
+    volunteer_name: name || `志愿表${count + 1}`,
     batch_type: type,
     batch_name: batchName || (batchOf(provinceId, type)?.batchName ?? ''),
     edu_level: String(eduLevel ?? ''),
     create_type: createType,
     max_volunteer_num: batchVolunteerLimit(provinceId, type),
     expect_year: new Date().getFullYear(),
-    update_time: nowSeconds(),
-    entries: [],
-  };
-  formsTable(store)[id] = form;
-  store.save();
-  return form;
+    update_time: now,
+    create_time: now,
+    ...extra,
+  });
+  return findForm(db, id);
+}
+
+/** A form by id (with its entries), or undefined. */
+export function findForm(db, id) {
+  const row = db.prepare('SELECT * FROM volunteer_forms WHERE id = ?').get(id);
+  return row ? formFromRow(db, row) : undefined;
 }
 
 function rateTypeOf(item) {
@@ -72,18 +88,19 @@ function listItem(form) {
   };
 }
 
-export function ownForm(store, user, volunteerId) {
-  const form = volunteerId === undefined ? undefined : formsTable(store)[volunteerId];
-  if (!form || String(form.userId) !== String(user.id)) throw new HandlerError(500, NOT_FOUND);
+/** The user's own form; another user's reads as missing. */
+export function ownForm(db, user, volunteerId) {
+  const form = Number.isSafeInteger(volunteerId) ? findForm(db, volunteerId) : undefined;
+  if (!form || form.userId !== String(user.id)) throw new HandlerError(404, NOT_FOUND);
   return form;
 }
 
-/** The form named by an id parameter (number or numeric text), the caller's own. */
+/** The form named by an id parameter (a number or a numeric text), the caller's own. */
 function ownFormParam(ctx, key) {
   const user = ctx.requireUser();
   const id = toInt(ctx.params[key]);
-  if (id === undefined) throw new HandlerError(500, NOT_FOUND);
-  return { user, form: ownForm(ctx.store, user, id) };
+  if (id === undefined) throw new HandlerError(404, NOT_FOUND);
+  return { user, form: ownForm(ctx.db, user, id) };
 }
 
 function formName(ctx, key) {
@@ -92,23 +109,35 @@ function formName(ctx, key) {
   return name;
 }
 
-/** Every chosen major of a form gets an id unique in the store; copies get fresh ones. */
-function reIdentify(store, entries) {
-  return entries.map((entry) => ({
-    ...structuredClone(entry),
-    id: store.newId(),
-    selectedSpecialList: (Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList : []).map((m) => ({
-      ...structuredClone(m),
-      volunteerMajorid: store.newId(),
-    })),
-  }));
+/** A new id for an entry or a chosen major, unique across all forms. */
+export function nextChoiceId(db) {
+  const row = db
+    .prepare(
+      `INSERT INTO meta (key, value) VALUES ('choice_id_seq', '100001')
+       ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1
+       RETURNING CAST(value AS INTEGER) AS id`,
+    )
+    .get();
+  return row.id;
+}
+
+/** The entries of a copy: the same choices, each entry and chosen major under a new id. */
+function copiedEntries(db, entries) {
+  const fresh = (list) =>
+    (Array.isArray(list) ? list : []).map((m) => ({ ...structuredClone(m), volunteerMajorid: nextChoiceId(db) }));
+  return entries.map((entry) => {
+    const copy = { ...structuredClone(entry), id: nextChoiceId(db) };
+    if (Array.isArray(entry.selectedSpecialList)) copy.selectedSpecialList = fresh(entry.selectedSpecialList);
+    if (Array.isArray(entry.majors)) copy.majors = fresh(entry.majors);
+    return copy;
+  });
 }
 
 export const handlers = {
   'volunteer/volunteerFormList': (ctx) => {
     const user = ctx.requireUser();
-    const { pageSize, offset } = pageParams(ctx.params, { maxSize: 50 });
-    const all = userForms(ctx.store, user.id);
+    const { pageSize, offset } = pageParams(ctx.params, { defaultSize: PAGE_SIZE, maxSize: 50 });
+    const all = userForms(ctx.db, user.id);
     return { list: all.slice(offset, offset + pageSize).map(listItem), total: all.length };
   },
 
@@ -126,8 +155,7 @@ export const handlers = {
 
   'volunteer/info': (ctx) => {
     const { user, form } = ownFormParam(ctx, 'volunteerId');
-    const p = user.profile ?? {};
-    const score = form.score ?? p.score ?? null;
+    const p = readProfile(ctx.db, user.id) ?? {};
     const ranks = form.ranks ?? p.ranks;
     return {
       volunteerId: form.id,
@@ -136,7 +164,7 @@ export const handlers = {
       batchType: form.batch_type,
       provinceName: form.province_name ?? p.provinceName ?? '',
       subjectStr: form.subject_str ?? p.subjectStr ?? '',
-      score,
+      score: form.score ?? p.score ?? null,
       ranks: ranks === undefined || ranks === null ? '' : String(ranks),
       maxVolunteerNum: form.max_volunteer_num,
       createType: form.create_type,
@@ -146,20 +174,22 @@ export const handlers = {
   'volunteer/copy': (ctx) => {
     const { user, form } = ownFormParam(ctx, 'volunteerId');
     const name = formName(ctx, 'volunteerName');
-    const id = ctx.store.newId();
-    const { id: _old, ...rest } = structuredClone(form);
-    const copy = { ...rest, id, userId: String(user.id), volunteer_name: name, update_time: nowSeconds() };
-    copy.entries = reIdentify(ctx.store, form.entries);
-    formsTable(ctx.store)[id] = copy;
-    ctx.store.save();
+    const { id: _old, userId: _owner, entries, ...columns } = form;
+    const id = insertForm(ctx.db, {
+      ...columns,
+      userId: Number(user.id),
+      volunteer_name: name,
+      update_time: nowSeconds(),
+      create_time: nowSeconds(),
+      entries: copiedEntries(ctx.db, entries),
+    });
     return { volunteerId: id };
   },
 
   'volunteer/volunteerFormEditName': (ctx) => {
     const { form } = ownFormParam(ctx, 'id');
-    form.volunteer_name = formName(ctx, 'name');
-    form.update_time = nowSeconds();
-    ctx.store.save();
+    const name = formName(ctx, 'name');
+    ctx.db.prepare('UPDATE volunteer_forms SET volunteer_name = ?, update_time = ? WHERE id = ?').run(name, nowSeconds(), form.id);
     return null;
   },
 
@@ -168,12 +198,11 @@ export const handlers = {
     const ids = intListParam(ctx.params, 'volunteerIds', { max: 500 });
     if (ids.length === 0) throw new HandlerError(400, '请选择志愿表');
     // All or nothing: one id that is not the caller's deletes none.
-    const forms = ids.map((id) => ownForm(ctx.store, user, id));
-    const inUse = user.profile?.volunteerId;
+    const forms = ids.map((id) => ownForm(ctx.db, user, id));
+    const inUse = readProfile(ctx.db, user.id)?.volunteerId;
     if (inUse !== undefined && forms.some((f) => f.id === inUse)) throw new HandlerError(500, '当前使用中的志愿表不可删除');
-    const table = formsTable(ctx.store);
-    for (const f of forms) delete table[f.id];
-    ctx.store.save();
+    const remove = ctx.db.prepare('DELETE FROM volunteer_forms WHERE id = ? AND user_id = ?');
+    for (const f of forms) remove.run(f.id, Number(user.id));
     return null;
   },
 };

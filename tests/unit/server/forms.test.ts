@@ -1,15 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../../server/app.js';
+import { writeEntries } from '../../../server/db.js';
 import { type RunningStandIn, type Session, startStandIn } from './standinHarness';
 
 let running: RunningStandIn;
-let standIn: StandIn;
 const call = (op: string, params: Record<string, unknown>, session: Session) => running.call(op, params, session);
 
 async function examinee(mobile: string, provinceId = 130000): Promise<Session> {
   const session = await running.signIn(mobile);
-  standIn.store.data.users[session.userId].profile = { score: 600, ranks: 30000, provinceId, provinceName: '河北', subjectStr: '物理,化学,生物', years: 2026 };
+  running.setProfile(session, { score: 600, ranks: 30000, provinceId, provinceName: '河北', subjectStr: '物理,化学,生物', years: 2026 });
   return session;
 }
 
@@ -21,7 +20,6 @@ async function newForm(session: Session, batchType = '1', name?: string): Promis
 
 beforeAll(async () => {
   running = await startStandIn({ testAccounts: ['13800000001', '13800000002', '13800000003'] });
-  standIn = running.standIn;
 });
 afterAll(() => running.close());
 
@@ -68,12 +66,11 @@ describe('form operations of the stand-in', () => {
   it('copies entries with new ids, renames within 1–32 characters, and counts tiers in use_result', async () => {
     const owner = await examinee('13800000001', 440000);
     const id = await newForm(owner);
-    const form = standIn.store.table('volunteerForms')[id] as { entries: unknown[]; max_volunteer_num: number };
-    expect(form.max_volunteer_num).toBe(45);
-    form.entries = [
+    expect((await call('volunteer/volunteerMatch', { volunteerId: id }, owner)).data.maxVolunteerNum).toBe(45);
+    writeEntries(running.standIn.db, id, [
       { id: 1, rateType: 1, majorGroupId: '01', selectedSpecialList: [{ volunteerMajorid: 11 }] },
       { id: 2, rateType: 3, majorGroupId: '02', selectedSpecialList: [{ volunteerMajorid: 12 }, { volunteerMajorid: 13 }] },
-    ];
+    ]);
     const copy = await call('volunteer/copy', { volunteerId: id, volunteerName: '备份' }, owner);
     expect(typeof copy.data.volunteerId).toBe('number');
     const entries = await call('volunteer/volunteerMatch', { volunteerId: copy.data.volunteerId }, owner);
