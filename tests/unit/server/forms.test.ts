@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeEntries } from '../../../server/db.js';
 import { type RunningStandIn, type Session, startStandIn } from './standinHarness';
 
 let running: RunningStandIn;
@@ -67,11 +66,16 @@ describe('form operations of the stand-in', () => {
     const owner = await examinee('13800000001', 440000);
     const id = await newForm(owner);
     expect((await call('volunteer/volunteerMatch', { volunteerId: id }, owner)).data.maxVolunteerNum).toBe(45);
-    writeEntries(running.standIn.db, id, [
-      { id: 1, rateType: 1, majorGroupId: '01', selectedSpecialList: [{ volunteerMajorid: 11 }] },
-      { id: 2, rateType: 3, majorGroupId: '02', selectedSpecialList: [{ volunteerMajorid: 12 }, { volunteerMajorid: 13 }] },
-    ]);
-    const copy = await call('volunteer/copy', { volunteerId: id, volunteerName: '备份' }, owner);
+    const filled = running.seedForm(owner, {
+      volunteer_name: '已填',
+      batch_type: 1,
+      update_time: 1,
+      entries: [
+        { id: 1, rateType: 1, majorGroupId: '01', selectedSpecialList: [{ volunteerMajorid: 11 }] },
+        { id: 2, rateType: 3, majorGroupId: '02', selectedSpecialList: [{ volunteerMajorid: 12 }, { volunteerMajorid: 13 }] },
+      ],
+    });
+    const copy = await call('volunteer/copy', { volunteerId: filled, volunteerName: '备份' }, owner);
     expect(typeof copy.data.volunteerId).toBe('number');
     const entries = await call('volunteer/volunteerMatch', { volunteerId: copy.data.volunteerId }, owner);
     const ids = entries.data.list.flatMap((e: { selectedSpecialList: { volunteerMajorid: number }[] }) =>
@@ -86,8 +90,9 @@ describe('form operations of the stand-in', () => {
       expect([name, reply.code === 200]).toEqual([name, ok]);
     }
     const list = await call('volunteer/volunteerFormList', { page: 1, pageSize: 20 }, owner);
-    const item = list.data.list.find((f: { id: number }) => f.id === id);
-    expect(item).toMatchObject({ volunteer_name: '名'.repeat(32), use_result: '冲1 稳0 保1', use_volunteer_num: 2 });
+    const item = (key: number) => list.data.list.find((f: { id: number }) => f.id === key);
+    expect(item(id)).toMatchObject({ volunteer_name: '名'.repeat(32), use_result: '未填报' });
+    expect(item(copy.data.volunteerId)).toMatchObject({ volunteer_name: '备份', use_result: '冲1 稳0 保1', use_volunteer_num: 2 });
   });
 
   it('filling/batchList: one catalogue per province, with lines, kinds and limits', async () => {
