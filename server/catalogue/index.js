@@ -4,3 +4,4 @@
 export * from './reference.js';
 export * from './random.js';
 export * from './batches.js';
+export * from './schools.js';

@@ -1,7 +1,8 @@
 // The teacher consultation: the landing configuration and the consultation links.
 // The images and the consultation page are served by the stand-in under /files/consult/.
 
-function publicBase(settings) {
+/** The base of links the stand-in hands out for its own files. */
+export function publicBase(settings) {
   const fromEnv = process.env.STANDIN_PUBLIC_BASE;
   if (fromEnv) return fromEnv.replace(/\/+$/, '');
   const host = !settings.host || settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;

@@ -1,4 +1,5 @@
 import { createElement, type JSX } from 'react';
+import { openSchoolDetail } from '@/schools';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import type { FavoriteKind } from './favoriteRecords';
@@ -9,7 +10,11 @@ const FavoriteDetailPending = lazyPage<{ kind: FavoriteKind; id: number; title: 
 
 /** Opens the detail page of a favourite school or major (id > 0, title never empty). */
 export function openFavorite(kind: FavoriteKind, id: number, title: string): void {
-  // The school and major detail pages are not part of the app yet; until they are, the
-  // row opens a page that says so.
+  if (kind === 'school') {
+    openSchoolDetail(id, title);
+    return;
+  }
+  // The major detail page is not part of the app yet; until it is, the row opens a page
+  // that says so.
   void pushPage(createElement(FavoriteDetailPending, { kind, id, title }), { name: `${kind}-detail` });
 }

@@ -3,6 +3,7 @@
 // files as downloads and fails what it cannot do (sign-in) with a clear platform error.
 import { base64ToBytes, bytesToBase64 } from '@/net/envelope.js';
 import { settings } from '@/settings';
+import { sanitizeFileName } from '@/ui_kit/PageScaffold';
 import { decodeMessage, encodeMessage } from './codec';
 import { nativeConfigRecord } from './NativeConfig';
 import type { HostEndpoint, WireMessage } from './transport';
@@ -157,6 +158,42 @@ export class BrowserHost implements HostEndpoint {
       else return undefined;
       return { result: null };
     });
+    this.handleMethod('wrenk/fileOpener', (method, args) => {
+      if (method !== 'saveToDownloads') return undefined;
+      return this.saveDownload(args);
+    });
+  }
+
+  /** A browser download of the bytes sent under "data", named by "fileName" (sanitised). */
+  private saveDownload(args: unknown): MethodResult {
+    const map = args && typeof args === 'object' ? (args as Record<string, unknown>) : {};
+    const fileName = typeof map.fileName === 'string' ? sanitizeFileName(map.fileName.trim()) : '';
+    if (typeof map.data !== 'string' || fileName === '' || /^\.*$/.test(fileName)) {
+      return { error: { code: 'BAD_ARGS', message: 'saveToDownloads needs fileName and data' } };
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = base64ToBytes(map.data);
+    } catch {
+      return { error: { code: 'BAD_ARGS', message: 'saveToDownloads data is not Base64' } };
+    }
+    // Typed as plain bytes, so the browser keeps the name as given (no extension of its own).
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    this.note(`saveToDownloads ${fileName} (${bytes.length} bytes)`);
+    return { result: fileName };
+  }
+
+  /** Tests: the host no longer answers a channel (as a host without that handler). */
+  dropMethod(channel: string): void {
+    this.methodImpls.delete(channel);
   }
 
   /** The advert slots the app has reported, by slot id (latest placement). */

@@ -50,6 +50,16 @@ interface Pending {
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
+/** The error code of the reply to a typed message that could not be decoded or handled. */
+export const TYPED_CHANNEL_ERROR = 'channel-error';
+
+/** The bytes of a typed message: Base64 text or null; anything else is refused. */
+function readTypedData(data: unknown): Uint8Array | null {
+  if (data === null || data === undefined || data === '') return null;
+  if (typeof data !== 'string') throw new TypeError(`typed data is not Base64 text but ${Array.isArray(data) ? 'array' : typeof data}`);
+  return base64ToBytes(data);
+}
+
 /** A host that never answers must not leave a caller hanging. */
 export const HOST_REPLY_TIMEOUT_MS = 10_000;
 
@@ -102,8 +112,13 @@ export class HostTransport {
       channel,
       data: bytes ? bytesToBase64(bytes) : null,
     });
-    if (!reply || reply.notImplemented) return undefined;
-    return reply.data ? base64ToBytes(reply.data) : null;
+    if (!reply || reply.notImplemented || reply.error) return undefined;
+    try {
+      return readTypedData(reply.data);
+    } catch {
+      // An unreadable reply is as good as none.
+      return undefined;
+    }
   }
 
   /** Method call: the host's result, or a HostPlatformError / MissingHostHandler. */
@@ -132,8 +147,16 @@ export class HostTransport {
         this.endpoint.post({ type: 'reply', id: message.id, notImplemented: true });
         return;
       }
-      const out = await handler(message.data ? base64ToBytes(message.data) : null);
-      this.endpoint.post({ type: 'reply', id: message.id, data: out ? bytesToBase64(out) : null });
+      // A message that cannot be read, or a handler that fails, still gets its one reply.
+      let reply: WireMessage;
+      try {
+        const out = await handler(readTypedData(message.data));
+        reply = { type: 'reply', id: message.id, data: out ? bytesToBase64(out) : null };
+      } catch (error) {
+        console.log(`NativeBridge: typed message on ${message.channel} not handled: ${String(error)}`);
+        reply = { type: 'reply', id: message.id, data: null, error: { code: TYPED_CHANNEL_ERROR, message: String(error), details: null } };
+      }
+      this.endpoint.post(reply);
       return;
     }
     const handler = this.methodHandlers.get(message.channel);

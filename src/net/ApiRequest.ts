@@ -167,18 +167,45 @@ export function redirectToExamineeInfo(): void {
 
 // --- logging ---------------------------------------------------------------------------------
 
-const TOKEN_MASK = '***';
+const MASK = '***';
 
-function maskTokens(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskTokens);
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      out[k] = k === 'token' ? TOKEN_MASK : maskTokens(v);
-    }
-    return out;
+/** Keys whose values are secret or personal, compared without case, "_" or "-". */
+const MASKED_KEYS = new Set([
+  'token',
+  'name',
+  'nickname',
+  'realname',
+  'username',
+  'studentname',
+  'truename',
+  'highschool',
+  'highschoolname',
+  'avatar',
+  'avatarurl',
+  'headimgurl',
+  'openid',
+  'unionid',
+]);
+/** Parts of keys that mark a personal value wherever they appear (mainSubjectScoreRanks, userMobile). */
+const MASKED_KEY_PARTS = ['mobile', 'phone', 'score', 'rank', 'openid', 'avatar'];
+/** Deeper than this a logged value is cut (no stack overflow, no leak from deep inside). */
+const MAX_LOGGED_DEPTH = 32;
+
+function isMaskedKey(key: string): boolean {
+  const k = key.toLowerCase().replace(/[_-]/g, '');
+  return MASKED_KEYS.has(k) || MASKED_KEY_PARTS.some((part) => k.includes(part));
+}
+
+/** A copy for the log: personal and secret values masked at any depth (empty ones kept as they are). */
+export function maskForLog(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_LOGGED_DEPTH) return '…';
+  if (Array.isArray(value)) return value.map((v) => maskForLog(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = isMaskedKey(k) && v !== null && v !== undefined && v !== '' ? MASK : maskForLog(v, depth + 1);
   }
-  return value;
+  return out;
 }
 
 export function prettyJson(value: unknown): string {
@@ -192,12 +219,12 @@ export function prettyJson(value: unknown): string {
 
 function logRequest(path: string, data?: ApiData): void {
   console.log(`[ApiRequest] → [${ApiBackend.velmora}] ${path}`);
-  if (data && Object.keys(data).length > 0) console.log(`  params: ${prettyJson(maskTokens(data))}`);
+  if (data && Object.keys(data).length > 0) console.log(`  params: ${prettyJson(maskForLog(data))}`);
 }
 
 function logResult(path: string, result: unknown): void {
   console.log(`[ApiRequest] ← [${ApiBackend.velmora}] ${path}`);
-  console.log(`  result: ${prettyJson(maskTokens(result))}`);
+  console.log(`  result: ${prettyJson(maskForLog(result))}`);
 }
 
 function logFailure(path: string, error: unknown): void {

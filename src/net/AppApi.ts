@@ -1,3 +1,4 @@
+import { isJsonMap, type JsonMap } from '@/ui_kit/json';
 import type { ApiData } from './ApiRequest';
 import { textOf } from '@/ui_kit/json';
 import { ApiServiceBase, replyRequireMap } from './services';
@@ -159,6 +160,35 @@ export class AppApiService extends ApiServiceBase {
   }
 
   // --- school ------------------------------------------------------------------------
+
+  /**
+   * A school's facts ("schoolInfo") and majors ("schoolMajor"), each a map or none; no data
+   * reads as both none, and a part that is present but no map fails.
+   */
+  async fetchSchoolInfoParts(schoolId: number): Promise<{ schoolInfo: JsonMap | null; schoolMajor: JsonMap | null }> {
+    const data = await this.post('school/infoV2', { schoolId }, { log: false });
+    const reply = data === null || data === undefined ? {} : replyRequireMap(data, 'school/infoV2');
+    const part = (key: string): JsonMap | null => {
+      const value = reply[key];
+      if (value === undefined || value === null) return null;
+      return replyRequireMap(value, `school/infoV2 ${key}`);
+    };
+    return { schoolInfo: part('schoolInfo'), schoolMajor: part('schoolMajor') };
+  }
+
+  /** The prospectus items of a school; the reply must be a map whose "list" holds maps. */
+  async fetchSchoolProspectusList(schoolId: number): Promise<JsonMap[]> {
+    const reply = await this.postRequireMap('school/schoolProspectus', { schoolId });
+    const list = reply.list ?? [];
+    if (!Array.isArray(list) || !list.every(isJsonMap)) throw new TypeError('school/schoolProspectus: list is not a list of maps');
+    return list;
+  }
+
+  /** One prospectus ("content" holds its HTML); no data gives the empty map. */
+  async fetchProspectusDetail(id: number): Promise<JsonMap> {
+    const data = await this.post('school/schoolProspectusDetail', { id }, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/schoolProspectusDetail');
+  }
 
   /** Provinces with score statistics; the reply must be a map (its "list" holds them). */
   fetchProvinceList() {

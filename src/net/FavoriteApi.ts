@@ -61,3 +61,40 @@ export class FavoriteApiService extends ApiServiceBase {
 }
 
 export const FavoriteApi = new FavoriteApiService();
+
+/** A number truncated, or a decimal text parsed; anything else gives none. */
+export function readFavoriteInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
+    const n = Number(value.trim());
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** The favourite's id: the first present of "id", "favoriteId", "favorite_id", kept when above 0. */
+export function readFavoriteId(record: JsonMap): number | undefined {
+  for (const key of ['id', 'favoriteId', 'favorite_id']) {
+    const value = record[key];
+    if (value === undefined || value === null) continue;
+    const id = readFavoriteInt(value);
+    return id !== undefined && id > 0 ? id : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The favourite id of a target among favorite/list records: the first map whose "targetId"
+ * (else "target_id") equals the target decides, even when it carries no usable id.
+ */
+export function findFavoriteId(records: unknown, targetId: number): { found: boolean; id?: number } {
+  if (!Array.isArray(records)) return { found: false };
+  for (const record of records) {
+    if (!isJsonMap(record)) continue;
+    const raw = record.targetId ?? record.target_id;
+    if (raw === undefined || raw === null) continue;
+    const target = typeof raw === 'number' ? readFavoriteInt(raw) : readFavoriteInt(String(raw));
+    if (target === targetId) return { found: true, id: readFavoriteId(record) };
+  }
+  return { found: false };
+}

@@ -1,19 +1,13 @@
-// One web page inside the app: a link or HTML text in a frame under the page's own title
+// One web page inside the app: a link or HTML text in a WebFrame under the page's own title
 // bar. Back first walks the page's own history. Navigations the page can see pass
 // decideWebNavigation; frames it cannot see into offer "open in browser" instead.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { launchExternalUrl } from '@/native/externalLink';
 import { useBackInterceptor, useRoute } from './navigation';
 import { AppBackButton } from './PageScaffold';
 import { toast } from './snackbar';
-import {
-  buildHtmlDocument,
-  NAVIGATE_CHANNEL,
-  readBridgeMessage,
-  SCHEME_BRIDGE_CHANNEL,
-  schemeBridgeScript,
-} from './webBridgeScript';
-import { decideWebNavigation, isExternalScheme, linkSummary, onSchemeBridgeMessage, parseLink } from './webNavigation';
+import { WebFrame, type WebFrameEntry, type WebFrameLoad } from './WebFrame';
+import { decideWebNavigation, isExternalScheme, linkSummary, parseLink } from './webNavigation';
 import './webview.css';
 
 export interface WebViewPageProps {
@@ -28,15 +22,12 @@ export interface WebViewPageProps {
   channels?: Record<string, (message: string) => void>;
 }
 
-type Entry = { id: number; kind: 'url'; url: string } | { id: number; kind: 'html'; html: string; baseUrl?: string };
+type Entry = WebFrameEntry;
 
 let nextEntryId = 1;
 
 /** Links a frame may load directly; other schemes go through the navigation decision. */
 const LOADABLE_SCHEMES = new Set(['http', 'https', 'about']);
-
-/** Remote sites: their own origin, popups and forms, but no navigating the app itself. */
-const URL_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 function firstEntry({ url, html, baseUrl }: WebViewPageProps): Entry | null {
   if (html !== undefined) return { id: nextEntryId++, kind: 'html', html, baseUrl };
@@ -61,11 +52,7 @@ export default function WebViewPage(props: WebViewPageProps) {
   const [observable, setObservable] = useState<boolean | null>(null);
   const [frameTitle, setFrameTitle] = useState('');
   const currentUrl = useRef(props.url ?? '');
-  const frameRef = useRef<HTMLIFrameElement | null>(null);
   const alive = useRef(true);
-  const channelsRef = useRef(props.channels);
-  channelsRef.current = props.channels;
-  const channelNames = useMemo(() => Object.keys(props.channels ?? {}), [props.channels]);
   const top = entries[entries.length - 1] ?? null;
 
   useEffect(() => {
@@ -106,21 +93,6 @@ export default function WebViewPage(props: WebViewPageProps) {
     setEntries((list) => [...list, { id: nextEntryId++, kind: 'url', url }]);
   }, []);
 
-  const navigateTo = useCallback(
-    async (url: string) => {
-      const decision = await decideWebNavigation(
-        { url },
-        {
-          currentUrl: currentUrl.current,
-          // A browser frame cannot send its own Referer header; the link loads without it.
-          loadWithReferer: (target) => pushEntry(target),
-        },
-      );
-      if (decision === 'navigate' && alive.current) pushEntry(url);
-    },
-    [pushEntry],
-  );
-
   // A site we cannot see into still adds its own steps to the browser's history when it
   // navigates inside the frame; the growth of that history, seen at each load, counts them.
   const frameHistory = useRef({ entryId: -1, loads: 0, length: 0, steps: 0, forward: 0, stepping: false });
@@ -150,21 +122,6 @@ export default function WebViewPage(props: WebViewPageProps) {
     return true;
   });
 
-  // Script channels and navigation requests, only from this page's own frame.
-  useEffect(() => {
-    const onMessage = (event: MessageEvent) => {
-      const frame = frameRef.current;
-      if (!frame || event.source === null || event.source !== frame.contentWindow) return;
-      const message = readBridgeMessage(event.data);
-      if (!message) return;
-      if (message.channel === NAVIGATE_CHANNEL) void navigateTo(message.message);
-      else if (message.channel === SCHEME_BRIDGE_CHANNEL) onSchemeBridgeMessage(message.message);
-      else channelsRef.current?.[message.channel]?.(message.message);
-    };
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, [navigateTo]);
-
   const countFrameSteps = () => {
     if (!top) return;
     const history = frameHistory.current;
@@ -192,36 +149,12 @@ export default function WebViewPage(props: WebViewPageProps) {
     history.length = length;
   };
 
-  const onFrameLoad = () => {
+  const onFrameLoad = (load: WebFrameLoad) => {
     setProgress(1);
     countFrameSteps();
-    const frame = frameRef.current;
-    if (!frame || !top || top.kind !== 'url') {
-      setObservable(true);
-      return;
-    }
-    let doc: Document | null = null;
-    try {
-      doc = frame.contentDocument;
-    } catch {
-      doc = null;
-    }
-    // Cross-origin pages, and the error page of a site that refuses framing, are closed to us.
-    if (!doc || !frame.contentWindow) {
-      setObservable(false);
-      return;
-    }
-    setObservable(true);
-    try {
-      const href = frame.contentWindow.location.href;
-      if (href && href !== 'about:blank') currentUrl.current = href;
-      setFrameTitle(doc.title ?? '');
-      const script = doc.createElement('script');
-      script.textContent = schemeBridgeScript(channelNames);
-      (doc.head ?? doc.documentElement).appendChild(script);
-    } catch (error) {
-      console.log(`WebViewPage [load] 无法注入脚本: ${String(error)}`);
-    }
+    setObservable(load.observable);
+    if (load.url) currentUrl.current = load.url;
+    if (load.title !== undefined) setFrameTitle(load.title);
   };
 
   const openInBrowser = async () => {
@@ -267,25 +200,14 @@ export default function WebViewPage(props: WebViewPageProps) {
         </div>
       )}
       <main className="webview-body">
-        {top?.kind === 'html' && (
-          <iframe
+        {top && (
+          <WebFrame
             key={top.id}
-            ref={frameRef}
-            className="webview-frame"
-            title={shownTitle || 'web'}
-            sandbox="allow-scripts"
-            srcDoc={buildHtmlDocument(top.html, top.baseUrl, channelNames)}
-            onLoad={onFrameLoad}
-          />
-        )}
-        {top?.kind === 'url' && (
-          <iframe
-            key={top.id}
-            ref={frameRef}
-            className="webview-frame"
-            title={shownTitle || 'web'}
-            sandbox={URL_FRAME_SANDBOX}
-            src={top.url}
+            entry={top}
+            title={shownTitle}
+            channels={props.channels}
+            currentUrl={() => currentUrl.current}
+            onOpen={pushEntry}
             onLoad={onFrameLoad}
           />
         )}

@@ -13,9 +13,18 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   try {
-    return JSON.stringify(value);
+    const text = JSON.stringify(value);
+    if (text !== undefined) return text;
   } catch {
+    // Too deep (or cyclic) to print: fall through to a short form.
+  }
+  // String() of a deep list recurses as well; a short form of the kind never does.
+  if (Array.isArray(value)) return '[…]';
+  if (typeof value === 'object') return '{…}';
+  try {
     return String(value);
+  } catch {
+    return '';
   }
 }
 

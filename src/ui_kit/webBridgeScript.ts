@@ -1,11 +1,16 @@
-// The script the web page runs inside every document it can reach (HTML text in a
-// sandboxed frame, same-origin pages). It gives the page its script channels and catches
+// The script the web page runs inside HTML text (written into the opaque frame host). It gives the page its script channels and catches
 // what the parent cannot see: link taps, window.open and frame sources of other schemes.
 // Everything travels to the parent by postMessage as {__wrenkWeb: channel, message}.
 
 /** The message tag; `NAVIGATE_CHANNEL` carries a navigation request rather than a channel message. */
 export const BRIDGE_TAG = '__wrenkWeb';
 export const NAVIGATE_CHANNEL = '__navigate';
+/** Sent once by the frame host when it is ready for its document. */
+export const READY_CHANNEL = '__ready';
+/** The key of the parent's one message to the frame host: the whole document text. */
+export const DOCUMENT_KEY = '__wrenkWebDocument';
+/** The static page that hosts HTML text in an opaque sandbox (served from the app's root). */
+export const HTML_FRAME_PATH = 'html-frame.html';
 export const SCHEME_BRIDGE_CHANNEL = 'AppSchemeBridge';
 
 export interface BridgeMessage {
@@ -91,6 +96,18 @@ export function schemeBridgeScript(channels: readonly string[] = [SCHEME_BRIDGE_
     var href = node.getAttribute('href');
     if (!href) return;
     e.preventDefault();
+    // A script link belongs to the page itself: it runs here, inside the sandbox. The browser
+    // would not run it in an opaque frame, so it runs as a script element of the page.
+    var js = /^[\\s\\x00-\\x20]*javascript:/i;
+    if (js.test(href)) {
+      var code = href.replace(js, '');
+      try { code = decodeURIComponent(code); } catch (err) {}
+      var script = createElement.call(document, 'script');
+      script.textContent = code;
+      (document.head || document.documentElement).appendChild(script);
+      script.remove();
+      return;
+    }
     if (href.charAt(0) === '#') {
       // With a <base href> a bare fragment would leave the document.
       var target = document.getElementById(decodeURIComponent(href.slice(1)));

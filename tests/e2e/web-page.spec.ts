@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
+import { buildHtmlDocument } from '../../src/ui_kit/webBridgeScript';
 import { waitForLine, watchConsole } from './helpers';
 
 /** Adds a link to the shown document and follows it, as a user tapping a link to another site. */
@@ -129,4 +130,69 @@ test('a framed site that replaces its own address: the page may close a step ear
   await page.goBack();
   await expect(page.getByText('欢迎登录')).toHaveCount(0);
   expect(log.errors).toEqual([]);
+});
+
+test('a document of the app origin runs no script: it cannot read the stored session or reach the app', async ({ page }) => {
+  const log = watchConsole(page);
+  await page.route('**/legal/user-agreement.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<h1>用户协议</h1><a href="/legal/icp.html">备案信息</a><script>
+        try { parent.document.title = 'leak:' + localStorage.getItem('user_token'); } catch (e) {}
+        document.body.setAttribute('data-script', 'ran');
+      </script>`,
+    }),
+  );
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('user_token', 'secret-token'));
+  await page.getByRole('button', { name: '一分一段' }).click();
+  await page.getByRole('button', { name: '《用户协议》' }).click();
+  const frame = page.frameLocator('iframe.webview-frame');
+  await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await expect(page.locator('iframe.webview-frame')).toHaveAttribute('sandbox', 'allow-same-origin');
+  // The document is fully loaded (the page's progress is done) and its script never ran.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(await page.evaluate(() => document.querySelector('iframe')?.contentDocument?.body.hasAttribute('data-script'))).toBe(false);
+  expect(await page.title()).not.toContain('leak');
+  // Its links are still taken by the page, from outside.
+  await frame.getByText('备案信息').click();
+  await expect(page.locator('iframe.webview-frame')).toHaveAttribute('src', /\/legal\/icp\.html$/);
+  expect(log.errors).toEqual([]);
+});
+
+test('HTML text runs in the opaque frame host: its javascript: links run there, other links go to the page', async ({ page }) => {
+  const documentText = buildHtmlDocument(
+    `<p id="out">未运行</p><p id="store">?</p>
+     <a href="javascript:document.getElementById('out').textContent='已运行'">运行脚本</a>
+     <a href="next.html">下一页</a>
+     <script>try { localStorage.length; document.getElementById('store').textContent = 'readable'; } catch (e) { document.getElementById('store').textContent = 'blocked'; }</script>`,
+    'https://school.example/intro/',
+    ['ProspectusAttachmentBridge'],
+  );
+  // A stand-in parent on the app's origin, doing what WebFrame does with its frame.
+  await page.route('**/__e2e/html-parent.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><body><iframe sandbox="allow-scripts" src="/html-frame.html"></iframe><script>
+        window.received = [];
+        var frame = document.querySelector('iframe');
+        addEventListener('message', function (e) {
+          if (e.source !== frame.contentWindow) return;
+          window.received.push(e.data);
+          if (e.data.__wrenkWeb === '__ready') frame.contentWindow.postMessage({ __wrenkWebDocument: ${JSON.stringify(documentText).replace(/<\//g, '<\\/')} }, '*');
+        });
+      </script></body>`,
+    }),
+  );
+  await page.goto('/__e2e/html-parent.html');
+  const frame = page.frameLocator('iframe');
+  await expect(frame.locator('#store')).toHaveText('blocked');
+  await frame.getByText('运行脚本').click();
+  await expect(frame.locator('#out')).toHaveText('已运行');
+  await frame.getByText('下一页').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { received: { __wrenkWeb: string; message: string }[] }).received))
+    .toContainEqual({ __wrenkWeb: '__navigate', message: 'https://school.example/intro/next.html' });
+  // The frame stayed on its document: neither link navigated it.
+  await expect(frame.locator('#out')).toHaveText('已运行');
 });

@@ -76,6 +76,55 @@ describe('host calls', () => {
   });
 });
 
+describe('malformed typed host messages', () => {
+  const channel = () => typedChannelName('NativeFlutterApi', 'onNativeConfigReady');
+  it.each<[string, unknown]>([
+    ['Base64 with a stray character', 'AAA*'],
+    ['Base64 of a wrong length', 'AAAAA'],
+    ['Base64 with padding inside', 'AA==AAAA'],
+    ['a number', 12],
+    ['an object', { bytes: [1, 2] }],
+    ['an array', ['AAAA']],
+    ['true', true],
+  ])('%s as data gets a channel-error reply', async (_name, data) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const replies: WireMessage[] = [];
+    const transport = resetHostTransportForTests({ post: (m) => replies.push(m) });
+    NativeBridge.resetForTests();
+    NativeBridge.install();
+    await expect(transport.receive({ type: 'typed', id: 7, channel: channel(), data } as WireMessage)).resolves.toBeUndefined();
+    expect(replies).toEqual([{ type: 'reply', id: 7, data: null, error: { code: 'channel-error', message: expect.any(String), details: null } }]);
+  });
+
+  it('codec bytes that do not decode get an error list, and a failing handler a channel-error reply', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const replies: WireMessage[] = [];
+    const transport = resetHostTransportForTests({ post: (m) => replies.push(m) });
+    NativeBridge.resetForTests();
+    NativeBridge.install();
+    await transport.receive({ type: 'typed', id: 1, channel: channel(), data: bytesToBase64(new Uint8Array([0xff, 1, 2])) });
+    const first = replies[0] as Extract<WireMessage, { type: 'reply' }>;
+    expect(decodeMessage(base64ToBytes(first.data!))).toEqual(['error', expect.stringContaining('corrupted'), null]);
+    transport.setTypedHandler('x/throws', async () => {
+      throw new Error('boom');
+    });
+    await transport.receive({ type: 'typed', id: 2, channel: 'x/throws', data: null });
+    expect(replies[1]).toMatchObject({ id: 2, error: { code: 'channel-error', message: 'Error: boom' } });
+  });
+
+  it('an unreadable or error reply to our own typed call fails as channel-error', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    for (const reply of [{ data: 'AAA*' }, { data: 42 }, { error: { code: 'x', message: 'y' } }]) {
+      log.mockClear();
+      const transport = resetHostTransportForTests({
+        post: (m: WireMessage) => queueMicrotask(() => transport.receive({ type: 'reply', id: m.id, ...reply } as WireMessage)),
+      });
+      await NativeBridge.revokePrivacyConsent();
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Failed to revoke privacy agreement: .*channel-error/));
+    }
+  });
+});
+
 describe('sign-in calls', () => {
   it('wait on the user without the reply time limit', async () => {
     vi.useFakeTimers();

@@ -5,7 +5,9 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/net/ApiException';
 import {
+  API_PREFIX,
   buildCommonParams,
+  maskForLog,
   REQUEST_TIMEOUT_MS,
   request,
   resetApiClientForTests,
@@ -210,6 +212,71 @@ describe('request: parameters and envelope', () => {
     expect(printed).toContain('[ApiRequest] ← [velmora]');
     expect(printed).not.toMatch(/very-secret-token|reply-token|caller-token/);
     expect(printed).not.toContain(settings.apiKey);
+  });
+});
+
+describe('logged calls', () => {
+  const personal = {
+    mobile: '13912345678',
+    nickname: '小明同学',
+    avatar: 'https://img.example/avatar-9.png',
+    name: '王小明',
+    highSchool: '育英中学',
+    score: 612,
+    ranks: 4321,
+    rangeRanks: '4321-4400',
+    mainSubjectScore: 287,
+    openId: 'oWx-open-id-77',
+  };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'app/start',
+      {},
+      { id: 7, token: 'reply-token', mobile: personal.mobile, nickname: personal.nickname, avatar: personal.avatar, studentId: 7, userType: 1 },
+    ],
+    [
+      'api/getVolunteerInfo',
+      { open_id: personal.openId, user_mobile: personal.mobile },
+      {
+        info: {
+          province: '上海',
+          years: 2026,
+          score: personal.score,
+          ranks: personal.ranks,
+          rangeRanks: personal.rangeRanks,
+          mainSubjectScore: personal.mainSubjectScore,
+          highSchool: personal.highSchool,
+          family: [{ name: personal.name, contact: { phone: personal.mobile, headimgurl: personal.avatar } }],
+        },
+        batchList: [{ batchType: 1, batchName: '本科批' }],
+      },
+    ],
+  ])('%s prints no personal field of its params or result', async (operation, params, result) => {
+    const path = `${API_PREFIX}${operation}`;
+    server.use(http.post(`${BASE}${path}`, () => HttpResponse.json({ code: 200, data: seal(result) })));
+    const log = vi.mocked(console.log);
+    await request(path, params, { log: true });
+    const printed = log.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(printed).toContain(`[ApiRequest] ← [velmora] ${path}`);
+    for (const value of Object.values(personal)) expect(printed).not.toContain(String(value));
+    expect(printed).not.toContain('reply-token');
+    // What is not personal stays readable.
+    expect(printed).toMatch(/本科批|"userType": 1/);
+  });
+
+  it('params nested thousands of levels deep are logged cut, without throwing', async () => {
+    let deep: unknown = { mobile: personal.mobile };
+    for (let i = 0; i < 5000; i++) deep = { next: deep };
+    const path = `${API_PREFIX}test/deep`;
+    server.use(http.post(`${BASE}${path}`, () => HttpResponse.json({ code: 200, data: seal('{"a":1}') })));
+    expect(() => maskForLog(deep)).not.toThrow();
+    expect(JSON.stringify(maskForLog(deep))).toContain('…');
+    // Logging it does not throw; the envelope may refuse it, as a clear failure.
+    const log = vi.mocked(console.log);
+    await request(path, { deep }, { log: true }).catch((error) => expect(error).toBeInstanceOf(ApiException));
+    const printed = log.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(printed).toContain('…');
+    expect(printed).not.toContain(personal.mobile);
   });
 });
 

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readBool, readInt, readText } from '@/ui_kit/json';
+import { parseSubjectTypeOptions, segmentYearsOf } from '@/score_tools/scoreOptions';
+import { readBool, readInt, readText, textOf } from '@/ui_kit/json';
+
+/** A list or map nested `depth` levels deep. */
+function nested(depth: number, kind: 'list' | 'map'): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i++) value = kind === 'list' ? [value] : { a: value };
+  return value;
+}
 
 describe('lenient readers', () => {
   it.each([
@@ -55,5 +63,23 @@ describe('lenient readers', () => {
     [Number.NaN, undefined],
   ])('readInt(%j) is %j', (value, expected) => {
     expect(readInt(value)).toBe(expected);
+  });
+
+  describe.each(['list', 'map'] as const)('input nested 20,000 levels deep (%s)', (kind) => {
+    const deep = nested(20_000, kind);
+    it('reads without throwing', () => {
+      expect(textOf(deep)).toBe(kind === 'list' ? '[…]' : '{…}');
+      expect(readText({ a: deep }, 'a')).toBe(textOf(deep));
+      expect(readInt(deep)).toBeUndefined();
+      expect(readBool(deep)).toBe(false);
+      expect(segmentYearsOf({ list: [2025, deep] })).toEqual([2025]);
+      expect(parseSubjectTypeOptions({ list: [{ id: 1, name: deep }, { id: deep }, deep] })).toEqual([{ id: 1, name: textOf(deep) }]);
+      expect(parseSubjectTypeOptions([deep])).toEqual([]);
+    });
+  });
+
+  it('prints values JSON cannot as their own text', () => {
+    expect(textOf(Symbol('s'))).toBe('Symbol(s)');
+    expect(textOf(() => 1)).toBe('() => 1');
   });
 });

@@ -1,0 +1,308 @@
+// The school side of the catalogue: facts, images, figures, rankings and the majors each
+// school teaches (drawn from the reference majors), plus the hand-made samples the school
+// screens are tried on. Everything is derived from the reference data with a fixed seed.
+import { majors, schoolOf, schools } from './reference.js';
+import { pick, randomInt, seededRandom } from './random.js';
+
+// --- hand-made samples ------------------------------------------------------------------
+
+export const TSINGHUA_ID = 1;
+export const PKU_ID = 2;
+export const NANKAI_ID = 10;
+export const NEAU_ID = 20;
+export const WESTLAKE_ID = 30;
+
+const IMAGE_DIR = '/files/schools';
+
+/** Images drawn for the stand-in; the paths are served under /files/schools/. */
+const SAMPLE_IMAGES = {
+  [TSINGHUA_ID]: { logo: 'tsinghua-logo.svg', images: ['tsinghua-1.svg', 'tsinghua-2.svg', 'tsinghua-3.svg'] },
+  // The second image is a broken link on purpose: the gallery shows its broken-image icon.
+  [PKU_ID]: { logo: '', images: ['pku-1.svg', 'missing-campus.svg'] },
+  // One image: the gallery shows no counter.
+  [NANKAI_ID]: { logo: '', images: ['nankai-1.svg'] },
+};
+
+const TSINGHUA_INTRO =
+  '<p>清华大学创建于1911年，前身是清华学堂，1928年更名为国立清华大学。学校坚持“自强不息、厚德载物”的校训，' +
+  '是国家“双一流”建设高校，在理工、人文、社科、经管、医学、艺术等学科门类上综合发展。</p>' +
+  '<p>学校现有本科专业八十余个，设有书院制培养模式，倡导“价值塑造、能力培养、知识传授”三位一体的教育理念，' +
+  '为学生提供广阔的跨学科学习与国际交流机会。</p>';
+
+// --- facts -------------------------------------------------------------------------------
+
+function featureTags(school) {
+  const tags = [];
+  if (school.is985) tags.push('985');
+  if (school.is211) tags.push('211');
+  if (school.isDoubleFirstClass) tags.push('双一流');
+  return tags;
+}
+
+/** The rank a ranking would give a school without a reference rank: beyond the listed ones. */
+function derivedRank(random, school, spread) {
+  const base = school.rankingSoft ?? 150 + (school.id % 50) * 4;
+  return Math.max(1, base + randomInt(random, -spread, spread));
+}
+
+/**
+ * The facts of one school: the reference record plus seeded figures (doctoral and master's
+ * programmes, rates, rankings, sex ratio, telephone, address). null for an unknown id.
+ */
+export function schoolFacts(id) {
+  const school = schoolOf(id);
+  if (!school) return null;
+  const random = seededRandom(`school-facts:${school.id}`);
+  const research = school.level === '本科';
+  const strong = school.is985 ? 3 : school.is211 ? 2 : 1;
+  return {
+    ...school,
+    tags: featureTags(school),
+    numDoctor: research ? randomInt(random, 2, 12) * strong : 0,
+    numMaster: research ? randomInt(random, 8, 30) * strong : 0,
+    // Shares of a year's graduates, as fractions.
+    abroadRate: Math.round((0.02 + random() * 0.08 * strong) * 1000) / 1000,
+    postgraduateRate: Math.round((0.05 + random() * 0.12 * strong) * 1000) / 1000,
+    rankingSoft: school.rankingSoft ?? null,
+    rankingQs: school.is985 ? derivedRank(random, school, 40) * 3 : null,
+    rankingXyh: derivedRank(random, school, 6),
+    rankingTws: school.is985 ? derivedRank(random, school, 30) * 4 : null,
+    rankingEsi: research ? derivedRank(random, school, 20) * 5 : null,
+    maleRatio: randomInt(random, 35, 65),
+    enrollmentTel: `0${randomInt(random, 10, 99)}-${randomInt(random, 60000000, 89999999)}`,
+    address: `${school.provinceName === school.city ? '' : school.provinceName}${school.city}${pick(random, ['学府路', '大学路', '文化路', '科教大道'])}${randomInt(random, 1, 300)}号`,
+  };
+}
+
+// --- majors ------------------------------------------------------------------------------
+
+/** The school-major id of the n-th major of a school: stable and unique across schools. */
+function schoolMajorId(schoolId, n) {
+  return schoolId * 1000 + n + 1;
+}
+
+/**
+ * The majors a school teaches, as {schoolMajorId, majorId, name}: drawn from the reference
+ * majors of its level (本科 or 专科), about a dozen per school, two dozen for 清华大学.
+ */
+export function schoolMajorsOf(id) {
+  const school = schoolOf(id);
+  if (!school) return [];
+  const pool = majors.filter((m) => m.level === (school.level === '专科' ? '专科' : '本科'));
+  const random = seededRandom(`school-majors:${school.id}`);
+  const count = school.id === TSINGHUA_ID ? 24 : randomInt(random, 8, 16);
+  const chosen = new Set();
+  while (chosen.size < Math.min(count, pool.length)) chosen.add(pool[Math.floor(random() * pool.length)]);
+  return [...chosen].map((m, n) => ({ schoolMajorId: schoolMajorId(school.id, n), majorId: m.id, name: m.name }));
+}
+
+function idsOf(list) {
+  return list.map((m) => m.schoolMajorId);
+}
+
+/** The "schoolMajor" reply of school/infoV2: names, rating groups, 双一流 and featured majors. */
+export function schoolMajorRecord(id) {
+  if (Number(id) === WESTLAKE_ID) return null;
+  const list = schoolMajorsOf(id);
+  if (list.length === 0) return null;
+  const majorInfo = {};
+  for (const m of list) majorInfo[String(m.schoolMajorId)] = [{ name: m.name, id: m.majorId }];
+  const school = schoolOf(id);
+  if (Number(id) === TSINGHUA_ID) {
+    const aPlus = list.slice(0, 8);
+    // The ninth major stands under both A+ and A.
+    const a = list.slice(7, 14);
+    return {
+      majorInfo,
+      ratingMajor: [
+        { ratingJybSubject: 'A+', count: 12, schoolMajorIds: idsOf(aPlus) },
+        { ratingJybSubject: 'A', count: a.length, schoolMajorIds: idsOf(a) },
+        { ratingJybSubject: '全部', count: 20, schoolMajorIds: idsOf(list.slice(0, 20)) },
+      ],
+      doubleList: idsOf(list.slice(0, 21)),
+      featureMajor: [
+        { title: '全部', schoolMajorIds: idsOf(list.slice(0, 12)) },
+        { title: '国家级', schoolMajorIds: idsOf(list.slice(0, 9)) },
+        { title: '省级（直辖市）', schoolMajorIds: idsOf(list.slice(9, 12)) },
+      ],
+    };
+  }
+  const random = seededRandom(`school-ratings:${id}`);
+  const national = list.slice(0, school.is211 ? 4 : 2);
+  const provincial = school.id === NEAU_ID ? [] : list.slice(national.length, national.length + 3);
+  const rated = list.slice(0, Math.min(list.length, 6));
+  return {
+    majorInfo,
+    ratingMajor: school.level === '专科' ? [] : [
+      { ratingJybSubject: school.is985 ? 'A' : 'B+', count: rated.length + randomInt(random, 0, 3), schoolMajorIds: idsOf(rated) },
+    ],
+    doubleList: school.isDoubleFirstClass ? idsOf(list.slice(0, 3)) : [],
+    featureMajor:
+      school.id === NEAU_ID
+        ? [{ title: '国家级', schoolMajorIds: idsOf(national) }]
+        : [
+            { title: '全部', schoolMajorIds: idsOf([...national, ...provincial]) },
+            { title: '国家级', schoolMajorIds: idsOf(national) },
+            { title: '省级（直辖市）', schoolMajorIds: idsOf(provincial) },
+          ],
+  };
+}
+
+// --- the info record ---------------------------------------------------------------------
+
+/** The school's logo and header images as absolute links under `base`. */
+export function schoolImages(id, base) {
+  const sample = SAMPLE_IMAGES[Number(id)];
+  if (!sample) return { logo: '', images: [] };
+  return {
+    logo: sample.logo ? `${base}${IMAGE_DIR}/${sample.logo}` : '',
+    images: sample.images.map((file) => `${base}${IMAGE_DIR}/${file}`),
+  };
+}
+
+function defaultIntro(school) {
+  const founded = school.founded ? `，创建于${school.founded}年` : '';
+  return `<p>${school.name}位于${school.city}${founded}，是一所${school.nature}${school.type}类${school.level}院校，隶属于${school.affiliation}。</p>`;
+}
+
+/**
+ * The "schoolInfo" reply of school/infoV2 with every key the school screens read, or null
+ * for an unknown school. `base` is the stand-in's public base for image links.
+ */
+export function schoolInfoRecord(id, base) {
+  const facts = schoolFacts(id);
+  if (!facts) return null;
+  // 西湖大学: only its id and name, every optional key absent.
+  if (facts.id === WESTLAKE_ID) return { schoolId: facts.id, schoolName: facts.name };
+  const { logo, images } = schoolImages(facts.id, base);
+  const info = {
+    schoolId: facts.id,
+    schoolName: facts.name,
+    schoolUrl: facts.website,
+    schoolLogo: logo,
+    schoolImgs: images,
+    feature: facts.tags,
+    schoolProvince: facts.provinceName,
+    schoolNature: facts.nature,
+    schoolType: facts.type,
+    schoolLevel: facts.level,
+    affiliatedUnit: facts.affiliation,
+    createDate: facts.founded ? String(facts.founded) : null,
+    isDouble: facts.isDoubleFirstClass ? '是' : '否',
+    content: defaultIntro(facts),
+    enrollUrl: `${facts.website.replace(/\/$/, '')}/zsb`,
+    enrollmentTel: facts.enrollmentTel,
+    address: facts.address,
+    numDoctor: facts.numDoctor,
+    numMaster: facts.numMaster,
+    abroadRate: facts.abroadRate,
+    postgraduateRate: facts.postgraduateRate,
+    rankingSoft: facts.rankingSoft,
+    rankingQs: facts.rankingQs,
+    rankingXyh: facts.rankingXyh,
+    rankingTws: facts.rankingTws,
+    rankingEsi: facts.rankingEsi,
+    maleRatio: facts.maleRatio,
+    femaleRatio: 100 - facts.maleRatio,
+  };
+  for (const key of Object.keys(info)) if (info[key] === null) delete info[key];
+  if (facts.id === TSINGHUA_ID) {
+    Object.assign(info, {
+      // A blank tag the app must drop.
+      feature: ['985', '211', '双一流', ' '],
+      createDate: '1911',
+      content: TSINGHUA_INTRO,
+      schoolUrl: 'https://www.tsinghua.edu.cn',
+      // Empty: the admission site falls back to the official one.
+      enrollUrl: '',
+      enrollmentTel: '010-62770334',
+      address: '北京市海淀区清华园1号',
+      numDoctor: 58,
+      numMaster: 72,
+      abroadRate: 0.128,
+      postgraduateRate: '79.5%',
+      rankingSoft: 1,
+      rankingXyh: 2,
+      rankingTws: 0,
+      rankingEsi: 5,
+      maleRatio: 1,
+      femaleRatio: 7,
+    });
+    delete info.rankingQs;
+  }
+  return info;
+}
+
+/** Every school of the catalogue by id and name (the favourite targets among them). */
+export function schoolNames() {
+  return schools.map((s) => ({ id: s.id, name: s.name }));
+}
+
+// --- prospectus --------------------------------------------------------------------------
+
+const TSINGHUA_PROSPECTUS = [
+  { id: 1001, title: '清华大学2025年本科招生简章', createdAt: '2025-05-20 10:00:00' },
+  { id: 1002, title: '清华大学2025年强基计划招生简章', createdAt: '2025-06-01T00:30:00+08:00' },
+  // Not a date: the row shows no date line.
+  { id: 1003, title: '清华大学招生咨询须知', createdAt: '长期有效' },
+];
+
+/** The prospectus items of a school ({id, title, createdAt}); none for 西湖大学. */
+export function schoolProspectusList(id) {
+  const school = schoolOf(id);
+  if (!school || school.id === WESTLAKE_ID) return [];
+  if (school.id === TSINGHUA_ID) return TSINGHUA_PROSPECTUS.map((p) => ({ ...p }));
+  return [{ id: school.id * 10 + 1, title: `${school.name}2025年招生章程`, createdAt: '2025-05-10 09:00:00' }];
+}
+
+/** The prospectus item with that id and the school it belongs to, or null. */
+export function prospectusItem(itemId) {
+  const id = Number(itemId);
+  const tsinghua = TSINGHUA_PROSPECTUS.find((p) => p.id === id);
+  if (tsinghua) return { ...tsinghua, schoolId: TSINGHUA_ID };
+  if (id % 10 !== 1) return null;
+  const school = schoolOf((id - 1) / 10);
+  if (!school || school.id === TSINGHUA_ID || school.id === WESTLAKE_ID) return null;
+  return { ...schoolProspectusList(school.id)[0], schoolId: school.id };
+}
+
+const PROSPECTUS_FILES = '/files/schools/prospectus';
+
+/**
+ * The HTML of a prospectus ("content" of school/schoolProspectusDetail), with links to files
+ * the stand-in serves under `base`. 清华大学's 本科 prospectus carries every kind of link and
+ * two probes (a script that tries the app's storage and the bridge, an <img onerror>).
+ */
+export function prospectusContent(item, base) {
+  if (item.id === 1002) return '';
+  if (item.id !== 1001) {
+    return `<p>${item.title}。</p><p>详情请以学校招生网公布的信息为准。</p>`;
+  }
+  const files = `${base}${PROSPECTUS_FILES}`;
+  return [
+    '<h2>清华大学2025年本科招生简章</h2>',
+    '<p>清华大学2025年本科招生面向全国各省（自治区、直辖市）进行，招生计划以各省招生主管部门公布的为准。</p>',
+    '<p>考生须参加2025年全国普通高等学校招生统一考试，且选考科目符合学校在当地公布的要求。</p>',
+    `<p><img src="${base}/files/schools/tsinghua-2.svg" alt="校园风光"></p>`,
+    '<h3>附件下载</h3>',
+    '<ul>',
+    `<li><a href="${files}/charter-2025.PDF">招生章程全文（PDF）</a></li>`,
+    `<li><a href="${files}/apply?download=1">报名表</a></li>`,
+    `<li><a href="${files}/transcript.html?download=TRUE">成绩单模板</a></li>`,
+    `<li><a href="${files}/blank.docx">空白附件</a></li>`,
+    `<li><a href="${files}/withdrawn.pdf">已失效附件</a></li>`,
+    `<li><a href="${files}/${encodeURIComponent('招生 政策.pdf')}">招生 政策.pdf</a></li>`,
+    '</ul>',
+    '<p>更多信息请访问 <a href="https://www.tsinghua.edu.cn/">清华大学主页</a>。</p>',
+    // Probes: neither may reach the app's storage or start a download.
+    '<p id="probe-storage">未读取</p>',
+    '<script>(function () {' +
+      " var seen = 'blocked';" +
+      " try { seen = String(window.parent.localStorage.getItem('prefs.user_token')); } catch (e) {}" +
+      " try { seen += '|' + String(window.localStorage.length); } catch (e) { seen += '|blocked'; }" +
+      " document.getElementById('probe-storage').textContent = seen;" +
+      " if (window.ProspectusAttachmentBridge) window.ProspectusAttachmentBridge.postMessage('file:///sdcard/probe.pdf');" +
+      '})();</script>',
+    '<img src="missing-probe.png" alt="" onerror="this.setAttribute(\'data-probe\', \'ran\'); if (window.ProspectusAttachmentBridge) window.ProspectusAttachmentBridge.postMessage(\'file:///sdcard/onerror.pdf\');">',
+  ].join('\n');
+}

@@ -1,0 +1,38 @@
+// The school pages: school/infoV2 and the prospectus list, all read from the catalogue.
+import {
+  prospectusContent,
+  prospectusItem,
+  schoolInfoRecord,
+  schoolMajorRecord,
+  schoolOf,
+  schoolProspectusList,
+} from '../catalogue/index.js';
+import { HandlerError } from '../context.js';
+import { intParam } from '../params.js';
+import { publicBase } from './consultation.js';
+
+function requireSchoolId(params) {
+  const id = intParam(params, 'schoolId', { required: true, min: 1, msg: '院校 id 无效' });
+  if (!schoolOf(id)) throw new HandlerError(404, '院校不存在');
+  return id;
+}
+
+export const handlers = {
+  /** The school's facts ("schoolInfo") and its majors ("schoolMajor", absent for some). */
+  'school/infoV2': (ctx) => {
+    const id = requireSchoolId(ctx.params);
+    const reply = { schoolInfo: schoolInfoRecord(id, publicBase(ctx.settings)) };
+    const majors = schoolMajorRecord(id);
+    if (majors) reply.schoolMajor = majors;
+    return reply;
+  },
+
+  'school/schoolProspectus': (ctx) => ({ list: schoolProspectusList(requireSchoolId(ctx.params)) }),
+
+  /** The prospectus's HTML ("content"); empty for one sample. */
+  'school/schoolProspectusDetail': (ctx) => {
+    const item = prospectusItem(intParam(ctx.params, 'id', { required: true, min: 1, msg: '简章 id 无效' }));
+    if (!item) throw new HandlerError(404, '简章不存在');
+    return { content: prospectusContent(item, publicBase(ctx.settings)) };
+  },
+};

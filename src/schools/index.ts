@@ -1,0 +1,32 @@
+// The schools feature's entry: every other feature opens a school through this.
+import { createElement, type JSX } from 'react';
+import { lazyPage } from '@/ui_kit/lazyPage';
+import { pushPage } from '@/ui_kit/navigation';
+
+const SchoolDetailPage = lazyPage<{ schoolId: number; schoolName: string } & JSX.IntrinsicAttributes>(
+  () => import('./SchoolDetailPage'),
+);
+
+/** Opens the page of one school with the name the opener shows; ids below 1 open nothing. */
+export function openSchoolDetail(schoolId: number, schoolName: string): void {
+  if (!Number.isFinite(schoolId) || schoolId < 1) return;
+  void pushPage(createElement(SchoolDetailPage, { schoolId: Math.trunc(schoolId), schoolName }), { name: 'school-detail' });
+}
+
+const ProspectusDetailPage = lazyPage<{ id: number; title: string } & JSX.IntrinsicAttributes>(
+  () => import('./ProspectusDetailPage'),
+);
+const SchoolRichTextPage = lazyPage<{ title: string; html: string } & JSX.IntrinsicAttributes>(
+  () => import('./SchoolRichTextPage'),
+);
+
+/** Opens one prospectus of a school (ids below 1 open nothing). */
+export function openProspectusDetail(id: number, title: string): void {
+  if (!Number.isFinite(id) || id < 1) return;
+  void pushPage(createElement(ProspectusDetailPage, { id: Math.trunc(id), title }), { name: 'prospectus-detail' });
+}
+
+/** Opens an HTML text of a school (introduction, aid rules) under a title. */
+export function openSchoolRichText(title: string, html: string): void {
+  void pushPage(createElement(SchoolRichTextPage, { title, html }), { name: 'school-rich-text' });
+}

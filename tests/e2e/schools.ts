@@ -1,0 +1,51 @@
+// Shared steps of the school pages' end-to-end tests.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { waitForLine, watchConsole } from './helpers';
+import { createSession, openSignedIn, saveProfile, standInCall, type TestSession } from './session';
+
+const bar = (page: Page) => page.locator('[data-testid="main-bottom-bar"]');
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+/**
+ * A swipe as the pagers see it: a native scroll of the element under the point (a wheel,
+ * since headless Chromium does not turn synthetic touches into native scrolling). A swipe
+ * to the left (dx < 0) scrolls on to the right.
+ */
+export async function swipe(page: Page, target: Locator, dx: number, dy: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 400));
+  await page.mouse.wheel(-dx, -dy);
+}
+
+// Its favourites are removed before each test, so other specs see none of them.
+export const ACCOUNT = '13800000003';
+
+export async function dropSchoolFavourites(page: Page, session: TestSession) {
+  const reply = await standInCall(page, 'favorite/list', { type: 1, page: 1, pageSize: 100 }, session);
+  for (const record of (reply.data as { list?: { id: number }[] }).list ?? []) {
+    await standInCall(page, 'favorite/cancel', { id: record.id }, session);
+  }
+}
+
+export async function signedInWithFavourites(page: Page, schools: [number, string][]): Promise<TestSession> {
+  const session = await createSession(page, ACCOUNT);
+  await saveProfile(page, session);
+  await dropSchoolFavourites(page, session);
+  for (const [targetId, targetName] of schools) {
+    const info = JSON.stringify({ targetId, targetName });
+    expect((await standInCall(page, 'favorite/add', { type: 1, targetId, targetName, info }, session)).code).toBe(200);
+  }
+  const log = watchConsole(page);
+  await openSignedIn(page, session);
+  await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
+  await bar(page).getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await expect(heading(page, '我的收藏')).toBeVisible();
+  return session;
+}
+
+export async function openFavouriteSchool(page: Page, name: string) {
+  await page.getByTestId('fav-list-school').getByText(name, { exact: true }).click();
+}
+
