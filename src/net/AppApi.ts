@@ -122,6 +122,11 @@ export class AppApiService extends ApiServiceBase {
     return typeof reply === 'string' ? reply : textOf(reply);
   }
 
+  /** Asks the server to build a form's spreadsheet; the raw reply (its "filePath"). */
+  requestFormDownload(volunteerId: number) {
+    return this.post('volunteer/download', { volunteerListId: String(Math.trunc(volunteerId)), isUpload: 1 }, { log: false });
+  }
+
   // --- filling -----------------------------------------------------------------------
 
   /** The batches the user may fill: the raw reply (a list, or a map with "list"). */
