@@ -6,9 +6,11 @@
 //     province_name, score, ranks, subject, subject_str, grade_type, entries: [VolunteerEntry] }
 // Other handlers that make forms use createFormRecord so that every form has this shape.
 // Every operation that names a form answers "志愿表不存在" unless it is the caller's own.
+import ExcelJS from 'exceljs';
 import { batchOf, batchVolunteerLimit } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
-import { insertForm, readEntries } from '../db.js';
+import { insertForm, readEntries, writeEntries } from '../db.js';
+import { offerDownload } from '../exports.js';
 import { intListParam, pageParams, textParam, toInt } from '../params.js';
 import { readProfile } from '../users.js';
 
@@ -133,6 +135,61 @@ function copiedEntries(db, entries) {
   });
 }
 
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+const TIER_LABELS = { 1: '冲', 2: '稳', 3: '保' };
+const cell = (v) => (v === undefined || v === null ? '' : String(v));
+
+function majorsOf(entry) {
+  return Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList : Array.isArray(entry.majors) ? entry.majors : [];
+}
+
+function majorIdOf(major) {
+  return toInt(major?.volunteerMajorid) ?? toInt(major?.volunteer_major_id) ?? toInt(major?.volunteerMajorId);
+}
+
+/** The spreadsheet of a form: header rows, then one row per chosen major. */
+export async function formWorkbook(form, profile) {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('志愿表');
+  const line = [
+    form.province_name ?? profile?.provinceName ?? '',
+    form.subject_str ?? profile?.subjectStr ?? '',
+    form.score ?? profile?.score ? `${form.score ?? profile?.score}分` : '',
+    form.ranks ?? profile?.ranks ? `${form.ranks ?? profile?.ranks}位` : '',
+  ]
+    .filter((p) => p !== '')
+    .join(' | ');
+  sheet.addRow([form.volunteer_name]);
+  sheet.addRow(['批次', form.batch_name]);
+  sheet.addRow(['考生', line]);
+  sheet.addRow([]);
+  const header = ['志愿序号', '院校', '招生代码', '专业组', '冲/稳/保', '录取概率', '专业序号', '专业', '代码', '计划', '学费', '服从调剂'];
+  sheet.addRow(header).font = { bold: true };
+  form.entries.forEach((entry, i) => {
+    const group = cell(entry.majorGroupName ?? entry.major_group_name) || cell(entry.majorGroup ?? entry.major_group);
+    majorsOf(entry).forEach((major, j) => {
+      sheet.addRow([
+        i + 1,
+        cell(entry.schoolName ?? entry.school_name),
+        cell(entry.schoolCode ?? entry.school_code),
+        group,
+        TIER_LABELS[toInt(major.rateType ?? major.rate_type ?? entry.rateType ?? entry.rate_type)] ?? '',
+        cell(major.rate ?? entry.rate),
+        toInt(major.volunteerSort ?? major.volunteer_sort) ?? j + 1,
+        cell(major.specialName ?? major.special_name),
+        cell(major.specialCode ?? major.special_code),
+        cell(major.planNum ?? major.plan_num),
+        cell(major.studyCost ?? major.study_cost),
+        entry.isAdjust === false || entry.is_adjust === 0 ? '否' : '是',
+      ]);
+    });
+  });
+  sheet.columns.forEach((column, i) => {
+    column.width = [8, 24, 10, 10, 8, 10, 8, 24, 10, 8, 10, 8][i] ?? 10;
+  });
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
 export const handlers = {
   'volunteer/volunteerFormList': (ctx) => {
     const user = ctx.requireUser();
@@ -191,6 +248,47 @@ export const handlers = {
     const name = formName(ctx, 'name');
     ctx.db.prepare('UPDATE volunteer_forms SET volunteer_name = ?, update_time = ? WHERE id = ?').run(name, nowSeconds(), form.id);
     return null;
+  },
+
+  'volunteer/download': async (ctx) => {
+    const { user, form } = ownFormParam(ctx, 'volunteerListId');
+    const bytes = await formWorkbook(form, readProfile(ctx.db, user.id));
+    return { filePath: offerDownload(bytes, `${form.volunteer_name}.xlsx`, XLSX_TYPE) };
+  },
+
+  // The whole new order in one save: every listed group and major must be the form's own and
+  // stay in its entry; entries left out, and the majors named for deletion, go. Any error
+  // changes nothing.
+  'volunteer/exchange/batch/sort': (ctx) => {
+    const { form } = ownFormParam(ctx, 'volunteerId');
+    const list = ctx.params.list;
+    if (!Array.isArray(list) || list.length > 500) throw new HandlerError(400, '参数 list 无效');
+    const removed = new Set(intListParam(ctx.params, 'delVolunteerListId', { max: 5000 }));
+    const byGroup = new Map(form.entries.map((e) => [cell(e.majorGroupId ?? e.majorGroupid ?? e.major_group_id).trim(), e]));
+    const owner = new Map();
+    for (const entry of form.entries) for (const m of majorsOf(entry)) owner.set(majorIdOf(m), entry);
+    for (const id of removed) if (!owner.has(id)) throw new HandlerError(400, '要删除的专业不属于该志愿表');
+    const seen = new Set();
+    const next = list.map((item) => {
+      const groupId = item && typeof item === 'object' ? cell(item.majorGroupId).trim() : '';
+      const entry = byGroup.get(groupId);
+      if (!entry || groupId === '' || seen.has(groupId)) throw new HandlerError(400, '专业组不属于该志愿表');
+      seen.add(groupId);
+      const ids = Array.isArray(item.volunteerMajorIds) ? item.volunteerMajorIds.map(toInt) : null;
+      if (!ids || ids.some((id) => id === undefined || owner.get(id) !== entry || removed.has(id))) {
+        throw new HandlerError(400, '专业不属于该专业组');
+      }
+      const majors = majorsOf(entry);
+      const kept = ids.map((id) => majors.find((m) => majorIdOf(m) === id));
+      // Majors neither listed nor named for deletion stay, after the listed ones.
+      const rest = majors.filter((m) => !ids.includes(majorIdOf(m)) && !removed.has(majorIdOf(m)));
+      const ordered = [...kept, ...rest].map((m, i) => ({ ...m, volunteerSort: i + 1 }));
+      const key = Array.isArray(entry.selectedSpecialList) ? 'selectedSpecialList' : 'majors';
+      return { ...entry, [key]: ordered };
+    });
+    writeEntries(ctx.db, form.id, next);
+    ctx.db.prepare('UPDATE volunteer_forms SET update_time = ? WHERE id = ?').run(nowSeconds(), form.id);
+    return {};
   },
 
   'volunteer/volunteerManyDelete': (ctx) => {
