@@ -113,3 +113,62 @@ describe('form operations of the stand-in', () => {
 });
 
 type JsonLike = Record<string, unknown>;
+
+describe('form spreadsheet and reorder save', () => {
+  const entries = () => [
+    { id: 1, schoolName: '甲大学', schoolCode: '1001', majorGroupId: 'g1', majorGroupName: '01', rateType: 1, rate: '40%', selectedSpecialList: [{ volunteerMajorid: 11, specialName: '数学', specialCode: '070101', planNum: '5', studyCost: '5000', rateType: 1 }, { volunteerMajorid: 12, specialName: '物理' }] },
+    { id: 2, schoolName: '乙大学', majorGroupId: 'g2', rateType: 2, selectedSpecialList: [{ volunteerMajorid: 21, specialName: '化学' }] },
+    { id: 3, schoolName: '丙大学', majorGroupId: 'g3', rateType: 3, selectedSpecialList: [{ volunteerMajorid: 31, specialName: '生物' }, { volunteerMajorid: 32, specialName: '地理' }, { volunteerMajorid: 33, specialName: '历史' }] },
+  ];
+
+  it('volunteer/download builds an .xlsx of the caller’s own form behind an encoded, expiring link', async () => {
+    const owner = await examinee('13800000002');
+    const other = await examinee('13800000003');
+    const id = running.seedForm(owner, { volunteer_name: '我的 志愿表', batch_name: '本科批', batch_type: 1, update_time: 5, entries: entries() });
+    expect((await call('volunteer/download', { volunteerListId: String(id), isUpload: 1 }, other)).msg).toBe('志愿表不存在');
+    const { data } = await call('volunteer/download', { volunteerListId: String(id), isUpload: 1 }, owner);
+    expect(data.filePath).toMatch(/^\/files\/exports\/[A-Za-z0-9_-]{32}\/%E6%88%91%E7%9A%84%20%E5%BF%97%E6%84%BF%E8%A1%A8\.xlsx$/);
+    const res = await fetch(running.base + data.filePath);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('spreadsheetml');
+    const { default: ExcelJS } = await import('exceljs');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(await res.arrayBuffer());
+    const rows = (book.worksheets[0]?.getSheetValues() ?? []).filter(Boolean).map((r) => (r as unknown[]).slice(1));
+    expect(rows[0]).toEqual(['我的 志愿表']);
+    expect(rows[1]).toEqual(['批次', '本科批']);
+    expect(rows[3]).toEqual(['志愿序号', '院校', '招生代码', '专业组', '冲/稳/保', '录取概率', '专业序号', '专业', '代码', '计划', '学费', '服从调剂']);
+    expect(rows[4]).toEqual([1, '甲大学', '1001', '01', '冲', '40%', 1, '数学', '070101', '5', '5000', '是']);
+    expect(rows.slice(4).map((r) => r[7])).toEqual(['数学', '物理', '化学', '生物', '地理', '历史']);
+    const forged = await fetch(`${running.base}/files/exports/${'A'.repeat(32)}/x.xlsx`);
+    expect(forged.status).toBe(404);
+  });
+
+  it('exchange/batch/sort reorders and deletes in one save, and any error changes nothing', async () => {
+    const owner = await examinee('13800000001');
+    const id = running.seedForm(owner, { volunteer_name: '排序', batch_type: 1, update_time: 5, entries: entries() });
+    const read = async () => (await call('volunteer/volunteerMatch', { volunteerId: id }, owner)).data.list;
+    const before = await read();
+    for (const bad of [
+      { list: [{ majorGroupId: 'g1', volunteerMajorIds: [11, 21] }], delVolunteerListId: [] },
+      { list: [{ majorGroupId: 'gX', volunteerMajorIds: [] }], delVolunteerListId: [] },
+      { list: [{ majorGroupId: 'g1', volunteerMajorIds: [11] }], delVolunteerListId: [999] },
+      { list: [{ majorGroupId: 'g1', volunteerMajorIds: [11] }, { majorGroupId: 'g1', volunteerMajorIds: [12] }], delVolunteerListId: [] },
+    ]) {
+      expect((await call('volunteer/exchange/batch/sort', { volunteerId: id, ...bad }, owner)).code).not.toBe(200);
+      expect(await read()).toEqual(before);
+    }
+    const other = await examinee('13800000003');
+    expect((await call('volunteer/exchange/batch/sort', { volunteerId: id, list: [], delVolunteerListId: [] }, other)).msg).toBe('志愿表不存在');
+    const ok = await call(
+      'volunteer/exchange/batch/sort',
+      { volunteerId: id, list: [{ majorGroupId: 'g3', volunteerMajorIds: [33, 31] }, { majorGroupId: 'g1', volunteerMajorIds: [12, 11] }], delVolunteerListId: [32, 21] },
+      owner,
+    );
+    expect(ok.code).toBe(200);
+    const after = await read();
+    expect(after.map((e: { schoolName: string }) => e.schoolName)).toEqual(['丙大学', '甲大学']);
+    expect(after[0].selectedSpecialList.map((m: { volunteerMajorid: number }) => m.volunteerMajorid)).toEqual([33, 31]);
+    expect(after[1].selectedSpecialList.map((m: { volunteerSort: number }) => m.volunteerSort)).toEqual([1, 2]);
+  });
+});
