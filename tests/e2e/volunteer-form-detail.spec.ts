@@ -74,7 +74,8 @@ test.describe('volunteer form detail', () => {
     const download = await downloadEvent;
     expect(download.suggestedFilename()).toBe('我的志愿表.xlsx');
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(await readFile((await download.path())!));
+    const bytes = await readFile((await download.path())!);
+    await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
     const sheet = book.worksheets[0]!;
     expect(sheet.getRow(1).getCell(1).value).toBe('我的志愿表');
     expect(sheet.getRow(2).values).toEqual([undefined, '批次', '本科批']);
