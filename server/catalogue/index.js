@@ -3,4 +3,5 @@
 // Read-only; what users change lives in the database.
 export * from './reference.js';
 export * from './random.js';
+export * from './batches.js';
 export * from './schools.js';

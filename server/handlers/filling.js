@@ -1,7 +1,30 @@
-// Recommendation totals of a form and batch. The stand-in has no recommendation engine: the
-// counts are stable numbers derived from the examinee's score and the batch.
+// The batches a user may fill, and the recommendation totals of a form and batch. The
+// stand-in has no recommendation engine: the counts are stable numbers derived from the
+// examinee's score and the batch.
+import { batchCatalogue, provinceOf } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
+import { readProfile } from '../users.js';
+import { rankRange } from './examinee.js';
 import { ownForm } from './forms.js';
+
+/** The latest year with rank data, as the profile's rank look-up uses. */
+const LATEST_RANK_YEAR = 2026;
+
+/** The province's batches with each line's score and its rank in the score-rank table. */
+export function fillingBatchList(provinceId, year) {
+  const province = provinceOf(provinceId);
+  return batchCatalogue(provinceId).map((b) => {
+    const item = { batchType: b.batchType, batchName: b.batchName, type: b.type, typeName: b.typeName };
+    if (b.lineScore !== undefined && province) {
+      item.score = b.lineScore;
+      item.ranks = rankRange(province.id, Math.min(year ?? LATEST_RANK_YEAR, LATEST_RANK_YEAR), b.lineScore, province.maxScore).begin;
+    }
+    if (b.description) item.description = b.description;
+    item.isOneClickFilling = b.isOneClickFilling;
+    item.maxVolunteerNum = b.maxVolunteerNum;
+    return item;
+  });
+}
 
 function toInt(value) {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
@@ -20,13 +43,19 @@ export function simulateStat(score, batchType, filtered) {
 }
 
 export const handlers = {
+  'filling/batchList': (ctx) => {
+    const user = ctx.requireUser();
+    const profile = readProfile(ctx.db, user.id);
+    return { list: fillingBatchList(profile?.provinceId, profile?.years) };
+  },
+
   'pick/simulateTotal': (ctx) => {
     const user = ctx.requireUser();
     const volunteerId = toInt(ctx.params.volunteer_id);
     const batchType = toInt(ctx.params.batch_type);
-    if (volunteerId === undefined || batchType === undefined) throw new HandlerError(500, '参数错误');
-    ownForm(ctx.store, user, volunteerId);
-    const score = toInt(user.profile?.score) ?? toInt(user.score) ?? 0;
+    if (volunteerId === undefined || batchType === undefined) throw new HandlerError(400, '参数错误');
+    ownForm(ctx.db, user, volunteerId);
+    const score = toInt(readProfile(ctx.db, user.id)?.score) ?? 0;
     const filter = ctx.params.filter;
     const filtered = filter !== null && typeof filter === 'object' && Object.keys(filter).length > 0;
     const stat = simulateStat(score, batchType, filtered);

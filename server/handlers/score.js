@@ -14,7 +14,7 @@ function toInt(value) {
 
 function province(id) {
   const p = provinces.find((x) => x.provinceId === id);
-  if (!p) throw new HandlerError(500, '省份不存在');
+  if (!p) throw new HandlerError(400, '省份不存在');
   return p;
 }
 
@@ -75,7 +75,7 @@ export const handlers = {
 
   'school/segmentYearList': (ctx) => {
     const id = toInt(ctx.params.provinceId);
-    if (id === undefined) throw new HandlerError(500, 'provinceId 无效');
+    if (id === undefined) throw new HandlerError(400, 'provinceId 无效');
     province(id);
     return { list: YEARS };
   },
@@ -100,7 +100,7 @@ export const handlers = {
     const year = toInt(ctx.params.year);
     const subject = toInt(ctx.params.subject);
     const score = toInt(ctx.params.score);
-    if (year === undefined || subject === undefined || score === undefined) throw new HandlerError(500, '参数错误');
+    if (year === undefined || subject === undefined || score === undefined) throw new HandlerError(400, '参数错误');
     return segmentReply(p, year, subject, score);
   },
 };

@@ -1,23 +1,23 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../../server/app.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn, type StandIn } from '../../../server/app.js';
+import { tempDir } from '../server/standinHarness';
 
 let call: (op: string, params?: Record<string, unknown>) => unknown;
+let standIn: StandIn;
 
 beforeEach(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'examinee-'));
-  const standIn = await createStandIn({ apiKey: 'Vm7rQ2xK9pL4sT8w', port: 0, host: '127.0.0.1', dataDir: dir, distDir: dir, faults: false, testAccounts: [] });
+  const dir = tempDir('examinee-');
+  standIn = await createStandIn({ apiKey: 'Vm7rQ2xK9pL4sT8w', port: 0, host: '127.0.0.1', dataDir: dir, distDir: dir, faults: false, testAccounts: [] });
+  standIn.db.prepare("INSERT INTO users (id, user_type, openid, created_at) VALUES (7, 2, 'o1', 0)").run();
   const user = { id: '7', userType: 2, openid: 'o1' };
-  standIn.store.data.users[user.id] = user;
   call = (op, params = {}) => {
     const handler = standIn.handlers[op];
     if (!handler) throw new Error(`no handler ${op}`);
-    return handler({ params, store: standIn.store, settings: {}, user, token: 't', requireUser: () => user });
+    return handler({ params, db: standIn.db, store: standIn.store, settings: {}, user, token: 't', requireUser: () => user });
   };
 });
+afterEach(() => standIn.close());
 
 const hebei = {
   province_id: '130000',

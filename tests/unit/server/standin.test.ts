@@ -36,9 +36,9 @@ describe('stand-in backend envelope', () => {
   });
 
   it('returns the user record, encrypted, for a valid session', async () => {
-    const store = running.standIn.store;
-    store.data.users['501'] = { id: '501', nickname: '小明', userType: 1, mobile: '13800000001' };
-    store.data.sessions.tok501 = { userId: '501' };
+    const db = running.standIn.db;
+    db.prepare("INSERT INTO users (id, user_type, mobile, nickname, created_at) VALUES (501, 1, '13800000001', '小明', 0)").run();
+    db.prepare("INSERT INTO sessions (token, user_id, created_at) VALUES ('tok501', 501, 0)").run();
     const { json } = await call('app/start', envelope({ userId: '501', token: 'tok501' }));
     expect(json.code).toBe(200);
     expect(open(json.data!)).toMatchObject({ id: '501', token: 'tok501', nickname: '小明', userType: 1 });

@@ -1,11 +1,12 @@
 // A running stand-in on a free port and an independent client for it: Node's OpenSSL
 // AES, not the app's envelope module, so a fault in one side cannot hide in the other.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStandIn, type StandIn } from '../../../server/app.js';
+import { insertForm } from '../../../server/db.js';
 
 export const API_KEY = 'Vm7rQ2xK9pL4sT8w';
 
@@ -29,18 +30,37 @@ export interface RunningStandIn {
   call(op: string, params?: Record<string, unknown>, session?: Session): Promise<{ code: number; msg: string; data: any }>;
   /** Signs a listed test account in and returns its session. */
   signIn(mobile: string): Promise<Session>;
-  close(): void;
+  /** Stores an examinee profile for a signed-in user, as a save would leave it. */
+  setProfile(session: Session, profile: Record<string, unknown>): void;
+  /** Stores a volunteer form of a signed-in user (with `entries`); returns its id. */
+  seedForm(session: Session, form: Record<string, unknown>): number;
+  close(): Promise<void>;
 }
 
-export async function startStandIn(options: { testAccounts?: string[]; faults?: boolean } = {}): Promise<RunningStandIn> {
+const tempDirs: string[] = [];
+process.once('exit', () => {
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh temporary folder, removed when the test process ends. */
+export function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  tempDirs.push(dir);
+  return dir;
+}
+
+export async function startStandIn(
+  options: { testAccounts?: string[]; faults?: boolean; dataDir?: string; distDir?: string; headersTimeoutMs?: number } = {},
+): Promise<RunningStandIn> {
   const standIn = await createStandIn({
     apiKey: API_KEY,
     port: 0,
     host: '127.0.0.1',
-    dataDir: mkdtempSync(join(tmpdir(), 'standin-unit-')),
-    distDir: mkdtempSync(join(tmpdir(), 'standin-dist-')),
+    dataDir: options.dataDir ?? tempDir('standin-unit-'),
+    distDir: options.distDir ?? tempDir('standin-dist-'),
     faults: options.faults ?? false,
     testAccounts: options.testAccounts ?? [],
+    headersTimeoutMs: options.headersTimeoutMs,
   });
   await new Promise<void>((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}`;
@@ -61,6 +81,12 @@ export async function startStandIn(options: { testAccounts?: string[]; faults?: 
       const { data } = await call('user/login', { userType: 1, mobile, nickname: '测试账号' });
       return { userId: String(data.id), token: data.token };
     },
-    close: () => standIn.server.close(),
+    setProfile(session, profile) {
+      standIn.db
+        .prepare('INSERT OR REPLACE INTO profiles (user_id, data, updated_at) VALUES (?, ?, 0)')
+        .run(Number(session.userId), JSON.stringify(profile));
+    },
+    seedForm: (session, form) => insertForm(standIn.db, { ...form, userId: Number(session.userId) }),
+    close: () => standIn.close(),
   };
 }
