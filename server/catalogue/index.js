@@ -5,3 +5,4 @@ export * from './reference.js';
 export * from './random.js';
 export * from './batches.js';
 export * from './schools.js';
+export * from './planExpand.js';

@@ -2,6 +2,7 @@
 import { createElement, type ReactElement } from 'react';
 import { openFakeUniversityPage, openNewsPage } from '@/content/openContent';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
+import { openPlanExpandPage } from '@/schools';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import { userProviderHolder } from '@/ui_kit/UserProvider';
@@ -39,8 +40,10 @@ export function openHomeEntry(entry: HomeEntry, args: { provinceId?: number } = 
     case 'news':
       openNewsPage();
       return;
+    case 'planExpand':
+      openPlanExpandPage(args.provinceId ?? 110100);
+      return;
     default:
-      void args;
       pushHomePage(createElement(ComingSoonPage, { label: LABELS[entry] }), entry);
   }
 }

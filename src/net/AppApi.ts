@@ -254,6 +254,16 @@ export class AppApiService extends ApiServiceBase {
     return this.postMap('school/planExpand', data, { log: false });
   }
 
+  /** The sort choices of the expansion ranking; an empty reply gives {}. */
+  fetchPlanExpandSortOptions() {
+    return this.postMap('school/planExpandRanking', undefined, { log: false });
+  }
+
+  /** The school filter options (regions, natures, features, types); the reply must be a map. */
+  fetchSchoolFilterOptions() {
+    return this.postRequireMap('volunteer/schoolTagsList', undefined, { log: false });
+  }
+
   // --- news and fake universities ------------------------------------------------------
 
   /** One page (15 articles) of a news category, newest first; data of another kind give {}. */
