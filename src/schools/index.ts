@@ -68,9 +68,9 @@ export function openDoubleFirstClassMajors(majors: Rows, schoolName: string): vo
 
 export { type PlanExpandItem, parsePlanExpandItem, parsePlanExpandList, readIntOrZero } from './planExpandItem';
 
-const PlanExpandPage = lazyPage<{ provinceId: number } & JSX.IntrinsicAttributes>(() => import('./plan_expand/PlanExpandPage'));
+const PlanExpandPage = lazyPage<{ provinceId: number; openSchool: typeof openSchoolDetail } & JSX.IntrinsicAttributes>(() => import('./plan_expand/PlanExpandPage'));
 
 /** Opens the enrolment expansion and reduction ranking of a province. */
 export function openPlanExpandPage(provinceId: number): void {
-  void pushPage(createElement(PlanExpandPage, { provinceId }), { name: 'plan-expand' });
+  void pushPage(createElement(PlanExpandPage, { provinceId, openSchool: openSchoolDetail }), { name: 'plan-expand' });
 }

@@ -8,7 +8,6 @@ import { showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, isJsonMap } from '@/ui_kit/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
-import { openSchoolDetail } from '..';
 import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterSheet } from '../filters';
 import { type PlanExpandItem, parsePlanExpandList } from '../planExpandItem';
 import {
@@ -78,7 +77,14 @@ function failureMessage(error: unknown): string {
   return error instanceof ApiException ? error.message : '加载失败，请稍后重试';
 }
 
-export default function PlanExpandPage({ provinceId, api = AppApi }: { provinceId: number; api?: PlanExpandApi }) {
+export interface PlanExpandPageProps {
+  provinceId: number;
+  /** Opens a school's page (the schools entry passes its opener, keeping this chunk out of a cycle). */
+  openSchool: (schoolId: number, schoolName: string) => void;
+  api?: PlanExpandApi;
+}
+
+export default function PlanExpandPage({ provinceId, openSchool, api = AppApi }: PlanExpandPageProps) {
   const [, redraw] = useState(0);
   const s = useRef<PlanState>(initialState());
   const alive = useRef(true);
@@ -159,9 +165,12 @@ export default function PlanExpandPage({ provinceId, api = AppApi }: { provinceI
     };
   }, []);
 
+  // The list's height is known only once it is drawn; later changes come through scrolling.
   useEffect(() => {
     const el = scroller.current;
-    if (el) setViewport({ top: el.scrollTop, height: el.clientHeight || 844 });
+    if (!el) return;
+    const next = { top: el.scrollTop, height: el.clientHeight || 844 };
+    setViewport((v) => (v.top === next.top && v.height === next.height ? v : next));
   });
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
@@ -249,7 +258,7 @@ export default function PlanExpandPage({ provinceId, api = AppApi }: { provinceI
             </div>
           </div>
           <div className="plan-list-area">
-            <ListArea st={st} scroller={scroller} onScroll={onScroll} viewport={viewport} onRefresh={() => loadPage(true)} />
+            <ListArea st={st} openSchool={openSchool} scroller={scroller} onScroll={onScroll} viewport={viewport} onRefresh={() => loadPage(true)} />
           </div>
         </div>
       }
@@ -259,12 +268,14 @@ export default function PlanExpandPage({ provinceId, api = AppApi }: { provinceI
 
 function ListArea({
   st,
+  openSchool,
   scroller,
   onScroll,
   viewport,
   onRefresh,
 }: {
   st: PlanState;
+  openSchool: PlanExpandPageProps['openSchool'];
   scroller: React.RefObject<HTMLDivElement>;
   onScroll: (e: UIEvent<HTMLDivElement>) => void;
   viewport: { top: number; height: number };
@@ -289,7 +300,7 @@ function ListArea({
         {st.items.slice(first, last).map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order
           <div key={first + i} style={{ height: ROW_HEIGHT }} data-row={first + i}>
-            <PlanExpandSchoolCard item={item} isExpand={st.isExpand} onTap={() => openSchoolDetail(item.schoolId, item.schoolName)} />
+            <PlanExpandSchoolCard item={item} isExpand={st.isExpand} onTap={() => openSchool(item.schoolId, item.schoolName)} />
           </div>
         ))}
         <div style={{ height: (st.items.length - last) * ROW_HEIGHT }} />
