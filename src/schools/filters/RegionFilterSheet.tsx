@@ -2,9 +2,8 @@
 // optional "热门城市" entry that gathers the hot cities of every region.
 import { useState } from 'react';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
-import { useRoute } from '@/ui_kit/navigation';
 import { buttonTapProps } from '@/ui_kit/tappable';
-import { CheckRow, mapsOf, type Option, optionId, optionName, SheetSelectionBar, SheetSideListItem, toggled } from './sheetParts';
+import { CheckRow, mapsOf, type Option, optionId, optionName, SetSelectionFooter, SheetSideListItem, toggled } from './sheetParts';
 
 export interface RegionEntry {
   id: unknown;
@@ -31,7 +30,6 @@ export interface RegionFilterSheetProps {
 }
 
 export function RegionFilterSheet({ regions, selectedIds, onConfirm, title, showHotCities }: RegionFilterSheetProps) {
-  const route = useRoute();
   const [selected, setSelected] = useState(() => new Set(selectedIds));
   const [hotCities] = useState(() => (showHotCities ? collectHotCities(regions) : []));
   const [activeIndex, setActiveIndex] = useState(0);
@@ -103,15 +101,7 @@ export function RegionFilterSheet({ regions, selectedIds, onConfirm, title, show
           ) : null}
         </div>
       </div>
-      <div className="filter-line" />
-      <SheetSelectionBar
-        count={selected.size}
-        onClear={() => setSelected(new Set())}
-        onConfirm={() => {
-          onConfirm(new Set(selected));
-          route?.pop();
-        }}
-      />
+      <SetSelectionFooter selected={selected} onClear={() => setSelected(new Set())} onConfirm={onConfirm} />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { useRoute } from '@/ui_kit/navigation';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
-import { buildOptionGroupSection, type Option, SheetSelectionBar, toggled } from './sheetParts';
+import { buildOptionGroupSection, type Option, SetSelectionFooter, SheetSelectionBar, toggled } from './sheetParts';
 
 export interface SchoolTypeFilterSheetProps {
   natureOptions: readonly Option[];
@@ -65,7 +65,6 @@ export interface OptionGroupFilterSheetProps {
 }
 
 export function OptionGroupFilterSheet({ title, options, selectedIds, onConfirm }: OptionGroupFilterSheetProps) {
-  const route = useRoute();
   const [selected, setSelected] = useState(() => new Set(selectedIds));
   const section = buildOptionGroupSection(title, options, selected, (id) => setSelected(toggled(selected, id)), () =>
     setSelected(new Set()),
@@ -75,15 +74,7 @@ export function OptionGroupFilterSheet({ title, options, selectedIds, onConfirm 
       <SheetHeader title={title} />
       <div className="filter-line" />
       <div className="filter-sheet-body padded option-group-only">{section}</div>
-      <div className="filter-line" />
-      <SheetSelectionBar
-        count={selected.size}
-        onClear={() => setSelected(new Set())}
-        onConfirm={() => {
-          onConfirm(new Set(selected));
-          route?.pop();
-        }}
-      />
+      <SetSelectionFooter selected={selected} onClear={() => setSelected(new Set())} onConfirm={onConfirm} />
     </div>
   );
 }

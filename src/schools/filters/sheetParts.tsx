@@ -1,5 +1,6 @@
 // The pieces every filter sheet is built from: the selection bar, chips, check rows, badges.
 import type { ReactNode } from 'react';
+import { useRoute } from '@/ui_kit/navigation';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import './filters.css';
 
@@ -51,6 +52,32 @@ export function SheetSelectionBarWithLabel({
 
 export function SheetSelectionBar({ count, onClear, onConfirm }: { count: number; onClear: () => void; onConfirm: () => void }) {
   return <SheetSelectionBarWithLabel label={`已选 ${count} 个`} onClear={onClear} onConfirm={onConfirm} />;
+}
+
+/** The line and bar of a one-set sheet: "确定" hands back a copy of the set, then closes. */
+export function SetSelectionFooter({
+  selected,
+  onClear,
+  onConfirm,
+}: {
+  selected: ReadonlySet<number>;
+  onClear: () => void;
+  onConfirm: (ids: Set<number>) => void;
+}) {
+  const route = useRoute();
+  return (
+    <>
+      <div className="filter-line" />
+      <SheetSelectionBar
+        count={selected.size}
+        onClear={onClear}
+        onConfirm={() => {
+          onConfirm(new Set(selected));
+          route?.pop();
+        }}
+      />
+    </>
+  );
 }
 
 export function OptionChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
