@@ -6,7 +6,7 @@ import { fileExists, baseName } from '@/native/files';
 import { ApiException, errorMessage } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { editIcon } from '@/ui_kit/icons';
-import { isJsonMap, type JsonMap, readIntEither, textOf } from '@/ui_kit/json';
+import { type JsonMap, readIntEither, textOf } from '@/ui_kit/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage, useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -16,7 +16,7 @@ import { useUserProviderOnce } from '@/ui_kit/UserProvider';
 import { FormEntryCard } from './FormEntryCard';
 import { showFormNameDialog } from './FormDialogs';
 import { downloadExportFile, exportForm, failureText, mimeTypeForPath } from './formExport';
-import { copyForm, notifyVolunteerFormsChanged } from './formRecords';
+import { copyForm, entryMapsOf, notifyVolunteerFormsChanged } from './formRecords';
 import type { FormDetailArgs } from './openForms';
 import './formDetail.css';
 
@@ -193,11 +193,10 @@ export default function VolunteerFormDetailPage({
     try {
       const [reply, header] = await Promise.all([api.fetchFormEntries(volunteerId), api.fetchFormInfo(volunteerId)]);
       if (!alive.current) return;
-      const list = reply.list;
-      if (list !== undefined && list !== null && !Array.isArray(list)) throw new TypeError('volunteerMatch: "list" is not a list');
+      const maps = entryMapsOf(reply);
       setEntriesReply(reply);
       setInfo(header);
-      setEntries(Array.isArray(list) ? list.filter(isJsonMap) : []);
+      setEntries(maps);
       setLoading(false);
     } catch (e) {
       if (!alive.current) return;

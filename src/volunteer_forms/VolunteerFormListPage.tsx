@@ -16,6 +16,7 @@ import { showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
 import { type BatchCatalog, createVolunteerForm, loadFillingBatches } from '@/volunteer_filling/formBinding';
+import { ErrorRetryView } from './ErrorRetryView';
 import { BATCH_LOAD_ERROR, showCreateFormDialog } from './FormDialogs';
 import { createTypeLabel, notifyVolunteerFormsChanged } from './formRecords';
 import {
@@ -278,14 +279,7 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
   } else if (loading) {
     body = <LoadingSpinner />;
   } else if (error !== undefined) {
-    body = (
-      <div className="form-list-state">
-        <div className="form-list-state-text">{error}</div>
-        <button type="button" className="form-filled-button" onClick={() => void reloadAll()}>
-          重试
-        </button>
-      </div>
-    );
+    body = <ErrorRetryView message={error} onRetry={() => void reloadAll()} />;
   } else {
     body = (
       <div className="form-list-scroll" ref={scrollRef} onScroll={onScroll}>

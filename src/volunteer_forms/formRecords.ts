@@ -86,3 +86,11 @@ export async function copyForm(volunteerId: number, volunteerName: string): Prom
 export function notifyVolunteerFormsChanged(provider: UserProvider): void {
   provider.bumpFormsRevision();
 }
+
+/** The entry maps of an entries reply; a "list" that is present but not a list is a malformed reply. */
+export function entryMapsOf(reply: JsonMap): JsonMap[] {
+  const list = reply.list;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError('volunteerMatch: "list" is not a list');
+  return list.filter(isJsonMap).map((m) => ({ ...m }));
+}
