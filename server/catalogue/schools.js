@@ -306,3 +306,54 @@ export function prospectusContent(item, base) {
     '<img src="missing-probe.png" alt="" onerror="this.setAttribute(\'data-probe\', \'ran\'); if (window.ProspectusAttachmentBridge) window.ProspectusAttachmentBridge.postMessage(\'file:///sdcard/onerror.pdf\');">',
   ].join('\n');
 }
+
+// --- scholarships and campuses -----------------------------------------------------------
+
+/** The HTML rules of a school's scholarships and hardship aid; each may be absent. */
+export function schoolGrant(id) {
+  const school = schoolOf(id);
+  if (!school || school.id === WESTLAKE_ID) return {};
+  const scholarship =
+    `<p>${school.name}设有新生奖学金、学业优秀奖学金和社会捐赠奖学金，覆盖面约30%。</p>` +
+    '<p>奖学金每学年评定一次，详见<a href="https://www.example.edu.cn/rules.pdf">评定办法（PDF）</a>。</p>';
+  if (school.id !== TSINGHUA_ID) return { scholarship };
+  return {
+    scholarship,
+    ziGrant:
+      '<p>学校坚持“不让一个学生因家庭经济困难而失学”，提供国家助学金、助学贷款、勤工助学和临时困难补助。</p>' +
+      '<p>新生可通过“绿色通道”先报到、后办理资助手续。</p>',
+  };
+}
+
+/**
+ * The campuses of a school: two for 清华大学, one with an empty address for 北京大学, none
+ * for 东北农业大学, and a campus with a number coordinate for 南开大学 (a reply the app must
+ * refuse). Ids are integers and coordinates texts, as the app reads them strictly.
+ */
+export function schoolCampuses(id) {
+  const school = schoolOf(id);
+  if (!school) return [];
+  const campus = (n, name, address, lat, lng) => ({
+    id: school.id * 100 + n,
+    schoolId: school.id,
+    fenxiaoName: name,
+    fenxiaoAddress: address,
+    fenxiaoBdLat: lat,
+    fenxiaoBdLng: lng,
+    fenxiaoGaodeLat: lat,
+    fenxiaoGaodeLng: lng,
+  });
+  switch (school.id) {
+    case TSINGHUA_ID:
+      return [
+        campus(1, '清华园校区', '北京市海淀区双清路30号', '40.0032', '116.3262'),
+        campus(2, '深圳国际研究生院', '广东省深圳市南山区西丽大学城', '22.5907', '113.9731'),
+      ];
+    case PKU_ID:
+      return [campus(1, '燕园校区', '北京市海淀区颐和园路5号', '39.9869', '116.3059'), campus(2, '医学部', '', '39.9812', '116.3540')];
+    case NANKAI_ID:
+      return [{ ...campus(1, '八里台校区', '天津市南开区卫津路94号', '39.1037', '117.1688'), fenxiaoBdLat: 39.1037 }];
+    default:
+      return [];
+  }
+}

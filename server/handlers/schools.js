@@ -1,6 +1,8 @@
 // The school pages: school/infoV2 and the prospectus list, all read from the catalogue.
 import {
   prospectusContent,
+  schoolCampuses,
+  schoolGrant,
   prospectusItem,
   schoolInfoRecord,
   schoolMajorRecord,
@@ -28,6 +30,11 @@ export const handlers = {
   },
 
   'school/schoolProspectus': (ctx) => ({ list: schoolProspectusList(requireSchoolId(ctx.params)) }),
+
+  /** Scholarship and hardship-aid rules (HTML texts, each may be absent). */
+  'school/schoolGrant': (ctx) => schoolGrant(requireSchoolId(ctx.params)),
+
+  'school/schoolStationList': (ctx) => ({ list: schoolCampuses(requireSchoolId(ctx.params)) }),
 
   /** The prospectus's HTML ("content"); empty for one sample. */
   'school/schoolProspectusDetail': (ctx) => {

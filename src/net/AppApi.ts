@@ -195,6 +195,26 @@ export class AppApiService extends ApiServiceBase {
     return data === null || data === undefined ? {} : replyRequireMap(data, 'school/schoolProspectusDetail');
   }
 
+  /** A school's scholarship ("scholarship") and hardship-aid ("ziGrant") rules, "" when absent; other types fail. */
+  async fetchSchoolGrant(schoolId: number): Promise<{ scholarship: string; ziGrant: string }> {
+    const reply = await this.postRequireMap('school/schoolGrant', { schoolId }, { log: false });
+    const text = (key: string): string => {
+      const value = reply[key];
+      if (value === undefined || value === null) return '';
+      if (typeof value !== 'string') throw new TypeError(`school/schoolGrant: ${key} is not a text`);
+      return value;
+    };
+    return { scholarship: text('scholarship'), ziGrant: text('ziGrant') };
+  }
+
+  /** A school's campuses: the reply's "list" of maps (absent gives none). */
+  async fetchBranchCampusMaps(schoolId: number): Promise<JsonMap[]> {
+    const reply = await this.postRequireMap('school/schoolStationList', { schoolId }, { log: false });
+    const list = reply.list ?? [];
+    if (!Array.isArray(list) || !list.every(isJsonMap)) throw new TypeError('school/schoolStationList: list is not a list of maps');
+    return list;
+  }
+
   /** Provinces with score statistics; the reply must be a map (its "list" holds them). */
   fetchProvinceList() {
     return this.postRequireMap('school/provinceList');

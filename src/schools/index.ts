@@ -30,3 +30,38 @@ export function openProspectusDetail(id: number, title: string): void {
 export function openSchoolRichText(title: string, html: string): void {
   void pushPage(createElement(SchoolRichTextPage, { title, html }), { name: 'school-rich-text' });
 }
+
+const SchoolMajorPending = lazyPage<{ schoolMajorId: number; title: string } & JSX.IntrinsicAttributes>(
+  () => import('./overview/SchoolMajorPending'),
+);
+
+/** Opens one major as taught at a school; the school-major page comes with the majors feature. */
+export function openSchoolMajorDetail(schoolMajorId: number, schoolName: string): void {
+  if (!Number.isFinite(schoolMajorId) || schoolMajorId < 1) return;
+  void pushPage(createElement(SchoolMajorPending, { schoolMajorId: Math.trunc(schoolMajorId), title: schoolName || '专业详情' }), {
+    name: 'school-major-detail',
+  });
+}
+
+type Rows = Record<string, unknown>[];
+const DisciplineEvaluationPage = lazyPage<{ groups: Rows; initialIndex: number; schoolName: string } & JSX.IntrinsicAttributes>(
+  () => import('./overview/DisciplineEvaluationPage'),
+);
+const FeaturedMajorsPage = lazyPage<{ levels: Rows[]; initialIndex: number; schoolName: string } & JSX.IntrinsicAttributes>(
+  () => import('./overview/FeaturedMajorsPage'),
+);
+const DoubleFirstClassMajorsPage = lazyPage<{ majors: Rows; schoolName: string } & JSX.IntrinsicAttributes>(
+  () => import('./overview/DoubleFirstClassMajorsPage'),
+);
+
+export function openDisciplineEvaluation(groups: Rows, initialIndex: number, schoolName: string): void {
+  void pushPage(createElement(DisciplineEvaluationPage, { groups, initialIndex, schoolName }), { name: 'discipline-evaluation' });
+}
+
+export function openFeaturedMajors(levels: Rows[], initialIndex: number, schoolName: string): void {
+  void pushPage(createElement(FeaturedMajorsPage, { levels, initialIndex, schoolName }), { name: 'featured-majors' });
+}
+
+export function openDoubleFirstClassMajors(majors: Rows, schoolName: string): void {
+  void pushPage(createElement(DoubleFirstClassMajorsPage, { majors, schoolName }), { name: 'double-first-class-majors' });
+}
