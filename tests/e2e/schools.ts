@@ -19,7 +19,7 @@ export async function swipe(page: Page, target: Locator, dx: number, dy: number)
 }
 
 // Its favourites are removed before each test, so other specs see none of them.
-export const ACCOUNT = '13800000003';
+export const ACCOUNT = '13800000004';
 
 export async function dropSchoolFavourites(page: Page, session: TestSession) {
   const reply = await standInCall(page, 'favorite/list', { type: 1, page: 1, pageSize: 100 }, session);
