@@ -145,7 +145,7 @@ test('a new user in a mode-2 province: subject limits, score cap and rank hint, 
   await expect(page.getByRole('heading', { name: '考生信息' })).toHaveCount(0);
   // The refreshed profile reached UserProvider: the 我的 tab's header shows it.
   await page.locator('[data-testid="main-bottom-bar"]').getByRole('button', { name: '我的' }).click();
-  await expect(page.getByText(/河北.*612分/)).toBeVisible();
+  await expect(page.getByText(/河北.*612分/).filter({ visible: true })).toBeVisible();
 
   // The stand-in holds the profile and a form bound to its batch.
   const reply = (await call(page, 'api/getVolunteerInfo', {}, session)) as { info: Record<string, unknown> };
