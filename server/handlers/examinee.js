@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { bachelorLine, batchCatalogue, batchOf, rankRange, subjectTypeOf, subjectTypeOfClassify } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
-import { textParam } from '../params.js';
+import { textParam, toInt } from '../params.js';
 import { readProfile, writeProfile } from '../users.js';
 import { createFormRecord, findForm, userForms } from './forms.js';
 
@@ -28,12 +28,6 @@ const GRADE_NAMES = { 1: '文理分科', 2: '3+1+2', 3: '3+3' };
 /** Examinee types: 1 lets the examinee choose 本科 or 专科 (专科 by the 语数外 total), 2 the batch only. */
 const EXAMINEE_TYPES = { 440000: 1, 350000: 2, 450000: 2 };
 
-
-function toInt(value) {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-}
 
 function text(value) {
   return typeof value === 'string' ? value.trim() : '';
@@ -77,7 +71,6 @@ function provinceConfig(province, year) {
 }
 
 // --- profile -----------------------------------------------------------------------
-
 
 function lockFlags(profile) {
   const locked = !!profile?.locked;

@@ -1,16 +1,10 @@
 // Enrolment plan expansion (扩招) and reduction (缩招) of sample schools, per province.
 import { readFileSync } from 'node:fs';
 import { HandlerError } from '../context.js';
-import { intParam } from '../params.js';
+import { intParam, toInt } from '../params.js';
 
 const schools = JSON.parse(readFileSync(new URL('../data/plan-expand-schools.json', import.meta.url), 'utf8'));
 const YEAR = 2025;
-
-function toInt(value) {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-}
 
 /** A stable plan change for a school in a province: some schools grow, some shrink. */
 export function planItem(school, provinceId) {

@@ -3,6 +3,7 @@
 // examinee's score and the batch.
 import { batchCatalogue, batchLine } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
+import { toInt } from '../params.js';
 import { readProfile } from '../users.js';
 import { ownForm } from './forms.js';
 
@@ -17,12 +18,6 @@ export function fillingBatchList(profile) {
     item.maxVolunteerNum = b.maxVolunteerNum;
     return item;
   });
-}
-
-function toInt(value) {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
 }
 
 /** Tier counts for a score and batch: more schools within reach for higher scores. */
