@@ -13,7 +13,6 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useCallback, useEffect, useState } from 'react';
-import { ApiException, errorMessage } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog, showSheet } from '@/ui_kit/dialogs';
@@ -23,7 +22,7 @@ import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/ui_kit/UserProvider';
 import { ErrorRetryView } from './ErrorRetryView';
-import { entryMapsOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
+import { entryMapsOf, failureMessage, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
 import './formEdit.css';
 
 export type EditFormApi = Pick<typeof AppApi, 'fetchFormEntries' | 'saveFormEntries'>;
@@ -216,7 +215,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = AppApi }: { v
       setLoading(false);
     } catch (e) {
       if (!alive.current) return;
-      setError(e instanceof ApiException ? e.message : `加载失败：${errorMessage(e)}`);
+      setError(failureMessage(e, '加载失败：'));
       setLoading(false);
     }
   }, [api, volunteerId, alive]);
@@ -266,7 +265,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = AppApi }: { v
       notifyVolunteerFormsChanged(provider);
       route?.pop(true);
     } catch (e) {
-      if (alive.current) toast(e instanceof ApiException ? e.message : `保存失败：${errorMessage(e)}`);
+      if (alive.current) toast(failureMessage(e, '保存失败：'));
     } finally {
       if (alive.current) setSaving(false);
     }

@@ -3,7 +3,6 @@
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { shareAppFile } from '@/native/fileShare';
 import { fileExists, baseName } from '@/native/files';
-import { ApiException, errorMessage } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { editIcon } from '@/ui_kit/icons';
 import { type JsonMap, readIntEither, textOf } from '@/ui_kit/json';
@@ -16,7 +15,7 @@ import { useUserProviderOnce } from '@/ui_kit/UserProvider';
 import { FormEntryCard } from './FormEntryCard';
 import { showFormNameDialog } from './FormDialogs';
 import { downloadExportFile, exportForm, failureText, mimeTypeForPath } from './formExport';
-import { copyForm, entryMapsOf, notifyVolunteerFormsChanged } from './formRecords';
+import { copyForm, entryMapsOf, failureMessage, notifyVolunteerFormsChanged } from './formRecords';
 import type { FormDetailArgs } from './openForms';
 import './formDetail.css';
 
@@ -200,7 +199,7 @@ export default function VolunteerFormDetailPage({
       setLoading(false);
     } catch (e) {
       if (!alive.current) return;
-      setError(e instanceof ApiException ? e.message : `加载失败：${errorMessage(e)}`);
+      setError(failureMessage(e, '加载失败：'));
       setLoading(false);
     }
   }, [api, volunteerId, alive]);
@@ -230,7 +229,7 @@ export default function VolunteerFormDetailPage({
       notifyFormChanged();
       await loadFormDetail();
     } catch (e) {
-      if (alive.current) toast(e instanceof ApiException ? e.message : `修改失败：${errorMessage(e)}`);
+      if (alive.current) toast(failureMessage(e, '修改失败：'));
     }
   };
 
@@ -245,7 +244,7 @@ export default function VolunteerFormDetailPage({
       notifyFormChanged();
       await loadFormDetail();
     } catch (e) {
-      if (alive.current) toast(e instanceof ApiException ? e.message : `复制失败：${errorMessage(e)}`);
+      if (alive.current) toast(failureMessage(e, '复制失败：'));
     }
   };
 
