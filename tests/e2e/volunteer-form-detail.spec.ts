@@ -181,18 +181,23 @@ function generatedEntries(): Record<string, unknown>[] {
   });
 }
 
-test('a generated 96-entry form: counts, tier bar, cards, history and the compact view', async ({ page }) => {
-  const { decryptReplyData, encryptReplyData, envelopeKeyFrom } = await import('../../src/net/envelope.js');
+async function withGeneratedEntries(page: Page) {
+  const envelope = await import('../../src/net/envelope.js');
   const env = await readFile(new URL('../../.env', import.meta.url), 'utf8');
-  const key = envelopeKeyFrom(process.env.VITE_API_KEY ?? env.match(/^VITE_API_KEY=(.*)$/m)![1]!.trim());
+  const key = envelope.envelopeKeyFrom(process.env.VITE_API_KEY ?? env.match(/^VITE_API_KEY=(.*)$/m)![1]!.trim());
   await page.route('**/volunteer/volunteerMatch', async (route) => {
     const res = await route.fetch();
     const body = (await res.json()) as { code: number; msg: string; data?: string };
     if (body.code !== 200 || !body.data) return route.fulfill({ response: res });
-    const reply = decryptReplyData(body.data, key) as Record<string, unknown>;
+    const reply = envelope.decryptReplyData(body.data, key) as Record<string, unknown>;
     const full = { ...reply, list: generatedEntries(), volunteerNum: 96, expectYear: 2026 };
-    return route.fulfill({ response: res, json: { ...body, data: encryptReplyData(full, key) } });
+    return route.fulfill({ response: res, json: { ...body, data: envelope.encryptReplyData(full, key) } });
   });
+  return { envelope, key };
+}
+
+test('a generated 96-entry form: counts, tier bar, cards, history and the compact view', async ({ page }) => {
+  await withGeneratedEntries(page);
   const session = await hebeiWithForm(page);
   await openDetail(page, session);
   await expect(page.locator('.form-detail-count')).toHaveText('96/96');
@@ -216,4 +221,35 @@ test('a generated 96-entry form: counts, tier bar, cards, history and the compac
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: '查看全部 96 项' })).toBeVisible();
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/fill-96.png` });
+});
+
+test('editing: entry 1 dragged below entry 3 by its handle is saved in that order', async ({ page }) => {
+  const { envelope, key } = await withGeneratedEntries(page);
+  const sent: { list: { majorGroupId: string; volunteerMajorIds: number[] }[]; delVolunteerListId: number[] }[] = [];
+  // The stand-in holds no entries to reorder; the save is answered here and its request kept.
+  await page.route('**/volunteer/exchange/batch/sort', async (route) => {
+    sent.push(envelope.openRequestEnvelope(route.request().postDataJSON(), key) as (typeof sent)[number]);
+    await route.fulfill({ json: { code: 200, msg: 'ok' } });
+  });
+  const session = await hebeiWithForm(page);
+  await openDetail(page, session);
+  await page.getByRole('button', { name: '编辑' }).click();
+  const tiles = page.locator('.edit-entry-tile');
+  await expect(tiles.first()).toContainText('示例大学1[01组]');
+  const handle = tiles.nth(0).getByRole('button', { name: '拖动排序' });
+  const from = (await handle.boundingBox())!;
+  const target = (await tiles.nth(2).boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  for (let y = from.y; y <= target.y + target.height * 0.75; y += 12) await page.mouse.move(from.x + from.width / 2, y);
+  await page.mouse.up();
+  await expect(tiles.nth(2)).toContainText('示例大学1[01组]');
+  await expect(tiles.nth(0)).toContainText('示例大学2[02组]');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/edit-96.png` });
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.list.slice(0, 4).map((e) => e.volunteerMajorIds[0])).toEqual([1001, 1002, 1000, 1003]);
+  expect(sent[0]!.list).toHaveLength(96);
+  expect(sent[0]!.delVolunteerListId).toEqual([]);
 });
