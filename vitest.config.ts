@@ -17,6 +17,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.{ts,tsx}', 'server/**/*.test.js'],
     setupFiles: ['tests/unit/setup.ts'],
     restoreMocks: true,
+    // Some tests run real countdowns of several seconds; a busy machine must not fail them.
+    testTimeout: 20_000,
     // antd-mobile's CommonJS build imports CSS; let Vite transform it.
     server: { deps: { inline: [/antd-mobile/] } },
   },

@@ -38,3 +38,4 @@ export interface StandIn {
 
 export const MAX_BODY: number;
 export function createStandIn(settings: StandInSettings, options?: { vite?: unknown }): Promise<StandIn>;
+export function loadHandlers(): Promise<Record<string, (ctx: unknown) => unknown>>;

@@ -1,28 +1,36 @@
 // Admission batches of every province: one catalogue that the batch picker, the examinee
 // profile's batch lists and the forms' entry limits all read. Kinds: 1 本科, 2 专科, 3 提前批.
+// Their lines (scores and ranks) come from the score-rank model.
 import { provinceOf } from './reference.js';
+import { batchLines, LATEST_SCORE_YEAR, rankRange, subjectTypeOf } from './scoreModel.js';
 
 /** Provinces with 96 parallel volunteers in their main batches (河北, 山东). */
 const WIDE_PROVINCES = new Set([130000, 370000]);
 const DEFAULT_LIMIT = 45;
 const EARLY_LIMIT = 10;
 
-/** Share of the province's top score at which each batch line sits. */
-const LINE_SHARE = { 1: 0.58, 2: 0.27, 3: 0.62 };
-
 export const BATCH_KINDS = Object.freeze({ 1: '本科', 2: '专科', 3: '提前批' });
 
-/** The line score of a batch in a province (the 提前批 has no line of its own here). */
-export function batchLineScore(provinceId, batchType) {
+const LINE_NAMES = { 1: '本科批', 2: '专科批' };
+
+/**
+ * The line of a batch for an examinee of a province (year, 首选 text): its score in the
+ * score-rank model's control lines and the rank of that score; null for a batch without one.
+ */
+export function batchLine(provinceId, batchType, year, classify) {
   const province = provinceOf(provinceId);
-  const share = LINE_SHARE[batchType];
-  if (!province || share === undefined) return undefined;
-  return Math.round(province.maxScore * share);
+  const name = LINE_NAMES[batchType];
+  if (!province || !name) return null;
+  const lineYear = Math.min(year ?? LATEST_SCORE_YEAR, LATEST_SCORE_YEAR);
+  const subjectType = subjectTypeOf(province, classify);
+  const score = batchLines(province, lineYear, subjectType).find((l) => l.batchName === name)?.score;
+  if (score === undefined) return null;
+  return { score, ranks: rankRange(province.id, lineYear, score, province.maxScore, subjectType).begin };
 }
 
 /**
  * The batches of a province, in the order the picker lists them. Entries:
- * { batchType, batchName, type, typeName, maxVolunteerNum, isOneClickFilling, lineScore?, description? }.
+ * { batchType, batchName, type, typeName, maxVolunteerNum, isOneClickFilling, description? }.
  * An unknown province still gets the three batches (45/45/10 entries, no lines).
  */
 export function batchCatalogue(provinceId) {
@@ -37,7 +45,6 @@ export function batchCatalogue(provinceId) {
       maxVolunteerNum: main,
       // The backend sends this flag in more than one form; both must be understood.
       isOneClickFilling: true,
-      lineScore: batchLineScore(provinceId, 1),
     },
     {
       batchType: 2,
@@ -46,7 +53,6 @@ export function batchCatalogue(provinceId) {
       typeName: BATCH_KINDS[2],
       maxVolunteerNum: main,
       isOneClickFilling: '1',
-      lineScore: batchLineScore(provinceId, 2),
     },
     {
       batchType: 3,

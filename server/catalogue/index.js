@@ -4,5 +4,7 @@
 export * from './reference.js';
 export * from './random.js';
 export * from './batches.js';
+export * from './scoreModel.js';
+export * from './scoreDestinations.js';
 export * from './schools.js';
 export * from './planExpand.js';

@@ -6,9 +6,9 @@
 // Lock rules: the first complete save locks the province, the exam year and the examinee
 // type; subjects, score and rank stay editable.
 import { readFileSync } from 'node:fs';
-import { batchCatalogue, batchOf } from '../catalogue/index.js';
+import { bachelorLine, batchCatalogue, batchOf, rankRange, subjectTypeOf, subjectTypeOfClassify } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
-import { textParam } from '../params.js';
+import { textParam, toInt } from '../params.js';
 import { readProfile, writeProfile } from '../users.js';
 import { createFormRecord, findForm, userForms } from './forms.js';
 
@@ -28,20 +28,6 @@ const GRADE_NAMES = { 1: '文理分科', 2: '3+1+2', 3: '3+3' };
 /** Examinee types: 1 lets the examinee choose 本科 or 专科 (专科 by the 语数外 total), 2 the batch only. */
 const EXAMINEE_TYPES = { 440000: 1, 350000: 2, 450000: 2 };
 
-
-/** Registered examinees per province (approximate, in thousands), for the rank table. */
-const EXAMINEES_K = {
-  110000: 68, 120000: 68, 130000: 860, 140000: 330, 150000: 220, 210000: 200, 220000: 150, 230000: 200,
-  310000: 55, 320000: 440, 330000: 400, 340000: 650, 350000: 280, 360000: 560, 370000: 980, 410000: 1360,
-  420000: 500, 430000: 680, 440000: 760, 450000: 540, 460000: 70, 500000: 350, 510000: 880, 520000: 480,
-  530000: 400, 540000: 36, 610000: 350, 620000: 260, 630000: 62, 640000: 75, 650000: 240,
-};
-
-function toInt(value) {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-}
 
 function text(value) {
   return typeof value === 'string' ? value.trim() : '';
@@ -84,33 +70,7 @@ function provinceConfig(province, year) {
   };
 }
 
-// --- score to rank -----------------------------------------------------------------
-
-/** Standard normal upper tail (Abramowitz-Stegun 26.2.17). */
-function upperTail(z) {
-  const t = 1 / (1 + 0.2316419 * Math.abs(z));
-  const d = 0.3989422804014327 * Math.exp((-z * z) / 2);
-  const p = d * t * (0.31938153 + t * (-0.356563782 + t * (1.781477937 + t * (-1.821255978 + t * 1.330274429))));
-  return z >= 0 ? p : 1 - p;
-}
-
-/** Examinees at or above a score: a normal distribution around 52 % of the top score. */
-function countAtOrAbove(provinceId, year, score, maxScore) {
-  const total = (EXAMINEES_K[provinceId] ?? 200) * 1000 * (1 + (year - LATEST_RANK_YEAR) * 0.03);
-  const mean = maxScore * 0.52;
-  const sd = maxScore * 0.15;
-  return Math.round(total * upperTail((score - 0.5 - mean) / sd));
-}
-
-/** The rank range of a score: first rank (best) to last rank of that score. */
-export function rankRange(provinceId, year, score, maxScore) {
-  const above = countAtOrAbove(provinceId, year, score + 1, maxScore);
-  const atOrAbove = Math.max(above + 1, countAtOrAbove(provinceId, year, score, maxScore));
-  return { begin: above + 1, end: atOrAbove };
-}
-
 // --- profile -----------------------------------------------------------------------
-
 
 function lockFlags(profile) {
   const locked = !!profile?.locked;
@@ -140,9 +100,9 @@ function parseSubjects(province, subjectText, mainSubjectMode) {
 }
 
 function batchFor(profile, province) {
-  const undergraduate = batchOf(province.id, 1);
   if (profile.eduLevel === 2) return batchOf(province.id, 2);
-  return profile.score >= undergraduate.lineScore ? undergraduate : batchOf(province.id, 2);
+  const line = bachelorLine(province, profile.years, subjectTypeOf(province, profile.classify));
+  return profile.score >= line ? batchOf(province.id, 1) : batchOf(province.id, 2);
 }
 
 function optionalInt(params, key, allowed) {
@@ -336,7 +296,7 @@ export const handlers = {
     const cap = mainScore ? MAIN_SUBJECT_MAX : province.maxScore;
     if (score === undefined || score <= 0 || score > cap) return { ranks: 0, rangeRanks: '', years: null };
     const year = Math.min(toInt(p.years) ?? LATEST_RANK_YEAR, LATEST_RANK_YEAR);
-    const range = rankRange(province.id, year, score, cap);
+    const range = rankRange(province.id, year, score, cap, subjectTypeOfClassify(p.classify));
     return { ranks: range.begin, rangeRanks: `${range.begin}-${range.end}`, years: year };
   },
 

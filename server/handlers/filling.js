@@ -1,35 +1,23 @@
 // The batches a user may fill, and the recommendation totals of a form and batch. The
 // stand-in has no recommendation engine: the counts are stable numbers derived from the
 // examinee's score and the batch.
-import { batchCatalogue, provinceOf } from '../catalogue/index.js';
+import { batchCatalogue, batchLine } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
+import { toInt } from '../params.js';
 import { readProfile } from '../users.js';
-import { rankRange } from './examinee.js';
 import { ownForm } from './forms.js';
 
-/** The latest year with rank data, as the profile's rank look-up uses. */
-const LATEST_RANK_YEAR = 2026;
-
-/** The province's batches with each line's score and its rank in the score-rank table. */
-export function fillingBatchList(provinceId, year) {
-  const province = provinceOf(provinceId);
-  return batchCatalogue(provinceId).map((b) => {
+/** The province's batches, each main batch with its line's score and rank. */
+export function fillingBatchList(profile) {
+  return batchCatalogue(profile?.provinceId).map((b) => {
     const item = { batchType: b.batchType, batchName: b.batchName, type: b.type, typeName: b.typeName };
-    if (b.lineScore !== undefined && province) {
-      item.score = b.lineScore;
-      item.ranks = rankRange(province.id, Math.min(year ?? LATEST_RANK_YEAR, LATEST_RANK_YEAR), b.lineScore, province.maxScore).begin;
-    }
+    const line = batchLine(profile?.provinceId, b.batchType, profile?.years, profile?.classify);
+    if (line) Object.assign(item, line);
     if (b.description) item.description = b.description;
     item.isOneClickFilling = b.isOneClickFilling;
     item.maxVolunteerNum = b.maxVolunteerNum;
     return item;
   });
-}
-
-function toInt(value) {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
 }
 
 /** Tier counts for a score and batch: more schools within reach for higher scores. */
@@ -45,8 +33,7 @@ export function simulateStat(score, batchType, filtered) {
 export const handlers = {
   'filling/batchList': (ctx) => {
     const user = ctx.requireUser();
-    const profile = readProfile(ctx.db, user.id);
-    return { list: fillingBatchList(profile?.provinceId, profile?.years) };
+    return { list: fillingBatchList(readProfile(ctx.db, user.id)) };
   },
 
   'pick/simulateTotal': (ctx) => {

@@ -1,8 +1,7 @@
 // The sign-out button: user/logout, then the session ends locally whatever the answer.
-import { useRef, useState } from 'react';
 import { UserApi } from '@/net/UserApi';
 import { isJsonMap } from '@/ui_kit/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useBusyFlag } from '@/ui_kit/busyFlag';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 import { applyUserInfo, clearSession } from './session';
 import './login-page.css';
@@ -30,16 +29,15 @@ export async function logoutAndReset(provider: UserProvider): Promise<void> {
 }
 
 export function LogoutButton({ provider }: { provider: UserProvider }) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const alive = useAliveRef();
+  const { busy, isBusy, setBusyFlag, clearBusyFlag } = useBusyFlag();
   const press = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    await logoutAndReset(provider);
-    busyRef.current = false;
-    if (alive.current) setBusy(false);
+    if (isBusy()) return;
+    setBusyFlag();
+    try {
+      await logoutAndReset(provider);
+    } finally {
+      clearBusyFlag();
+    }
   };
   return (
     <button

@@ -126,9 +126,9 @@ export function MainTabShell({
         <TabPane active={tab === 1} index={1}>
           <ScoreRankTab
             onTabTap={onTabTap}
-            scoreFilter={state.scoreFilter}
+            filter={state.scoreFilter}
             scoreText={formatScoreText(provider.score)}
-            scoreSegments={state.scoreSegments}
+            segmentReply={state.scoreSegments}
             isLoggedIn={provider.isLoggedIn}
           />
         </TabPane>

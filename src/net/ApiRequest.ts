@@ -243,10 +243,13 @@ function resolveUrl(base: string, path: string): string {
 async function post(url: string, body: unknown, c: ApiClient, signal?: AbortSignal): Promise<unknown> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, c.timeoutMs);
+  // One limit until the reply's headers, then a fresh one for its body.
+  const startTimer = () =>
+    setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, c.timeoutMs);
+  let timer = startTimer();
   const onCancel = () => controller.abort();
   if (signal?.aborted) controller.abort();
   signal?.addEventListener('abort', onCancel);
@@ -265,12 +268,20 @@ async function post(url: string, body: unknown, c: ApiClient, signal?: AbortSign
       // Browsers report refused connections, DNS and certificate failures alike.
       throw new TransportFailure('connectionError', String(error));
     }
+    clearTimeout(timer);
+    timer = startTimer();
     if (response.status < 200 || response.status > 299) {
       throw new TransportFailure('badResponse', `status ${response.status}`, response.status);
     }
     let text: string;
     try {
-      text = await response.text();
+      // Not every body stream ends when the request is aborted: stop waiting on the abort itself.
+      text = await new Promise<string>((resolve, reject) => {
+        const onAbort = () => reject(new Error('aborted'));
+        if (controller.signal.aborted) onAbort();
+        controller.signal.addEventListener('abort', onAbort, { once: true });
+        response.text().then(resolve, reject);
+      });
     } catch {
       if (timedOut) throw new TransportFailure('timeout', 'timeout');
       if (controller.signal.aborted) throw new TransportFailure('cancel', 'cancelled');

@@ -230,6 +230,45 @@ export class AppApiService extends ApiServiceBase {
     return this.postRequireMap('school/eduLevel', { provinceId, year });
   }
 
+  /** Rows start..end of the full score table (its "segmentation" and "list"); the reply must be a map. */
+  fetchScoreTable(provinceId: number, year: number, subjectTypeId: number, start: number, end: number, eduLevel: string) {
+    const data: ApiData = { provinceId, year: String(year), subject: String(subjectTypeId), start, end };
+    if (eduLevel !== '') data.eduLevel = eduLevel;
+    return this.postRequireMap('school/mobilelist', data);
+  }
+
+  /** Batch lines (省控线) of a province; year and classify only when given. No data gives {}. */
+  async fetchBatchLines(provinceId: number, year?: number, classify?: string) {
+    const body: ApiData = { provinceId };
+    if (year !== undefined) body.year = year;
+    if (classify !== undefined && classify !== '') body.classify = classify;
+    const data = await this.post('school/batchList', body);
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/batchList');
+  }
+
+  // --- query -------------------------------------------------------------------------
+
+  /** The equivalent score of each year: the reply's "same_score" maps (absent gives []). */
+  async fetchSameScoreHistory(provinceId: number, score: number, subjects: number[], year: number) {
+    const reply = await this.postRequireMap('query/sameScore', { provinceId, years: year, subjects, score });
+    const list = reply.same_score;
+    if (list === undefined || list === null) return [];
+    if (!Array.isArray(list) || !list.every(isJsonMap)) throw new TypeError('query/sameScore: "same_score" is not a list of maps');
+    return list.map((m) => ({ ...m }));
+  }
+
+  /** Where examinees of a score band were admitted; no data gives {}. */
+  async fetchSameScoreDestinations(provinceId: number, year: number, subjects: number[], minScore: number, maxScore: number) {
+    const data = await this.post('query/sameScoreDestinations', {
+      provinceId,
+      years: year,
+      subjects,
+      minScores: minScore,
+      maxScores: maxScore,
+    });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'query/sameScoreDestinations');
+  }
+
   /** One page of the enrolment expansion (isExpand "0") or reduction ("1") ranking. */
   fetchPlanExpand(args: {
     isExpand: string;

@@ -1,23 +1,265 @@
-import { memo } from 'react';
+import { lazy, memo, type ReactNode, Suspense } from 'react';
+import { GradientActionButton } from '@/ui_kit/GradientActionButton';
 import type { JsonMap } from '@/ui_kit/json';
+import { lazyPage } from '@/ui_kit/lazyPage';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
-import type { ScoreTabFilter } from './scoreTab';
+import { pushPage } from '@/ui_kit/navigation';
+import { SectionCard } from '@/ui_kit/SectionCard';
+import { useUserProvider } from '@/ui_kit/UserProvider';
+import { FitText } from './FitText';
+import { rankRangeParts } from './rankFormats';
+import { intOf } from './scoreOptions';
+import {
+  EMPTY_SCORE_FILTER,
+  resolveLevelLabel,
+  resolveProvinceLabel,
+  resolveSubjectLabel,
+  resolveYear,
+  type ScoreTabFilter,
+} from './scoreTab';
+import { type ChartPoint, buildTrendSpots, firstRowScoreText, readHistoryRows, readQueryStats } from './segmentReaders';
 import './scoreRankTab.css';
+
+const LoginPage = lazyPage(() => import('@/account/LoginPage'));
+const ScoreRankPage = lazyPage(() => import('./ScoreRankPage'));
+// The chart library loads with the first chart drawn, never with the first screen.
+const SegmentLineChart = lazy(() => import('./SegmentLineChart'));
 
 export interface ScoreRankTabProps {
   onTabTap: (index: number) => void;
-  scoreFilter: ScoreTabFilter;
+  filter: ScoreTabFilter;
   scoreText: string;
-  scoreSegments?: JsonMap;
+  segmentReply?: JsonMap;
   isLoggedIn: boolean;
 }
 
 /** The 一分一段 tab: where the examinee's score stands in the province's table. */
-export const ScoreRankTab = memo(function ScoreRankTab({ scoreFilter, scoreText }: ScoreRankTabProps) {
+export const ScoreRankTab = memo(function ScoreRankTab({ filter, scoreText, segmentReply, isLoggedIn }: ScoreRankTabProps) {
   return (
     <TabScrollBody topExtra={8}>
-      <h1 className="score-tab-title">一分一段</h1>
-      <div className="score-tab-line">{scoreFilter.loading ? '...' : scoreText}</div>
+      <div className="score-tab">
+        {isLoggedIn ? (
+          <>
+            <ScoreTabHeader filter={filter} />
+            <ScoreQueryCard scoreText={scoreText} segmentReply={segmentReply} />
+            <SameRankHistoryCard segmentReply={segmentReply} loading={filter.loading} />
+          </>
+        ) : (
+          <>
+            <ScoreTabHeader filter={EMPTY_SCORE_FILTER} />
+            <SignedOutCard />
+          </>
+        )}
+      </div>
     </TabScrollBody>
   );
 });
+
+function SignedOutCard() {
+  return (
+    <SectionCard padding={20}>
+      <div className="score-signed-out">
+        <svg width="56" height="56" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M4 19V9m5 10V5m5 14v-7m5 7V8" fill="none" stroke="#F15B3E" strokeWidth="2.2" strokeLinecap="round" />
+        </svg>
+        <div className="score-signed-out-title">登录后查看一分一段</div>
+        <div className="score-signed-out-text">请先登录账号，完善考生信息后即可查询位次与历史同位分</div>
+        <GradientActionButton large label="立即登录" onTap={() => void pushPage(<LoginPage />, { name: 'login' })} />
+      </div>
+    </SectionCard>
+  );
+}
+
+export function ScoreTabHeader({ filter }: { filter: ScoreTabFilter }) {
+  const p = useUserProvider();
+  const year = resolveYear(p, filter);
+  const chip = (label: string | undefined, placeholder: string) =>
+    filter.loading ? '...' : label !== undefined && label.trim() !== '' ? label.trim() : placeholder;
+  return (
+    <header className="score-tab-header">
+      <h1 className="score-tab-title">一分一段</h1>
+      <div className="score-chip-grid">
+        <FilterChipLabel icon={<PinIcon />} text={chip(resolveProvinceLabel(p, filter), '省份')} />
+        <FilterChipLabel icon={<CalendarIcon />} text={chip(year === undefined ? undefined : String(year), '年份')} />
+        <FilterChipLabel icon={<BookIcon />} text={chip(resolveSubjectLabel(p, filter), '选科')} />
+        <FilterChipLabel icon={<CapIcon />} text={chip(resolveLevelLabel(p, filter), '层次')} />
+      </div>
+    </header>
+  );
+}
+
+export function FilterChipLabel({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <div className="score-filter-chip">
+      <span className="score-filter-chip-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span className="score-filter-chip-text">{text}</span>
+    </div>
+  );
+}
+
+export function ScoreQueryCard({ scoreText, segmentReply }: { scoreText: string; segmentReply?: JsonMap }) {
+  const spots = buildTrendSpots(segmentReply);
+  const stats = readQueryStats(scoreText, segmentReply);
+  return (
+    <SectionCard padding={14} className="score-card">
+      <div className="score-card-title-row">
+        <TrendIcon />
+        <span className="score-card-title">位次趋势</span>
+        <span className="score-card-hint">
+          点击图表查看详情
+          <InfoIcon />
+        </span>
+      </div>
+      {spots.length === 0 ? (
+        <div className="score-chart-empty" style={{ height: 168 }}>
+          {segmentReply ? '暂无分段数据' : '请输入分数后查询'}
+        </div>
+      ) : (
+        <RankTrendChart spots={spots} scoreText={scoreText} topLabel={firstRowScoreText(segmentReply)} />
+      )}
+      <div className="score-tiles">
+        <ScoreStatTile label="高考分数" value={scoreText} unit="分" color="#2F7E4C" icon={<TargetIcon />} />
+        <ScoreStatTile label="同分人数" value={stats.same} unit="人" color="#2F5E9D" icon={<PeopleIcon />} />
+        <RankRangeTile rangeText={stats.range} />
+      </div>
+    </SectionCard>
+  );
+}
+
+export function RankTrendChart({ spots, scoreText, topLabel }: { spots: ChartPoint[]; scoreText: string; topLabel: string }) {
+  const xs = spots.map((s) => s.x);
+  const minX = Math.min(...xs);
+  const maxX = Math.max(...xs);
+  const maxCount = Math.max(...spots.map((s) => s.y));
+  const s = intOf(scoreText);
+  const markerX = s === undefined ? undefined : Math.min(maxX, Math.max(minX, -s));
+  return (
+    <Suspense fallback={<div style={{ height: 168 }} />}>
+      <SegmentLineChart
+        points={spots}
+        height={168}
+        lineWidth={2.2}
+        leftLabel={topLabel}
+        markerX={markerX}
+        countLabel="，同分"
+        gridInterval={maxCount > 0 ? maxCount / 3 : 1}
+      />
+    </Suspense>
+  );
+}
+
+export function ScoreStatTile({
+  label,
+  value,
+  unit,
+  color,
+  icon,
+}: {
+  label: string;
+  value: string;
+  unit: string;
+  color: string;
+  icon: ReactNode;
+}) {
+  return (
+    <div className="score-tile" style={{ background: `${color}14`, borderColor: `${color}33`, color }}>
+      <span className="score-tile-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <div className="score-tile-label">{label}</div>
+      <FitText>
+        <span className="score-tile-number" style={{ fontSize: value.length <= 6 ? 34 : 22 }}>
+          {value}
+        </span>
+        <span className="score-tile-unit">{unit}</span>
+      </FitText>
+    </div>
+  );
+}
+
+export function RankRangeTile({ rangeText }: { rangeText: string }) {
+  const parts = rankRangeParts(rangeText);
+  const color = '#8A5A2B';
+  return (
+    <div className="score-tile score-tile-wide" style={{ background: `${color}14`, borderColor: `${color}33`, color }}>
+      <span className="score-tile-icon" aria-hidden="true">
+        <RankIcon />
+      </span>
+      <div className="score-tile-label">排名区间</div>
+      {parts.length === 1 ? (
+        <FitText>
+          <span className="score-tile-range">{parts[0]}</span>
+          <span className="score-tile-unit">名</span>
+        </FitText>
+      ) : (
+        <div className="score-tile-range stacked">
+          <FitText>{parts[0]}</FitText>
+          <span className="score-tile-to">至</span>
+          <FitText>{parts[1]}</FitText>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Without rows, "加载中..." only while the query is being chosen; a finished or failed load reads "--". */
+export function SameRankHistoryCard({ segmentReply, loading }: { segmentReply?: JsonMap; loading: boolean }) {
+  const rows = readHistoryRows(segmentReply);
+  return (
+    <SectionCard padding={14} className="score-card">
+      <div className="score-card-title-row">
+        <HistoryIcon />
+        <span className="score-card-title">历史同位分参考</span>
+      </div>
+      <div className="score-history-table" role="table">
+        {historyTableRow(['年份', '位次区间', '同位分'], true)}
+        {rows.length === 0
+          ? historyTableRow(['--', loading ? '加载中...' : '--', '--'], false)
+          : rows.map((r) => historyTableRow([r.year, r.range, r.score], false, r.year))}
+      </div>
+      <GradientActionButton
+        large
+        label="查看完整一分一段表"
+        icon={<ArrowIcon />}
+        onTap={() => void pushPage(<ScoreRankPage />, { name: 'score-rank' })}
+      />
+    </SectionCard>
+  );
+}
+
+function historyTableRow(cells: [string, string, string], header: boolean, key?: string) {
+  return (
+    <div key={key ?? (header ? 'header' : 'empty')} role="row" className={header ? 'score-history-row header' : 'score-history-row'}>
+      <span role="cell">{cells[0]}</span>
+      <span role="cell" className="range">
+        {cells[1]}
+      </span>
+      <span role="cell" className="score">
+        {cells[2]}
+      </span>
+    </div>
+  );
+}
+
+// --- icons --------------------------------------------------------------------------
+
+function Icon({ d, size = 16 }: { d: string; size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={d} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+const PinIcon = () => <Icon d="M12 21s-6-5.3-6-10a6 6 0 0 1 12 0c0 4.7-6 10-6 10zm0-8a2 2 0 1 0 0-4 2 2 0 0 0 0 4z" />;
+const CalendarIcon = () => <Icon d="M5 6h14v14H5zM5 10h14M9 3v4m6-4v4" />;
+const BookIcon = () => <Icon d="M4 5a2 2 0 0 1 2-2h13v16H6a2 2 0 0 0-2 2zm0 0v16" />;
+const CapIcon = () => <Icon d="M2 9l10-5 10 5-10 5zm4 2v5c3 2 9 2 12 0v-5" />;
+const TrendIcon = () => <Icon d="M3 17l6-6 4 4 8-8M15 7h6v6" size={18} />;
+const InfoIcon = () => <Icon d="M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zm0-10v6m0-9v.5" size={13} />;
+const TargetIcon = () => <Icon d="M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zm0-5a4 4 0 1 0 0-8 4 4 0 0 0 0 8z" size={40} />;
+const PeopleIcon = () => <Icon d="M9 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-7 10a7 7 0 0 1 14 0m1-10a3 3 0 0 0 0-6m5 16a6 6 0 0 0-4-5.6" size={40} />;
+const RankIcon = () => <Icon d="M8 21V11H4v10zm6 0V5h-4v16zm6 0v-7h-4v7z" size={40} />;
+const HistoryIcon = () => <Icon d="M3 12a9 9 0 1 0 3-6.7L3 8m0-5v5h5m4-1v5l3 3" size={18} />;
+const ArrowIcon = () => <Icon d="M5 12h14m-6-6 6 6-6 6" size={18} />;

@@ -119,19 +119,26 @@ export function showConfirmDialog(message: string, title: string, options: Confi
   );
 }
 
-/** A notice with one "关闭" button and selectable text; a plain dialog, so a mask tap closes it too. */
-export function showNoticeDialog(text: string, title = '提示'): Promise<void> {
+export interface NoticeOptions {
+  /** The one button's text (default "关闭"). */
+  buttonText?: string;
+  /** A tap on the dimmed area closes the notice too (default true). */
+  barrierDismissible?: boolean;
+}
+
+/** A notice with one button (default "关闭") and selectable text; by default a mask tap closes it too. */
+export function showNoticeDialog(text: string, title = '提示', options: NoticeOptions = {}): Promise<void> {
   return showAppDialog<void>(
     (route) => (
       <AppDialog
         title={title}
         contentView={<div style={{ userSelect: 'text', color: '#6B6B62', fontSize: 14, lineHeight: 1.6 }}>{text}</div>}
-        confirmText="关闭"
+        confirmText={options.buttonText ?? '关闭'}
         showCancel={false}
         onConfirm={() => route.pop()}
       />
     ),
-    { barrierDismissible: true, name: 'notice-dialog' },
+    { barrierDismissible: options.barrierDismissible ?? true, name: 'notice-dialog' },
   ).then(() => undefined);
 }
 

@@ -13,7 +13,6 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useCallback, useEffect, useState } from 'react';
-import { ApiException, errorMessage } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog, showSheet } from '@/ui_kit/dialogs';
@@ -22,7 +21,8 @@ import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/ui_kit/UserProvider';
-import { notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
+import { ErrorRetryView } from './ErrorRetryView';
+import { entryMapsOf, failureMessage, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
 import './formEdit.css';
 
 export type EditFormApi = Pick<typeof AppApi, 'fetchFormEntries' | 'saveFormEntries'>;
@@ -65,6 +65,16 @@ export function reorder<T>(list: readonly T[], from: number, to: number): T[] {
 /** dnd-kit reports the index the dragged item now covers; as a drop position that is after it. */
 function dropIndex(from: number, over: number): number {
   return from < over ? over + 1 : over;
+}
+
+/** Applies a finished drag of the row keyed `active` onto the row keyed `over`. */
+function dragEndHandler<T>(keys: readonly string[], setList: (update: (list: T[]) => T[]) => void) {
+  return (e: DragEndEvent) => {
+    const from = keys.indexOf(String(e.active.id));
+    const over = e.over ? keys.indexOf(String(e.over.id)) : -1;
+    if (from < 0 || over < 0 || from === over) return;
+    setList((list) => reorder(list, from, dropIndex(from, over)));
+  };
 }
 
 const entryKey = (entry: JsonMap, i: number) => `v${readInt(entry.id) ?? `p${i}`}`;
@@ -131,12 +141,7 @@ export function EntryMajorsSheet({
   const [working, setWorking] = useState<JsonMap[]>(() => [...majors]);
   const sensors = useDragSensors();
   const keys = working.map(majorKey);
-  const onDragEnd = (e: DragEndEvent) => {
-    const from = keys.indexOf(String(e.active.id));
-    const over = e.over ? keys.indexOf(String(e.over.id)) : -1;
-    if (from < 0 || over < 0 || from === over) return;
-    setWorking((list) => reorder(list, from, dropIndex(from, over)));
-  };
+  const onDragEnd = dragEndHandler(keys, setWorking);
   return (
     <div className="majors-sheet">
       <div className="majors-sheet-head">
@@ -205,14 +210,12 @@ export default function EditVolunteerFormPage({ volunteerId, api = AppApi }: { v
     try {
       const reply = await api.fetchFormEntries(volunteerId);
       if (!alive.current) return;
-      const list = reply.list;
-      if (list !== undefined && list !== null && !Array.isArray(list)) throw new TypeError('volunteerMatch: "list" is not a list');
-      setEntries(Array.isArray(list) ? list.filter(isJsonMap).map((m) => ({ ...m })) : []);
+      setEntries(entryMapsOf(reply));
       setDeletedIds([]);
       setLoading(false);
     } catch (e) {
       if (!alive.current) return;
-      setError(e instanceof ApiException ? e.message : `加载失败：${errorMessage(e)}`);
+      setError(failureMessage(e, '加载失败：'));
       setLoading(false);
     }
   }, [api, volunteerId, alive]);
@@ -262,31 +265,19 @@ export default function EditVolunteerFormPage({ volunteerId, api = AppApi }: { v
       notifyVolunteerFormsChanged(provider);
       route?.pop(true);
     } catch (e) {
-      if (alive.current) toast(e instanceof ApiException ? e.message : `保存失败：${errorMessage(e)}`);
+      if (alive.current) toast(failureMessage(e, '保存失败：'));
     } finally {
       if (alive.current) setSaving(false);
     }
   };
 
   const keys = entries.map(entryKey);
-  const onDragEnd = (e: DragEndEvent) => {
-    const from = keys.indexOf(String(e.active.id));
-    const over = e.over ? keys.indexOf(String(e.over.id)) : -1;
-    if (from < 0 || over < 0 || from === over) return;
-    setEntries((list) => reorder(list, from, dropIndex(from, over)));
-  };
+  const onDragEnd = dragEndHandler(keys, setEntries);
 
   let body: React.ReactNode;
   if (loading) body = <LoadingSpinner />;
   else if (error !== undefined)
-    body = (
-      <div className="form-list-state">
-        <div className="form-list-state-text">{error}</div>
-        <button type="button" className="form-filled-button" onClick={() => void loadEditableEntries()}>
-          重试
-        </button>
-      </div>
-    );
+    body = <ErrorRetryView message={error} onRetry={() => void loadEditableEntries()} />;
   else
     body = (
       <div className="edit-page">

@@ -3,10 +3,9 @@
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { shareAppFile } from '@/native/fileShare';
 import { fileExists, baseName } from '@/native/files';
-import { ApiException, errorMessage } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { editIcon } from '@/ui_kit/icons';
-import { isJsonMap, type JsonMap, readIntEither, textOf } from '@/ui_kit/json';
+import { type JsonMap, readIntEither, textOf } from '@/ui_kit/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage, useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -16,7 +15,7 @@ import { useUserProviderOnce } from '@/ui_kit/UserProvider';
 import { FormEntryCard } from './FormEntryCard';
 import { showFormNameDialog } from './FormDialogs';
 import { downloadExportFile, exportForm, failureText, mimeTypeForPath } from './formExport';
-import { copyForm, notifyVolunteerFormsChanged } from './formRecords';
+import { copyForm, entryMapsOf, failureMessage, notifyVolunteerFormsChanged } from './formRecords';
 import type { FormDetailArgs } from './openForms';
 import './formDetail.css';
 
@@ -193,15 +192,14 @@ export default function VolunteerFormDetailPage({
     try {
       const [reply, header] = await Promise.all([api.fetchFormEntries(volunteerId), api.fetchFormInfo(volunteerId)]);
       if (!alive.current) return;
-      const list = reply.list;
-      if (list !== undefined && list !== null && !Array.isArray(list)) throw new TypeError('volunteerMatch: "list" is not a list');
+      const maps = entryMapsOf(reply);
       setEntriesReply(reply);
       setInfo(header);
-      setEntries(Array.isArray(list) ? list.filter(isJsonMap) : []);
+      setEntries(maps);
       setLoading(false);
     } catch (e) {
       if (!alive.current) return;
-      setError(e instanceof ApiException ? e.message : `加载失败：${errorMessage(e)}`);
+      setError(failureMessage(e, '加载失败：'));
       setLoading(false);
     }
   }, [api, volunteerId, alive]);
@@ -231,7 +229,7 @@ export default function VolunteerFormDetailPage({
       notifyFormChanged();
       await loadFormDetail();
     } catch (e) {
-      if (alive.current) toast(e instanceof ApiException ? e.message : `修改失败：${errorMessage(e)}`);
+      if (alive.current) toast(failureMessage(e, '修改失败：'));
     }
   };
 
@@ -246,7 +244,7 @@ export default function VolunteerFormDetailPage({
       notifyFormChanged();
       await loadFormDetail();
     } catch (e) {
-      if (alive.current) toast(e instanceof ApiException ? e.message : `复制失败：${errorMessage(e)}`);
+      if (alive.current) toast(failureMessage(e, '复制失败：'));
     }
   };
 

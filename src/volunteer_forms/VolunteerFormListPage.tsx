@@ -3,7 +3,7 @@
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { applyExamineeInfo } from '@/examinee/profileRecord';
-import { ApiException, errorMessage } from '@/net/ApiException';
+import { ApiException } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
@@ -16,8 +16,9 @@ import { showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
 import { type BatchCatalog, createVolunteerForm, loadFillingBatches } from '@/volunteer_filling/formBinding';
+import { ErrorRetryView } from './ErrorRetryView';
 import { BATCH_LOAD_ERROR, showCreateFormDialog } from './FormDialogs';
-import { createTypeLabel, notifyVolunteerFormsChanged } from './formRecords';
+import { createTypeLabel, failureMessage, notifyVolunteerFormsChanged } from './formRecords';
 import {
   formCardFields,
   formIdOf,
@@ -35,10 +36,6 @@ const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 export type FormListApi = Pick<typeof AppApi, 'fetchFormList' | 'deleteForms'>;
 
 const eligible = (p: UserProvider) => p.isLoggedIn && p.hasScore;
-
-function failureText(error: unknown, prefix: string): string {
-  return error instanceof ApiException ? error.message : prefix + errorMessage(error);
-}
 
 export interface VolunteerFormListPageProps {
   /** For tests: the form operations. */
@@ -92,7 +89,7 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
       } catch (e) {
         if (!alive.current || generation !== state.generation) return;
         state.loadingMore = false;
-        setError(failureText(e, '加载失败：'));
+        setError(failureMessage(e, '加载失败：'));
         setLoading(false);
         setLoadingMore(false);
       }
@@ -203,7 +200,7 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
       await loadBatchesForList();
       if (alive.current) notifyVolunteerFormsChanged(provider);
     } catch (e) {
-      if (alive.current) showSnackBar(failureText(e, '操作失败：'));
+      if (alive.current) showSnackBar(failureMessage(e, '操作失败：'));
     } finally {
       if (alive.current) setCreating(false);
     }
@@ -226,7 +223,7 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
       await loadFormList(false);
       if (alive.current) notifyVolunteerFormsChanged(provider);
     } catch (e) {
-      if (alive.current) showSnackBar(failureText(e, '操作失败：'));
+      if (alive.current) showSnackBar(failureMessage(e, '操作失败：'));
     }
   };
 
@@ -278,14 +275,7 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
   } else if (loading) {
     body = <LoadingSpinner />;
   } else if (error !== undefined) {
-    body = (
-      <div className="form-list-state">
-        <div className="form-list-state-text">{error}</div>
-        <button type="button" className="form-filled-button" onClick={() => void reloadAll()}>
-          重试
-        </button>
-      </div>
-    );
+    body = <ErrorRetryView message={error} onRetry={() => void reloadAll()} />;
   } else {
     body = (
       <div className="form-list-scroll" ref={scrollRef} onScroll={onScroll}>

@@ -1,4 +1,5 @@
 // Volunteer forms are held as the reply maps they arrived as; these read them leniently.
+import { ApiException, errorMessage } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/ui_kit/json';
 import type { UserProvider } from '@/ui_kit/UserProvider';
@@ -85,4 +86,17 @@ export async function copyForm(volunteerId: number, volunteerName: string): Prom
 /** Tells every screen that shows forms (the 填报 tab, the home totals, the list) to reload. */
 export function notifyVolunteerFormsChanged(provider: UserProvider): void {
   provider.bumpFormsRevision();
+}
+
+/** The entry maps of an entries reply; a "list" that is present but not a list is a malformed reply. */
+export function entryMapsOf(reply: JsonMap): JsonMap[] {
+  const list = reply.list;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError('volunteerMatch: "list" is not a list');
+  return list.filter(isJsonMap).map((m) => ({ ...m }));
+}
+
+/** What a failed form operation shows: a server message as it is, anything else after `prefix`. */
+export function failureMessage(error: unknown, prefix: string): string {
+  return error instanceof ApiException ? error.message : prefix + errorMessage(error);
 }

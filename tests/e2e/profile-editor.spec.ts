@@ -107,10 +107,14 @@ test('a new user in a mode-2 province: subject limits, score cap and rank hint, 
 
   // The reply for 611 comes late, after the one for 612: the rank stays 612's.
   let held = 0;
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   let lateDone: Promise<void> = Promise.resolve();
   await page.route('**/volunteer/provinceRanks', async (route) => {
     if (held++ > 0) return route.continue();
-    lateDone = new Promise((resolve) => setTimeout(resolve, 1500)).then(async () => {
+    lateDone = released.then(async () => {
       const res = await route.fetch();
       await route.fulfill({ response: res });
     });
@@ -119,8 +123,12 @@ test('a new user in a mode-2 province: subject limits, score cap and rank hint, 
   await score.fill('612');
   const for612 = (await call(page, 'volunteer/provinceRanks', { score: 612, province_id: 130000, years: 2026 })) as { ranks: number };
   await expect(rank).toHaveValue(String(for612.ranks));
+  // Only now the reply for 611 arrives; once the page has taken it in, the rank is still 612's.
+  const lateArrived = page.waitForEvent('requestfinished', (r) => r.url().includes('/volunteer/provinceRanks'));
+  release();
   await lateDone;
-  await page.waitForTimeout(300);
+  await lateArrived;
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await expect(rank).toHaveValue(String(for612.ranks));
   await page.unroute('**/volunteer/provinceRanks');
 
@@ -137,7 +145,7 @@ test('a new user in a mode-2 province: subject limits, score cap and rank hint, 
   await expect(page.getByRole('heading', { name: '考生信息' })).toHaveCount(0);
   // The refreshed profile reached UserProvider: the 我的 tab's header shows it.
   await page.locator('[data-testid="main-bottom-bar"]').getByRole('button', { name: '我的' }).click();
-  await expect(page.getByText(/河北.*612分/)).toBeVisible();
+  await expect(page.getByText(/河北.*612分/).filter({ visible: true })).toBeVisible();
 
   // The stand-in holds the profile and a form bound to its batch.
   const reply = (await call(page, 'api/getVolunteerInfo', {}, session)) as { info: Record<string, unknown> };

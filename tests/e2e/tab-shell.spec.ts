@@ -127,12 +127,11 @@ test.describe('main tab shell', () => {
     await page.getByRole('button', { name: '小工具', exact: true }).click();
     const clock = page.getByTestId('tools-clock');
     await expect(clock).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
-    const seen = new Set<string>();
-    for (let i = 0; i < 6; i++) {
-      seen.add((await clock.textContent()) ?? '');
-      await page.waitForTimeout(500);
+    // It moves on by itself within a few seconds (and twice, so not by a one-off redraw).
+    for (let i = 0; i < 2; i++) {
+      const shown = (await clock.textContent()) ?? '';
+      await expect(clock).not.toHaveText(shown, { timeout: 3000 });
     }
-    expect(seen.size).toBeGreaterThanOrEqual(2);
     await expect(page.getByText(/距离\d{4}年高考还有/)).toBeVisible();
   });
 
@@ -153,8 +152,21 @@ test.describe('main tab shell', () => {
   });
 
   test('screenshot of the main page', async ({ page }) => {
+    const log = watchConsole(page);
     await openMain(page);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: process.env.SHELL_SCREENSHOT ?? test.info().outputPath('main-page.png') });
+    const bar = page.getByTestId('main-bottom-bar');
+    for (const label of ['首页', '一分一段', '填报', '小工具', '我的']) await expect(bar.getByRole('button', { name: label, exact: true })).toBeVisible();
+    await expect(page.locator('[data-tab-index="0"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: '首页', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // The page fits the phone's width, and the bar sits at the bottom of the screen.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    const barBox = (await bar.boundingBox())!;
+    expect(barBox.y + barBox.height).toBeGreaterThan(844 - 2);
+    const shot = await page.screenshot({ path: process.env.SHELL_SCREENSHOT ?? test.info().outputPath('main-page.png') });
+    // A PNG of the whole phone screen (390×844 at scale 2), not a blank one.
+    expect([shot.readUInt32BE(16), shot.readUInt32BE(20)]).toEqual([780, 1688]);
+    expect(shot.length).toBeGreaterThan(20_000);
+    expect(log.errors).toEqual([]);
   });
 });

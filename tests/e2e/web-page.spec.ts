@@ -13,6 +13,13 @@ async function followAddedLink(frame: FrameLocator, href: string): Promise<void>
   await frame.getByText('站外链接').click();
 }
 
+/** Waits until the browser's current entry is the navigator's top route again (after a back lost inside a frame). */
+async function historyInStep(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth ?? 1), { timeout: 5000 })
+    .toBe(2);
+}
+
 async function openAgreement(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: '一分一段' }).click();
@@ -86,7 +93,7 @@ test('a framed site of another origin: back walks its own steps, and after closi
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
   await expect(page.getByText('欢迎登录')).toBeVisible();
-  await page.waitForTimeout(1200);
+  await historyInStep(page);
   await page.goBack();
   await expect(page.getByText('欢迎登录')).toHaveCount(0);
   expect(log.errors).toEqual([]);
@@ -119,14 +126,16 @@ test('a framed site that replaces its own address: the page may close a step ear
   await page.frames().find((f) => f.url().startsWith(other))!.click('a');
   await expect.poll(() => page.frames().some((f) => f.url().endsWith('/legal/third-party-sharing.html'))).toBe(true);
 
-  // Walk back with the bar until the page closes.
+  // Walk back with the bar until the page closes, each step waiting for its frame to change.
+  const frameState = async () => `${await page.locator('iframe.webview-frame').count()} ${page.frames().map((f) => f.url()).join(' ')}`;
   for (let i = 0; i < 4 && (await page.locator('iframe.webview-frame').count()) > 0; i++) {
+    const before = await frameState();
     await page.getByRole('button', { name: '返回' }).first().click();
-    await page.waitForTimeout(300);
+    await expect.poll(frameState).not.toBe(before);
   }
   await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
   await expect(page.getByText('欢迎登录')).toBeVisible();
-  await page.waitForTimeout(1200);
+  await historyInStep(page);
   await page.goBack();
   await expect(page.getByText('欢迎登录')).toHaveCount(0);
   expect(log.errors).toEqual([]);

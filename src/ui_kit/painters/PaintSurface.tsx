@@ -28,15 +28,17 @@ export interface PainterProps {
   style?: React.CSSProperties;
 }
 
-/** An SVG drawn for its size: fixed, or the size of the parent it fills. */
+/**
+ * An SVG drawn for its size: fixed, or the size of the parent it fills. Like a canvas painter
+ * it is not clipped to its box: rings, puffs, arrows and dashes may draw beyond it.
+ */
 export function PaintSurface({
   width,
   height,
   className,
   style,
-  overflow,
   children,
-}: PainterProps & { overflow?: boolean; children: (w: number, h: number) => ReactNode }) {
+}: PainterProps & { children: (w: number, h: number) => ReactNode }) {
   const fixed = width !== undefined && height !== undefined;
   const [ref, measured] = useBoxSize<HTMLDivElement>();
   const w = fixed ? width : measured.width;
@@ -51,7 +53,7 @@ export function PaintSurface({
           width={w}
           height={h}
           viewBox={`0 0 ${w} ${h}`}
-          style={{ display: 'block', overflow: overflow ? 'visible' : 'hidden' }}
+          style={{ display: 'block', overflow: 'visible' }}
         >
           {children(w, h)}
         </svg>

@@ -110,7 +110,7 @@ export const TierArcPainter = memo(function TierArcPainter({
   ...box
 }: PainterProps & { rushShare: number; stableShare: number; safeShare: number }) {
   return (
-    <PaintSurface {...box} overflow>
+    <PaintSurface {...box}>
       {(w, h) => {
         const g = tierArcs({ rushShare, stableShare, safeShare }, w, h);
         return g.arcs.map((a) => (
@@ -150,7 +150,7 @@ export const RisingArrowsPainter = memo(function RisingArrowsPainter(box: Painte
 export const TimerDialPainter = memo(function TimerDialPainter({ value, ...box }: PainterProps & { value: number }) {
   const id = svgId(useId());
   return (
-    <PaintSurface {...box} overflow>
+    <PaintSurface {...box}>
       {(w, h) => {
         const g = timerDial(value, w, h);
         return (
@@ -195,7 +195,7 @@ export const TimerDialPainter = memo(function TimerDialPainter({ value, ...box }
 export const TomatoPainter = memo(function TomatoPainter({ value, ...box }: PainterProps & { value: number }) {
   const id = svgId(useId());
   return (
-    <PaintSurface {...box} overflow>
+    <PaintSurface {...box}>
       {(w, h) => {
         const g = tomato(value, w, h);
         return (
@@ -239,7 +239,7 @@ export const CloudPuffsPainter = memo(function CloudPuffsPainter(box: PainterPro
 
 export const ConsultationScenePainter = memo(function ConsultationScenePainter(box: PainterProps) {
   return (
-    <PaintSurface {...box} overflow>
+    <PaintSurface {...box}>
       {(w, h) => {
         const desk = sceneDesk(w, h);
         return (
@@ -297,7 +297,7 @@ export const FillButtonClipper = {
 
 export const FillButtonOutlinePainter = memo(function FillButtonOutlinePainter(box: PainterProps) {
   return (
-    <PaintSurface {...box} overflow>
+    <PaintSurface {...box}>
       {(w, h) => <path d={FillButtonClipper.getClip(w, h)} fill="none" stroke="#FFBD82" strokeWidth={3} />}
     </PaintSurface>
   );
@@ -321,7 +321,7 @@ export const TabShapePainter = memo(function TabShapePainter({
   ...box
 }: PainterProps & { fillColor?: string; textColor?: string }) {
   return (
-    <PaintSurface {...box} overflow>
+    <PaintSurface {...box}>
       {(w, h) => <path d={tabShapePath(w, h)} fill={fillColor} />}
     </PaintSurface>
   );

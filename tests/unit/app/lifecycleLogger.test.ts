@@ -50,3 +50,38 @@ describe('app life-cycle logger', () => {
     expect(pushCountdownSnapshot).toHaveBeenCalledWith(expected);
   });
 });
+
+describe('the host life-cycle channel', () => {
+  it('maps each state the host sends to its line, and answers what it cannot read with an error', async () => {
+    const { resetHostTransportForTests } = await import('@/native/transport');
+    const { registerAppLifecycleLogger } = await import('@/app/lifecycleLogger');
+    const { LIFECYCLE_CHANNEL } = await import('@/ui_kit/lifecycle');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const replies: unknown[] = [];
+    const transport = resetHostTransportForTests({ post: (m) => replies.push(m) });
+    const remove = registerAppLifecycleLogger();
+    let id = 0;
+    const send = (method: string, args: unknown) => transport.receive({ type: 'method', id: ++id, channel: LIFECYCLE_CHANNEL, method, args });
+
+    for (const state of ['inactive', 'hidden', 'paused', 'detached', 'resumed']) await send('onStateChanged', { state });
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'App inactive (非活跃)',
+      'App hidden (隐藏)',
+      'App paused (后台)',
+      'App detached (分离)',
+      'App resumed (前台)',
+    ]);
+    expect(replies).toEqual([1, 2, 3, 4, 5].map((n) => ({ type: 'reply', id: n, result: true })));
+
+    log.mockClear();
+    replies.length = 0;
+    await send('onStateChanged', { state: 'resumed' }); // no change: no second line
+    await send('onStateChanged', { state: 'asleep' });
+    await send('onStateChanged', null);
+    await send('onStateChanged', { state: 'constructor' });
+    await send('onPaused', { state: 'paused' });
+    expect(log).not.toHaveBeenCalled();
+    expect(replies.slice(1).map((r) => (r as { error?: { code: string } }).error?.code)).toEqual(['bad-args', 'bad-args', 'bad-args', 'unknown-method']);
+    remove();
+  });
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { type NavigatorApi, navigatorKey, type RouteHandle, useBackInterceptor, useRoute } from '@/ui_kit/navigation';
 
@@ -223,5 +223,39 @@ describe('Navigator browser back with an interceptor that closes its page', () =
     await expect(lower).resolves.toBeUndefined();
     expect(nav().depth).toBe(1);
     expect(window.history.state).toEqual(startState);
+  });
+});
+
+describe('Navigator stray back step', () => {
+  it('steps back again when its own back went inside a removed frame and never came back as popstate', async () => {
+    mount();
+    const startState = window.history.state;
+    let pending!: Promise<unknown>;
+    act(() => {
+      pending = nav().push(<Page name="w" />);
+    });
+    const historyBack = window.history.back.bind(window.history);
+    // The first step is lost inside the frame: no traversal here, no popstate.
+    const back = vi.spyOn(window.history, 'back').mockImplementationOnce(() => {}).mockImplementation(historyBack);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(screen.getByText('done w'));
+      await expect(pending).resolves.toBe('result of w');
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(window.history.state).not.toEqual(startState);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(back).toHaveBeenCalledTimes(2);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(window.history.state).toEqual(startState));
+    expect(nav().depth).toBe(1);
+    // In step: the retry's popstate was taken as its own, not as a user's back.
+    expect(screen.getByText('count 0')).toBeTruthy();
   });
 });

@@ -55,6 +55,10 @@ describe('applyExamineeInfo', () => {
     ['form id read under volunteerid', { volunteerid: 77 }, { volunteerId: 77 }],
     ['form id under volunteerId is ignored', { volunteerId: 77 }, { volunteerId: undefined }],
     ['years falls back to dataYears', { dataYears: 2025 }, { years: 2025, dataYears: 2025 }],
+    // The exam year and the year of the rank data differ for an examinee of a year without rank data yet.
+    ['years wins over dataYears when both differ', { years: 2027, dataYears: 2026 }, { years: 2027, dataYears: 2026 }],
+    ['years as text wins over dataYears', { dataYears: 2026, years: '2027' }, { years: 2027, dataYears: 2026 }],
+    ['an empty years falls back to dataYears', { years: '', dataYears: 2026 }, { years: 2026, dataYears: 2026 }],
     ['subjectStr before subjectText', { subjectStr: '物化生', subjectText: 'x' }, { subjectText: '物化生' }],
   ])('%s', (_name, info, expected) => {
     const { p, listener } = providerWith(before);

@@ -68,12 +68,16 @@ describe('FavoriteApi', () => {
     expect(Object.entries(request.mock.calls[0]![1])).toEqual(Object.entries(body));
     for (const bad of [null, [1], 'ok', true]) {
       request.mockResolvedValueOnce(bad);
-      await expect(call()).rejects.toThrow();
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TypeError);
+      expect((error as Error).message).toBe(`${op}: reply data is not a map (${bad === null ? 'none' : typeof bad})`);
     }
   });
 
   it('cancelFavorite fails on a reply that is not a map', async () => {
     request.mockResolvedValue(true);
-    await expect(FavoriteApi.cancelFavorite(1, 2, 1)).rejects.toThrow();
+    const error = await FavoriteApi.cancelFavorite(1, 2, 1).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as Error).message).toBe('favorite/cancel: reply data is not a map');
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningStandIn, type Session, startStandIn } from '../server/standinHarness';
 
 let running: RunningStandIn;
@@ -30,6 +30,20 @@ describe('stand-in favourites', () => {
     expect((await call('favorite/cancel', { id: add.data.id, type: 1 }, me)).data).toEqual({ success: true });
     expect((await call('favorite/list', { page: 1, pageSize: 100, type: 1 }, me)).data.list).toEqual([]);
     expect((await call('favorite/list', { page: 1, pageSize: 100, type: 2 }, me)).data.list).toEqual([]);
+  });
+
+  it('dates a favourite in China time, whatever the zone of the machine', async () => {
+    const me = await signIn('13800000001');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // 22:30 UTC is already the next morning in China.
+      vi.setSystemTime(new Date('2026-06-01T22:30:05Z'));
+      const { data } = await call('favorite/add', { type: 1, targetId: 77, targetName: '某大学', info: '' }, me);
+      expect((await call('favorite/detail', { id: data.id }, me)).data.createTime).toBe('2026-06-02 06:30:05');
+    } finally {
+      vi.useRealTimers();
+    }
+    await call('favorite/cancel', { type: 1, targetId: 77 }, me);
   });
 
   it("answers another user's favourite id as a missing one, and refuses guests", async () => {

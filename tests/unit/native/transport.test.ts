@@ -11,6 +11,16 @@ afterEach(() => {
   resetHostTransportForTests();
 });
 
+/** The bridge installed on a fresh transport that records what the app posts. */
+function installedBridge() {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const replies: WireMessage[] = [];
+  const transport = resetHostTransportForTests({ post: (m) => replies.push(m) });
+  NativeBridge.resetForTests();
+  NativeBridge.install();
+  return { replies, transport };
+}
+
 describe('host calls', () => {
   it('a host that never answers gives "channel-error" and the wrapper only logs', async () => {
     vi.useFakeTimers();
@@ -42,11 +52,7 @@ describe('host calls', () => {
   });
 
   it('the configuration handler answers [] on success and an error list for a missing record', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const replies: WireMessage[] = [];
-    const transport = resetHostTransportForTests({ post: (m) => replies.push(m) });
-    NativeBridge.resetForTests();
-    NativeBridge.install();
+    const { replies, transport } = installedBridge();
     const channel = typedChannelName('NativeFlutterApi', 'onNativeConfigReady');
     const send = async (id: number, args: unknown[]) => {
       await transport.receive({ type: 'typed', id, channel, data: bytesToBase64(encodeMessage(args)) });
@@ -87,21 +93,13 @@ describe('malformed typed host messages', () => {
     ['an array', ['AAAA']],
     ['true', true],
   ])('%s as data gets a channel-error reply', async (_name, data) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const replies: WireMessage[] = [];
-    const transport = resetHostTransportForTests({ post: (m) => replies.push(m) });
-    NativeBridge.resetForTests();
-    NativeBridge.install();
+    const { replies, transport } = installedBridge();
     await expect(transport.receive({ type: 'typed', id: 7, channel: channel(), data } as WireMessage)).resolves.toBeUndefined();
     expect(replies).toEqual([{ type: 'reply', id: 7, data: null, error: { code: 'channel-error', message: expect.any(String), details: null } }]);
   });
 
   it('codec bytes that do not decode get an error list, and a failing handler a channel-error reply', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const replies: WireMessage[] = [];
-    const transport = resetHostTransportForTests({ post: (m) => replies.push(m) });
-    NativeBridge.resetForTests();
-    NativeBridge.install();
+    const { replies, transport } = installedBridge();
     await transport.receive({ type: 'typed', id: 1, channel: channel(), data: bytesToBase64(new Uint8Array([0xff, 1, 2])) });
     const first = replies[0] as Extract<WireMessage, { type: 'reply' }>;
     expect(decodeMessage(base64ToBytes(first.data!))).toEqual(['error', expect.stringContaining('corrupted'), null]);

@@ -127,6 +127,41 @@ describe('request: every failure becomes ApiException', () => {
     expect([e.code, e.message]).toEqual([-1001, '网络连接超时']);
   });
 
+  it.each([
+    ['a body done 14 s after headers that took 10 s arrives', true],
+    ['a body still open 15 s after its headers times out with -1001', false],
+  ])('%s', async (_name, finishes) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let sendHeaders!: () => void;
+    const headersSent = new Promise<void>((resolve) => {
+      sendHeaders = resolve;
+    });
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        body = controller;
+      },
+    });
+    reply(async () => {
+      await headersSent;
+      return new HttpResponse(stream, { headers: { 'Content-Type': 'application/json' } });
+    });
+    const pending = request(PATH).then(
+      (value) => ({ value }),
+      (error: ApiException) => ({ code: error.code }),
+    );
+    await vi.advanceTimersByTimeAsync(10_000);
+    sendHeaders();
+    await vi.advanceTimersByTimeAsync(finishes ? 14_000 : 1);
+    if (finishes) {
+      body.enqueue(new TextEncoder().encode(JSON.stringify({ code: 200, data: seal('late but whole') })));
+      body.close();
+    } else {
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    }
+    expect(await pending).toEqual(finishes ? { value: 'late but whole' } : { code: -1001 });
+  });
+
   it('a cancelled request gives -1003', async () => {
     reply(async () => {
       await mswDelay(200);

@@ -39,6 +39,8 @@ describe('painters draw their shapes as SVG', () => {
     const { container } = render(element);
     const svg = container.querySelector('svg');
     expect(svg).not.toBeNull();
+    // Not clipped to its box: shapes may draw beyond it.
+    expect(svg!.style.overflow).toBe('visible');
     for (const [tag, n] of Object.entries(counts)) expect(svg!.querySelectorAll(tag), tag).toHaveLength(n);
   });
 

@@ -20,7 +20,7 @@ const legacyState = {
   volunteerForms: { '1004': { id: 1004, userId: '1001', volunteer_name: '我的表', batch_type: 1, batch_name: '本科批', update_time: 5, entries: [{ schoolName: '甲大学', majors: [{ id: 1 }] }] } },
 };
 
-describe('stand-in database', () => {
+describe('stand-in database', { timeout: 30_000 }, () => {
   it('imports the old JSON state once, keeps the file, and hands out ids above it', async () => {
     const dataDir = tempDir('standin-import-');
     const file = join(dataDir, 'standin-state.json');

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_KEY, type RunningStandIn, seal, startStandIn, unseal as open } from './standinHarness';
 
 let running: RunningStandIn;
@@ -58,11 +58,31 @@ describe('stand-in backend envelope', () => {
   });
 
   it('names an unknown operation, turns a throwing handler into 500, and checks the API key', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect((await call('nope/none', envelope({}))).json).toMatchObject({ code: 404, msg: '未知接口: nope/none' });
     expect((await call('test/throws', envelope({}))).json.code).toBe(500);
+    expect(logged).toHaveBeenCalledWith('[standin] test/throws failed:', expect.any(Error));
     expect((await call('app/start', envelope({}))).json.code).toBe(200);
     const wrongKey = await call('app/start', envelope({}), { 'X-API-Key': 'wrong' });
     expect(wrongKey.status).toBe(403);
+  });
+
+  it('answers a failed save with a clear code, keeps nothing of it, and keeps serving', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = running.standIn.db;
+    const users = () => db.prepare('SELECT COUNT(*) AS n FROM users').get().n;
+    const before = users();
+    db.exec('PRAGMA query_only = ON'); // every write now fails, as on a full or read-only disk
+    try {
+      const failed = await call('user/login', envelope({ userType: 2, openid: 'wx-save-fails', nickname: 'x' }));
+      expect(failed.json).toEqual({ code: 500, msg: '数据保存失败，请稍后重试' });
+      expect(logged).toHaveBeenCalled();
+    } finally {
+      db.exec('PRAGMA query_only = OFF');
+    }
+    expect(users()).toBe(before);
+    expect((await call('app/start', envelope({}))).json.code).toBe(200);
+    expect((await call('user/login', envelope({ userType: 2, openid: 'wx-save-fails', nickname: 'x' }))).json.code).toBe(200);
   });
 
   it('injects failures only when switched on, once when asked', async () => {

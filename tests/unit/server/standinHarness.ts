@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStandIn, type StandIn } from '../../../server/app.js';
 import { insertForm } from '../../../server/db.js';
+import { callAt } from './standinProcess';
 
 export const API_KEY = 'Vm7rQ2xK9pL4sT8w';
 
@@ -65,13 +66,8 @@ export async function startStandIn(
   await new Promise<void>((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}`;
   const call: RunningStandIn['call'] = async (op, params = {}, session = GUEST) => {
-    const res = await fetch(`${base}/gaokao/vimbo-ai/v2/${op}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY },
-      body: JSON.stringify({ content: seal({ ...session, ...params }), noAes: 0, cipher: null, packageName: 'p' }),
-    });
-    const json = (await res.json()) as { code: number; msg: string; data?: string };
-    return { code: json.code, msg: json.msg, data: json.data ? unseal(json.data) : undefined };
+    const { code, msg, data } = await callAt(base, op, params, session);
+    return { code, msg, data };
   };
   return {
     standIn,
@@ -89,4 +85,10 @@ export async function startStandIn(
     seedForm: (session, form) => insertForm(standIn.db, { ...form, userId: Number(session.userId) }),
     close: () => standIn.close(),
   };
+}
+
+/** Seals a parameter text as it is, for bodies JSON.stringify cannot make (own `__proto__` keys, deep nesting). */
+export function sealText(text: string): string {
+  const c = createCipheriv('aes-128-ecb', Buffer.from(API_KEY), null);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
 }

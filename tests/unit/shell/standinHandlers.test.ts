@@ -80,7 +80,7 @@ describe('stand-in operations behind the tab loaders', () => {
 
   it('serves the score-tab option lists and a segment reply for the chosen query', async () => {
     expect((await call('school/provinceList', {})).data.list).toHaveLength(31);
-    expect((await call('school/segmentYearList', { provinceId: '330000' })).data).toEqual({ list: [2025, 2024, 2023] });
+    expect((await call('school/segmentYearList', { provinceId: '330000' })).data).toEqual({ list: [2026, 2025, 2024, 2023] });
     expect((await call('volunteer/segmentGradeByProvince', { provinceId: 440000, year: 2025 })).data).toEqual({
       classify: [
         { id: 1, name: '物理类' },
@@ -92,6 +92,6 @@ describe('stand-in operations behind the tab loaders', () => {
     expect(seg.ranksFinish).toBeGreaterThanOrEqual(seg.ranksBegin);
     expect(typeof seg.list[0].score).toBe('string');
     expect(seg.list.length).toBeGreaterThan(2);
-    expect(seg.history.map((h: { year: number }) => h.year)).toEqual([2024, 2023]);
+    expect(seg.history.map((h: { year: number }) => h.year)).toEqual([2026, 2024, 2023]);
   });
 });

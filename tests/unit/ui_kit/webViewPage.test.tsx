@@ -136,9 +136,9 @@ describe('WebViewPage with a link', () => {
     expect(f.getAttribute('sandbox')).toBe('allow-same-origin');
     fireEvent.load(f);
     const doc = f.contentDocument!;
-    // jsdom may leave the navigated frame's document without a root element.
-    const root = doc.documentElement ?? doc.appendChild(doc.createElement('html'));
-    root.innerHTML = '<body><a href="/legal/icp.html"><span>备案</span></a><a href="demoapp://open">应用</a><a href="javascript:void 0">脚本</a></body>';
+    // (jsdom loads nothing into the frame: the test writes the document itself.)
+    if (!doc.documentElement) doc.appendChild(doc.createElement('html'));
+    doc.documentElement!.innerHTML = '<body><a href="/legal/icp.html"><span>备案</span></a><a href="demoapp://open">应用</a><a href="javascript:void 0">脚本</a></body>';
     await act(async () => {
       for (const a of doc.querySelectorAll('span, a[href^="demoapp"], a[href^="javascript"]')) (a as HTMLElement).click();
       await new Promise((r) => setTimeout(r, 0));

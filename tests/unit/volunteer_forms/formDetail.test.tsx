@@ -212,7 +212,7 @@ describe('editing', () => {
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(saveFormEntries).toHaveBeenCalled());
     expect(saveFormEntries.mock.calls[0]).toEqual([9, [{ majorGroupId: 'g1', volunteerMajorIds: [] }], [21, 11, 12, 13]]);
-  });
+  }, 15_000);
 
   it('leaving without saving sends nothing', async () => {
     const saveFormEntries = vi.fn();

@@ -1,0 +1,271 @@
+// 省控线: the batch lines of one province, year and subject type.
+import { useEffect, useReducer, useRef } from 'react';
+import { errorText } from '@/net/ApiException';
+import { AppApi } from '@/net/AppApi';
+import { type JsonMap, textOf } from '@/ui_kit/json';
+import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
+import { buildPickerLabel } from '@/ui_kit/pickerLabel';
+import { showSnackBar } from '@/ui_kit/snackbar';
+import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { showOptionPicker } from './optionPicker';
+import { lineValueText, readLineRows, readLineSubjectTypes, readLineYears } from './sameScoreReaders';
+import { provinceItemsOf, readProvinceIdOf } from './scoreOptions';
+import './scorePages.css';
+
+export type ProvinceLineApi = Pick<typeof AppApi, 'fetchProvinceList' | 'fetchBatchLines'>;
+
+export class ProvinceLinePageState {
+  provinces: JsonMap[] = [];
+  years: number[] = [];
+  subjectTypes: string[] = [];
+  rows: JsonMap[] = [];
+  selectedProvinceId: number | undefined;
+  selectedYear: number | undefined;
+  selectedSubjectType: string | undefined;
+  loading = true;
+  errorText: string | undefined;
+  tableLoading = false;
+  requestCounter = 0;
+  shown = true;
+
+  constructor(
+    private readonly redraw: () => void,
+    private readonly examineeProvinceId: () => number | null | undefined,
+    private readonly api: ProvinceLineApi = AppApi,
+  ) {}
+
+  private set(change: () => void): void {
+    if (!this.shown) return;
+    change();
+    this.redraw();
+  }
+
+  async initProvinceLinePage(): Promise<void> {
+    this.set(() => {
+      this.loading = true;
+      this.errorText = undefined;
+    });
+    try {
+      const provinces = provinceItemsOf(await this.api.fetchProvinceList());
+      if (!this.shown) return;
+      const own = this.examineeProvinceId();
+      const known = own !== undefined && own !== null && own > 0 && provinces.some((p) => readProvinceIdOf(p) === own);
+      const id = known ? own : provinces.length > 0 ? readProvinceIdOf(provinces[0]!) : undefined;
+      this.set(() => {
+        this.provinces = provinces;
+        this.selectedProvinceId = id;
+      });
+      if (id !== undefined) await this.loadProvinceLines(id, undefined, undefined, true);
+    } catch (error) {
+      this.set(() => {
+        this.errorText = `加载失败：${errorText(error)}`;
+      });
+    }
+    this.set(() => {
+      this.loading = false;
+    });
+  }
+
+  async loadProvinceLines(provinceId: number, year?: number, classify?: string, reset = false): Promise<void> {
+    const serial = ++this.requestCounter;
+    this.set(() => {
+      this.tableLoading = true;
+    });
+    const askYear = reset ? undefined : (year ?? this.selectedYear);
+    const askType = reset ? undefined : (classify ?? this.selectedSubjectType);
+    let followUp: { year: number; classify: string | undefined } | undefined;
+    try {
+      const reply = await this.api.fetchBatchLines(provinceId, askYear, askType);
+      if (!this.shown || serial !== this.requestCounter) return;
+      const years = readLineYears(reply.years);
+      const subjectTypes = readLineSubjectTypes(reply.classify);
+      const rows = readLineRows(reply.list);
+      const yearReplaced = reset || askYear === undefined || !years.includes(askYear);
+      const typeReplaced = reset || askType === undefined || !subjectTypes.includes(askType);
+      const newYear = yearReplaced ? years[0] : askYear;
+      const newType = typeReplaced ? subjectTypes[0] : askType;
+      // After a reset, or when the reply replaced a requested year or type, the lines shown must
+      // be those the chips name: ask again with the new values.
+      const replaced = !reset && ((askYear !== undefined && newYear !== askYear) || (askType !== undefined && newType !== askType));
+      if ((reset || replaced) && newYear !== undefined) followUp = { year: newYear, classify: newType };
+      this.set(() => {
+        this.years = years;
+        this.subjectTypes = subjectTypes;
+        this.selectedYear = newYear;
+        this.selectedSubjectType = newType;
+        if (!followUp) {
+          this.rows = rows;
+          this.tableLoading = false;
+        }
+      });
+    } catch (error) {
+      if (!this.shown || serial !== this.requestCounter) return;
+      this.set(() => {
+        this.rows = [];
+        this.tableLoading = false;
+      });
+      showSnackBar(`省控线数据加载失败：${errorText(error)}`);
+      return;
+    }
+    if (followUp) await this.loadProvinceLines(provinceId, followUp.year, followUp.classify);
+  }
+
+  provinceLabel(): string {
+    const item = this.provinces.find((p) => readProvinceIdOf(p) === this.selectedProvinceId);
+    const name = item?.provinceName === undefined || item.provinceName === null ? '' : textOf(item.provinceName);
+    return name !== '' ? name : '省份';
+  }
+
+  pickProvince(id: number): void {
+    if (id === this.selectedProvinceId) return;
+    this.set(() => {
+      this.selectedProvinceId = id;
+      this.years = [];
+      this.subjectTypes = [];
+      this.rows = [];
+      this.selectedYear = undefined;
+      this.selectedSubjectType = undefined;
+    });
+    void this.loadProvinceLines(id, undefined, undefined, true);
+  }
+
+  pickYear(year: number): void {
+    if (year === this.selectedYear || this.selectedProvinceId === undefined) return;
+    this.set(() => {
+      this.selectedYear = year;
+      this.rows = [];
+    });
+    void this.loadProvinceLines(this.selectedProvinceId, year);
+  }
+
+  pickSubjectType(classify: string): void {
+    if (classify === this.selectedSubjectType || this.selectedProvinceId === undefined) return;
+    this.set(() => {
+      this.selectedSubjectType = classify;
+      this.rows = [];
+    });
+    void this.loadProvinceLines(this.selectedProvinceId, undefined, classify);
+  }
+}
+
+/** The line picker: the score tools' option sheet over years, provinces or subject types. */
+function showLinePicker<T>(title: string, options: { value: T; label: string }[], current: T | undefined, onChoose: (v: T) => void) {
+  const tiles = options.map((o, i) => ({ id: i, name: o.label }));
+  const chosen = options.findIndex((o) => o.value === current);
+  void showOptionPicker(tiles, chosen < 0 ? undefined : chosen, title, (i) => onChoose(options[i]!.value));
+}
+
+export default function ProvinceLinePage({ api }: { api?: ProvinceLineApi }) {
+  const provider = useUserProviderOnce();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<ProvinceLinePageState | null>(null);
+  if (!ref.current) ref.current = new ProvinceLinePageState(redraw, () => provider.provinceId, api);
+  const s = ref.current;
+
+  useEffect(() => {
+    s.shown = true;
+    void s.initProvinceLinePage();
+    return () => {
+      s.shown = false;
+    };
+  }, [s]);
+
+  let body: React.ReactNode;
+  if (s.loading) body = <LoadingSpinner />;
+  else if (s.errorText !== undefined) {
+    body = (
+      <div className="score-page-center">
+        <div className="score-page-grey">{s.errorText}</div>
+        <button type="button" className="score-filled-button" onClick={() => void s.initProvinceLinePage()}>
+          重试
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="score-table-column">
+        <div className="score-filter-bar">
+          {s.provinces.length > 0 &&
+            buildPickerLabel(s.provinceLabel(), () =>
+              showLinePicker(
+                '选择省份',
+                s.provinces.map((p) => ({
+                  value: readProvinceIdOf(p) ?? 0,
+                  label: p.provinceName === undefined || p.provinceName === null ? '' : textOf(p.provinceName),
+                })),
+                s.selectedProvinceId,
+                (id) => s.pickProvince(id),
+              ),
+            )}
+          {s.years.length > 0 &&
+            buildPickerLabel(s.selectedYear === undefined ? '年份' : String(s.selectedYear), () =>
+              showLinePicker(
+                '选择年份',
+                s.years.map((y) => ({ value: y, label: String(y) })),
+                s.selectedYear,
+                (y) => s.pickYear(y),
+              ),
+            )}
+          {s.subjectTypes.length > 0 &&
+            buildPickerLabel(s.selectedSubjectType ? s.selectedSubjectType : '选科', () =>
+              showLinePicker(
+                '选择选科',
+                s.subjectTypes.map((t) => ({ value: t, label: t })),
+                s.selectedSubjectType,
+                (t) => s.pickSubjectType(t),
+              ),
+            )}
+        </div>
+        <div className="page-divider" />
+        <LineTable state={s} />
+      </div>
+    );
+  }
+  return <PageScaffold title="省控线" scrollBody={false} body={body} />;
+}
+
+function LineTable({ state: s }: { state: ProvinceLinePageState }) {
+  if (s.tableLoading) return <LoadingSpinner />;
+  if (s.rows.length === 0) {
+    return (
+      <div className="score-page-center score-page-grey">
+        <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M4 18l5-6 4 3 7-9M4 21h16" fill="none" stroke="#C9C2B0" strokeWidth="1.8" strokeLinecap="round" />
+        </svg>
+        暂无省控线数据
+      </div>
+    );
+  }
+  return (
+    <div className="score-line-table" role="table">
+      <div className="score-line-row header" role="row">
+        <span role="columnheader">录取批次</span>
+        <span role="columnheader">分数线</span>
+        <span role="columnheader">专业分</span>
+      </div>
+      <div className="score-line-rows">
+        {s.rows.map((row, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+          <BatchLineRow key={i} row={row} index={i} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function BatchLineRow({ row, index }: { row: JsonMap; index: number }) {
+  const name = typeof row.batchName === 'string' ? row.batchName : '--';
+  const score = lineValueText(row.score);
+  const art = lineValueText(row.scoreArt);
+  return (
+    <div className={index % 2 === 0 ? 'score-line-row even' : 'score-line-row odd'} role="row">
+      <span role="cell">{name}</span>
+      <span role="cell" className={score === '--' ? 'line grey' : 'line score'}>
+        {score}
+      </span>
+      <span role="cell" className={art === '--' ? 'line grey' : 'line art'}>
+        {art}
+      </span>
+    </div>
+  );
+}

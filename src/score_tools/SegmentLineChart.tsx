@@ -1,0 +1,137 @@
+// The score tools' line chart of examinees per score: straight segments without dots, a
+// tinted area, labels only at the two ends, an optional dashed marker at the examinee's
+// score and a tooltip for the points at the touched x. Loaded only with what draws it.
+import { LineChart } from 'echarts/charts';
+import { GridComponent, MarkLineComponent, TooltipComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+import { useEffect, useRef } from 'react';
+import { chartScoreText, type ChartPoint } from './segmentReaders';
+import './segmentLineChart.css';
+
+echarts.use([LineChart, GridComponent, TooltipComponent, MarkLineComponent, CanvasRenderer]);
+
+export interface SegmentLineChartProps {
+  points: readonly ChartPoint[];
+  height: number;
+  lineWidth: number;
+  /** The label at the left end (the highest score); at the right end, the lowest plotted score. */
+  leftLabel: string;
+  /** x of the dashed marker, already held within the points' range; none draws no marker. */
+  markerX?: number;
+  /** The text after the count in the tooltip ("，同分" or "，同分人数"). */
+  countLabel: string;
+  /** Horizontal grid lines at this interval, with a left and bottom border; none draws neither. */
+  gridInterval?: number;
+  /** Widest tooltip, in px. */
+  tooltipWidth?: number;
+}
+
+const ORANGE = '#F15B3E';
+
+/** Everything the chart draws, as ECharts options (kept apart so it can be tested). */
+export function segmentChartOption(p: SegmentLineChartProps): echarts.EChartsCoreOption {
+  const xs = p.points.map((pt) => pt.x);
+  const ys = p.points.map((pt) => pt.y);
+  const minX = Math.min(...xs);
+  const maxX = Math.max(...xs);
+  const maxY = Math.max(...ys);
+  const minY = Math.min(...ys);
+  const span = maxX - minX;
+  const ySpan = p.gridInterval === undefined ? maxY - minY : Math.abs(maxY);
+  const yMax = maxY + (ySpan < 0.000001 ? 10 : ySpan * 0.08);
+  const label = (v: number) => {
+    const r = span < 0.000001 ? 0 : (v - minX) / span;
+    if (span < 0.000001 || r < 0.05) return p.leftLabel !== '' ? p.leftLabel : String(Math.round(-minX));
+    if (r > 0.95) return String(Math.round(-maxX));
+    return '';
+  };
+  const withGrid = p.gridInterval !== undefined;
+  return {
+    animationDuration: 150,
+    animationDurationUpdate: 150,
+    grid: { left: 8, right: 16, top: 10, bottom: 22, containLabel: false },
+    tooltip: {
+      trigger: 'axis',
+      triggerOn: 'mousemove|click',
+      confine: true,
+      axisPointer: { type: 'line' },
+      extraCssText: `max-width:${p.tooltipWidth ?? 160}px;white-space:normal;text-align:center;`,
+      formatter: (params: unknown) => {
+        const list = Array.isArray(params) ? params : [params];
+        return list
+          .map((item) => {
+            const [x, y] = (item as { value: [number, number] }).value;
+            return `${chartScoreText(x)}分${p.countLabel}${Math.trunc(y)}人`;
+          })
+          .join('<br/>');
+      },
+    },
+    xAxis: {
+      type: 'value',
+      min: minX,
+      max: maxX,
+      interval: span === 0 ? 1 : span,
+      axisLine: { show: withGrid, lineStyle: { color: '#C9B98E' } },
+      axisTick: { show: false },
+      splitLine: { show: false },
+      axisLabel: { formatter: label, showMinLabel: true, showMaxLabel: true, color: '#6B6B62', fontSize: 11 },
+    },
+    yAxis: {
+      type: 'value',
+      min: 0,
+      max: yMax,
+      interval: withGrid ? p.gridInterval : undefined,
+      axisLabel: { show: false },
+      axisTick: { show: false },
+      axisLine: { show: withGrid, lineStyle: { color: '#C9B98E' } },
+      splitLine: { show: withGrid, lineStyle: { color: '#EFE3C4' } },
+    },
+    series: [
+      {
+        type: 'line',
+        data: p.points.map((pt) => [pt.x, pt.y]),
+        showSymbol: false,
+        smooth: false,
+        lineStyle: { width: p.lineWidth, color: ORANGE },
+        itemStyle: { color: ORANGE },
+        areaStyle: { color: 'rgba(241, 91, 62, 0.14)' },
+        markLine:
+          p.markerX === undefined
+            ? undefined
+            : {
+                silent: true,
+                symbol: 'none',
+                label: { show: false },
+                lineStyle: { type: [5, 4], width: 1.2, color: 'rgba(6, 69, 50, 0.5)' },
+                data: [{ xAxis: p.markerX }],
+              },
+      },
+    ],
+  };
+}
+
+export default function SegmentLineChart(props: SegmentLineChartProps) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const chart = useRef<echarts.ECharts | null>(null);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const c = echarts.init(el, undefined, { renderer: 'canvas' });
+    chart.current = c;
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => c.resize());
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      c.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    chart.current?.setOption(segmentChartOption(props), { notMerge: true });
+  });
+
+  return <div ref={box} className="score-chart" data-testid="segment-chart" style={{ width: '100%', height: props.height }} />;
+}

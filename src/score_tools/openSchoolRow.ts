@@ -1,0 +1,7 @@
+// The one way the score tools open a school: through the schools feature's entry.
+import { openSchoolDetail } from '@/schools';
+
+/** Opens the page of a school (ids below 1 open nothing). */
+export function openSchoolRow(schoolId: number, schoolName: string): void {
+  openSchoolDetail(schoolId, schoolName);
+}
