@@ -48,7 +48,9 @@ export const FRAME_HOST_POLICY = [
   'media-src * data: blob:',
   'font-src * data:',
   "frame-ancestors 'self'",
-  "base-uri 'none'",
+  // HTML texts carry a <base href> to their own site so their relative links and images resolve;
+  // the frame is opaque, so a base elsewhere cannot reach the app.
+  'base-uri http: https:',
   "form-action 'none'",
   'sandbox allow-scripts',
 ].join('; ');
