@@ -10,6 +10,7 @@ import Fastify from 'fastify';
 import { encryptReplyData, envelopeKeyFrom, openRequestEnvelope } from '../src/net/envelope.js';
 import { HandlerError, makeContext } from './context.js';
 import { openDatabase } from './db.js';
+import { takeDownload } from './exports.js';
 import { Store } from './store.js';
 import { appPolicy, DOCUMENT_POLICY, FRAME_HOST_POLICY } from './policy.js';
 
@@ -206,6 +207,17 @@ export async function createStandIn(settings, { vite = null } = {}) {
     const ours = /^\/(gaokao\/|__standin\/|legal\/|files\/)/;
     app.use((req, res, next) => (ours.test(req.url ?? '') ? next() : vite.middlewares(req, res, next)));
   }
+
+  // Files built on request (form spreadsheets): valid for a while behind their own token.
+  app.get('/files/exports/:token/:name', (req, reply) => {
+    const file = takeDownload(req.params.token);
+    if (!file) return reject(reply, 404, '文件不存在或已过期');
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(file.fileName)}`)
+      .type(file.contentType)
+      .send(file.bytes);
+  });
 
   const roots = vite ? [PUBLIC_DIR] : [distDir, PUBLIC_DIR].filter((dir) => existsSync(dir));
   await app.register(fastifyStatic, {

@@ -47,8 +47,9 @@ export const FRAME_HOST_POLICY = [
   'media-src * data: blob:',
   'font-src * data:',
   "frame-ancestors 'self'",
-  // Server HTML carries the school site as its <base href>; relative links resolve there.
-  'base-uri https: http:',
+  // HTML texts carry a <base href> to their own site so their relative links and images resolve;
+  // the frame is opaque, so a base elsewhere cannot reach the app.
+  'base-uri http: https:',
   "form-action 'none'",
   'sandbox allow-scripts',
 ].join('; ');

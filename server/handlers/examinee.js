@@ -6,7 +6,7 @@
 // Lock rules: the first complete save locks the province, the exam year and the examinee
 // type; subjects, score and rank stay editable.
 import { readFileSync } from 'node:fs';
-import { bachelorLine, rankRange, subjectTypeOf, subjectTypeOfClassify } from '../catalogue/index.js';
+import { bachelorLine, batchCatalogue, batchOf, rankRange, subjectTypeOf, subjectTypeOfClassify } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { textParam, toInt } from '../params.js';
 import { readProfile, writeProfile } from '../users.js';
@@ -27,12 +27,6 @@ const GRADE_NAMES = { 1: '文理分科', 2: '3+1+2', 3: '3+3' };
 
 /** Examinee types: 1 lets the examinee choose 本科 or 专科 (专科 by the 语数外 total), 2 the batch only. */
 const EXAMINEE_TYPES = { 440000: 1, 350000: 2, 450000: 2 };
-
-/** Admission batches: 1 本科批, 2 专科批. */
-const BATCHES = [
-  { batchType: 1, batchName: '本科批' },
-  { batchType: 2, batchName: '专科批' },
-];
 
 
 function text(value) {
@@ -67,7 +61,7 @@ function provinceConfig(province, year) {
     years: year,
     gradeType: province.examMode,
     optionJson: optionJsonOf(province),
-    batchNum: BATCHES.length,
+    batchNum: batchCatalogue(province.id).length,
     maxScore: province.maxScore,
     dataYear: Math.min(year, LATEST_RANK_YEAR),
     artScoreRule: '',
@@ -106,9 +100,9 @@ function parseSubjects(province, subjectText, mainSubjectMode) {
 }
 
 function batchFor(profile, province) {
-  if (profile.eduLevel === 2) return BATCHES[1];
+  if (profile.eduLevel === 2) return batchOf(province.id, 2);
   const line = bachelorLine(province, profile.years, subjectTypeOf(province, profile.classify));
-  return profile.score >= line ? BATCHES[0] : BATCHES[1];
+  return profile.score >= line ? batchOf(province.id, 1) : batchOf(province.id, 2);
 }
 
 function optionalInt(params, key, allowed) {
@@ -310,11 +304,12 @@ export const handlers = {
 
   'api/getVolunteerInfo': (ctx) => {
     const user = ctx.requireUser();
+    const batches = batchCatalogue(readProfile(ctx.db, user.id)?.provinceId).map((b) => ({ batchType: b.batchType, batchName: b.batchName }));
     return {
       info: examineeInfo(ctx.db, user),
-      batchList: BATCHES,
-      volunteerBatchList: BATCHES,
-      simulateBatchList: BATCHES,
+      batchList: batches,
+      volunteerBatchList: batches,
+      simulateBatchList: batches,
     };
   },
 
@@ -334,11 +329,11 @@ export const handlers = {
   'volunteer/create': (ctx) => {
     const user = ctx.requireUser();
     const batchType = toInt(ctx.params.batch_type);
-    const batch = BATCHES.find((b) => b.batchType === batchType);
-    if (!batch) throw bad('batch_type 无效');
     const profile = readProfile(ctx.db, user.id);
+    const batch = batchType === undefined ? null : batchOf(profile?.provinceId, batchType);
+    if (!batch) throw bad('batch_type 无效');
     if (!profile?.score) throw new HandlerError(1001501, '请先完善考生信息');
-    const name = textParam(ctx.params, 'volunteer_name', { max: 30, msg: '志愿表名称无效' });
+    const name = textParam(ctx.params, 'volunteer_name', { max: 32, msg: '志愿表名称无效' });
     const sourceType = toInt(ctx.params.volunteer_source_type) === 1 ? 1 : 0;
     const form = createFormRecord(ctx.db, user, {
       batchType,

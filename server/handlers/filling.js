@@ -1,9 +1,24 @@
-// Recommendation totals of a form and batch. The stand-in has no recommendation engine: the
-// counts are stable numbers derived from the examinee's score and the batch.
+// The batches a user may fill, and the recommendation totals of a form and batch. The
+// stand-in has no recommendation engine: the counts are stable numbers derived from the
+// examinee's score and the batch.
+import { batchCatalogue, batchLine } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { toInt } from '../params.js';
 import { readProfile } from '../users.js';
 import { ownForm } from './forms.js';
+
+/** The province's batches, each main batch with its line's score and rank. */
+export function fillingBatchList(profile) {
+  return batchCatalogue(profile?.provinceId).map((b) => {
+    const item = { batchType: b.batchType, batchName: b.batchName, type: b.type, typeName: b.typeName };
+    const line = batchLine(profile?.provinceId, b.batchType, profile?.years, profile?.classify);
+    if (line) Object.assign(item, line);
+    if (b.description) item.description = b.description;
+    item.isOneClickFilling = b.isOneClickFilling;
+    item.maxVolunteerNum = b.maxVolunteerNum;
+    return item;
+  });
+}
 
 /** Tier counts for a score and batch: more schools within reach for higher scores. */
 export function simulateStat(score, batchType, filtered) {
@@ -16,6 +31,11 @@ export function simulateStat(score, batchType, filtered) {
 }
 
 export const handlers = {
+  'filling/batchList': (ctx) => {
+    const user = ctx.requireUser();
+    return { list: fillingBatchList(readProfile(ctx.db, user.id)) };
+  },
+
   'pick/simulateTotal': (ctx) => {
     const user = ctx.requireUser();
     const volunteerId = toInt(ctx.params.volunteer_id);
