@@ -48,7 +48,9 @@ export const FRAME_HOST_POLICY = [
   'media-src * data: blob:',
   'font-src * data:',
   "frame-ancestors 'self'",
-  "base-uri 'none'",
+  // HTML text comes with the web address its relative links belong to (a <base>); only web
+  // addresses may be one.
+  'base-uri https: http:',
   "form-action 'none'",
   'sandbox allow-scripts',
 ].join('; ');
