@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from '@/app/AppRoot';
 import { registerHostBackHandler } from '@/app/hostBack';
 import { registerAppLifecycleLogger } from '@/app/lifecycleLogger';
 import '@/app/startupHooks';
@@ -13,6 +12,11 @@ import { settings } from '@/settings';
 import { afterNextFrame } from '@/ui_kit/frame';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { initUserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
+
+// The root and the main page load beside the start-up steps, with their styles; the page's
+// static shell (index.html) is on screen meanwhile, so no style sheet holds up the first paint.
+const appRootModule = import('@/app/AppRoot');
+void import('@/app/MainPage');
 
 async function main(): Promise<void> {
   // 1. The toolkit needs no binding on the web.
@@ -41,6 +45,7 @@ async function main(): Promise<void> {
   // 8.
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
+  const { AppRoot } = await appRootModule;
   createRoot(container).render(<AppRoot provider={provider} />);
   browser.start?.();
   // 9.

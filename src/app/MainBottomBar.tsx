@@ -6,7 +6,6 @@ import { NativeBridge } from '@/native/NativeBridge';
 import { useObservable } from '@/ui_kit/observable';
 import { FillButtonClipper, FillButtonOutlinePainter } from '@/ui_kit/painters';
 import { FormGlyph, HomeGlyph, PersonGlyph, RankGlyph, SparkGlyph, ToolsGlyph } from './tabIcons';
-import './mainBottomBar.css';
 
 export const FILL_BUTTON_SIZE = 94;
 export const BAR_HEIGHT = 96;
@@ -62,8 +61,9 @@ export const MainBottomBar = memo(function MainBottomBar({
   const banner = bottomBannerShown(NativeBridge.config?.advertListJson);
   const fillSelected = currentTab === 2;
   return (
-    <div
+    <nav
       className={banner ? 'shell-bar shell-bar-with-banner' : 'shell-bar'}
+      aria-label="主导航"
       data-testid="main-bottom-bar"
       data-banner={banner ? 'true' : 'false'}
     >
@@ -105,6 +105,6 @@ export const MainBottomBar = memo(function MainBottomBar({
           <BottomBannerAdView height={50} />
         </div>
       ) : null}
-    </div>
+    </nav>
   );
 });

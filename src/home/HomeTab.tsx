@@ -4,7 +4,6 @@ import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import type { FillTotals } from '@/volunteer_filling/fillTotals';
 import type { PlanExpandItem } from './expansionTops';
-import './homeTab.css';
 
 export interface HomeTabProps {
   onTabTap: (index: number) => void;
@@ -21,13 +20,15 @@ export interface HomeTabProps {
 export const HomeTab = memo(function HomeTab({ fillTotals, summaryLine }: HomeTabProps) {
   return (
     <TabScrollBody topExtra={20}>
-      <h1 className="home-tab-title">高考志愿填报</h1>
-      <SectionCard background="#064532" borderColor="#064532">
-        <div className="home-tab-summary">{summaryLine}</div>
-        <div className="home-tab-total">
-          可填院校 <strong>{fillTotals.scoreAllTotal >= 1 ? fillTotals.scoreAllTotal : '--'}</strong>
-        </div>
-      </SectionCard>
+      <header className="home-tab-header">
+        <h1 className="home-tab-title">高考志愿填报</h1>
+        <SectionCard background="#064532" borderColor="#064532">
+          <div className="home-tab-summary">{summaryLine}</div>
+          <div className="home-tab-total">
+            可填院校 <strong>{fillTotals.scoreAllTotal >= 1 ? fillTotals.scoreAllTotal : '--'}</strong>
+          </div>
+        </SectionCard>
+      </header>
       <div className="home-tab-gap" />
       <HomeBannerAdSlot />
     </TabScrollBody>
