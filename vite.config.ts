@@ -12,9 +12,9 @@ const escapeHtml = (text: string) =>
  * screen's critical styles (src/app/shell.css) inlined, so the frame paints before any
  * script or style sheet arrives.
  */
-function appShell(appName: string): Plugin {
+function appShell(appName: string): Plugin[] {
   const cssFile = fileURLToPath(new URL('./src/app/shell.css', import.meta.url));
-  return {
+  const inline: Plugin = {
     name: 'app-shell',
     transformIndexHtml: {
       order: 'pre',
@@ -30,6 +30,16 @@ function appShell(appName: string): Plugin {
       },
     },
   };
+  // The built entry tag is written anew; give it low priority, the shell is the first paint.
+  const priority: Plugin = {
+    name: 'app-shell-priority',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace('<script type="module" crossorigin src=', '<script type="module" crossorigin fetchpriority="low" src='),
+    },
+  };
+  return [inline, priority];
 }
 
 export default defineConfig(({ command, mode }) => {
@@ -46,7 +56,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), appShell(env.VITE_DEFAULT_APP_NAME ?? '')],
+    plugins: [react(), ...appShell(env.VITE_DEFAULT_APP_NAME ?? '')],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerHostBackHandler } from '@/app/hostBack';
 import { registerAppLifecycleLogger } from '@/app/lifecycleLogger';
@@ -46,7 +47,9 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
   const { AppRoot } = await appRootModule;
-  createRoot(container).render(<AppRoot provider={provider} />);
+  // The shell is on screen already: the first render may yield to the browser between its parts.
+  const root = createRoot(container);
+  startTransition(() => root.render(<AppRoot provider={provider} />));
   browser.start?.();
   // 9.
   afterNextFrame(() => {

@@ -62,8 +62,11 @@ test('without script the shell draws the backdrop, the bar and the home header w
 }) => {
   const still = await openWithoutScript(browser, baseURL);
   await expect(still.page).toHaveTitle(APP_NAME);
-  const labels = still.page.locator('#app-shell .shell-bar').getByRole('button');
+  const labels = still.page.locator('#app-shell .shell-bar button');
   await expect(labels).toHaveText(['首页', '一分一段', '小工具', '我的', '填报']);
+  // Inert and untouchable: nothing answers a tap until the app has taken over.
+  await expect(still.page.locator('#app-shell')).toHaveAttribute('inert', '');
+  expect(await labels.first().evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
   const shell = await geometry(still.page, '#app-shell');
   if (process.env.SHELL_SCREENSHOT) await still.page.screenshot({ path: process.env.SHELL_SCREENSHOT });
   await still.context.close();
