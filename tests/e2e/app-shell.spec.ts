@@ -68,7 +68,7 @@ test('without script the shell draws the backdrop, the bar and the home header w
   await expect(still.page.locator('#app-shell')).toHaveAttribute('inert', '');
   expect(await labels.first().evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
   const shell = await geometry(still.page, '#app-shell');
-  if (process.env.SHELL_SCREENSHOT) await still.page.screenshot({ path: process.env.SHELL_SCREENSHOT });
+  if (process.env.STATIC_SHELL_SCREENSHOT) await still.page.screenshot({ path: process.env.STATIC_SHELL_SCREENSHOT });
   await still.context.close();
 
   const log = watchConsole(page);
