@@ -51,7 +51,7 @@ function ItemLabel({ text }: { text: string }) {
     // glyphs' few pixels beyond the line box).
     const lines = (size: number) => Math.round(label.scrollHeight / (LABEL_LINE_HEIGHT * size));
     const fits = (size: number) => lines(size) <= 2 && label.scrollWidth <= label.clientWidth + 1;
-    const fit = () => {
+    const refit = () => {
       let size = LABEL_FONT_PX;
       label.style.fontSize = '';
       while (size > LABEL_MIN_FONT_PX && !fits(size)) {
@@ -59,10 +59,10 @@ function ItemLabel({ text }: { text: string }) {
         label.style.fontSize = `${size}px`;
       }
     };
-    fit();
+    refit();
     if (typeof ResizeObserver === 'undefined') return;
     // The item's size does not depend on the label's, so this never feeds itself.
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(refit);
     observer.observe(item);
     return () => observer.disconnect();
   }, [text]);
