@@ -1,6 +1,6 @@
-// The page's entry: the static shell of index.html paints first, and the app starts once that
-// frame is on screen (the second animation frame), so its script never holds up the paint.
-// main.tsx then fetches the root and the main page at once.
+// The page's entry: the static shell of index.html paints first, and the app starts once the
+// browser reports that paint, so the app's script never holds it up. main.tsx then fetches
+// the root and the main page at once.
 let started = false;
 function start(): void {
   if (started) return;
@@ -9,10 +9,19 @@ function start(): void {
 }
 
 if (document.visibilityState === 'hidden') {
-  // A hidden page paints nothing and gets no animation frames: start at once.
+  // A hidden page paints nothing: start at once.
   start();
 } else {
-  requestAnimationFrame(() => requestAnimationFrame(start));
-  // Should frames stop (the page hidden meanwhile), start all the same.
+  if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      start();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } else {
+    requestAnimationFrame(() => requestAnimationFrame(start));
+  }
+  // Should no paint be reported (the page hidden meanwhile), start all the same.
   setTimeout(start, 1000);
 }
