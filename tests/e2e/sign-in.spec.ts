@@ -160,6 +160,8 @@ test('a sign-in message stands above the consent row, and a new sign-in clears t
   await tab(page, '一分一段').click();
   await page.getByRole('button', { name: '微信登录' }).click();
   await expect(snack(page)).toHaveText('请先阅读并同意用户协议和隐私政策');
+  // Measured where it comes to rest, after its slide-in.
+  await snack(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const message = (await snack(page).boundingBox())!;
   const consent = (await page.locator('.login-consent').boundingBox())!;
   expect(message.y + message.height).toBeLessThanOrEqual(consent.y);
