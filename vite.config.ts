@@ -1,7 +1,46 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/**
+ * The static shell of index.html: the app's name as the document title, and the first
+ * screen's critical styles (src/app/shell.css) inlined, so the frame paints before any
+ * script or style sheet arrives.
+ */
+function appShell(appName: string): Plugin[] {
+  const cssFile = fileURLToPath(new URL('./src/app/shell.css', import.meta.url));
+  const inline: Plugin = {
+    name: 'app-shell',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        ctx.server?.watcher.add(cssFile);
+        const css = readFileSync(cssFile, 'utf8')
+          .replace(/\/\*[\s\S]*?\*\//g, '')
+          .replace(/\s*\n\s*/g, '')
+          .replace(/\s*([{};,>])\s*/g, '$1');
+        return html
+          .replace('<!--app-name-->', escapeHtml(appName))
+          .replace('<!--app-shell-css-->', `<style>${css}</style>`);
+      },
+    },
+  };
+  // The built entry tag is written anew; give it low priority, the shell is the first paint.
+  const priority: Plugin = {
+    name: 'app-shell-priority',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace('<script type="module" crossorigin src=', '<script type="module" crossorigin fetchpriority="low" src='),
+    },
+  };
+  return [inline, priority];
+}
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -17,13 +56,15 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), ...appShell(env.VITE_DEFAULT_APP_NAME ?? '')],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: process.env.BUILD_OUT_DIR ?? 'dist',
       target: 'es2022',
       sourcemap: false,
+      // Modern browsers only: they all preload modules themselves.
+      modulePreload: { polyfill: false },
       manifest: true,
     },
   };

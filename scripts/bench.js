@@ -1,17 +1,27 @@
 // Speed benchmark (not a test): first-screen timings of the production build in the system
-// Chromium at a phone viewport, and stand-in round trips through the real envelope.
-// Usage: npm run build && npm run bench
+// Chromium at a phone viewport, Lighthouse's mobile figures (simulated slow 4G, 4x CPU) for
+// the home screen and an in-app document page, the first screen's script and style sizes,
+// and stand-in round trips through the real envelope.
+// Usage: npm run build && npm run bench   (LIGHTHOUSE_RUNS=n for more Lighthouse runs, 0 for none)
 import { execSync } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { createStandIn } from '../server/app.js';
 import { serverSettings } from '../server/env.js';
+import { firstScreenSizes, kb } from './firstScreen.js';
 
 const RUNS = 5;
 const REQUESTS = 200;
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_PAGES = [
+  ['home screen', '/'],
+  ['document page', '/legal/user-agreement.html'],
+];
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -38,7 +48,7 @@ for (let i = 0; i < RUNS; i++) {
   await page.goto(base, { waitUntil: 'load' });
   const deadline = Date.now() + 10_000;
   while (!started && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  // The first paint happens once the lazy main page has drawn, after the load event.
+  // The first paint is the static shell of index.html, before any script runs.
   const paint = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
   );
@@ -52,6 +62,49 @@ for (let i = 0; i < RUNS; i++) {
   await context.close();
 }
 await browser.close();
+
+/** Median Lighthouse mobile figures of one page over LIGHTHOUSE_RUNS runs, in a fresh Chromium. */
+async function lighthouseFigures(url) {
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox'); // Chromium refuses root otherwise
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+  const runs = [];
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const { lhr } = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+      });
+      const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      runs.push({
+        performance: lhr.categories.performance.score,
+        accessibility: lhr.categories.accessibility.score,
+        fcp: value('first-contentful-paint'),
+        lcp: value('largest-contentful-paint'),
+        tbt: value('total-blocking-time'),
+        cls: value('cumulative-layout-shift'),
+      });
+    }
+  } finally {
+    chrome.kill();
+  }
+  const mid = (field) => median(runs.map((r) => r[field]));
+  return {
+    performance: mid('performance'),
+    accessibility: mid('accessibility'),
+    fcp: mid('fcp'),
+    lcp: mid('lcp'),
+    tbt: mid('tbt'),
+    cls: mid('cls'),
+  };
+}
+
+const lighthouseRows = [];
+for (const [name, path] of LIGHTHOUSE_RUNS > 0 ? LIGHTHOUSE_PAGES : []) {
+  lighthouseRows.push([name, await lighthouseFigures(base + path)]);
+}
 
 const key = Buffer.from(settings.apiKey, 'utf8');
 const seal = (params) => {
@@ -73,5 +126,14 @@ standIn.server.close();
 console.log(`first contentful paint (median of ${RUNS}): ${median(rows.map((r) => r.paint ?? 0)).toFixed(0)} ms`);
 console.log(`app start call done (median): ${median(rows.map((r) => r.started))} ms`);
 console.log(`JavaScript transferred on first load (as served): ${(rows[0].transferred / 1024).toFixed(1)} KB`);
+for (const [name, f] of lighthouseRows) {
+  console.log(
+    `Lighthouse mobile, ${name} (median of ${LIGHTHOUSE_RUNS}): performance ${f.performance.toFixed(2)}, ` +
+      `FCP ${(f.fcp / 1000).toFixed(2)} s, LCP ${(f.lcp / 1000).toFixed(2)} s, TBT ${f.tbt.toFixed(0)} ms, ` +
+      `CLS ${f.cls.toFixed(3)}, accessibility ${f.accessibility.toFixed(2)}`,
+  );
+}
+const sizes = firstScreenSizes(process.env.BUILD_OUT_DIR ?? settings.distDir);
+console.log(`first screen (gzip): JavaScript ${kb(sizes.jsTotal)} KB, CSS ${kb(sizes.css)} KB (${kb(sizes.inlineCss)} KB inlined)`);
 console.log(`stand-in app/start round trip over ${REQUESTS}: median ${median(latencies).toFixed(2)} ms, max ${Math.max(...latencies).toFixed(2)} ms`);
 process.exit(0);

@@ -1,5 +1,5 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from '@/app/AppRoot';
 import { registerHostBackHandler } from '@/app/hostBack';
 import { registerAppLifecycleLogger } from '@/app/lifecycleLogger';
 import '@/app/startupHooks';
@@ -13,6 +13,11 @@ import { settings } from '@/settings';
 import { afterNextFrame } from '@/ui_kit/frame';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { initUserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
+
+// The root and the main page load beside the start-up steps, with their styles; the page's
+// static shell (index.html) is on screen meanwhile, so no style sheet holds up the first paint.
+const appRootModule = import('@/app/AppRoot');
+void import('@/app/MainPage');
 
 async function main(): Promise<void> {
   // 1. The toolkit needs no binding on the web.
@@ -41,7 +46,10 @@ async function main(): Promise<void> {
   // 8.
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
-  createRoot(container).render(<AppRoot provider={provider} />);
+  const { AppRoot } = await appRootModule;
+  // The shell is on screen already: the first render may yield to the browser between its parts.
+  const root = createRoot(container);
+  startTransition(() => root.render(<AppRoot provider={provider} />));
   browser.start?.();
   // 9.
   afterNextFrame(() => {

@@ -98,6 +98,8 @@ export default function LoginPage() {
   /** Runs one sign-in: obtains the body, posts user/login and applies the reply. */
   const runLogin = async (method: LoginMethod | null, body: () => Promise<Record<string, unknown>>) => {
     if (loadingRef.current) return;
+    // A message of an earlier attempt does not outlive the new one.
+    hideSnackBar();
     setBusy(true, method);
     try {
       const data = await body();
@@ -162,7 +164,7 @@ export default function LoginPage() {
 
   return (
     <div className="page login-page">
-      <div className="login-safe">
+      <main className="login-safe">
         <div className="login-top">
           <button
             type="button"
@@ -221,7 +223,7 @@ export default function LoginPage() {
             <DocumentLink title="隐私政策" url={config?.privacyPolicyUrl} />
           </span>
         </div>
-      </div>
+      </main>
     </div>
   );
 }
@@ -250,7 +252,8 @@ export function LoginMethodButton({ method, label, color, isBusy, isDisabled, on
       aria-label={label}
       aria-busy={isBusy}
       disabled={isDisabled || isBusy}
-      style={{ background: isDisabled ? `${color}64` : color, color: isDisabled ? 'rgba(255,255,255,0.7)' : '#fff' }}
+      // Deep green labels: white on the two brand fills stays under 4.5:1.
+      style={{ background: isDisabled ? `${color}64` : color, color: isDisabled ? 'rgba(6,69,50,0.7)' : '#064532' }}
       onClick={() => {
         onPress();
       }}

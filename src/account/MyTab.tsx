@@ -130,8 +130,11 @@ function MyShortcutTile({ icon, title, subtitle, color, actionText, onTap }: MyS
   return (
     <div
       className="my-tile"
-      aria-label={title}
-      style={{ background: hexAlpha(color, 0.08), border: `1px solid ${hexAlpha(color, 0.36)}` }}
+      // The tint over the page's cream: the backdrop's edge must not show through the tile.
+      style={{
+        background: `linear-gradient(${hexAlpha(color, 0.08)}, ${hexAlpha(color, 0.08)}) #FFF5DC`,
+        border: `1px solid ${hexAlpha(color, 0.36)}`,
+      }}
       {...buttonTapProps(onTap)}
     >
       <span className="my-tile-icon" style={{ background: color, boxShadow: `0 3px 8px ${hexAlpha(color, 0.22)}` }}>
@@ -219,10 +222,7 @@ export function MyMenuCard({ provider }: { provider: UserProvider }) {
 
 function MyMenuRow({ item }: { item: MyMenuItem }) {
   return (
-    <div
-      className="my-menu-row"
-      aria-label={item.title}
-      {...buttonTapProps(item.onTap)}
+    <div className="my-menu-row" {...buttonTapProps(item.onTap)}
     >
       <span className="my-menu-icon" style={{ background: item.color, boxShadow: `0 3px 8px ${hexAlpha(item.color, 0.16)}` }}>
         {item.icon}

@@ -36,7 +36,8 @@ export default function SettingsPage() {
                     icon={<DeleteUserIcon size={18} />}
                     label="注销账号"
                     color="#E53935"
-                    labelColor="#E53935"
+                    // The theme's red as text on the warm white stays under 4.5:1.
+                    labelColor="#C62828"
                     onTap={() => {
                       void showAppDialog((route) => <DeleteAccountDialog provider={provider} onClose={() => route.pop()} />, {
                         barrierDismissible: false,

@@ -1,9 +1,12 @@
+import 'antd-mobile/es/global';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { AlarmLaunchGate } from '@/clock_tools/AlarmLaunchGate';
 import { NativeBridge } from '@/native/NativeBridge';
+import { settings } from '@/settings';
 import { navigatorKey } from '@/ui_kit/navigation';
+import { useObservable } from '@/ui_kit/observable';
 import { SnackBarHost } from '@/ui_kit/snackbar';
 import { type UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
 import { Navigator } from './Navigator';
@@ -11,11 +14,24 @@ import './theme.css';
 
 const MainPage = lazy(() => import('./MainPage'));
 
+/** The host's app name once its configuration has one; the build's default name until then. */
+export function documentTitle(): string {
+  return NativeBridge.config?.appName?.trim() || settings.defaultAppName;
+}
+
+function DocumentTitle() {
+  useObservable(NativeBridge.configVersion);
+  const title = documentTitle();
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  return null;
+}
+
 export function AppRoot({ provider }: { provider: UserProvider }) {
-  // The title is taken once, from whatever configuration is present when the root is built.
-  if (typeof document !== 'undefined') document.title = NativeBridge.config?.appName ?? '';
   return (
     <UserProviderContext.Provider value={provider}>
+      <DocumentTitle />
       <ConfigProvider locale={zhCN}>
         <AlarmLaunchGate navigatorKey={navigatorKey}>
           <Navigator

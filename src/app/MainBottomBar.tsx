@@ -1,12 +1,11 @@
 // The bottom bar: four items on a deep green panel, the raised house-shaped 填报 button in
 // the middle and, when the advert list has one, the banner over the panel's top edge.
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { BOTTOM_BANNER_LOCATIONS, BottomBannerAdView, openAdvertLocations } from '@/native/adverts';
 import { NativeBridge } from '@/native/NativeBridge';
 import { useObservable } from '@/ui_kit/observable';
 import { FillButtonClipper, FillButtonOutlinePainter } from '@/ui_kit/painters';
 import { FormGlyph, HomeGlyph, PersonGlyph, RankGlyph, SparkGlyph, ToolsGlyph } from './tabIcons';
-import './mainBottomBar.css';
 
 export const FILL_BUTTON_SIZE = 94;
 export const BAR_HEIGHT = 96;
@@ -33,6 +32,47 @@ export function bottomBannerShown(advertListJson: string | null | undefined): bo
   return openAdvertLocations(advertListJson, BOTTOM_BANNER_LOCATIONS).length > 0;
 }
 
+const LABEL_FONT_PX = 12;
+const LABEL_MIN_FONT_PX = 6;
+const LABEL_LINE_HEIGHT = 1.1;
+
+/**
+ * An item's label: at most two lines at 12 px; one that needs more (a narrow screen, a long
+ * label) is set smaller until it fits two lines, instead of being cut.
+ */
+function ItemLabel({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured again
+  useLayoutEffect(() => {
+    const label = ref.current;
+    const item = label?.parentElement;
+    if (!label || !item) return;
+    // The box is clamped to two lines, but its scroll height counts every line (and the
+    // glyphs' few pixels beyond the line box).
+    const lines = (size: number) => Math.round(label.scrollHeight / (LABEL_LINE_HEIGHT * size));
+    const fits = (size: number) => lines(size) <= 2 && label.scrollWidth <= label.clientWidth + 1;
+    const refit = () => {
+      let size = LABEL_FONT_PX;
+      label.style.fontSize = '';
+      while (size > LABEL_MIN_FONT_PX && !fits(size)) {
+        size -= 0.5;
+        label.style.fontSize = `${size}px`;
+      }
+    };
+    refit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The item's size does not depend on the label's, so this never feeds itself.
+    const observer = new ResizeObserver(refit);
+    observer.observe(item);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={ref} className="shell-bar-item-label">
+      {text}
+    </span>
+  );
+}
+
 function Item({ item, selected, onTabTap }: { item: BarItem; selected: boolean; onTabTap: (i: number) => void }) {
   return (
     <button
@@ -43,7 +83,7 @@ function Item({ item, selected, onTabTap }: { item: BarItem; selected: boolean; 
       onClick={() => onTabTap(item.index)}
     >
       <span className="shell-bar-item-icon">{item.icon}</span>
-      <span className="shell-bar-item-label">{item.label}</span>
+      <ItemLabel text={item.label} />
     </button>
   );
 }
@@ -62,8 +102,9 @@ export const MainBottomBar = memo(function MainBottomBar({
   const banner = bottomBannerShown(NativeBridge.config?.advertListJson);
   const fillSelected = currentTab === 2;
   return (
-    <div
+    <nav
       className={banner ? 'shell-bar shell-bar-with-banner' : 'shell-bar'}
+      aria-label="主导航"
       data-testid="main-bottom-bar"
       data-banner={banner ? 'true' : 'false'}
     >
@@ -105,6 +146,6 @@ export const MainBottomBar = memo(function MainBottomBar({
           <BottomBannerAdView height={50} />
         </div>
       ) : null}
-    </div>
+    </nav>
   );
 });

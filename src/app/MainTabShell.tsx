@@ -1,6 +1,6 @@
 // The main page's body: the five tabs side by side (all mounted once and kept alive, only the
 // current one visible), the landscape backdrop behind them and the bottom bar over them.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { MyTab } from '@/account/MyTab';
 import { ToolsTab } from '@/clock_tools/ToolsTab';
 import { gaokaoDaysRemaining, gaokaoExamDate } from '@/clock_tools/gaokaoDates';
@@ -12,9 +12,9 @@ import { afterNextFrame } from '@/ui_kit/frame';
 import { LandscapeBackdropPainter } from '@/ui_kit/painters';
 import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
 import { FillTab } from '@/volunteer_filling/FillTab';
+import { removeStaticShell } from './appShell';
 import { MainBottomBar } from './MainBottomBar';
 import { type MainTabShellApi, MainTabShellState } from './mainTabShellState';
-import './mainTabShell.css';
 
 export const TAB_COUNT = 5;
 const FILL_TAB = 2;
@@ -82,6 +82,9 @@ export function MainTabShell({
     return () => clearInterval(timer);
   }, []);
 
+  // Drawn: the static frame of index.html goes before this frame is painted.
+  useLayoutEffect(removeStaticShell, []);
+
   const firstFrameDone = useRef(false);
   useEffect(() => {
     state.start();
@@ -110,7 +113,7 @@ export function MainTabShell({
   return (
     <div className="shell-root">
       <LandscapeBackdropPainter />
-      <div className="shell-tabs">
+      <main className="shell-tabs">
         <TabPane active={tab === 0} index={0}>
           <HomeTab
             onTabTap={onTabTap}
@@ -152,7 +155,7 @@ export function MainTabShell({
         <TabPane active={tab === 4} index={4}>
           <MyTabPane onTabTap={onTabTap} provider={provider} version={providerVersion} />
         </TabPane>
-      </div>
+      </main>
       <MainBottomBar currentTab={tab} onTabTap={onTabTap} />
     </div>
   );

@@ -59,6 +59,8 @@ export default function FavoritesPage() {
   }, []);
 
   const lists = { school: schools, major: majors };
+  // Counts only for lists that loaded: a failed load has no "(0)" to show.
+  const counted = !loading && errorText === null;
   const refresh = () => loadFavorites(false);
 
   let body: JSX.Element;
@@ -103,8 +105,8 @@ export default function FavoritesPage() {
               swiper.current?.swipeTo(index);
             }}
           >
-            <Tabs.Tab key="school" title={`院校 (${schools.length})`} />
-            <Tabs.Tab key="major" title={`专业 (${majors.length})`} />
+            <Tabs.Tab key="school" title={counted ? `院校 (${schools.length})` : '院校'} />
+            <Tabs.Tab key="major" title={counted ? `专业 (${majors.length})` : '专业'} />
           </Tabs>
         </div>
       }

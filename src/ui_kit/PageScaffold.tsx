@@ -188,13 +188,7 @@ export function SectionTitle({ text }: { text: string }) {
   return <div className="section-title">{text}</div>;
 }
 
-export function LoadingSpinner() {
-  return (
-    <div className="spinner-box">
-      <div className="spinner" role="progressbar" aria-label="加载中" />
-    </div>
-  );
-}
+export { LoadingSpinner } from './LoadingSpinner';
 
 export function LoadingSurface({ children }: { children?: ReactNode }) {
   return (

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, Suspense } from 'react';
-import { LoadingSpinner } from './PageScaffold';
+import { LoadingSpinner } from './LoadingSpinner';
 
 /** A page component loaded on first use, with a spinner while its chunk loads. */
 export function lazyPage<P extends object>(

@@ -1,5 +1,4 @@
 // One app-level snack bar (4 s; a new one replaces the one showing) and toasts.
-import { Toast } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Observable, useObservable } from './observable';
 import './kit.css';
@@ -59,12 +58,25 @@ export function SnackBarHost() {
   );
 }
 
+// The toolkit's toast (and its animation library) stays out of the first screen's script:
+// only pages that show toasts need it, and they load it with themselves.
+const loadToast = () => import('antd-mobile/es/components/toast').then((m) => m.default);
+
 /** A short transient message. */
 export function toast(text: string, durationMs = 2000): void {
-  Toast.show({ content: text, duration: durationMs });
+  void loadToast().then((Toast) => Toast.show({ content: text, duration: durationMs }));
 }
 
 export function showLoadingToast(text = '加载中...'): () => void {
-  const handler = Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: false });
-  return () => handler.close();
+  let closed = false;
+  let close: (() => void) | null = null;
+  void loadToast().then((Toast) => {
+    if (closed) return;
+    const handler = Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: false });
+    close = () => handler.close();
+  });
+  return () => {
+    closed = true;
+    close?.();
+  };
 }

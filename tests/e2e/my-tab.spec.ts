@@ -155,7 +155,10 @@ test('signed in with a profile: name, profile line, no customer service in a bro
   await injectFault(page, 'favorite/list', { mode: 'http', code: 502, times: 1 });
   await page.getByRole('button', { name: '我的收藏' }).click();
   await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
-  await expect(page.getByText('院校 (0)')).toBeVisible();
+  // The tabs claim no counts for lists that did not load.
+  await expect(page.getByText('院校', { exact: true })).toBeVisible();
+  await expect(page.getByText('专业', { exact: true })).toBeVisible();
+  await expect(page.getByText(/\(0\)/)).toHaveCount(0);
   await page.getByRole('button', { name: '重新加载' }).click();
   await expect(page.getByText('院校 (2)')).toBeVisible();
   expect(log.errors).toEqual([]);
@@ -270,4 +273,51 @@ test('on a narrow screen the tile pills and the countdown label scale down whole
     return Math.min(drawn.left - button.left, button.right - drawn.right);
   });
   expect(room).toBeGreaterThanOrEqual(7.5);
+});
+
+test('the header keeps a score with its unit, a long name ends in an ellipsis, and the tiles hide the backdrop edge', async ({
+  page,
+}) => {
+  // A user of its own (signed in through the host's WeChat path), with a long name.
+  const login = await standInCall(page, 'user/login', {
+    userType: 2,
+    openid: `header-${Date.now()}`,
+    nickname: '一个名字非常非常非常非常长的考生用户',
+    avatar: '',
+  });
+  const user = login.data as { id: unknown; token: unknown };
+  const session = { userId: String(user.id), token: String(user.token) };
+  // At 390 px this line used to break between "612" and "分".
+  await saveProfile(page, session, { province_id: '150000', score: '612', ranks: '9000' });
+  const log = watchConsole(page);
+  await openSignedIn(page, session);
+  await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
+  await openMyTab(page);
+  const subtitle = page.locator('.my-header-subtitle');
+  await expect(subtitle).toContainText('612分');
+  const scoreLines = await subtitle.evaluate((el) => {
+    const text = el.firstChild as Text;
+    const at = text.data.indexOf('612分');
+    const range = document.createRange();
+    range.setStart(text, at);
+    range.setEnd(text, at + 4);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(scoreLines).toBe(1);
+
+  // A name too long for its line stays on one line and ends in an ellipsis.
+  const name = page.locator('.my-header-name');
+  await expect(name).toHaveText('一个名字非常非常非常非常长的考生用户');
+  expect(
+    await name.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth, el.clientHeight < 2 * 27]),
+  ).toEqual(['ellipsis', true, true]);
+
+  // The tiles paint their tint over cream: nothing of the backdrop shows through them.
+  for (const title of ['学生信息', '我的收藏']) {
+    const tile = page.locator('.my-tile', { hasText: title });
+    expect(await tile.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 245, 220)');
+  }
+  // Their accessible names are their visible texts.
+  await expect(page.getByRole('button', { name: '学生信息 考生信息管理 去管理' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '我的收藏 院校专业收藏 去查看' })).toBeVisible();
 });

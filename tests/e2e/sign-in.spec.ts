@@ -167,3 +167,27 @@ test('a failed profile fetch at start prints its line and still opens the editor
   await expect(page.getByRole('heading', { name: '考生信息' })).toHaveCount(1);
   expect(log.errors).toEqual([]);
 });
+
+test('a sign-in message stands above the consent row, and a new sign-in clears the one showing', async ({ page }) => {
+  const log = watchConsole(page);
+  await page.goto('/');
+  await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
+  await tab(page, '一分一段').click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(snack(page)).toHaveText('请先阅读并同意用户协议和隐私政策');
+  // Measured where it comes to rest, after its slide-in.
+  await snack(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const message = (await snack(page).boundingBox())!;
+  const consent = (await page.locator('.login-consent').boundingBox())!;
+  expect(message.y + message.height).toBeLessThanOrEqual(consent.y);
+
+  await holdIcon(page, 620);
+  await page.getByPlaceholder('请输入测试账号').fill('13800000001');
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
+  await expect(snack(page)).toBeVisible();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(tab(page, '一分一段')).toHaveAttribute('aria-pressed', 'true');
+  await expect(snack(page)).toHaveCount(0);
+  // Elsewhere the snack bar keeps its place near the bottom edge.
+  expect(log.errors).toEqual([]);
+});

@@ -69,7 +69,10 @@ describe('FavoritesPage', () => {
     serve({ 1: failure instanceof Error ? failure : { list: [] }, 2: failure });
     render(<FavoritesPage />);
     expect(await screen.findByText('加载失败，请检查网络后重试')).toBeTruthy();
-    expect(screen.getByText('院校 (0)')).toBeTruthy();
+    // Lists that did not load show no counts.
+    expect(screen.getByText('院校')).toBeTruthy();
+    expect(screen.getByText('专业')).toBeTruthy();
+    expect(screen.queryByText(/\(0\)/)).toBeNull();
 
     serve({ 1: { list: [{ id: 9, targetId: 2, targetName: '北京大学' }] }, 2: { list: [] } });
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
