@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { registerHostBackHandler } from '@/app/hostBack';
 import { registerAppLifecycleLogger } from '@/app/lifecycleLogger';
 import '@/app/startupHooks';
-import { initClockPlugin } from '@/clock_plugin/src/clockPlugin';
 import { initApiClient } from '@/net/ApiRequest';
 import { createBrowserHost } from '@/native/browserHost';
 import { initNativeBridge } from '@/native/NativeBridge';
@@ -60,7 +59,10 @@ async function main(): Promise<void> {
     } catch {
       // Browsers without orientation lock: the layout is portrait-only anyway.
     }
-    initClockPlugin(navigatorKey).catch((error) => console.log(`[AlarmRinging] plug-in start failed: ${String(error)}`));
+    // The plug-in's code is not needed for the first frame: it loads here.
+    import('@/clock_plugin/src/clockPlugin')
+      .then(({ initClockPlugin }) => initClockPlugin(navigatorKey))
+      .catch((error) => console.log(`[AlarmRinging] plug-in start failed: ${String(error)}`));
   });
 }
 

@@ -1,20 +1,45 @@
 // The main page's body: the five tabs side by side (all mounted once and kept alive, only the
 // current one visible), the landscape backdrop behind them and the bottom bar over them.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { MyTab } from '@/account/MyTab';
-import { ToolsTab } from '@/clock_tools/ToolsTab';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { gaokaoDaysRemaining, gaokaoExamDate } from '@/clock_tools/gaokaoDates';
 import { ensureLuodiPageLoaded } from '@/home/consultation';
 import { HomeTab } from '@/home/HomeTab';
-import { ScoreRankTab } from '@/score_tools/ScoreRankTab';
 import { buildScoreFilterSummary, formatScoreText } from '@/score_tools/scoreTab';
 import { afterNextFrame } from '@/ui_kit/frame';
 import { LandscapeBackdropPainter } from '@/ui_kit/painters';
 import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
-import { FillTab } from '@/volunteer_filling/FillTab';
 import { removeStaticShell } from './appShell';
 import { MainBottomBar } from './MainBottomBar';
 import { type MainTabShellApi, MainTabShellState } from './mainTabShellState';
+
+// The first screen draws only 首页; the hidden tabs' code loads right after it (and their
+// state, which lives in the shell, is there from the start).
+const loadScoreRankTab = () => import('@/score_tools/ScoreRankTab');
+const loadFillTab = () => import('@/volunteer_filling/FillTab');
+const loadToolsTab = () => import('@/clock_tools/ToolsTab');
+const loadMyTab = () => import('@/account/MyTab');
+const ScoreRankTab = lazy(() => loadScoreRankTab().then((m) => ({ default: m.ScoreRankTab })));
+const FillTab = lazy(() => loadFillTab().then((m) => ({ default: m.FillTab })));
+const ToolsTab = lazy(() => loadToolsTab().then((m) => ({ default: m.ToolsTab })));
+const MyTab = lazy(() => loadMyTab().then((m) => ({ default: m.MyTab })));
+
+/** Starts loading the hidden tabs' code. */
+export function preloadHiddenTabs(): void {
+  void loadScoreRankTab();
+  void loadFillTab();
+  void loadToolsTab();
+  void loadMyTab();
+}
 
 export const TAB_COUNT = 5;
 const FILL_TAB = 2;
@@ -38,7 +63,7 @@ function TabPane({ active, index, children }: { active: boolean; index: number; 
       aria-hidden={active ? undefined : true}
       {...(active ? {} : { inert: '' })}
     >
-      {children}
+      <Suspense fallback={null}>{children}</Suspense>
     </div>
   );
 }
@@ -92,6 +117,7 @@ export function MainTabShell({
       // Once per shell, also when effects run twice in development.
       if (!state.isShown || firstFrameDone.current) return;
       firstFrameDone.current = true;
+      preloadHiddenTabs();
       state.onProviderChanged();
       if (tabRef.current === FILL_TAB) void ensureLuodiPageLoaded(provider, () => state.isShown);
     });

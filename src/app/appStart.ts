@@ -1,5 +1,4 @@
 import { applyUserInfo, restoreStoredSession } from '@/account/session';
-import { refreshAllToolWidgets } from '@/clock_tools/toolWidgets';
 import { syncExamineeInfo } from '@/examinee/profileSync';
 import { fetchLuodiPage, fetchQRCode } from '@/home/consultation';
 import { errorText } from '@/net/ApiException';
@@ -51,6 +50,8 @@ export async function appStart(provider: UserProvider, isShown: () => boolean): 
   }
   if (started && isShown()) {
     try {
+      // The widgets' code is not part of the first screen.
+      const { refreshAllToolWidgets } = await import('@/clock_tools/toolWidgets');
       await refreshAllToolWidgets();
     } catch (error) {
       console.log(`[AppInit] appStart 初始化失败: ${errorText(error)}`);

@@ -1,4 +1,3 @@
-import { pushCountdownSnapshot, refreshAllToolWidgets } from '@/clock_tools/toolWidgets';
 import { type AppLifecycleState, addLifecycleObserver } from '@/ui_kit/lifecycle';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { userProviderHolder } from '@/ui_kit/UserProvider';
@@ -15,11 +14,13 @@ const LINES: Record<AppLifecycleState, string> = {
 export function onLifecycleChange(state: AppLifecycleState): void {
   console.log(LINES[state]);
   if (state !== 'resumed') return;
-  if (navigatorKey.current) {
-    const years = userProviderHolder.current?.years;
-    void pushCountdownSnapshot(years !== undefined && years >= 1 ? years : undefined);
-  }
-  void refreshAllToolWidgets();
+  const withCountdown = navigatorKey.current !== null;
+  const years = userProviderHolder.current?.years;
+  // The widgets' code is not part of the first screen; it loads with the first resume.
+  void import('@/clock_tools/toolWidgets').then(({ pushCountdownSnapshot, refreshAllToolWidgets }) => {
+    if (withCountdown) void pushCountdownSnapshot(years !== undefined && years >= 1 ? years : undefined);
+    void refreshAllToolWidgets();
+  });
 }
 
 export function registerAppLifecycleLogger(): () => void {

@@ -1,5 +1,4 @@
 import { openAlarmSettingsSheet } from '@/clock_tools/alarmSheetOpener';
-import { takePendingWidgetLaunch } from '@/clock_tools/toolWidgets';
 import { afterNextFrame } from '@/ui_kit/frame';
 
 export interface MainPageHandle {
@@ -10,6 +9,7 @@ export interface MainPageHandle {
 /** A tapped home-screen widget: show the tools tab and, for the alarm widget, its settings sheet. */
 export async function checkPendingWidgetLaunch(page: MainPageHandle): Promise<void> {
   try {
+    const { takePendingWidgetLaunch } = await import('@/clock_tools/toolWidgets');
     const launch = await takePendingWidgetLaunch();
     if (!page.isShown() || !launch) return;
     const isAlarm = launch.widgetType === 'tool_alarm';

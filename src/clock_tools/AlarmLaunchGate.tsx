@@ -1,15 +1,9 @@
 import { type ReactNode, useEffect } from 'react';
-import {
-  AlarmCenter,
-  consumeLaunchAlarm,
-  setAlarmRingingRouteBuilder,
-} from '@/clock_plugin/src/clockPlugin';
 import { afterNextFrame } from '@/ui_kit/frame';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';
 import type { NavigatorApi } from '@/ui_kit/navigation';
 import { setAlarmSheetOpener } from './alarmSheetOpener';
-import { showAlarmSettingsSheet } from './dailyAlarm';
 
 const AlarmRingingPage = lazyPage(() => import('./AlarmRingingPage'));
 
@@ -17,12 +11,26 @@ export function buildAlarmRingingRoute(alarmId: number) {
   return <AlarmRingingPage alarmId={alarmId} />;
 }
 
-// The clock tools' start-up registrations: the ringing page and the alarm widget's sheet.
-setAlarmRingingRouteBuilder(buildAlarmRingingRoute);
-setAlarmSheetOpener(showAlarmSettingsSheet);
+type ClockPlugin = typeof import('@/clock_plugin/src/clockPlugin');
+let plugin: Promise<ClockPlugin> | null = null;
+
+// The plug-in's code is not part of the first screen: it loads with the gate's first look-up,
+// and registers the ringing page as it arrives.
+function loadClockPlugin(): Promise<ClockPlugin> {
+  plugin ??= import('@/clock_plugin/src/clockPlugin').then((m) => {
+    m.setAlarmRingingRouteBuilder(buildAlarmRingingRoute);
+    return m;
+  });
+  return plugin;
+}
+
+// The alarm widget's sheet, registered at start-up; its code loads when it is opened.
+setAlarmSheetOpener(() => import('./dailyAlarm').then((m) => m.showAlarmSettingsSheet()));
 
 function runConsumeLaunchAlarm(): void {
-  consumeLaunchAlarm().catch((error) => console.log(`[AlarmRinging] launch alarm failed: ${String(error)}`));
+  loadClockPlugin()
+    .then((m) => m.consumeLaunchAlarm())
+    .catch((error) => console.log(`[AlarmRinging] launch alarm failed: ${String(error)}`));
 }
 
 /**
@@ -36,14 +44,16 @@ export function AlarmLaunchGate({
   children?: ReactNode;
   navigatorKey: { current: NavigatorApi | null };
 }) {
-  // Set during the first build, so the key is there before the first frame.
-  AlarmCenter.navigatorKey = navigatorKey;
   useEffect(() => {
+    // The key is the plug-in's before any launch alarm is looked up.
+    void loadClockPlugin().then((m) => {
+      m.AlarmCenter.navigatorKey = navigatorKey;
+    });
     const stop = addLifecycleObserver((state) => {
       if (state === 'resumed') runConsumeLaunchAlarm();
     });
     afterNextFrame(runConsumeLaunchAlarm);
     return stop;
-  }, []);
+  }, [navigatorKey]);
   return <>{children ?? null}</>;
 }

@@ -1,6 +1,5 @@
 // Snapshots for the host's home-screen widgets, the pending widget launch and the
 // countdown snapshot. Every failure is swallowed: the next occasion sends a fresh one.
-import { findDailyAlarm } from '@/clock_plugin/src/clockPlugin';
 import { Float64 } from '@/native/codec';
 import { invokeHostMethod } from '@/native/NativeBridge';
 import { toast } from '@/ui_kit/snackbar';
@@ -97,7 +96,11 @@ export interface DailyAlarmInfo {
 }
 
 /** The daily alarm as the plug-in holds it (tests replace the look-up). */
-let dailyAlarmLookup: () => Promise<DailyAlarmInfo | null> = findDailyAlarm;
+// Loaded on first use, so the widgets' start-up snapshot does not pull the plug-in into the first screen.
+let dailyAlarmLookup: () => Promise<DailyAlarmInfo | null> = async () => {
+  const { findDailyAlarm } = await import('@/clock_plugin/src/clockPlugin');
+  return findDailyAlarm();
+};
 
 export function setDailyAlarmLookup(lookup: () => Promise<DailyAlarmInfo | null>): void {
   dailyAlarmLookup = lookup;

@@ -1,7 +1,8 @@
 // The examinee profile editor: province, year, type, batch, subjects, score, rank,
 // gender, role and high school, with the backend's lock rules.
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { showSheet, showWheelPicker } from '@/ui_kit/dialogs';
+import { showSheet } from '@/ui_kit/dialogs';
+import { showWheelPicker } from '@/ui_kit/wheelPicker';
 import { useRoute } from '@/ui_kit/navigation';
 import { PageScaffold, RoundedCard } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';

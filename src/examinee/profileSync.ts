@@ -7,7 +7,6 @@ import { isJsonMap } from '@/ui_kit/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { navigatorKey, pushPage } from '@/ui_kit/navigation';
 import { type UserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
-import { applyExamineeInfo } from './profileRecord';
 
 const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 const ExamineeInfoPage = lazyPage(() => import('./ExamineeInfoPage'));
@@ -32,7 +31,8 @@ export function syncExamineeInfo(provider: UserProvider, isShown: () => boolean 
 
 async function syncOnce(provider: UserProvider, isShown: () => boolean): Promise<void> {
   try {
-    const reply = await AppApi.fetchVolunteerInfo();
+    // The record's reader loads beside the request: it is not needed for the first screen.
+    const [reply, { applyExamineeInfo }] = await Promise.all([AppApi.fetchVolunteerInfo(), import('./profileRecord')]);
     if (!isShown()) return;
     const info = reply.info;
     if (isJsonMap(info)) applyExamineeInfo(provider, info);

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { Svg } from '@/ui_kit/icons';
 import { ConsultationScenePainter } from '@/ui_kit/painters';
 import { buttonTapProps } from '@/ui_kit/tappable';
-import { openExpertConsult } from './consultActions';
 
 /** The consultation banner: the configured image, or the drawn one while it is absent or broken. */
 export function ExpertBanner({ landingBanner, isShown }: { landingBanner?: string; isShown: () => boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
-  const open = () => void openExpertConsult(isShown);
+  // The consultation's code loads on the first tap.
+  const open = () => void import('./consultActions').then((m) => m.openExpertConsult(isShown));
   if (!landingBanner || failed === landingBanner) return <ExpertBannerPlaceholder onTap={open} />;
   return (
     <div className="expert-banner" {...buttonTapProps(open)}>

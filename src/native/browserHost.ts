@@ -3,8 +3,8 @@
 // files as downloads and fails what it cannot do (sign-in) with a clear platform error.
 import { base64ToBytes, bytesToBase64 } from '@/net/envelope.js';
 import { settings } from '@/settings';
-import { sanitizeFileName } from '@/ui_kit/PageScaffold';
-import { BrowserAlarmHost } from './browserAlarmHost';
+import { sanitizeFileName } from '@/ui_kit/fileName';
+import type { BrowserAlarmHost } from './browserAlarmHost';
 import { type CodecTable, decodeMessage, encodeMessage, hostBridgeCodec } from './codec';
 import { nativeConfigRecord } from './NativeConfig';
 import type { HostEndpoint, WireMessage } from './transport';
@@ -133,14 +133,16 @@ export class BrowserHost implements HostEndpoint {
   private readonly methodImpls = new Map<string, MethodImpl>();
   private readonly typedImpls = new Map<string, { impl: (args: unknown) => unknown; codec: CodecTable }>();
   private pendingLaunch: { widgetType: string; entry?: string } | null = null;
-  private readonly alarms: BrowserAlarmHost;
+  private alarms: BrowserAlarmHost | null = null;
+  // The alarm side loads beside the start-up: its code is not part of the first screen.
+  private readonly alarmSide: Promise<void>;
   readonly log: string[] = [];
 
   constructor(private readonly deliver: (message: WireMessage) => void) {
     const widget = new URLSearchParams(window.location.search).get('widget');
     if (widget) this.pendingLaunch = { widgetType: widget };
     this.installDefaults();
-    this.alarms = this.installAlarmSide();
+    this.alarmSide = this.installAlarmSide();
   }
 
   private note(line: string): void {
@@ -172,7 +174,7 @@ export class BrowserHost implements HostEndpoint {
         const url = URL.createObjectURL(new Blob([bytes], { type }));
         const a = document.createElement('a');
         a.href = url;
-        a.download = name.replace(/[^\w.\-\u4e00-\u9fa5]/g, '_');
+        a.download = sanitizeFileName(name);
         document.body.appendChild(a);
         a.click();
         a.remove();
@@ -281,17 +283,22 @@ export class BrowserHost implements HostEndpoint {
   }
 
   /** The alarm plug-in's native side: its channels, the stored alarms and their rings. */
-  private installAlarmSide(): BrowserAlarmHost {
-    return new BrowserAlarmHost({
-      note: (line) => this.note(line),
-      handleTyped: (suffix, impl, codec) => this.handleTyped(suffix, impl, codec),
-      sendTypedToApp: (channel, args, codec) => this.sendTypedToApp(channel, args, codec),
-    });
+  private async installAlarmSide(): Promise<void> {
+    try {
+      const { BrowserAlarmHost } = await import('./browserAlarmHost');
+      this.alarms = new BrowserAlarmHost({
+        note: (line) => this.note(line),
+        handleTyped: (suffix, impl, codec) => this.handleTyped(suffix, impl, codec),
+        sendTypedToApp: (channel, args, codec) => this.sendTypedToApp(channel, args, codec),
+      });
+    } catch (error) {
+      this.note(`alarm side failed to load: ${String(error)}`);
+    }
   }
 
   /** Tests: the alarm rings now, as its timer would ring it. */
   fireAlarm(alarmId: number, firedAtMs: number = Date.now()): void {
-    this.alarms.ring(alarmId, firedAtMs, null);
+    void this.alarmSide.then(() => this.alarms?.ring(alarmId, firedAtMs, null));
   }
 
   /** The advert slots the app has reported, by slot id (latest placement). */
@@ -320,7 +327,12 @@ export class BrowserHost implements HostEndpoint {
     if (message.type === 'typed') {
       const prefix = settings.typedChannelPrefix;
       const suffix = message.channel.startsWith(prefix) ? message.channel.slice(prefix.length) : message.channel;
-      const entry = this.typedImpls.get(suffix);
+      let entry = this.typedImpls.get(suffix);
+      if (!entry) {
+        // A call may come before the alarm side has loaded.
+        await this.alarmSide;
+        entry = this.typedImpls.get(suffix);
+      }
       if (!entry) {
         this.deliver({ type: 'reply', id: message.id, notImplemented: true });
         return;

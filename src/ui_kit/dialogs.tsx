@@ -1,6 +1,5 @@
 // Dialogs and bottom sheets open as overlay routes of the one navigator, so the system
 // back action closes them (with no result) and their results come back as promises.
-import { Picker, type PickerProps } from 'antd-mobile';
 import { type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from 'react';
 import { navigatorKey, type RouteHandle, useRoute } from './navigation';
 import './kit.css';
@@ -60,7 +59,7 @@ export function AppDialog({
   );
 }
 
-function requireNavigator() {
+export function requireNavigator() {
   const nav = navigatorKey.current;
   if (!nav) throw new Error('navigator is not mounted');
   return nav;
@@ -229,49 +228,5 @@ function SheetRoute({ render, options }: { render: (route: RouteHandle) => React
         {render(route)}
       </div>
     </>
-  );
-}
-
-export interface WheelPickerOptions {
-  title: string;
-  columns: PickerProps['columns'];
-  value: PickerProps['value'];
-  className?: string;
-  popupClassName?: string;
-  name?: string;
-}
-
-/**
- * A wheel picker as an overlay route: back closes only the picker. Resolves with the
- * confirmed value, or undefined when it was cancelled or closed by back.
- */
-export function showWheelPicker(options: WheelPickerOptions): Promise<PickerProps['value'] | undefined> {
-  return requireNavigator().push<PickerProps['value']>(<WheelPickerRoute options={options} />, {
-    overlay: true,
-    name: options.name ?? 'picker',
-  });
-}
-
-function WheelPickerRoute({ options }: { options: WheelPickerOptions }) {
-  const route = useRoute()!;
-  const [visible, setVisible] = useState(true);
-  const chosen = useRef<PickerProps['value'] | undefined>(undefined);
-  return (
-    <Picker
-      className={options.className}
-      popupClassName={options.popupClassName}
-      visible={visible}
-      title={options.title}
-      cancelText="取消"
-      confirmText="确定"
-      columns={options.columns}
-      defaultValue={options.value}
-      onConfirm={(v) => {
-        chosen.current = v;
-      }}
-      onClose={() => setVisible(false)}
-      // The route leaves once the close animation has run, so the wheel slides down first.
-      afterClose={() => route.pop(chosen.current)}
-    />
   );
 }

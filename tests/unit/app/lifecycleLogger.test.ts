@@ -20,26 +20,28 @@ describe('app life-cycle logger', () => {
     ['hidden', 'App hidden (隐藏)'],
     ['paused', 'App paused (后台)'],
     ['detached', 'App detached (分离)'],
-  ] as const)('%s prints one line', (state, line) => {
+  ] as const)('%s prints one line', async (state, line) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     onLifecycleChange(state);
     expect(log.mock.calls).toEqual([[line]]);
-    expect(refreshAllToolWidgets).toHaveBeenCalledTimes(state === 'resumed' ? 1 : 0);
+    // The widget refresh loads its module first.
+    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(refreshAllToolWidgets).toHaveBeenCalledTimes(state === 'resumed' ? 1 : 0));
     refreshAllToolWidgets.mockClear();
   });
 
-  it('without a navigator it still refreshes the widgets but pushes no countdown', () => {
+  it('without a navigator it still refreshes the widgets but pushes no countdown', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     onLifecycleChange('resumed');
+    await vi.waitFor(() => expect(refreshAllToolWidgets).toHaveBeenCalled());
     expect(pushCountdownSnapshot).not.toHaveBeenCalled();
-    expect(refreshAllToolWidgets).toHaveBeenCalled();
   });
 
   it.each([
     [2027, 2027],
     [0, undefined],
     [undefined, undefined],
-  ])('with a navigator the countdown gets the exam year %s as %s', (years, expected) => {
+  ])('with a navigator the countdown gets the exam year %s as %s', async (years, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     navigatorKey.current = {} as never;
     const provider = initUserProvider();
@@ -47,7 +49,7 @@ describe('app life-cycle logger', () => {
     userProviderHolder.current = provider;
     pushCountdownSnapshot.mockClear();
     onLifecycleChange('resumed');
-    expect(pushCountdownSnapshot).toHaveBeenCalledWith(expected);
+    await vi.waitFor(() => expect(pushCountdownSnapshot).toHaveBeenCalledWith(expected));
   });
 });
 

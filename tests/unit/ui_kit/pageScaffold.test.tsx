@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { navigatorKey } from '@/ui_kit/navigation';
-import { PageScaffold, SettingsGroup, SettingsRow, sanitizeFileName } from '@/ui_kit/PageScaffold';
+import { sanitizeFileName } from '@/ui_kit/fileName';
+import { PageScaffold, SettingsGroup, SettingsRow } from '@/ui_kit/PageScaffold';
 
 function mountWith(home: React.ReactElement) {
   return render(<Navigator home={home} useHistory={false} />);
