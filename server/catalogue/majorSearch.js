@@ -115,8 +115,8 @@ export function schoolMajorInfo(schoolMajorId) {
     isDouble: school.isDoubleFirstClass && entry.schoolMajorId % 1000 <= 3 ? '1' : '0',
     isProvinceSpecialty: flag(),
   };
-  // The first 清华大学 record carries no national id: its page can only toast.
-  if (school.id === TSINGHUA_ID && schoolMajorId % 1000 === 24) facts.specialId = '';
+  // The second 清华大学 record carries no national id: its page can only toast.
+  if (school.id === TSINGHUA_ID && schoolMajorId % 1000 === 2) facts.specialId = '';
   if (school.id % 2 === 0) return facts;
   return Object.fromEntries(Object.entries(facts).map(([k, v]) => [k.toLowerCase(), v]));
 }

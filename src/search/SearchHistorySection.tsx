@@ -50,17 +50,11 @@ export function SearchHistorySection({
       </div>
       <div className="search-history-chips">
         {list.map((keyword) => (
-          <span key={keyword} className="search-history-chip" {...buttonTapProps(() => onSearch(keyword))}>
-            <span className="search-history-chip-text">{keyword}</span>
-            <button
-              type="button"
-              className="search-history-chip-close"
-              aria-label={`删除 ${keyword}`}
-              onClick={(e) => {
-                e.stopPropagation();
-                onRemove(keyword);
-              }}
-            >
+          <span key={keyword} className="search-history-chip">
+            <button type="button" className="search-history-chip-text" onClick={() => onSearch(keyword)}>
+              {keyword}
+            </button>
+            <button type="button" className="search-history-chip-close" aria-label={`删除 ${keyword}`} onClick={() => onRemove(keyword)}>
               ×
             </button>
           </span>
