@@ -104,9 +104,11 @@ export default function SchoolMajorDetailPage({ schoolMajorId, schoolName }: { s
       body={body}
       bottomBar={
         showBar ? (
-          <button type="button" className="school-major-more" onClick={openNational}>
-            查看更多介绍
-          </button>
+          <div className="school-major-bar">
+            <button type="button" className="school-major-more" onClick={openNational}>
+              查看更多介绍
+            </button>
+          </div>
         ) : undefined
       }
     />
