@@ -115,7 +115,7 @@ export default function MajorCatalogPage() {
     else if (majorsError !== null) pane = <CatalogError message={majorsError} onRetry={() => void loadMajors(disciplineId)} />;
     else if (classes.length === 0) pane = <div className="catalog-empty">暂无专业数据</div>;
     // biome-ignore lint/suspicious/noArrayIndexKey: rows may repeat ids; their order is fixed
-    else pane = <>{classes.map((c, i) => <MajorClassTile key={`${c.name}-${i}`} item={c} />)}</>;
+    else pane = <div className="catalog-classes">{classes.map((c, i) => <MajorClassTile key={`${c.name}-${i}`} item={c} />)}</div>;
     body = (
       <div className="catalog">
         <div className="catalog-header">

@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { openMajorDetail } from '@/majors';
 import { AppApi } from '@/net/AppApi';
 import { PrefKeys } from '@/native/PreferencesStore';
@@ -8,49 +8,27 @@ import { useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { useUserProviderOnce } from '@/ui_kit/UserProvider';
-import { SearchHistorySection, useSearchHistory } from './SearchHistorySection';
-import { SearchInput, type SearchInputHandle } from './SearchInput';
-import { EmptyResult, HotListCard, ResultRow, SearchSpinner } from './SearchParts';
-import { type HotItem, parseHotList, parseSearchResults, SEARCH_SCOPES, type SearchResultItem, type SearchScope, scopeInfo } from './searchModel';
+import { useKeywordSearch } from './useKeywordSearch';
+import { SearchInput } from './SearchInput';
+import { HotListCard, ResultRow, SearchBody } from './SearchParts';
+import { type HotItem, parseHotList, parseSearchResults, SEARCH_SCOPES, type SearchScope, scopeInfo } from './searchModel';
 import './search.css';
 
 /** Finds schools and majors by keyword; until the first search, the history and the hot lists. */
 export default function GlobalSearchPage() {
   const provider = useUserProviderOnce();
   const alive = useAliveRef();
-  const history = useSearchHistory(PrefKeys.globalSearchHistory);
-  const box = useRef<SearchInputHandle>(null);
-  const [text, setText] = useState('');
   const [scope, setScope] = useState<SearchScope>('all');
   const scopeRef = useRef<SearchScope>('all');
-  const [results, setResults] = useState<SearchResultItem[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [searched, setSearched] = useState(false);
+  const { history, box, text, setText, results, searching, searched, run } = useKeywordSearch(
+    PrefKeys.globalSearchHistory,
+    (keyword) => AppApi.searchSchoolsAndMajors(keyword, scopeInfo(scopeRef.current).searchType, provider.batchType ?? undefined),
+    // Read with the scope that is current when the reply arrives.
+    (reply) => parseSearchResults(reply, scopeInfo(scopeRef.current).searchType),
+  );
   const [hotSchools, setHotSchools] = useState<HotItem[]>([]);
   const [hotMajors, setHotMajors] = useState<HotItem[]>([]);
   const [hotLoading, setHotLoading] = useState(false);
-  // Only the newest search may change the results or end the spinner.
-  const searchSerial = useRef(0);
-
-  const runGlobalSearch = async (given?: string, record = true) => {
-    const keyword = given ?? text.trim();
-    if (keyword === '') return;
-    if (given !== undefined) setText(given);
-    box.current?.blur();
-    if (record) history.record(keyword);
-    setSearching(true);
-    setSearched(true);
-    const serial = ++searchSerial.current;
-    const batchType = provider.batchType ?? undefined;
-    try {
-      const reply = await AppApi.searchSchoolsAndMajors(keyword, scopeInfo(scopeRef.current).searchType, batchType);
-      if (!alive.current || serial !== searchSerial.current) return;
-      setResults(parseSearchResults(reply, scopeInfo(scopeRef.current).searchType));
-      setSearching(false);
-    } catch {
-      if (alive.current && serial === searchSerial.current) setSearching(false);
-    }
-  };
 
   useEffect(() => {
     const level = provider.eduLevel ?? 1;
@@ -82,7 +60,7 @@ export default function GlobalSearchPage() {
     if (chosen === undefined || !alive.current) return;
     scopeRef.current = chosen;
     setScope(chosen);
-    if (text.trim() !== '') void runGlobalSearch(undefined, false);
+    if (text.trim() !== '') void run(undefined, false);
   };
 
   const bar = (
@@ -94,21 +72,30 @@ export default function GlobalSearchPage() {
         </svg>
       </button>
       <span className="search-bar-divider" />
-      <SearchInput ref={box} value={text} onChange={setText} onSubmit={() => void runGlobalSearch()} placeholder={scopeInfo(scope).hint} />
-      <span className="search-bar-go" {...buttonTapProps(() => void runGlobalSearch())}>
+      <SearchInput ref={box} value={text} onChange={setText} onSubmit={() => void run()} placeholder={scopeInfo(scope).hint} />
+      <span className="search-bar-go" {...buttonTapProps(() => void run())}>
         搜索
       </span>
     </div>
   );
 
-  let body: JSX.Element;
-  if (searching) body = <SearchSpinner />;
-  else if (!searched)
-    body = (
-      <div className="search-start">
-        {history.list.length > 0 && (
-          <SearchHistorySection list={history.list} onSearch={(k) => void runGlobalSearch(k)} onRemove={history.remove} onClear={() => void history.askClear()} />
-        )}
+  const body = (
+    <SearchBody
+      searching={searching}
+      searched={searched}
+      history={history}
+      onSearch={(k) => void run(k)}
+      emptyText="未找到相关结果"
+      rows={results.map((item) => (
+          <ResultRow
+            key={`${item.kind}-${item.id}`}
+            name={item.name}
+            badge={scope === 'all' ? <span className={`kind-badge ${item.kind}`}>{item.kind === 'school' ? '院校' : '专业'}</span> : undefined}
+            onTap={() => (item.kind === 'school' ? openSchoolDetail(item.id, item.name) : openMajorDetail(item.id, item.name))}
+          />
+        ))}
+      start={
+        <>
         <section className="search-hot">
           <div className="search-hot-head">
             <span className="search-section-title">热门搜索</span>
@@ -129,22 +116,10 @@ export default function GlobalSearchPage() {
         {history.list.length === 0 && !hotLoading && hotSchools.length === 0 && hotMajors.length === 0 && (
           <div className="search-hint-line">输入关键词搜索院校或专业</div>
         )}
-      </div>
-    );
-  else if (results.length > 0)
-    body = (
-      <div className="search-results">
-        {results.map((item) => (
-          <ResultRow
-            key={`${item.kind}-${item.id}`}
-            name={item.name}
-            badge={scope === 'all' ? <span className={`kind-badge ${item.kind}`}>{item.kind === 'school' ? '院校' : '专业'}</span> : undefined}
-            onTap={() => (item.kind === 'school' ? openSchoolDetail(item.id, item.name) : openMajorDetail(item.id, item.name))}
-          />
-        ))}
-      </div>
-    );
-  else body = <EmptyResult text="未找到相关结果" />;
+        </>
+      }
+    />
+  );
 
   return <PageScaffold titleWidget={bar} centerTitle={false} body={body} className="search-page" />;
 }

@@ -1,4 +1,4 @@
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { openMajorDetail } from '@/majors';
 import { AppApi } from '@/net/AppApi';
 import { PrefKeys } from '@/native/PreferencesStore';
@@ -6,9 +6,9 @@ import { useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { useUserProviderOnce } from '@/ui_kit/UserProvider';
-import { SearchHistorySection, useSearchHistory } from './SearchHistorySection';
-import { SearchInput, type SearchInputHandle } from './SearchInput';
-import { EmptyResult, HotMajorRow, ResultRow, SearchSpinner } from './SearchParts';
+import { useKeywordSearch } from './useKeywordSearch';
+import { SearchInput } from './SearchInput';
+import { HotMajorRow, ResultRow, SearchBody } from './SearchParts';
 import { type HotItem, parseHotList, parseMajorResults } from './searchModel';
 import './search.css';
 
@@ -16,35 +16,13 @@ import './search.css';
 export default function MajorSearchPage() {
   const provider = useUserProviderOnce();
   const alive = useAliveRef();
-  const history = useSearchHistory(PrefKeys.majorSearchHistory);
-  const box = useRef<SearchInputHandle>(null);
-  const [text, setText] = useState('');
-  const [results, setResults] = useState<{ id: number | undefined; name: string }[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [searched, setSearched] = useState(false);
+  const { history, box, text, setText, results, searching, searched, run: searchMajors } = useKeywordSearch(
+    PrefKeys.majorSearchHistory,
+    (keyword) => AppApi.searchSchoolsAndMajors(keyword, 2),
+    parseMajorResults,
+  );
   const [hotMajors, setHotMajors] = useState<HotItem[]>([]);
   const [hotLoading, setHotLoading] = useState(true);
-  // Only the newest search may change the results or end the spinner.
-  const searchSerial = useRef(0);
-
-  const searchMajors = async (given?: string) => {
-    const keyword = given ?? text.trim();
-    if (keyword === '') return;
-    if (given !== undefined) setText(given);
-    box.current?.blur();
-    history.record(keyword);
-    setSearching(true);
-    setSearched(true);
-    const serial = ++searchSerial.current;
-    try {
-      const reply = await AppApi.searchSchoolsAndMajors(keyword, 2);
-      if (!alive.current || serial !== searchSerial.current) return;
-      setResults(parseMajorResults(reply));
-      setSearching(false);
-    } catch {
-      if (alive.current && serial === searchSerial.current) setSearching(false);
-    }
-  };
 
   useEffect(() => {
     AppApi.fetchHotMajors(String(provider.eduLevel ?? 1))
@@ -73,14 +51,19 @@ export default function MajorSearchPage() {
     </span>
   );
 
-  let body: JSX.Element;
-  if (searching) body = <SearchSpinner />;
-  else if (!searched)
-    body = (
-      <div className="search-start">
-        {history.list.length > 0 && (
-          <SearchHistorySection list={history.list} onSearch={(k) => void searchMajors(k)} onRemove={history.remove} onClear={() => void history.askClear()} />
-        )}
+  const body = (
+    <SearchBody
+      searching={searching}
+      searched={searched}
+      history={history}
+      onSearch={(k) => void searchMajors(k)}
+      emptyText="未找到相关专业"
+      rows={results.map((m, i) => {
+          const id = m.id;
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows may repeat ids or have none
+          return <ResultRow key={i} name={m.name} onTap={id !== undefined && id >= 1 ? () => openMajorDetail(id, m.name) : undefined} />;
+        })}
+      start={
         <section className="search-hot">
           <div className="search-section-title">热门专业</div>
           {hotLoading ? (
@@ -94,19 +77,9 @@ export default function MajorSearchPage() {
             <div className="search-hint-line">暂无热门数据</div>
           )}
         </section>
-      </div>
-    );
-  else if (results.length > 0)
-    body = (
-      <div className="search-results">
-        {results.map((m, i) => {
-          const id = m.id;
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows may repeat ids or have none
-          return <ResultRow key={i} name={m.name} onTap={id !== undefined && id >= 1 ? () => openMajorDetail(id, m.name) : undefined} />;
-        })}
-      </div>
-    );
-  else body = <EmptyResult text="未找到相关专业" />;
+      }
+    />
+  );
 
   return <PageScaffold titleWidget={title} centerTitle={false} actions={[go]} body={body} className="search-page" />;
 }

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { ChevronRightIcon } from '@/ui_kit/icons';
 import { buttonTapProps } from '@/ui_kit/tappable';
+import { SearchHistorySection } from './SearchHistorySection';
 import type { HotItem } from './searchModel';
 
 export const ACCENT = '#F15B3E';
@@ -116,4 +117,39 @@ export function HotMajorRow({ rank, name, onTap }: { rank: number; name: string;
       <ChevronRightIcon size={16} color="#9A9588" />
     </div>
   );
+}
+
+/**
+ * A search page's body: the spinner while searching, the start view (history, then the page's
+ * own block) until the first search, then the rows or the empty text.
+ */
+export function SearchBody({
+  searching,
+  searched,
+  history,
+  onSearch,
+  start,
+  rows,
+  emptyText,
+}: {
+  searching: boolean;
+  searched: boolean;
+  history: { list: readonly string[]; remove: (keyword: string) => void; askClear: () => Promise<void> };
+  onSearch: (keyword: string) => void;
+  start: ReactNode;
+  rows: ReactNode[];
+  emptyText: string;
+}) {
+  if (searching) return <SearchSpinner />;
+  if (!searched)
+    return (
+      <div className="search-start">
+        {history.list.length > 0 && (
+          <SearchHistorySection list={history.list} onSearch={onSearch} onRemove={history.remove} onClear={() => void history.askClear()} />
+        )}
+        {start}
+      </div>
+    );
+  if (rows.length > 0) return <div className="search-results">{rows}</div>;
+  return <EmptyResult text={emptyText} />;
 }
