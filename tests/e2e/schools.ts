@@ -30,7 +30,11 @@ export async function dropSchoolFavourites(page: Page, session: TestSession) {
 
 export async function signedInWithFavourites(page: Page, schools: [number, string][]): Promise<TestSession> {
   const session = await createSession(page, ACCOUNT);
-  await saveProfile(page, session);
+  // The profile editor's tests share this account and may have locked its province: any
+  // saved profile will do for the school pages.
+  await saveProfile(page, session).catch((error: Error) => {
+    if (!error.message.includes('已锁定')) throw error;
+  });
   await dropSchoolFavourites(page, session);
   for (const [targetId, targetName] of schools) {
     const info = JSON.stringify({ targetId, targetName });
