@@ -8,3 +8,4 @@ export * from './scoreModel.js';
 export * from './scoreDestinations.js';
 export * from './schools.js';
 export * from './planExpand.js';
+export * from './majorSearch.js';

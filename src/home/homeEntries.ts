@@ -2,8 +2,10 @@
 import { createElement, type ReactElement } from 'react';
 import { openFakeUniversityPage, openNewsPage } from '@/content/openContent';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
+import { openMajorCatalog } from '@/majors';
 import { openPlanExpandPage } from '@/schools';
 import { lazyPage } from '@/ui_kit/lazyPage';
+import { openGlobalSearch } from '@/search';
 import { pushPage } from '@/ui_kit/navigation';
 import { userProviderHolder } from '@/ui_kit/UserProvider';
 
@@ -34,6 +36,12 @@ const LABELS: Record<HomeEntry, string> = {
 /** Pushes an entry's page; a page not built yet opens a plain page that says so. */
 export function openHomeEntry(entry: HomeEntry, args: { provinceId?: number } = {}): void {
   switch (entry) {
+    case 'globalSearch':
+      openGlobalSearch();
+      return;
+    case 'majorCatalog':
+      openMajorCatalog();
+      return;
     case 'fakeUniversity':
       openFakeUniversityPage();
       return;

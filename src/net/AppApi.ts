@@ -331,6 +331,47 @@ export class AppApiService extends ApiServiceBase {
   fetchFakeSchoolInfo(name: string, page: number) {
     return this.postMap('school/fakeInfo', { keyword: name.trim(), page, size: 20 });
   }
+
+  // --- search and majors -------------------------------------------------------------
+
+  /** Schools and majors by keyword; a reply of another kind gives {}. */
+  searchSchoolsAndMajors(keyword: string, searchType: number, batchType?: number) {
+    const data: ApiData = { keywords: keyword, searchType, page: 1, size: 50 };
+    if (batchType !== undefined) data.batchType = batchType;
+    return this.postMap('volunteer/simulateSearch', data);
+  }
+
+  /** Hot schools of an education level (sent as a number); no data gives {}, other kinds fail. */
+  async fetchHotSchools(eduLevel: number) {
+    const data = await this.post('school/hotSchool', { eduLevel, page: 1, size: 10 });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/hotSchool');
+  }
+
+  /** Hot majors of an education level (sent as a text); no data gives {}, other kinds fail. */
+  async fetchHotMajors(eduLevel: string) {
+    const data = await this.post('school/hotSpeciality', { eduLevel, page: 1, size: 10 });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/hotSpeciality');
+  }
+
+  /** The level tree of the major catalogue: the reply's "list" of maps (absent gives none). */
+  async fetchMajorCategories(): Promise<JsonMap[]> {
+    const reply = await this.postRequireMap('major/categoryV2');
+    const list = reply.list ?? [];
+    if (!Array.isArray(list) || !list.every(isJsonMap)) throw new TypeError('major/categoryV2: list is not a list of maps');
+    return list.map((m) => ({ ...m }));
+  }
+
+  /** The classes of one discipline; no data gives {}, other kinds fail. */
+  async fetchMajorList(disciplineId: number) {
+    const data = await this.post('major/listV2', { speId: Math.trunc(disciplineId), name: '' });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'major/listV2');
+  }
+
+  /** One major as a school teaches it; no data gives {}, other kinds fail. */
+  async fetchSchoolMajorInfo(schoolMajorId: number) {
+    const data = await this.post('major/schoolMajorInfo', { specialId: Math.trunc(schoolMajorId) });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'major/schoolMajorInfo');
+  }
 }
 
 export const AppApi = new AppApiService();

@@ -1,5 +1,6 @@
 // The schools feature's entry: every other feature opens a school through this.
 import { createElement, type JSX } from 'react';
+import { openSchoolMajorPage } from '@/majors';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 
@@ -31,16 +32,10 @@ export function openSchoolRichText(title: string, html: string): void {
   void pushPage(createElement(SchoolRichTextPage, { title, html }), { name: 'school-rich-text' });
 }
 
-const SchoolMajorPending = lazyPage<{ schoolMajorId: number; title: string } & JSX.IntrinsicAttributes>(
-  () => import('./overview/SchoolMajorPending'),
-);
-
-/** Opens one major as taught at a school; the school-major page comes with the majors feature. */
+/** Opens one major as taught at a school (the majors feature's school-major page). */
 export function openSchoolMajorDetail(schoolMajorId: number, schoolName: string): void {
   if (!Number.isFinite(schoolMajorId) || schoolMajorId < 1) return;
-  void pushPage(createElement(SchoolMajorPending, { schoolMajorId: Math.trunc(schoolMajorId), title: schoolName || '专业详情' }), {
-    name: 'school-major-detail',
-  });
+  openSchoolMajorPage(Math.trunc(schoolMajorId), schoolName);
 }
 
 type Rows = Record<string, unknown>[];

@@ -92,7 +92,7 @@ test('清华大学 概况: facts, introduction, sites, telephone, addresses, fig
   await expect(page.locator('.mp-tab.selected')).toHaveText('省级（直辖市）');
   await expect(page.locator('.mp-row')).toHaveCount(3);
   await page.locator('.mp-row').first().click();
-  await expect(page.getByText('专业详情页即将上线')).toBeVisible();
+  await expect(page.getByText('基本信息')).toBeVisible();
   await back(page);
   await back(page);
 

@@ -13,6 +13,7 @@ import {
   type SchoolTypeFilterSheetProps,
 } from './SchoolTypeFilterSheet';
 
+export { type InfoCell, InfoCellGrid } from './InfoCellGrid';
 export { filterTabLabel, FilterTabButton } from './FilterTabButton';
 export { collectHotCities } from './RegionFilterSheet';
 

@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { openMajorDetail } from '@/majors';
+import { AppApi } from '@/net/AppApi';
+import { PrefKeys } from '@/native/PreferencesStore';
+import { openSchoolDetail } from '@/schools';
+import { showAnchoredMenu } from '@/ui_kit/anchoredMenu';
+import { useAliveRef } from '@/ui_kit/navigation';
+import { PageScaffold } from '@/ui_kit/PageScaffold';
+import { buttonTapProps } from '@/ui_kit/tappable';
+import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useKeywordSearch } from './useKeywordSearch';
+import { SearchInput } from './SearchInput';
+import { HotListCard, ResultRow, SearchBody } from './SearchParts';
+import { type HotItem, parseHotList, parseSearchResults, SEARCH_SCOPES, type SearchScope, scopeInfo } from './searchModel';
+import './search.css';
+
+/** Finds schools and majors by keyword; until the first search, the history and the hot lists. */
+export default function GlobalSearchPage() {
+  const provider = useUserProviderOnce();
+  const alive = useAliveRef();
+  const [scope, setScope] = useState<SearchScope>('all');
+  const scopeRef = useRef<SearchScope>('all');
+  const { history, box, text, setText, results, searching, searched, run } = useKeywordSearch(
+    PrefKeys.globalSearchHistory,
+    (keyword) => AppApi.searchSchoolsAndMajors(keyword, scopeInfo(scopeRef.current).searchType, provider.batchType ?? undefined),
+    // Read with the scope that is current when the reply arrives.
+    (reply) => parseSearchResults(reply, scopeInfo(scopeRef.current).searchType),
+  );
+  const [hotSchools, setHotSchools] = useState<HotItem[]>([]);
+  const [hotMajors, setHotMajors] = useState<HotItem[]>([]);
+  const [hotLoading, setHotLoading] = useState(false);
+
+  useEffect(() => {
+    const level = provider.eduLevel ?? 1;
+    setHotLoading(true);
+    Promise.all([AppApi.fetchHotSchools(level), AppApi.fetchHotMajors(String(level))])
+      .then(([schools, majors]) => {
+        if (!alive.current) return;
+        const s = parseHotList(schools, 'schoolId', 'schoolName');
+        const m = parseHotList(majors, 'id', 'name');
+        setHotSchools(s);
+        setHotMajors(m);
+        setHotLoading(false);
+      })
+      .catch(() => {
+        if (alive.current) setHotLoading(false);
+      });
+  }, [provider, alive]);
+
+  const chooseScope = async (anchor: Element) => {
+    const chosen = await showAnchoredMenu<SearchScope>(
+      anchor,
+      SEARCH_SCOPES.map((s) => ({
+        value: s.scope,
+        label: s.label,
+        content: <span className={s.scope === scopeRef.current ? 'scope-option selected' : 'scope-option'}>{s.label}</span>,
+      })),
+      'search-scope-menu',
+    );
+    if (chosen === undefined || !alive.current) return;
+    scopeRef.current = chosen;
+    setScope(chosen);
+    if (text.trim() !== '') void run(undefined, false);
+  };
+
+  const bar = (
+    <div className="global-search-bar">
+      <button type="button" className="scope-button" onClick={(e) => void chooseScope(e.currentTarget)}>
+        {scopeInfo(scope).label}
+        <svg width="12" height="12" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4" aria-hidden="true">
+          <path d="M6 9l6 6 6-6" />
+        </svg>
+      </button>
+      <span className="search-bar-divider" />
+      <SearchInput ref={box} value={text} onChange={setText} onSubmit={() => void run()} placeholder={scopeInfo(scope).hint} />
+      <span className="search-bar-go" {...buttonTapProps(() => void run())}>
+        搜索
+      </span>
+    </div>
+  );
+
+  const body = (
+    <SearchBody
+      searching={searching}
+      searched={searched}
+      history={history}
+      onSearch={(k) => void run(k)}
+      emptyText="未找到相关结果"
+      rows={results.map((item) => (
+          <ResultRow
+            key={`${item.kind}-${item.id}`}
+            name={item.name}
+            badge={scope === 'all' ? <span className={`kind-badge ${item.kind}`}>{item.kind === 'school' ? '院校' : '专业'}</span> : undefined}
+            onTap={() => (item.kind === 'school' ? openSchoolDetail(item.id, item.name) : openMajorDetail(item.id, item.name))}
+          />
+        ))}
+      start={
+        <>
+        <section className="search-hot">
+          <div className="search-hot-head">
+            <span className="search-section-title">热门搜索</span>
+            <span className="search-hot-top">热度排行 · TOP10</span>
+          </div>
+          <div className="search-hot-line">与当前学历层级（本科/专科）相关的热门院校与专业</div>
+          {hotLoading && hotSchools.length === 0 && hotMajors.length === 0 ? (
+            <div className="hot-card hot-card-loading">
+              <div className="spinner" role="progressbar" aria-label="加载中" />
+            </div>
+          ) : (
+            <div className="hot-strip">
+              <HotListCard title="热门院校" color="#F15B3E" items={hotSchools} loading={hotLoading} onOpen={(i) => openSchoolDetail(i.id, i.name)} />
+              <HotListCard title="热门专业" color="#5C6BC0" items={hotMajors} loading={hotLoading} onOpen={(i) => openMajorDetail(i.id, i.name)} />
+            </div>
+          )}
+        </section>
+        {history.list.length === 0 && !hotLoading && hotSchools.length === 0 && hotMajors.length === 0 && (
+          <div className="search-hint-line">输入关键词搜索院校或专业</div>
+        )}
+        </>
+      }
+    />
+  );
+
+  return <PageScaffold titleWidget={bar} centerTitle={false} body={body} className="search-page" />;
+}

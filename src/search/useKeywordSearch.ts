@@ -1,0 +1,44 @@
+import { useRef, useState } from 'react';
+import type { JsonMap } from '@/ui_kit/json';
+import { useAliveRef } from '@/ui_kit/navigation';
+import type { SearchInputHandle } from './SearchInput';
+import { useSearchHistory } from './SearchHistorySection';
+
+/**
+ * The box, the history and the results of a search page. `read` turns a reply into rows when
+ * it arrives; only the newest search may change the results or end the spinner.
+ */
+export function useKeywordSearch<R>(historyKey: string, send: (keyword: string) => Promise<JsonMap>, read: (reply: JsonMap) => R[]) {
+  const alive = useAliveRef();
+  const history = useSearchHistory(historyKey);
+  const box = useRef<SearchInputHandle>(null);
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<R[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [searched, setSearched] = useState(false);
+  const serial = useRef(0);
+
+  /** One search of the given keyword, else the trimmed box text; a blank keyword does nothing. */
+  const run = async (given?: string, record = true) => {
+    const keyword = given ?? text.trim();
+    if (keyword === '') return;
+    if (given !== undefined) setText(given);
+    box.current?.blur();
+    // Recorded before the request, so a failed search is remembered too.
+    if (record) history.record(keyword);
+    setSearching(true);
+    setSearched(true);
+    const mine = ++serial.current;
+    try {
+      const reply = await send(keyword);
+      if (!alive.current || mine !== serial.current) return;
+      setResults(read(reply));
+      setSearching(false);
+    } catch {
+      // Failures are not reported: the spinner ends and the previous results stay.
+      if (alive.current && mine === serial.current) setSearching(false);
+    }
+  };
+
+  return { history, box, text, setText, results, searching, searched, run };
+}
