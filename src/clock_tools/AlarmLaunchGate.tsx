@@ -46,9 +46,11 @@ export function AlarmLaunchGate({
 }) {
   useEffect(() => {
     // The key is the plug-in's before any launch alarm is looked up.
-    void loadClockPlugin().then((m) => {
-      m.AlarmCenter.navigatorKey = navigatorKey;
-    });
+    loadClockPlugin()
+      .then((m) => {
+        m.AlarmCenter.navigatorKey = navigatorKey;
+      })
+      .catch((error) => console.log(`[AlarmRinging] plug-in failed to load: ${String(error)}`));
     const stop = addLifecycleObserver((state) => {
       if (state === 'resumed') runConsumeLaunchAlarm();
     });

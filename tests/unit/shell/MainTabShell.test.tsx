@@ -64,9 +64,17 @@ describe('MainTabShell', () => {
     vi.useRealTimers();
   });
 
-  it('ticks the tools clock every second without redrawing the other tabs', () => {
+  it('ticks the tools clock every second without redrawing the other tabs', async () => {
     mount(3);
     act(() => vi.advanceTimersByTime(100));
+    // The hidden tabs' code loads after the first frame.
+    await act(async () => {
+      await import('@/clock_tools/ToolsTab');
+      await import('@/score_tools/ScoreRankTab');
+      await import('@/volunteer_filling/FillTab');
+      await import('@/account/MyTab');
+    });
+    await vi.waitFor(() => expect(screen.getByTestId('tools-clock')).toBeTruthy());
     const before = { ...renders };
     expect(screen.getByTestId('tools-clock').textContent).toBe('10:00:00');
     act(() => vi.advanceTimersByTime(1000));
