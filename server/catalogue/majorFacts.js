@@ -19,7 +19,7 @@ const REGIONS = ['北京', '上海', '广东', '浙江', '江苏', '四川', '�
 const EDUCATIONS = ['本科', '硕士', '博士', '大专'];
 
 /** A share as the backend writes it, in three forms: 35, "35%" or "35.5%". */
-function rateOf(random, value, n) {
+function rateOf(value, n) {
   const form = n % 3;
   if (form === 0) return Math.round(value);
   if (form === 1) return `${Math.round(value)}%`;
@@ -32,7 +32,7 @@ function shares(random, names, n) {
   return picked.map((name, i) => {
     const value = i === n - 1 ? Math.max(1, left) : Math.max(1, left * (0.25 + random() * 0.2));
     left -= value;
-    return { name, rate: rateOf(random, value, i) };
+    return { name, rate: rateOf(value, i) };
   });
 }
 

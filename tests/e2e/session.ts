@@ -2,7 +2,7 @@
 // the stand-in from Node, then stored where the app keeps it before the app loads.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { decryptReplyData, encryptEnvelope, envelopeKeyFrom } from '../../src/net/envelope.js';
+import { decryptReplyData, encryptEnvelope, envelopeKeyFrom, openRequestEnvelope } from '../../src/net/envelope.js';
 
 export interface TestSession {
   userId: string;
@@ -33,6 +33,11 @@ export async function standInCall(
   const res = await page.request.post(PREFIX + operation, { data: body, headers: { 'X-API-Key': apiKey() } });
   const json = (await res.json()) as { code: number; msg: string; data?: string };
   return { code: json.code, msg: json.msg, data: json.data ? decryptReplyData(json.data, key) : undefined };
+}
+
+/** The parameters of a request the app sent (its envelope opened as the stand-in does). */
+export function sentParams(request: { postDataJSON(): unknown }): Record<string, unknown> {
+  return openRequestEnvelope(request.postDataJSON(), key) as Record<string, unknown>;
 }
 
 /** A new session of the test account (the user is created on first use). */
