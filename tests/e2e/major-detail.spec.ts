@@ -99,6 +99,7 @@ test('from 我的收藏: overview, employment, the star, and the schools paging 
   await expect(filter(page, '更多筛选')).toBeEnabled();
   await expect(page.locator('.md-school-card').first()).toBeVisible();
   expect(schoolPages.length).toBe(prefetched);
+  await expect.poll(async () => (await page.locator('.md-filter-bar').boundingBox())?.x).toBe(0);
   await page.screenshot({ path: '/tmp/shot-major-schools.png' });
   await scrollSchoolsToEnd(page, '共 45 所院校');
   expect(schoolPages.length - prefetched).toBe(2);
@@ -139,10 +140,10 @@ test('filters, a failed page asked again, a filter confirmed during a slow page,
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(() => sent.at(-1)?.page).toBe(3);
   await filter(page, '院校地区').click();
-  const sheet = page.locator('.adm-popup-body').last();
-  await sheet.getByText('江苏省', { exact: true }).click();
-  await sheet.getByText('南京市', { exact: true }).click();
-  await sheet.getByText('苏州市', { exact: true }).click();
+  const sheet = page.getByTestId('region-filter-sheet');
+  await sheet.locator('.filter-side-item', { hasText: '江苏省' }).click();
+  await sheet.getByRole('checkbox', { name: '苏州市' }).click();
+  await sheet.getByRole('checkbox', { name: '南京市' }).click();
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(filter(page, '院校地区(2)')).toBeVisible();
   await expect.poll(() => sent.at(-1)?.page).toBe(1);
@@ -153,18 +154,19 @@ test('filters, a failed page asked again, a filter confirmed during a slow page,
 
   // 更多筛选: two natures and one feature.
   await filter(page, '更多筛选').click();
-  const more = page.locator('.adm-popup-body').last();
-  await more.getByText('公办', { exact: true }).click();
-  await more.getByText('民办', { exact: true }).click();
-  await more.getByText('211', { exact: true }).click();
+  const more = page.getByTestId('school-type-filter-sheet');
+  await more.getByRole('button', { name: '公办', exact: true }).click();
+  await more.getByRole('button', { name: '民办', exact: true }).click();
+  await more.getByRole('button', { name: '211', exact: true }).click();
   await more.getByRole('button', { name: '确定' }).click();
   await expect(filter(page, '更多筛选(3)')).toBeVisible();
   await expect.poll(() => sent.at(-1)?.schoolNatures).toEqual([1, 2]);
   expect(sent.at(-1)).toMatchObject({ schoolFeatures: [2], schoolType: [], cityIds: [320100, 320500], page: 1 });
+  await expect(page.locator('.md-school-card')).toHaveCount(1);
+  await expect(page.getByText('共 1 所院校')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).last().click();
 
   // A failing detail: the error view, and 重试 loads it.
-  await page.getByRole('button', { name: '返回' }).last().click();
   await injectFault(page, 'major/infoV2', { mode: 'code', code: 500, msg: '服务器繁忙', times: 1 });
   await page.getByTestId('fav-list-major').getByText(CS, { exact: true }).click();
   await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();

@@ -21,7 +21,7 @@ export function FactIcon({ kind, ...p }: IconProps & { kind: MajorFactKind }) {
 export function MoneyIcon(p: IconProps) {
   return (
     <Svg {...p}>
-      <path d="M12 3v18M16.5 7.5C16 6 14.2 5 12 5c-2.5 0-4.5 1.3-4.5 3.2 0 4.3 9 2.3 9 6.6C16.5 16.7 14.5 18 12 18c-2.3 0-4.2-1-4.7-2.6" />
+      <path d="M6 4l6 8 6-8M12 12v9M7.5 13.5h9M7.5 17h9" />
     </Svg>
   );
 }
