@@ -1,7 +1,7 @@
 // The major side of the catalogue: the facts, sections and employment figures of each
 // reference major (seeded per class, so majors of one class read alike), and the schools
 // that teach a major, derived from the schools' types and levels and their own major lists.
-import { SCHOOL_FEATURES, SCHOOL_NATURES, SCHOOL_TYPES, schoolCityId } from './planExpand.js';
+import { SCHOOL_FEATURES, schoolFilterKeys } from './planExpand.js';
 import { pick, randomInt, seededRandom } from './random.js';
 import { majorOf, schools } from './reference.js';
 import { schoolMajorsOf } from './schools.js';
@@ -138,10 +138,12 @@ export function schoolIdsOfferingMajor(majorId) {
   return ids;
 }
 
-const featureIdsOf = (school) => [school.is985 && 1, school.is211 && 2, school.isDoubleFirstClass && 3].filter(Boolean);
+/** The school's feature tags (985, 211, 双一流) as their names. */
+const featureNames = (keys) => keys._featureIds.map((f) => SCHOOL_FEATURES.find((x) => x.id === f).name);
 
 /** The row of a school in a major's school list, with its filter keys. */
 export function majorSchoolRow(school, logoBase) {
+  const keys = schoolFilterKeys(school);
   return {
     schoolId: school.id,
     schoolName: school.name,
@@ -151,12 +153,8 @@ export function majorSchoolRow(school, logoBase) {
     schoolType: school.type ?? '',
     schoolNature: school.nature ?? '',
     affiliatedUnit: school.affiliation ?? '',
-    feature: featureIdsOf(school).map((f) => SCHOOL_FEATURES.find((x) => x.id === f).name),
-    _provinceId: school.provinceId,
-    _cityId: schoolCityId(school),
-    _typeId: SCHOOL_TYPES.find((t) => t.name === school.type)?.id,
-    _natureId: SCHOOL_NATURES.find((n) => n.name === school.nature)?.id,
-    _featureIds: featureIdsOf(school),
+    feature: featureNames(keys),
+    ...keys,
   };
 }
 

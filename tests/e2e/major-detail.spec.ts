@@ -164,6 +164,11 @@ test('filters, a failed page asked again, a filter confirmed during a slow page,
   expect(sent.at(-1)).toMatchObject({ schoolFeatures: [2], schoolType: [], cityIds: [320100, 320500], page: 1 });
   await expect(page.locator('.md-school-card')).toHaveCount(1);
   await expect(page.getByText('共 1 所院校')).toBeVisible();
+  await filter(page, '更多筛选(3)').click();
+  await more.getByRole('button', { name: '体育', exact: true }).click();
+  await more.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('暂无匹配院校')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shot-major-schools-empty.png' });
   await page.getByRole('button', { name: '返回' }).last().click();
 
   // A failing detail: the error view, and 重试 loads it.
