@@ -1,7 +1,7 @@
 // The major side of the catalogue: the facts, sections and employment figures of each
 // reference major (seeded per class, so majors of one class read alike), and the schools
 // that teach a major, derived from the schools' types and levels and their own major lists.
-import { SCHOOL_FEATURES, schoolFilterKeys } from './planExpand.js';
+import { SCHOOL_FEATURES, schoolFilterKeys, schoolRowHead } from './planExpand.js';
 import { pick, randomInt, seededRandom } from './random.js';
 import { majorOf, schools } from './reference.js';
 import { schoolMajorsOf } from './schools.js';
@@ -145,11 +145,7 @@ const featureNames = (keys) => keys._featureIds.map((f) => SCHOOL_FEATURES.find(
 export function majorSchoolRow(school, logoBase) {
   const keys = schoolFilterKeys(school);
   return {
-    schoolId: school.id,
-    schoolName: school.name,
-    schoolLogo: school.id % 3 === 1 ? `${logoBase}/files/schools/tsinghua-logo.svg` : '',
-    schoolProvince: school.provinceName,
-    schoolCity: school.city,
+    ...schoolRowHead(school, logoBase),
     schoolType: school.type ?? '',
     schoolNature: school.nature ?? '',
     affiliatedUnit: school.affiliation ?? '',

@@ -77,6 +77,17 @@ export function schoolFilterKeys(school) {
   };
 }
 
+/** The first keys of a school's row in the school lists: id, name, logo (some) and place. */
+export function schoolRowHead(school, logoBase) {
+  return {
+    schoolId: school.id,
+    schoolName: school.name,
+    schoolLogo: school.id % 4 === 1 ? `${logoBase}/files/schools/tsinghua-logo.svg` : '',
+    schoolProvince: school.provinceName,
+    schoolCity: school.city,
+  };
+}
+
 /** One school's plan figures for an examinee province: stable, some rows unchanged, some logos. */
 export function planExpandRow(school, provinceId, logoBase) {
   const seed = hashSeed(`plan-expand:${school.id}:${provinceId}`);
@@ -84,11 +95,7 @@ export function planExpandRow(school, provinceId, logoBase) {
   const kind = seed % 7;
   const expand = kind === 0 ? 0 : kind <= 3 ? 1 + (seed % 41) : -(1 + (seed % 17));
   return {
-    schoolId: school.id,
-    schoolName: school.name,
-    schoolLogo: school.id % 4 === 1 ? `${logoBase}/files/schools/tsinghua-logo.svg` : '',
-    schoolProvince: school.provinceName,
-    schoolCity: school.city,
+    ...schoolRowHead(school, logoBase),
     natureDesc: school.nature ?? '',
     schoolTypeDesc: school.type ?? '',
     isCourseDesc: school.level ?? '',
