@@ -1,7 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { clearFaults, injectFault, waitForLine, watchConsole } from './helpers';
-import { ACCOUNT } from './schools';
-import { createSession, openSignedIn, saveProfile, sentParams, standInCall, type TestSession } from './session';
+import { openSignedIn, saveProfile, sentParams, standInCall, type TestSession } from './session';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -16,9 +16,11 @@ async function majorFavourites(page: Page, session: TestSession): Promise<{ id: 
 /** Signed in with 80901 as the one major favourite, on 我的收藏's major tab. */
 async function openFromFavourites(page: Page) {
   const log = watchConsole(page);
-  const session = await createSession(page, ACCOUNT);
+  // A user of its own (a WeChat openid), so no other spec sees its profile or favourites.
+  const login = await standInCall(page, 'user/login', { userType: 2, openid: `e2e-major-${randomUUID()}`, nickname: '考生' });
+  const user = login.data as { id: unknown; token: unknown };
+  const session: TestSession = { userId: String(user.id), token: String(user.token) };
   await saveProfile(page, session);
-  for (const record of await majorFavourites(page, session)) await standInCall(page, 'favorite/cancel', { id: record.id }, session);
   const info = JSON.stringify({ targetId: 80901, targetName: CS });
   expect((await standInCall(page, 'favorite/add', { type: 2, targetId: 80901, targetName: CS, info }, session)).code).toBe(200);
   await openSignedIn(page, session);
