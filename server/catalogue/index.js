@@ -9,3 +9,4 @@ export * from './scoreDestinations.js';
 export * from './schools.js';
 export * from './planExpand.js';
 export * from './majorSearch.js';
+export * from './majorFacts.js';

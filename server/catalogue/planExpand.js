@@ -64,20 +64,38 @@ export function schoolCityId(school) {
 const featureIdsOf = (school) =>
   [school.is985 && 1, school.is211 && 2, school.isDoubleFirstClass && 3].filter((id) => id !== false);
 
-/** One school's plan figures for an examinee province: stable, some rows unchanged, some logos. */
-export function planExpandRow(school, provinceId, logoBase) {
-  const seed = hashSeed(`plan-expand:${school.id}:${provinceId}`);
-  const pYear = 20 + (seed % 180);
-  const kind = seed % 7;
-  const expand = kind === 0 ? 0 : kind <= 3 ? 1 + (seed % 41) : -(1 + (seed % 17));
+/** The keys school lists filter a school by; they start with "_" and are dropped before replying. */
+export function schoolFilterKeys(school) {
   const type = SCHOOL_TYPES.find((t) => t.name === school.type);
-  const nature = SCHOOL_NATURES.find((n) => n.name === school.nature);
+  return {
+    _provinceId: school.provinceId,
+    _cityId: schoolCityId(school),
+    _typeId: type?.id,
+    _typeCode: type?.code,
+    _natureId: SCHOOL_NATURES.find((n) => n.name === school.nature)?.id,
+    _featureIds: featureIdsOf(school),
+  };
+}
+
+/** The first keys of a school's row in the school lists: id, name, logo (some) and place. */
+export function schoolRowHead(school, logoBase) {
   return {
     schoolId: school.id,
     schoolName: school.name,
     schoolLogo: school.id % 4 === 1 ? `${logoBase}/files/schools/tsinghua-logo.svg` : '',
     schoolProvince: school.provinceName,
     schoolCity: school.city,
+  };
+}
+
+/** One school's plan figures for an examinee province: stable, some rows unchanged, some logos. */
+export function planExpandRow(school, provinceId, logoBase) {
+  const seed = hashSeed(`plan-expand:${school.id}:${provinceId}`);
+  const pYear = 20 + (seed % 180);
+  const kind = seed % 7;
+  const expand = kind === 0 ? 0 : kind <= 3 ? 1 + (seed % 41) : -(1 + (seed % 17));
+  return {
+    ...schoolRowHead(school, logoBase),
     natureDesc: school.nature ?? '',
     schoolTypeDesc: school.type ?? '',
     isCourseDesc: school.level ?? '',
@@ -88,12 +106,7 @@ export function planExpandRow(school, provinceId, logoBase) {
     count: 3 + (seed % 12),
     yearName: PLAN_YEAR,
     pYearName: PLAN_YEAR - 1,
-    // Filter keys, dropped before replying.
-    _cityId: schoolCityId(school),
-    _typeId: type?.id,
-    _typeCode: type?.code,
-    _natureId: nature?.id,
-    _featureIds: featureIdsOf(school),
+    ...schoolFilterKeys(school),
   };
 }
 

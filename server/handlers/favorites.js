@@ -1,7 +1,7 @@
 // Favourite schools and majors of the signed-in user. Every operation is bound to the
 // session's user; another user's favourite reads exactly as a missing one.
 import { readFileSync } from 'node:fs';
-import { schoolOf } from '../catalogue/index.js';
+import { majorOf, schoolOf } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { intParam, pageParams, textParam } from '../params.js';
 
@@ -15,8 +15,8 @@ const targets = JSON.parse(readFileSync(new URL('../data/favorite-targets.json',
 export function knownTargetName(type, targetId) {
   const list = type === 1 ? targets.schools : type === 2 ? targets.majors : [];
   const known = list.find((t) => t.id === targetId)?.name;
-  // Every school of the catalogue (and so of school/infoV2) is a known target.
-  return known ?? (type === 1 ? (schoolOf(targetId)?.name ?? '') : '');
+  // Every school and major of the catalogue (and so of the detail pages) is a known target.
+  return known ?? (type === 1 ? (schoolOf(targetId)?.name ?? '') : (majorOf(targetId)?.name ?? ''));
 }
 
 function requireType(params) {

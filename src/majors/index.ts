@@ -3,18 +3,12 @@ import { createElement, type JSX } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 
-const MajorDetailPending = lazyPage<{ majorId: number; majorName: string } & JSX.IntrinsicAttributes>(() => import('./MajorDetailPending'));
 const MajorCatalogPage = lazyPage(() => import('./MajorCatalogPage'));
 const SchoolMajorDetailPage = lazyPage<{ schoolMajorId: number; schoolName: string } & JSX.IntrinsicAttributes>(
   () => import('./SchoolMajorDetailPage'),
 );
 
-/** Opens the national page of one major with the name the opener shows. */
-export function openMajorDetail(majorId: number, majorName: string): void {
-  void pushPage(createElement(MajorDetailPending, { majorId: Number.isFinite(majorId) ? Math.trunc(majorId) : 0, majorName }), {
-    name: 'major-detail',
-  });
-}
+export { openMajorDetail } from './openMajorDetail';
 
 export function openMajorCatalog(): void {
   void pushPage(createElement(MajorCatalogPage), { name: 'major-catalog' });

@@ -309,6 +309,39 @@ export class AppApiService extends ApiServiceBase {
     return this.postRequireMap('volunteer/schoolTagsList', undefined, { log: false });
   }
 
+  // --- majors ------------------------------------------------------------------------
+
+  /** One major's detail ("info" and "employment"); no data gives {}, other data fail. */
+  async fetchMajorInfo(majorId: number) {
+    const data = await this.post('major/infoV2', { id: majorId }, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'major/infoV2');
+  }
+
+  /** One page (20) of the schools that teach a major, narrowed by region and school filters. */
+  async fetchMajorSchools(
+    majorId: number,
+    page: number,
+    filters: { provinceIds?: number[]; cityIds?: number[]; schoolFeatures?: number[]; schoolNatures?: number[]; schoolType?: number[] } = {},
+  ) {
+    const data = await this.post(
+      'major/schoolsV2',
+      {
+        id: majorId,
+        provinceIds: filters.provinceIds ?? [],
+        cityIds: filters.cityIds ?? [],
+        schoolLevels: [],
+        schoolFeatures: filters.schoolFeatures ?? [],
+        schoolType: filters.schoolType ?? [],
+        schoolNatures: filters.schoolNatures ?? [],
+        ranking: 1,
+        page,
+        size: 20,
+      },
+      { log: false },
+    );
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'major/schoolsV2');
+  }
+
   // --- news and fake universities ------------------------------------------------------
 
   /** One page (15 articles) of a news category, newest first; data of another kind give {}. */

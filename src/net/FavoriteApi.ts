@@ -98,3 +98,25 @@ export function findFavoriteId(records: unknown, targetId: number): { found: boo
   }
   return { found: false };
 }
+
+export interface FavoriteLookup {
+  isFavorite: boolean;
+  favoriteId?: number;
+}
+
+/**
+ * Whether a target is among the user's first 100 favourites of its type, and its favourite
+ * id. A found favourite is asked for once (reply and failure ignored). Guests and failed
+ * look-ups read as no favourite.
+ */
+export async function lookupFavoriteState(type: number, targetId: number, isLoggedIn: boolean): Promise<FavoriteLookup> {
+  if (!isLoggedIn) return { isFavorite: false };
+  try {
+    const reply = await FavoriteApi.fetchFavoriteList(type);
+    const { id } = findFavoriteId(reply.list ?? [], targetId);
+    if (id !== undefined) await FavoriteApi.fetchFavoriteDetail(id).catch(() => undefined);
+    return id !== undefined ? { isFavorite: true, favoriteId: id } : { isFavorite: false };
+  } catch {
+    return { isFavorite: false };
+  }
+}

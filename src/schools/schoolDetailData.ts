@@ -1,6 +1,6 @@
 // What the school page loads when it opens, and its favourite look-up.
 import { AppApi } from '@/net/AppApi';
-import { FavoriteApi, FavoriteType, findFavoriteId } from '@/net/FavoriteApi';
+import { type FavoriteLookup, FavoriteType, lookupFavoriteState } from '@/net/FavoriteApi';
 import type { JsonMap } from '@/ui_kit/json';
 import { buildSchoolInfo } from './schoolInfo';
 import { type AdmissionTabData, prefetchAdmissionTab } from './tabs/SchoolAdmissionTab';
@@ -63,22 +63,7 @@ export async function loadSchoolDetail(schoolId: number, user: DetailUser): Prom
   return { info, prospectusList, planData, admissionData, departmentsData };
 }
 
-/**
- * Whether the school is among the user's first 100 school favourites, and its favourite id.
- * A found favourite is asked for once (reply and failure ignored). Guests and failed look-ups
- * read as no favourite.
- */
-export async function loadSchoolFavoriteState(
-  schoolId: number,
-  isLoggedIn: boolean,
-): Promise<{ isFavorite: boolean; favoriteId?: number }> {
-  if (!isLoggedIn) return { isFavorite: false };
-  try {
-    const reply = await FavoriteApi.fetchFavoriteList(FavoriteType.school);
-    const { id } = findFavoriteId(reply.list ?? [], schoolId);
-    if (id !== undefined) await FavoriteApi.fetchFavoriteDetail(id).catch(() => undefined);
-    return id !== undefined ? { isFavorite: true, favoriteId: id } : { isFavorite: false };
-  } catch {
-    return { isFavorite: false };
-  }
+/** Whether the school is among the user's first 100 school favourites, and its favourite id. */
+export function loadSchoolFavoriteState(schoolId: number, isLoggedIn: boolean): Promise<FavoriteLookup> {
+  return lookupFavoriteState(FavoriteType.school, schoolId, isLoggedIn);
 }

@@ -147,7 +147,7 @@ test('signed in with a profile: name, profile line, no customer service in a bro
   await page.getByText('专业 (1)').click();
   await page.getByText('计算机科学与技术').click();
   await expect(heading(page, '计算机科学与技术')).toBeVisible();
-  await expect(page.getByText('专业详情页即将上线')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '专业概况' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('button', { name: '返回' }).click();
 

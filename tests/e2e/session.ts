@@ -40,6 +40,11 @@ export function requestParams(postData: string | null): Record<string, unknown> 
   return openRequestEnvelope(JSON.parse(postData ?? 'null'), key) as Record<string, unknown>;
 }
 
+/** The same, from the request itself. */
+export function sentParams(request: { postDataJSON(): unknown }): Record<string, unknown> {
+  return openRequestEnvelope(request.postDataJSON(), key) as Record<string, unknown>;
+}
+
 /** A new session of the test account (the user is created on first use). */
 export async function createSession(page: Page, mobile = TEST_ACCOUNT): Promise<TestSession> {
   const reply = await standInCall(page, 'user/login', { userType: 1, mobile, nickname: '测试账号' });

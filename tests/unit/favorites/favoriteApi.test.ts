@@ -31,6 +31,7 @@ describe('readSuccessFlag', () => {
     [{ success: null, result: [], data: {}, status: 'TRUE' }, true],
     [{ status: 0, ok: true }, false],
     [{ data: 'fine', ok: 'yes' }, true],
+    [{ success: 'ok', data: true }, true],
     [{ other: true }, false],
   ])('%j reads as %s', (value, expected) => {
     expect(readSuccessFlag(value)).toBe(expected);

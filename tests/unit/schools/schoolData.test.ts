@@ -134,6 +134,7 @@ describe('favourite look-up', () => {
     expect(readFavoriteId({ id: null, favoriteId: 3.9 })).toBe(3);
     expect(readFavoriteId({ id: 'x', favoriteId: 3 })).toBeUndefined();
     expect(readFavoriteId({ favorite_id: '-2' })).toBeUndefined();
+    expect(readFavoriteId({ id: 0, favoriteId: 5 })).toBeUndefined();
   });
 });
 

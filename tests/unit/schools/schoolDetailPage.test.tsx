@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/net/ApiException';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
 import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { callsOf, type Replies, serveReplies } from '../requestReplies';
 
 const request = vi.fn();
 vi.mock('@/net/ApiRequest', async (importOriginal) => ({
@@ -12,17 +13,8 @@ vi.mock('@/net/ApiRequest', async (importOriginal) => ({
 
 const { default: SchoolDetailPage } = await import('@/schools/SchoolDetailPage');
 
-type Replies = Record<string, unknown | ((data: Record<string, unknown>) => unknown)>;
-function serve(replies: Replies) {
-  request.mockImplementation(async (path: string, data: Record<string, unknown>) => {
-    const op = path.replace(/^.*\/v2\//, '');
-    const reply = replies[op];
-    const value = typeof reply === 'function' ? reply(data) : reply;
-    if (value instanceof Error) throw value;
-    return value;
-  });
-}
-const sent = (op: string) => request.mock.calls.filter((c) => String(c[0]).endsWith(`/${op}`));
+const serve = (replies: Replies) => serveReplies(request, replies);
+const sent = (op: string) => callsOf(request, op);
 
 function renderPage(signedIn: boolean) {
   const user = new UserProvider();

@@ -1,0 +1,156 @@
+// The major side of the catalogue: the facts, sections and employment figures of each
+// reference major (seeded per class, so majors of one class read alike), and the schools
+// that teach a major, derived from the schools' types and levels and their own major lists.
+import { SCHOOL_FEATURES, schoolFilterKeys, schoolRowHead } from './planExpand.js';
+import { pick, randomInt, seededRandom } from './random.js';
+import { majorOf, schools } from './reference.js';
+import { schoolMajorsOf } from './schools.js';
+
+export const COMPUTER_SCIENCE_ID = 80901;
+/** A major without salary or employment lists. */
+export const LOGIC_ID = 10102;
+/** A major no catalogue school teaches. */
+export const NO_SCHOOL_MAJOR_ID = 70501;
+
+const IMPRESSIONS = ['高薪', '就业面广', '逻辑思维', '实践性强', '发展快', '需要耐心', '前景广阔', '考研热门', '动手能力', '细致严谨'];
+const INDUSTRIES = ['互联网/IT', '教育/培训', '金融/银行', '制造业', '政府/公共事业', '医疗/卫生', '房地产/建筑', '文化/传媒'];
+const OCCUPATIONS = ['软件工程师', '项目经理', '产品经理', '教师', '数据分析师', '技术支持', '销售代表', '行政专员'];
+const REGIONS = ['北京', '上海', '广东', '浙江', '江苏', '四川', '湖北'];
+const EDUCATIONS = ['本科', '硕士', '博士', '大专'];
+
+/** A share as the backend writes it, in three forms: 35, "35%" or "35.5%". */
+function rateOf(value, n) {
+  const form = n % 3;
+  if (form === 0) return Math.round(value);
+  if (form === 1) return `${Math.round(value)}%`;
+  return `${value.toFixed(1)}%`;
+}
+
+function shares(random, names, n) {
+  const picked = [...names].sort(() => random() - 0.5).slice(0, n);
+  let left = 90;
+  return picked.map((name, i) => {
+    const value = i === n - 1 ? Math.max(1, left) : Math.max(1, left * (0.25 + random() * 0.2));
+    left -= value;
+    return { name, rate: rateOf(value, i) };
+  });
+}
+
+function employmentOf(major, random) {
+  if (major.id === LOGIC_ID) return {};
+  const industryCount = major.id === COMPUTER_SCIENCE_ID ? 7 : pick(random, [5, 6, 7]);
+  const occupations = shares(random, OCCUPATIONS, randomInt(random, 2, 4)).map((o, i) => ({
+    ...o,
+    jobDetail: `${o.name}多在${pick(random, INDUSTRIES)}行业工作，负责${major.name}相关的实务。`,
+    jobEduRatioTime: `统计时间：${2023 + (i % 2)}年`,
+    jobEduRatio: shares(random, EDUCATIONS, 3),
+  }));
+  return {
+    industry: shares(random, INDUSTRIES, industryCount),
+    occupation: occupations,
+    region: shares(random, REGIONS, randomInt(random, 4, 6)),
+  };
+}
+
+/** The major/infoV2 reply of a major: {info, employment}; null for an unknown id. */
+export function majorInfoRecord(id) {
+  const major = majorOf(id);
+  if (!major) return null;
+  const random = seededRandom(`major-class:${major.classCode}`);
+  const full = major.id === COMPUTER_SCIENCE_ID;
+  const male = randomInt(random, 30, 75);
+  const salary = randomInt(random, 50, 120) * 100;
+  const section = (text) => (full || random() < 0.7 ? text : '');
+  const words = [...IMPRESSIONS].sort(() => random() - 0.5).slice(0, randomInt(random, 3, 5));
+  const info = {
+    id: major.id,
+    code: major.code,
+    name: major.name,
+    levelEdu: major.level,
+    learnYear: major.id % 2 === 0 ? major.years : `${major.years}年`,
+    degree: major.degree ?? '',
+    speName: major.className,
+    catName: major.categoryName,
+    liWenRaiot: full || random() < 0.6 ? `理科${100 - male}%:文科${male}%` : '',
+    // Text shares for some classes, bare numbers for others.
+    maleRatio: random() < 0.5 ? `${male}%` : male,
+    femaleRatio: random() < 0.5 ? `${100 - male}%` : String(100 - male),
+    mainCourse: section(`${major.className}导论、${major.name}基础、程序设计、专业实验、毕业设计`),
+    studyDirection: section(`${major.name}、${major.className}相关学科`),
+    jobDirection: section(`可在${pick(random, INDUSTRIES)}、${pick(random, INDUSTRIES)}等行业从事${major.name}相关工作。`),
+    introduce: section(`${major.name}属于${major.categoryName}${major.className}，学制${major.years}年。`),
+    eduObjective: section(`培养掌握${major.name}基本理论和方法的专门人才。`),
+    trainAsk: section(`学生主要学习${major.name}的基础理论，接受系统的专业训练。`),
+    eduRequirement: section(major.level === '本科' ? '建议选考物理' : ''),
+    famousScholar: full ? '姚期智、王选' : '',
+  };
+  // Some classes write the camelCase keys instead.
+  if (major.classCode.endsWith('2')) info.impressWords = words;
+  else info.impress_words = words;
+  if (major.id !== LOGIC_ID) {
+    if (major.classCode.endsWith('3')) info.avgSalary = `${salary}元/月`;
+    else info.avg_salary = `${salary}元/月`;
+  }
+  return { info, employment: employmentOf(major, seededRandom(`major-employment:${major.id}`)) };
+}
+
+// School types and the 门类 or 大类 whose majors they teach; 综合 and untyped teach all.
+const TYPE_AFFINITY = {
+  理工: ['工学', '理学', '管理学', '经济学', '装备制造大类', '电子与信息大类', '土木建筑大类', '交通运输大类'],
+  师范: ['教育学', '文学', '理学', '历史学', '哲学'],
+  医药: ['医学', '理学', '医药卫生大类'],
+  财经: ['经济学', '管理学', '法学', '财经商贸大类'],
+  农林: ['农学', '工学', '理学', '管理学'],
+  政法: ['法学', '管理学'],
+  语言: ['文学', '经济学', '管理学'],
+  艺术: ['艺术学'],
+  体育: ['教育学', '医学'],
+  民族: ['文学', '法学', '历史学', '理学', '工学', '管理学'],
+  军事: ['工学', '理学'],
+};
+
+function suits(school, major) {
+  if ((school.level === '专科') !== (major.level === '专科')) return false;
+  const cats = TYPE_AFFINITY[school.type];
+  return !cats || cats.includes(major.categoryName);
+}
+
+const offering = new Map();
+
+/** The ids of the schools that teach a major: those listing it, then suitable ones by seed. */
+export function schoolIdsOfferingMajor(majorId) {
+  const id = Number(majorId);
+  if (offering.has(id)) return offering.get(id);
+  const major = majorOf(id);
+  let ids = [];
+  if (major && id !== NO_SCHOOL_MAJOR_ID) {
+    const listing = schools.filter((s) => schoolMajorsOf(s.id).some((m) => m.majorId === id));
+    const random = seededRandom(`major-schools:${id}`);
+    const others = schools
+      .filter((s) => suits(s, major) && !listing.includes(s))
+      .map((s) => ({ s, key: random() }))
+      .sort((a, b) => a.key - b.key)
+      .map((e) => e.s);
+    const wanted = id === COMPUTER_SCIENCE_ID ? 45 : Math.round((listing.length + others.length) * (0.3 + random() * 0.5));
+    ids = [...listing, ...others].slice(0, Math.max(listing.length, wanted)).map((s) => s.id);
+  }
+  offering.set(id, ids);
+  return ids;
+}
+
+/** The school's feature tags (985, 211, 双一流) as their names. */
+const featureNames = (keys) => keys._featureIds.map((f) => SCHOOL_FEATURES.find((x) => x.id === f).name);
+
+/** The row of a school in a major's school list, with its filter keys. */
+export function majorSchoolRow(school, logoBase) {
+  const keys = schoolFilterKeys(school);
+  return {
+    ...schoolRowHead(school, logoBase),
+    schoolType: school.type ?? '',
+    schoolNature: school.nature ?? '',
+    affiliatedUnit: school.affiliation ?? '',
+    feature: featureNames(keys),
+    ...keys,
+  };
+}
+

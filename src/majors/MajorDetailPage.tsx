@@ -1,0 +1,196 @@
+// One major of the catalogue in three swipeable tabs (专业概况, 就业前景, 开设院校), with a
+// favourite star. The detail is loaded once; the schools tab gets its first page prefetched.
+import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { AppApi } from '@/net/AppApi';
+import { FavoriteType, lookupFavoriteState } from '@/net/FavoriteApi';
+import { openSchoolDetail } from '@/schools';
+import type { JsonMap } from '@/ui_kit/json';
+import { useAliveRef } from '@/ui_kit/navigation';
+import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
+import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useFavoriteStar } from '@/ui_kit/useFavoriteStar';
+import { MajorEmploymentTab } from './detail/MajorEmploymentTab';
+import { MajorOverviewTab } from './detail/MajorOverviewTab';
+import { MajorSchoolsTab } from './detail/MajorSchoolsTab';
+import { majorDisplayName } from './detail/majorDetailModel';
+import './detail/majorDetail.css';
+
+export type MajorDetailApi = Pick<typeof AppApi, 'fetchMajorInfo' | 'fetchMajorSchools' | 'fetchSchoolFilterOptions'>;
+
+const TAB_TITLES = ['专业概况', '就业前景', '开设院校'] as const;
+
+interface Loaded {
+  majorInfo: JsonMap;
+  filterOptions?: JsonMap;
+  firstPage?: JsonMap;
+}
+
+export interface MajorDetailPageProps {
+  majorId: number;
+  majorName: string;
+  api?: MajorDetailApi;
+  openSchool?: (schoolId: number, schoolName: string) => void;
+}
+
+export default function MajorDetailPage({ majorId, majorName, api = AppApi, openSchool = openSchoolDetail }: MajorDetailPageProps) {
+  const user = useUserProviderOnce();
+  const alive = useAliveRef();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<Loaded>({ majorInfo: {} });
+  const loadedRef = useRef(loaded);
+  loadedRef.current = loaded;
+  const favorite = useFavoriteStar(
+    FavoriteType.major,
+    majorId,
+    () => user.isLoggedIn,
+    () => majorDisplayName(loadedRef.current.majorInfo, majorName),
+  );
+
+  const lookupFavorite = async () => {
+    if (!alive.current || majorId <= 0) return;
+    const state = await lookupFavoriteState(FavoriteType.major, majorId, user.isLoggedIn);
+    if (alive.current) favorite.setState(state);
+  };
+
+  const loadMajorDetail = async (): Promise<void> => {
+    if (majorId <= 0) {
+      setLoading(false);
+      setError('无效的专业信息');
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    let majorInfo: JsonMap;
+    try {
+      majorInfo = await api.fetchMajorInfo(majorId);
+    } catch {
+      if (!alive.current) return;
+      setLoading(false);
+      setError('加载失败，请稍后重试');
+      await lookupFavorite();
+      return;
+    }
+    if (!alive.current) return;
+    // Both or neither: the schools tab loads what it lacks itself.
+    const [filterOptions, firstPage] = await Promise.all([api.fetchSchoolFilterOptions(), api.fetchMajorSchools(majorId, 1)]).catch(() => [
+      undefined,
+      undefined,
+    ]);
+    if (!alive.current) return;
+    setLoaded({ majorInfo, filterOptions, firstPage });
+    setLoading(false);
+    await lookupFavorite();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once while it is open
+  useEffect(() => {
+    void loadMajorDetail();
+  }, []);
+
+  const star = (
+    <MajorFavoriteButton key="star" isFavorite={favorite.state.isFavorite} busy={favorite.busy} onTap={() => void favorite.toggle()} />
+  );
+
+  if (loading) {
+    return (
+      <PageScaffold
+        title={majorName}
+        body={
+          <div className="md-empty">
+            <LoadingSpinner />
+          </div>
+        }
+      />
+    );
+  }
+  if (error !== null) {
+    return (
+      <PageScaffold
+        title={majorName}
+        actions={[star]}
+        body={
+          <div className="md-empty">
+            <span>{error}</span>
+            <button type="button" className="md-retry" onClick={() => void loadMajorDetail()}>
+              重试
+            </button>
+          </div>
+        }
+      />
+    );
+  }
+  return <MajorDetailTabs title={majorDisplayName(loaded.majorInfo, majorName)} loaded={loaded} star={star} api={api} openSchool={openSchool} />;
+}
+
+function MajorDetailTabs({
+  title,
+  loaded,
+  star,
+  api,
+  openSchool,
+}: {
+  title: string;
+  loaded: Loaded;
+  star: JSX.Element;
+  api: MajorDetailApi;
+  openSchool: (schoolId: number, schoolName: string) => void;
+}) {
+  const [tab, setTab] = useState(0);
+  const swiper = useRef<SwiperRef>(null);
+  // Only the shown tab is built: a tab that comes back starts over.
+  const views = [
+    () => <MajorOverviewTab majorInfo={loaded.majorInfo} />,
+    () => <MajorEmploymentTab majorInfo={loaded.majorInfo} />,
+    () => <MajorSchoolsTab majorInfo={loaded.majorInfo} filterOptions={loaded.filterOptions} firstPage={loaded.firstPage} openSchool={openSchool} api={api} />,
+  ];
+  return (
+    <PageScaffold
+      title={title}
+      actions={[star]}
+      scrollBody={false}
+      bottom={
+        <div className="md-tabs">
+          <Tabs
+            activeKey={String(tab)}
+            onChange={(key) => {
+              const index = Number(key);
+              setTab(index);
+              swiper.current?.swipeTo(index);
+            }}
+          >
+            {TAB_TITLES.map((t, i) => (
+              <Tabs.Tab key={String(i)} title={t} />
+            ))}
+          </Tabs>
+        </div>
+      }
+      body={
+        <Swiper ref={swiper} className="md-swiper" defaultIndex={0} indicator={false} loop={false} onIndexChange={setTab}>
+          {views.map((view, i) => (
+            <Swiper.Item key={TAB_TITLES[i]}>{i === tab ? view() : null}</Swiper.Item>
+          ))}
+        </Swiper>
+      }
+    />
+  );
+}
+
+/** The star: outlined grey as "收藏", filled in the accent colour as "取消收藏". */
+function MajorFavoriteButton({ isFavorite, busy, onTap }: { isFavorite: boolean; busy: boolean; onTap: () => void }) {
+  const label = isFavorite ? '取消收藏' : '收藏';
+  return (
+    <button type="button" className="md-star" aria-label={label} title={label} disabled={busy} onClick={onTap}>
+      <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z"
+          fill={isFavorite ? '#F15B3E' : 'none'}
+          stroke={isFavorite ? '#F15B3E' : '#9A9588'}
+          strokeWidth="1.8"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}

@@ -1,0 +1,298 @@
+// 开设院校: the schools that teach the major, 20 a page as the list scrolls, narrowed by
+// region and by school type, nature and feature. Starts from what the page prefetched.
+import { type UIEvent, useEffect, useRef, useState } from 'react';
+import { errorText } from '@/net/ApiException';
+import { AppApi } from '@/net/AppApi';
+import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterSheet } from '@/schools/filters';
+import { type JsonMap, isJsonMap } from '@/ui_kit/json';
+import { LoadingSpinner } from '@/ui_kit/PageScaffold';
+import { FilterIcon } from './icons';
+import { majorIdOfInfo, majorSchoolView, readMapList, readSchoolsPage, splitSelectedRegions } from './majorDetailModel';
+
+export type MajorSchoolsApi = Pick<typeof AppApi, 'fetchMajorSchools' | 'fetchSchoolFilterOptions'>;
+
+const PAGING_EDGE = 200;
+/** Every card row is this tall, so rows far off screen are not drawn. */
+export const SCHOOL_ROW_HEIGHT = 104;
+const OVERSCAN = 4;
+
+interface TabState {
+  optionsLoading: boolean;
+  regionOptions: JsonMap[];
+  natureOptions: JsonMap[];
+  featureOptions: JsonMap[];
+  typeOptions: JsonMap[];
+  selectedRegions: Set<number>;
+  selectedTypes: Set<number>;
+  selectedNatures: Set<number>;
+  selectedFeatures: Set<number>;
+  schools: JsonMap[];
+  total: number;
+  /** The last page applied. */
+  page: number;
+  loading: boolean;
+  hasMore: boolean;
+}
+
+function optionsPatch(options: JsonMap): Partial<TabState> {
+  return {
+    regionOptions: readMapList(options.provinceList),
+    natureOptions: readMapList(options.schoolNatures),
+    featureOptions: readMapList(options.schoolFeatureList),
+    typeOptions: readMapList(options.schoolType),
+  };
+}
+
+function initialState(filterOptions: JsonMap | undefined, firstPage: JsonMap | undefined): TabState {
+  const st: TabState = {
+    optionsLoading: true,
+    regionOptions: [],
+    natureOptions: [],
+    featureOptions: [],
+    typeOptions: [],
+    selectedRegions: new Set(),
+    selectedTypes: new Set(),
+    selectedNatures: new Set(),
+    selectedFeatures: new Set(),
+    schools: [],
+    total: 0,
+    page: 1,
+    loading: false,
+    hasMore: true,
+  };
+  if (filterOptions) Object.assign(st, optionsPatch(filterOptions), { optionsLoading: false });
+  if (firstPage) {
+    st.optionsLoading = false;
+    try {
+      const { schools, total } = readSchoolsPage(firstPage);
+      Object.assign(st, { schools, total, page: 1, hasMore: schools.length < total });
+    } catch {
+      // A handed-over page of the wrong shape is left out; the list loads page 1 itself.
+      st.page = 0;
+    }
+  }
+  return st;
+}
+
+export interface MajorSchoolsTabProps {
+  majorInfo: JsonMap;
+  filterOptions?: JsonMap;
+  firstPage?: JsonMap;
+  openSchool: (schoolId: number, schoolName: string) => void;
+  api?: MajorSchoolsApi;
+}
+
+export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchool, api = AppApi }: MajorSchoolsTabProps) {
+  const majorId = majorIdOfInfo(majorInfo);
+  const [, redraw] = useState(0);
+  const s = useRef<TabState | null>(null);
+  if (s.current === null) s.current = initialState(filterOptions, firstPage);
+  const alive = useRef(true);
+  const counter = useRef(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState({ top: 0, height: 700 });
+
+  const update = (patch: Partial<TabState>) => {
+    s.current = { ...(s.current as TabState), ...patch };
+    redraw((n) => n + 1);
+  };
+
+  /**
+   * Loads one page. Paging waits for a running load; a filter change (`restart`) supersedes
+   * it. The page number moves only when its reply is applied, so a failed page is asked again.
+   */
+  const loadSchools = async (page: number, restart: boolean): Promise<void> => {
+    const st = s.current as TabState;
+    if (majorId <= 0 || (st.loading && !restart)) return;
+    const mine = ++counter.current;
+    update({ loading: true });
+    try {
+      const { provinceIds, cityIds } = splitSelectedRegions(st.regionOptions, st.selectedRegions);
+      const reply = await api.fetchMajorSchools(majorId, page, {
+        provinceIds,
+        cityIds,
+        schoolFeatures: [...st.selectedFeatures],
+        schoolNatures: [...st.selectedNatures],
+        schoolType: [...st.selectedTypes],
+      });
+      if (!alive.current || mine !== counter.current) return;
+      const { schools, total } = readSchoolsPage(reply);
+      const all = page === 1 ? schools : [...(s.current as TabState).schools, ...schools];
+      if (page === 1 && scroller.current) scroller.current.scrollTop = 0;
+      update({ schools: all, total, page, hasMore: all.length < total, loading: false });
+    } catch (error) {
+      console.log(`[MajorSchools] error: ${errorText(error)}`);
+      if (alive.current && mine === counter.current) update({ loading: false });
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tab starts once per showing
+  useEffect(() => {
+    alive.current = true;
+    const st = s.current as TabState;
+    if (majorId <= 0) {
+      update({ optionsLoading: false });
+    } else if (!filterOptions && !firstPage) {
+      void (async () => {
+        try {
+          const options = await api.fetchSchoolFilterOptions();
+          if (!alive.current) return;
+          update({ ...optionsPatch(isJsonMap(options) ? options : {}), optionsLoading: false });
+          void loadSchools(1, false);
+        } catch {
+          if (alive.current) update({ optionsLoading: false });
+        }
+      })();
+    } else if (!firstPage || st.page === 0) {
+      void loadSchools(1, false);
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const next = { top: el.scrollTop, height: el.clientHeight || 700 };
+    setViewport((v) => (v.top === next.top && v.height === next.height ? v : next));
+  });
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    setViewport({ top: el.scrollTop, height: el.clientHeight });
+    const st = s.current as TabState;
+    if (st.loading || !st.hasMore) return;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - PAGING_EDGE) void loadSchools(st.page + 1, false);
+  };
+
+  const st = s.current;
+  if (majorId < 1) return <div className="md-empty">暂无专业信息</div>;
+
+  const reload = (patch: Partial<TabState>) => {
+    update({ ...patch, hasMore: true });
+    void loadSchools(1, true);
+  };
+  const openRegion = () =>
+    void showRegionFilterSheet({
+      regions: st.regionOptions,
+      selectedIds: st.selectedRegions,
+      title: '院校地区',
+      showHotCities: true,
+      onConfirm: (ids) => reload({ selectedRegions: ids }),
+    });
+  const openMore = () =>
+    void showSchoolTypeFilterSheet({
+      natureOptions: st.natureOptions,
+      featureOptions: st.featureOptions,
+      typeOptions: st.typeOptions,
+      selectedNatureIds: st.selectedNatures,
+      selectedFeatureIds: st.selectedFeatures,
+      selectedTypeIds: st.selectedTypes,
+      onConfirm: (natures, features, types) => reload({ selectedNatures: natures, selectedFeatures: features, selectedTypes: types }),
+    });
+  const moreCount = st.selectedTypes.size + st.selectedNatures.size + st.selectedFeatures.size;
+
+  return (
+    <div className="md-schools">
+      <div className="md-filter-bar">
+        <FilterTabButton
+          label={filterTabLabel('院校地区', st.selectedRegions.size)}
+          active={st.selectedRegions.size > 0}
+          disabled={st.optionsLoading}
+          onTap={openRegion}
+        />
+        <FilterTabButton
+          label={filterTabLabel('更多筛选', moreCount)}
+          active={moreCount > 0}
+          disabled={st.optionsLoading}
+          onTap={openMore}
+          icon={<FilterIcon size={14} />}
+        />
+      </div>
+      {st.optionsLoading ? (
+        <div className="md-empty">
+          <LoadingSpinner />
+        </div>
+      ) : st.schools.length > 0 || st.loading ? (
+        <div className="md-school-scroll" ref={scroller} onScroll={onScroll} data-testid="major-schools-scroll">
+          <SchoolRows st={st} viewport={viewport} openSchool={openSchool} />
+        </div>
+      ) : (
+        <div className="md-empty">
+          <SchoolGlyph size={72} />
+          <span>暂无匹配院校</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SchoolRows({ st, viewport, openSchool }: { st: TabState; viewport: { top: number; height: number }; openSchool: MajorSchoolsTabProps['openSchool'] }) {
+  const first = Math.max(0, Math.floor(viewport.top / SCHOOL_ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(st.schools.length, Math.ceil((viewport.top + viewport.height) / SCHOOL_ROW_HEIGHT) + OVERSCAN);
+  return (
+    <div className="md-school-list">
+      <div style={{ height: first * SCHOOL_ROW_HEIGHT }} />
+      {st.schools.slice(first, last).map((school, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the server's rows, in order
+        <div key={first + i} style={{ height: SCHOOL_ROW_HEIGHT }}>
+          <MajorSchoolCard school={school} openSchool={openSchool} />
+        </div>
+      ))}
+      <div style={{ height: (st.schools.length - last) * SCHOOL_ROW_HEIGHT }} />
+      <div className="md-list-footer">
+        {st.hasMore ? (
+          <span className="md-small-spinner" role="progressbar" aria-label="加载更多" />
+        ) : st.schools.length > 0 ? (
+          `共 ${st.total} 所院校`
+        ) : (
+          ''
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function MajorSchoolCard({ school, openSchool }: { school: JsonMap; openSchool: MajorSchoolsTabProps['openSchool'] }) {
+  const view = majorSchoolView(school);
+  return (
+    <button type="button" className="md-school-card" onClick={() => openSchool(view.id, view.name)}>
+      <SchoolLogo src={view.logo} />
+      <span className="md-school-main">
+        <span className="md-school-name">{view.name}</span>
+        {view.meta !== '' && <span className="md-school-meta">{view.meta}</span>}
+        {view.features.length > 0 && (
+          <span className="md-school-tags">
+            {view.features.map((tag, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat
+              <span className="md-school-tag" key={i}>
+                {tag}
+              </span>
+            ))}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function SchoolLogo({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (src === '' || failed) {
+    return (
+      <span className="md-school-logo placeholder" data-testid="school-logo-placeholder">
+        <SchoolGlyph size={26} />
+      </span>
+    );
+  }
+  return <img className="md-school-logo" src={src} alt="" onError={() => setFailed(true)} />;
+}
+
+function SchoolGlyph({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#C9C4B6" strokeWidth="1.6" aria-hidden="true">
+      <path d="M3 9.5 12 5l9 4.5-9 4.5zM7 11.5V16c0 1.4 2.2 2.5 5 2.5s5-1.1 5-2.5v-4.5M21 9.5V15" />
+    </svg>
+  );
+}

@@ -1,0 +1,13 @@
+// The way into one major's page, for every feature that lists majors.
+import { createElement, type JSX } from 'react';
+import { lazyPage } from '@/ui_kit/lazyPage';
+import { pushPage } from '@/ui_kit/navigation';
+
+const MajorDetailPage = lazyPage<{ majorId: number; majorName: string } & JSX.IntrinsicAttributes>(() => import('./MajorDetailPage'));
+
+/** Pushes the detail page of a major; the name is the title until the detail has loaded. */
+export function openMajorDetail(majorId: number, majorName: string): void {
+  void pushPage(createElement(MajorDetailPage, { majorId: Number.isFinite(majorId) ? Math.trunc(majorId) : 0, majorName }), {
+    name: 'major-detail',
+  });
+}
