@@ -163,7 +163,7 @@ test('查专业: levels, disciplines, classes, the major search with its own his
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.locator('.major-class').first()).toBeVisible();
   await page.locator('.major-cell').first().click();
-  await expect(page.getByText('专业详情页即将上线')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '专业概况' })).toBeVisible();
   await back(page);
 
   // The major search.
@@ -212,7 +212,8 @@ test('the school-major page: title, path, tags, 基本信息, and 查看更多�
   await expect(page.locator('.info-cell')).toHaveText(['学科评估—', '学科门类医学', '专业类别护理学类', '软科评级B+', '软科排名23']);
   await page.screenshot({ path: '/tmp/shot-school-major.png' });
   await page.getByRole('button', { name: '查看更多介绍' }).click();
-  await expect(page.getByText('护理学：专业详情页即将上线')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '护理学', exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '就业前景' })).toBeVisible();
   await back(page);
   await back(page);
 
