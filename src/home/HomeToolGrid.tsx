@@ -6,17 +6,21 @@ import { openHomeEntry, openWithExaminee, openWithLogin } from './homeEntries';
 export interface HomeToolEntry {
   label: string;
   color: string;
+  /** Label and icon colour: white, or deep green on the light fills where white is unreadable. */
+  ink?: string;
   icon: ReactNode;
   onTap: () => void;
 }
 
 function GlyphIcon({ children }: { children: ReactNode }) {
   return (
-    <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
       {children}
     </svg>
   );
 }
+
+const DEEP_GREEN = '#064532';
 
 /** The eight entries, in the grid's order, with their gates. */
 export function homeToolEntries(onTabTap: (index: number) => void, isShown: () => boolean): HomeToolEntry[] {
@@ -34,7 +38,8 @@ export function homeToolEntries(onTabTap: (index: number) => void, isShown: () =
     },
     {
       label: '查专业',
-      color: '#0FA48F',
+      // The entry colours, darkened where white text would fall short of 4.5:1.
+      color: '#0C8473',
       icon: (
         <GlyphIcon>
           <path d="M4 5h7v14H4zM13 5h7v14h-7z" />
@@ -45,6 +50,7 @@ export function homeToolEntries(onTabTap: (index: number) => void, isShown: () =
     {
       label: '一分一段',
       color: '#EFA23A',
+      ink: DEEP_GREEN,
       icon: (
         <GlyphIcon>
           <path d="M5 19V11M10 19V6M15 19v-5M20 19V9" />
@@ -66,6 +72,7 @@ export function homeToolEntries(onTabTap: (index: number) => void, isShown: () =
     {
       label: '同分去向',
       color: '#EAB327',
+      ink: DEEP_GREEN,
       icon: (
         <GlyphIcon>
           <circle cx="12" cy="8" r="3" />
@@ -88,6 +95,7 @@ export function homeToolEntries(onTabTap: (index: number) => void, isShown: () =
     {
       label: '虚假大学',
       color: '#FFA502',
+      ink: DEEP_GREEN,
       icon: (
         <GlyphIcon>
           <path d="M12 3l8 3v6c0 4.5-3.4 7.9-8 9-4.6-1.1-8-4.5-8-9V6z" />
@@ -98,7 +106,7 @@ export function homeToolEntries(onTabTap: (index: number) => void, isShown: () =
     },
     {
       label: '热点资讯',
-      color: '#2D8ED7',
+      color: '#267AB8',
       icon: (
         <GlyphIcon>
           <rect x="4" y="4" width="16" height="16" rx="2" />
@@ -125,7 +133,7 @@ export function HomeToolGrid({ entries }: { entries: readonly HomeToolEntry[] })
 
 export function HomeToolGridItem({ entry }: { entry: HomeToolEntry }) {
   return (
-    <div className="home-tool-item" style={{ background: entry.color }} {...buttonTapProps(entry.onTap)}>
+    <div className="home-tool-item" style={{ background: entry.color, color: entry.ink ?? '#FFFFFF' }} {...buttonTapProps(entry.onTap)}>
       {entry.icon}
       <span className="home-tool-label">{entry.label}</span>
     </div>

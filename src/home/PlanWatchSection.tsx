@@ -6,6 +6,9 @@ import { planCountText, planExpandProvince, planExpandText } from './homeModel';
 
 const RUSH = '#F15B3E';
 const SAFE = '#2F7E4C';
+// Text in the tier tones, darkened to stay readable (4.5:1) on the card's own tint.
+const RUSH_TEXT = '#B9462F';
+const SAFE_TEXT = '#2D7848';
 
 /** 扩招关注 and 缩招关注: the four schools whose plans grew or shrank most. */
 export function PlanWatchSection({
@@ -20,8 +23,8 @@ export function PlanWatchSection({
   return (
     <SectionCard padding={12}>
       <div className="plan-watch">
-        <PlanWatchCard title="扩招关注" tone={RUSH} up list={expansionTops} provinceId={provinceId} />
-        <PlanWatchCard title="缩招关注" tone={SAFE} up={false} list={reductionTops} provinceId={provinceId} />
+        <PlanWatchCard title="扩招关注" tone={RUSH} ink={RUSH_TEXT} up list={expansionTops} provinceId={provinceId} />
+        <PlanWatchCard title="缩招关注" tone={SAFE} ink={SAFE_TEXT} up={false} list={reductionTops} provinceId={provinceId} />
       </div>
     </SectionCard>
   );
@@ -30,12 +33,14 @@ export function PlanWatchSection({
 export function PlanWatchCard({
   title,
   tone,
+  ink,
   up,
   list,
   provinceId,
 }: {
   title: string;
   tone: string;
+  ink: string;
   up: boolean;
   list: readonly PlanExpandItem[];
   provinceId?: number;
@@ -43,9 +48,9 @@ export function PlanWatchCard({
   const rows = list.slice(0, 4);
   return (
     <section className="plan-watch-card" style={{ background: `${tone}14` }} aria-label={title}>
-      <div className="plan-watch-title" style={{ color: tone }}>
+      <div className="plan-watch-title" style={{ color: ink }}>
         <span>{title}</span>
-        <Svg size={16} color={tone}>
+        <Svg size={16} color={ink}>
           {up ? <path d="M4 16l6-6 4 4 6-7M15 7h5v5" /> : <path d="M4 8l6 6 4-4 6 7M15 17h5v-5" />}
         </Svg>
       </div>
@@ -55,7 +60,7 @@ export function PlanWatchCard({
               // biome-ignore lint/suspicious/noArrayIndexKey: positions of a short ranking
               <div key={i} className="plan-watch-row">
                 <span className="plan-watch-name">{item.schoolName}</span>
-                <span className="plan-watch-figures" style={{ color: tone }}>
+                <span className="plan-watch-figures" style={{ color: ink }}>
                   {planCountText(item.count)} {planExpandText(item.expand)}
                 </span>
               </div>
@@ -69,7 +74,7 @@ export function PlanWatchCard({
       <button
         type="button"
         className="plan-watch-more"
-        style={{ color: tone, borderColor: `${tone}55` }}
+        style={{ color: ink, borderColor: `${tone}55` }}
         onClick={() => openHomeEntry('planExpand', { provinceId: planExpandProvince(provinceId) })}
       >
         查看更多  ›

@@ -15,7 +15,7 @@ const PARTS = [
   '.shell-fill-button',
   '.shell-fill-button-label',
   '[data-tab-index="0"] .home-tab-title',
-  '[data-tab-index="0"] .kit-section-card',
+  '[data-tab-index="0"] .home-search',
 ];
 
 /** Boxes of the parts under `root`, to half a pixel. */
@@ -146,7 +146,7 @@ test('signed in with a profile: 我的 and 设置 pass axe too', async ({ page }
   await openSignedIn(page, session);
   await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
   await tab(page, '我的').click();
-  await expect(page.getByText('600分')).toBeVisible();
+  await expect(page.locator('.my-header-subtitle')).toContainText('600分');
   expect(await seriousA11yViolations(page)).toEqual([]);
   await page.getByRole('button', { name: '设置' }).click();
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();

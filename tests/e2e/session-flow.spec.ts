@@ -75,7 +75,7 @@ test('signing in from 我的 loads the saved profile: the header line and a lock
   const log = await signedOutOnMyTab(page);
   await page.getByText('点击登录').click();
   await signInWithTestAccount(page, '13800000002');
-  await expect(page.getByText(/广东.*600分/)).toBeVisible();
+  await expect(page.locator('.my-header-subtitle')).toHaveText(/广东.*600分/);
   await expect(heading(page, '考生信息')).toHaveCount(0);
 
   await page.getByText('学生信息', { exact: true }).click();
@@ -143,7 +143,7 @@ test('an offline start keeps the stored user signed in, says so once, and recove
   await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
   await tab(page, '我的').click();
   await expect(page.getByText('测试账号')).toBeVisible();
-  await expect(page.getByText(/广东.*600分/)).toBeVisible();
+  await expect(page.locator('.my-header-subtitle')).toHaveText(/广东.*600分/);
   expect(await notices()).toBe(1);
   expect(log.errors).toEqual([]);
 });
@@ -163,7 +163,7 @@ test('one signed-in start sends each request at most once', async ({ page }) => 
   await openSignedIn(page, session);
   await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
   await tab(page, '我的').click();
-  await expect(page.getByText(/广东.*600分/)).toBeVisible();
+  await expect(page.locator('.my-header-subtitle')).toHaveText(/广东.*600分/);
   await page.waitForLoadState('networkidle');
   const operations = sent.map((s) => s.slice(0, s.indexOf(' ')));
   const twice = sent.filter((s, i) => sent.indexOf(s) !== i);
