@@ -6,3 +6,4 @@ export * from './random.js';
 export * from './batches.js';
 export * from './schools.js';
 export * from './planExpand.js';
+export * from './subjectRules.js';

@@ -286,6 +286,13 @@ export class AppApiService extends ApiServiceBase {
   fetchFakeSchoolInfo(name: string, page: number) {
     return this.postMap('school/fakeInfo', { keyword: name.trim(), page, size: 20 });
   }
+
+  // --- evaluation ----------------------------------------------------------------------
+
+  /** The province's combination and single-subject match rates; data of another kind give {}. */
+  fetchSubjectProvince(provinceId: number) {
+    return this.postMap('evaluation/subjectProvince', { provinceId });
+  }
 }
 
 export const AppApi = new AppApiService();
