@@ -66,7 +66,8 @@ export function SubjectToolCard({ entry, onTap, onReport }: { entry: SubjectTool
   );
   if (entry.highlighted) {
     return (
-      <div className="subject-tool-card" style={warmCardDecoration()} role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
+      // No button role here: the card holds the report button, which must stay reachable.
+      <div className="subject-tool-card" style={warmCardDecoration()} onClick={onTap}>
         {content}
       </div>
     );
