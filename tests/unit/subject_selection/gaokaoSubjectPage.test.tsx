@@ -1,21 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvider, UserProviderContext, userProviderHolder } from '@/ui_kit/UserProvider';
+import { deferred } from '../shell/fakeApi';
 
 const fetchSubjectProvince = vi.fn();
 vi.mock('@/net/AppApi', () => ({ AppApi: { fetchSubjectProvince: (id: number) => fetchSubjectProvince(id) } }));
 
 const { default: GaokaoSubjectPage } = await import('@/subject_selection/GaokaoSubjectPage');
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const combo = (name: string, desc: Record<string, unknown> = { advantage: 'A' }) => ({
   subjectArrDesc: [name],
