@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { clearFaults, injectFault, watchConsole } from './helpers';
-import { ACCOUNT, dropSchoolFavourites, openFavouriteSchool, signedInWithFavourites, swipe } from './schools';
-import { createSession, standInCall } from './session';
+import { dropSchoolFavourites, schoolSession, openFavouriteSchool, signedInWithFavourites, swipe } from './schools';
+import { standInCall } from './session';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const snack = (page: Page) => page.locator('.snack-bar');
@@ -9,7 +9,7 @@ const shot = (page: Page, name: string) => (process.env.SCHOOL_SCREENSHOTS ? pag
 
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
-  await dropSchoolFavourites(page, await createSession(page, ACCOUNT));
+  await dropSchoolFavourites(page, await schoolSession(page));
 });
 
 test('清华大学 from 我的收藏: header, tags, tabs by tap and swipe, collapsing header, star, gallery', async ({ page }) => {

@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { clearFaults, injectFault, watchConsole } from './helpers';
-import { ACCOUNT, dropSchoolFavourites, openFavouriteSchool, signedInWithFavourites } from './schools';
-import { createSession } from './session';
+import { dropSchoolFavourites, schoolSession, openFavouriteSchool, signedInWithFavourites } from './schools';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const overview = (page: Page) => page.getByTestId('school-tab-概况');
@@ -19,7 +18,7 @@ test.beforeEach(async ({ page, context }) => {
 
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
-  await dropSchoolFavourites(page, await createSession(page, ACCOUNT));
+  await dropSchoolFavourites(page, await schoolSession(page));
 });
 
 test('清华大学 概况: facts, introduction, sites, telephone, addresses, figures, rankings, majors, aid', async ({ page }) => {

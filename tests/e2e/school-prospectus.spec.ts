@@ -1,7 +1,6 @@
 import { type Download, expect, type Page, type Route, test } from '@playwright/test';
 import { clearFaults, injectFault, watchConsole } from './helpers';
-import { ACCOUNT, dropSchoolFavourites, openFavouriteSchool, signedInWithFavourites } from './schools';
-import { createSession } from './session';
+import { dropSchoolFavourites, schoolSession, openFavouriteSchool, signedInWithFavourites } from './schools';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const frame = (page: Page) => page.frameLocator('iframe.webview-frame');
@@ -33,7 +32,7 @@ async function openProspectus(page: Page, title: string) {
 
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
-  await dropSchoolFavourites(page, await createSession(page, ACCOUNT));
+  await dropSchoolFavourites(page, await schoolSession(page));
 });
 
 test('the 本科 prospectus: content, attachment downloads, an ordinary page in the frame, probes', async ({ page }) => {

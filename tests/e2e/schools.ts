@@ -1,7 +1,7 @@
 // Shared steps of the school pages' end-to-end tests.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { waitForLine, watchConsole } from './helpers';
-import { createSession, openSignedIn, saveProfile, standInCall, type TestSession } from './session';
+import { openSignedIn, saveProfile, standInCall, type TestSession } from './session';
 
 const bar = (page: Page) => page.locator('[data-testid="main-bottom-bar"]');
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -18,8 +18,16 @@ export async function swipe(page: Page, target: Locator, dx: number, dy: number)
   await page.mouse.wheel(-dx, -dy);
 }
 
-// Its favourites are removed before each test, so other specs see none of them.
-export const ACCOUNT = '13800000003';
+/**
+ * A user of the school specs alone (a WeChat user of its own openid, so no other spec's
+ * profile or favourites meet it); its school favourites are removed around each test.
+ */
+export async function schoolSession(page: Page): Promise<TestSession> {
+  const reply = await standInCall(page, 'user/login', { userType: 2, openid: 'e2e-school-pages', nickname: '院校测试' });
+  const data = reply.data as { id?: unknown; token?: unknown } | undefined;
+  if (reply.code !== 200 || !data?.token) throw new Error(`user/login failed: ${reply.code} ${reply.msg}`);
+  return { userId: String(data.id), token: String(data.token) };
+}
 
 export async function dropSchoolFavourites(page: Page, session: TestSession) {
   const reply = await standInCall(page, 'favorite/list', { type: 1, page: 1, pageSize: 100 }, session);
@@ -29,7 +37,7 @@ export async function dropSchoolFavourites(page: Page, session: TestSession) {
 }
 
 export async function signedInWithFavourites(page: Page, schools: [number, string][]): Promise<TestSession> {
-  const session = await createSession(page, ACCOUNT);
+  const session = await schoolSession(page);
   await saveProfile(page, session);
   await dropSchoolFavourites(page, session);
   for (const [targetId, targetName] of schools) {

@@ -15,7 +15,7 @@ async function followAddedLink(frame: FrameLocator, href: string): Promise<void>
 
 async function openAgreement(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: '一分一段' }).click();
+  await page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段' }).click();
   await page.getByRole('button', { name: '《用户协议》' }).click();
 }
 
@@ -111,7 +111,7 @@ test('a framed site that replaces its own address: the page may close a step ear
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>站外三</h1>' }),
   );
   await page.goto(`/`);
-  await page.getByRole('button', { name: '一分一段' }).click();
+  await page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段' }).click();
   await page.getByRole('button', { name: '《用户协议》' }).click();
   const frame = page.frameLocator('iframe.webview-frame');
   await followAddedLink(frame, `${other}/legal/privacy-policy.html`);
@@ -145,7 +145,7 @@ test('a document of the app origin runs no script: it cannot read the stored ses
   );
   await page.goto('/');
   await page.evaluate(() => localStorage.setItem('user_token', 'secret-token'));
-  await page.getByRole('button', { name: '一分一段' }).click();
+  await page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段' }).click();
   await page.getByRole('button', { name: '《用户协议》' }).click();
   const frame = page.frameLocator('iframe.webview-frame');
   await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
