@@ -15,7 +15,10 @@ async function openHebeiHome(page: Page): Promise<void> {
   const data = reply.data as { id: unknown; token: unknown };
   const session = { userId: String(data.id), token: String(data.token) };
   await saveProfile(page, session, { province_id: '130000', ranks: '30000' });
+  const log = watchConsole(page);
   await openSignedIn(page, session);
+  // The tile's gate reads the synced profile: without it the profile editor would open.
+  await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
 }
 
 async function openHub(page: Page): Promise<void> {
