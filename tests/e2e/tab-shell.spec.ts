@@ -144,7 +144,7 @@ test.describe('main tab shell', () => {
     await openSignedIn(page, session);
     const home = page.locator('[data-tab-index="0"]');
     await expect(home).toContainText(/广东 {2}\| {2}2026/);
-    await expect(home.locator('.home-tab-total strong')).toHaveText(/^\d+$/);
+    await expect(home.locator('.home-totals-all')).toHaveText(/^\d+$/);
     await page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段', exact: true }).click();
     await expect(page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('[data-tab-index="1"]')).toContainText('600');
