@@ -10,3 +10,4 @@ export * from './schools.js';
 export * from './planExpand.js';
 export * from './majorSearch.js';
 export * from './majorFacts.js';
+export * from './subjectRules.js';

@@ -11,6 +11,7 @@ import { userProviderHolder } from '@/ui_kit/UserProvider';
 
 const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 const ComingSoonPage = lazyPage<{ label: string }>(() => import('./ComingSoonPage'));
+const GaokaoSubjectPage = lazyPage(() => import('@/subject_selection/GaokaoSubjectPage'));
 
 export type HomeEntry =
   | 'globalSearch'
@@ -50,6 +51,9 @@ export function openHomeEntry(entry: HomeEntry, args: { provinceId?: number } = 
       return;
     case 'planExpand':
       openPlanExpandPage(args.provinceId ?? 110100);
+      return;
+    case 'gaokaoSubject':
+      pushHomePage(createElement(GaokaoSubjectPage), 'gaokao-subject');
       return;
     default:
       pushHomePage(createElement(ComingSoonPage, { label: LABELS[entry] }), entry);

@@ -405,6 +405,13 @@ export class AppApiService extends ApiServiceBase {
     const data = await this.post('major/schoolMajorInfo', { specialId: Math.trunc(schoolMajorId) });
     return data === null || data === undefined ? {} : replyRequireMap(data, 'major/schoolMajorInfo');
   }
+
+  // --- evaluation ----------------------------------------------------------------------
+
+  /** The province's combination and single-subject match rates; data of another kind give {}. */
+  fetchSubjectProvince(provinceId: number) {
+    return this.postMap('evaluation/subjectProvince', { provinceId });
+  }
 }
 
 export const AppApi = new AppApiService();
