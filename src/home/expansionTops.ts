@@ -1,6 +1,6 @@
 // The home tab's previews of the schools whose enrolment plan grew or shrank the most.
 import { AppApi } from '@/net/AppApi';
-import { type PlanExpandItem, parsePlanExpandList } from '@/schools';
+import { type PlanExpandItem, parsePlanExpandList } from '@/schools/planExpandItem';
 import { beginRun, type LoaderSlot } from '@/ui_kit/loaderSlot';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 

@@ -1,11 +1,7 @@
 // Every page the home tab opens goes through `openHomeEntry`, behind its entry's gate.
 import { createElement, type ReactElement } from 'react';
-import { openFakeUniversityPage, openNewsPage } from '@/content/openContent';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
-import { openMajorCatalog } from '@/majors';
-import { openPlanExpandPage } from '@/schools';
 import { lazyPage } from '@/ui_kit/lazyPage';
-import { openGlobalSearch } from '@/search';
 import { pushPage } from '@/ui_kit/navigation';
 import { userProviderHolder } from '@/ui_kit/UserProvider';
 
@@ -34,23 +30,33 @@ const LABELS: Record<HomeEntry, string> = {
   planExpand: '扩招缩招',
 };
 
-/** Pushes an entry's page; a page not built yet opens a plain page that says so. */
+/**
+ * Pushes an entry's page; a page not built yet opens a plain page that says so. Each
+ * feature's entry loads on the first tap, so none of them weighs on the first screen.
+ */
 export function openHomeEntry(entry: HomeEntry, args: { provinceId?: number } = {}): void {
+  const opened = (run: Promise<unknown>) => void run.catch((error) => console.log(`[HomeTab] ${entry} failed to open: ${String(error)}`));
   switch (entry) {
     case 'globalSearch':
-      openGlobalSearch();
+      opened(import('@/search').then((m) => m.openGlobalSearch()));
       return;
     case 'majorCatalog':
-      openMajorCatalog();
+      opened(import('@/majors').then((m) => m.openMajorCatalog()));
+      return;
+    case 'provinceLine':
+      opened(import('@/score_tools').then((m) => m.openProvinceLinePage()));
+      return;
+    case 'sameScore':
+      opened(import('@/score_tools').then((m) => m.openSameScorePage()));
       return;
     case 'fakeUniversity':
-      openFakeUniversityPage();
+      opened(import('@/content/openContent').then((m) => m.openFakeUniversityPage()));
       return;
     case 'news':
-      openNewsPage();
+      opened(import('@/content/openContent').then((m) => m.openNewsPage()));
       return;
     case 'planExpand':
-      openPlanExpandPage(args.provinceId ?? 110100);
+      opened(import('@/schools').then((m) => m.openPlanExpandPage(args.provinceId ?? 110100)));
       return;
     case 'gaokaoSubject':
       pushHomePage(createElement(GaokaoSubjectPage), 'gaokao-subject');
