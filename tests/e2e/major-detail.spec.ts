@@ -37,7 +37,8 @@ async function scrollSchoolsToEnd(page: Page, footer: string) {
   for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
     await page.getByTestId('major-schools-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.locator('[aria-label="加载更多"]').or(end)).toBeVisible();
-    await page.waitForResponse((r) => r.url().includes('major/schoolsV2')).catch(() => undefined);
+    // Give a page in flight a moment to land; at the end no request comes, so the wait is short.
+    await page.waitForResponse((r) => r.url().includes('major/schoolsV2'), { timeout: 3000 }).catch(() => undefined);
   }
   await expect(end).toBeVisible();
 }

@@ -158,6 +158,8 @@ test('a failed profile fetch at start prints its line and still opens the editor
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).check();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(tab(page, '一分一段')).toHaveAttribute('aria-pressed', 'true');
+  // The sign-in's own profile sync ends first, so its line cannot land after the reload.
+  await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
 
   await injectFault(page, 'api/getVolunteerInfo', { mode: 'code', code: 500, msg: '服务繁忙', times: 1 });
   const afterReload = watchConsole(page);
@@ -169,6 +171,8 @@ test('a failed profile fetch at start prints its line and still opens the editor
 });
 
 test('a sign-in message stands above the consent row, and a new sign-in clears the one showing', async ({ page }) => {
+  // With a saved profile the sign-in returns to the tab (without one the editor would open).
+  await ensureProfile(page, '13800000001');
   const log = watchConsole(page);
   await page.goto('/');
   await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
