@@ -20,10 +20,17 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4173);
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'standin-e2e-'));
+// One data folder per run: workers load this file again and inherit the folder through the
+// environment; the global teardown removes it when this run made it.
+if (!process.env.E2E_DATA_DIR) {
+  process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'standin-e2e-'));
+  process.env.E2E_DATA_DIR_MADE = '1';
+}
+const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  globalTeardown: './tests/e2e/globalTeardown.ts',
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
@@ -52,6 +59,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       STANDIN_DATA_DIR: dataDir,
       STANDIN_FAULTS: '1',
+      // The school specs keep an account of their own (the profile editor's locks another).
+      STANDIN_TEST_ACCOUNTS: '13800000001,13800000002,13800000003,13800000004',
       DIST_DIR: process.env.DIST_DIR ?? 'dist',
     },
   },

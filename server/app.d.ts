@@ -1,5 +1,16 @@
 import type { Server } from 'node:http';
 
+/** The part of better-sqlite3's Database the tests use. */
+export interface Database {
+  prepare(sql: string): {
+    get(...args: unknown[]): any;
+    all(...args: unknown[]): any[];
+    run(...args: unknown[]): { changes: number; lastInsertRowid: number | bigint };
+  };
+  exec(sql: string): void;
+  close(): void;
+}
+
 export interface StandInSettings {
   apiKey: string;
   port: number;
@@ -8,13 +19,23 @@ export interface StandInSettings {
   distDir: string;
   faults: boolean;
   testAccounts: string[];
+  apiBase?: string;
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  maxConnections?: number;
 }
 
 export interface StandIn {
+  app: { listen(options: { port: number; host: string }): Promise<string> };
   server: Server;
-  store: { data: Record<string, any>; table(name: string): Record<string, any>; flush(): void; save(): void };
+  db: Database;
+  store: { table(name: string): Record<string, any> };
   handlers: Record<string, (ctx: any) => unknown>;
   faults: Map<string, unknown>;
+  stats: { failures: number };
+  close(): Promise<void>;
 }
 
+export const MAX_BODY: number;
 export function createStandIn(settings: StandInSettings, options?: { vite?: unknown }): Promise<StandIn>;
+export function loadHandlers(): Promise<Record<string, (ctx: unknown) => unknown>>;

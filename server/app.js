@@ -1,241 +1,263 @@
-// The stand-in backend: the real envelope and paths over plain node:http, plus the
-// legal documents and the built app (or Vite's dev middleware) on the same port.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+// The stand-in backend on Fastify: the real envelope and paths, the documents and the built
+// app (or Vite's dev middleware) on the same port. User state lives in SQLite (db.js).
+import { existsSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 import { encryptReplyData, envelopeKeyFrom, openRequestEnvelope } from '../src/net/envelope.js';
 import { HandlerError, makeContext } from './context.js';
+import { openDatabase } from './db.js';
+import { takeDownload } from './exports.js';
 import { Store } from './store.js';
+import { appPolicy, DOCUMENT_POLICY, FRAME_HOST_POLICY } from './policy.js';
 
 const API_PREFIX = '/gaokao/vimbo-ai/v2/';
 const here = fileURLToPath(new URL('.', import.meta.url));
-const MAX_BODY = 1 << 20;
+const PUBLIC_DIR = join(here, 'public');
+export const MAX_BODY = 1 << 20;
+/** Operation names in replies and logs are cut to this length. */
+const NAME_SHOWN = 100;
 
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json; charset=utf-8',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-};
-
+/** Every handler of server/handlers/*.js, in a null-prototype object looked up with Object.hasOwn. */
 export async function loadHandlers() {
   const dir = join(here, 'handlers');
-  const handlers = {};
+  const handlers = Object.create(null);
   for (const file of readdirSync(dir).sort()) {
     if (!file.endsWith('.js') || file.endsWith('.test.js')) continue;
     const mod = await import(pathToFileURL(join(dir, file)).href);
     for (const [name, fn] of Object.entries(mod.handlers ?? {})) {
-      if (handlers[name]) throw new Error(`operation ${name} is defined twice (${file})`);
+      if (Object.hasOwn(handlers, name)) throw new Error(`operation ${name} is defined twice (${file})`);
+      if (typeof fn !== 'function') throw new Error(`operation ${name} of ${file} is not a function`);
       handlers[name] = fn;
     }
   }
   return handlers;
 }
 
-function sendJson(res, status, body) {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(text);
-}
+const shown = (name) => (name.length > NAME_SHOWN ? `${name.slice(0, NAME_SHOWN)}…` : name);
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-/** Resolves a request path inside a root folder; anything escaping it gives null. */
-function safeJoin(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const full = normalize(join(root, decoded));
-  const base = normalize(root.endsWith(sep) ? root : root + sep);
-  return full.startsWith(base) ? full : null;
-}
-
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
-// Hashed assets never change, so their gzip form is made once.
-const gzipCache = new Map();
-
-function serveFile(req, res, file, cache = false) {
-  const ext = extname(file);
-  const type = MIME[ext] ?? 'application/octet-stream';
-  const headers = {
-    'Content-Type': type,
-    'Cache-Control': cache ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  };
-  let body = readFileSync(file);
-  if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-    let zipped = cache ? gzipCache.get(file) : undefined;
-    if (!zipped) {
-      zipped = gzipSync(body);
-      if (cache) gzipCache.set(file, zipped);
-    }
-    body = zipped;
-    headers['Content-Encoding'] = 'gzip';
-    headers.Vary = 'Accept-Encoding';
-  }
-  res.writeHead(200, headers);
-  res.end(body);
+/** Answers every request the same way, also those the router never saw. */
+function reject(reply, status, msg) {
+  return reply.code(status).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').send({ code: status, msg });
 }
 
 export async function createStandIn(settings, { vite = null } = {}) {
   const key = envelopeKeyFrom(settings.apiKey);
-  const store = new Store(settings.dataDir);
+  const db = openDatabase(settings.dataDir);
+  const store = new Store(db);
   const handlers = await loadHandlers();
+  const distDir = resolve(settings.distDir);
   // Failure injection for tests: operation → {mode, code, remaining}.
   const faults = new Map();
+  /** Unexpected failures (a handler bug, a failed save): logged and counted; tests assert 0. */
+  const stats = { failures: 0 };
+  const headersTimeout = settings.headersTimeoutMs ?? 10_000;
 
-  async function handleApi(req, res, operation) {
-    if (req.headers['x-api-key'] !== settings.apiKey) {
-      sendJson(res, 403, { code: 403, msg: 'X-API-Key 无效' });
-      return;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_BODY,
+    requestTimeout: settings.requestTimeoutMs ?? 30_000,
+    keepAliveTimeout: 5_000,
+    http: { headersTimeout, connectionsCheckingInterval: Math.max(100, Math.min(5_000, headersTimeout / 2)) },
+    return503OnClosing: true,
+    frameworkErrors: (_error, _req, reply) => reject(reply, 400, '请求地址无效'),
+  });
+  app.server.maxConnections = settings.maxConnections ?? 512;
+
+  function failed(what, error) {
+    stats.failures += 1;
+    console.error(`[standin] ${what} failed:`, error);
+  }
+
+  // Bodies are read as text and parsed here, so a malformed one gets the envelope's answer.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  // Only origin-form targets ("/path"): "//x", "http://host/..." and the like are refused.
+  app.addHook('onRequest', async (req, reply) => {
+    const url = req.raw.url ?? '';
+    if (!url.startsWith('/') || url.startsWith('//') || url.includes('\\')) return reject(reply, 400, '请求地址无效');
+  });
+
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy({ dev: !!vite, apiBase: settings.apiBase }) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    frameguard: { action: 'sameorigin' },
+    // Plain http on a developer's machine: no HSTS; frames and popups of other sites stay usable.
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+  });
+  // The frame host of backend HTML and the documents bring their own policies.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = req.url.split('?')[0];
+    if (path === '/html-frame.html') reply.header('Content-Security-Policy', FRAME_HOST_POLICY);
+    else if (path.startsWith('/legal/')) reply.header('Content-Security-Policy', DOCUMENT_POLICY);
+    return payload;
+  });
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reject(reply, 413, `请求体过大（最多 ${MAX_BODY >> 20} MB）`);
+    const status = error.statusCode ?? error.status;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      // A static file outside its folder, or a request the parser refused.
+      return status === 403 ? reject(reply, 404, '未找到') : reject(reply, status, '请求无效');
     }
+    failed(`${req.method} ${shown(req.url)}`, error);
+    return reject(reply, 500, '服务器内部错误');
+  });
+
+  // One operation at a time, each in one transaction: the reply waits for its commit.
+  let queue = Promise.resolve();
+  function runOperation(handler, params) {
+    const run = queue.then(async () => {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await handler(makeContext(params, { db, store, settings }));
+        store.writeChanged();
+        db.exec('COMMIT');
+        store.committed();
+        return result;
+      } catch (error) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        store.rolledBack();
+        throw error;
+      }
+    });
+    queue = run.catch(() => {});
+    return run;
+  }
+
+  function sendEnvelope(reply, body) {
+    return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(body);
+  }
+
+  function injected(fault, reply) {
+    if (fault.mode === 'stall') {
+      reply.hijack(); // never answers; the client times out
+      return true;
+    }
+    if (fault.mode === 'http') {
+      reply.code(fault.code ?? 500).type('text/plain').send('injected');
+      return true;
+    }
+    if (fault.mode === 'malformed') {
+      sendEnvelope(reply, { code: 200, msg: 'ok', data: 'not*base64' });
+      return true;
+    }
+    if (fault.mode === 'code') {
+      sendEnvelope(reply, { code: fault.code ?? 500, msg: fault.msg ?? 'injected failure' });
+      return true;
+    }
+    return false;
+  }
+
+  app.all(`${API_PREFIX}*`, async (req, reply) => {
+    if (req.method !== 'POST') return reject(reply, 405, 'POST only');
+    if (req.headers['x-api-key'] !== settings.apiKey) return reject(reply, 403, 'X-API-Key 无效');
+    const operation = req.url.split('?')[0].slice(API_PREFIX.length);
     const fault = faults.get(operation);
     if (fault) {
       if (fault.remaining !== undefined && --fault.remaining <= 0) faults.delete(operation);
-      if (fault.mode === 'stall') return; // never answers; the client times out
-      if (fault.mode === 'http') {
-        res.writeHead(fault.code ?? 500, { 'Content-Type': 'text/plain' });
-        res.end('injected');
-        return;
-      }
-      if (fault.mode === 'malformed') {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ code: 200, msg: 'ok', data: 'not*base64' }));
-        return;
-      }
-      if (fault.mode === 'code') {
-        sendJson(res, 200, { code: fault.code ?? 500, msg: fault.msg ?? 'injected failure' });
-        return;
-      }
+      if (injected(fault, reply)) return reply;
     }
     let params;
     try {
-      const text = await readBody(req);
-      params = openRequestEnvelope(JSON.parse(text), key);
+      params = openRequestEnvelope(JSON.parse(typeof req.body === 'string' ? req.body : ''), key);
     } catch (error) {
-      sendJson(res, 200, { code: 400, msg: `请求体无法解析: ${error.message}` });
-      return;
+      return sendEnvelope(reply, { code: 400, msg: `请求体无法解析: ${error.message}` });
     }
-    const handler = handlers[operation];
-    if (!handler) {
-      sendJson(res, 200, { code: 404, msg: `未知接口: ${operation}` });
-      return;
-    }
+    if (!Object.hasOwn(handlers, operation)) return sendEnvelope(reply, { code: 404, msg: `未知接口: ${shown(operation)}` });
     try {
-      const ctx = makeContext(params, store, settings);
-      const result = await handler(ctx);
-      const data = result === undefined || result === null ? undefined : encryptReplyData(result, key);
-      sendJson(res, 200, data === undefined ? { code: 200, msg: 'success' } : { code: 200, msg: 'success', data });
+      const result = await runOperation(handlers[operation], params);
+      if (result === undefined || result === null) return sendEnvelope(reply, { code: 200, msg: 'success' });
+      return sendEnvelope(reply, { code: 200, msg: 'success', data: encryptReplyData(result, key) });
     } catch (error) {
-      if (error instanceof HandlerError) {
-        sendJson(res, 200, { code: error.code, msg: error.message });
-      } else {
-        console.error(`[standin] ${operation} failed:`, error);
-        sendJson(res, 200, { code: 500, msg: '服务器内部错误' });
-      }
+      if (error instanceof HandlerError) return sendEnvelope(reply, { code: error.code, msg: error.message });
+      failed(shown(operation), error);
+      const saving = error?.code && String(error.code).startsWith('SQLITE_');
+      return sendEnvelope(reply, { code: 500, msg: saving ? '数据保存失败，请稍后重试' : '服务器内部错误' });
     }
-  }
-
-  async function handleFaults(req, res) {
-    try {
-      const body = JSON.parse((await readBody(req)) || '{}');
-      if (body.clear) faults.clear();
-      else if (typeof body.operation === 'string') {
-        faults.set(body.operation, { mode: body.mode, code: body.code, msg: body.msg, remaining: body.times });
-      }
-      sendJson(res, 200, { ok: true, faults: [...faults.keys()] });
-    } catch (error) {
-      sendJson(res, 400, { ok: false, error: String(error) });
-    }
-  }
-
-  const legalDir = join(here, 'public');
-
-  async function listener(req, res) {
-    const url = new URL(req.url ?? '/', 'http://standin.local');
-    const path = url.pathname;
-    try {
-      if (path.startsWith(API_PREFIX)) {
-        if (req.method !== 'POST') {
-          sendJson(res, 405, { code: 405, msg: 'POST only' });
-          return;
-        }
-        await handleApi(req, res, path.slice(API_PREFIX.length));
-        return;
-      }
-      if (path === '/__standin/faults' && req.method === 'POST') {
-        if (!settings.faults) {
-          sendJson(res, 404, { ok: false });
-          return;
-        }
-        await handleFaults(req, res);
-        return;
-      }
-      if (path.startsWith('/legal/') || path.startsWith('/files/')) {
-        const file = safeJoin(legalDir, path);
-        if (file && existsSync(file) && statSync(file).isFile()) {
-          serveFile(req, res, file);
-          return;
-        }
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('not found');
-        return;
-      }
-      if (vite) {
-        vite.middlewares(req, res, () => {
-          res.writeHead(404);
-          res.end();
-        });
-        return;
-      }
-      const file = safeJoin(settings.distDir, path === '/' ? '/index.html' : path);
-      if (file && existsSync(file) && statSync(file).isFile()) {
-        serveFile(req, res, file, path.startsWith('/assets/'));
-        return;
-      }
-      const index = join(settings.distDir, 'index.html');
-      if (existsSync(index)) {
-        serveFile(req, res, index);
-        return;
-      }
-      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('The app is not built yet: run `npm run build`.');
-    } catch (error) {
-      console.error('[standin] request failed:', error);
-      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器内部错误' });
-      else res.end();
-    }
-  }
-
-  const server = createServer((req, res) => {
-    void listener(req, res);
   });
-  return { server, store, handlers, faults };
+
+  if (settings.faults) {
+    app.post('/__standin/faults', async (req, reply) => {
+      try {
+        const body = JSON.parse(typeof req.body === 'string' && req.body !== '' ? req.body : '{}');
+        if (body?.clear) faults.clear();
+        else if (typeof body?.operation === 'string') {
+          faults.set(body.operation, { mode: body.mode, code: body.code, msg: body.msg, remaining: body.times });
+        }
+        return reply.send({ ok: true, faults: [...faults.keys()] });
+      } catch (error) {
+        return reply.code(400).send({ ok: false, error: String(error) });
+      }
+    });
+  }
+
+  if (vite) {
+    const { default: middie } = await import('@fastify/middie');
+    await app.register(middie);
+    // Vite serves the app's own files; the stand-in's paths never reach it.
+    const ours = /^\/(gaokao\/|__standin\/|legal\/|files\/)/;
+    app.use((req, res, next) => (ours.test(req.url ?? '') ? next() : vite.middlewares(req, res, next)));
+  }
+
+  // Files built on request (form spreadsheets): valid for a while behind their own token.
+  app.get('/files/exports/:token/:name', (req, reply) => {
+    const file = takeDownload(req.params.token);
+    if (!file) return reject(reply, 404, '文件不存在或已过期');
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(file.fileName)}`)
+      .type(file.contentType)
+      .send(file.bytes);
+  });
+
+  const roots = vite ? [PUBLIC_DIR] : [distDir, PUBLIC_DIR].filter((dir) => existsSync(dir));
+  await app.register(fastifyStatic, {
+    root: roots.length > 0 ? roots : [PUBLIC_DIR],
+    prefix: '/',
+    wildcard: true,
+    redirect: false,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      // Hashed assets never change; everything else is checked again.
+      reply.header('Cache-Control', file.startsWith(join(distDir, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+
+  // Unknown pages of the app get its index (the app routes itself); everything else a 404.
+  const index = join(distDir, 'index.html');
+  const pageLike = /^\/(?!gaokao\/|__standin\/|legal\/|files\/|assets\/)[^.]*$/;
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if ((req.method === 'GET' || req.method === 'HEAD') && !vite && pageLike.test(path)) {
+      if (existsSync(index)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir);
+      return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.');
+    }
+    return reject(reply, 404, '未找到');
+  });
+
+  await app.ready();
+
+  return {
+    app,
+    server: app.server,
+    db,
+    store,
+    handlers,
+    faults,
+    stats,
+    /** Stops listening and closes the database. */
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
 }

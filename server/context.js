@@ -1,4 +1,14 @@
-// What every handler gets: its parameters, the resolved user and the store.
+// What every handler gets: its parameters, the resolved user and the database.
+//
+// How a handler reads and writes: the app runs each operation inside one transaction
+// (`runOperation` in app.js: BEGIN IMMEDIATE, the handler, COMMIT, and only then the reply),
+// so a handler simply calls `ctx.db.prepare(sql).get/all/run(...)` (better-sqlite3,
+// synchronous) and throws HandlerError to refuse: a throw rolls back everything the handler
+// wrote. Never begin or commit a transaction in a handler, never keep rows across calls, and
+// add tables through a new migration in server/db.js. Loose per-handler records may instead
+// live in `ctx.store.table(name)` (saved with the same commit).
+import { textParam } from './params.js';
+
 export class HandlerError extends Error {
   constructor(code, msg) {
     super(msg);
@@ -6,15 +16,55 @@ export class HandlerError extends Error {
   }
 }
 
-export function makeContext(params, store, settings) {
-  const userId = params.userId == null ? '' : String(params.userId);
-  const token = typeof params.token === 'string' ? params.token : '';
-  const session = token ? store.data.sessions[token] : null;
-  const user = session && String(session.userId) === userId ? (store.data.users[userId] ?? null) : null;
+const CLIENT_KEYS = ['deviceId', 'packageName', 'version', 'channel', 'brand', 'model', 'os_version'];
+
+/** The common parameters every request carries, read with the typed readers. */
+export function commonParams(params) {
+  const client = {};
+  for (const key of CLIENT_KEYS) client[key] = textParam(params, key, { max: 200 });
+  const deviceType = textParam(params, 'deviceType', { max: 10 });
+  client.deviceType = /^\d{1,3}$/.test(deviceType) ? Number(deviceType) : 0;
+  return {
+    userId: textParam(params, 'userId', { max: 20 }),
+    token: textParam(params, 'token', { max: 200 }),
+    client,
+  };
+}
+
+/** The user row of a session, as the handlers use it (ids as text), or null. */
+export function sessionUser(db, userId, token) {
+  if (!token || !/^\d{1,15}$/.test(userId)) return null;
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token = ? AND s.user_id = ?`,
+    )
+    .get(token, Number(userId));
+  return row ? userFromRow(row) : null;
+}
+
+export function userFromRow(row) {
+  return {
+    id: String(row.id),
+    userType: row.user_type,
+    mobile: row.mobile,
+    openid: row.openid,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    studentId: row.student_id || String(row.id),
+    createdAt: row.created_at,
+  };
+}
+
+export function makeContext(params, { db, store, settings }) {
+  const { userId, token, client } = commonParams(params);
+  const user = sessionUser(db, userId, token);
   return {
     params,
+    db,
     store,
     settings,
+    client,
     user,
     token: user ? token : null,
     /** Profile-bound operations: 401 without a valid session. */

@@ -31,6 +31,7 @@ export function serverSettings(overrides = {}) {
     dataDir: get('STANDIN_DATA_DIR', `${projectRoot}.data`),
     distDir: get('DIST_DIR', `${projectRoot}dist`),
     faults: get('STANDIN_FAULTS', '') === '1',
+    apiBase: get('VITE_API_BASE_URL', ''),
     testAccounts: accounts,
   };
 }

@@ -23,16 +23,22 @@ export function intParam(params, key, { required = false, min = -Infinity, max =
   return n;
 }
 
-/** Reads a text parameter (numbers are accepted as their text), trimmed, at most `max` characters. */
-export function textParam(params, key, { required = false, max = 200, fallback = '', msg } = {}) {
+/**
+ * Reads a text parameter (numbers are accepted as their text unless `numbers` is false),
+ * trimmed, at most `max` characters; `cut` shortens a longer text instead of refusing it.
+ */
+export function textParam(params, key, { required = false, max = 200, fallback = '', msg, numbers = true, cut = false } = {}) {
   const raw = own(params, key);
   if (raw === undefined || raw === null) {
     if (required) throw new HandlerError(400, msg ?? `缺少参数 ${key}`);
     return fallback;
   }
-  if (typeof raw !== 'string' && typeof raw !== 'number') throw new HandlerError(400, msg ?? `参数 ${key} 无效`);
-  const text = String(raw).trim();
-  if (text.length > max) throw new HandlerError(400, msg ?? `参数 ${key} 过长`);
+  if (typeof raw !== 'string' && !(numbers && typeof raw === 'number')) throw new HandlerError(400, msg ?? `参数 ${key} 无效`);
+  let text = String(raw).trim();
+  if (text.length > max) {
+    if (!cut) throw new HandlerError(400, msg ?? `参数 ${key} 过长`);
+    text = [...text.slice(0, max * 2)].slice(0, max).join('');
+  }
   if (required && text === '') throw new HandlerError(400, msg ?? `缺少参数 ${key}`);
   return text;
 }

@@ -1,5 +1,6 @@
-// Users and sessions shared by the account handlers.
+// Users, sessions and examinee profiles, shared by the account and profile handlers.
 import { randomBytes } from 'node:crypto';
+import { userFromRow } from './context.js';
 
 export function userRecord(user, token) {
   return {
@@ -13,31 +14,54 @@ export function userRecord(user, token) {
   };
 }
 
-export function startSession(store, user) {
+export function startSession(db, user) {
   const token = randomBytes(24).toString('hex');
-  store.data.sessions[token] = { userId: String(user.id), createdAt: Date.now() };
-  store.save();
+  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, Number(user.id), Date.now());
   return token;
 }
 
-export function endSession(store, token) {
-  if (token && store.data.sessions[token]) {
-    delete store.data.sessions[token];
-    store.save();
-  }
+export function endSession(db, token) {
+  if (token) db.prepare('DELETE FROM sessions WHERE token = ?').run(token);
 }
 
-export function endAllSessions(store, userId) {
-  for (const [token, session] of Object.entries(store.data.sessions)) {
-    if (String(session.userId) === String(userId)) delete store.data.sessions[token];
-  }
-  store.save();
+export function endAllSessions(db, userId) {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(Number(userId));
 }
 
-export function createUser(store, fields) {
-  const id = String(store.newId());
-  const user = { id, studentId: id, createdAt: Date.now(), ...fields };
-  store.data.users[id] = user;
-  store.save();
-  return user;
+/** The first user matching the columns given (e.g. {user_type: 1, mobile}), or null. */
+export function findUser(db, where) {
+  const keys = Object.keys(where);
+  const row = db.prepare(`SELECT * FROM users WHERE ${keys.map((k) => `${k} = ?`).join(' AND ')} ORDER BY id LIMIT 1`).get(...keys.map((k) => where[k]));
+  return row ? userFromRow(row) : null;
+}
+
+export function createUser(db, { userType, mobile = '', openid = '', nickname = '', avatar = '' }) {
+  const result = db
+    .prepare('INSERT INTO users (user_type, mobile, openid, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userType, mobile, openid, nickname, avatar, Date.now());
+  const id = Number(result.lastInsertRowid);
+  db.prepare('UPDATE users SET student_id = ? WHERE id = ?').run(String(id), id);
+  return userFromRow(db.prepare('SELECT * FROM users WHERE id = ?').get(id));
+}
+
+export function updateUser(db, user, fields) {
+  db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(fields.nickname ?? user.nickname, fields.avatar ?? user.avatar, Number(user.id));
+  return { ...user, ...fields };
+}
+
+/** Removes a user; its sessions, profile, favourites and forms go with it (foreign keys). */
+export function deleteUser(db, userId) {
+  db.prepare('DELETE FROM users WHERE id = ?').run(Number(userId));
+}
+
+/** The examinee profile of a user (a plain object), or null. */
+export function readProfile(db, userId) {
+  const row = db.prepare('SELECT data FROM profiles WHERE user_id = ?').get(Number(userId));
+  return row ? JSON.parse(row.data) : null;
+}
+
+export function writeProfile(db, userId, profile) {
+  db.prepare(
+    'INSERT INTO profiles (user_id, data, updated_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+  ).run(Number(userId), JSON.stringify(profile), Date.now());
 }

@@ -3,6 +3,8 @@
 // Read-only; what users change lives in the database.
 export * from './reference.js';
 export * from './random.js';
+export * from './batches.js';
 export * from './scoreModel.js';
 export * from './scoreDestinations.js';
 export * from './schools.js';
+export * from './planExpand.js';

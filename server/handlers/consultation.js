@@ -26,7 +26,7 @@ export const handlers = {
     const base = publicBase(ctx.settings);
     return {
       consultUrl: `${base}/files/consult/index.html`,
-      codeUrl: `${base}/files/consult/teacher-qr.svg`,
+      codeUrl: `${base}/files/consult/teacher-qr.png`,
     };
   },
 };

@@ -2,13 +2,15 @@
 // schools, the score-to-rank look-up, the profile save with its lock rules, the profile
 // read (api/getVolunteerInfo) and binding a volunteer form to a batch.
 //
-// The profile lives on the user record as `user.profile` (other handlers read its score).
+// The profile is a row of `profiles` (readProfile / writeProfile; other handlers read its score).
 // Lock rules: the first complete save locks the province, the exam year and the examinee
 // type; subjects, score and rank stay editable.
 import { readFileSync } from 'node:fs';
-import { bachelorLine, rankRange, subjectTypeOf, subjectTypeOfClassify } from '../catalogue/index.js';
+import { bachelorLine, batchCatalogue, batchOf, rankRange, subjectTypeOf, subjectTypeOfClassify } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
-import { createFormRecord, formsTable, userForms } from './forms.js';
+import { textParam, toInt } from '../params.js';
+import { readProfile, writeProfile } from '../users.js';
+import { createFormRecord, findForm, userForms } from './forms.js';
 
 const sample = JSON.parse(readFileSync(new URL('../data/examinee-sample.json', import.meta.url), 'utf8'));
 const PROVINCES = sample.provinces;
@@ -26,21 +28,12 @@ const GRADE_NAMES = { 1: '文理分科', 2: '3+1+2', 3: '3+3' };
 /** Examinee types: 1 lets the examinee choose 本科 or 专科 (专科 by the 语数外 total), 2 the batch only. */
 const EXAMINEE_TYPES = { 440000: 1, 350000: 2, 450000: 2 };
 
-/** Admission batches: 1 本科批, 2 专科批. */
-const BATCHES = [
-  { batchType: 1, batchName: '本科批' },
-  { batchType: 2, batchName: '专科批' },
-];
-
-function toInt(value) {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-}
 
 function text(value) {
   return typeof value === 'string' ? value.trim() : '';
 }
+
+const HIGH_SCHOOL_MAX = 100;
 
 function bad(msg) {
   return new HandlerError(400, msg);
@@ -68,7 +61,7 @@ function provinceConfig(province, year) {
     years: year,
     gradeType: province.examMode,
     optionJson: optionJsonOf(province),
-    batchNum: BATCHES.length,
+    batchNum: batchCatalogue(province.id).length,
     maxScore: province.maxScore,
     dataYear: Math.min(year, LATEST_RANK_YEAR),
     artScoreRule: '',
@@ -78,10 +71,6 @@ function provinceConfig(province, year) {
 }
 
 // --- profile -----------------------------------------------------------------------
-
-function profileOf(user) {
-  return user.profile ?? null;
-}
 
 function lockFlags(profile) {
   const locked = !!profile?.locked;
@@ -111,9 +100,9 @@ function parseSubjects(province, subjectText, mainSubjectMode) {
 }
 
 function batchFor(profile, province) {
-  if (profile.eduLevel === 2) return BATCHES[1];
+  if (profile.eduLevel === 2) return batchOf(province.id, 2);
   const line = bachelorLine(province, profile.years, subjectTypeOf(province, profile.classify));
-  return profile.score >= line ? BATCHES[0] : BATCHES[1];
+  return profile.score >= line ? batchOf(province.id, 1) : batchOf(province.id, 2);
 }
 
 function optionalInt(params, key, allowed) {
@@ -144,15 +133,15 @@ function updateProfile(ctx) {
   if (score === undefined || score <= 0 || score > cap) throw bad(mainSubjectMode ? '请输入正确的语数外总分' : '请输入正确的高考分数');
   const ranks = toInt(p.ranks);
   if (ranks === undefined || ranks <= 0) throw bad('请输入我的位次');
-  const subjectText = typeof p.subject === 'string' ? p.subject : '';
+  const subjectText = typeof p.subject === 'string' ? p.subject.slice(0, 50) : '';
   const subjects = parseSubjects(province, subjectText, mainSubjectMode);
   const singleColumn = toInt(p.is_single_column) ?? 2;
   if (singleColumn !== 2 && !(singleColumn === 1 && province.id === SINGLE_COLUMN_PROVINCE)) throw bad('考生类型无效');
   const role = optionalInt(p, 'role', [1, 2, 3]);
   const gender = optionalInt(p, 'gender', [1, 2]);
-  const highSchool = p.high_school === undefined || p.high_school === null ? undefined : text(p.high_school);
+  const highSchool = p.high_school === undefined || p.high_school === null ? undefined : textParam(p, 'high_school', { max: HIGH_SCHOOL_MAX, msg: '高中名称无效' });
 
-  const old = profileOf(user);
+  const old = readProfile(ctx.db, user.id);
   if (old?.locked) {
     if (old.provinceId !== province.id) throw bad('高考地区已锁定，不允许修改');
     if (old.years !== years) throw bad('高考年份已锁定，不允许修改');
@@ -182,22 +171,20 @@ function updateProfile(ctx) {
   const batch = batchFor(profile, province);
   profile.batchType = batch.batchType;
   profile.batchName = batch.batchName;
-  user.profile = profile;
-  ctx.store.save();
+  writeProfile(ctx.db, user.id, profile);
   return {};
 }
 
-function formInUse(store, user, profile) {
-  const forms = formsTable(store);
-  const byId = profile?.volunteerId ? forms[profile.volunteerId] : undefined;
-  if (byId && String(byId.userId) === String(user.id)) return byId;
+function formInUse(db, user, profile) {
+  const byId = Number.isSafeInteger(profile?.volunteerId) ? findForm(db, profile.volunteerId) : undefined;
+  if (byId && byId.userId === String(user.id)) return byId;
   return undefined;
 }
 
 /** The "info" object: every key with the JSON type the app reads it with. */
-export function examineeInfo(store, user) {
-  const p = profileOf(user) ?? {};
-  const form = formInUse(store, user, p);
+export function examineeInfo(db, user) {
+  const p = readProfile(db, user.id) ?? {};
+  const form = formInUse(db, user, p);
   const has = p.score !== undefined && p.score !== null;
   return {
     admissionReason: null,
@@ -295,7 +282,7 @@ export const handlers = {
 
   'userExam/provinceLockStatus': (ctx) => {
     const user = ctx.requireUser();
-    const profile = profileOf(user);
+    const profile = readProfile(ctx.db, user.id);
     // isLocked: saving now locks items that are still open.
     return { isLocked: !profile?.locked, locked: lockFlags(profile) };
   },
@@ -317,11 +304,12 @@ export const handlers = {
 
   'api/getVolunteerInfo': (ctx) => {
     const user = ctx.requireUser();
+    const batches = batchCatalogue(readProfile(ctx.db, user.id)?.provinceId).map((b) => ({ batchType: b.batchType, batchName: b.batchName }));
     return {
-      info: examineeInfo(ctx.store, user),
-      batchList: BATCHES,
-      volunteerBatchList: BATCHES,
-      simulateBatchList: BATCHES,
+      info: examineeInfo(ctx.db, user),
+      batchList: batches,
+      volunteerBatchList: batches,
+      simulateBatchList: batches,
     };
   },
 
@@ -329,12 +317,11 @@ export const handlers = {
     const user = ctx.requireUser();
     const batchType = toInt(ctx.params.batchType);
     if (batchType === undefined) throw bad('batchType 无效');
-    const form = userForms(ctx.store, user.id).find((f) => f.batch_type === batchType);
+    const form = userForms(ctx.db, user.id).find((f) => f.batch_type === batchType);
     // The matched form becomes the one in use, as a newly created one does.
-    const profile = profileOf(user);
+    const profile = readProfile(ctx.db, user.id);
     if (form && profile && profile.volunteerId !== form.id) {
-      profile.volunteerId = form.id;
-      ctx.store.save();
+      writeProfile(ctx.db, user.id, { ...profile, volunteerId: form.id });
     }
     return { volunteerId: form ? form.id : 0 };
   },
@@ -342,22 +329,19 @@ export const handlers = {
   'volunteer/create': (ctx) => {
     const user = ctx.requireUser();
     const batchType = toInt(ctx.params.batch_type);
-    const batch = BATCHES.find((b) => b.batchType === batchType);
+    const profile = readProfile(ctx.db, user.id);
+    const batch = batchType === undefined ? null : batchOf(profile?.provinceId, batchType);
     if (!batch) throw bad('batch_type 无效');
-    const profile = profileOf(user);
     if (!profile?.score) throw new HandlerError(1001501, '请先完善考生信息');
-    const name = text(ctx.params.volunteer_name);
+    const name = textParam(ctx.params, 'volunteer_name', { max: 32, msg: '志愿表名称无效' });
     const sourceType = toInt(ctx.params.volunteer_source_type) === 1 ? 1 : 0;
-    const form = createFormRecord(ctx.store, user, {
+    const form = createFormRecord(ctx.db, user, {
       batchType,
       batchName: batch.batchName,
-      eduLevel: text(ctx.params.edu_level),
+      eduLevel: textParam(ctx.params, 'edu_level', { max: 10 }),
       name,
       createType: sourceType,
-    });
-    // The examinee data the form was made for, as the form list and header show them.
-    Object.assign(form, {
-      create_time: form.update_time,
+      // The examinee data the form was made for, as the form list and header show them.
       province_id: profile.provinceId,
       province_name: profile.provinceName,
       score: profile.score,
@@ -367,8 +351,7 @@ export const handlers = {
       grade_type: profile.gradeType,
       expect_year: profile.years,
     });
-    profile.volunteerId = form.id;
-    ctx.store.save();
+    writeProfile(ctx.db, user.id, { ...profile, volunteerId: form.id });
     return { volunteerId: form.id };
   },
 };

@@ -1,11 +1,13 @@
 // Favourite schools and majors of the signed-in user. Every operation is bound to the
-// session's user; a favourite of another user is refused.
+// session's user; another user's favourite reads exactly as a missing one.
 import { readFileSync } from 'node:fs';
 import { schoolOf } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
+import { intParam, pageParams, textParam } from '../params.js';
 
 const TYPES = new Set([1, 2]);
-const MAX_PAGE_SIZE = 100;
+const NAME_MAX = 100;
+const INFO_MAX = 4000;
 
 const targets = JSON.parse(readFileSync(new URL('../data/favorite-targets.json', import.meta.url), 'utf8'));
 
@@ -17,124 +19,81 @@ export function knownTargetName(type, targetId) {
   return known ?? (type === 1 ? (schoolOf(targetId)?.name ?? '') : '');
 }
 
-function toInt(value) {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-}
-
-function requireType(value) {
-  const type = toInt(value);
-  if (type === undefined || !TYPES.has(type)) throw new HandlerError(400, '收藏类型无效');
+function requireType(params) {
+  const type = intParam(params, 'type', { required: true, msg: '收藏类型无效' });
+  if (!TYPES.has(type)) throw new HandlerError(400, '收藏类型无效');
   return type;
 }
 
-function pad(n) {
-  return String(n).padStart(2, '0');
+const targetOf = (params) => intParam(params, 'targetId', { required: true, min: 1, max: Number.MAX_SAFE_INTEGER, msg: '收藏对象无效' });
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+const pad = (n) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd HH:mm:ss" in China time (UTC+8), whatever the machine's zone. */
+export function chinaTimeText(ms = Date.now()) {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
-function nowText() {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+const SELECT = 'SELECT id, type, target_id AS targetId, target_name AS targetName, info, create_time AS createTime FROM favorites';
 
 /** The user's own favourite with that id; another user's id reads as not found. */
-function ownFavorite(table, user, id) {
-  const record = table[String(id)];
+function ownFavorite(db, user, id) {
+  const record = db.prepare(`${SELECT} WHERE id = ? AND user_id = ?`).get(id, Number(user.id));
   if (!record) throw new HandlerError(404, '收藏不存在');
-  if (String(record.userId) !== String(user.id)) throw new HandlerError(403, '无权操作该收藏');
   return record;
-}
-
-function publicRecord(record) {
-  return {
-    id: record.id,
-    type: record.type,
-    targetId: record.targetId,
-    targetName: record.targetName,
-    info: record.info,
-    createTime: record.createTime,
-  };
-}
-
-/** Removes every favourite of a user (account deletion). */
-export function deleteFavoritesOf(store, userId) {
-  const table = store.table('favorites');
-  for (const [id, record] of Object.entries(table)) {
-    if (String(record.userId) === String(userId)) delete table[id];
-  }
-  store.save();
 }
 
 export const handlers = {
   'favorite/detail': (ctx) => {
     const user = ctx.requireUser();
-    const id = toInt(ctx.params.id);
-    if (id === undefined || id <= 0) throw new HandlerError(400, '收藏 id 无效');
-    return publicRecord(ownFavorite(ctx.store.table('favorites'), user, id));
+    const id = intParam(ctx.params, 'id', { required: true, min: 1, msg: '收藏 id 无效' });
+    return ownFavorite(ctx.db, user, id);
   },
 
   /** Adding a target that is already a favourite gives the existing favourite's id. */
   'favorite/add': (ctx) => {
     const user = ctx.requireUser();
-    const type = requireType(ctx.params.type);
-    const targetId = toInt(ctx.params.targetId);
-    if (targetId === undefined || targetId <= 0) throw new HandlerError(400, '收藏对象无效');
-    const table = ctx.store.table('favorites');
-    const existing = Object.values(table).find(
-      (r) => String(r.userId) === String(user.id) && r.type === type && r.targetId === targetId,
-    );
+    const type = requireType(ctx.params);
+    const targetId = targetOf(ctx.params);
+    const existing = ctx.db
+      .prepare('SELECT id FROM favorites WHERE user_id = ? AND type = ? AND target_id = ?')
+      .get(Number(user.id), type, targetId);
     if (existing) return { id: existing.id };
-    const given = typeof ctx.params.targetName === 'string' ? ctx.params.targetName.trim() : '';
-    const id = ctx.store.newId();
-    table[String(id)] = {
-      id,
-      userId: String(user.id),
-      type,
-      targetId,
-      targetName: given || knownTargetName(type, targetId),
-      info: typeof ctx.params.info === 'string' ? ctx.params.info : '',
-      createTime: nowText(),
-    };
-    ctx.store.save();
-    return { id };
+    const given = textParam(ctx.params, 'targetName', { max: NAME_MAX });
+    const info = textParam(ctx.params, 'info', { max: INFO_MAX });
+    const result = ctx.db
+      .prepare('INSERT INTO favorites (user_id, type, target_id, target_name, info, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(Number(user.id), type, targetId, given || knownTargetName(type, targetId), info, chinaTimeText());
+    return { id: Number(result.lastInsertRowid) };
   },
 
   /** By favourite id when given, else by type and target. */
   'favorite/cancel': (ctx) => {
     const user = ctx.requireUser();
-    const table = ctx.store.table('favorites');
-    const id = toInt(ctx.params.id);
+    const id = intParam(ctx.params, 'id', { msg: '收藏 id 无效' });
     if (id !== undefined && id > 0) {
-      const record = ownFavorite(table, user, id);
-      delete table[String(record.id)];
-      ctx.store.save();
+      const record = ownFavorite(ctx.db, user, id);
+      ctx.db.prepare('DELETE FROM favorites WHERE id = ?').run(record.id);
       return { success: true };
     }
-    const type = requireType(ctx.params.type);
-    const targetId = toInt(ctx.params.targetId);
-    if (targetId === undefined || targetId <= 0) throw new HandlerError(400, '收藏对象无效');
-    let removed = false;
-    for (const [key, r] of Object.entries(table)) {
-      if (String(r.userId) === String(user.id) && r.type === type && r.targetId === targetId) {
-        delete table[key];
-        removed = true;
-      }
-    }
-    if (removed) ctx.store.save();
-    return { success: removed };
+    const type = requireType(ctx.params);
+    const targetId = targetOf(ctx.params);
+    const { changes } = ctx.db
+      .prepare('DELETE FROM favorites WHERE user_id = ? AND type = ? AND target_id = ?')
+      .run(Number(user.id), type, targetId);
+    return { success: changes > 0 };
   },
 
   /** Newest first, one page. */
   'favorite/list': (ctx) => {
     const user = ctx.requireUser();
-    const type = requireType(ctx.params.type);
-    const page = Math.max(1, toInt(ctx.params.page) ?? 1);
-    const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, toInt(ctx.params.pageSize) ?? 20));
-    const mine = Object.values(ctx.store.table('favorites'))
-      .filter((r) => String(r.userId) === String(user.id) && r.type === type)
-      .sort((a, b) => b.id - a.id);
-    const list = mine.slice((page - 1) * pageSize, page * pageSize).map(publicRecord);
-    return { list, total: mine.length, page, pageSize };
+    const type = requireType(ctx.params);
+    const { page, pageSize, offset } = pageParams(ctx.params);
+    const where = 'WHERE user_id = ? AND type = ?';
+    const list = ctx.db.prepare(`${SELECT} ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(Number(user.id), type, pageSize, offset);
+    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM favorites ${where}`).get(Number(user.id), type);
+    return { list, total, page, pageSize };
   },
 };

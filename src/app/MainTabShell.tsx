@@ -135,7 +135,7 @@ export function MainTabShell({
         <TabPane active={tab === 2} index={2}>
           <FillTab
             landingEnabled={provider.landingEnabled}
-            currentForm={state.currentForm}
+            summary={state.currentForm}
             isLoggedIn={provider.isLoggedIn}
             hasScore={provider.hasScore}
             onReload={reloadForm}

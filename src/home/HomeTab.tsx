@@ -1,9 +1,13 @@
 import { memo } from 'react';
 import { HomeBannerAdSlot } from '@/native/adverts';
+import { useAliveRef } from '@/ui_kit/navigation';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
-import { SectionCard } from '@/ui_kit/SectionCard';
 import type { FillTotals } from '@/volunteer_filling/fillTotals';
+import { ExpertBanner } from './ExpertBanner';
 import type { PlanExpandItem } from './expansionTops';
+import { HomeHeader } from './HomeHeader';
+import { HomeToolGrid, homeToolEntries } from './HomeToolGrid';
+import { PlanWatchSection } from './PlanWatchSection';
 import './homeTab.css';
 
 export interface HomeTabProps {
@@ -17,19 +21,25 @@ export interface HomeTabProps {
   landingBanner?: string;
 }
 
-/** The 首页 tab: the header with the examinee's line and totals, and the banner place. */
-export const HomeTab = memo(function HomeTab({ fillTotals, summaryLine }: HomeTabProps) {
+/** The 首页 tab: header and totals, the tool grid, adverts, the expert banner and the plan lists. */
+export const HomeTab = memo(function HomeTab(props: HomeTabProps) {
+  const alive = useAliveRef();
+  const isShown = () => alive.current;
   return (
     <TabScrollBody topExtra={20}>
-      <h1 className="home-tab-title">高考志愿填报</h1>
-      <SectionCard background="#064532" borderColor="#064532">
-        <div className="home-tab-summary">{summaryLine}</div>
-        <div className="home-tab-total">
-          可填院校 <strong>{fillTotals.scoreAllTotal >= 1 ? fillTotals.scoreAllTotal : '--'}</strong>
-        </div>
-      </SectionCard>
+      <HomeHeader onTabTap={props.onTabTap} fillTotals={props.fillTotals} summaryLine={props.summaryLine} />
+      <div className="home-tab-gap" />
+      <HomeToolGrid entries={homeToolEntries(props.onTabTap, isShown)} />
       <div className="home-tab-gap" />
       <HomeBannerAdSlot />
+      {props.landingEnabled && (
+        <>
+          <div className="home-tab-gap" />
+          <ExpertBanner landingBanner={props.landingBanner} isShown={isShown} />
+        </>
+      )}
+      <div className="home-tab-gap" />
+      <PlanWatchSection expansionTops={props.expansionTops} reductionTops={props.reductionTops} provinceId={props.provinceId} />
     </TabScrollBody>
   );
 });

@@ -44,9 +44,11 @@ export async function fetchLuodiPage(provider: UserProvider): Promise<void> {
 export async function fetchQRCode(provider: UserProvider): Promise<void> {
   try {
     const reply = await AppApi.fetchConsultQrCode();
-    provider.consultUrl = optionalText(reply.consultUrl, 'consultUrl');
-    // A codeUrl of the wrong kind fails here, after consultUrl has been stored.
-    provider.codeUrl = optionalText(reply.codeUrl, 'codeUrl');
+    // Both links are checked before either is stored: a bad one changes nothing.
+    const consultUrl = optionalText(reply.consultUrl, 'consultUrl');
+    const codeUrl = optionalText(reply.codeUrl, 'codeUrl');
+    provider.consultUrl = consultUrl;
+    provider.codeUrl = codeUrl;
     provider.notifyListeners();
   } catch (error) {
     console.log(`[UserProvider] fetchQRCode error: ${errorText(error)}`);

@@ -106,7 +106,36 @@ export class BrowserHost implements HostEndpoint {
     this.typedImpls.set(channelSuffix, impl);
   }
 
+  /** The gallery of a browser is its downloads: permission is always there. */
+  private installImageSaver(): void {
+    this.handleMethod('wrenk/imageSaver', (method, args) => {
+      if (method === 'checkPermission' || method === 'requestPermission') return { result: true };
+      if (method !== 'saveToGallery') return undefined;
+      const map = args && typeof args === 'object' ? (args as Record<string, unknown>) : {};
+      const data = typeof map.dataBase64 === 'string' ? map.dataBase64 : '';
+      const name = typeof map.fileName === 'string' && map.fileName !== '' ? map.fileName : 'image';
+      if (data === '') return { result: false };
+      try {
+        const type = typeof map.mimeType === 'string' ? map.mimeType : 'application/octet-stream';
+        const bytes = base64ToBytes(data) as Uint8Array<ArrayBuffer>;
+        const url = URL.createObjectURL(new Blob([bytes], { type }));
+        const a = document.createElement('a');
+        a.href = url;
+        a.download = name.replace(/[^\w.\-\u4e00-\u9fa5]/g, '_');
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+        setTimeout(() => URL.revokeObjectURL(url), 10_000);
+        this.note(`saveToGallery ${a.download}`);
+        return { result: true };
+      } catch {
+        return { result: false };
+      }
+    });
+  }
+
   private installDefaults(): void {
+    this.installImageSaver();
     this.handleTyped('quindle.NativeHostApi.showHomepageInsertAd', () => {
       this.note('showHomepageInsertAd (no advert in a browser)');
     });

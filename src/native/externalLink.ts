@@ -73,3 +73,12 @@ function probeAppScheme(text: string): Promise<boolean> {
     }
   });
 }
+
+/**
+ * Whether the launcher can open a link, asked before trying. Only the native host can tell;
+ * a plain browser answers null (it learns it only by trying).
+ */
+export async function canLaunchExternalUrl(link: string): Promise<boolean | null> {
+  if (!isInsideNativeHost()) return null;
+  return (await invokeHostMethod<boolean>(URL_LAUNCHER_CHANNEL, 'canLaunch', { url: link })) === true;
+}

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '@/ui_kit/json';
 import type { ApiData } from './ApiRequest';
+import { textOf } from '@/ui_kit/json';
 import { ApiServiceBase, replyRequireMap } from './services';
 
 /** The service object of the app's features; one method per backend operation. */
@@ -86,6 +87,51 @@ export class AppApiService extends ApiServiceBase {
   async fetchFormEntries(volunteerId: number) {
     const reply = await this.postRequireMap('volunteer/volunteerMatch', { volunteerId: Math.trunc(volunteerId) });
     return { ...reply };
+  }
+
+  /** The header of one form; the id travels as decimal text. The reply must be a map. */
+  async fetchFormInfo(volunteerId: number) {
+    const reply = await this.postRequireMap('volunteer/info', { volunteerId: String(Math.trunc(volunteerId)) });
+    return { ...reply };
+  }
+
+  /** Copies a form under a new name; the raw reply (its new "volunteerId"). */
+  copyForm(volunteerId: number, volunteerName: string) {
+    return this.post('volunteer/copy', { volunteerId: Math.trunc(volunteerId), volunteerName });
+  }
+
+  /** Renames a form; the reply is not read. */
+  async renameForm(id: number, name: string): Promise<void> {
+    await this.post('volunteer/volunteerFormEditName', { id: Math.trunc(id), name });
+  }
+
+  /** Replaces a form's entries (new order, remaining majors) in one request; {} for no data. */
+  async saveFormEntries(volunteerId: number, list: readonly unknown[], delVolunteerListId: readonly number[]) {
+    const reply = await this.post(
+      'volunteer/exchange/batch/sort',
+      { volunteerId: Math.trunc(volunteerId), list: [...list], delVolunteerListId: [...delVolunteerListId] },
+      { log: false },
+    );
+    return reply === null || reply === undefined ? {} : replyRequireMap(reply, 'volunteer/exchange/batch/sort');
+  }
+
+  /** Deletes forms; the reply as text (the empty text for no data). */
+  async deleteForms(volunteerIds: readonly number[]): Promise<string> {
+    const reply = await this.post('volunteer/volunteerManyDelete', { volunteerIds: [...volunteerIds] });
+    if (reply === null || reply === undefined) return '';
+    return typeof reply === 'string' ? reply : textOf(reply);
+  }
+
+  /** Asks the server to build a form's spreadsheet; the raw reply (its "filePath"). */
+  requestFormDownload(volunteerId: number) {
+    return this.post('volunteer/download', { volunteerListId: String(Math.trunc(volunteerId)), isUpload: 1 }, { log: false });
+  }
+
+  // --- filling -----------------------------------------------------------------------
+
+  /** The batches the user may fill: the raw reply (a list, or a map with "list"). */
+  fetchFillingBatchList() {
+    return this.post('filling/batchList', {});
   }
 
   /** The subject types (选科) with segment data: the raw reply, a map or a bare list. */
@@ -251,6 +297,39 @@ export class AppApiService extends ApiServiceBase {
     data.page = args.page;
     data.size = args.size;
     return this.postMap('school/planExpand', data, { log: false });
+  }
+
+  /** The sort choices of the expansion ranking; an empty reply gives {}. */
+  fetchPlanExpandSortOptions() {
+    return this.postMap('school/planExpandRanking', undefined, { log: false });
+  }
+
+  /** The school filter options (regions, natures, features, types); the reply must be a map. */
+  fetchSchoolFilterOptions() {
+    return this.postRequireMap('volunteer/schoolTagsList', undefined, { log: false });
+  }
+
+  // --- news and fake universities ------------------------------------------------------
+
+  /** One page (15 articles) of a news category, newest first; data of another kind give {}. */
+  fetchNewsList(categoryId: number, page: number) {
+    return this.postMap('news/getNewsExList', { category: categoryId, page, pageSize: 15, order: 1 });
+  }
+
+  /** One article by its id as decimal text; data of another kind give {}. */
+  fetchNewsDetail(newsId: string) {
+    return this.postMap('news/getNewsExDetail', { newsId });
+  }
+
+  /** The fake-university list; a keyword only when its trimmed form is not empty. */
+  fetchFakeSchools(keyword?: string) {
+    const trimmed = keyword?.trim() ?? '';
+    return this.postMap('school/fake', trimmed === '' ? {} : { keyword: trimmed });
+  }
+
+  /** One page (20) of the legitimate schools whose names resemble a fake one. */
+  fetchFakeSchoolInfo(name: string, page: number) {
+    return this.postMap('school/fakeInfo', { keyword: name.trim(), page, size: 20 });
   }
 }
 

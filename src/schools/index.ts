@@ -65,3 +65,12 @@ export function openFeaturedMajors(levels: Rows[], initialIndex: number, schoolN
 export function openDoubleFirstClassMajors(majors: Rows, schoolName: string): void {
   void pushPage(createElement(DoubleFirstClassMajorsPage, { majors, schoolName }), { name: 'double-first-class-majors' });
 }
+
+export { type PlanExpandItem, parsePlanExpandItem, parsePlanExpandList, readIntOrZero } from './planExpandItem';
+
+const PlanExpandPage = lazyPage<{ provinceId: number; openSchool: typeof openSchoolDetail } & JSX.IntrinsicAttributes>(() => import('./plan_expand/PlanExpandPage'));
+
+/** Opens the enrolment expansion and reduction ranking of a province. */
+export function openPlanExpandPage(provinceId: number): void {
+  void pushPage(createElement(PlanExpandPage, { provinceId, openSchool: openSchoolDetail }), { name: 'plan-expand' });
+}

@@ -1,6 +1,6 @@
 // Dialogs and bottom sheets open as overlay routes of the one navigator, so the system
 // back action closes them (with no result) and their results come back as promises.
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from 'react';
 import { navigatorKey, type RouteHandle, useRoute } from './navigation';
 import './kit.css';
 
@@ -143,10 +143,14 @@ export function showNoticeDialog(text: string, title = '提示', options: Notice
 }
 
 export interface SheetOptions {
-  /** Height as a fraction of the screen (e.g. 0.65); content height when absent. */
+  /** Exact height as a fraction of the viewport (e.g. 0.65); content height when absent. */
   heightFraction?: number;
-  /** A tap outside closes the sheet with no result (default true). */
+  /** Content height, at most this fraction of the viewport. */
+  maxHeightFraction?: number;
+  /** A tap outside or a downward drag closes the sheet with no result (default true). */
   dismissible?: boolean;
+  /** The sheet paints its own surface and corners (the panel stays transparent). */
+  bare?: boolean;
   name?: string;
 }
 
@@ -158,18 +162,68 @@ export function showSheet<T>(render: (route: RouteHandle) => ReactNode, options:
   });
 }
 
+/** How far (px) a sheet must be dragged down before letting go closes it. */
+export const SHEET_DRAG_CLOSE = 80;
+const DRAG_SLOP = 8;
+
+/** True when the pointer went down inside content that is scrolled away from its top. */
+function insideScrolledContent(target: EventTarget | null, panel: HTMLElement): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== panel; el = el.parentElement) {
+    if (el.scrollTop > 0) return true;
+  }
+  return false;
+}
+
 function SheetRoute({ render, options }: { render: (route: RouteHandle) => ReactNode; options: SheetOptions }) {
   const route = useRoute()!;
-  const [closing] = useState(false);
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<{ startY: number; active: boolean; id: number } | null>(null);
   const dismissible = options.dismissible ?? true;
+  const style: CSSProperties = {};
+  if (options.heightFraction) style.height = `${options.heightFraction * 100}vh`;
+  if (options.maxHeightFraction) style.maxHeight = `${options.maxHeightFraction * 100}vh`;
+  if (offset > 0) {
+    style.transform = `translateY(${offset}px)`;
+    style.transition = 'none';
+  }
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!dismissible || e.button !== 0 || insideScrolledContent(e.target, e.currentTarget)) return;
+    drag.current = { startY: e.clientY, active: false, id: e.pointerId };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dy = e.clientY - d.startY;
+    if (!d.active && dy > DRAG_SLOP) {
+      d.active = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (d.active) setOffset(Math.max(0, dy));
+  };
+  const endDrag = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d?.active) return;
+    const dy = e.clientY - d.startY;
+    if (!cancelled && dy >= SHEET_DRAG_CLOSE) route.pop();
+    else setOffset(0);
+  };
   return (
     <>
-      <div className="sheet-mask" data-testid="sheet-mask" onClick={() => dismissible && !closing && route.pop()} />
+      <div className="sheet-mask" data-testid="sheet-mask" onClick={() => dismissible && route.pop()} />
       <div
-        className="sheet-panel"
+        className={options.bare ? 'sheet-panel bare' : 'sheet-panel'}
         role="dialog"
         aria-modal="true"
-        style={options.heightFraction ? { height: `${options.heightFraction * 100}%` } : undefined}
+        style={style}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(e) => endDrag(e, false)}
+        onPointerCancel={(e) => endDrag(e, true)}
+        // A drag that ended as a move must not click what lies under the pointer.
+        onClickCapture={(e) => {
+          if (offset > 0) e.stopPropagation();
+        }}
       >
         {render(route)}
       </div>

@@ -48,3 +48,13 @@ export function StarIcon(p: IconProps) {
     </Svg>
   );
 }
+
+/** The grey edit glyph (rename affordance). */
+export function editIcon(size = 18) {
+  return (
+    <Svg size={size} color="rgba(102, 102, 102, 1)" strokeWidth={1.9}>
+      <path d="M4 20h4L19 9l-4-4L4 16z" />
+      <path d="M13.5 6.5l4 4" />
+    </Svg>
+  );
+}

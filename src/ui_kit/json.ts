@@ -83,3 +83,42 @@ export function readList(value: unknown): unknown[] {
 export function readMap(value: unknown): JsonMap {
   return isJsonMap(value) ? value : {};
 }
+
+/** The value under `key`, or under `other` when the first is absent or null (an empty value stays). */
+export function readEitherKey(map: JsonMap | null | undefined, key: string, other: string): unknown {
+  if (!map) return undefined;
+  const first = map[key];
+  return first === undefined || first === null ? map[other] : first;
+}
+
+/** `readEitherKey` as a number truncated toward zero; texts are not parsed. */
+export function readEitherNum(map: JsonMap | null | undefined, key: string, other: string): number | undefined {
+  const value = readEitherKey(map, key, other);
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+/** The value's text, trimmed; nothing, "0" and "null" give the empty text. */
+export function textOrEmpty(value: unknown): string {
+  const text = textOf(value).trim();
+  return text === '0' || text === 'null' ? '' : text;
+}
+
+/** The value's text, trimmed; nothing gives the empty text. */
+export function toTrimmedText(value: unknown): string {
+  return textOf(value).trim();
+}
+
+/** The text under `key`, or under `other` when the first is absent or null (not trimmed); empty gives undefined. */
+export function readNonEmptyText(map: JsonMap | null | undefined, key: string, other: string): string | undefined {
+  if (!map) return undefined;
+  const value = map[key] ?? map[other];
+  if (value === undefined || value === null) return undefined;
+  const text = textOf(value);
+  return text === '' ? undefined : text;
+}
+
+/** `readInt` of the first of two keys that is present (not null). */
+export function readIntEither(map: JsonMap | null | undefined, key: string, other: string): number | undefined {
+  const value = readEitherKey(map, key, other);
+  return value === undefined || value === null ? undefined : readInt(value);
+}

@@ -1,6 +1,6 @@
 // The summary of the form in use, shown by the 填报 tab.
 import { AppApi } from '@/net/AppApi';
-import { isJsonMap, type JsonMap, readInt, readText } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readInt, readIntEither, readText } from '@/ui_kit/json';
 import { beginRun, type LoaderSlot } from '@/ui_kit/loaderSlot';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 
@@ -43,12 +43,6 @@ function mapsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap).map((m) => ({ ...m })) : [];
 }
 
-/** The first of two keys that is present (not null), read as an integer. */
-function intEither(map: JsonMap, key: string, other: string): number | undefined {
-  const v = map[key] ?? map[other];
-  return v === undefined || v === null ? undefined : readInt(v);
-}
-
 /** The form in use: the one whose id is the profile's volunteerId, else the latest updated. */
 export function chooseCurrentForm(forms: JsonMap[], volunteerId: number | undefined): JsonMap | undefined {
   if (forms.length === 0) return undefined;
@@ -66,12 +60,12 @@ export function summaryFromReplies(id: number, form: JsonMap, entriesReply: Json
     readText(form, 'volunteer_name', 'volunteerName') ?? readText(entriesReply, 'volunteerName', 'volunteer_name') ?? '志愿表';
   const batchName = readText(form, 'batch_name', 'batchName') ?? readText(entriesReply, 'batchName', 'batch_name') ?? '';
   const filled =
-    intEither(entriesReply, 'volunteerNum', 'volunteer_num') ??
-    intEither(form, 'use_volunteer_num', 'useVolunteerNum') ??
+    readIntEither(entriesReply, 'volunteerNum', 'volunteer_num') ??
+    readIntEither(form, 'use_volunteer_num', 'useVolunteerNum') ??
     entries.length;
   const max =
-    intEither(entriesReply, 'maxVolunteerNum', 'max_volunteer_num') ??
-    intEither(form, 'max_volunteer_num', 'maxVolunteerNum') ??
+    readIntEither(entriesReply, 'maxVolunteerNum', 'max_volunteer_num') ??
+    readIntEither(form, 'max_volunteer_num', 'maxVolunteerNum') ??
     0;
   return { loading: false, id, name, batchName, filled, max, entries };
 }

@@ -128,8 +128,8 @@ test('signed in with a profile: name, profile line, customer service, editor and
   await expect(page.getByText('院校 (2)')).toBeVisible();
   await expect(page.getByText('专业 (1)')).toBeVisible();
   await expect(page.getByText('清华大学')).toBeVisible();
-  const today = new Date();
-  const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  // Favourite dates are China time (UTC+8), whatever the zone of the machine.
+  const ymd = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
   await expect(page.getByText(`${ymd} 收藏`).first()).toBeVisible();
   await refreshSettled(page.getByTestId('fav-list-school'));
 

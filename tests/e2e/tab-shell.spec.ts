@@ -22,7 +22,7 @@ test.describe('main tab shell', () => {
   test('the bar shows the five tabs as buttons, 填报 raised in the middle and pressed when current', async ({ page }) => {
     await openMain(page);
     for (const label of LABELS) {
-      await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+      await expect(page.getByTestId('main-bottom-bar').getByRole('button', { name: label, exact: true })).toBeVisible();
     }
     const home = page.getByRole('button', { name: '首页', exact: true });
     const fill = page.getByRole('button', { name: '填报', exact: true });
@@ -35,7 +35,7 @@ test.describe('main tab shell', () => {
     // Left to right: 首页, 一分一段, 填报 (centred), 小工具, 我的.
     const xs: number[] = [];
     for (const label of LABELS) {
-      const b = await page.getByRole('button', { name: label, exact: true }).boundingBox();
+      const b = await page.getByTestId('main-bottom-bar').getByRole('button', { name: label, exact: true }).boundingBox();
       xs.push(b!.x + b!.width / 2);
     }
     expect([...xs].sort((a, b) => a - b)).toEqual(xs);
@@ -143,9 +143,9 @@ test.describe('main tab shell', () => {
     await openSignedIn(page, session);
     const home = page.locator('[data-tab-index="0"]');
     await expect(home).toContainText(/广东 {2}\| {2}2026/);
-    await expect(home.locator('.home-tab-total strong')).toHaveText(/^\d+$/);
-    await page.getByRole('button', { name: '一分一段', exact: true }).click();
-    await expect(page.getByRole('button', { name: '一分一段', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(home.locator('.home-totals-all')).toHaveText(/^\d+$/);
+    await page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段', exact: true }).click();
+    await expect(page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('[data-tab-index="1"]')).toContainText('600');
     await page.getByRole('button', { name: '填报', exact: true }).click();
     await expect(page.locator('[data-tab-index="2"]')).toContainText('我的第一张表');

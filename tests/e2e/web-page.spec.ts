@@ -22,7 +22,7 @@ async function historyInStep(page: Page) {
 
 async function openAgreement(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: '一分一段' }).click();
+  await page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段' }).click();
   await page.getByRole('button', { name: '《用户协议》' }).click();
 }
 
@@ -65,6 +65,8 @@ test('a framed site of another origin: back walks its own steps, and after closi
   await page.route(`${other}/legal/privacy-policy.html`, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<h1>站外一</h1><a href="${other}/legal/icp.html">下一页</a>` }),
   );
+  // The stand-in's own documents may be framed only by the app's origin.
+  await page.route(`${other}/legal/icp.html`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>站外二</h1>' }));
   await openAgreement(page);
   const frame = page.frameLocator('iframe.webview-frame');
   await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
@@ -112,8 +114,11 @@ test('a framed site that replaces its own address: the page may close a step ear
       body: `<h1>站外二</h1><script>setTimeout(function () { location.replace(${JSON.stringify(`${other}/legal/third-party-sharing.html`)}); }, 50);</script>`,
     }),
   );
+  await page.route(`${other}/legal/third-party-sharing.html`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>站外三</h1>' }),
+  );
   await page.goto(`/`);
-  await page.getByRole('button', { name: '一分一段' }).click();
+  await page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段' }).click();
   await page.getByRole('button', { name: '《用户协议》' }).click();
   const frame = page.frameLocator('iframe.webview-frame');
   await followAddedLink(frame, `${other}/legal/privacy-policy.html`);
@@ -149,7 +154,7 @@ test('a document of the app origin runs no script: it cannot read the stored ses
   );
   await page.goto('/');
   await page.evaluate(() => localStorage.setItem('user_token', 'secret-token'));
-  await page.getByRole('button', { name: '一分一段' }).click();
+  await page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段' }).click();
   await page.getByRole('button', { name: '《用户协议》' }).click();
   const frame = page.frameLocator('iframe.webview-frame');
   await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();

@@ -43,6 +43,14 @@ describe('stand-in user/login', () => {
     expect(qq.data.id).not.toBe(first.data.id);
     expect(qq.data.userType).toBe(3);
   });
+  it('cuts a 720 KB nickname to 40 characters instead of storing it', async () => {
+    const huge = 'x'.repeat(720 * 1024);
+    const { code, data } = await call('user/login', { userType: 2, openid: 'wx-huge', nickname: huge, avatar: '' });
+    expect(code).toBe(200);
+    expect(data.nickname).toBe('x'.repeat(40));
+    const tooLongAvatar = await call('user/login', { userType: 2, openid: 'wx-huge', nickname: '', avatar: `https://a/${'y'.repeat(2000)}` });
+    expect(tooLongAvatar.code).toBe(400);
+  });
 });
 
 describe('stand-in user/logout', () => {

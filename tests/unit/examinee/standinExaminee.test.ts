@@ -1,23 +1,25 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../../../server/app.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn, type StandIn } from '../../../server/app.js';
+import { tempDir } from '../server/standinHarness';
 
 let call: (op: string, params?: Record<string, unknown>) => unknown;
+let standIn: StandIn;
 
 beforeEach(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'examinee-'));
-  const standIn = await createStandIn({ apiKey: 'Vm7rQ2xK9pL4sT8w', port: 0, host: '127.0.0.1', dataDir: dir, distDir: dir, faults: false, testAccounts: [] });
+  const dir = tempDir('examinee-');
+  standIn = await createStandIn({ apiKey: 'Vm7rQ2xK9pL4sT8w', port: 0, host: '127.0.0.1', dataDir: dir, distDir: dir, faults: false, testAccounts: [] });
+  standIn.db.prepare("INSERT INTO users (id, user_type, openid, created_at) VALUES (7, 2, 'o1', 0)").run();
   const user = { id: '7', userType: 2, openid: 'o1' };
-  standIn.store.data.users[user.id] = user;
   call = (op, params = {}) => {
     const handler = standIn.handlers[op];
     if (!handler) throw new Error(`no handler ${op}`);
-    return handler({ params, store: standIn.store, settings: {}, user, token: 't', requireUser: () => user });
+    return handler({ params, db: standIn.db, store: standIn.store, settings: {}, user, token: 't', requireUser: () => user });
   };
 });
+afterEach(() => standIn.close());
+
+const readProfile = () => JSON.parse(standIn.db.prepare('SELECT data FROM profiles WHERE user_id = 7').get().data);
 
 const hebei = {
   province_id: '130000',
@@ -62,6 +64,19 @@ describe('stand-in profile save', () => {
     const info = (call('api/getVolunteerInfo') as { info: Record<string, unknown> }).info;
     expect(info).toMatchObject({ provinceid: 130000, province: '河北', score: 400, subject: '2,5,6', subjectStr: '历史,政治,地理', batchType: 2 });
     expect(info.volunteerid).toBeNull();
+  });
+
+  const guangdong = { ...hebei, province_id: '440000' };
+  const xinjiang = { ...hebei, province_id: '650000', grade_type: '1', subject: '1' };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['the province', hebei, { province_id: '110000', grade_type: '3' }, '高考地区已锁定'],
+    ['the exam year', hebei, { years: 2027 }, '高考年份已锁定'],
+    ['the type: 专科 after 本科', guangdong, { edu_level: 2, score: '400' }, '考生类型已锁定'],
+    ['the type: 单列类 after 普通类', xinjiang, { is_single_column: 1 }, '考生类型已锁定'],
+  ])('keeps %s locked after the first save', (_name, first, change, msg) => {
+    call('userExam/updateUserExamInfo', first);
+    expect(() => call('userExam/updateUserExamInfo', { ...first, ...change })).toThrow(msg);
+    expect(readProfile()).toMatchObject({ provinceId: Number(first.province_id), years: first.years, eduLevel: 1, isSingleColumn: 2 });
   });
 
   it('binds a form to the batch once created', () => {

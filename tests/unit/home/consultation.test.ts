@@ -79,12 +79,13 @@ describe('fetchQRCode', () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
-  it('fails on a codeUrl of the wrong kind after storing consultUrl, without notifying', async () => {
+  it('changes nothing on a codeUrl of the wrong kind, and notifies no one', async () => {
     vi.spyOn(AppApi, 'fetchConsultQrCode').mockResolvedValue({ consultUrl: 'https://new', codeUrl: 12 });
     const { provider, notified } = providerWithCount();
+    provider.consultUrl = 'https://old';
     provider.codeUrl = 'https://old.png';
     await fetchQRCode(provider);
-    expect(provider.consultUrl).toBe('https://new');
+    expect(provider.consultUrl).toBe('https://old');
     expect(provider.codeUrl).toBe('https://old.png');
     expect(notified).not.toHaveBeenCalled();
     expect(lines[0]).toMatch(/^\[UserProvider\] fetchQRCode error: TypeError: /);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_KEY, type RunningStandIn, seal, startStandIn, unseal as open } from './standinHarness';
 
 let running: RunningStandIn;
@@ -36,9 +36,9 @@ describe('stand-in backend envelope', () => {
   });
 
   it('returns the user record, encrypted, for a valid session', async () => {
-    const store = running.standIn.store;
-    store.data.users['501'] = { id: '501', nickname: '小明', userType: 1, mobile: '13800000001' };
-    store.data.sessions.tok501 = { userId: '501' };
+    const db = running.standIn.db;
+    db.prepare("INSERT INTO users (id, user_type, mobile, nickname, created_at) VALUES (501, 1, '13800000001', '小明', 0)").run();
+    db.prepare("INSERT INTO sessions (token, user_id, created_at) VALUES ('tok501', 501, 0)").run();
     const { json } = await call('app/start', envelope({ userId: '501', token: 'tok501' }));
     expect(json.code).toBe(200);
     expect(open(json.data!)).toMatchObject({ id: '501', token: 'tok501', nickname: '小明', userType: 1 });
@@ -58,11 +58,31 @@ describe('stand-in backend envelope', () => {
   });
 
   it('names an unknown operation, turns a throwing handler into 500, and checks the API key', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect((await call('nope/none', envelope({}))).json).toMatchObject({ code: 404, msg: '未知接口: nope/none' });
     expect((await call('test/throws', envelope({}))).json.code).toBe(500);
+    expect(logged).toHaveBeenCalledWith('[standin] test/throws failed:', expect.any(Error));
     expect((await call('app/start', envelope({}))).json.code).toBe(200);
     const wrongKey = await call('app/start', envelope({}), { 'X-API-Key': 'wrong' });
     expect(wrongKey.status).toBe(403);
+  });
+
+  it('answers a failed save with a clear code, keeps nothing of it, and keeps serving', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = running.standIn.db;
+    const users = () => db.prepare('SELECT COUNT(*) AS n FROM users').get().n;
+    const before = users();
+    db.exec('PRAGMA query_only = ON'); // every write now fails, as on a full or read-only disk
+    try {
+      const failed = await call('user/login', envelope({ userType: 2, openid: 'wx-save-fails', nickname: 'x' }));
+      expect(failed.json).toEqual({ code: 500, msg: '数据保存失败，请稍后重试' });
+      expect(logged).toHaveBeenCalled();
+    } finally {
+      db.exec('PRAGMA query_only = OFF');
+    }
+    expect(users()).toBe(before);
+    expect((await call('app/start', envelope({}))).json.code).toBe(200);
+    expect((await call('user/login', envelope({ userType: 2, openid: 'wx-save-fails', nickname: 'x' }))).json.code).toBe(200);
   });
 
   it('injects failures only when switched on, once when asked', async () => {

@@ -1,24 +1,21 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StandIn } from '../../../server/app.js';
 import { GUEST, type RunningStandIn, type Session, startStandIn } from '../server/standinHarness';
 
 let running: RunningStandIn;
-let standIn: StandIn;
 const call = (op: string, params: Record<string, unknown>, session = GUEST) => running.call(op, params, session);
 
 async function signIn(mobile: string, score: number): Promise<Session> {
   const session = await running.signIn(mobile);
-  standIn.store.data.users[session.userId].profile = { score };
+  running.setProfile(session, { score });
   return session;
 }
 
 let nextForm = 9000;
 function seedForm(owner: Session, fields: Record<string, unknown>) {
   const id = nextForm++;
-  standIn.store.table('volunteerForms')[id] = {
+  running.seedForm(owner, {
     id,
-    userId: owner.userId,
     volunteer_name: `表${id}`,
     batch_type: 3,
     batch_name: '本科批',
@@ -27,13 +24,12 @@ function seedForm(owner: Session, fields: Record<string, unknown>) {
     update_time: 100,
     entries: [],
     ...fields,
-  };
+  });
   return id;
 }
 
 beforeAll(async () => {
   running = await startStandIn({ testAccounts: ['13800000001', '13800000002'] });
-  standIn = running.standIn;
 });
 afterAll(() => running.close());
 

@@ -1,0 +1,271 @@
+// The stand-in's user state: one SQLite file in the data folder, opened once at start.
+// WAL with synchronous=FULL makes every commit durable before the reply goes out. The schema
+// grows by migrations (PRAGMA user_version counts the ones applied); a feature adds its
+// tables by appending a migration to MIGRATIONS, never by editing an applied one.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export const DB_FILE_NAME = 'standin.sqlite';
+const LEGACY_JSON = 'standin-state.json';
+/** Ids of users, favourites and forms start above this, as they always have. */
+const FIRST_ID = 1000;
+
+/** Thrown when the database file exists but cannot be used; the file is left as it is. */
+export class DatabaseOpenError extends Error {
+  constructor(file, cause) {
+    super(
+      `The stand-in database ${file} cannot be opened (${cause?.message ?? cause}). ` +
+        'It was left untouched; move it away (or set STANDIN_DATA_DIR) to start with a fresh one.',
+    );
+    this.file = file;
+  }
+}
+
+const MIGRATIONS = [
+  // 1: users, sessions, profiles, favourites, volunteer forms and their entries.
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_type INTEGER NOT NULL,
+    mobile TEXT NOT NULL DEFAULT '',
+    openid TEXT NOT NULL DEFAULT '',
+    nickname TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    student_id TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX users_mobile ON users (user_type, mobile);
+  CREATE INDEX users_openid ON users (user_type, openid);
+  CREATE TABLE sessions (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions (user_id);
+  -- The examinee profile: its fields as one JSON object (they change with the exam rules).
+  CREATE TABLE profiles (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    data TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE favorites (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    target_id INTEGER NOT NULL,
+    target_name TEXT NOT NULL DEFAULT '',
+    info TEXT NOT NULL DEFAULT '',
+    create_time TEXT NOT NULL,
+    UNIQUE (user_id, type, target_id)
+  );
+  CREATE TABLE volunteer_forms (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    volunteer_name TEXT NOT NULL,
+    batch_type INTEGER NOT NULL DEFAULT 0,
+    batch_name TEXT NOT NULL DEFAULT '',
+    edu_level TEXT NOT NULL DEFAULT '',
+    create_type INTEGER NOT NULL DEFAULT 0,
+    max_volunteer_num INTEGER NOT NULL DEFAULT 40,
+    expect_year INTEGER,
+    update_time INTEGER NOT NULL,
+    create_time INTEGER,
+    province_id INTEGER,
+    province_name TEXT,
+    score INTEGER,
+    ranks INTEGER,
+    subject TEXT,
+    subject_str TEXT,
+    grade_type INTEGER
+  );
+  CREATE INDEX volunteer_forms_user ON volunteer_forms (user_id, update_time);
+  -- One row per choice of a form, in order; the chosen majors as a JSON list.
+  CREATE TABLE volunteer_entries (
+    form_id INTEGER NOT NULL REFERENCES volunteer_forms (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    majors TEXT NOT NULL DEFAULT '[]',
+    PRIMARY KEY (form_id, position)
+  );
+  -- Collections of handlers that keep their state through ctx.store.table(name).
+  CREATE TABLE collections (
+    name TEXT PRIMARY KEY,
+    data TEXT NOT NULL
+  );
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  INSERT INTO sqlite_sequence (name, seq) VALUES
+    ('users', ${FIRST_ID}), ('favorites', ${FIRST_ID}), ('volunteer_forms', ${FIRST_ID});
+  `,
+];
+
+/** Checks an existing file without writing to it: a damaged file must stay as it was. */
+function checkExisting(file) {
+  let probe;
+  try {
+    probe = new Database(file, { readonly: true, fileMustExist: true });
+    const result = probe.pragma('quick_check', { simple: true });
+    if (result !== 'ok') throw new Error(String(result));
+  } catch (error) {
+    throw new DatabaseOpenError(file, error);
+  } finally {
+    probe?.close();
+  }
+}
+
+function migrate(db) {
+  const version = db.pragma('user_version', { simple: true });
+  if (version > MIGRATIONS.length) {
+    throw new Error(`schema version ${version} is newer than this stand-in knows (${MIGRATIONS.length})`);
+  }
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+const intOrNull = (v) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : /^\d{1,15}$/.test(String(v ?? '')) ? Number(v) : null);
+const textOr = (v, fallback = '') => (typeof v === 'string' ? v : v == null ? fallback : String(v));
+
+/** Imports users, sessions, profiles, favourites and forms of the old JSON state, once; keeps the file. */
+function importLegacyJson(db, dataDir) {
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'legacy_json_import'").get()) return;
+  const file = join(dataDir, LEGACY_JSON);
+  let state = null;
+  if (existsSync(file)) {
+    try {
+      state = JSON.parse(readFileSync(file, 'utf8'));
+    } catch (error) {
+      console.warn(`[standin] ${file} is unreadable and was not imported: ${error.message}`);
+    }
+  }
+  db.transaction(() => {
+    if (state && typeof state === 'object') importState(db, state);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('legacy_json_import', ?)").run(state ? file : 'none');
+  })();
+}
+
+function importState(db, state) {
+  const obj = (v) => (v && typeof v === 'object' && !Array.isArray(v) ? v : {});
+  const insertUser = db.prepare(
+    'INSERT OR IGNORE INTO users (id, user_type, mobile, openid, nickname, avatar, student_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertProfile = db.prepare('INSERT OR IGNORE INTO profiles (user_id, data, updated_at) VALUES (?, ?, ?)');
+  const users = new Set();
+  for (const u of Object.values(obj(state.users))) {
+    const id = intOrNull(u?.id);
+    if (id === null) continue;
+    insertUser.run(id, intOrNull(u.userType) ?? 0, textOr(u.mobile), textOr(u.openid), textOr(u.nickname), textOr(u.avatar), textOr(u.studentId, String(id)), intOrNull(u.createdAt) ?? Date.now());
+    users.add(id);
+    if (u.profile && typeof u.profile === 'object') insertProfile.run(id, JSON.stringify(u.profile), Date.now());
+  }
+  const insertSession = db.prepare('INSERT OR IGNORE INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)');
+  for (const [token, s] of Object.entries(obj(state.sessions))) {
+    const userId = intOrNull(s?.userId);
+    if (userId !== null && users.has(userId)) insertSession.run(token, userId, intOrNull(s.createdAt) ?? Date.now());
+  }
+  const insertFavorite = db.prepare(
+    'INSERT OR IGNORE INTO favorites (id, user_id, type, target_id, target_name, info, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const f of Object.values(obj(state.favorites))) {
+    const userId = intOrNull(f?.userId);
+    const id = intOrNull(f?.id);
+    const targetId = intOrNull(f?.targetId);
+    if (id === null || targetId === null || !users.has(userId)) continue;
+    insertFavorite.run(id, userId, intOrNull(f.type) ?? 0, targetId, textOr(f.targetName), textOr(f.info), textOr(f.createTime));
+  }
+  for (const form of Object.values(obj(state.volunteerForms))) {
+    const userId = intOrNull(form?.userId);
+    const id = intOrNull(form?.id);
+    if (id === null || !users.has(userId)) continue;
+    insertForm(db, { ...form, id, userId });
+  }
+  // Ids go on above the largest one the JSON state handed out.
+  const next = intOrNull(state.nextId);
+  if (next !== null) {
+    db.prepare("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name IN ('users', 'favorites', 'volunteer_forms')").run(next);
+  }
+}
+
+const FORM_COLUMNS = [
+  'volunteer_name',
+  'batch_type',
+  'batch_name',
+  'edu_level',
+  'create_type',
+  'max_volunteer_num',
+  'expect_year',
+  'update_time',
+  'create_time',
+  'province_id',
+  'province_name',
+  'score',
+  'ranks',
+  'subject',
+  'subject_str',
+  'grade_type',
+];
+
+const FORM_DEFAULTS = { volunteer_name: '', batch_type: 0, batch_name: '', edu_level: '', create_type: 0, max_volunteer_num: 40, update_time: 0 };
+/** SQLite binds numbers, texts and null; anything else is kept as its JSON text. */
+const plain = (v) => (v === undefined || v === null ? null : typeof v === 'number' || typeof v === 'string' ? v : typeof v === 'boolean' ? Number(v) : JSON.stringify(v));
+
+/** Inserts a form record (with its entries) as the form handlers shape it; returns its id. */
+export function insertForm(db, form) {
+  const record = { ...FORM_DEFAULTS, ...form };
+  const cols = ['id', 'user_id', ...FORM_COLUMNS];
+  const values = [form.id ?? null, form.userId, ...FORM_COLUMNS.map((c) => plain(record[c]))];
+  const sql = `INSERT INTO volunteer_forms (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  const id = Number(db.prepare(sql).run(...values).lastInsertRowid);
+  writeEntries(db, id, Array.isArray(form.entries) ? form.entries : []);
+  return id;
+}
+
+/** Replaces the entries of a form; each entry's `majors` (a list) goes to its own column. */
+export function writeEntries(db, formId, entries) {
+  db.prepare('DELETE FROM volunteer_entries WHERE form_id = ?').run(formId);
+  const insert = db.prepare('INSERT INTO volunteer_entries (form_id, position, data, majors) VALUES (?, ?, ?, ?)');
+  entries.forEach((entry, position) => {
+    const { majors, ...rest } = entry ?? {};
+    insert.run(formId, position, JSON.stringify(rest), JSON.stringify(Array.isArray(majors) ? majors : []));
+  });
+}
+
+export function readEntries(db, formId) {
+  return db
+    .prepare('SELECT data, majors FROM volunteer_entries WHERE form_id = ? ORDER BY position')
+    .all(formId)
+    .map((row) => {
+      const majors = JSON.parse(row.majors);
+      return majors.length > 0 ? { ...JSON.parse(row.data), majors } : JSON.parse(row.data);
+    });
+}
+
+/**
+ * Opens (or creates) the database in the data folder, checks it, runs the migrations and the
+ * one-time import of the old JSON state. A file that cannot be used throws DatabaseOpenError.
+ */
+export function openDatabase(dataDir) {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, DB_FILE_NAME);
+  if (existsSync(file)) checkExisting(file);
+  let db;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+    migrate(db);
+    importLegacyJson(db, dataDir);
+  } catch (error) {
+    db?.close();
+    throw error instanceof DatabaseOpenError ? error : new DatabaseOpenError(file, error);
+  }
+  return db;
+}

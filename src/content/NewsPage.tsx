@@ -1,0 +1,141 @@
+import { PullToRefresh, Tabs } from 'antd-mobile';
+import { type TouchEvent, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { AppApi } from '@/net/AppApi';
+import { createElement } from 'react';
+import { pushPage } from '@/ui_kit/navigation';
+import { PageScaffold } from '@/ui_kit/PageScaffold';
+import { buttonTapProps } from '@/ui_kit/tappable';
+import { ContentSpinner, ImagePlaceholderIcon, pullText, RetryView } from './contentViews';
+import { NewsDetailPageLazy } from './openContent';
+import { NewsListLoader } from './newsListLoader';
+import { NEWS_CATEGORIES, type NewsSummary, newsMetaLine, parseNewsPage } from './newsRecords';
+import './content.css';
+
+/** 热点资讯: six category tabs, each a paged list of articles. */
+export default function NewsPage() {
+  const [tab, setTab] = useState(0);
+  const touch = useRef<{ x: number; y: number } | null>(null);
+
+  // A horizontal swipe over the list moves to the neighbouring tab.
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touch.current;
+    const t = e.changedTouches[0];
+    touch.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    if (Math.abs(dx) < 60 || Math.abs(dy) > Math.abs(dx) * 0.6) return;
+    setTab((current) => Math.min(NEWS_CATEGORIES.length - 1, Math.max(0, current + (dx < 0 ? 1 : -1))));
+  };
+
+  const category = NEWS_CATEGORIES[tab] ?? NEWS_CATEGORIES[0]!;
+  return (
+    <PageScaffold
+      title="热点资讯"
+      scrollBody={false}
+      bottom={
+        <div className="news-tabs">
+          <Tabs activeKey={String(category.id)} onChange={(key) => setTab(Math.max(0, NEWS_CATEGORIES.findIndex((c) => String(c.id) === key)))}>
+            {NEWS_CATEGORIES.map((c) => (
+              <Tabs.Tab key={String(c.id)} title={c.label} />
+            ))}
+          </Tabs>
+        </div>
+      }
+      body={
+        <div className="news-body" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+          {/* Tab pages are not kept alive: a category shown again starts over. */}
+          <NewsCategoryList key={category.id} categoryId={category.id} />
+        </div>
+      }
+    />
+  );
+}
+
+const NEXT_PAGE_DISTANCE = 200;
+
+/** The paged list of one category: 15 a page, the next page 200 px before the end. */
+export function NewsCategoryList({ categoryId }: { categoryId: number }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(
+    () => new NewsListLoader(async (page) => parseNewsPage(await AppApi.fetchNewsList(categoryId, page)), redraw),
+  );
+  useEffect(() => () => loader.dispose(), [loader]);
+  const loadNewsFirstPage = useCallback(() => loader.loadFirstPage(), [loader]);
+  const loadNewsNextPage = useCallback(() => loader.loadNextPage(), [loader]);
+
+  const onNewsListScroll = useCallback(() => {
+    const el = scroller.current;
+    const s = loader.state;
+    if (!el || !s.hasMore || s.isLoading || s.isLoadingMore) return;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - NEXT_PAGE_DISTANCE) void loadNewsNextPage();
+  }, [loader, loadNewsNextPage]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once per list
+  useEffect(() => {
+    void loadNewsFirstPage();
+  }, []);
+
+  const s = loader.state;
+  // A short first page, or one that ended a load with the end still in view, asks on by itself.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-checked after every load
+  useEffect(() => {
+    if (s.items.length > 0 && !s.error) onNewsListScroll();
+  }, [s.items.length, s.isLoading, s.isLoadingMore]);
+
+  if (s.isLoading && s.items.length === 0) return <ContentSpinner />;
+  if (s.error !== null && s.items.length === 0) {
+    return <RetryView message={s.error} onRetry={() => void loadNewsFirstPage()} />;
+  }
+  return (
+    <div className="content-scroll" ref={scroller} onScroll={onNewsListScroll} data-testid={`news-list-${categoryId}`}>
+      <PullToRefresh onRefresh={loadNewsFirstPage} renderText={pullText} completeDelay={0}>
+        <div className="news-list">
+          {s.items.map((item) => (
+            <NewsListItem key={item.id} item={item} onTap={() => openNewsDetail(item)} />
+          ))}
+          {s.isLoadingMore && (
+            <div className="content-footer">
+              <span className="content-small-spinner" role="progressbar" aria-label="加载中" />
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function openNewsDetail(item: NewsSummary): void {
+  void pushPage(createElement(NewsDetailPageLazy, { newsId: item.id, title: item.title }), { name: 'news-detail' });
+}
+
+export function NewsListItem({ item, onTap }: { item: NewsSummary; onTap: () => void }) {
+  const meta = newsMetaLine(item.createdAt, item.keywords);
+  return (
+    <div className="news-item" {...buttonTapProps(onTap)}>
+      <NewsCover url={item.picUrl} />
+      <div className="news-item-text">
+        <div className="news-item-title">{item.title}</div>
+        {item.description !== '' && <div className="news-item-desc">{item.description}</div>}
+        {meta !== '' && <div className="news-item-meta">{meta}</div>}
+      </div>
+    </div>
+  );
+}
+
+function NewsCover({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (url === '' || failed) {
+    return (
+      <span className="news-cover placeholder" data-testid="news-cover-placeholder">
+        <ImagePlaceholderIcon />
+      </span>
+    );
+  }
+  return <img className="news-cover" src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+}

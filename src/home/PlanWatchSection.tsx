@@ -1,0 +1,79 @@
+import { Svg } from '@/ui_kit/icons';
+import { SectionCard } from '@/ui_kit/SectionCard';
+import type { PlanExpandItem } from './expansionTops';
+import { openHomeEntry } from './homeEntries';
+import { planCountText, planExpandProvince, planExpandText } from './homeModel';
+
+const RUSH = '#F15B3E';
+const SAFE = '#2F7E4C';
+
+/** 扩招关注 and 缩招关注: the four schools whose plans grew or shrank most. */
+export function PlanWatchSection({
+  expansionTops,
+  reductionTops,
+  provinceId,
+}: {
+  expansionTops: readonly PlanExpandItem[];
+  reductionTops: readonly PlanExpandItem[];
+  provinceId?: number;
+}) {
+  return (
+    <SectionCard padding={12}>
+      <div className="plan-watch">
+        <PlanWatchCard title="扩招关注" tone={RUSH} up list={expansionTops} provinceId={provinceId} />
+        <PlanWatchCard title="缩招关注" tone={SAFE} up={false} list={reductionTops} provinceId={provinceId} />
+      </div>
+    </SectionCard>
+  );
+}
+
+export function PlanWatchCard({
+  title,
+  tone,
+  up,
+  list,
+  provinceId,
+}: {
+  title: string;
+  tone: string;
+  up: boolean;
+  list: readonly PlanExpandItem[];
+  provinceId?: number;
+}) {
+  const rows = list.slice(0, 4);
+  return (
+    <section className="plan-watch-card" style={{ background: `${tone}14` }} aria-label={title}>
+      <div className="plan-watch-title" style={{ color: tone }}>
+        <span>{title}</span>
+        <Svg size={16} color={tone}>
+          {up ? <path d="M4 16l6-6 4 4 6-7M15 7h5v5" /> : <path d="M4 8l6 6 4-4 6 7M15 17h5v-5" />}
+        </Svg>
+      </div>
+      <div className="plan-watch-rows">
+        {rows.length > 0
+          ? rows.map((item, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: positions of a short ranking
+              <div key={i} className="plan-watch-row">
+                <span className="plan-watch-name">{item.schoolName}</span>
+                <span className="plan-watch-figures" style={{ color: tone }}>
+                  {planCountText(item.count)} {planExpandText(item.expand)}
+                </span>
+              </div>
+            ))
+          : [0, 1, 2, 3].map((i) => (
+              <div key={i} className="plan-watch-row loading">
+                加载中...
+              </div>
+            ))}
+      </div>
+      <button
+        type="button"
+        className="plan-watch-more"
+        style={{ color: tone, borderColor: `${tone}55` }}
+        onClick={() => openHomeEntry('planExpand', { provinceId: planExpandProvince(provinceId) })}
+      >
+        查看更多  ›
+      </button>
+    </section>
+  );
+}

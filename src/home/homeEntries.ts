@@ -1,0 +1,80 @@
+// Every page the home tab opens goes through `openHomeEntry`, behind its entry's gate.
+import { createElement, type ReactElement } from 'react';
+import { openFakeUniversityPage, openNewsPage } from '@/content/openContent';
+import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
+import { openPlanExpandPage } from '@/schools';
+import { lazyPage } from '@/ui_kit/lazyPage';
+import { pushPage } from '@/ui_kit/navigation';
+import { userProviderHolder } from '@/ui_kit/UserProvider';
+
+const LoginPage = lazyPage(() => import('@/account/LoginPage'));
+const ComingSoonPage = lazyPage<{ label: string }>(() => import('./ComingSoonPage'));
+
+export type HomeEntry =
+  | 'globalSearch'
+  | 'majorCatalog'
+  | 'provinceLine'
+  | 'sameScore'
+  | 'gaokaoSubject'
+  | 'fakeUniversity'
+  | 'news'
+  | 'planExpand';
+
+const LABELS: Record<HomeEntry, string> = {
+  globalSearch: '查大学',
+  majorCatalog: '查专业',
+  provinceLine: '省控线',
+  sameScore: '同分去向',
+  gaokaoSubject: '高考选科',
+  fakeUniversity: '虚假大学',
+  news: '热点资讯',
+  planExpand: '扩招缩招',
+};
+
+/** Pushes an entry's page; a page not built yet opens a plain page that says so. */
+export function openHomeEntry(entry: HomeEntry, args: { provinceId?: number } = {}): void {
+  switch (entry) {
+    case 'fakeUniversity':
+      openFakeUniversityPage();
+      return;
+    case 'news':
+      openNewsPage();
+      return;
+    case 'planExpand':
+      openPlanExpandPage(args.provinceId ?? 110100);
+      return;
+    default:
+      pushHomePage(createElement(ComingSoonPage, { label: LABELS[entry] }), entry);
+  }
+}
+
+function pushHomePage(page: ReactElement, name: string): void {
+  void pushPage(page, { name });
+}
+
+/**
+ * The sign-in gate: a guest signs in first; the page opens only when that succeeded and the
+ * grid is still on screen.
+ */
+export async function openWithLogin(isShown: () => boolean, open: () => void): Promise<void> {
+  const provider = userProviderHolder.current;
+  if (!provider) return;
+  if (!provider.isLoggedIn) {
+    const result = await pushPage<boolean>(createElement(LoginPage), { name: 'login' });
+    if (!isShown()) return;
+    if (result !== true && !provider.isLoggedIn) return;
+  }
+  if (isShown()) open();
+}
+
+/** The profile gate: without a score the editor opens first (signing in when needed). */
+export async function openWithExaminee(isShown: () => boolean, open: () => void): Promise<void> {
+  const provider = userProviderHolder.current;
+  if (!provider) return;
+  if (!provider.score) {
+    await openExamineeInfoWithLogin();
+    if (!isShown()) return;
+    if (!provider.score) return;
+  }
+  if (isShown()) open();
+}

@@ -1,0 +1,33 @@
+// Sharing and opening files of the app's documents folder with what the browser offers:
+// the Web Share API and a Blob URL in a new window.
+import { baseName, FileException, readAppFile } from './files';
+
+/** Shares one file with a text; fails when the platform cannot share files. */
+export async function shareAppFile(path: string, mimeType: string, text: string): Promise<void> {
+  const bytes = await readAppFile(path);
+  if (!bytes) throw new FileException('文件不存在');
+  const file = new File([bytes as BlobPart], baseName(path), { type: mimeType });
+  const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void>; canShare?: (data: ShareData) => boolean };
+  if (typeof nav.share !== 'function') throw new FileException('当前环境不支持分享');
+  const data: ShareData = { files: [file], text };
+  if (typeof nav.canShare === 'function' && !nav.canShare(data)) throw new FileException('当前环境不支持分享文件');
+  await nav.share(data);
+}
+
+export interface OpenFileResult {
+  done: boolean;
+  message: string;
+}
+
+/** Opens a file in a new window from a Blob URL; a refused pop-up is reported, not thrown. */
+export async function openAppFile(path: string, mimeType: string): Promise<OpenFileResult> {
+  const bytes = await readAppFile(path);
+  if (!bytes) return { done: false, message: '文件不存在' };
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+  const opened = window.open(url, '_blank');
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  // A blocked pop-up gives no window.
+  if (!opened) return { done: false, message: '' };
+  opened.opener = null;
+  return { done: true, message: '' };
+}

@@ -1,0 +1,338 @@
+// "编辑志愿表": reorder entries by their handle, delete entries, rework the majors of one
+// entry; nothing is sent until "保存", which sends the whole new order in one request.
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  KeyboardSensor,
+  PointerSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { useCallback, useEffect, useState } from 'react';
+import { AppApi } from '@/net/AppApi';
+import { buildCloseButton } from '@/ui_kit/closeButton';
+import { showConfirmDialog, showSheet } from '@/ui_kit/dialogs';
+import { isJsonMap, type JsonMap, readEitherKey, readInt, toTrimmedText } from '@/ui_kit/json';
+import { useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
+import { toast } from '@/ui_kit/snackbar';
+import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { ErrorRetryView } from './ErrorRetryView';
+import { entryMapsOf, failureMessage, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
+import './formEdit.css';
+
+export type EditFormApi = Pick<typeof AppApi, 'fetchFormEntries' | 'saveFormEntries'>;
+
+const pairText = (map: JsonMap, key: string, other: string) => toTrimmedText(readEitherKey(map, key, other));
+
+export function editGroupName(entry: JsonMap): string {
+  return pairText(entry, 'majorGroupName', 'major_group_name') || pairText(entry, 'majorGroup', 'major_group');
+}
+
+export function editEntryTitle(entry: JsonMap): string {
+  const group = editGroupName(entry);
+  const school = pairText(entry, 'schoolName', 'school_name');
+  return group === '' ? school : `${school}[${group}组]`;
+}
+
+export function majorDisplayName(major: JsonMap): string {
+  for (const key of ['specialName', 'special_name', 'majorName', 'major_name', 'name']) {
+    const v = major[key];
+    if (typeof v === 'string' && v.trim() !== '') return v.trim();
+  }
+  return '未知专业';
+}
+
+function majorIdOf(major: JsonMap): number | undefined {
+  const id = readInt(major.volunteerMajorid) ?? readInt(major.volunteer_major_id);
+  return id !== undefined && id >= 1 ? id : undefined;
+}
+
+/** The item taken from `from` dropped at `to`: `to` drops by one when it lies after `from`. */
+export function reorder<T>(list: readonly T[], from: number, to: number): T[] {
+  const next = [...list];
+  let target = to;
+  if (from < target) target -= 1;
+  const [item] = next.splice(from, 1);
+  if (item !== undefined) next.splice(target, 0, item);
+  return next;
+}
+
+/** dnd-kit reports the index the dragged item now covers; as a drop position that is after it. */
+function dropIndex(from: number, over: number): number {
+  return from < over ? over + 1 : over;
+}
+
+/** Applies a finished drag of the row keyed `active` onto the row keyed `over`. */
+function dragEndHandler<T>(keys: readonly string[], setList: (update: (list: T[]) => T[]) => void) {
+  return (e: DragEndEvent) => {
+    const from = keys.indexOf(String(e.active.id));
+    const over = e.over ? keys.indexOf(String(e.over.id)) : -1;
+    if (from < 0 || over < 0 || from === over) return;
+    setList((list) => reorder(list, from, dropIndex(from, over)));
+  };
+}
+
+const entryKey = (entry: JsonMap, i: number) => `v${readInt(entry.id) ?? `p${i}`}`;
+const majorKey = (major: JsonMap, i: number) => {
+  const id = readInt(major.id);
+  return `m${id !== undefined && id >= 1 ? id : (majorIdOf(major) ?? `p${i}`)}`;
+};
+
+function HandleGlyph() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" fill="#9A9588" aria-hidden="true">
+      {[6, 12, 18].flatMap((y) => [9, 15].map((x) => <circle key={`${x}-${y}`} cx={x} cy={y} r={1.6} />))}
+    </svg>
+  );
+}
+
+function MinusCircle() {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="#E53935" />
+      <path d="M7.5 12h9" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function useDragSensors() {
+  return useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 120, tolerance: 6 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+}
+
+function SortableRow({ id, scale, children }: { id: string; scale: number; children: (handle: React.ReactNode) => React.ReactNode }) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const style: React.CSSProperties = {
+    transform: CSS.Transform.toString(transform ? { ...transform, scaleX: isDragging ? scale : 1, scaleY: isDragging ? scale : 1 } : null),
+    transition,
+    zIndex: isDragging ? 2 : undefined,
+  };
+  const handle = (
+    <button type="button" ref={setActivatorNodeRef} className="drag-handle" aria-label="拖动排序" {...attributes} {...listeners}>
+      <HandleGlyph />
+    </button>
+  );
+  return (
+    <div ref={setNodeRef} style={style} className={isDragging ? 'sortable-row dragging' : 'sortable-row'} data-row={id}>
+      {children(handle)}
+    </div>
+  );
+}
+
+export function EntryMajorsSheet({
+  title,
+  groupName,
+  majors,
+  onClose,
+}: {
+  title: string;
+  groupName: string;
+  majors: JsonMap[];
+  onClose: (result?: JsonMap[]) => void;
+}) {
+  const [working, setWorking] = useState<JsonMap[]>(() => [...majors]);
+  const sensors = useDragSensors();
+  const keys = working.map(majorKey);
+  const onDragEnd = dragEndHandler(keys, setWorking);
+  return (
+    <div className="majors-sheet">
+      <div className="majors-sheet-head">
+        <div className="majors-sheet-title">
+          <strong>{title}</strong>
+          {groupName !== '' ? <span className="majors-sheet-group">{` [${groupName}组]`}</span> : null}
+        </div>
+        {buildCloseButton(() => onClose())}
+      </div>
+      <div className="batch-divider" />
+      <div className="majors-sheet-list">
+        {working.length === 0 ? (
+          <div className="edit-empty">已清空全部专业</div>
+        ) : (
+          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+            <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+              {working.map((major, i) => (
+                <SortableRow key={keys[i]} id={keys[i] ?? String(i)} scale={1.02}>
+                  {(handle) => (
+                    <div className="edit-major-tile">
+                      <button
+                        type="button"
+                        className="edit-delete"
+                        aria-label={`删除 ${majorDisplayName(major)}`}
+                        onClick={() => setWorking((list) => list.filter((_, j) => j !== i))}
+                      >
+                        <MinusCircle />
+                      </button>
+                      <span className="edit-ordinal">{i + 1}</span>
+                      <span className="edit-major-name">{majorDisplayName(major)}</span>
+                      {handle}
+                    </div>
+                  )}
+                </SortableRow>
+              ))}
+            </SortableContext>
+          </DndContext>
+        )}
+      </div>
+      <div className="edit-buttons">
+        <button type="button" className="form-outlined-button wide" onClick={() => onClose()}>
+          取消
+        </button>
+        <button type="button" className="form-filled-button wide" onClick={() => onClose(working)}>
+          保存
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default function EditVolunteerFormPage({ volunteerId, api = AppApi }: { volunteerId: number; api?: EditFormApi }) {
+  const route = useRoute();
+  const alive = useAliveRef();
+  const provider = useUserProviderOnce();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+  const [entries, setEntries] = useState<JsonMap[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [deletedIds, setDeletedIds] = useState<number[]>([]);
+  const sensors = useDragSensors();
+
+  const loadEditableEntries = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const reply = await api.fetchFormEntries(volunteerId);
+      if (!alive.current) return;
+      setEntries(entryMapsOf(reply));
+      setDeletedIds([]);
+      setLoading(false);
+    } catch (e) {
+      if (!alive.current) return;
+      setError(failureMessage(e, '加载失败：'));
+      setLoading(false);
+    }
+  }, [api, volunteerId, alive]);
+
+  useEffect(() => {
+    void loadEditableEntries();
+  }, [loadEditableEntries]);
+
+  const addDeleted = (ids: number[]) => setDeletedIds((old) => [...old, ...ids.filter((id) => !old.includes(id))]);
+
+  const deleteEntryLocally = async (entry: JsonMap) => {
+    const title = editEntryTitle(entry);
+    const message = title === '' ? '确定删除该条志愿吗？' : `确定删除「${title}」整条志愿吗？`;
+    const ok = await showConfirmDialog(message, '删除志愿', { confirmText: '删除', destructive: true });
+    if (ok !== true || !alive.current) return;
+    addDeleted(volunteerMajorIdsOf(entry));
+    setEntries((list) => list.filter((e) => e !== entry));
+  };
+
+  const editEntryMajors = async (entry: JsonMap) => {
+    const majors = Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList.filter(isJsonMap) : [];
+    if (majors.length === 0) return toast('暂无已选专业');
+    const result = await showSheet<JsonMap[]>(
+      (sheet) => (
+        <EntryMajorsSheet
+          title={pairText(entry, 'schoolName', 'school_name') || '院校'}
+          groupName={editGroupName(entry)}
+          majors={majors.map((m) => ({ ...m }))}
+          onClose={(r) => sheet.pop(r)}
+        />
+      ),
+      { name: 'entry-majors-sheet' },
+    );
+    if (!result || !alive.current) return;
+    const before = volunteerMajorIdsOf(entry);
+    const after = new Set(result.map(majorIdOf).filter((id): id is number => id !== undefined));
+    addDeleted(before.filter((id) => !after.has(id)));
+    setEntries((list) => list.map((e) => (e === entry ? { ...e, selectedSpecialList: result } : e)));
+  };
+
+  const saveEditedForm = async () => {
+    setSaving(true);
+    try {
+      await api.saveFormEntries(volunteerId, toFormEntryOrderItems(entries), deletedIds);
+      if (!alive.current) return;
+      toast('保存成功');
+      notifyVolunteerFormsChanged(provider);
+      route?.pop(true);
+    } catch (e) {
+      if (alive.current) toast(failureMessage(e, '保存失败：'));
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const keys = entries.map(entryKey);
+  const onDragEnd = dragEndHandler(keys, setEntries);
+
+  let body: React.ReactNode;
+  if (loading) body = <LoadingSpinner />;
+  else if (error !== undefined)
+    body = <ErrorRetryView message={error} onRetry={() => void loadEditableEntries()} />;
+  else
+    body = (
+      <div className="edit-page">
+        <div className="edit-list">
+          {entries.length === 0 ? (
+            <div className="edit-empty">暂无志愿院校</div>
+          ) : (
+            <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+              <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+                {entries.map((entry, i) => (
+                  <SortableRow key={keys[i]} id={keys[i] ?? String(i)} scale={1.03}>
+                    {(handle) => (
+                      <div className="edit-entry-tile" aria-label={`志愿 ${i + 1}`}>
+                        <span className="edit-badge">{i + 1}</span>
+                        <button
+                          type="button"
+                          className="edit-delete"
+                          aria-label={`删除志愿 ${i + 1}`}
+                          onClick={() => void deleteEntryLocally(entry)}
+                        >
+                          <MinusCircle />
+                        </button>
+                        <span className="edit-entry-title">{editEntryTitle(entry)}</span>
+                        {handle}
+                        <button type="button" className="edit-majors-link" onClick={() => void editEntryMajors(entry)}>
+                          点击编辑组内
+                        </button>
+                      </div>
+                    )}
+                  </SortableRow>
+                ))}
+              </SortableContext>
+            </DndContext>
+          )}
+        </div>
+        <div className="edit-panel">
+          <div className="edit-hints">
+            <span>
+              点击 <MinusCircle /> 可删除志愿
+            </span>
+            <span>
+              按住 <HandleGlyph /> 可移动志愿
+            </span>
+          </div>
+          <div className="edit-buttons">
+            <button type="button" className="form-outlined-button wide" disabled={saving} onClick={() => route?.pop(false)}>
+              取消
+            </button>
+            <button type="button" className="form-filled-button wide" disabled={saving} aria-label="保存" onClick={() => void saveEditedForm()}>
+              {saving ? <span className="spinner small white" aria-hidden="true" /> : '保存'}
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+
+  return <PageScaffold title="编辑志愿表" body={body} scrollBody={false} />;
+}

@@ -1,0 +1,274 @@
+// One entry (志愿) of a form as a card: school and group, code and labels, the chance badge,
+// and every chosen major with its plan data, warning and admission history.
+import { showAppDialog, AppDialog } from '@/ui_kit/dialogs';
+import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/ui_kit/json';
+import { NO_TIER_COLOR } from './formRecords';
+import './formDetail.css';
+
+/** On the cards the stable tier is a lighter blue than on the page header. */
+const CARD_TIERS: Record<number, { label: string; color: string }> = {
+  1: { label: '冲', color: '#F15B3E' },
+  2: { label: '稳', color: '#4A90D9' },
+  3: { label: '保', color: '#2F7E4C' },
+};
+
+/** Trimmed text of "a"|"b" (the second only when the first is absent or null). */
+export function pairText(map: JsonMap, key: string, other: string): string {
+  const value = map[key] ?? map[other];
+  return value === undefined || value === null ? '' : textOf(value).trim();
+}
+
+function cardTier(map: JsonMap) {
+  const code = readIntEither(map, 'rateType', 'rate_type');
+  return code === undefined ? undefined : CARD_TIERS[code];
+}
+
+/** Remarks may carry markup; they are shown as plain text. */
+export function plainRemark(text: string): string {
+  return text.replace(/<[^>]*>/g, '').trim();
+}
+
+export function entryCardTitle(entry: JsonMap): string {
+  const school = pairText(entry, 'schoolName', 'school_name');
+  const group = pairText(entry, 'majorGroupName', 'major_group_name') || pairText(entry, 'majorGroup', 'major_group');
+  return group === '' ? school : `${school}[${group}组]`;
+}
+
+export function entryMetaLine(entry: JsonMap): string {
+  const code = pairText(entry, 'schoolCode', 'school_code');
+  return [
+    code === '' ? '' : `招生代码 ${code}`,
+    pairText(entry, 'schoolProvince', 'school_province'),
+    pairText(entry, 'natureDesc', 'nature_desc'),
+    pairText(entry, 'schoolTypeDesc', 'school_type_desc'),
+  ]
+    .filter((p) => p !== '')
+    .join(' · ');
+}
+
+export interface MajorHistoryRow {
+  year: string;
+  admitted: string;
+  scoreRank: string;
+  eqScoreDiff: string;
+  eqRankDiff: string;
+}
+
+const HISTORY_KEYS = [
+  ['lastYearEnrollNum', 'lastYearMinScore', 'lastYearMinRanks', 'lastEqCompareScore', 'lastEqCompareRank'],
+  ['twoYearEnrollNum', 'twoYearMinScore', 'twoYearMinRanks', 'twoEqCompareScore', 'twoEqCompareRank'],
+  ['threeYearEnrollNum', 'threeYearMinScore', 'threeYearMinRanks', 'threeEqCompareScore', 'threeEqCompareRank'],
+] as const;
+
+const snake = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+const historyText = (major: JsonMap, key: string) => pairText(major, key, snake(key));
+
+/** Up to three years of admission history, newest first, from lastYear or planYear − 1. */
+export function buildMajorHistory(major: JsonMap, planYear?: number, lastYear?: number): MajorHistoryRow[] {
+  const start = lastYear ?? (planYear !== undefined ? planYear - 1 : 0);
+  const y2 = start < 1 ? 0 : start - 1;
+  const y3 = y2 < 1 ? 0 : y2 - 1;
+  const rows: MajorHistoryRow[] = [];
+  [start, y2, y3].forEach((year, i) => {
+    const [count, score, rank, eqScore, eqRank] = HISTORY_KEYS[i] ?? HISTORY_KEYS[0];
+    const minScore = historyText(major, score);
+    const minRank = historyText(major, rank);
+    if (!(year > 0) || (minScore === '' && minRank === '')) return;
+    rows.push({
+      year: String(year),
+      admitted: historyText(major, count),
+      scoreRank: minRank === '' ? minScore : `${minScore}/${minRank}`,
+      eqScoreDiff: historyText(major, eqScore),
+      eqRankDiff: historyText(major, eqRank),
+    });
+  });
+  return rows;
+}
+
+export type DiffSign = 'negative' | 'positive' | 'none' | 'empty';
+
+/** How one difference is drawn: its sign and the text shown (a leading "-" dropped). */
+export function diffDisplay(text: string): { sign: DiffSign; text: string } {
+  const t = text.trim();
+  if (t === '') return { sign: 'empty', text: '—' };
+  const n = /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : Number.NaN;
+  if (n < 0) return { sign: 'negative', text: t.replace(/^-/, '') };
+  if (n > 0) return { sign: 'positive', text: t };
+  return { sign: 'none', text: t };
+}
+
+function DiffText({ text }: { text: string }) {
+  const d = diffDisplay(text);
+  return (
+    <span className={`diff diff-${d.sign}`}>
+      {d.sign === 'negative' ? <span aria-hidden="true">↓</span> : d.sign === 'positive' ? <span aria-hidden="true">↑</span> : null}
+      {d.text}
+    </span>
+  );
+}
+
+export function MajorHistoryTable({ rows }: { rows: readonly MajorHistoryRow[] }) {
+  return (
+    <div className="history-table" role="table">
+      <div className="history-row head" role="row">
+        <span role="columnheader">年份</span>
+        <span role="columnheader">录取数</span>
+        <span role="columnheader" className="center">
+          最低分/最低位
+        </span>
+        <span role="columnheader" className="right">
+          等效分差/位差
+        </span>
+      </div>
+      {rows.map((row) => (
+        <div className="history-row" role="row" key={row.year}>
+          <span role="cell">{row.year}</span>
+          <span role="cell">{row.admitted || '—'}</span>
+          <span role="cell" className="center">
+            {row.scoreRank || '—'}
+          </span>
+          <span role="cell" className="right diff-cell">
+            {row.eqScoreDiff === '' && row.eqRankDiff === '' ? (
+              <span className="diff diff-empty">—</span>
+            ) : (
+              <>
+                <DiffText text={row.eqScoreDiff} /> / <DiffText text={row.eqRankDiff} />
+              </>
+            )}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function showTipsDialog(tips: string): Promise<void> {
+  return showAppDialog<void>(
+    (route) => (
+      <AppDialog
+        title="提示"
+        contentView={<div className="tips-text">{tips}</div>}
+        confirmText="关闭"
+        showCancel={false}
+        onConfirm={() => route.pop()}
+      />
+    ),
+    { name: 'tips-dialog' },
+  ).then(() => undefined);
+}
+
+export function MajorWarningIcon({ major }: { major: JsonMap }) {
+  const level = readIntEither(major, 'warnLevel', 'warn_level');
+  const tips = pairText(major, 'warnTips', 'warn_tips');
+  if (level === undefined || level < 1 || tips === '') return null;
+  return (
+    <button type="button" className="warn-icon" aria-label="提示" title="提示" onClick={() => void showTipsDialog(tips)}>
+      <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M12 3l10 18H2z" fill="#F15B3E" />
+        <path d="M12 10v5M12 17.5v.5" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+export interface FormMajorRowProps {
+  major: JsonMap;
+  fallbackYear?: number;
+  lastYear?: number;
+  notFirst: boolean;
+  detailed: boolean;
+}
+
+export function FormMajorRow({ major, fallbackYear, lastYear, notFirst, detailed }: FormMajorRowProps) {
+  const sortRaw = major.volunteerSort ?? major.volunteer_sort;
+  const sort = typeof sortRaw === 'number' && Number.isFinite(sortRaw) ? Math.trunc(sortRaw) : undefined;
+  const name = major.specialName === undefined || major.specialName === null ? '' : textOf(major.specialName);
+  const chip = pairText(major, 'rateDesc', 'rate_desc') + pairText(major, 'rate', 'rate');
+  const chipColor = cardTier(major)?.color ?? NO_TIER_COLOR;
+  const remark = plainRemark(pairText(major, 'majorRemark', 'major_remark'));
+  const yearRaw = readInt(major.year);
+  const planYear = major.year === undefined || major.year === null ? fallbackYear : yearRaw;
+  const text = (key: string, other: string, suffix = '') => {
+    const v = pairText(major, key, other);
+    return v === '' ? '—' : v + suffix;
+  };
+  const cells: [string, string][] = [
+    ['代码', text('specialCode', 'special_code')],
+    [planYear !== undefined && planYear >= 1 ? `${planYear}计划` : '计划', text('planNum', 'plan_num', '人')],
+    ['选科要求', text('subjectAskString', 'subject_ask_string')],
+    ['学制', text('studyYear', 'study_year', '年')],
+    ['学费', text('studyCost', 'study_cost')],
+  ];
+  const history = detailed ? buildMajorHistory(major, planYear, lastYear) : [];
+  return (
+    <div className={notFirst ? 'major-row not-first' : 'major-row'}>
+      <div className="major-line">
+        {sort !== undefined ? <span className="major-sort">{sort}</span> : null}
+        <span className="major-name">{name}</span>
+        <MajorWarningIcon major={major} />
+        {chip !== '' ? (
+          <span className="major-chip" style={{ color: chipColor, background: `${chipColor}1A` }}>
+            {chip}
+          </span>
+        ) : null}
+      </div>
+      {remark !== '' ? <div className="major-remark">{`（专业备注：${remark}）`}</div> : null}
+      <div className="major-cells">
+        {cells.map(([label, value]) => (
+          <div className="major-cell" key={label}>
+            <span className="major-cell-label">{label}</span>
+            <span className="major-cell-value">{value}</span>
+          </div>
+        ))}
+      </div>
+      {history.length > 0 ? <MajorHistoryTable rows={history} /> : null}
+    </div>
+  );
+}
+
+export interface FormEntryCardProps {
+  entry: JsonMap;
+  index: number;
+  fallbackYear?: number;
+  compact: boolean;
+}
+
+export function FormEntryCard({ entry, index, fallbackYear, compact }: FormEntryCardProps) {
+  const meta = entryMetaLine(entry);
+  const rate = pairText(entry, 'rate', 'rate');
+  const tier = cardTier(entry);
+  const majors = Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList.filter(isJsonMap) : [];
+  const lastYear = readIntEither(entry, 'lastYear', 'last_year');
+  return (
+    <article className="entry-card" aria-label={`志愿 ${index + 1}`}>
+      <div className="entry-head">
+        <span className="entry-ordinal">{index + 1}</span>
+        <div className="entry-title-box">
+          <div className="entry-title">{entryCardTitle(entry)}</div>
+          {meta !== '' ? <div className="entry-meta">{meta}</div> : null}
+        </div>
+        {rate !== '' || tier ? (
+          <div className="entry-badge" style={{ background: tier?.color ?? NO_TIER_COLOR }}>
+            {rate !== '' ? <span className="entry-badge-rate">{rate}</span> : null}
+            {tier ? <span className="entry-badge-tier">{tier.label}</span> : null}
+          </div>
+        ) : null}
+      </div>
+      {majors.length === 0 ? (
+        <div className="entry-empty">暂未选择专业</div>
+      ) : (
+        majors.map((major, i) => (
+          <FormMajorRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: majors are positional
+            key={i}
+            major={major}
+            fallbackYear={fallbackYear}
+            lastYear={lastYear}
+            notFirst={i > 0}
+            detailed={!compact}
+          />
+        ))
+      )}
+    </article>
+  );
+}

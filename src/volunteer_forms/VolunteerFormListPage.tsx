@@ -1,0 +1,487 @@
+// "志愿表": every form of the user, 20 a page; creating a form for a batch; deleting several
+// in manage mode ("选择志愿表"). The form in use is marked and can never be selected.
+import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { applyExamineeInfo } from '@/examinee/profileRecord';
+import { ApiException } from '@/net/ApiException';
+import { AppApi } from '@/net/AppApi';
+import { buildCloseButton } from '@/ui_kit/closeButton';
+import { showConfirmDialog } from '@/ui_kit/dialogs';
+import type { JsonMap } from '@/ui_kit/json';
+import { readInt } from '@/ui_kit/json';
+import { lazyPage } from '@/ui_kit/lazyPage';
+import { pushPage, useAliveRef, useBackInterceptor } from '@/ui_kit/navigation';
+import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
+import { showSnackBar } from '@/ui_kit/snackbar';
+import { buttonTapProps } from '@/ui_kit/tappable';
+import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
+import { type BatchCatalog, createVolunteerForm, loadFillingBatches } from '@/volunteer_filling/formBinding';
+import { ErrorRetryView } from './ErrorRetryView';
+import { BATCH_LOAD_ERROR, showCreateFormDialog } from './FormDialogs';
+import { createTypeLabel, failureMessage, notifyVolunteerFormsChanged } from './formRecords';
+import {
+  formCardFields,
+  formIdOf,
+  formListSignature,
+  formMapsOf,
+  selectAllState,
+  toggleId,
+  toggleSelectAll,
+} from './formListModel';
+import { openFormDetail } from './openForms';
+import './formList.css';
+
+const LoginPage = lazyPage(() => import('@/account/LoginPage'));
+
+export type FormListApi = Pick<typeof AppApi, 'fetchFormList' | 'deleteForms'>;
+
+const eligible = (p: UserProvider) => p.isLoggedIn && p.hasScore;
+
+export interface VolunteerFormListPageProps {
+  /** For tests: the form operations. */
+  api?: FormListApi;
+}
+
+export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormListPageProps) {
+  const provider = useUserProvider();
+  const alive = useAliveRef();
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [items, setItems] = useState<JsonMap[]>([]);
+  const [manageMode, setManageMode] = useState(false);
+  const [selected, setSelected] = useState<number[]>([]);
+  const [creating, setCreating] = useState(false);
+  const [batchesLoading, setBatchesLoading] = useState(true);
+  const [batchCatalog, setBatchCatalog] = useState<BatchCatalog | undefined>();
+  const [batchError, setBatchError] = useState<string | undefined>();
+  // Mirrors for the async operations, which must see the latest values.
+  const paging = useRef({ page: 1, total: 0, items: [] as JsonMap[], loadingMore: false, generation: 0 });
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const loadFormList = useCallback(
+    async (showSpinner = true) => {
+      const state = paging.current;
+      // A newer first-page load (or a next page started before it) makes older replies stale.
+      const generation = ++state.generation;
+      if (!eligible(provider)) {
+        state.items = [];
+        state.total = 0;
+        setLoading(false);
+        setError(undefined);
+        setItems([]);
+        return;
+      }
+      if (showSpinner) setLoading(true);
+      setError(undefined);
+      state.page = 1;
+      try {
+        const reply = await api.fetchFormList(1);
+        if (!alive.current || generation !== state.generation) return;
+        const maps = formMapsOf(reply);
+        state.items = maps;
+        state.total = readInt(reply.total) ?? maps.length;
+        state.loadingMore = false;
+        setItems(maps);
+        setLoading(false);
+        setLoadingMore(false);
+        setError(undefined);
+      } catch (e) {
+        if (!alive.current || generation !== state.generation) return;
+        state.loadingMore = false;
+        setError(failureMessage(e, '加载失败：'));
+        setLoading(false);
+        setLoadingMore(false);
+      }
+    },
+    [api, provider, alive],
+  );
+
+  const loadMoreForms = useCallback(async () => {
+    const state = paging.current;
+    if (state.loadingMore) return;
+    if (!(state.items.length < state.total || state.total < 1)) return;
+    const generation = state.generation;
+    state.loadingMore = true;
+    setLoadingMore(true);
+    const next = state.page + 1;
+    try {
+      const reply = await api.fetchFormList(next);
+      if (!alive.current || generation !== state.generation) return;
+      const maps = formMapsOf(reply);
+      state.page = next;
+      state.items = [...state.items, ...maps];
+      state.total = readInt(reply.total) ?? state.items.length;
+      // An empty page ends the paging, whatever the total says.
+      if (maps.length === 0) state.total = state.items.length;
+      state.loadingMore = false;
+      setItems(state.items);
+      setLoadingMore(false);
+    } catch (e) {
+      if (!alive.current || generation !== state.generation) return;
+      state.loadingMore = false;
+      setLoadingMore(false);
+      if (e instanceof ApiException) showSnackBar(e.message);
+    }
+  }, [api, alive]);
+
+  const loadBatchesForList = useCallback(async () => {
+    if (!eligible(provider)) {
+      setBatchesLoading(false);
+      setBatchCatalog(undefined);
+      setBatchError(undefined);
+      return;
+    }
+    setBatchesLoading(true);
+    setBatchError(undefined);
+    try {
+      const catalog = await loadFillingBatches((info) => applyExamineeInfo(provider, info), provider);
+      if (!alive.current) return;
+      setBatchCatalog(catalog);
+      setBatchesLoading(false);
+    } catch {
+      if (!alive.current) return;
+      setBatchCatalog(undefined);
+      setBatchesLoading(false);
+      setBatchError(BATCH_LOAD_ERROR);
+    }
+  }, [provider, alive]);
+
+  const reloadAll = useCallback(async () => {
+    await loadFormList(true);
+    await loadBatchesForList();
+  }, [loadFormList, loadBatchesForList]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once
+  useEffect(() => {
+    void Promise.all([loadFormList(true), loadBatchesForList()]);
+  }, []);
+
+  const exitManageMode = useCallback(() => {
+    setManageMode(false);
+    setSelected([]);
+  }, []);
+
+  // Reload when a value the list depends on changes (profile, form in use, forms revision).
+  const signature = useRef(formListSignature(provider));
+  const nextSignature = formListSignature(provider);
+  useEffect(() => {
+    if (nextSignature === signature.current) return;
+    signature.current = nextSignature;
+    exitManageMode();
+    void loadFormList(false);
+    void loadBatchesForList();
+  }, [nextSignature, exitManageMode, loadFormList, loadBatchesForList]);
+
+  useBackInterceptor(() => {
+    exitManageMode();
+    return true;
+  }, manageMode);
+
+  const signIn = async () => {
+    await pushPage(createElement(LoginPage), { name: 'login' });
+    if (alive.current) await reloadAll();
+  };
+
+  const createForm = async () => {
+    if (!provider.isLoggedIn) {
+      await signIn();
+      return;
+    }
+    const eduLevel = (provider.eduLevelV2 ?? '').trim();
+    const request = await showCreateFormDialog(batchCatalog, batchError);
+    if (!request || !alive.current) return;
+    setCreating(true);
+    try {
+      await createVolunteerForm(String(request.batchType), eduLevel, request.name);
+      if (!alive.current) return;
+      showSnackBar('创建成功');
+      await loadFormList(false);
+      await loadBatchesForList();
+      if (alive.current) notifyVolunteerFormsChanged(provider);
+    } catch (e) {
+      if (alive.current) showSnackBar(failureMessage(e, '操作失败：'));
+    } finally {
+      if (alive.current) setCreating(false);
+    }
+  };
+
+  const deleteSelectedForms = async () => {
+    if (selected.length === 0) return;
+    const ids = [...selected];
+    const ok = await showConfirmDialog(`确定删除选中的 ${ids.length} 个志愿表吗？此操作不可恢复。`, '删除志愿表', {
+      cancelText: '取消',
+      confirmText: '删除',
+      destructive: true,
+    });
+    if (ok !== true || !alive.current) return;
+    try {
+      const text = await api.deleteForms(ids);
+      if (!alive.current) return;
+      showSnackBar(text !== '' ? text : '已删除');
+      exitManageMode();
+      await loadFormList(false);
+      if (alive.current) notifyVolunteerFormsChanged(provider);
+    } catch (e) {
+      if (alive.current) showSnackBar(failureMessage(e, '操作失败：'));
+    }
+  };
+
+  const currentId = provider.volunteerId;
+  const isCurrent = (id: number) => currentId !== undefined && currentId !== null && id >= 1 && id === currentId;
+
+  const openFormFromList = (form: JsonMap) => {
+    const id = formIdOf(form);
+    if (manageMode) {
+      if (id > 0 && !isCurrent(id)) setSelected((s) => toggleId(s, id));
+      return;
+    }
+    if (id <= 0) return;
+    const name = formCardFields(form).name;
+    void openFormDetail({
+      volunteerId: id,
+      volunteerName: name === '未命名志愿表' ? undefined : name,
+      fromFilling: false,
+      onChanged: () => {
+        if (!alive.current) return;
+        notifyVolunteerFormsChanged(provider);
+        void loadFormList(false);
+      },
+    });
+  };
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el || loading || loadingMore || error !== undefined) return;
+    if (el.scrollTop > el.scrollHeight - el.clientHeight - 120) void loadMoreForms();
+  };
+
+  const onRefresh = async () => {
+    await loadFormList(false);
+    await loadBatchesForList();
+  };
+
+  let body: React.ReactNode;
+  if (!provider.isLoggedIn) {
+    body = (
+      <div className="form-list-state">
+        <FormsGlyph />
+        <div className="form-list-state-text">登录后查看与管理志愿表</div>
+        <button type="button" className="form-filled-button" onClick={() => void signIn()}>
+          去登录
+        </button>
+      </div>
+    );
+  } else if (loading) {
+    body = <LoadingSpinner />;
+  } else if (error !== undefined) {
+    body = <ErrorRetryView message={error} onRetry={() => void reloadAll()} />;
+  } else {
+    body = (
+      <div className="form-list-scroll" ref={scrollRef} onScroll={onScroll}>
+        <PullToRefresh onRefresh={onRefresh} renderText={pullText} completeDelay={0}>
+          {items.length === 0 ? (
+            <div className="form-list-empty">暂无志愿表，点击下方「新建志愿表」</div>
+          ) : (
+            <div className="form-list">
+              {items.map((form, i) => {
+                const id = formIdOf(form);
+                const current = isCurrent(id);
+                return (
+                  <VolunteerFormCard
+                    key={id > 0 ? id : `i${i}`}
+                    form={form}
+                    currentFormId={currentId}
+                    manageMode={manageMode}
+                    selected={selected.includes(id)}
+                    onTap={() => openFormFromList(form)}
+                    onToggle={id < 1 || current ? undefined : () => setSelected((s) => toggleId(s, id))}
+                  />
+                );
+              })}
+              {loadingMore ? (
+                <div className="form-list-more">
+                  <span className="spinner small" role="progressbar" aria-label="加载中" />
+                </div>
+              ) : null}
+            </div>
+          )}
+        </PullToRefresh>
+      </div>
+    );
+  }
+
+  let bottomBar: React.ReactNode;
+  if (provider.isLoggedIn && !loading && error === undefined) {
+    if (!manageMode) {
+      const busy = creating || batchesLoading;
+      bottomBar = (
+        <div className="form-list-bar">
+          {items.length > 0 ? (
+            <button type="button" className="form-manage-button" onClick={() => setManageMode(true)}>
+              <ManageGlyph />
+              <span>管理</span>
+            </button>
+          ) : null}
+          <button
+            type="button"
+            className="form-filled-button wide"
+            disabled={busy}
+            aria-label="新建志愿表"
+            onClick={() => void createForm()}
+          >
+            {busy ? <span className="spinner small white" aria-hidden="true" /> : '新建志愿表'}
+          </button>
+        </div>
+      );
+    } else if (items.length === 0) {
+      bottomBar = (
+        <div className="form-list-bar">
+          <button type="button" className="form-outlined-button wide" onClick={exitManageMode}>
+            取消
+          </button>
+        </div>
+      );
+    } else {
+      const all = selectAllState(items, currentId, selected);
+      bottomBar = (
+        <div className="form-list-bar">
+          <label className="form-select-all">
+            <TriCheckbox
+              state={all}
+              label="全选"
+              onToggle={() => setSelected((s) => toggleSelectAll(items, currentId, s))}
+            />
+            <span>全选</span>
+          </label>
+          <button type="button" className="form-outlined-button" onClick={exitManageMode}>
+            取消
+          </button>
+          {selected.length > 0 ? (
+            <button type="button" className="form-delete-button" onClick={() => void deleteSelectedForms()}>
+              <TrashGlyph />
+              {`删除（${selected.length}）`}
+            </button>
+          ) : null}
+        </div>
+      );
+    }
+  }
+
+  return (
+    <PageScaffold
+      title={manageMode ? '选择志愿表' : '志愿表'}
+      leading={manageMode ? buildCloseButton(exitManageMode) : undefined}
+      body={body}
+      scrollBody={false}
+      bottomBar={bottomBar}
+    />
+  );
+}
+
+const pullText: NonNullable<PullToRefreshProps['renderText']> = (status) => {
+  if (status === 'refreshing') return <span className="spinner small" role="progressbar" aria-label="刷新中" />;
+  return null;
+};
+
+export interface VolunteerFormCardProps {
+  form: JsonMap;
+  currentFormId?: number;
+  manageMode: boolean;
+  selected: boolean;
+  onTap: () => void;
+  onToggle?: () => void;
+}
+
+export function VolunteerFormCard({ form, currentFormId, manageMode, selected, onTap, onToggle }: VolunteerFormCardProps) {
+  const id = formIdOf(form);
+  const current = currentFormId !== undefined && currentFormId !== null && id >= 1 && id === currentFormId;
+  const fields = formCardFields(form);
+  const tag = createTypeLabel(form);
+  const className = ['form-card', current ? 'current' : '', manageMode && current ? 'locked' : ''].filter(Boolean).join(' ');
+  return (
+    <div className={className} {...buttonTapProps(onTap)} aria-label={fields.name}>
+      {manageMode ? (
+        <div className="form-card-select">
+          {onToggle ? (
+            <TriCheckbox state={selected} label={`选择 ${fields.name}`} onToggle={onToggle} />
+          ) : (
+            <span className="form-card-lock" title="当前使用中，不可删除" role="img" aria-label="当前使用中，不可删除">
+              <LockGlyph />
+            </span>
+          )}
+        </div>
+      ) : null}
+      <div className="form-card-main">
+        <div className="form-card-title-row">
+          <span className="form-card-name">{fields.name}</span>
+          {tag ? <span className="form-card-tag">{tag}</span> : null}
+        </div>
+        {fields.batchName ? <div className="form-card-line">{fields.batchName}</div> : null}
+        {fields.useResult ? <div className="form-card-line result">{fields.useResult}</div> : null}
+        {fields.status ? <div className="form-card-status">{fields.status}</div> : null}
+      </div>
+      {current ? <span className="form-card-badge">当前</span> : null}
+    </div>
+  );
+}
+
+function TriCheckbox({ state, label, onToggle }: { state: boolean | 'mixed'; label: string; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={state}
+      aria-label={label}
+      className={state === false ? 'form-checkbox' : 'form-checkbox on'}
+      onClick={(e) => {
+        e.stopPropagation();
+        onToggle();
+      }}
+    >
+      {state === true ? (
+        <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true">
+          <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      ) : state === 'mixed' ? (
+        <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true">
+          <path d="M6 12h12" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
+        </svg>
+      ) : null}
+    </button>
+  );
+}
+
+function FormsGlyph() {
+  return (
+    <svg width={56} height={56} viewBox="0 0 24 24" fill="none" stroke="#E6CF91" strokeWidth="1.6" aria-hidden="true">
+      <rect x="5" y="3" width="14" height="18" rx="2" />
+      <path d="M9 8h6M9 12h6M9 16h4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function ManageGlyph() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true">
+      <path d="M4 6h16M4 12h16M4 18h10" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function TrashGlyph() {
+  return (
+    <svg width={16} height={16} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true">
+      <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function LockGlyph() {
+  return (
+    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="#9A9588" strokeWidth="2" aria-hidden="true">
+      <rect x="5" y="11" width="14" height="9" rx="2" />
+      <path d="M8 11V8a4 4 0 0 1 8 0v3" />
+    </svg>
+  );
+}

@@ -1,0 +1,114 @@
+import { expect, type Page, test } from '@playwright/test';
+import { clearFaults, injectFault, watchConsole, waitForLine } from './helpers';
+
+async function openHome(page: Page): Promise<void> {
+  const log = watchConsole(page);
+  await page.goto('/');
+  await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
+}
+
+function listRequests(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/news/getNewsExList')) pages.push(pages.length + 1);
+  });
+  return pages;
+}
+
+test.afterEach(async ({ page }) => {
+  await clearFaults(page);
+});
+
+test('热点资讯: six categories, 高考百科 page by page up to its last page, an article without scripts', async ({ page }) => {
+  await openHome(page);
+  const requests = listRequests(page);
+  await page.getByRole('button', { name: '热点资讯' }).click();
+  await expect(page.getByRole('heading', { name: '热点资讯' })).toBeVisible();
+  for (const label of ['高考百科', '考生必读', '政策资讯', '有用榜单', '政策速递', '备考策略']) {
+    await expect(page.getByRole('tab', { name: label })).toBeVisible();
+  }
+  const list = page.getByTestId('news-list-10');
+  await expect(list.locator('.news-item')).toHaveCount(15);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list.locator('.news-item')).toHaveCount(25);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list.locator('.news-item').last()).toBeVisible();
+  expect(requests).toHaveLength(2);
+
+  await page.getByRole('tab', { name: '有用榜单' }).click();
+  await expect(page.getByTestId('news-list-13')).toBeVisible();
+  await expect(page.getByTestId('news-list-13').locator('.news-item')).toHaveCount(0);
+  await expect(page.locator('.content-error')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '政策资讯' }).click();
+  const row = page.locator('.news-item', { hasText: '2026年普通高校招生工作规定要点解读' });
+  await row.click();
+  await expect(page.getByRole('heading', { name: '2026年普通高校招生工作规定要点解读' })).toBeVisible();
+  const detail = page.locator('.news-detail');
+  await expect(detail.locator('.news-detail-meta')).toHaveText('2026-05-12 11:00  ·  政策 招生规定');
+  await expect(detail.getByText('投档比例、加分政策、录取规则一览。')).toBeVisible();
+  const article = page.frameLocator('.news-detail-frame');
+  await expect(article.getByText('教育部每年发布普通高校招生工作规定')).toBeVisible();
+  // The article's own script never runs.
+  await expect(article.locator('body')).not.toHaveAttribute('data-script-ran', '1');
+  await page.screenshot({ path: '/tmp/shot-news-detail.png' });
+});
+
+test('热点资讯 failures: a failing first page retries; a withdrawn article says so', async ({ page }) => {
+  await openHome(page);
+  await injectFault(page, 'news/getNewsExList', { mode: 'code', code: 500, msg: '资讯服务繁忙', times: 1 });
+  await page.getByRole('button', { name: '热点资讯' }).click();
+  await expect(page.getByText('资讯服务繁忙')).toBeVisible();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('news-list-10').locator('.news-item')).toHaveCount(15);
+
+  await page.getByRole('tab', { name: '政策资讯' }).click();
+  await page.locator('.news-item', { hasText: '关于某地加分政策调整的说明' }).click();
+  await expect(page.getByText('未获取到资讯内容')).toBeVisible();
+  await expect(page.getByRole('button', { name: '刷新' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+});
+
+test('虚假大学: note, province filter without a request, name search and a detail with similar schools', async ({ page }) => {
+  await openHome(page);
+  let fakeCalls = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/school/fake')) fakeCalls++;
+  });
+  await page.getByRole('button', { name: '虚假大学' }).click();
+  await expect(page.getByText('以下名单仅供参考，志愿前务必核实')).toBeVisible();
+  await expect(page.getByText(/示例数据/)).toBeVisible();
+  await expect(page.locator('.fake-row')).toHaveCount(36);
+  await page.screenshot({ path: '/tmp/shot-fake-list.png' });
+
+  await page.getByRole('button', { name: /办学地点/ }).click();
+  await expect(page.getByText('选择办学地点')).toBeVisible();
+  await expect(page.locator('.fake-sheet-row').first()).toHaveText('全部地区✓');
+  await page.locator('.fake-sheet-row', { hasText: '上海' }).click();
+  await expect(page.locator('.fake-row')).toHaveCount(5);
+  expect(fakeCalls).toBe(1);
+
+  await page.locator('.fake-province-picker').click();
+  await page.locator('.fake-sheet-row', { hasText: '全部地区' }).click();
+  const box = page.getByLabel('请输入大学名称');
+  await box.fill('远景');
+  await box.press('Enter');
+  await expect(page.locator('.fake-row')).toHaveCount(3);
+  await box.fill('不存在的名字');
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByText('暂无匹配院校')).toBeVisible();
+  await expect(page.getByText('可尝试更换关键词或选择地区')).toBeVisible();
+
+  await box.fill('湾区');
+  await box.press('Enter');
+  await page.locator('.fake-row', { hasText: '广东湾区未来大学' }).click();
+  await expect(page.getByRole('heading', { name: '虚假大学详情' })).toBeVisible();
+  await expect(page.locator('.fake-detail-name')).toHaveText('广东湾区未来大学');
+  await expect(page.locator('.fake-detail-badge')).toHaveText('虚假大学');
+  await expect(page.getByText('名单地区：广东')).toBeVisible();
+  await expect(page.getByText('相似正规院校')).toBeVisible();
+  await expect(page.getByText(/^共\d+所$/)).toBeVisible();
+  await expect(page.locator('.similar-card').first()).toBeVisible();
+  await expect(page.locator('.similar-meta').first()).toHaveText(/ · /);
+  await page.screenshot({ path: '/tmp/shot-fake-detail.png' });
+});

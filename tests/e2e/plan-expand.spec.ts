@@ -1,0 +1,152 @@
+import { expect, type Page, test } from '@playwright/test';
+import { clearFaults, injectFault, waitForLine, watchConsole } from './helpers';
+
+async function openRanking(page: Page) {
+  const log = watchConsole(page);
+  await page.goto('/');
+  await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
+  const card = page.getByRole('region', { name: '扩招关注' });
+  await expect(card.locator('.plan-watch-row:not(.loading)')).toHaveCount(4);
+  await expect(page.getByRole('region', { name: '缩招关注' })).toBeVisible();
+  return { log, card };
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const filter = (page: Page, name: RegExp | string) => page.locator('.filter-tab-button', { hasText: name });
+const cards = (page: Page) => page.locator('.plan-card');
+
+async function scrollToEnd(page: Page) {
+  const footer = page.getByText('— 已加载全部 · 共 66 所 —');
+  for (let i = 0; i < 20 && !(await footer.isVisible()); i++) {
+    await page.getByTestId('plan-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(0);
+    await expect(page.locator('[aria-label="加载更多"]')).toHaveCount(0);
+  }
+  await expect(footer).toBeVisible();
+}
+
+test.afterEach(async ({ page }) => {
+  await clearFaults(page);
+});
+
+test('signed out: 查看更多 opens 扩招缩招, pages of 20 up to the end, rows far off screen not drawn', async ({ page }) => {
+  const { card } = await openRanking(page);
+  const firstPage = page.waitForRequest((r) => r.url().includes('school/planExpand') && !r.url().includes('Ranking'));
+  await card.getByRole('button', { name: '查看更多 ›' }).click();
+  await expect(page.getByText('扩招缩招', { exact: true })).toBeVisible();
+  await firstPage;
+  for (const name of ['全部', '扩招', '缩招']) await expect(tab(page, name)).toBeVisible();
+  await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page).first()).toBeVisible();
+  for (const name of ['院校地区', '院校类型', '排序方式']) await expect(filter(page, name)).toBeEnabled();
+  const first = cards(page).first();
+  await expect(first).toContainText('2025年计划');
+  await expect(first).toContainText('招生专业');
+  await expect(first).toContainText('扩/缩招人数');
+  await page.screenshot({ path: '/tmp/shot-plan-expand.png' });
+
+  await scrollToEnd(page);
+  const drawn = await page.locator('[data-row]').count();
+  expect(drawn).toBeLessThan(20);
+
+  // Colours on 全部 follow the sign; 扩招 is red throughout.
+  const colours = await page.locator('.plan-cell:last-child .plan-cell-value').evaluateAll((els) =>
+    els.map((e) => [getComputedStyle(e).color, e.querySelector('svg')?.getAttribute('data-direction')]),
+  );
+  for (const [colour, dir] of colours) {
+    expect(colour).toBe(dir === 'up' ? 'rgb(255, 77, 79)' : dir === 'down' ? 'rgb(82, 196, 26)' : 'rgb(154, 149, 136)');
+  }
+  await tab(page, '扩招').click();
+  await expect(tab(page, '扩招')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.plan-cell-value svg[data-direction="down"]')).toHaveCount(0);
+  await expect(page.locator('.plan-cell-value svg[data-direction="up"]').first()).toBeVisible();
+});
+
+test('filters: region sheet with hot cities, the school type sheet, the sort sheet, empty and failed tabs', async ({ page }) => {
+  const { card } = await openRanking(page);
+  await card.getByRole('button', { name: '查看更多 ›' }).click();
+  await expect(cards(page).first()).toBeVisible();
+
+  await filter(page, '院校地区').click();
+  const region = page.getByTestId('region-filter-sheet');
+  await expect(region.getByRole('heading', { name: '院校地区' })).toBeVisible();
+  const box = await region.boundingBox();
+  expect(Math.round(box!.height)).toBe(Math.round(844 * 0.65));
+  await expect(region.locator('.filter-side-item').first()).toHaveText('热门城市');
+  await expect(region.locator('.check-row').first()).toHaveText('全选');
+  await region.getByRole('checkbox', { name: '北京市' }).click();
+  await region.getByRole('checkbox', { name: '天津市' }).click();
+  await expect(region.getByText('已选 2 个')).toBeVisible();
+  await expect(region.locator('.filter-side-item').first()).toHaveText('热门城市2');
+  await page.screenshot({ path: '/tmp/shot-region-sheet.png' });
+  const reload = page.waitForResponse((r) => r.url().includes('school/planExpand'));
+  await region.getByRole('button', { name: '确定' }).click();
+  await reload;
+  await expect(filter(page, '院校地区(2)')).toBeVisible();
+  await expect(page.getByText('— 已加载全部 · 共 11 所 —')).toBeAttached();
+
+  // The cross and a drag down hand nothing back.
+  await filter(page, '院校地区(2)').click();
+  await region.getByRole('button', { name: '清空所选' }).click();
+  await expect(region.getByText('已选 0 个')).toBeVisible();
+  await region.getByRole('button', { name: '关闭' }).click();
+  await expect(region).toHaveCount(0);
+  await filter(page, '院校地区(2)').click();
+  await region.getByRole('checkbox', { name: '上海市' }).click();
+  const head = await region.getByRole('heading').boundingBox();
+  await page.mouse.move(head!.x + 10, head!.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(head!.x + 10, head!.y + 60, { steps: 4 });
+  await page.mouse.move(head!.x + 10, head!.y + 200, { steps: 4 });
+  await page.mouse.up();
+  await expect(region).toHaveCount(0);
+  await expect(filter(page, '院校地区(2)')).toBeVisible();
+  await expect(page.getByText('— 已加载全部 · 共 11 所 —')).toBeAttached();
+
+  // 更多筛选: three groups led by 不限; 体育 on 扩招 is empty.
+  await tab(page, '扩招').click();
+  await filter(page, '院校类型').click();
+  const types = page.getByTestId('school-type-filter-sheet');
+  await expect(types.getByRole('heading', { name: '更多筛选' })).toBeVisible();
+  await expect(types.locator('.option-group-title')).toHaveText(['院校类型', '院校性质', '院校特色']);
+  await expect(types.locator('.option-group').first().locator('.option-chip').first()).toHaveText('不限');
+  await types.getByRole('button', { name: '体育' }).click();
+  await page.screenshot({ path: '/tmp/shot-type-sheet.png' });
+  await types.getByRole('button', { name: '确定' }).click();
+  await expect(filter(page, '院校类型(1)')).toBeVisible();
+  await expect(page.getByText('当前 Tab 下暂无扩招院校')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shot-plan-empty.png' });
+
+  // Sort: the button names the choice.
+  await filter(page, '排序方式').click();
+  await page.getByRole('button', { name: '招生计划人数从高到低' }).click();
+  await expect(filter(page, '计划高→低')).toBeVisible();
+
+  // A failure with no rows on screen: the message and 重新加载.
+  await injectFault(page, 'school/planExpand', { mode: 'code', code: 500, msg: '服务繁忙', times: 1 });
+  await tab(page, '缩招').click();
+  await expect(page.getByText('服务繁忙')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shot-plan-error.png' });
+  await page.getByRole('button', { name: /重新加载/ }).click();
+  await expect(page.getByText('服务繁忙')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /重新加载/ })).toHaveCount(0);
+});
+
+test('a tab change supersedes a stalled first page; a card opens its school as a guest', async ({ page }) => {
+  const { card } = await openRanking(page);
+  await injectFault(page, 'school/planExpand', { mode: 'stall', times: 1 });
+  const stalled = page.waitForRequest((r) => r.url().includes('school/planExpand'));
+  await card.getByRole('button', { name: '查看更多 ›' }).click();
+  await stalled;
+  await expect(page.getByText('加载中…')).toBeVisible();
+  await tab(page, '扩招').click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.locator('.plan-cell-value svg[data-direction="down"]')).toHaveCount(0);
+  await expect(page.locator('.plan-cell-value svg[data-direction="flat"]')).toHaveCount(0);
+
+  const name = (await cards(page).first().getAttribute('aria-label')) ?? '';
+  await cards(page).first().click();
+  await expect(page.getByTestId('school-header').getByRole('heading', { name })).toBeVisible();
+  await page.getByRole('button', { name: '收藏' }).click();
+  await expect(page.getByText('请先登录后再收藏')).toBeVisible();
+});

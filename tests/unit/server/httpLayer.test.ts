@@ -1,0 +1,105 @@
+// @vitest-environment node
+// The HTTP layer: body limit, header time-out, odd request targets, and the security headers
+// of every kind of response.
+import { writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_KEY, type RunningStandIn, seal, startStandIn, tempDir } from './standinHarness';
+
+let running: RunningStandIn;
+const HEADERS_TIMEOUT = 400;
+
+beforeAll(async () => {
+  const distDir = tempDir('standin-dist-');
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(distDir, 'html-frame.html'), '<!doctype html><title>frame</title>');
+  running = await startStandIn({ distDir, headersTimeoutMs: HEADERS_TIMEOUT });
+});
+afterAll(() => running.close());
+
+/** Sends raw bytes on a fresh socket; resolves with what came back and when the socket closed. */
+function rawExchange(text: string): Promise<{ reply: string; closedAfterMs: number }> {
+  const { port } = new URL(running.base);
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+    let reply = '';
+    socket.on('data', (chunk) => {
+      reply += chunk;
+    });
+    socket.on('close', () => resolve({ reply, closedAfterMs: Date.now() - started }));
+    socket.on('error', reject);
+  });
+}
+
+const api = (op: string) => `${running.base}/gaokao/vimbo-ai/v2/${op}`;
+
+describe('stand-in HTTP layer', () => {
+  it('answers a 2 MB body with 413 and a message, and keeps serving', async () => {
+    const res = await fetch(api('app/start'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY },
+      body: JSON.stringify({ content: 'A'.repeat(2 << 20) }),
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ code: 413, msg: '请求体过大（最多 1 MB）' });
+    const ok = await running.call('app/start', {});
+    expect(ok.code).toBe(200);
+  });
+
+  it('closes a silent socket and a half-sent request after the header time-out', async () => {
+    for (const text of ['', 'POST /gaokao/vimbo-ai/v2/app/start HTTP/1.1\r\nHost: x\r\n']) {
+      const { closedAfterMs } = await rawExchange(text);
+      expect(closedAfterMs).toBeGreaterThanOrEqual(HEADERS_TIMEOUT - 50);
+      expect(closedAfterMs).toBeLessThan(HEADERS_TIMEOUT + 3000);
+    }
+  });
+
+  it.each(['//', 'http://%zz/', 'http://a:99999/', '*', '/%zz', '//legal/icp.html', '/legal/..%2f..%2fpackage.json', '/legal/%2e%2e/%2e%2e/package.json'])(
+    'answers the target %s with 400 or 404 and no file',
+    async (target) => {
+      const { reply } = await rawExchange(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+      expect(reply).toMatch(/^HTTP\/1\.1 40[04] /);
+      expect(reply).not.toContain('"name"');
+      expect((await running.call('app/start', {})).code).toBe(200);
+    },
+  );
+
+  it.each(['constructor', '__proto__', 'valueOf', 'hasOwnProperty', 'toString', '__defineGetter__', 'isPrototypeOf'])(
+    'answers the operation %s as unknown, with no data',
+    async (op) => {
+      expect(await running.call(op, {})).toEqual({ code: 404, msg: `未知接口: ${op}`, data: undefined });
+    },
+  );
+
+  const strict = /script-src 'self'(;|$)/;
+  it.each([
+    ['the app page', '/', 'GET', strict],
+    ['an app route', '/some/page', 'GET', strict],
+    ['a document', '/legal/icp.html', 'GET', /default-src 'self'/],
+    ['a missing file', '/assets/missing.js', 'GET', strict],
+    ['an API reply', '/gaokao/vimbo-ai/v2/app/start', 'POST', strict],
+    ['a refused method', '/gaokao/vimbo-ai/v2/app/start', 'GET', strict],
+  ])('%s carries the CSP, frame-ancestors, Referrer-Policy and nosniff', async (_name, path, method, policy) => {
+    const body = method === 'POST' ? JSON.stringify({ content: seal({}), noAes: 0 }) : undefined;
+    const res = await fetch(`${running.base}${path}`, { method, body, headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY } });
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toMatch(policy);
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("object-src 'none'");
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('gives the frame host of backend HTML its own sandboxed policy with inline scripts', async () => {
+    const res = await fetch(`${running.base}/html-frame.html`);
+    expect(res.status).toBe(200);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("script-src 'self' 'unsafe-inline'");
+    expect(csp).toContain('sandbox allow-scripts');
+    expect(csp).not.toContain('allow-same-origin');
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});

@@ -1,0 +1,55 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { EMPTY_CURRENT_FORM } from '@/volunteer_filling/currentForm';
+import { CurrentFormCard, entryTier, entryTitle } from '@/volunteer_filling/FillTab';
+
+describe('fill tab entries', () => {
+  it.each([
+    [{ schoolName: '甲大学', majorGroupName: '03', majorGroup: '旧' }, '甲大学[03组]'],
+    [{ school_name: '乙大学', major_group_name: '', majorGroup: '05' }, '乙大学[05组]'],
+    [{ schoolName: '丙大学' }, '丙大学'],
+    [{ majorGroup: '07' }, '未命名院校'],
+  ])('title of %j is %s', (entry, expected) => {
+    expect(entryTitle(entry)).toBe(expected);
+  });
+
+  it.each([
+    [{ rateType: '2' }, '稳'],
+    [{ rate_type: 1 }, '冲'],
+    [{ rateType: 3 }, '保'],
+    [{ rateType: 9 }, '--'],
+    [{}, '--'],
+  ])('tier of %j is %s', (entry, expected) => {
+    expect(entryTier(entry).label).toBe(expected);
+  });
+
+  const card = (summary: Partial<typeof EMPTY_CURRENT_FORM>, loggedIn = true, hasScore = true) =>
+    render(
+      <CurrentFormCard
+        summary={{ ...EMPTY_CURRENT_FORM, ...summary }}
+        isLoggedIn={loggedIn}
+        hasScore={hasScore}
+        onOpenList={() => {}}
+        onOpenDetail={() => {}}
+        onSmartFill={() => {}}
+      />,
+    );
+
+  it('shows five rows and the link for seven entries; the count without a max', () => {
+    const entries = Array.from({ length: 7 }, (_, i) => ({ schoolName: `校${i + 1}`, rateType: 1 }));
+    const { container } = card({ id: 1, name: '表', filled: 7, max: 0, entries });
+    expect(container.querySelectorAll('.fill-entry-row')).toHaveLength(5);
+    expect(screen.getByRole('button', { name: '查看全部 7 项' })).toBeTruthy();
+    expect(container.querySelector('.fill-form-count')?.textContent).toBe('7项');
+  });
+
+  it.each([
+    ['signed out', false, true, '登录后查看与管理志愿表', false],
+    ['without a score', true, false, '完善考生信息后可查看志愿表', false],
+    ['with no form', true, true, '暂无志愿表，点击上方「全部」创建', true],
+  ])('%s', (_case, loggedIn, hasScore, text, button) => {
+    card({}, loggedIn, hasScore);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '一键智能填报' }) !== null).toBe(button);
+  });
+});

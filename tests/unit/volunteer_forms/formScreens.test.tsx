@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '@/app/Navigator';
+import { ApiException } from '@/net/ApiException';
+import type { JsonMap } from '@/ui_kit/json';
+import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
+import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+
+const request = vi.fn();
+vi.mock('@/net/ApiRequest', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/net/ApiRequest')>()),
+  request: (...args: unknown[]) => request(...args),
+}));
+
+const { AppApi } = await import('@/net/AppApi');
+const { CreateFormDialog, FormNameDialog } = await import('@/volunteer_forms/FormDialogs');
+const { default: VolunteerFormListPage } = await import('@/volunteer_forms/VolunteerFormListPage');
+
+const CATALOG = {
+  options: [
+    { batchType: 1, batchName: '本科批' },
+    { batchType: 2, batchName: '专科批' },
+  ],
+  groups: [],
+};
+
+function examinee(fields: Partial<UserProvider> = {}): UserProvider {
+  return Object.assign(new UserProvider(), { isLoggedIn: true, score: 600, batchType: 2, volunteerId: 1, ...fields });
+}
+
+function withProvider(provider: UserProvider, node: React.ReactElement) {
+  return render(
+    <UserProviderContext.Provider value={provider}>
+      <Navigator home={node} useHistory={false} />
+    </UserProviderContext.Provider>,
+  );
+}
+
+beforeEach(() => {
+  request.mockReset();
+  request.mockResolvedValue({});
+  hideSnackBar();
+});
+
+describe('form operations on the wire', () => {
+  it('volunteer/info sends the id as text, volunteerMatch as an integer, create leaves an absent name out', async () => {
+    request.mockResolvedValue({ volunteerId: 5 });
+    await AppApi.fetchFormInfo(123);
+    await AppApi.fetchFormEntries(123);
+    await AppApi.createVolunteerForm('1', '', undefined);
+    expect(request.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['/gaokao/vimbo-ai/v2/volunteer/info', { volunteerId: '123' }],
+      ['/gaokao/vimbo-ai/v2/volunteer/volunteerMatch', { volunteerId: 123 }],
+      ['/gaokao/vimbo-ai/v2/volunteer/create', { batch_type: '1', edu_level: '', volunteer_source_type: 0 }],
+    ]);
+  });
+
+  it('deleteForms gives the reply as text, the empty text for none', async () => {
+    request.mockResolvedValueOnce(null).mockResolvedValueOnce('已删除 2 个');
+    expect(await AppApi.deleteForms([3, 4])).toBe('');
+    expect(await AppApi.deleteForms([3, 4])).toBe('已删除 2 个');
+    expect(request.mock.calls[0]?.[1]).toEqual({ volunteerIds: [3, 4] });
+  });
+});
+
+describe('CreateFormDialog and FormNameDialog', () => {
+  it('preselects the examinee batch; a name of spaces gives a request without a name', () => {
+    const onCreate = vi.fn();
+    withProvider(examinee(), <CreateFormDialog batchCatalog={CATALOG} onCancel={() => {}} onCreate={onCreate} />);
+    expect(screen.getByText('专科批')).toBeTruthy();
+    expect(screen.getByText('0/32')).toBeTruthy();
+    const field = screen.getByLabelText('志愿表名称') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '   ' } });
+    expect(screen.getByText('3/32')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '创建' }));
+    expect(onCreate).toHaveBeenCalledWith({ batchType: 2 });
+    fireEvent.change(field, { target: { value: 'x'.repeat(40) } });
+    expect(field.value).toHaveLength(32);
+  });
+
+  it('a batch error shows at once with 重试, sends nothing and keeps 创建 disabled', () => {
+    withProvider(examinee(), <CreateFormDialog batchError="加载批次失败，请稍后重试" onCancel={() => {}} onCreate={() => {}} />);
+    expect(screen.getByText('加载批次失败，请稍后重试')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect((screen.getByRole('button', { name: '创建' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('FormNameDialog given spaces shows the hint and stays open; a name is returned trimmed', () => {
+    const onConfirm = vi.fn();
+    withProvider(examinee(), <FormNameDialog title="复制志愿表" initialText="我的表-备份" onCancel={() => {}} onConfirm={onConfirm} />);
+    const field = screen.getByLabelText('志愿表名称') as HTMLInputElement;
+    expect(field.value).toBe('我的表-备份');
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(currentSnackText()).toBe('请输入志愿表名称');
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog', { name: '复制志愿表' })).toBeTruthy();
+    fireEvent.change(field, { target: { value: ' 新名 ' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(onConfirm).toHaveBeenCalledWith('新名');
+  });
+});
+
+function listApi(pages: (JsonMap | Error)[]) {
+  const fetchFormList = vi.fn(async (page: number) => {
+    const reply = pages[page - 1] ?? { list: [] };
+    if (reply instanceof Error) throw reply;
+    return reply;
+  });
+  return { fetchFormList, deleteForms: vi.fn(async () => '') };
+}
+
+const forms = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, volunteer_name: `表${from + i}` }));
+
+describe('VolunteerFormListPage', () => {
+  it('a failing first page shows its message and 重试, which loads again', async () => {
+    const api = listApi([new ApiException(500, '服务繁忙')]);
+    withProvider(examinee(), <VolunteerFormListPage api={api} />);
+    await screen.findByText('服务繁忙');
+    api.fetchFormList.mockResolvedValueOnce({ list: forms(1, 2), total: 2 });
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await screen.findByText('表2');
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+  });
+
+  it('another failure reads "加载失败：" and the error text', async () => {
+    withProvider(examinee(), <VolunteerFormListPage api={listApi([{ list: 'oops' }])} />);
+    await screen.findByText('加载失败：volunteerFormList: "list" is not a list');
+  });
+
+  it('without a usable total, paging stops after an empty page', async () => {
+    const api = listApi([{ list: forms(1, 20), total: 0 }, { list: forms(21, 5), total: 0 }, { list: [] }]);
+    withProvider(examinee(), <VolunteerFormListPage api={api} />);
+    await screen.findByText('表20');
+    const scroller = document.querySelector('.form-list-scroll') as HTMLElement;
+    for (const expected of [2, 3, 3, 3]) {
+      await act(async () => {
+        fireEvent.scroll(scroller);
+      });
+      await waitFor(() => expect(api.fetchFormList).toHaveBeenCalledTimes(expected));
+    }
+    expect(api.fetchFormList.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+    expect(document.querySelectorAll('.form-card')).toHaveLength(25);
+  });
+
+  it('signed out: the sign-in prompt and no bottom bar', async () => {
+    withProvider(new UserProvider(), <VolunteerFormListPage api={listApi([])} />);
+    await screen.findByText('登录后查看与管理志愿表');
+    expect(screen.getByRole('button', { name: '去登录' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '新建志愿表' })).toBeNull();
+  });
+
+  it('a failed deletion keeps manage mode and the selection', async () => {
+    const api = listApi([{ list: forms(1, 3), total: 3 }]);
+    api.deleteForms.mockRejectedValueOnce(new ApiException(500, '当前使用中的志愿表不可删除'));
+    withProvider(examinee(), <VolunteerFormListPage api={api} />);
+    await screen.findByText('表3');
+    fireEvent.click(screen.getByRole('button', { name: '管理' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: '全选' }));
+    fireEvent.click(screen.getByRole('button', { name: '删除（2）' }));
+    fireEvent.click(await screen.findByRole('button', { name: '删除' }));
+    await waitFor(() => expect(currentSnackText()).toBe('当前使用中的志愿表不可删除'));
+    expect(api.deleteForms).toHaveBeenCalledWith([2, 3]);
+    expect(screen.getByRole('button', { name: '删除（2）' })).toBeTruthy();
+  });
+});
