@@ -317,5 +317,9 @@ export function SchoolAdmissionTab({
       </>
     );
   }
-  return <SchoolTabScroll {...scroll}>{body}</SchoolTabScroll>;
+  return (
+    <SchoolTabScroll {...scroll}>
+      <div className="adm-body">{body}</div>
+    </SchoolTabScroll>
+  );
 }
