@@ -92,7 +92,9 @@ function makeState(prefetched: import('@/schools/tabs/admission').AdmissionTabDa
   const frames: (() => void)[] = [];
   const s = new A.SchoolAdmissionTabState(1, prefetched, { isLoggedIn: () => true, provinceId: () => 440000, redraw: () => {} });
   s.startAdmissionLoad((fn) => frames.push(fn));
-  return { s, runFrames: () => frames.splice(0).forEach((fn) => fn()) };
+  return { s, runFrames: () => {
+      for (const fn of frames.splice(0)) fn();
+    } };
 }
 
 const opOf = (path: unknown) => String(path).replace(/^.*\/v2\//, '');
