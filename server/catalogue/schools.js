@@ -519,3 +519,95 @@ export function admissionMajorLines(id, provinceId, year, gradeType, batchType) 
   }
   return { list: groups, isGroup: 1 };
 }
+
+// --- enrolment plans -------------------------------------------------------------------------
+// The plan of a school per province, year, subject type and batch, for the 计划 tab.
+
+export const PLAN_PAGE_SIZE = 20;
+
+/** Plan years: 北京 has not published 2025 yet. */
+function planYearsOf(provinceId) {
+  return provinceId === 110000 ? [2024, 2023] : [2025, 2024, 2023];
+}
+
+/**
+ * Plan filter choices below the given ones. "hasTq" 1 only for a school with an early batch
+ * (a 985 school); 北京's 2023 plan lists no batch.
+ */
+export function planOptions(id, { provinceId, year, subject, normalType }) {
+  const school = schoolOf(id);
+  if (!school) return null;
+  const province = provinceOf(ADMISSION_PROVINCES.includes(provinceId) ? provinceId : ADMISSION_PROVINCES[0]);
+  const planYears = planYearsOf(province.id);
+  const chosenYear = planYears.includes(year) ? year : planYears[0];
+  const gradeTypeList = scoreSubjectTypes(province);
+  const chosenSubject = gradeTypeList.some((t) => t.id === subject) ? subject : gradeTypeList[0].id;
+  let batchList;
+  if (province.id === 110000 && chosenYear === 2023) batchList = [];
+  else if (normalType === 2) batchList = school.is985 ? [EARLY_BATCH] : [];
+  else batchList = school.level === '专科' ? [NORMAL_BATCHES[1]] : NORMAL_BATCHES.slice(0, 1);
+  return {
+    provinceList: ADMISSION_PROVINCES.map((p) => ({ provinceId: p, provinceName: provinceOf(p).name })),
+    planYears,
+    gradeTypeList,
+    batchList,
+    selected: { provinceId: province.id, year: chosenYear, subject: chosenSubject },
+    gradeType: chosenSubject,
+    ...(school.is985 ? { hasTq: 1 } : {}),
+  };
+}
+
+const DIRECTIONS = ['', '（拔尖班）', '（中外合作）'];
+
+/** Every plan row of a choice: 45 for 清华大学's 本科批 in 广东 (majors with their directions). */
+function planRowsOf(school, provinceId, year, subject, batchType) {
+  let majorsOf = schoolMajorsOf(school.id);
+  if (batchType === EARLY_BATCH.batchId) majorsOf = majorsOf.slice(0, 3);
+  const count = school.id === TSINGHUA_ID && provinceId === 440000 && batchType === 1 ? 45 : majorsOf.length;
+  const rows = [];
+  for (let n = 0; n < count; n++) {
+    const major = majorsOf[n % majorsOf.length];
+    const random = seededRandom(`plan:${school.id}:${provinceId}:${year}:${subject}:${batchType}:${n}`);
+    const direction = DIRECTIONS[Math.floor(n / majorsOf.length) % DIRECTIONS.length];
+    const medical = major.name.includes('医学');
+    rows.push({
+      specialName: major.name,
+      planNum: n === 2 ? 0 : randomInt(random, 1, 8),
+      studyYear: medical ? '5年' : '4年',
+      studyCost: `${pick(random, [5000, 5500, 6000])}元/年`,
+      subjectRequire: subject === 2 ? '历史' : n % 2 === 0 ? '物理+化学' : '物理',
+      majorDirection: direction,
+      majorGroup: String(201 + Math.floor(n / 4)),
+      majorRemark: n % 5 === 3 ? '限男生报考' : '',
+    });
+  }
+  return rows;
+}
+
+/**
+ * One page of a plan. 中山大学 answers grouped: in 广东 groups with "major_list" (one page,
+ * all groups), in 北京 flat rows under the group flag, without "major_list".
+ */
+export function planPage(id, { provinceId, year, subject, batchType, page }) {
+  const school = schoolOf(id);
+  if (!school || !ADMISSION_PROVINCES.includes(provinceId)) return { list: [], total: 0, isGroup: 0 };
+  if (batchType === 2 && school.level !== '专科') return { list: [], total: 0, isGroup: 0 };
+  if (batchType === EARLY_BATCH.batchId && !school.is985) return { list: [], total: 0, isGroup: 0 };
+  const rows = planRowsOf(school, provinceId, year ?? planYearsOf(provinceId)[0], subject ?? 1, batchType);
+  if (school.id === SYSU_ID && provinceId === 440000) {
+    const groups = [];
+    for (const row of rows) {
+      let group = groups.find((g) => g.majorGroup === row.majorGroup);
+      if (!group) {
+        group = { majorGroup: row.majorGroup, planNum: 0, subjectAskString: row.subjectRequire, majorCount: 0, major_list: [] };
+        groups.push(group);
+      }
+      group.planNum += row.planNum;
+      group.majorCount += 1;
+      group.major_list.push(row);
+    }
+    return { list: groups, total: groups.length, isGroup: 1 };
+  }
+  const start = (Math.max(1, page) - 1) * PLAN_PAGE_SIZE;
+  return { list: rows.slice(start, start + PLAN_PAGE_SIZE), total: rows.length, isGroup: school.id === SYSU_ID ? 1 : 0 };
+}

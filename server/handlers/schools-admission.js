@@ -1,8 +1,10 @@
-// The school page's 录取 and 院系 tabs: admission filters and lines, departments; all from the catalogue.
+// The school page's 计划, 录取 and 院系 tabs: plans, admission filters and lines, departments; all from the catalogue.
 import {
   admissionMajorLines,
   admissionOptions,
   admissionSchoolLines,
+  planOptions,
+  planPage,
   schoolDepartments,
   schoolOf,
 } from '../catalogue/index.js';
@@ -51,5 +53,30 @@ export const handlers = {
     const batchType = intParam(ctx.params, 'batchType', { required: true, msg: '批次无效' });
     const { list, isGroup } = admissionMajorLines(id, provinceId, year, intParam(ctx.params, 'gradeType') ?? 1, batchType);
     return { list, isGroup, total: list.length };
+  },
+
+  /** Plan filter options: what stays valid below the given choices; "hasTq" for an early batch. */
+  'school/enrollmentPlanSelect': (ctx) => {
+    ctx.requireUser();
+    const id = knownSchool(ctx.params, 'schoolId');
+    return planOptions(id, {
+      provinceId: intParam(ctx.params, 'provinceId'),
+      year: intParam(ctx.params, 'year'),
+      subject: intParam(ctx.params, 'subject'),
+      normalType: intParam(ctx.params, 'normalType') ?? 1,
+    });
+  },
+
+  /** One page (20 rows) of a plan. */
+  'school/enrollmentPlanList': (ctx) => {
+    ctx.requireUser();
+    const id = knownSchool(ctx.params, 'schoolId');
+    return planPage(id, {
+      provinceId: intParam(ctx.params, 'provinceId', { required: true, msg: '省份无效' }),
+      year: intParam(ctx.params, 'year'),
+      subject: intParam(ctx.params, 'subject'),
+      batchType: intParam(ctx.params, 'batchType', { required: true, msg: '批次无效' }),
+      page: intParam(ctx.params, 'page', { min: 1, fallback: 1 }) ?? 1,
+    });
   },
 };
