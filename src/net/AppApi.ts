@@ -268,6 +268,43 @@ export class AppApiService extends ApiServiceBase {
     return data === null || data === undefined ? {} : replyRequireMap(data, 'school/schoolMajorLine');
   }
 
+  /** Plan filter options of a school; keys in the backend's order, normalType 1 unless given. */
+  async fetchPlanFilterOptions(
+    isFirst: number | undefined,
+    provinceId: number,
+    schoolId: number,
+    year: number,
+    named: { subject?: number; batchType?: number; gradeType?: number; normalType?: number } = {},
+  ): Promise<JsonMap> {
+    const body: ApiData = { schoolId, provinceId, year };
+    if (named.batchType !== undefined) body.batchType = named.batchType;
+    if (named.subject !== undefined) body.subject = named.subject;
+    body.normalType = named.normalType ?? 1;
+    if (isFirst !== undefined) body.isFirst = isFirst;
+    if (named.gradeType !== undefined) body.gradeType = named.gradeType;
+    const data = await this.post('school/enrollmentPlanSelect', body, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/enrollmentPlanSelect');
+  }
+
+  /** One page of a school's enrolment plan; the backend sets the page size. */
+  async fetchEnrollmentPlans(q: {
+    batch?: string;
+    batchType: number;
+    page: number;
+    provinceId: number;
+    schoolId: number;
+    subject?: number;
+    year?: number;
+  }): Promise<JsonMap> {
+    const body: ApiData = { schoolId: q.schoolId, provinceId: q.provinceId, page: q.page, batchType: q.batchType };
+    if (q.batch !== undefined && q.batch !== '') body.batch = q.batch;
+    if (q.year !== undefined) body.year = q.year;
+    if (q.subject !== undefined) body.subject = q.subject;
+    body.fmtGroup = 1;
+    const data = await this.post('school/enrollmentPlanList', body, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/enrollmentPlanList');
+  }
+
   /** Provinces with score statistics; the reply must be a map (its "list" holds them). */
   fetchProvinceList() {
     return this.postRequireMap('school/provinceList');
