@@ -48,3 +48,23 @@ describe('stand-in admission operations', () => {
     expect(() => call('school/schoolProvinceLine', { schoolId: 999999, provinceId: 440000, year: 2025 })).toThrow();
   });
 });
+
+describe('stand-in plan operations', () => {
+  it('hasTq only for a school with an early batch; 北京 2023 lists no batch', () => {
+    expect(call('school/enrollmentPlanSelect', { schoolId: 1, provinceId: 440000 }).hasTq).toBe(1);
+    expect(call('school/enrollmentPlanSelect', { schoolId: 30, provinceId: 440000 })).not.toHaveProperty('hasTq');
+    expect(call('school/enrollmentPlanSelect', { schoolId: 1, provinceId: 110000, year: 2023 }).batchList).toEqual([]);
+  });
+
+  it('pages 清华大学 in 广东 by 20 to 45 rows; 中山大学 groups with and without major_list', () => {
+    const q = { schoolId: 1, provinceId: 440000, year: 2025, subject: 1, batchType: 1 };
+    const lengths = [1, 2, 3].map((page) => (call('school/enrollmentPlanList', { ...q, page }).list as Reply[]).length);
+    expect(lengths).toEqual([20, 20, 5]);
+    expect(call('school/enrollmentPlanList', { ...q, page: 1 }).total).toBe(45);
+    const gd = call('school/enrollmentPlanList', { ...q, schoolId: 46, page: 1 });
+    expect((gd.list as Reply[])[0]).toHaveProperty('major_list');
+    const bj = call('school/enrollmentPlanList', { ...q, schoolId: 46, provinceId: 110000, page: 1 });
+    expect(bj.isGroup).toBe(1);
+    expect((bj.list as Reply[])[0]).not.toHaveProperty('major_list');
+  });
+});
