@@ -1,13 +1,10 @@
 // The 录取 tab of the school page: for a signed-in user, the school's past lowest scores in
 // three sub-tabs (院校分数线, 专业分数线, 提前批), each narrowed by cascading pickers.
 import { Button } from 'antd-mobile';
-import { createElement, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { type JsonMap, textOf } from '@/ui_kit/json';
-import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { buildPickerLabel } from '@/ui_kit/pickerLabel';
-import { useUserProvider } from '@/ui_kit/UserProvider';
 import {
   type AdmissionFilterState,
   type AdmissionTabData,
@@ -24,10 +21,10 @@ import {
 } from './admission';
 import { showAdmissionOptionSheet, showAdmissionProvinceSheet } from './pickerSheets';
 import { SchoolTabScroll, type SchoolTabProps } from './SchoolTabScroll';
+import { openLoginPage, useSignedInTab } from './signedInTab';
 
 export { type AdmissionTabData, prefetchAdmissionTab } from './admission';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 const SUB_TABS = ['院校分数线', '专业分数线', '提前批'];
 
 const SCHOOL_COLUMNS: [string, number, string][] = [
@@ -252,33 +249,18 @@ export function SchoolAdmissionTab({
   info,
   admissionData,
 }: SchoolTabProps & { info: JsonMap; admissionData: AdmissionTabData | null }) {
-  const user = useUserProvider();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<SchoolAdmissionTabState | null>(null);
-  if (!ref.current) {
-    ref.current = new SchoolAdmissionTabState(admissionSchoolId(info), admissionData, {
-      isLoggedIn: () => user.isLoggedIn,
-      provinceId: () => user.provinceId,
-      redraw,
-    });
-  }
-  const s = ref.current;
-  useEffect(() => {
-    s.shown = true;
-    return () => {
-      s.shown = false;
-    };
-  }, [s]);
-  // The first load, and again after a sign-in made anywhere.
-  useEffect(() => {
-    if (user.isLoggedIn && !s.started) {
-      s.startAdmissionLoad(afterFrame);
-      redraw();
-    }
-  });
+  const { user, s, redraw } = useSignedInTab(
+    (provider, redraw) =>
+      new SchoolAdmissionTabState(admissionSchoolId(info), admissionData, {
+        isLoggedIn: () => provider.isLoggedIn,
+        provinceId: () => provider.provinceId,
+        redraw,
+      }),
+    (state) => state.startAdmissionLoad(afterFrame),
+  );
 
   const openLoginFromAdmission = async () => {
-    await pushPage(createElement(LoginPage), { name: 'login' });
+    await openLoginPage();
     if (s.shown && user.isLoggedIn && !s.started) {
       s.startAdmissionLoad(afterFrame);
       redraw();

@@ -1,21 +1,18 @@
 // The 计划 tab of the school page: a signed-in user's view of the school's enrolment plan,
 // narrowed by cascading pickers and paged by "加载更多".
 import { Button } from 'antd-mobile';
-import { createElement, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { type JsonMap, textOf } from '@/ui_kit/json';
-import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { buildPickerLabel } from '@/ui_kit/pickerLabel';
-import { useUserProvider } from '@/ui_kit/UserProvider';
 import { admissionSchoolId, firstNumberOf, firstTextOf } from './admission';
 import { type PlanGroup, type PlanTabData, planGroups, readPlanBatchId, readPlanBatchName, SchoolPlanTabState } from './plan';
 import { showAdmissionOptionSheet, showAdmissionProvinceSheet } from './pickerSheets';
 import { SchoolTabScroll, type SchoolTabProps } from './SchoolTabScroll';
+import { openLoginPage, useSignedInTab } from './signedInTab';
 
 export { type PlanTabData, prefetchPlanTab } from './plan';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 
 export function PlanLoginPrompt({ onLogin }: { onLogin: () => void }) {
   return (
@@ -173,34 +170,19 @@ function PlanBody({ s, schoolName }: { s: SchoolPlanTabState; schoolName: string
 }
 
 export function SchoolPlanTab({ scroll, info, planData }: SchoolTabProps & { info: JsonMap; planData: PlanTabData | null }) {
-  const user = useUserProvider();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<SchoolPlanTabState | null>(null);
-  if (!ref.current) {
-    ref.current = new SchoolPlanTabState(admissionSchoolId(info), planData, {
-      isLoggedIn: () => user.isLoggedIn,
-      provinceId: () => user.provinceId,
-      hasScore: () => typeof user.score === 'number' && user.score !== 0,
-      redraw,
-    });
-  }
-  const s = ref.current;
-  useEffect(() => {
-    s.shown = true;
-    return () => {
-      s.shown = false;
-    };
-  }, [s]);
-  // The first load, and again after a sign-in made anywhere.
-  useEffect(() => {
-    if (user.isLoggedIn && !s.started) {
-      s.startPlanTab();
-      redraw();
-    }
-  });
+  const { user, s, redraw } = useSignedInTab(
+    (provider, redraw) =>
+      new SchoolPlanTabState(admissionSchoolId(info), planData, {
+        isLoggedIn: () => provider.isLoggedIn,
+        provinceId: () => provider.provinceId,
+        hasScore: () => typeof provider.score === 'number' && provider.score !== 0,
+        redraw,
+      }),
+    (state) => state.startPlanTab(),
+  );
 
   const openLoginFromPlanTab = async () => {
-    await pushPage(createElement(LoginPage), { name: 'login' });
+    await openLoginPage();
     if (!s.shown) return;
     if (user.isLoggedIn && !s.started) {
       s.loading = true;
