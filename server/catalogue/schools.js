@@ -1,8 +1,9 @@
 // The school side of the catalogue: facts, images, figures, rankings and the majors each
 // school teaches (drawn from the reference majors), plus the hand-made samples the school
 // screens are tried on. Everything is derived from the reference data with a fixed seed.
-import { majors, schoolOf, schools } from './reference.js';
 import { pick, randomInt, seededRandom } from './random.js';
+import { majors, provinceOf, schoolOf, schools } from './reference.js';
+import { batchLines, LATEST_SCORE_YEAR, rankRange, scoreForRank, scoreSubjectTypes } from './scoreModel.js';
 
 // --- hand-made samples ------------------------------------------------------------------
 
@@ -390,4 +391,223 @@ export function schoolDepartments(id) {
     groups.push({ collegeName: '新雅书院', rating: '', count: 0, list: [] });
   }
   return groups;
+}
+
+// --- admission records ---------------------------------------------------------------------
+// Past lowest scores of a school in a province, for the 录取 tab. Scores come from ranks in
+// the one score-rank model, so a score and its rank agree with every score table.
+
+export const SYSU_ID = 46;
+/** Provinces and years with admission records. */
+export const ADMISSION_PROVINCES = [440000, 110000];
+export const ADMISSION_YEARS = [2025, 2024, 2023];
+const EARLY_BATCH = { batchId: 3, batchName: '本科提前批' };
+const NORMAL_BATCHES = [
+  { batchId: 1, batchName: '本科批' },
+  { batchId: 2, batchName: '专科批' },
+];
+
+/** The best rank a school admits at in a province's main group: strong schools lie near the top. */
+function admissionRank(school, provinceId, year, subjectType) {
+  const random = seededRandom(`admission-rank:${school.id}:${provinceId}:${year}:${subjectType}`);
+  const base = school.rankingSoft ?? 150 + (school.id % 50) * 4;
+  const total = provinceId === 110000 ? 60000 : 700000;
+  return Math.max(30, Math.round(total * 0.0004 * base ** 1.35 * (0.9 + random() * 0.2) * (subjectType === 2 ? 0.4 : 1)));
+}
+
+function scoreAtRank(school, provinceId, year, subjectType, extraRank = 0) {
+  const province = provinceOf(provinceId);
+  const rank = admissionRank(school, provinceId, year, subjectType) + extraRank;
+  const score = scoreForRank(provinceId, year, rank, province.maxScore, subjectType);
+  return { score, rank: rankRange(provinceId, year, score, province.maxScore, subjectType).begin };
+}
+
+/**
+ * The filter choices still valid below the given ones: provinces, years, subject types of the
+ * province's exam mode, and batches (the early batch alone for normalType 2; 专科批 only
+ * where the school teaches 专科). "selected" holds the choices in force, as JSON numbers.
+ */
+export function admissionOptions(id, { provinceId, year, gradeType, normalType }) {
+  const school = schoolOf(id);
+  if (!school) return null;
+  const provinceList = ADMISSION_PROVINCES.map((p) => ({ provinceId: p, provinceName: provinceOf(p).name }));
+  const province = provinceOf(ADMISSION_PROVINCES.includes(provinceId) ? provinceId : ADMISSION_PROVINCES[0]);
+  // 北京 publishes its records a year later: 2025 is not there yet.
+  const years = ADMISSION_YEARS.filter((y) => province.id !== 110000 || y < 2025);
+  const chosenYear = years.includes(year) ? year : years[0];
+  const gradeTypeList = scoreSubjectTypes(province);
+  const subject = gradeTypeList.some((t) => t.id === gradeType) ? gradeType : gradeTypeList[0].id;
+  let batchList;
+  if (normalType === 2) batchList = school.is985 ? [EARLY_BATCH] : [];
+  else batchList = school.level === '专科' ? [NORMAL_BATCHES[1]] : subject === 2 ? [NORMAL_BATCHES[0]] : NORMAL_BATCHES;
+  return {
+    provinceList,
+    years,
+    gradeTypeList,
+    batchList,
+    selected: { provinceId: province.id, year: chosenYear, subject },
+    gradeType: subject,
+  };
+}
+
+/**
+ * School lines: one per batch, enrolment type and major group. 清华大学 in 广东 also has rows
+ * with only a score and with neither, as the published tables do.
+ */
+export function admissionSchoolLines(id, provinceId, year, gradeType) {
+  const school = schoolOf(id);
+  const province = provinceOf(provinceId);
+  if (!school || !province || !ADMISSION_PROVINCES.includes(provinceId)) return [];
+  const control = batchLines(province, Math.min(year, LATEST_SCORE_YEAR), gradeType)[0].score;
+  const rows = [];
+  const groups = school.id === SYSU_ID ? 3 : 2;
+  for (let g = 0; g < groups; g++) {
+    const { score, rank } = scoreAtRank(school, provinceId, year, gradeType, g * 900);
+    rows.push({
+      batchName: '本科批',
+      enrollmentType: '普通类',
+      minScoreRanks: `${score}/${rank}`,
+      provinceControlLine: control,
+      majorGroup: String(201 + g),
+    });
+  }
+  if (school.id === TSINGHUA_ID && provinceId === 440000) {
+    const { score } = scoreAtRank(school, provinceId, year, gradeType, 3000);
+    rows.push({ batchName: '本科批', enrollmentType: '国家专项', minScore: score, provinceControlLine: control, majorGroup: '209' });
+    rows.push({ batchName: '本科批', enrollmentType: '中外合作', provinceControlLine: control, majorGroup: '' });
+  }
+  return rows;
+}
+
+function majorLine(school, major, n, provinceId, year, gradeType) {
+  const { score, rank } = scoreAtRank(school, provinceId, year, gradeType, n * 150);
+  const random = seededRandom(`admission-major:${school.id}:${major.schoolMajorId}:${year}`);
+  return {
+    specialName: major.name,
+    ...(n % 4 === 1 ? { majorDirection: '（含中外合作培养方向）' } : {}),
+    enrollNum: randomInt(random, n % 7 === 6 ? 0 : 1, 12),
+    minScore: score,
+    minRanks: rank,
+  };
+}
+
+/**
+ * Major lines of a batch: flat rows, or for 中山大学 groups ("isGroup" 1) with their
+ * "enrollList". The early batch holds a few majors of a 985 school.
+ */
+export function admissionMajorLines(id, provinceId, year, gradeType, batchType) {
+  const school = schoolOf(id);
+  if (!school || !provinceOf(provinceId) || !ADMISSION_PROVINCES.includes(provinceId)) return { list: [], isGroup: 0 };
+  let majorsOf = schoolMajorsOf(id);
+  if (batchType === EARLY_BATCH.batchId) majorsOf = school.is985 ? majorsOf.slice(0, 3) : [];
+  else if (batchType === 2 && school.level !== '专科') majorsOf = [];
+  const rows = majorsOf.map((m, n) => majorLine(school, m, n, provinceId, year, gradeType));
+  if (school.id !== SYSU_ID || rows.length === 0) return { list: rows.slice(0, 50), isGroup: 0 };
+  const groups = [];
+  for (let g = 0; g * 4 < rows.length; g++) {
+    const members = rows.slice(g * 4, g * 4 + 4);
+    const best = members.reduce((a, b) => (b.minScore < a.minScore ? b : a));
+    groups.push({
+      majorGroup: String(201 + g),
+      enrollNum: members.reduce((sum, m) => sum + m.enrollNum, 0),
+      subjectAskString: gradeType === 2 ? '历史' : g % 2 === 0 ? '物理+化学' : '',
+      majorCount: members.length,
+      minScore: best.minScore,
+      minRanks: best.minRanks,
+      enrollList: members,
+    });
+  }
+  return { list: groups, isGroup: 1 };
+}
+
+// --- enrolment plans -------------------------------------------------------------------------
+// The plan of a school per province, year, subject type and batch, for the 计划 tab.
+
+export const PLAN_PAGE_SIZE = 20;
+
+/** Plan years: 北京 has not published 2025 yet. */
+function planYearsOf(provinceId) {
+  return provinceId === 110000 ? [2024, 2023] : [2025, 2024, 2023];
+}
+
+/**
+ * Plan filter choices below the given ones. "hasTq" 1 only for a school with an early batch
+ * (a 985 school); 北京's 2023 plan lists no batch.
+ */
+export function planOptions(id, { provinceId, year, subject, normalType }) {
+  const school = schoolOf(id);
+  if (!school) return null;
+  const province = provinceOf(ADMISSION_PROVINCES.includes(provinceId) ? provinceId : ADMISSION_PROVINCES[0]);
+  const planYears = planYearsOf(province.id);
+  const chosenYear = planYears.includes(year) ? year : planYears[0];
+  const gradeTypeList = scoreSubjectTypes(province);
+  const chosenSubject = gradeTypeList.some((t) => t.id === subject) ? subject : gradeTypeList[0].id;
+  let batchList;
+  if (province.id === 110000 && chosenYear === 2023) batchList = [];
+  else if (normalType === 2) batchList = school.is985 ? [EARLY_BATCH] : [];
+  else batchList = school.level === '专科' ? [NORMAL_BATCHES[1]] : NORMAL_BATCHES.slice(0, 1);
+  return {
+    provinceList: ADMISSION_PROVINCES.map((p) => ({ provinceId: p, provinceName: provinceOf(p).name })),
+    planYears,
+    gradeTypeList,
+    batchList,
+    selected: { provinceId: province.id, year: chosenYear, subject: chosenSubject },
+    gradeType: chosenSubject,
+    ...(school.is985 ? { hasTq: 1 } : {}),
+  };
+}
+
+const DIRECTIONS = ['', '（拔尖班）', '（中外合作）'];
+
+/** Every plan row of a choice: 45 for 清华大学's 本科批 in 广东 (majors with their directions). */
+function planRowsOf(school, provinceId, year, subject, batchType) {
+  let majorsOf = schoolMajorsOf(school.id);
+  if (batchType === EARLY_BATCH.batchId) majorsOf = majorsOf.slice(0, 3);
+  const count = school.id === TSINGHUA_ID && provinceId === 440000 && batchType === 1 ? 45 : majorsOf.length;
+  const rows = [];
+  for (let n = 0; n < count; n++) {
+    const major = majorsOf[n % majorsOf.length];
+    const random = seededRandom(`plan:${school.id}:${provinceId}:${year}:${subject}:${batchType}:${n}`);
+    const direction = DIRECTIONS[Math.floor(n / majorsOf.length) % DIRECTIONS.length];
+    const medical = major.name.includes('医学');
+    rows.push({
+      specialName: major.name,
+      planNum: n === 2 ? 0 : randomInt(random, 1, 8),
+      studyYear: medical ? '5年' : '4年',
+      studyCost: `${pick(random, [5000, 5500, 6000])}元/年`,
+      subjectRequire: subject === 2 ? '历史' : n % 2 === 0 ? '物理+化学' : '物理',
+      majorDirection: direction,
+      majorGroup: String(201 + Math.floor(n / 4)),
+      majorRemark: n % 5 === 3 ? '限男生报考' : '',
+    });
+  }
+  return rows;
+}
+
+/**
+ * One page of a plan. 中山大学 answers grouped: in 广东 groups with "major_list" (one page,
+ * all groups), in 北京 flat rows under the group flag, without "major_list".
+ */
+export function planPage(id, { provinceId, year, subject, batchType, page }) {
+  const school = schoolOf(id);
+  if (!school || !ADMISSION_PROVINCES.includes(provinceId)) return { list: [], total: 0, isGroup: 0 };
+  if (batchType === 2 && school.level !== '专科') return { list: [], total: 0, isGroup: 0 };
+  if (batchType === EARLY_BATCH.batchId && !school.is985) return { list: [], total: 0, isGroup: 0 };
+  const rows = planRowsOf(school, provinceId, year ?? planYearsOf(provinceId)[0], subject ?? 1, batchType);
+  if (school.id === SYSU_ID && provinceId === 440000) {
+    const groups = [];
+    for (const row of rows) {
+      let group = groups.find((g) => g.majorGroup === row.majorGroup);
+      if (!group) {
+        group = { majorGroup: row.majorGroup, planNum: 0, subjectAskString: row.subjectRequire, majorCount: 0, major_list: [] };
+        groups.push(group);
+      }
+      group.planNum += row.planNum;
+      group.majorCount += 1;
+      group.major_list.push(row);
+    }
+    return { list: groups, total: groups.length, isGroup: 1 };
+  }
+  const start = (Math.max(1, page) - 1) * PLAN_PAGE_SIZE;
+  return { list: rows.slice(start, start + PLAN_PAGE_SIZE), total: rows.length, isGroup: school.id === SYSU_ID ? 1 : 0 };
 }

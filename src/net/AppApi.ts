@@ -221,6 +221,90 @@ export class AppApiService extends ApiServiceBase {
     return data === null || data === undefined ? {} : replyRequireMap(data, 'school/schoolMajorRating');
   }
 
+  /** Admission filter options of a school; keys in the backend's order, normal_type 1 unless given. */
+  async fetchScoreLineFilterOptions(
+    isFirst: string | undefined,
+    province: number | undefined,
+    schoolId: number,
+    named: { year?: number; gradeType?: number; batchType?: number; normalType?: number } = {},
+  ): Promise<JsonMap> {
+    const body: ApiData = { school_id: schoolId };
+    if (province !== undefined) body.province_id = province;
+    if (named.year !== undefined) body.year = named.year;
+    if (named.gradeType !== undefined) body.grade_type = named.gradeType;
+    if (named.batchType !== undefined) body.batch_type = named.batchType;
+    body.normal_type = named.normalType ?? 1;
+    if (isFirst !== undefined && isFirst !== '') body.is_first = isFirst;
+    const data = await this.post('school/schoolScoreSelect', body, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/schoolScoreSelect');
+  }
+
+  /** A school's lowest scores per batch, enrolment type and major group. */
+  async fetchSchoolScoreLines(gradeType: number | undefined, provinceId: number, schoolId: number, year: number): Promise<JsonMap> {
+    const body: ApiData = { schoolId, provinceId, year };
+    if (gradeType !== undefined) body.gradeType = gradeType;
+    const data = await this.post('school/schoolProvinceLine', body, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/schoolProvinceLine');
+  }
+
+  /** The lowest scores per major of one batch: only the first page of 50 is asked for. */
+  async fetchMajorScoreLines(q: {
+    batch?: string;
+    batchType: number;
+    gradeType?: number;
+    provinceId: number;
+    schoolId: number;
+    subject?: number;
+    year: number;
+  }): Promise<JsonMap> {
+    const body: ApiData = { schoolId: q.schoolId, provinceId: q.provinceId, year: q.year, batchType: q.batchType };
+    if (q.gradeType !== undefined) body.gradeType = q.gradeType;
+    if (q.batch !== undefined && q.batch !== '') body.batch = q.batch;
+    body.fmtGroup = 1;
+    if (q.subject !== undefined) body.subject = q.subject;
+    body.page = 1;
+    body.pageSize = 50;
+    const data = await this.post('school/schoolMajorLine', body, { log: true });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/schoolMajorLine');
+  }
+
+  /** Plan filter options of a school; keys in the backend's order, normalType 1 unless given. */
+  async fetchPlanFilterOptions(
+    isFirst: number | undefined,
+    provinceId: number,
+    schoolId: number,
+    year: number,
+    named: { subject?: number; batchType?: number; gradeType?: number; normalType?: number } = {},
+  ): Promise<JsonMap> {
+    const body: ApiData = { schoolId, provinceId, year };
+    if (named.batchType !== undefined) body.batchType = named.batchType;
+    if (named.subject !== undefined) body.subject = named.subject;
+    body.normalType = named.normalType ?? 1;
+    if (isFirst !== undefined) body.isFirst = isFirst;
+    if (named.gradeType !== undefined) body.gradeType = named.gradeType;
+    const data = await this.post('school/enrollmentPlanSelect', body, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/enrollmentPlanSelect');
+  }
+
+  /** One page of a school's enrolment plan; the backend sets the page size. */
+  async fetchEnrollmentPlans(q: {
+    batch?: string;
+    batchType: number;
+    page: number;
+    provinceId: number;
+    schoolId: number;
+    subject?: number;
+    year?: number;
+  }): Promise<JsonMap> {
+    const body: ApiData = { schoolId: q.schoolId, provinceId: q.provinceId, page: q.page, batchType: q.batchType };
+    if (q.batch !== undefined && q.batch !== '') body.batch = q.batch;
+    if (q.year !== undefined) body.year = q.year;
+    if (q.subject !== undefined) body.subject = q.subject;
+    body.fmtGroup = 1;
+    const data = await this.post('school/enrollmentPlanList', body, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'school/enrollmentPlanList');
+  }
+
   /** Provinces with score statistics; the reply must be a map (its "list" holds them). */
   fetchProvinceList() {
     return this.postRequireMap('school/provinceList');

@@ -1,7 +1,8 @@
 // Shared steps of the school pages' end-to-end tests.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { waitForLine, watchConsole } from './helpers';
-import { openSignedIn, saveProfile, standInCall, type TestSession } from './session';
+import { openRequestEnvelope } from '../../src/net/envelope.js';
+import { key as envelopeKey, openSignedIn, saveProfile, standInCall, type TestSession } from './session';
 
 const bar = (page: Page) => page.locator('[data-testid="main-bottom-bar"]');
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -57,3 +58,14 @@ export async function openFavouriteSchool(page: Page, name: string) {
   await page.getByTestId('fav-list-school').getByText(name, { exact: true }).click();
 }
 
+
+/** The decoded parameters of every request of one operation the page sends, in order. */
+export function captureParams(page: Page, operation: string): Record<string, unknown>[] {
+  const seen: Record<string, unknown>[] = [];
+  page.on('request', (req) => {
+    if (!req.url().endsWith(`/${operation}`)) return;
+    const body = req.postDataJSON() as unknown;
+    seen.push(openRequestEnvelope(body, envelopeKey) as Record<string, unknown>);
+  });
+  return seen;
+}

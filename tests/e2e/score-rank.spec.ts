@@ -112,6 +112,8 @@ test('failures: a failing segment reply, a slow older query and a failing table'
   await page.locator('.score-tab').getByRole('button', { name: '查看完整一分一段表' }).click();
   const input = page.getByPlaceholder('请输入你的分数');
   await expect(page.getByText('折线图')).toBeVisible();
+  // The page queries the profile's score by itself first; the fault is meant for the button's query.
+  await expect(page.getByRole('main').getByText('同分人数')).toBeVisible();
 
   await injectFault(page, 'major/segmentList', { mode: 'code', code: 3001, msg: '服务繁忙', times: 1 });
   await page.getByRole('button', { name: '查询' }).click();

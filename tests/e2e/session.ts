@@ -20,7 +20,7 @@ function apiKey(): string {
   return line.slice('VITE_API_KEY='.length).trim();
 }
 
-const key = envelopeKeyFrom(apiKey());
+export const key = envelopeKeyFrom(apiKey());
 
 /** One backend operation on the stand-in, with the session's common parameters when given. */
 export async function standInCall(
