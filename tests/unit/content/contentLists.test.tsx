@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../shell/fakeApi';
 import { ApiException } from '@/net/ApiException';
 
 const request = vi.fn();
@@ -20,16 +21,6 @@ vi.mock('@/ui_kit/snackbar', async (importOriginal) => ({
 const { NewsCategoryList } = await import('@/content/NewsPage');
 const { default: FakeUniversityDetailPage } = await import('@/content/FakeUniversityDetailPage');
 const { default: FakeUniversityPage } = await import('@/content/FakeUniversityPage');
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const article = (id: number) => ({ id, title: `标题${id}`, createdAt: '2026-06-08 09:30' });
 const pathOf = (call: unknown[]) => String(call[0]).replace('/gaokao/vimbo-ai/v2/', '');

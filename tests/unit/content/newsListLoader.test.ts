@@ -1,16 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../shell/fakeApi';
 import { NewsListLoader } from '@/content/newsListLoader';
 import type { NewsPageResult } from '@/content/newsRecords';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 const item = (id: number) => ({ id, title: `t${id}`, description: '', keywords: '', createdAt: '', picUrl: '' });
 const page = (n: number, ids: number[], last = 3): NewsPageResult => ({ currentPage: n, lastPage: last, items: ids.map(item) });
 
