@@ -9,8 +9,9 @@ import { showSnackBar } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/ui_kit/UserProvider';
 import { showOptionPicker } from './optionPicker';
 import { lineValueText, readLineRows, readLineSubjectTypes, readLineYears } from './sameScoreReaders';
-import { provinceItemsOf, readProvinceIdOf } from './scoreOptions';
+import { provinceItemsOf, provinceLabelOf, readProvinceIdOf } from './scoreOptions';
 import './scorePages.css';
+import { EmptyNote, RetryNote } from './PageNotes';
 
 export type ProvinceLineApi = Pick<typeof AppApi, 'fetchProvinceList' | 'fetchBatchLines'>;
 
@@ -111,9 +112,7 @@ export class ProvinceLinePageState {
   }
 
   provinceLabel(): string {
-    const item = this.provinces.find((p) => readProvinceIdOf(p) === this.selectedProvinceId);
-    const name = item?.provinceName === undefined || item.provinceName === null ? '' : textOf(item.provinceName);
-    return name !== '' ? name : '省份';
+    return provinceLabelOf(this.provinces, this.selectedProvinceId);
   }
 
   pickProvince(id: number): void {
@@ -173,14 +172,7 @@ export default function ProvinceLinePage({ api }: { api?: ProvinceLineApi }) {
   let body: React.ReactNode;
   if (s.loading) body = <LoadingSpinner />;
   else if (s.errorText !== undefined) {
-    body = (
-      <div className="score-page-center">
-        <div className="score-page-grey">{s.errorText}</div>
-        <button type="button" className="score-filled-button" onClick={() => void s.initProvinceLinePage()}>
-          重试
-        </button>
-      </div>
-    );
+    body = <RetryNote text={s.errorText} onRetry={() => void s.initProvinceLinePage()} />;
   } else {
     body = (
       <div className="score-table-column">
@@ -228,12 +220,14 @@ function LineTable({ state: s }: { state: ProvinceLinePageState }) {
   if (s.tableLoading) return <LoadingSpinner />;
   if (s.rows.length === 0) {
     return (
-      <div className="score-page-center score-page-grey">
-        <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M4 18l5-6 4 3 7-9M4 21h16" fill="none" stroke="#C9C2B0" strokeWidth="1.8" strokeLinecap="round" />
-        </svg>
-        暂无省控线数据
-      </div>
+      <EmptyNote
+        text="暂无省控线数据"
+        icon={
+          <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M4 18l5-6 4 3 7-9M4 21h16" fill="none" stroke="#C9C2B0" strokeWidth="1.8" strokeLinecap="round" />
+          </svg>
+        }
+      />
     );
   }
   return (

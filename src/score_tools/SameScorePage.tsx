@@ -19,6 +19,7 @@ import {
 } from './sameScoreReaders';
 import { type SameScoreApi, SameScorePageState } from './sameScorePageState';
 import './sameScore.css';
+import { EmptyNote, RetryNote } from './PageNotes';
 
 const HELP_TEXT = '等效分是按全省位次，将不同年份的高考分数换算到可比较的分数，便于查看历年同位录取情况。';
 
@@ -46,15 +47,15 @@ export default function SameScorePage({ api }: { api?: SameScoreApi }) {
   if (s.loading) body = <LoadingSpinner />;
   else if (s.errorText !== undefined) {
     body = (
-      <div className="score-page-center">
-        <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M12 3l10 18H2zM12 10v5m0 3v.5" fill="none" stroke="#F15B3E" strokeWidth="2" strokeLinecap="round" />
-        </svg>
-        <div className="score-page-grey">{s.errorText}</div>
-        <button type="button" className="score-filled-button" onClick={() => void s.loadSameScore()}>
-          重试
-        </button>
-      </div>
+      <RetryNote
+        text={s.errorText}
+        onRetry={() => void s.loadSameScore()}
+        icon={
+          <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M12 3l10 18H2zM12 10v5m0 3v.5" fill="none" stroke="#F15B3E" strokeWidth="2" strokeLinecap="round" />
+          </svg>
+        }
+      />
     );
   } else if (s.history.length > 0) {
     const entry = s.selectedEntry;
@@ -121,12 +122,14 @@ export default function SameScorePage({ api }: { api?: SameScoreApi }) {
     );
   } else {
     body = (
-      <div className="score-page-center score-page-grey">
-        <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 19V11M10 19V6M15 19v-5M20 19V9" fill="none" stroke="#C9C2B0" strokeWidth="2" strokeLinecap="round" />
-        </svg>
-        暂无等效分数据
-      </div>
+      <EmptyNote
+        text="暂无等效分数据"
+        icon={
+          <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M5 19V11M10 19V6M15 19v-5M20 19V9" fill="none" stroke="#C9C2B0" strokeWidth="2" strokeLinecap="round" />
+          </svg>
+        }
+      />
     );
   }
 

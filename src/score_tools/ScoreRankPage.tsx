@@ -14,6 +14,7 @@ import { readOptionId, readProvinceIdOf } from './scoreOptions';
 import { ScoreRankPageState } from './scoreRankPageState';
 import { textOf } from '@/ui_kit/json';
 import './scorePages.css';
+import { RetryNote } from './PageNotes';
 
 const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 const ScoreTablePage = lazyPage(() => import('./ScoreTablePage'));
@@ -46,19 +47,7 @@ export default function ScoreRankPage() {
 
   if (s.loading) return <PageScaffold title="一分一段" body={<LoadingSpinner />} />;
   if (s.errorText !== undefined) {
-    return (
-      <PageScaffold
-        title="一分一段"
-        body={
-          <div className="score-page-center">
-            <div className="score-page-grey">{s.errorText}</div>
-            <button type="button" className="score-text-button" onClick={() => void s.initScoreRankPage()}>
-              重试
-            </button>
-          </div>
-        }
-      />
-    );
+    return <PageScaffold title="一分一段" body={<RetryNote text={s.errorText} onRetry={() => void s.initScoreRankPage()} />} />;
   }
 
   const format = ScoreInputFormatter(s.maxScore);

@@ -3,10 +3,10 @@ import { GradientActionButton } from '@/ui_kit/GradientActionButton';
 import type { JsonMap } from '@/ui_kit/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
+import { ShrinkToFit } from '@/ui_kit/ShrinkToFit';
 import { pushPage } from '@/ui_kit/navigation';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import { useUserProvider } from '@/ui_kit/UserProvider';
-import { FitText } from './FitText';
 import { rankRangeParts } from './rankFormats';
 import { intOf } from './scoreOptions';
 import {
@@ -169,12 +169,12 @@ export function ScoreStatTile({
         {icon}
       </span>
       <div className="score-tile-label">{label}</div>
-      <FitText>
+      <ShrinkToFit>
         <span className="score-tile-number" style={{ fontSize: value.length <= 6 ? 34 : 22 }}>
           {value}
         </span>
         <span className="score-tile-unit">{unit}</span>
-      </FitText>
+      </ShrinkToFit>
     </div>
   );
 }
@@ -189,15 +189,15 @@ export function RankRangeTile({ rangeText }: { rangeText: string }) {
       </span>
       <div className="score-tile-label">排名区间</div>
       {parts.length === 1 ? (
-        <FitText>
+        <ShrinkToFit>
           <span className="score-tile-range">{parts[0]}</span>
           <span className="score-tile-unit">名</span>
-        </FitText>
+        </ShrinkToFit>
       ) : (
         <div className="score-tile-range stacked">
-          <FitText>{parts[0]}</FitText>
+          <ShrinkToFit>{parts[0]}</ShrinkToFit>
           <span className="score-tile-to">至</span>
-          <FitText>{parts[1]}</FitText>
+          <ShrinkToFit>{parts[1]}</ShrinkToFit>
         </div>
       )}
     </div>

@@ -12,6 +12,7 @@ import { pickText } from './scoreOptions';
 import type { ScoreTableInputs } from './scoreRankPageState';
 import { parseSegmentRange, readSegmentLabels, rowRankRangeText, segmentIndexForScore } from './scoreTable';
 import './scorePages.css';
+import { EmptyNote, RetryNote } from './PageNotes';
 
 const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 
@@ -140,14 +141,7 @@ export default function ScoreTablePage({ api, ...inputs }: ScoreTablePageProps) 
   let body: ReactNode;
   if (s.loading && s.rows.length === 0 && s.error === undefined) body = <LoadingSpinner />;
   else if (s.error !== undefined) {
-    body = (
-      <div className="score-page-center">
-        <div className="score-page-grey">加载失败：{s.error}</div>
-        <button type="button" className="score-filled-button" onClick={() => void s.loadScoreTable()}>
-          重试
-        </button>
-      </div>
-    );
+    body = <RetryNote text={`加载失败：${s.error}`} onRetry={() => void s.loadScoreTable()} />;
   } else {
     body = (
       <div className="score-table-column">
@@ -169,7 +163,7 @@ export default function ScoreTablePage({ api, ...inputs }: ScoreTablePageProps) 
           </div>
         )}
         {s.loading && <div className="score-linear-progress" role="progressbar" aria-label="加载中" />}
-        {s.rows.length > 0 ? <ScoreRowsTable rows={s.rows} /> : <div className="score-page-center score-page-grey">暂无数据</div>}
+        {s.rows.length > 0 ? <ScoreRowsTable rows={s.rows} /> : <EmptyNote text="暂无数据" />}
       </div>
     );
   }

@@ -117,3 +117,10 @@ export function parseSegmentScore(value: unknown): number | undefined {
   }
   return decimalOf(text);
 }
+
+/** The label of the chosen province in a filter bar: its name, or "省份". */
+export function provinceLabelOf(provinces: readonly JsonMap[], id: number | undefined): string {
+  const item = provinces.find((p) => readProvinceIdOf(p) === id);
+  const name = item?.provinceName === undefined || item.provinceName === null ? '' : textOf(item.provinceName);
+  return name !== '' ? name : '省份';
+}

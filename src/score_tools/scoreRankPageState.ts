@@ -3,7 +3,7 @@
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { afterNextFrame } from '@/ui_kit/frame';
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, } from '@/ui_kit/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 import { clampScoreText, scoreOfBox } from './scoreInput';
@@ -12,6 +12,7 @@ import {
   intOf,
   parseSubjectTypeOptions,
   provinceItemsOf,
+  provinceLabelOf,
   readOptionId,
   readProvinceIdOf,
   type ScoreOption,
@@ -110,13 +111,7 @@ export class ScoreRankPageState {
         try {
           await this.loadScoreFilters(provinceId, true);
         } catch (error) {
-          this.set(() => {
-            this.years = [];
-            this.year = undefined;
-            this.subjectTypes = [];
-            this.subjectTypeId = undefined;
-          });
-          if (this.shown) showSnackBar(`筛选数据加载失败：${errorText(error)}`);
+          this.filtersFailed(error, false);
         }
       }
     } catch (error) {
@@ -186,20 +181,27 @@ export class ScoreRankPageState {
     try {
       await this.loadScoreFilters(provinceId, reset, pickedYear);
     } catch (error) {
-      this.set(() => {
-        this.years = [];
-        this.year = undefined;
-        this.subjectTypes = [];
-        this.subjectTypeId = undefined;
-        this.maxScore = undefined;
-        this.levels = [];
-        this.levelId = undefined;
-      });
-      if (this.shown) showSnackBar(`筛选数据加载失败：${errorText(error)}`);
+      this.filtersFailed(error, true);
     }
     this.set(() => {
       this.loading = false;
     });
+  }
+
+  /** A failed filter load clears the years and subject types (and on a reload every list) and says why. */
+  private filtersFailed(error: unknown, everything: boolean): void {
+    this.set(() => {
+      this.years = [];
+      this.year = undefined;
+      this.subjectTypes = [];
+      this.subjectTypeId = undefined;
+      if (everything) {
+        this.maxScore = undefined;
+        this.levels = [];
+        this.levelId = undefined;
+      }
+    });
+    if (this.shown) showSnackBar(`筛选数据加载失败：${errorText(error)}`);
   }
 
   /** The education level sent with a query: the chosen level, else the examinee's. */
@@ -280,9 +282,7 @@ export class ScoreRankPageState {
 
   /** The province label of the filter bar. */
   provinceLabel(): string {
-    const item = this.provinces.find((p) => readProvinceIdOf(p) === this.provinceId);
-    const name = item?.provinceName === undefined || item.provinceName === null ? '' : textOf(item.provinceName);
-    return name !== '' ? name : '省份';
+    return provinceLabelOf(this.provinces, this.provinceId);
   }
 
   /** The table page's inputs, or undefined after telling the user what is missing. */

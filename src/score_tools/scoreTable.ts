@@ -27,7 +27,7 @@ export function segmentIndexForScore(score: number, labels: readonly string[]): 
     const r = parseSegmentRange(label);
     return r !== undefined && r.low <= score && score <= r.high;
   });
-  return i < 0 ? 0 : i;
+  return Math.max(i, 0);
 }
 
 /** A row's 位次区间: its range text, else first and last rank, else "--". */
