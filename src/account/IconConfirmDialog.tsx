@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { hexAlpha } from '@/ui_kit/PageScaffold';
-import { ShrinkToFit } from './ShrinkToFit';
+import { ShrinkToFit } from '@/ui_kit/ShrinkToFit';
 import './settings.css';
 
 export interface IconConfirmDialogProps {

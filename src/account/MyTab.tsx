@@ -11,7 +11,7 @@ import { buttonTapProps } from '@/ui_kit/tappable';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 import { FeedbackIcon, GearIcon, HeadsetIcon, IdCardIcon, InfoIcon, PersonIcon } from './icons';
 import { customerServiceOffered, headerName, headerSubtitle } from './myTabModel';
-import { ShrinkToFit } from './ShrinkToFit';
+import { ShrinkToFit } from '@/ui_kit/ShrinkToFit';
 import './my-tab.css';
 
 const LoginPage = lazyPage(() => import('./LoginPage'));
