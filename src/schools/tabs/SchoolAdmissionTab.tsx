@@ -19,6 +19,7 @@ import {
   SchoolAdmissionTabState,
   schoolLineScoreRank,
 } from './admission';
+import { GroupCardHead } from './GroupCardHead';
 import { showAdmissionOptionSheet, showAdmissionProvinceSheet } from './pickerSheets';
 import { SchoolTabScroll, type SchoolTabProps } from './SchoolTabScroll';
 import { openLoginPage, useSignedInTab } from './signedInTab';
@@ -121,18 +122,7 @@ export function AdmissionGroupCard({ group, schoolName }: { group: JsonMap; scho
   ];
   return (
     <div className="adm-group" data-testid="admission-group">
-      <div className="adm-group-title">
-        {schoolName}
-        {groupText !== '' && `[${groupText}组]`}
-      </div>
-      <div className="adm-chips">
-        {chips.map(([caption, value]) => (
-          <div key={caption} className="adm-chip">
-            <div className="adm-chip-caption">{caption}</div>
-            <div className="adm-chip-value">{value}</div>
-          </div>
-        ))}
-      </div>
+      <GroupCardHead schoolName={schoolName} code={groupText} chips={chips} />
       <FlatMajorTable rows={rows} />
     </div>
   );

@@ -7,6 +7,7 @@ import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { buildPickerLabel } from '@/ui_kit/pickerLabel';
 import { admissionSchoolId, firstNumberOf, firstTextOf } from './admission';
 import { type PlanGroup, type PlanTabData, planGroups, readPlanBatchId, readPlanBatchName, SchoolPlanTabState } from './plan';
+import { GroupCardHead } from './GroupCardHead';
 import { showAdmissionOptionSheet, showAdmissionProvinceSheet } from './pickerSheets';
 import { SchoolTabScroll, type SchoolTabProps } from './SchoolTabScroll';
 import { openLoginPage, useSignedInTab } from './signedInTab';
@@ -80,18 +81,7 @@ function PlanGroupCard({ group, schoolName }: { group: PlanGroup; schoolName: st
   ];
   return (
     <div className="adm-group" data-testid="plan-group">
-      <div className="adm-group-title">
-        {schoolName}
-        {group.code !== '' && `[${group.code}组]`}
-      </div>
-      <div className="adm-chips plan-chips">
-        {chips.map(([caption, value]) => (
-          <div key={caption} className="adm-chip">
-            <div className="adm-chip-caption">{caption}</div>
-            <div className="adm-chip-value">{value}</div>
-          </div>
-        ))}
-      </div>
+      <GroupCardHead schoolName={schoolName} code={group.code} chips={chips} chipsClassName="adm-chips plan-chips" />
       <PlanHead />
       <div className="adm-rows">
         {group.majors.map((row, i) => (
