@@ -9,7 +9,10 @@ beforeEach(() => {
 
 // Node-environment suites (server, envelope) skip the DOM setup.
 if (typeof window !== 'undefined') {
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  // Pages and sheets load lazily; on a cold machine the first transform of such a module takes
+  // longer than Testing Library's one-second default for findBy and waitFor.
+  configure({ asyncUtilTimeout: 5000 });
   const { Toast } = await import('antd-mobile');
   // ECharts and painters call getContext; jsdom has no canvas.
   HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext'];
