@@ -100,6 +100,22 @@ const MIGRATIONS = [
   INSERT INTO sqlite_sequence (name, seq) VALUES
     ('users', ${FIRST_ID}), ('favorites', ${FIRST_ID}), ('volunteer_forms', ${FIRST_ID});
   `,
+  // 2: the potential test: each user's latest answers and the reports made for the user.
+  `
+  CREATE TABLE potential_answers (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    data TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE potential_reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    data TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX potential_reports_user ON potential_reports (user_id, id);
+  `,
 ];
 
 /** Checks an existing file without writing to it: a damaged file must stay as it was. */

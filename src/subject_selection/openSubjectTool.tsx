@@ -1,8 +1,9 @@
-// The hub's four tools. The potential test, the report list and the school- and major-led
-// tools are not in the app yet: each opens a plain page titled with its tool.
+// The hub's four tools. The school- and major-led tools are not in the app yet: each opens a
+// plain page titled with its tool.
 import { createElement } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
+import { openPotentialTestIntro } from './potential/routes';
 import { showSubjectPickerSheet } from './SubjectPickerSheet';
 
 const ToolPlaceholderPage = lazyPage<{ title: string; subjects?: readonly number[] }>(() => import('./ToolPlaceholderPage'));
@@ -35,9 +36,7 @@ function openPlaceholder(title: string, name: string, subjects?: readonly number
 }
 
 /** The report list of the potential test. */
-export function showReportListSheet(): Promise<unknown> {
-  return openPlaceholder('报告列表', 'subject-report-list');
-}
+export { showReportListSheet } from './potential/routes';
 
 /** The picker, then the subjects-decide-schools page with the chosen combination. */
 export async function openSubjectsDecideSchools(isShown: () => boolean): Promise<void> {
@@ -49,7 +48,7 @@ export async function openSubjectsDecideSchools(isShown: () => boolean): Promise
 export function openSubjectTool(index: number, isShown: () => boolean): void {
   switch (index) {
     case 0:
-      void openPlaceholder('选科测评', 'potential-test-intro');
+      void openPotentialTestIntro();
       return;
     case 1:
       void openSubjectsDecideSchools(isShown);
