@@ -1,7 +1,6 @@
 import { isJsonMap, type JsonMap } from '@/ui_kit/json';
 import type { ApiData } from './ApiRequest';
-import { readDecimalInt, textOf } from '@/ui_kit/json';
-import { ApiException } from './ApiException';
+import { textOf } from '@/ui_kit/json';
 import { ApiServiceBase, replyRequireMap } from './services';
 
 /** The service object of the app's features; one method per backend operation. */
@@ -497,50 +496,6 @@ export class AppApiService extends ApiServiceBase {
   fetchSubjectProvince(provinceId: number) {
     return this.postMap('evaluation/subjectProvince', { provinceId });
   }
-
-  // --- evaluation: the potential test and its reports -----------------------------------
-
-  /** The province's questionnaire: the reply's "list" of maps (absent gives none; another kind fails). */
-  async fetchQuestionList(provinceId: number): Promise<JsonMap[]> {
-    return listOfMaps(await this.postMap('evaluation/questionList', { provinceId }), 'evaluation/questionList');
-  }
-
-  /** Stores the answers; the reply is not read. */
-  async submitQuestionAnswers(answers: readonly JsonMap[]): Promise<void> {
-    await this.post('evaluation/questionAdd', { answers: [...answers] });
-  }
-
-  /** Generates a report from the ranking (service codes) and the answers; its positive id. */
-  async generateReport(provinceId: string, subject: readonly number[], answers: readonly JsonMap[]): Promise<number> {
-    const reply = await this.postMap('evaluation/generateReport', { provinceId, subject: [...subject], answers: [...answers] }, { log: true });
-    const id = readDecimalInt(reply.reportId);
-    if (id === undefined || id <= 0) throw new ApiException(-1, '生成报告失败：未返回有效报告 id');
-    return id;
-  }
-
-  /** One report; a reply that is no map gives {}. */
-  fetchReportInfo(reportId: string) {
-    return this.postMap('evaluation/reportInfo', { reportId });
-  }
-
-  /** The user's reports as {reportId, name}; rows without an id above 0 are left out. */
-  async fetchReportList(): Promise<{ reportId: number; name: string }[]> {
-    const rows = listOfMaps(await this.postMap('evaluation/reportList'), 'evaluation/reportList');
-    const entries: { reportId: number; name: string }[] = [];
-    for (const row of rows) {
-      const reportId = readDecimalInt(row.reportId);
-      if (reportId === undefined || reportId < 1) continue;
-      entries.push({ reportId, name: row.name === undefined || row.name === null ? `报告 ${reportId}` : textOf(row.name) });
-    }
-    return entries;
-  }
-}
-
-/** The map items of a reply's "list": absent gives none, a value that is no list fails. */
-function listOfMaps(reply: JsonMap, path: string): JsonMap[] {
-  const list = reply.list ?? [];
-  if (!Array.isArray(list)) throw new TypeError(`${path}: list is not a list`);
-  return list.filter(isJsonMap);
 }
 
 export const AppApi = new AppApiService();

@@ -122,10 +122,3 @@ export function readIntEither(map: JsonMap | null | undefined, key: string, othe
   const value = readEitherKey(map, key, other);
   return value === undefined || value === null ? undefined : readInt(value);
 }
-
-/** An integer unchanged, another number truncated, else its text read as a decimal integer. */
-export function readDecimalInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  const text = textOf(value).trim();
-  return /^[+-]?\d{1,15}$/.test(text) ? Number.parseInt(text, 10) : undefined;
-}

@@ -1,6 +1,6 @@
 // The potential test's first page: what the test is, its notes, the report list and the start.
 import { Button } from 'antd-mobile';
-import { AppApi } from '@/net/AppApi';
+import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { useBusyFlag } from '@/ui_kit/busyFlag';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
@@ -77,7 +77,7 @@ export default function PotentialTestIntroPage() {
     }
     starting.setBusyFlag();
     try {
-      const rows = await AppApi.fetchQuestionList(provinceId);
+      const rows = await PotentialTestApi.fetchQuestionList(provinceId);
       if (!alive.current) return;
       const questions = rows.map(parseQuestion).filter((q): q is TestQuestion => q !== null);
       if (questions.length === 0) {

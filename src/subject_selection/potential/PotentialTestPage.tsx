@@ -2,7 +2,7 @@
 // the buttons only (no swiping), so the last question is reached by answering the others.
 import { Button, ProgressBar } from 'antd-mobile';
 import { useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { useBusyFlag } from '@/ui_kit/busyFlag';
 import { pushPage, useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
@@ -56,7 +56,7 @@ export default function PotentialTestPage({ questions }: { questions: readonly T
     if (!items) return;
     submitting.setBusyFlag();
     try {
-      await AppApi.submitQuestionAnswers(items);
+      await PotentialTestApi.submitQuestionAnswers(items);
       if (!alive.current) return;
       await pushPage(<SubjectRankingPage questions={questions} answers={items.map((i) => i.questionValue)} />, { name: 'subject-ranking' });
     } catch (error) {

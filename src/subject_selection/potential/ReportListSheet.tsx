@@ -3,7 +3,7 @@
 import { Button } from 'antd-mobile';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiException, errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 import { pushPage, useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
@@ -24,7 +24,7 @@ export default function ReportListSheet() {
   const loadSubjectReportList = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
-      const entries = await AppApi.fetchReportList();
+      const entries = await PotentialTestApi.fetchReportList();
       if (alive.current) setState({ loading: false, error: null, entries });
     } catch (error) {
       const text = error instanceof ApiException ? error.message : `加载失败：${errorText(error)}`;

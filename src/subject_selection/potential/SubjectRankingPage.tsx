@@ -2,7 +2,7 @@
 // advice card and an ability radar per subject computed from the answers.
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { useBusyFlag } from '@/ui_kit/busyFlag';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showSheet } from '@/ui_kit/dialogs';
@@ -107,7 +107,7 @@ export default function SubjectRankingPage({ questions, answers }: { questions: 
     const items = answerItems(questions, answers) ?? [];
     generating.setBusyFlag();
     try {
-      const reportId = await AppApi.generateReport(String(provinceId), subject, items);
+      const reportId = await PotentialTestApi.generateReport(String(provinceId), subject, items);
       if (!alive.current) return;
       await replacePage(<SubjectReportPage reportId={String(reportId)} />, { name: 'subject-report' });
     } catch (error) {

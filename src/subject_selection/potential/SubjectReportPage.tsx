@@ -2,7 +2,7 @@
 // recommended subject plans. It only shows what the server sent.
 import { Button, PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -86,7 +86,7 @@ export default function SubjectReportPage({ reportId }: { reportId: string }) {
       // A pull keeps the list on screen under its own spinner.
       if (!pulled) setState((s) => ({ ...s, loading: true, error: null }));
       try {
-        const report = await AppApi.fetchReportInfo(reportId);
+        const report = await PotentialTestApi.fetchReportInfo(reportId);
         if (alive.current) setState({ loading: false, error: null, report });
       } catch (error) {
         if (alive.current) setState((s) => ({ ...s, loading: false, error: String(error) }));
