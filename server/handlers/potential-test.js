@@ -117,7 +117,6 @@ function recommendPlans(provinceId, ranking, scores) {
     const met = groups.filter((g) => meetsRequirement(g.requirement, combination.codes, mode));
     const schools = new Set(met.map((g) => g.schoolId));
     const majors = new Set(met.flatMap((g) => g.majorIds));
-    const names = held.map((code) => NAME_OF_SERVICE[code]);
     const topRanked = held.filter((code) => (rankWeight.get(code) ?? 0) >= 4).map((code) => NAME_OF_SERVICE[code]);
     return {
       tag: TAGS[i],
@@ -137,10 +136,13 @@ function recommendPlans(provinceId, ranking, scores) {
               : '这一组合与你的兴趣排序有一定差距，可结合目标专业再做权衡。',
         },
       ],
-      subjectSchoolRelation: held.map((code) => ({
-        name: NAME_OF_SERVICE[code],
-        content: `${groups.filter((g) => g.requirement.first === code || g.requirement.subjects.includes(code)).length} 个专业组的选科要求提到该科目`,
-      })),
+      subjectSchoolRelation: held.map((code) => {
+        const named = groups.filter((g) => g.requirement.first === code || g.requirement.subjects.includes(code)).length;
+        return {
+          name: NAME_OF_SERVICE[code],
+          content: named > 0 ? `${named} 个专业组的选科要求提到该科目` : '暂无专业组点名要求该科目，可报不限选科的专业组',
+        };
+      }),
       subjectScore: held.map((code) => ({ subjectType: NAME_OF_SERVICE[code], sumScore: scores.get(code) ?? 0 })),
       subjectMode: subjectMode.name,
       subjectRequire: subjectMode.rule,

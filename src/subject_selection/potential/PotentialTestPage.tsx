@@ -1,7 +1,7 @@
 // The questionnaire: one statement a page, answered with 符合, 一般 or 不符合. The pager follows
 // the buttons only (no swiping), so the last question is reached by answering the others.
 import { Button, ProgressBar } from 'antd-mobile';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { useBusyFlag } from '@/ui_kit/busyFlag';
 import { pushPage, useAliveRef } from '@/ui_kit/navigation';
@@ -10,6 +10,8 @@ import { ANSWER_OPTIONS, answerItems, type TestQuestion } from './potentialModel
 import { SubjectRankingPage } from './routes';
 import { showFailureSnack } from './snack';
 import './potential.css';
+
+const PROGRESS_STYLE = { '--track-width': '3px', '--fill-color': '#F15B3E', '--track-color': 'rgba(241, 91, 62, 0.14)' } as CSSProperties;
 
 function QuestionView({ question, answer, onAnswer }: { question: TestQuestion; answer: number | null; onAnswer: (value: number) => void }) {
   return (
@@ -69,7 +71,7 @@ export default function PotentialTestPage({ questions }: { questions: readonly T
   return (
     <PageScaffold
       title="学科潜能测评"
-      bottom={<ProgressBar percent={((index + 1) / count) * 100} className="potential-progress" />}
+      bottom={<ProgressBar percent={((index + 1) / count) * 100} style={PROGRESS_STYLE} />}
       scrollBody={false}
       body={
         <div className="potential-quiz">

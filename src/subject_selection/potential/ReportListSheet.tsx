@@ -45,14 +45,14 @@ export default function ReportListSheet() {
   if (state.loading) body = <LoadingSpinner />;
   else if (state.error !== null) {
     body = (
-      <div className="report-center">
+      <div className="report-center fill">
         <div>{state.error}</div>
         <Button fill="none" color="primary" onClick={() => void loadSubjectReportList()}>
           重试
         </Button>
       </div>
     );
-  } else if (state.entries.length === 0) body = <div className="report-center">暂无历史报告</div>;
+  } else if (state.entries.length === 0) body = <div className="report-center fill">暂无历史报告</div>;
   else {
     body = (
       <div className="report-rows">

@@ -4,7 +4,6 @@ import { Button } from 'antd-mobile';
 import { useState } from 'react';
 import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { useBusyFlag } from '@/ui_kit/busyFlag';
-import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showSheet } from '@/ui_kit/dialogs';
 import { replacePage, useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
@@ -57,9 +56,19 @@ function RankSlot({ index, code, onPick, onClear }: { index: number; code: numbe
       ) : (
         <>
           <span className="potential-slot-name">{testSubjectName(code)}</span>
-          <span className="potential-slot-clear" onClick={(e) => e.stopPropagation()}>
-            {buildCloseButton(onClear)}
-          </span>
+          <button
+            type="button"
+            className="potential-slot-clear"
+            aria-label="清除"
+            onClick={(e) => {
+              e.stopPropagation();
+              onClear();
+            }}
+          >
+            <svg width="10" height="10" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="#fff" strokeWidth="3.4" strokeLinecap="round" />
+            </svg>
+          </button>
         </>
       )}
       <svg className="potential-slot-arrow" width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">

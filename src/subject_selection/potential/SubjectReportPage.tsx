@@ -104,7 +104,7 @@ export default function SubjectReportPage({ reportId }: { reportId: string }) {
     body = <LoadingSpinner />;
   } else if (state.error !== null) {
     body = (
-      <div className="report-center">
+      <div className="report-center fill">
         <div>{state.error}</div>
         <Button color="primary" shape="rounded" onClick={() => void loadSubjectReport()}>
           重试
