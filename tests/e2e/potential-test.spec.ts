@@ -54,15 +54,6 @@ async function pickRank(page: Page, rank: number, name: string): Promise<void> {
   await expect(page.locator('.potential-slot').nth(rank - 1)).toContainText(name);
 }
 
-async function toRanking(page: Page): Promise<void> {
-  await openIntro(page);
-  await page.getByRole('button', { name: '开始测评' }).click();
-  await expect(count(page)).toHaveText('1 / 30');
-  await answerToEnd(page);
-  await page.getByRole('button', { name: '完成' }).click();
-  await expect(page.getByRole('heading', { name: '兴趣学科排序' })).toBeVisible();
-}
-
 test.describe('subject potential test', () => {
   test.afterEach(async ({ page }) => clearFaults(page));
 
