@@ -1,25 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { clearFaults, injectFault, waitForLine, watchConsole } from './helpers';
-import { openSignedIn, saveProfile, standInCall } from './session';
+import { openHebeiHome, screenshotter } from './subjects';
 
-const SHOTS = process.env.SUBJECT_SCREENSHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** A user of its own: 河北, 物理 化学 生物, 600 points, on the home tab. */
-async function openHebeiHome(page: Page): Promise<void> {
-  const reply = await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '选科测试' });
-  const data = reply.data as { id: unknown; token: unknown };
-  const session = { userId: String(data.id), token: String(data.token) };
-  await saveProfile(page, session, { province_id: '130000', ranks: '30000' });
-  const log = watchConsole(page);
-  await openSignedIn(page, session);
-  // The tile's gate reads the synced profile: without it the profile editor would open.
-  await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
-}
+const shot = screenshotter('SUBJECT_SCREENSHOTS');
 
 async function openHub(page: Page): Promise<void> {
   await page.locator('.home-tool-label', { hasText: '高考选科' }).click();
