@@ -2,7 +2,7 @@
 import { Button } from 'antd-mobile';
 import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { useBusyFlag } from '@/ui_kit/busyFlag';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { pushPage, useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import { showSnackBar } from '@/ui_kit/snackbar';
@@ -10,7 +10,6 @@ import { useUserProviderOnce } from '@/ui_kit/UserProvider';
 import { parseQuestion, type TestQuestion } from './potentialModel';
 import { PotentialTestPage, showReportListSheet } from './routes';
 import { showFailureSnack } from './snack';
-import { pushPage } from '@/ui_kit/navigation';
 import './potential.css';
 
 const NOTES = [
