@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
+import { openSubjectsDecideSchoolsPage } from './match/openMatchPages';
 import { showSubjectPickerSheet } from './SubjectPickerSheet';
 
 const ToolPlaceholderPage = lazyPage<{ title: string; subjects?: readonly number[] }>(() => import('./ToolPlaceholderPage'));
@@ -43,7 +44,7 @@ export function showReportListSheet(): Promise<unknown> {
 export async function openSubjectsDecideSchools(isShown: () => boolean): Promise<void> {
   const codes = await showSubjectPickerSheet();
   if (!codes || codes.length === 0 || !isShown()) return;
-  await openPlaceholder('选科定院校和专业', 'subjects-decide-schools', codes);
+  await openSubjectsDecideSchoolsPage(codes);
 }
 
 export function openSubjectTool(index: number, isShown: () => boolean): void {
