@@ -33,7 +33,7 @@ function meetsFor(provinceId, codes) {
 
 const LOGO_DIR = '/files/schools/match';
 /** A few drawn logos; the rest have none, and one points at a file that is not there. */
-const MATCH_LOGOS = { 1: 'seal-green.svg', 3: 'seal-red.svg', 5: 'seal-blue.svg', 7: 'missing-logo.svg' };
+const MATCH_LOGOS = { 1: 'seal-red.svg', 11: 'seal-green.svg', 41: 'seal-blue.svg', 13: 'missing-logo.svg' };
 
 export function matchLogoOf(schoolId, base) {
   const file = MATCH_LOGOS[Number(schoolId)];
