@@ -5,7 +5,7 @@
 import { pick, randomInt, seededRandom } from './random.js';
 import { majorIdOf, majorTree, provinceOf, schools } from './reference.js';
 import { schoolMajorsOf } from './schools.js';
-import { countAtOrAbove } from './scoreModel.js';
+import { batchLines, countAtOrAbove, LATEST_SCORE_YEAR } from './scoreModel.js';
 import { HEBEI_ID, requirement, requirementText, SHANDONG_ID } from './subjectRules.js';
 
 /** Provinces with fill data, and their exam mode for the subject check. */
@@ -197,16 +197,23 @@ function kindFactor(kinds) {
 
 // --- admissions ------------------------------------------------------------------------------
 
+/** The last rank at a batch's control line: nobody is admitted below it. */
+function lineRank(provinceId, year, subjectType, batchName) {
+  const lines = batchLines(provinceOf(provinceId), Math.min(year, LATEST_SCORE_YEAR), subjectType);
+  const score = lines.find((l) => l.batchName === batchName)?.score ?? 0;
+  return scoreTable(provinceId, year, subjectType)[score];
+}
+
 /**
  * Five years of admissions for a standing `share` (fraction of examinees above the cutoff):
  * each year's lowest rank, the score holding it and the admitted count. `swing` widens the
  * year-to-year change.
  */
-function admissions(random, provinceId, subjectType, share, plan, swing) {
+function admissions(random, provinceId, subjectType, share, plan, swing, batchName) {
   return HISTORY_YEARS.map((year) => {
     const spread = swing ? 0.55 + random() * 1.05 : 0.92 + random() * 0.16;
     const total = examineeCount(provinceId, year, subjectType);
-    const minRank = Math.max(30, Math.min(total, Math.round(share * spread * total)));
+    const minRank = Math.max(30, Math.min(lineRank(provinceId, year, subjectType, batchName), Math.round(share * spread * total)));
     return {
       year,
       enrolled: Math.max(1, plan + randomInt(random, -2, 2)),
@@ -291,7 +298,7 @@ function undergraduateGroups(provinceId, mode) {
       );
       const plan = majors.reduce((sum, m) => sum + m.planNum, 0);
       const swing = random() < 0.06;
-      const history = admissions(random, provinceId, subjectType, share, plan, swing);
+      const history = admissions(random, provinceId, subjectType, share, plan, swing, '本科批');
       // One major holds the group's lowest line; the others were harder to enter.
       const lowest = Math.floor(random() * majors.length);
       for (const [i, m] of majors.entries()) {
@@ -350,10 +357,10 @@ function vocationalItems(provinceId, subjectType) {
     // The college's line is its easiest major's; majors range from 0.3 to 0.99 of examinees.
     const shares = majors.map(() => Math.exp(Math.log(0.3) + random() * (Math.log(0.99) - Math.log(0.3))));
     const easiest = Math.max(...shares);
-    const history = admissions(random, provinceId, subjectType, easiest, plan, false);
+    const history = admissions(random, provinceId, subjectType, easiest, plan, false, '专科批');
     for (const [i, m] of majors.entries()) {
       const swing = random() < 0.06;
-      m.history = admissions(random, provinceId, subjectType, shares[i], m.planNum, swing);
+      m.history = admissions(random, provinceId, subjectType, shares[i], m.planNum, swing, '专科批');
       m.swing = swing;
     }
     items.push({

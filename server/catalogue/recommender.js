@@ -229,8 +229,8 @@ function schoolView(school) {
     provinceId: school.provinceId,
     provinceName: school.provinceName.replace(/(省|市|壮族自治区|回族自治区|维吾尔自治区|自治区)$/, ''),
     city: school.city,
-    nature: school.nature,
-    type: school.type,
+    nature: school.nature ?? '',
+    type: school.type ?? '',
     is985: !!school.is985,
     is211: !!school.is211,
     isDoubleFirstClass: !!school.isDoubleFirstClass,
@@ -563,8 +563,8 @@ export function volunteerEntryOf(exam, offerId, majorIds, { id = 0, entryMajorId
     schoolCode: offer.schoolCode,
     schoolProvince: view.provinceName,
     schoolCity: school.city,
-    natureDesc: school.nature,
-    schoolTypeDesc: school.type,
+    natureDesc: view.nature,
+    schoolTypeDesc: view.type,
     subjectAskString: offer.requirementText,
     rate: rateText(q),
     rateDesc: RATE_DESC[rateType],
@@ -575,4 +575,70 @@ export function volunteerEntryOf(exam, offerId, majorIds, { id = 0, entryMajorId
       selectedMajorKeys({ ...v, kindRemark: offer.kinds.length ? offer.kinds.map((k) => SPECIAL_KINDS.find((s) => s.id === k)?.name).join('、') : '' }, i + 1, chosen[i].entryMajorId, planYear),
     ),
   };
+}
+
+// --- list items --------------------------------------------------------------------------------
+
+function schoolTags(school) {
+  return [school.is985 && '985', school.is211 && '211', school.isDoubleFirstClass && '双一流'].filter(Boolean);
+}
+
+/**
+ * The snake_case keys of a list item of `candidates` as the tier lists send it. `chosen` are
+ * the major ids the form's entry for this item holds, in order ("volunteer_sort" is the
+ * position there, else 0); `placesLeft` becomes "enable_major_num" when given (else the
+ * item's whole limit). The school's tags go to "college_label" for most schools, to the
+ * fallback tag keys only for every third one.
+ */
+export function listItemKeys(item, { chosen = [], placesLeft } = {}) {
+  const school = item.school;
+  const tags = [...schoolTags(school), ...item.kindNames];
+  const chosenIds = chosen.map(Number);
+  const out = {
+    school_id: item.schoolId,
+    school_name: item.schoolName,
+    school_code: item.schoolCode,
+    school_province: school.provinceName,
+    school_city: school.city,
+    nature_desc: school.nature,
+    school_type_desc: school.type,
+    major_group_id: item.groupId,
+    rate_type: item.rateType,
+    rate: item.rate,
+    rate_desc: item.rateDesc,
+    plan_num: String(item.planNum),
+    subject_ask_string: item.requirementText,
+    year: item.planYear,
+    special_num: item.majorTotal,
+    enable_major_num: placesLeft ?? item.majorLimit,
+    volunteer_major_num: item.majors.filter((m) => chosenIds.includes(m.id)).length,
+    ...historyKeys(item.history),
+  };
+  if (item.kind === 'group') out.major_group_name = item.groupCode;
+  if (school.id % 3 !== 0) out.college_label = tags;
+  else {
+    if (school.is985) out.f985_desc = '985';
+    if (school.is211) out.f211_desc = '211';
+    if (school.isDoubleFirstClass) out.is_double_desc = '双一流';
+  }
+  out.special_list = item.majors.map((m) => ({
+    id: m.id,
+    special_id: m.id,
+    special_name: m.name,
+    special_code: m.code,
+    plan_num: String(m.planNum),
+    subject_ask_string: m.requirementText,
+    study_year: String(m.studyYears),
+    study_cost: feeText(m.fee),
+    rate_type: m.rateType,
+    rate: m.rate,
+    rate_desc: m.rateDesc,
+    major_direction: '',
+    major_remark: m.remark,
+    special_label: m.labels,
+    special_tip_label: m.tips.map((t) => ({ tip_value: t })),
+    volunteer_sort: chosenIds.indexOf(m.id) + 1,
+    ...historyKeys(m.history),
+  }));
+  return out;
 }
