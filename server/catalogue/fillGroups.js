@@ -1,4 +1,4 @@
-// What the schools offer to the filling provinces (河北, 山东): 本科批 major groups of every
+// What the schools offer to the filling provinces (河北, 山东, 广东): 本科批 major groups of every
 // 本科 school, and the 专科 colleges' majors for 专科批, each with its plan, fees, remarks and
 // five years of admissions (2022-2026) that agree with that year's score-rank table. Built
 // once per province from the reference data with a fixed seed.
@@ -9,7 +9,7 @@ import { batchLines, countAtOrAbove, LATEST_SCORE_YEAR } from './scoreModel.js';
 import { HEBEI_ID, requirement, requirementText, SHANDONG_ID } from './subjectRules.js';
 
 /** Provinces with fill data, and their exam mode for the subject check. */
-export const FILL_PROVINCES = Object.freeze({ [HEBEI_ID]: 2, [SHANDONG_ID]: 3 });
+export const FILL_PROVINCES = Object.freeze({ [HEBEI_ID]: 2, [SHANDONG_ID]: 3, 440000: 2 });
 /** Years with admission records, newest first. */
 export const HISTORY_YEARS = [2026, 2025, 2024, 2023, 2022];
 export const GROUP_MAJOR_LIMIT = 6;
