@@ -12,3 +12,5 @@ export * from './majorSearch.js';
 export * from './majorFacts.js';
 export * from './subjectRules.js';
 export * from './subjectMatch.js';
+export * from './fillGroups.js';
+export * from './recommender.js';

@@ -30,20 +30,9 @@ import { scrollChipToCentre } from './scrollChip';
 /** Next school page when less than this is left below the visible part. */
 const PAGING_EDGE = 240;
 
-interface FilterOptionsSource {
-  fetchFillingFilterOptions(): Promise<JsonMap>;
-}
-
-/** The filter options come from the filling area's operation. */
-function fetchFillingFilterOptions(): Promise<JsonMap> {
-  const source = AppApi as unknown as Partial<FilterOptionsSource>;
-  if (typeof source.fetchFillingFilterOptions !== 'function') return Promise.reject(new Error('filling/filterList unavailable'));
-  return source.fetchFillingFilterOptions.call(AppApi);
-}
-
 const defaultApi: DecideSchoolsApi = {
   fetchProvinceExamConfigs: () => fetchProvinceExamConfigs(),
-  fetchFillingFilterOptions,
+  fetchFillingFilterOptions: () => AppApi.fetchFillingFilterOptions(),
   fetchMajorMatchStat: (a) => AppApi.fetchMajorMatchStat(a),
   fetchSchoolMatchStat: (a) => AppApi.fetchSchoolMatchStat(a),
 };
