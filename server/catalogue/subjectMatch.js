@@ -138,9 +138,10 @@ export function schoolMatchRows(provinceId, codes, { eduLevel = 0, provinceIds =
 
 const codeNumber = (code) => Number.parseInt(String(code ?? ''), 10);
 
-/** Whether a major falls in one of the chosen category ids (a 专业类 or a 门类 code as a number). */
+/** Whether a major is one of the chosen ids: the major's own, its 专业类's or its 门类's code as a number. */
 function inCategories(major, catIds) {
-  return catIds.length === 0 || catIds.includes(codeNumber(major.classCode)) || catIds.includes(codeNumber(major.categoryCode));
+  if (catIds.length === 0) return true;
+  return [major.id, codeNumber(major.classCode), codeNumber(major.categoryCode)].some((id) => catIds.includes(id));
 }
 
 /**

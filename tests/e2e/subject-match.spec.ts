@@ -155,6 +155,51 @@ test.describe('选科定院校和专业', () => {
     expect(majorStats).toHaveLength(2);
   });
 
+  test('filters: categories, regions (sorted lists), levels; the same choice sends nothing', async ({ page }) => {
+    const majorStats = watchOperation(page, 'subjectMajorStat');
+    const schoolStats = watchOperation(page, 'subjectSchoolStat');
+    await openMatchPage(page);
+    await expect(page.locator('.match-major-match-row').first()).toBeVisible();
+    const categoryButton = page.getByRole('button', { name: '专业类别' });
+    await expect(categoryButton).toBeEnabled();
+    await categoryButton.click();
+    await page.getByRole('checkbox', { name: '哲学类 全选' }).click();
+    await page.locator('.sheet-bar-confirm').click();
+    await expect.poll(() => majorStats.length).toBe(2);
+    expect(majorStats[1]).toMatchObject({ catIds: [10101, 10102] });
+    await expect(page.getByRole('button', { name: '专业类别(2)' })).toBeVisible();
+    await expect(page.getByTestId('category-rail').locator('.match-rail-item')).toHaveText([/^哲学类/]);
+    await page.getByRole('button', { name: '专业类别(2)' }).click();
+    await page.locator('.sheet-bar-confirm').click();
+    await page.getByRole('button', { name: '不限' }).click();
+    await page.getByTestId('education-level-sheet').getByRole('checkbox', { name: '本科' }).click();
+    await page.locator('.sheet-bar-confirm').click();
+    await expect.poll(() => majorStats.length).toBe(3);
+    expect(majorStats[2]).toMatchObject({ eduLevel: 1, catIds: [10101, 10102] });
+
+    await schoolTab(page).click();
+    await expect(page.locator('.match-school-card').first()).toBeVisible();
+    await page.getByRole('button', { name: '院校地区' }).click();
+    const sheet = page.getByTestId('region-filter-sheet');
+    await sheet.locator('.filter-side-item', { hasText: '北京市' }).click();
+    await sheet.locator('.filter-main').getByText('北京市', { exact: true }).click();
+    await sheet.locator('.filter-side-item', { hasText: '河北省' }).click();
+    await sheet.locator('.filter-main').getByText('唐山市', { exact: true }).click();
+    await sheet.locator('.filter-main').getByText('石家庄市', { exact: true }).click();
+    await sheet.locator('.sheet-bar-confirm').click();
+    await expect.poll(() => schoolStats.length).toBe(2);
+    expect(schoolStats[1]).toMatchObject({ schoolProvinceIds: [110000], schoolCityIds: [130100, 130200], page: 1 });
+    await expect(page.getByRole('button', { name: '院校地区(3)' })).toBeVisible();
+    await expect(page.locator('.match-school-card').first()).toBeVisible();
+    await shot(page, 'school-tab-filtered');
+    await page.getByRole('button', { name: '院校地区(3)' }).click();
+    await page.getByTestId('region-filter-sheet').locator('.sheet-bar-confirm').click();
+    await page.getByRole('tab', { name: '专业匹配' }).click();
+    await expect(page.locator('.match-major-match-row').first()).toBeVisible();
+    expect(schoolStats).toHaveLength(2);
+    expect(majorStats).toHaveLength(3);
+  });
+
   test('failures show their texts with 重试; a quick level switch ends with rows', async ({ page }) => {
     await openMatchPage(page, () => injectFault(page, 'volunteer/volunteerProvinceList', { mode: 'code', code: 500, msg: '服务异常', times: 1 }));
     await expect(page.getByText('配置加载失败')).toBeVisible();
