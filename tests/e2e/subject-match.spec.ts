@@ -1,13 +1,9 @@
-import { randomUUID } from 'node:crypto';
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { clearFaults, injectFault, waitForLine, watchConsole } from './helpers';
-import { openSignedIn, saveProfile, sentParams, standInCall } from './session';
+import { clearFaults, injectFault } from './helpers';
+import { sentParams } from './session';
+import { openHebeiHome, screenshotter } from './subjects';
 
-const SHOTS = process.env.SUBJECT_MATCH_SCREENSHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotter('SUBJECT_MATCH_SCREENSHOTS');
 
 /** Requests the app sent to one evaluation operation, with their parameters. */
 function watchOperation(page: Page, operation: string): Record<string, unknown>[] {
@@ -20,13 +16,7 @@ function watchOperation(page: Page, operation: string): Record<string, unknown>[
 
 /** A 河北 examinee with 物理 化学 生物, on the match page opened from the hub. */
 async function openMatchPage(page: Page, beforeQuery?: () => Promise<void>): Promise<void> {
-  const reply = await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '选科匹配' });
-  const data = reply.data as { id: unknown; token: unknown };
-  const session = { userId: String(data.id), token: String(data.token) };
-  await saveProfile(page, session, { province_id: '130000', ranks: '30000' });
-  const log = watchConsole(page);
-  await openSignedIn(page, session);
-  await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
+  await openHebeiHome(page);
   await page.locator('.home-tool-label', { hasText: '高考选科' }).click();
   await page.locator('.subject-tool-title', { hasText: '选科定院校/专业' }).click();
   await expect(page.getByText('首选科目（2选1）')).toBeVisible();

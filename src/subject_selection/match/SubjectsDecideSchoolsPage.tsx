@@ -6,7 +6,6 @@ import { fetchProvinceExamConfigs } from '@/examinee/examineeApi';
 import { AppApi } from '@/net/AppApi';
 import { filterTabLabel, showEducationLevelSheet, showMajorCategoryTreeSheet, showRegionFilterSheet } from '@/schools/filters';
 import { ChevronRightIcon, editIcon } from '@/ui_kit/icons';
-import type { JsonMap } from '@/ui_kit/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { TabShapePainter } from '@/ui_kit/painters';
 import { toast } from '@/ui_kit/snackbar';

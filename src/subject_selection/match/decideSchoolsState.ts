@@ -2,6 +2,7 @@
 // the filter options, the major tab (one request) and the school tab (20 a page), with the
 // rules that drop replies made for choices no longer current.
 import type { ProvinceExamConfig } from '@/examinee/profileRecord';
+import type { AppApi } from '@/net/AppApi';
 import { isJsonMap, type JsonMap } from '@/ui_kit/json';
 import { chooseConfig } from '../pickerModel';
 import {
@@ -18,28 +19,9 @@ import {
   ZERO_COUNTS,
 } from './matchRecords';
 
-export interface DecideSchoolsApi {
+export type DecideSchoolsApi = Pick<typeof AppApi, 'fetchMajorMatchStat' | 'fetchSchoolMatchStat' | 'fetchFillingFilterOptions'> & {
   fetchProvinceExamConfigs(): Promise<ProvinceExamConfig[]>;
-  fetchFillingFilterOptions(): Promise<JsonMap>;
-  fetchMajorMatchStat(a: {
-    provinceId: number;
-    matchType: number;
-    subjectStr: string;
-    catIds: readonly number[];
-    eduLevel: number;
-    specialName: string;
-  }): Promise<JsonMap>;
-  fetchSchoolMatchStat(a: {
-    provinceId: number;
-    subjectStr: string;
-    matchType: number;
-    provinceIds: readonly number[];
-    cityIds: readonly number[];
-    eduLevel: number;
-    schoolName: string;
-    page: number;
-  }): Promise<JsonMap>;
-}
+};
 
 /** What a tab's shown results were loaded for: match type, subjects text, filter key. */
 type LoadedKeys = readonly [number, string, string] | null;
