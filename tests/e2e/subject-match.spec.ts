@@ -143,6 +143,13 @@ test.describe('选科定院校和专业', () => {
     await page.getByRole('tab', { name: '专业匹配' }).click();
     await expect(page.locator('.match-major-match-row').first()).toBeVisible();
     expect(majorStats).toHaveLength(2);
+
+    // A level without schools shows the empty view.
+    await schoolTab(page).click();
+    await chip(page, '低匹配').click();
+    await expect(page.getByText('暂无院校匹配数据')).toBeVisible();
+    await expect(chip(page, '低匹配')).toHaveText('低匹配（0）');
+    await shot(page, 'school-tab-empty');
   });
 
   test('filters: categories, regions (sorted lists), levels; the same choice sends nothing', async ({ page }) => {

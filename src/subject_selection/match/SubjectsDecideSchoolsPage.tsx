@@ -54,7 +54,6 @@ export default function SubjectsDecideSchoolsPage({ subjectIds, api = defaultApi
   const [schoolField, setSchoolField] = useState('');
   const chipRow = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const indicator = useRef<HTMLDivElement>(null);
   // The pane a tapped tab scrolls to; the swipe rule waits until it is reached.
   const pendingTab = useRef<number | null>(null);
 
@@ -83,12 +82,11 @@ export default function SubjectsDecideSchoolsPage({ subjectIds, api = defaultApi
     }
     m.selectTab(tab);
   };
-  // A swipe switches once it has settled on a pane; the indicator follows the swipe.
+  // A swipe switches once it has settled on a pane.
   const onTrackScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     const width = el.clientWidth || 1;
     const position = Math.min(1, Math.max(0, el.scrollLeft / width));
-    if (indicator.current) indicator.current.style.transform = `translateX(${position * 100}%)`;
     const settled = Math.abs(el.scrollLeft - Math.round(position) * width) < 1;
     if (!settled) return;
     if (pendingTab.current !== null && pendingTab.current !== Math.round(position)) return;
@@ -183,7 +181,7 @@ export default function SubjectsDecideSchoolsPage({ subjectIds, api = defaultApi
           {showTabs ? (
             <>
               <div className="match-tab-switch" role="tablist">
-                <div className="match-tab-indicator" ref={indicator} style={{ transform: `translateX(${f.tab * 100}%)` }} />
+                <div className="match-tab-indicator" style={{ transform: `translateX(${f.tab * 100}%)` }} />
                 {['专业匹配', '院校匹配'].map((label, i) => (
                   <button key={label} type="button" role="tab" aria-selected={f.tab === i} onClick={() => goToTab(i)}>
                     {label}
