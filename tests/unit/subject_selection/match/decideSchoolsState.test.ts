@@ -37,6 +37,15 @@ function setup(province: number | null = 130000) {
   return { s, api, calls, last, count: (op: string) => calls.filter((c) => c.op === op).length };
 }
 
+/** The school tab shown with a first page of 20 applied. */
+async function firstSchoolPage(s: DecideSchoolsState, last: ReturnType<typeof setup>['last']) {
+  void s.loadProvinceConfig();
+  await tick();
+  s.selectTab(1);
+  last('school').d.resolve({ list: schools(20) });
+  await tick();
+}
+
 describe('the subjects-decide-schools state', () => {
   it('picks the examinee province, else 110000, and loads the major tab first', async () => {
     const a = setup(370000);
@@ -108,11 +117,7 @@ describe('the subjects-decide-schools state', () => {
 
   it('a refresh during a next page drops that page and clears its flag', async () => {
     const { s, last } = setup();
-    void s.loadProvinceConfig();
-    await tick();
-    s.selectTab(1);
-    last('school').d.resolve({ list: schools(20) });
-    await tick();
+    await firstSchoolPage(s, last);
     void s.loadSchoolMatches(true);
     const more = last('school');
     void s.loadSchoolMatches();
@@ -128,11 +133,7 @@ describe('the subjects-decide-schools state', () => {
     const { s, last } = setup();
     const failed = vi.fn();
     s.onLoadMoreFailed = failed;
-    void s.loadProvinceConfig();
-    await tick();
-    s.selectTab(1);
-    last('school').d.resolve({ list: schools(20) });
-    await tick();
+    await firstSchoolPage(s, last);
     void s.loadSchoolMatches(true);
     last('school').d.reject(new Error('down'));
     await tick();
