@@ -11,3 +11,6 @@ export * from './planExpand.js';
 export * from './majorSearch.js';
 export * from './majorFacts.js';
 export * from './subjectRules.js';
+export * from './subjectMatch.js';
+export * from './fillGroups.js';
+export * from './recommender.js';

@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap } from '@/ui_kit/json';
 import type { ApiData } from './ApiRequest';
 import { textOf } from '@/ui_kit/json';
+import { type IntellectTask, intellectTaskBody } from './intellectTask';
 import { ApiServiceBase, replyRequireMap } from './services';
 
 /** The service object of the app's features; one method per backend operation. */
@@ -495,6 +496,79 @@ export class AppApiService extends ApiServiceBase {
   /** The province's combination and single-subject match rates; data of another kind give {}. */
   fetchSubjectProvince(provinceId: number) {
     return this.postMap('evaluation/subjectProvince', { provinceId });
+  }
+
+  // --- subject matching (combination → schools and majors) ---------------------------------
+
+  /** The province's majors for a combination by level; "matchType" travels as text here. */
+  fetchMajorMatchStat(a: { provinceId: number; matchType: number; subjectStr: string; catIds: readonly number[]; eduLevel: number; specialName: string }) {
+    const body: ApiData = { provinceId: a.provinceId, matchType: String(a.matchType), subjectStr: a.subjectStr };
+    if (a.catIds.length > 0) body.catIds = [...a.catIds];
+    body.eduLevel = a.eduLevel;
+    if (a.specialName !== '') body.specialName = a.specialName;
+    return this.postMap('evaluation/subjectMajorStat', body);
+  }
+
+  /** The province's schools for a combination by level, 20 a page; "matchType" is a number here. */
+  fetchSchoolMatchStat(a: {
+    provinceId: number;
+    subjectStr: string;
+    matchType: number;
+    provinceIds: readonly number[];
+    cityIds: readonly number[];
+    eduLevel: number;
+    schoolName: string;
+    page: number;
+  }) {
+    const body: ApiData = { provinceId: a.provinceId, subjectStr: a.subjectStr, matchType: a.matchType };
+    if (a.provinceIds.length > 0) body.schoolProvinceIds = [...a.provinceIds];
+    if (a.cityIds.length > 0) body.schoolCityIds = [...a.cityIds];
+    body.schoolEduLevel = a.eduLevel;
+    if (a.schoolName !== '') body.schoolName = a.schoolName;
+    body.page = a.page;
+    body.size = 20;
+    return this.postMap('evaluation/subjectSchoolStat', body);
+  }
+
+  /** The schools offering a major whose requirement the combination meets, 20 a page. */
+  fetchMajorCombinationSchools(provinceId: number, subjectStr: string, specialId: number, page: number) {
+    return this.postMap('evaluation/subjectMajorSchool', {
+      provinceId,
+      subjectStr,
+      specialId,
+      schoolTypes: [],
+      schoolNatures: [],
+      page,
+      size: 20,
+    });
+  }
+
+  /** A school's majors that the combination meets, with "total" and "schoolInfo". */
+  fetchSchoolCombinationMajors(provinceId: number, schoolId: number, subjectStr: string) {
+    return this.postMap('evaluation/subjectSchoolSpecial', { provinceId, schoolId, subjectStr });
+  }
+
+  // --- smart filling -------------------------------------------------------------------
+
+  /** The option lists of the filling filters: the reply map; another kind of reply fails. */
+  fetchFillingFilterOptions() {
+    return this.postRequireMap('filling/filterList', {}, { log: false });
+  }
+
+  /** The filling rules of a batch for the examinee: the reply map, {} when absent. */
+  async fetchIntellectRule(batchType: number, studentId: number) {
+    const data = await this.post('volunteer/intellectRule', { studentId, batchType }, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'volunteer/intellectRule');
+  }
+
+  /** Starts smart generation into a form; the generated form's id, 0 when none. */
+  async saveIntellectTask(task: IntellectTask) {
+    const reply = await this.post('pick/intellect/taskSave', intellectTaskBody(task), { log: false });
+    if (!isJsonMap(reply)) return 0;
+    const id = reply.volunteerId;
+    if (id === undefined || id === null) return 0;
+    if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('pick/intellect/taskSave: "volunteerId" is not a number');
+    return Math.trunc(id);
   }
 }
 

@@ -1,12 +1,13 @@
-// The hub's four tools. The school- and major-led tools are not in the app yet: each opens a
-// plain page titled with its tool.
+// The hub's four tools; each loads its pages on first use.
 import { createElement } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
+import { openSubjectsDecideSchoolsPage } from './match/openMatchPages';
 import { openPotentialTestIntro } from './potential/routes';
 import { showSubjectPickerSheet } from './SubjectPickerSheet';
 
-const ToolPlaceholderPage = lazyPage<{ title: string; subjects?: readonly number[] }>(() => import('./ToolPlaceholderPage'));
+const SchoolDecidesSubjectsPage = lazyPage<object>(() => import('./decide/SchoolDecidesSubjectsPage'));
+const MajorDecidesSubjectsPage = lazyPage<object>(() => import('./decide/MajorDecidesSubjectsPage'));
 
 export interface SubjectToolEntry {
   icon: 'test' | 'target' | 'school' | 'major';
@@ -31,10 +32,6 @@ export const SUBJECT_TOOL_ENTRIES: readonly SubjectToolEntry[] = [
   { icon: 'major', title: '专业定选科', subtitle: '根据自己意向专业来确定自己的选科方向', color: '#9B5CFF', highlighted: false },
 ];
 
-function openPlaceholder(title: string, name: string, subjects?: readonly number[]): Promise<unknown> {
-  return pushPage(createElement(ToolPlaceholderPage, { title, subjects }), { name });
-}
-
 /** The report list of the potential test. */
 export { showReportListSheet } from './potential/routes';
 
@@ -42,7 +39,7 @@ export { showReportListSheet } from './potential/routes';
 export async function openSubjectsDecideSchools(isShown: () => boolean): Promise<void> {
   const codes = await showSubjectPickerSheet();
   if (!codes || codes.length === 0 || !isShown()) return;
-  await openPlaceholder('选科定院校和专业', 'subjects-decide-schools', codes);
+  await openSubjectsDecideSchoolsPage(codes);
 }
 
 export function openSubjectTool(index: number, isShown: () => boolean): void {
@@ -54,10 +51,10 @@ export function openSubjectTool(index: number, isShown: () => boolean): void {
       void openSubjectsDecideSchools(isShown);
       return;
     case 2:
-      void openPlaceholder('院校定选科', 'school-decides-subjects');
+      void pushPage(createElement(SchoolDecidesSubjectsPage), { name: 'school-decides-subjects' });
       return;
     case 3:
-      void openPlaceholder('专业定选科', 'major-decides-subjects');
+      void pushPage(createElement(MajorDecidesSubjectsPage), { name: 'major-decides-subjects' });
       return;
     default:
   }

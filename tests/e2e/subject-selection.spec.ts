@@ -58,7 +58,7 @@ test.describe('高考选科 hub and the subject picker', () => {
     await chip('地理').click();
     await page.getByRole('button', { name: '查询', exact: true }).click();
     await expect(page.getByRole('heading', { name: '选科定院校和专业' })).toBeVisible();
-    await expect(page.getByTestId('subject-codes')).toHaveText('1,3,6');
+    await expect(page.getByTestId('combination-text')).toHaveText('物理+化学+地理');
 
     await page.goBack();
     await expect(page.getByRole('heading', { name: '新高考选科' })).toBeVisible();

@@ -1,0 +1,72 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '@/ui_kit/json';
+
+const toast = vi.fn();
+const openSchoolDetail = vi.fn();
+const openMajorDetail = vi.fn();
+vi.mock('@/ui_kit/snackbar', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/ui_kit/snackbar')>()),
+  toast: (text: string) => toast(text),
+}));
+vi.mock('@/schools', () => ({ openSchoolDetail: (...a: unknown[]) => openSchoolDetail(...a) }));
+vi.mock('@/majors', () => ({ openMajorDetail: (...a: unknown[]) => openMajorDetail(...a) }));
+
+const { default: CombinationMajorSchoolsPage } = await import('@/subject_selection/match/CombinationMajorSchoolsPage');
+const { default: CombinationSchoolMajorsPage } = await import('@/subject_selection/match/CombinationSchoolMajorsPage');
+const { parseSchoolMatch } = await import('@/subject_selection/match/matchRecords');
+
+const major = { specialId: 0, specialName: '哲学', specialCode: '', majorNum: 3, matchRatio: 75 };
+const school = parseSchoolMatch({ schoolId: 9, schoolName: '开启院校', natureDesc: '公办' });
+
+beforeEach(() => {
+  toast.mockReset();
+  openSchoolDetail.mockReset();
+});
+
+describe('the combination drill-down pages', () => {
+  it('a major without id still lists its schools; the header counts the loaded ones while total is 0', async () => {
+    const fetchMajorCombinationSchools = vi.fn(
+      async (): Promise<JsonMap> => ({ list: [{ schoolId: 0, schoolName: '无号院校', optimalCombination: '物理、 化学' }, { schoolId: 5, schoolName: '五号院校' }] }),
+    );
+    render(<CombinationMajorSchoolsPage provinceId={130000} subjectStr="1,3,4" combinationText="物理+化学+生物" major={major} api={{ fetchMajorCombinationSchools }} />);
+    expect(await screen.findByText('共 2 所院校，共计开设 3 个专业')).toBeTruthy();
+    expect(fetchMajorCombinationSchools).toHaveBeenCalledWith(130000, '1,3,4', 0, 1);
+    expect(screen.getAllByText('首选：物理； 再选：化学')).toHaveLength(1);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '专业介绍' }));
+    expect(toast).toHaveBeenLastCalledWith('暂无法查看专业介绍');
+    fireEvent.click(screen.getByText('无号院校'));
+    expect(toast).toHaveBeenLastCalledWith('暂无法查看院校详情');
+    fireEvent.click(screen.getByText('五号院校'));
+    expect(openSchoolDetail).toHaveBeenCalledWith(5, '五号院校');
+  });
+
+  it('a failed first page offers 重试, which loads the list', async () => {
+    const fetchMajorCombinationSchools = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue({ list: [], total: 0 });
+    render(<CombinationMajorSchoolsPage provinceId={1} subjectStr="1" combinationText="理科" major={major} api={{ fetchMajorCombinationSchools }} />);
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByText('暂无开设该专业的院校')).toBeTruthy();
+  });
+
+  it('schoolInfo replaces the school shown; without it the opened school stays', async () => {
+    const withInfo = vi.fn(async (): Promise<JsonMap> => ({
+      list: [{ specialName: '哲学', subjectAskString: '不限', eduLevelDesc: '本科' }],
+      total: 0,
+      schoolInfo: { schoolId: 9, schoolName: '新名院校' },
+    }));
+    const view = render(<CombinationSchoolMajorsPage provinceId={130000} subjectStr="1,3,4" school={school} api={{ fetchSchoolCombinationMajors: withInfo }} />);
+    expect(await screen.findByRole('heading', { name: '新名院校' })).toBeTruthy();
+    expect(screen.getByText('共 1 个专业符合当前选科')).toBeTruthy();
+    expect(withInfo).toHaveBeenCalledWith(130000, 9, '1,3,4');
+    fireEvent.click(screen.getByRole('button', { name: /院校介绍/ }));
+    expect(openSchoolDetail).toHaveBeenCalledWith(9, '新名院校');
+    view.unmount();
+
+    const without = vi.fn(async (): Promise<JsonMap> => ({ list: 'x' }));
+    render(<CombinationSchoolMajorsPage provinceId={130000} subjectStr="1,3,4" school={school} api={{ fetchSchoolCombinationMajors: without }} />);
+    expect(await screen.findByText('暂无该院校下的专业')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '开启院校' })).toBeTruthy();
+    expect(screen.getByText('共 0 个专业符合当前选科')).toBeTruthy();
+  });
+});
