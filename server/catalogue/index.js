@@ -11,3 +11,4 @@ export * from './planExpand.js';
 export * from './majorSearch.js';
 export * from './majorFacts.js';
 export * from './subjectRules.js';
+export * from './subjectDecide.js';
