@@ -6,6 +6,8 @@ import { pushPage } from '@/ui_kit/navigation';
 import { showSubjectPickerSheet } from './SubjectPickerSheet';
 
 const ToolPlaceholderPage = lazyPage<{ title: string; subjects?: readonly number[] }>(() => import('./ToolPlaceholderPage'));
+const SchoolDecidesSubjectsPage = lazyPage<object>(() => import('./decide/SchoolDecidesSubjectsPage'));
+const MajorDecidesSubjectsPage = lazyPage<object>(() => import('./decide/MajorDecidesSubjectsPage'));
 
 export interface SubjectToolEntry {
   icon: 'test' | 'target' | 'school' | 'major';
@@ -55,10 +57,10 @@ export function openSubjectTool(index: number, isShown: () => boolean): void {
       void openSubjectsDecideSchools(isShown);
       return;
     case 2:
-      void openPlaceholder('院校定选科', 'school-decides-subjects');
+      void pushPage(createElement(SchoolDecidesSubjectsPage), { name: 'school-decides-subjects' });
       return;
     case 3:
-      void openPlaceholder('专业定选科', 'major-decides-subjects');
+      void pushPage(createElement(MajorDecidesSubjectsPage), { name: 'major-decides-subjects' });
       return;
     default:
   }

@@ -1,0 +1,147 @@
+// 匹配院校: page by page, the schools offering one major that accept one combination.
+import { Fragment, type UIEvent, useEffect, useRef, useState } from 'react';
+import { buildCloseButton } from '@/ui_kit/closeButton';
+import { isJsonMap, readInt } from '@/ui_kit/json';
+import { useRoute } from '@/ui_kit/navigation';
+import { type MatchedSchool, matchedSchoolTags, metaLine, pagedHasMore, parseMatchedSchool } from './decideModel';
+import { CentredSpinner, MajorToolStateView } from './decideParts';
+import { LoadMoreFooter, type MatchListApi, MatchSchoolLogo } from './matchShared';
+
+const PAGING_EDGE = 180;
+
+export interface MajorCombinationSchoolsSheetProps {
+  provinceId: number;
+  specialId: number;
+  subjectStr: string;
+  combinationLabel: string;
+  majorName: string;
+  /** Called after the sheet has closed itself. */
+  onSchoolTap: (schoolId: number, schoolName: string) => void;
+  api: MatchListApi;
+}
+
+interface State {
+  schools: MatchedSchool[];
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  error: string | null;
+  page: number;
+  total: number;
+}
+
+export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheetProps) {
+  const { provinceId, specialId, subjectStr, combinationLabel, majorName, onSchoolTap, api } = props;
+  const route = useRoute();
+  const [, redraw] = useState(0);
+  const s = useRef<State>({ schools: [], loading: true, loadingMore: false, hasMore: true, error: null, page: 1, total: 0 });
+  const alive = useRef(true);
+  const seq = useRef(0);
+  const update = (patch: Partial<State>) => {
+    s.current = { ...s.current, ...patch };
+    redraw((n) => n + 1);
+  };
+
+  const load = async (loadMore = false) => {
+    const st = s.current;
+    if (loadMore && (st.loading || st.loadingMore || !st.hasMore)) return;
+    const page = loadMore ? st.page + 1 : 1;
+    const mine = ++seq.current;
+    update(loadMore ? { loadingMore: true } : { loading: true, loadingMore: false, error: null, page: 1, hasMore: true });
+    try {
+      const reply = await api.fetchMajorCombinationSchools(page, provinceId, specialId, subjectStr);
+      if (!alive.current || mine !== seq.current) return;
+      const got = Array.isArray(reply.list) ? reply.list.filter(isJsonMap).map(parseMatchedSchool) : [];
+      const schools = loadMore ? [...s.current.schools, ...got] : got;
+      const total = readInt(reply.total) ?? got.length;
+      update({ schools, total, page, loading: false, loadingMore: false, hasMore: pagedHasMore(got.length, schools.length, total) });
+    } catch (error) {
+      if (!alive.current || mine !== seq.current) return;
+      update(loadMore ? { loadingMore: false } : { loading: false, error: String(error) });
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < PAGING_EDGE) void load(true);
+  };
+
+  const select = (school: MatchedSchool) => {
+    if (school.schoolId <= 0) return;
+    route?.pop();
+    onSchoolTap(school.schoolId, school.schoolName);
+  };
+
+  const st = s.current;
+  const n = st.total >= 1 ? st.total : st.schools.length;
+  let body: React.ReactNode;
+  if (st.loading) body = <CentredSpinner />;
+  else if (st.error !== null) body = <MajorToolStateView icon="error" message="院校列表加载失败" buttonText="重新加载" onButton={() => void load()} />;
+  else if (st.schools.length === 0) body = <MajorToolStateView icon="empty" message="暂无匹配院校" />;
+  else
+    body = (
+      <>
+        {st.schools.map((school, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order
+          <Fragment key={i}>
+            <MatchedSchoolRow school={school} onTap={() => select(school)} />
+          </Fragment>
+        ))}
+        <LoadMoreFooter loadingMore={st.loadingMore} hasMore={st.hasMore} />
+      </>
+    );
+
+  return (
+    <div className="decide-sheet" data-testid="major-combination-schools-sheet">
+      <div className="decide-handle" />
+      <div className="decide-sheet-head">
+        <div className="decide-sheet-titles">
+          <div className="decide-sheet-title" role="heading" aria-level={2}>
+            匹配院校
+          </div>
+          <div className="decide-sheet-subtitle" data-testid="sheet-subtitle">
+            {`${majorName} · ${combinationLabel}${n >= 1 ? ` · 共 ${n} 所院校` : ''}`}
+          </div>
+        </div>
+        {buildCloseButton(() => route?.pop())}
+      </div>
+      <div className="decide-sheet-line" />
+      <div className="decide-sheet-body" onScroll={onScroll}>
+        {body}
+      </div>
+    </div>
+  );
+}
+
+function MatchedSchoolRow({ school, onTap }: { school: MatchedSchool; onTap: () => void }) {
+  const meta = metaLine(school as unknown as Record<string, unknown>, ['natureDesc', 'affiliatedUnit', 'schoolTypeDesc', 'isCourseDesc']);
+  const tags = matchedSchoolTags(school);
+  return (
+    <div className="decide-matched-row" role="button" tabIndex={0} data-testid="matched-school-row" onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
+      <MatchSchoolLogo logo={school.schoolLogo} />
+      <div className="decide-school-main">
+        <span className="decide-name">{school.schoolName}</span>
+        {meta !== '' ? <div className="decide-meta">{meta}</div> : null}
+        {tags.length > 0 ? (
+          <div className="decide-badges">
+            {tags.map((t) => (
+              <span key={t} className="decide-tag plain">
+                {t}
+              </span>
+            ))}
+          </div>
+        ) : null}
+        {school.subjectRequirement !== '' ? <div className="decide-grey-small">{`选科要求：${school.subjectRequirement}`}</div> : null}
+      </div>
+    </div>
+  );
+}
