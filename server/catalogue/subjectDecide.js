@@ -1,8 +1,9 @@
 // School-led and major-led subject matching: which combinations a school's majors accept,
 // and which schools accept a combination for one major. Built on the province's major groups
 // and `meetsRequirement`, so these lists agree with the hub and the subject-led lists.
-import { SCHOOL_FEATURES, schoolFilterKeys, schoolRowHead } from './planExpand.js';
+import { schoolFilterKeys } from './planExpand.js';
 import { majorOf, subjectModeOf, subjects } from './reference.js';
+import { matchSchoolHead } from './subjectMatch.js';
 import { matchModeOf, meetsRequirement, subjectGroupsOf } from './subjectRules.js';
 
 /** A requirement that names no subject at all (不限). */
@@ -51,27 +52,9 @@ export function percentOf(part, whole) {
   return whole === 0 ? 0 : Math.round((part / whole) * 10000) / 100;
 }
 
-/** The badge texts of a school row, from its flags. */
-export function schoolBadges(school) {
-  const keys = schoolFilterKeys(school);
-  const named = (id) => (keys._featureIds.includes(id) ? SCHOOL_FEATURES.find((f) => f.id === id).name : '');
-  return { f985Desc: named(1), f211Desc: named(2), isDoubleDesc: named(3) };
-}
-
-/** A school's row in the school-led lists (filter keys start with "_"). */
+/** A school's row in the school-led lists: the match lists' head plus filter keys ("_"). */
 export function subjectSchoolRow(school, logoBase) {
-  const { schoolId, schoolName, schoolLogo } = schoolRowHead(school, logoBase);
-  return {
-    schoolId,
-    schoolName,
-    schoolLogo,
-    schoolTypeDesc: school.type ?? '',
-    natureDesc: school.nature ?? '',
-    affiliatedUnit: school.affiliation ?? '',
-    isCourseDesc: school.level ?? '',
-    ...schoolBadges(school),
-    ...schoolFilterKeys(school),
-  };
+  return { ...matchSchoolHead(school, logoBase), ...schoolFilterKeys(school) };
 }
 
 /** The groups of the province that hold a major. */

@@ -497,6 +497,56 @@ export class AppApiService extends ApiServiceBase {
     return this.postMap('evaluation/subjectProvince', { provinceId });
   }
 
+  // --- subject matching (combination → schools and majors) ---------------------------------
+
+  /** The province's majors for a combination by level; "matchType" travels as text here. */
+  fetchMajorMatchStat(a: { provinceId: number; matchType: number; subjectStr: string; catIds: readonly number[]; eduLevel: number; specialName: string }) {
+    const body: ApiData = { provinceId: a.provinceId, matchType: String(a.matchType), subjectStr: a.subjectStr };
+    if (a.catIds.length > 0) body.catIds = [...a.catIds];
+    body.eduLevel = a.eduLevel;
+    if (a.specialName !== '') body.specialName = a.specialName;
+    return this.postMap('evaluation/subjectMajorStat', body);
+  }
+
+  /** The province's schools for a combination by level, 20 a page; "matchType" is a number here. */
+  fetchSchoolMatchStat(a: {
+    provinceId: number;
+    subjectStr: string;
+    matchType: number;
+    provinceIds: readonly number[];
+    cityIds: readonly number[];
+    eduLevel: number;
+    schoolName: string;
+    page: number;
+  }) {
+    const body: ApiData = { provinceId: a.provinceId, subjectStr: a.subjectStr, matchType: a.matchType };
+    if (a.provinceIds.length > 0) body.schoolProvinceIds = [...a.provinceIds];
+    if (a.cityIds.length > 0) body.schoolCityIds = [...a.cityIds];
+    body.schoolEduLevel = a.eduLevel;
+    if (a.schoolName !== '') body.schoolName = a.schoolName;
+    body.page = a.page;
+    body.size = 20;
+    return this.postMap('evaluation/subjectSchoolStat', body);
+  }
+
+  /** The schools offering a major whose requirement the combination meets, 20 a page. */
+  fetchMajorCombinationSchools(provinceId: number, subjectStr: string, specialId: number, page: number) {
+    return this.postMap('evaluation/subjectMajorSchool', {
+      provinceId,
+      subjectStr,
+      specialId,
+      schoolTypes: [],
+      schoolNatures: [],
+      page,
+      size: 20,
+    });
+  }
+
+  /** A school's majors that the combination meets, with "total" and "schoolInfo". */
+  fetchSchoolCombinationMajors(provinceId: number, schoolId: number, subjectStr: string) {
+    return this.postMap('evaluation/subjectSchoolSpecial', { provinceId, schoolId, subjectStr });
+  }
+
   // --- school-led and major-led subject tools ------------------------------------------
 
   /** One page (20) of the schools recruiting in a province; empty filters are left out. */

@@ -1,11 +1,13 @@
 // 匹配院校: page by page, the schools offering one major that accept one combination.
-import { Fragment, type UIEvent, useEffect, useRef, useState } from 'react';
+import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { isJsonMap, readInt } from '@/ui_kit/json';
 import { useRoute } from '@/ui_kit/navigation';
-import { type MatchedSchool, matchedSchoolTags, metaLine, pagedHasMore, parseMatchedSchool } from './decideModel';
+import { type MatchedSchool, matchedSchoolTags, metaLine, parseMatchedSchool } from './decideModel';
 import { CentredSpinner, MajorToolStateView } from './decideParts';
-import { LoadMoreFooter, type MatchListApi, MatchSchoolLogo } from './matchShared';
+import type { AppApi } from '@/net/AppApi';
+import { pagedHasMore } from '../match/matchRecords';
+import { CombinationTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../match/matchViews';
 
 const PAGING_EDGE = 180;
 
@@ -17,7 +19,7 @@ export interface MajorCombinationSchoolsSheetProps {
   majorName: string;
   /** Called after the sheet has closed itself. */
   onSchoolTap: (schoolId: number, schoolName: string) => void;
-  api: MatchListApi;
+  api: Pick<typeof AppApi, 'fetchMajorCombinationSchools'>;
 }
 
 interface State {
@@ -49,7 +51,7 @@ export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheet
     const mine = ++seq.current;
     update(loadMore ? { loadingMore: true } : { loading: true, loadingMore: false, error: null, page: 1, hasMore: true });
     try {
-      const reply = await api.fetchMajorCombinationSchools(page, provinceId, specialId, subjectStr);
+      const reply = await api.fetchMajorCombinationSchools(provinceId, subjectStr, specialId, page);
       if (!alive.current || mine !== seq.current) return;
       const got = Array.isArray(reply.list) ? reply.list.filter(isJsonMap).map(parseMatchedSchool) : [];
       const schools = loadMore ? [...s.current.schools, ...got] : got;
@@ -92,9 +94,7 @@ export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheet
       <>
         {st.schools.map((school, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order
-          <Fragment key={i}>
-            <MatchedSchoolRow school={school} onTap={() => select(school)} />
-          </Fragment>
+          <MatchedSchoolRow key={i} school={school} onTap={() => select(school)} />
         ))}
         <LoadMoreFooter loadingMore={st.loadingMore} hasMore={st.hasMore} />
       </>
@@ -127,16 +127,14 @@ function MatchedSchoolRow({ school, onTap }: { school: MatchedSchool; onTap: () 
   const tags = matchedSchoolTags(school);
   return (
     <div className="decide-matched-row" role="button" tabIndex={0} data-testid="matched-school-row" onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
-      <MatchSchoolLogo logo={school.schoolLogo} />
+      <MatchSchoolLogo url={school.schoolLogo} size={48} />
       <div className="decide-school-main">
         <span className="decide-name">{school.schoolName}</span>
         {meta !== '' ? <div className="decide-meta">{meta}</div> : null}
         {tags.length > 0 ? (
           <div className="decide-badges">
             {tags.map((t) => (
-              <span key={t} className="decide-tag plain">
-                {t}
-              </span>
+              <CombinationTagLabel key={t} text={t} />
             ))}
           </div>
         ) : null}

@@ -13,9 +13,8 @@ import { combinationSubjectStr, examineeProvinceCode } from '../subjectCodes';
 import { barFraction, combinationLabel, combinationTitle, formatMatchPercent, majorIdOf, majorNameOf, mapsOf, readRatio } from './decideModel';
 import { MajorToolStateView, MatchPercentBadge, MatchStat, ProgressBar } from './decideParts';
 import { MajorCombinationSchoolsSheet } from './MajorCombinationSchoolsSheet';
-import { type MatchListApi, matchListApi } from './matchShared';
 
-export type MajorCombinationsApi = Pick<typeof AppApi, 'fetchMajorCombinations'>;
+export type MajorCombinationsApi = Pick<typeof AppApi, 'fetchMajorCombinations' | 'fetchMajorCombinationSchools'>;
 
 interface State {
   loading: boolean;
@@ -27,11 +26,9 @@ interface State {
 export default function MajorCombinationsPage({
   major,
   api = AppApi,
-  listApi = matchListApi,
 }: {
   major: JsonMap;
   api?: MajorCombinationsApi;
-  listApi?: MatchListApi;
 }) {
   const [st, setSt] = useState<State>({ loading: true, error: null, majorInfo: null, combinations: [] });
   const alive = useRef(true);
@@ -78,7 +75,7 @@ export default function MajorCombinationsPage({
       onSchoolTap: (id: number, name: string) => {
         if (id > 0) openSchoolDetail(id, name);
       },
-      api: listApi,
+      api,
     };
     void showSheet(() => <MajorCombinationSchoolsSheet {...args} />, { heightFraction: 0.68, bare: true, name: 'major-combination-schools' });
   };

@@ -4,7 +4,8 @@ import { buildCloseButton } from '@/ui_kit/closeButton';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/ui_kit/json';
 import { useRoute } from '@/ui_kit/navigation';
 import { CentredSpinner, MajorToolStateView } from './decideParts';
-import { type MatchListApi, MatchTagLabel } from './matchShared';
+import type { AppApi } from '@/net/AppApi';
+import { MatchTagLabel } from '../match/matchViews';
 
 export interface CombinationMajorItem {
   name: string;
@@ -35,7 +36,7 @@ export interface SchoolCombinationMajorsSheetProps {
   schoolId: number;
   subjectStr: string;
   label: string;
-  api: MatchListApi;
+  api: Pick<typeof AppApi, 'fetchSchoolCombinationMajors'>;
 }
 
 export function SchoolCombinationMajorsSheet({ provinceId, schoolId, subjectStr, label, api }: SchoolCombinationMajorsSheetProps) {

@@ -9,12 +9,13 @@ import { type JsonMap, isJsonMap, readInt, textOf } from '@/ui_kit/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { combinationSubjectStr, examineeProvinceCode } from '../subjectCodes';
-import { barFraction, combinationLabel, combinationTitle, mapsOf, metaLine, pagedHasMore, readRatio, replyTotal, schoolBadgeTexts } from './decideModel';
+import { barFraction, combinationLabel, combinationTitle, mapsOf, metaLine, readRatio, replyTotal, schoolBadgeTexts } from './decideModel';
 import { MajorToolStateView, MatchPercentChip, nearEnd, ProgressBar } from './decideParts';
-import { HeaderTagLabel, LoadMoreFooter, type MatchListApi, MatchSchoolLogo, matchListApi } from './matchShared';
+import { pagedHasMore } from '../match/matchRecords';
+import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../match/matchViews';
 import { SchoolCombinationMajorsSheet } from './SchoolCombinationMajorsSheet';
 
-export type SchoolCombinationsApi = Pick<typeof AppApi, 'fetchSchoolCombinations'>;
+export type SchoolCombinationsApi = Pick<typeof AppApi, 'fetchSchoolCombinations' | 'fetchSchoolCombinationMajors'>;
 
 const PAGING_EDGE = 200;
 
@@ -32,11 +33,9 @@ interface State {
 export default function SchoolCombinationsPage({
   school,
   api = AppApi,
-  listApi = matchListApi,
 }: {
   school: JsonMap;
   api?: SchoolCombinationsApi;
-  listApi?: MatchListApi;
 }) {
   const [, redraw] = useState(0);
   const s = useRef<State>({ rows: [], schoolInfo: null, loading: true, loadingMore: false, hasMore: true, error: null, page: 1, total: 0 });
@@ -102,7 +101,7 @@ export default function SchoolCombinationsPage({
       showSnackBar('选科组合信息异常，暂无法查看专业列表', { durationMs: 4000 });
       return;
     }
-    const args = { provinceId: examineeProvinceCode(), schoolId: schoolIdOf(), subjectStr, label: combinationLabel(row), api: listApi };
+    const args = { provinceId: examineeProvinceCode(), schoolId: schoolIdOf(), subjectStr, label: combinationLabel(row), api };
     void showSheet(() => <SchoolCombinationMajorsSheet {...args} />, { heightFraction: 0.65, bare: true, name: 'school-combination-majors' });
   };
 
@@ -151,21 +150,18 @@ function SchoolCombinationHeader({ school }: { school: JsonMap }) {
     <div className="decide-hero" data-testid="school-combination-header">
       <div className="decide-hero-row">
         <div className="decide-hero-logo">
-          <MatchSchoolLogo logo={textOf(school.schoolLogo)} size={44} />
+          <MatchSchoolLogo url={textOf(school.schoolLogo)} size={44} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div className="decide-hero-name">{name === '' ? '院校专业匹配率' : name}</div>
           {meta !== '' ? <div className="decide-hero-meta">{meta}</div> : null}
         </div>
-        <button
-          type="button"
-          className="decide-hero-pill"
-          onClick={() => {
+        <HeaderIntroButton
+          label="院校介绍"
+          onTap={() => {
             if (schoolId > 0) openSchoolDetail(schoolId, name);
           }}
-        >
-          院校介绍 ›
-        </button>
+        />
       </div>
       {badges.length > 0 ? (
         <div className="decide-badges">
@@ -175,7 +171,10 @@ function SchoolCombinationHeader({ school }: { school: JsonMap }) {
           ))}
         </div>
       ) : null}
-      <div className="decide-hero-count">{`◎ 匹配 ${readInt(school.majorTotal) ?? 0} 个专业`}</div>
+      <div className="decide-hero-count">
+        <HeaderCountIcon />
+        {`匹配 ${readInt(school.majorTotal) ?? 0} 个专业`}
+      </div>
     </div>
   );
 }

@@ -9,10 +9,10 @@ import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { examineeProvinceCode } from '../subjectCodes';
 import { collectRegionFilterIds, mapsOf, metaLine, replyTotal, schoolBadgeTexts, schoolListPaging } from './decideModel';
 import { DecideSearchBox, DropdownFilterChip, MajorToolStateView, nearEnd, SmallSpinner } from './decideParts';
-import { MatchSchoolLogo } from './matchShared';
-import SchoolCombinationsPage from './SchoolCombinationsPage';
+import { MatchSchoolLogo, MatchTagLabel } from '../match/matchViews';
+import SchoolCombinationsPage, { type SchoolCombinationsApi } from './SchoolCombinationsPage';
 
-export type SchoolDecidesApi = Pick<typeof AppApi, 'fetchSubjectSchoolList' | 'fetchSchoolFilterOptions' | 'fetchSchoolCombinations'>;
+export type SchoolDecidesApi = Pick<typeof AppApi, 'fetchSubjectSchoolList' | 'fetchSchoolFilterOptions'> & SchoolCombinationsApi;
 
 const PAGING_EDGE = 200;
 
@@ -222,7 +222,7 @@ function SubjectSchoolRow({ row, api }: { row: JsonMap; api: SchoolDecidesApi })
   };
   return (
     <div className="decide-card decide-school-row" role="button" tabIndex={0} data-testid="decide-school-row" onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
-      <MatchSchoolLogo logo={textOf(row.schoolLogo)} />
+      <MatchSchoolLogo url={textOf(row.schoolLogo)} size={48} />
       <div className="decide-school-main">
         <div className="decide-school-head">
           <span className="decide-name">{textOf(row.schoolName)}</span>
@@ -231,10 +231,9 @@ function SubjectSchoolRow({ row, api }: { row: JsonMap; api: SchoolDecidesApi })
         {meta !== '' ? <div className="decide-meta">{meta}</div> : null}
         {badges.length > 0 ? (
           <div className="decide-badges">
-            {badges.map((b) => (
-              <span key={b} className="decide-tag">
-                {b}
-              </span>
+            {badges.map((b, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: badge texts may repeat
+              <MatchTagLabel key={i} text={b} />
             ))}
           </div>
         ) : null}

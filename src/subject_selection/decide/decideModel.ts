@@ -232,12 +232,6 @@ export function schoolListPaging(held: number, total: number | undefined, replyR
   return { total: t, hasMore: t >= 1 ? held < t : replyRows >= DECIDE_PAGE_SIZE };
 }
 
-/** Whether another page may exist after a reply of `replyRows` with `held` rows kept. */
-export function pagedHasMore(replyRows: number, held: number, total: number): boolean {
-  if (replyRows < DECIDE_PAGE_SIZE) return false;
-  return total > 0 ? held < total : true;
-}
-
 /** "本科" for 1, "专科" for 2, else "不限". */
 export function majorLevelLabel(level: number): string {
   return level === 1 ? '本科' : level === 2 ? '专科' : '不限';

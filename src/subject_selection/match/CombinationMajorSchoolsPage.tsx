@@ -1,0 +1,196 @@
+// One major's schools that accept a combination, 20 a page, under the major's match card.
+import { PullToRefresh } from 'antd-mobile';
+import { type UIEvent, useEffect, useRef, useState } from 'react';
+import { openMajorDetail } from '@/majors';
+import { AppApi } from '@/net/AppApi';
+import { openSchoolDetail } from '@/schools';
+import type { JsonMap } from '@/ui_kit/json';
+import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
+import { toast } from '@/ui_kit/snackbar';
+import {
+  firstChoiceText,
+  type MajorMatch,
+  pagedHasMore,
+  parseIntLoose,
+  parseSchoolMatches,
+  type SchoolMatch,
+  schoolMatchTags,
+  secondChoiceText,
+} from './matchRecords';
+import { CombinationTagLabel, HeaderCountIcon, HeaderIntroButton, LoadMoreFooter, MatchSchoolLogo, MatchStateView, SchoolAttributeLine } from './matchViews';
+
+export type MajorSchoolsApi = Pick<typeof AppApi, 'fetchMajorCombinationSchools'>;
+
+/** Next page when less than this is left below the visible part. */
+export const PAGING_EDGE = 240;
+
+export interface CombinationMajorSchoolsPageProps {
+  provinceId: number;
+  subjectStr: string;
+  combinationText: string;
+  major: MajorMatch;
+  api?: MajorSchoolsApi;
+}
+
+interface PagedSchools {
+  schools: SchoolMatch[];
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  error: string | null;
+  page: number;
+  total: number;
+}
+
+export function MajorMatchHeader({
+  major,
+  combinationText,
+  schoolCount,
+  onIntro,
+}: {
+  major: MajorMatch;
+  combinationText: string;
+  schoolCount: number;
+  onIntro: () => void;
+}) {
+  return (
+    <div className="match-header" data-testid="major-match-header">
+      <div className="match-header-main">
+        <div className="match-header-title">
+          <span className="match-header-name match-two-lines">{major.specialName}</span>
+          <HeaderIntroButton label="专业介绍" onTap={onIntro} />
+        </div>
+        <div className="match-header-line match-two-lines">{`选科：${combinationText}`}</div>
+        {major.specialCode !== '' ? <div className="match-header-line">{`专业代码：${major.specialCode}`}</div> : null}
+        <div className="match-header-line match-two-lines">
+          <HeaderCountIcon />
+          <span>{`共 ${schoolCount} 所院校，共计开设 ${major.majorNum} 个专业`}</span>
+        </div>
+      </div>
+      <div className="match-header-badge">
+        <b>{`${major.matchRatio}%`}</b>
+        <span>专业匹配率</span>
+      </div>
+    </div>
+  );
+}
+
+export function CombinationSchoolRow({ major, school, onTap }: { major: MajorMatch; school: SchoolMatch; onTap: () => void }) {
+  const tags = schoolMatchTags(school).slice(0, 4);
+  return (
+    <div className="match-school-row" role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
+      <MatchSchoolLogo url={school.schoolLogo} />
+      <div className="match-row-main">
+        <div className="match-row-name match-two-lines">{school.schoolName}</div>
+        <SchoolAttributeLine school={school} />
+        {tags.length > 0 ? (
+          <div className="match-tags">
+            {tags.map((t) => (
+              <CombinationTagLabel key={t} text={t} />
+            ))}
+          </div>
+        ) : null}
+        <div className="match-row-line match-two-lines">{major.specialName}</div>
+        <div className="match-ask match-two-lines">
+          <span className="grey">选科要求 </span>
+          <span className="green">{`首选：${firstChoiceText(school.optimalCombination)}； 再选：${secondChoiceText(school.optimalCombination)}`}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default function CombinationMajorSchoolsPage({ provinceId, subjectStr, combinationText, major, api = AppApi }: CombinationMajorSchoolsPageProps) {
+  const [, redraw] = useState(0);
+  const s = useRef<PagedSchools>({ schools: [], loading: true, loadingMore: false, hasMore: true, error: null, page: 1, total: 0 });
+  const seq = useRef(0);
+  const alive = useRef(true);
+  const update = (patch: Partial<PagedSchools>) => {
+    s.current = { ...s.current, ...patch };
+    redraw((n) => n + 1);
+  };
+
+  const loadMajorSchools = async (loadMore = false): Promise<void> => {
+    const st = s.current;
+    if (loadMore && (st.loading || st.loadingMore || !st.hasMore)) return;
+    const page = loadMore ? st.page + 1 : 1;
+    const mine = ++seq.current;
+    update(loadMore ? { loadingMore: true } : { loading: true, loadingMore: false, error: null, page: 1, hasMore: true });
+    let reply: JsonMap;
+    try {
+      reply = await api.fetchMajorCombinationSchools(provinceId, subjectStr, major.specialId, page);
+    } catch (error) {
+      if (!alive.current || mine !== seq.current) return;
+      if (loadMore) {
+        update({ loadingMore: false });
+        toast('加载更多失败，请稍后重试');
+      } else update({ loading: false, error: String(error) });
+      return;
+    }
+    if (!alive.current || mine !== seq.current) return;
+    const fresh = parseSchoolMatches(reply.list);
+    const total = parseIntLoose(reply.total);
+    const schools = [...(loadMore ? s.current.schools : []), ...fresh];
+    update({ schools, total, page, loading: false, loadingMore: false, hasMore: pagedHasMore(fresh.length, schools.length, total) });
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: page 1 loads once when the page opens
+  useEffect(() => {
+    alive.current = true;
+    void loadMajorSchools();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < PAGING_EDGE) void loadMajorSchools(true);
+  };
+
+  const st = s.current;
+  const openIntro = () => {
+    if (major.specialId > 0) openMajorDetail(major.specialId, major.specialName);
+    else toast('暂无法查看专业介绍');
+  };
+  const openSchool = (school: SchoolMatch) => {
+    if (school.schoolId > 0) openSchoolDetail(school.schoolId, school.schoolName);
+    else toast('暂无法查看院校详情');
+  };
+
+  let body: React.ReactNode;
+  if (st.loading) body = <LoadingSpinner />;
+  else if (st.error !== null) body = <MatchStateView text="院校列表加载失败" onRetry={() => void loadMajorSchools()} />;
+  else if (st.schools.length === 0) body = <MatchStateView text="暂无开设该专业的院校" />;
+  else {
+    body = (
+      <div className="match-scroll" onScroll={onScroll} data-testid="major-schools-scroll">
+        <PullToRefresh onRefresh={() => loadMajorSchools()} completeDelay={0}>
+          {st.schools.map((school, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order
+            <CombinationSchoolRow key={i} major={major} school={school} onTap={() => openSchool(school)} />
+          ))}
+          <LoadMoreFooter loadingMore={st.loadingMore} hasMore={st.hasMore} />
+        </PullToRefresh>
+      </div>
+    );
+  }
+
+  return (
+    <PageScaffold
+      title={major.specialName}
+      scrollBody={false}
+      body={
+        <div className="match-page">
+          <MajorMatchHeader
+            major={major}
+            combinationText={combinationText}
+            schoolCount={st.total >= 1 ? st.total : st.schools.length}
+            onIntro={openIntro}
+          />
+          <div className="match-list-area">{body}</div>
+        </div>
+      }
+    />
+  );
+}

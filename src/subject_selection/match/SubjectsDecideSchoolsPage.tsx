@@ -1,0 +1,3 @@
+export default function SubjectsDecideSchoolsPage(_: { subjectIds: readonly number[] }) {
+  return null;
+}
