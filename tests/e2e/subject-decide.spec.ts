@@ -62,13 +62,14 @@ test.describe('院校定选科 and 专业定选科', () => {
     // Two cities of one region and a municipality: cities and the region id go apart.
     await page.getByRole('button', { name: '院校地区' }).click();
     const sheet = page.getByTestId('region-filter-sheet');
-    await sheet.getByText('河北', { exact: true }).click();
-    await sheet.getByText('石家庄市', { exact: true }).click();
-    await sheet.getByText('保定市', { exact: true }).click();
+    await sheet.locator('.filter-side-item', { hasText: '江苏省' }).click();
+    await sheet.getByRole('checkbox', { name: '南京市' }).click();
+    await sheet.getByRole('checkbox', { name: '苏州市' }).click();
     await shot(page, 'region-sheet');
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('button', { name: '院校地区(2)' })).toBeVisible();
-    await expect.poll(() => listCalls.at(-1)?.schoolCityIds).toEqual([130100, 130600]);
+    await expect.poll(() => listCalls.at(-1)?.schoolCityIds).toEqual([320100, 320500]);
+    await expect(rows.first()).toBeVisible();
     expect(listCalls.at(-1)).not.toHaveProperty('schoolProvinceIds');
 
     // A name search with no hit shows the empty view.
@@ -78,19 +79,21 @@ test.describe('院校定选科 and 专业定选科', () => {
     await shot(page, 'school-list-empty');
     expect(listCalls.at(-1)?.schoolName).toBe('不存在的大学');
 
-    await page.getByPlaceholder('搜索院校').fill('清华');
+    await page.getByPlaceholder('搜索院校').fill(' 南京大学 ');
     await page.getByPlaceholder('搜索院校').press('Enter');
     await expect(rows).toHaveCount(1);
     await expect(page.getByText('共 1 所院校')).toBeVisible();
+    expect(listCalls.at(-1)).toMatchObject({ schoolName: '南京大学', schoolCityIds: [320100, 320500] });
     await rows.first().click();
 
     await expect(page.getByRole('heading', { name: '院校专业匹配率' })).toBeVisible();
+    await expect(page.getByTestId('school-combination-header')).toContainText('南京大学');
     await expect(page.getByRole('button', { name: /院校介绍/ })).toBeVisible();
     const combos = page.getByTestId('school-combination-row');
     await expect(combos).toHaveCount(12);
     const chips = await combos.locator('.decide-percent').allTextContents();
     for (const c of chips) expect(c).toMatch(/^\d+(\.\d\d)?%$/);
-    expect(chips).toContain('87.50%');
+    expect(chips).toEqual(expect.arrayContaining(['75%', '62.50%']));
     await expect(combos.first()).toContainText(/匹配 \d+ 个专业/);
     await shot(page, 'school-combinations');
 
