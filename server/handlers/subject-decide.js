@@ -30,7 +30,7 @@ function provinceParam(params) {
 function pageOf(params) {
   return {
     page: intParam(params, 'page', { min: 1, max: 100000, fallback: 1 }),
-    size: intParam(params, 'size', { min: 1, max: 50, fallback: PAGE_SIZE }),
+    size: intParam(params, 'size', { min: 1, max: 100, fallback: PAGE_SIZE }),
   };
 }
 
