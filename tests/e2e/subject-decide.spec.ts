@@ -51,12 +51,10 @@ test.describe('院校定选科 and 专业定选科', () => {
 
     // Scrolling to the end loads the rest and shows the count.
     const list = page.getByTestId('decide-school-list');
-    for (let i = 0; i < 5; i++) {
-      if (await page.getByText(/^共 \d+ 所院校$/).isVisible()) break;
+    await expect(async () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(0);
-    }
-    await expect(page.getByText('共 66 所院校')).toBeVisible();
+      await expect(page.getByText('共 66 所院校')).toBeVisible({ timeout: 500 });
+    }).toPass();
     expect(listCalls.map((c) => c.page)).toEqual([1, 2, 3, 4]);
 
     // Two cities of one region and a municipality: cities and the region id go apart.
@@ -189,6 +187,13 @@ test.describe('院校定选科 and 专业定选科', () => {
     await shot(page, 'school-combinations-failed');
     await page.getByRole('button', { name: '重新加载' }).click();
     await expect(page.getByTestId('school-combination-row').first()).toBeVisible();
+    await injectFault(page, 'evaluation/subjectSchoolSpecial', { mode: 'malformed', times: 1 });
+    await page.getByTestId('school-combination-row').first().click();
+    await expect(page.getByText('专业列表加载失败')).toBeVisible();
+    await shot(page, 'school-combination-majors-failed');
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.getByTestId('combination-major-row').first()).toBeVisible();
+    await page.goBack();
     await page.goBack();
     await page.goBack();
 

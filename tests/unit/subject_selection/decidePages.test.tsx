@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import MajorCombinationsPage from '@/subject_selection/decide/MajorCombinationsPage';
+import MajorDecidesSubjectsPage from '@/subject_selection/decide/MajorDecidesSubjectsPage';
 import SchoolCombinationsPage from '@/subject_selection/decide/SchoolCombinationsPage';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
 
@@ -49,4 +50,21 @@ describe('combination pages', () => {
     expect(fetchSchoolCombinations).not.toHaveBeenCalled();
     expect(fetchMajorCombinations).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a school without combinations', () => <SchoolCombinationsPage school={{ schoolId: 3 }} api={{ fetchSchoolCombinations: vi.fn().mockResolvedValue({}), fetchSchoolCombinationMajors: vi.fn() }} />, '暂无专业匹配率数据'],
+    ['a major without combinations', () => <MajorCombinationsPage major={{ id: 3, name: 'A' }} api={{ fetchMajorCombinations: vi.fn().mockResolvedValue({ list: 'x' }), fetchMajorCombinationSchools: vi.fn() }} />, '暂无院校匹配率数据'],
+    [
+      'a tree whose categories hold no majors',
+      () => <MajorDecidesSubjectsPage api={{ ...api(), fetchSubjectMajorTree: vi.fn().mockResolvedValue({ list: [{ catName: 'a', child: [] }] }) }} />,
+      '暂无专业数据',
+    ],
+  ])('%s shows its empty view', async (_, page, text) => {
+    render(page());
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
 });
+
+function api() {
+  return { searchSubjectMajors: vi.fn(), fetchSubjectMajorTree: vi.fn(), fetchMajorCombinations: vi.fn(), fetchMajorCombinationSchools: vi.fn() };
+}
