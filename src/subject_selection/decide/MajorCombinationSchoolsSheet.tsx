@@ -1,12 +1,12 @@
 // 匹配院校: page by page, the schools offering one major that accept one combination.
-import { type UIEvent, useEffect, useRef, useState } from 'react';
+import type { UIEvent } from 'react';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { isJsonMap, readInt } from '@/ui_kit/json';
 import { useRoute } from '@/ui_kit/navigation';
 import { type MatchedSchool, matchedSchoolTags, metaLine, parseMatchedSchool } from './decideModel';
 import { CentredSpinner, MajorToolStateView } from './decideParts';
+import { usePagedRows } from './usePagedRows';
 import type { AppApi } from '@/net/AppApi';
-import { pagedHasMore } from '../match/matchRecords';
 import { CombinationTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../match/matchViews';
 
 const PAGING_EDGE = 180;
@@ -22,60 +22,16 @@ export interface MajorCombinationSchoolsSheetProps {
   api: Pick<typeof AppApi, 'fetchMajorCombinationSchools'>;
 }
 
-interface State {
-  schools: MatchedSchool[];
-  loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
-  error: string | null;
-  page: number;
-  total: number;
-}
-
 export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheetProps) {
   const { provinceId, specialId, subjectStr, combinationLabel, majorName, onSchoolTap, api } = props;
   const route = useRoute();
-  const [, redraw] = useState(0);
-  const s = useRef<State>({ schools: [], loading: true, loadingMore: false, hasMore: true, error: null, page: 1, total: 0 });
-  const alive = useRef(true);
-  const seq = useRef(0);
-  const update = (patch: Partial<State>) => {
-    s.current = { ...s.current, ...patch };
-    redraw((n) => n + 1);
-  };
+  const { state: st, load, scrolledTo } = usePagedRows<MatchedSchool>({
+    fetch: (page) => api.fetchMajorCombinationSchools(provinceId, subjectStr, specialId, page),
+    rowsOf: (reply) => (Array.isArray(reply.list) ? reply.list.filter(isJsonMap).map(parseMatchedSchool) : []),
+    totalOf: (reply) => readInt(reply.total),
+  });
 
-  const load = async (loadMore = false) => {
-    const st = s.current;
-    if (loadMore && (st.loading || st.loadingMore || !st.hasMore)) return;
-    const page = loadMore ? st.page + 1 : 1;
-    const mine = ++seq.current;
-    update(loadMore ? { loadingMore: true } : { loading: true, loadingMore: false, error: null, page: 1, hasMore: true });
-    try {
-      const reply = await api.fetchMajorCombinationSchools(provinceId, subjectStr, specialId, page);
-      if (!alive.current || mine !== seq.current) return;
-      const got = Array.isArray(reply.list) ? reply.list.filter(isJsonMap).map(parseMatchedSchool) : [];
-      const schools = loadMore ? [...s.current.schools, ...got] : got;
-      const total = readInt(reply.total) ?? got.length;
-      update({ schools, total, page, loading: false, loadingMore: false, hasMore: pagedHasMore(got.length, schools.length, total) });
-    } catch (error) {
-      if (!alive.current || mine !== seq.current) return;
-      update(loadMore ? { loadingMore: false } : { loading: false, error: String(error) });
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once
-  useEffect(() => {
-    alive.current = true;
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight < PAGING_EDGE) void load(true);
-  };
+  const onScroll = (e: UIEvent<HTMLDivElement>) => scrolledTo(e.currentTarget, PAGING_EDGE);
 
   const select = (school: MatchedSchool) => {
     if (school.schoolId <= 0) return;
@@ -83,16 +39,15 @@ export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheet
     onSchoolTap(school.schoolId, school.schoolName);
   };
 
-  const st = s.current;
-  const n = st.total >= 1 ? st.total : st.schools.length;
+  const n = st.total >= 1 ? st.total : st.rows.length;
   let body: React.ReactNode;
   if (st.loading) body = <CentredSpinner />;
   else if (st.error !== null) body = <MajorToolStateView icon="error" message="院校列表加载失败" buttonText="重新加载" onButton={() => void load()} />;
-  else if (st.schools.length === 0) body = <MajorToolStateView icon="empty" message="暂无匹配院校" />;
+  else if (st.rows.length === 0) body = <MajorToolStateView icon="empty" message="暂无匹配院校" />;
   else
     body = (
       <>
-        {st.schools.map((school, i) => (
+        {st.rows.map((school, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order
           <MatchedSchoolRow key={i} school={school} onTap={() => select(school)} />
         ))}

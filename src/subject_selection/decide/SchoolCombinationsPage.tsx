@@ -1,7 +1,7 @@
 // 院校专业匹配率: one school and, page by page, the combinations with the share of its majors
 // each one meets; a combination opens the sheet of the majors open to it.
 import { PullToRefresh } from 'antd-mobile';
-import { type UIEvent, useEffect, useRef, useState } from 'react';
+import { type UIEvent, useRef } from 'react';
 import { AppApi } from '@/net/AppApi';
 import { openSchoolDetail } from '@/schools';
 import { showSheet } from '@/ui_kit/dialogs';
@@ -10,90 +10,30 @@ import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { combinationSubjectStr, examineeProvinceCode } from '../subjectCodes';
 import { barFraction, combinationLabel, combinationTitle, mapsOf, metaLine, readRatio, replyTotal, schoolBadgeTexts } from './decideModel';
-import { MajorToolStateView, MatchPercentChip, nearEnd, ProgressBar } from './decideParts';
-import { pagedHasMore } from '../match/matchRecords';
+import { MajorToolStateView, MatchPercentChip, ProgressBar } from './decideParts';
 import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../match/matchViews';
 import { SchoolCombinationMajorsSheet } from './SchoolCombinationMajorsSheet';
+import { usePagedRows } from './usePagedRows';
 
 export type SchoolCombinationsApi = Pick<typeof AppApi, 'fetchSchoolCombinations' | 'fetchSchoolCombinationMajors'>;
 
 const PAGING_EDGE = 200;
 
-interface State {
-  rows: JsonMap[];
-  schoolInfo: JsonMap | null;
-  loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
-  error: string | null;
-  page: number;
-  total: number;
-}
-
-export default function SchoolCombinationsPage({
-  school,
-  api = AppApi,
-}: {
-  school: JsonMap;
-  api?: SchoolCombinationsApi;
-}) {
-  const [, redraw] = useState(0);
-  const s = useRef<State>({ rows: [], schoolInfo: null, loading: true, loadingMore: false, hasMore: true, error: null, page: 1, total: 0 });
-  const alive = useRef(true);
-  const seq = useRef(0);
-  const update = (patch: Partial<State>) => {
-    s.current = { ...s.current, ...patch };
-    redraw((n) => n + 1);
-  };
-  const data = (): JsonMap => s.current.schoolInfo ?? school;
+export default function SchoolCombinationsPage({ school, api = AppApi }: { school: JsonMap; api?: SchoolCombinationsApi }) {
+  const info = useRef<JsonMap | null>(null);
+  const data = (): JsonMap => info.current ?? school;
   const schoolIdOf = () => readInt(data().schoolId) ?? 0;
+  const { state: st, load, scrolledTo } = usePagedRows<JsonMap>({
+    blocked: () => (schoolIdOf() > 0 ? null : '院校信息异常'),
+    fetch: (page) => api.fetchSchoolCombinations(examineeProvinceCode(), schoolIdOf(), page),
+    rowsOf: (reply) => mapsOf(reply.list),
+    totalOf: replyTotal,
+    onReply: (reply) => {
+      if (isJsonMap(reply.info)) info.current = { ...reply.info };
+    },
+  });
 
-  const load = async (loadMore = false): Promise<void> => {
-    const schoolId = schoolIdOf();
-    if (schoolId <= 0) {
-      update({ loading: false, error: '院校信息异常' });
-      return;
-    }
-    const st = s.current;
-    if (loadMore && (!st.hasMore || st.loadingMore)) return;
-    const page = loadMore ? st.page + 1 : 1;
-    const mine = ++seq.current;
-    update(loadMore ? { loadingMore: true } : { loading: true, loadingMore: false, error: null, page: 1, hasMore: true });
-    try {
-      const reply = await api.fetchSchoolCombinations(examineeProvinceCode(), schoolId, page);
-      if (!alive.current || mine !== seq.current) return;
-      const got = mapsOf(reply.list);
-      const rows = loadMore ? [...s.current.rows, ...got] : got;
-      const total = replyTotal(reply) ?? got.length;
-      update({
-        rows,
-        schoolInfo: isJsonMap(reply.info) ? { ...reply.info } : s.current.schoolInfo,
-        total,
-        page,
-        loading: false,
-        loadingMore: false,
-        hasMore: pagedHasMore(got.length, rows.length, total),
-      });
-    } catch (error) {
-      if (!alive.current || mine !== seq.current) return;
-      update(loadMore ? { loadingMore: false } : { loading: false, error: String(error) });
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once
-  useEffect(() => {
-    alive.current = true;
-    void load();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const st = s.current;
-    if (st.loading || st.loadingMore || !st.hasMore || !nearEnd(e.currentTarget, PAGING_EDGE)) return;
-    void load(true);
-  };
+  const onScroll = (e: UIEvent<HTMLDivElement>) => scrolledTo(e.currentTarget, PAGING_EDGE);
 
   const openCombination = (row: JsonMap) => {
     const subjectStr = combinationSubjectStr(row);
@@ -105,7 +45,6 @@ export default function SchoolCombinationsPage({
     void showSheet(() => <SchoolCombinationMajorsSheet {...args} />, { heightFraction: 0.65, bare: true, name: 'school-combination-majors' });
   };
 
-  const st = s.current;
   let content: React.ReactNode;
   if (st.loading) content = <LoadingSpinner />;
   else if (st.error !== null)

@@ -2,11 +2,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandIn, type Session, startStandIn } from './standinHarness';
 
+// biome-ignore lint/suspicious/noExplicitAny: the checks read reply rows loosely
 type Row = Record<string, any>;
 type Handler = (ctx: unknown) => Row;
-const decide = (await import(/* @vite-ignore */ '../../../server/handlers/subject-decide.js')) as { handlers: Record<string, Handler> };
-const match = (await import(/* @vite-ignore */ '../../../server/handlers/subject-match.js')) as { handlers: Record<string, Handler> };
-const rules = (await import(/* @vite-ignore */ '../../../server/catalogue/index.js')) as {
+const decideModule = '../../../server/handlers/subject-decide.js';
+const matchModule = '../../../server/handlers/subject-match.js';
+const catalogueModule = '../../../server/catalogue/index.js';
+const decide = (await import(/* @vite-ignore */ decideModule)) as { handlers: Record<string, Handler> };
+const match = (await import(/* @vite-ignore */ matchModule)) as { handlers: Record<string, Handler> };
+const rules = (await import(/* @vite-ignore */ catalogueModule)) as {
   meetsRequirement: (req: string, codes: number[], mode: number) => boolean;
   matchModeOf: (provinceId: number) => number;
   schools: { id: number }[];
