@@ -1,10 +1,9 @@
 // 匹配院校: page by page, the schools offering one major that accept one combination.
 import type { UIEvent } from 'react';
-import { buildCloseButton } from '@/ui_kit/closeButton';
 import { isJsonMap, readInt } from '@/ui_kit/json';
 import { useRoute } from '@/ui_kit/navigation';
 import { type MatchedSchool, matchedSchoolTags, metaLine, parseMatchedSchool } from './decideModel';
-import { CentredSpinner, MajorToolStateView } from './decideParts';
+import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
 import { usePagedRows } from './usePagedRows';
 import type { AppApi } from '@/net/AppApi';
 import { CombinationTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../match/matchViews';
@@ -56,24 +55,11 @@ export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheet
     );
 
   return (
-    <div className="decide-sheet" data-testid="major-combination-schools-sheet">
-      <div className="decide-handle" />
-      <div className="decide-sheet-head">
-        <div className="decide-sheet-titles">
-          <div className="decide-sheet-title" role="heading" aria-level={2}>
-            匹配院校
-          </div>
-          <div className="decide-sheet-subtitle" data-testid="sheet-subtitle">
-            {`${majorName} · ${combinationLabel}${n >= 1 ? ` · 共 ${n} 所院校` : ''}`}
-          </div>
-        </div>
-        {buildCloseButton(() => route?.pop())}
-      </div>
-      <div className="decide-sheet-line" />
+    <DecideSheetFrame title="匹配院校" subtitle={`${majorName} · ${combinationLabel}${n >= 1 ? ` · 共 ${n} 所院校` : ''}`} testId="major-combination-schools-sheet">
       <div className="decide-sheet-body" onScroll={onScroll}>
         {body}
       </div>
-    </div>
+    </DecideSheetFrame>
   );
 }
 

@@ -1,9 +1,7 @@
 // 选科匹配专业: the school's majors open to one combination, with their requirements.
 import { useEffect, useRef, useState } from 'react';
-import { buildCloseButton } from '@/ui_kit/closeButton';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/ui_kit/json';
-import { useRoute } from '@/ui_kit/navigation';
-import { CentredSpinner, MajorToolStateView } from './decideParts';
+import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
 import type { AppApi } from '@/net/AppApi';
 import { MatchTagLabel } from '../match/matchViews';
 
@@ -40,7 +38,6 @@ export interface SchoolCombinationMajorsSheetProps {
 }
 
 export function SchoolCombinationMajorsSheet({ provinceId, schoolId, subjectStr, label, api }: SchoolCombinationMajorsSheetProps) {
-  const route = useRoute();
   const alive = useRef(true);
   const [st, setSt] = useState<{ loading: boolean; error: string | null; total: number; majors: CombinationMajorItem[] }>({
     loading: true,
@@ -89,19 +86,8 @@ export function SchoolCombinationMajorsSheet({ provinceId, schoolId, subjectStr,
     ));
 
   return (
-    <div className="decide-sheet" data-testid="school-combination-majors-sheet">
-      <div className="decide-handle" />
-      <div className="decide-sheet-head">
-        <div className="decide-sheet-titles">
-          <div className="decide-sheet-title" role="heading" aria-level={2}>
-            选科匹配专业
-          </div>
-          <div className="decide-sheet-subtitle">{n < 1 ? label : `${label} · 共 ${n} 个专业`}</div>
-        </div>
-        {buildCloseButton(() => route?.pop())}
-      </div>
-      <div className="decide-sheet-line" />
+    <DecideSheetFrame title="选科匹配专业" subtitle={n < 1 ? label : `${label} · 共 ${n} 个专业`} testId="school-combination-majors-sheet">
       <div className="decide-sheet-body">{body}</div>
-    </div>
+    </DecideSheetFrame>
   );
 }

@@ -1,6 +1,8 @@
 // Small views the school-led and major-led pages share: filter chips, percent badges,
 // state views, count badges and footers.
 import type { ReactNode } from 'react';
+import { buildCloseButton } from '@/ui_kit/closeButton';
+import { useRoute } from '@/ui_kit/navigation';
 import { formatMatchPercent } from './decideModel';
 import './decide.css';
 
@@ -176,4 +178,27 @@ export function DecideSearchBox({
 /** Whether a scroll box is within `edge` px of its end. */
 export function nearEnd(el: HTMLElement, edge: number): boolean {
   return el.scrollTop >= el.scrollHeight - el.clientHeight - edge;
+}
+
+/** A cream sheet with a drag handle, a title over a subtitle, a close button and the body. */
+export function DecideSheetFrame({ title, subtitle, testId, children }: { title: string; subtitle: string; testId: string; children: ReactNode }) {
+  const route = useRoute();
+  return (
+    <div className="decide-sheet" data-testid={testId}>
+      <div className="decide-handle" />
+      <div className="decide-sheet-head">
+        <div className="decide-sheet-titles">
+          <div className="decide-sheet-title" role="heading" aria-level={2}>
+            {title}
+          </div>
+          <div className="decide-sheet-subtitle" data-testid="sheet-subtitle">
+            {subtitle}
+          </div>
+        </div>
+        {buildCloseButton(() => route?.pop())}
+      </div>
+      <div className="decide-sheet-line" />
+      {children}
+    </div>
+  );
 }
