@@ -14,3 +14,4 @@ export * from './subjectRules.js';
 export * from './subjectMatch.js';
 export * from './fillGroups.js';
 export * from './recommender.js';
+export * from './subjectDecide.js';

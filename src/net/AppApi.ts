@@ -569,6 +569,49 @@ export class AppApiService extends ApiServiceBase {
     if (id === undefined || id === null) return 0;
     if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('pick/intellect/taskSave: "volunteerId" is not a number');
     return Math.trunc(id);
+  // --- school-led and major-led subject tools ------------------------------------------
+
+  /** One page (20) of the schools recruiting in a province; empty filters are left out. */
+  fetchSubjectSchoolList(q: {
+    page: number;
+    provinceId: number;
+    provinceIds?: number[];
+    cityIds?: number[];
+    typeIds?: number[];
+    natureIds?: number[];
+    featureIds?: number[];
+    schoolName?: string;
+  }) {
+    const data: ApiData = { provinceId: q.provinceId };
+    if (q.provinceIds?.length) data.schoolProvinceIds = q.provinceIds;
+    if (q.cityIds?.length) data.schoolCityIds = q.cityIds;
+    if (q.typeIds?.length) data.schoolTypes = q.typeIds;
+    if (q.natureIds?.length) data.schoolNatures = q.natureIds;
+    if (q.featureIds?.length) data.schoolFeatures = q.featureIds;
+    if (q.schoolName) data.schoolName = q.schoolName;
+    data.page = q.page;
+    data.size = 20;
+    return this.postMap('evaluation/subjectSchoolList', data);
+  }
+
+  /** One page (20) of a school's combinations with their match rates, and the school. */
+  fetchSchoolCombinations(provinceId: number, schoolId: number, page: number) {
+    return this.postMap('evaluation/subjectSchoolCombination', { provinceId, schoolId, page, size: 20 });
+  }
+
+  /** Majors whose name holds the keyword, of a level (0 all, 1 本科, 2 专科). */
+  searchSubjectMajors(provinceId: number, keywords: string, eduLevel: number) {
+    return this.postMap('evaluation/subjectMajorSearch', { provinceId, keywords, eduLevel });
+  }
+
+  /** The province's majors by category, of a level. */
+  fetchSubjectMajorTree(provinceId: number, eduLevel: number) {
+    return this.postMap('evaluation/subjectMajorListH5', { provinceId, speIds: [], eduLevel });
+  }
+
+  /** A major's combinations with the schools accepting each; the id travels as a text. */
+  fetchMajorCombinations(provinceId: number, specialId: number, subjectStr: string) {
+    return this.postMap('evaluation/subjectMajorCombination', { provinceId, specialId: String(Math.trunc(specialId)), subjectStr });
   }
 }
 

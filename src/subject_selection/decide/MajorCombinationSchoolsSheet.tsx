@@ -1,0 +1,86 @@
+// 匹配院校: page by page, the schools offering one major that accept one combination.
+import type { UIEvent } from 'react';
+import { isJsonMap, readInt } from '@/ui_kit/json';
+import { useRoute } from '@/ui_kit/navigation';
+import { type MatchedSchool, matchedSchoolTags, metaLine, parseMatchedSchool } from './decideModel';
+import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
+import { usePagedRows } from './usePagedRows';
+import type { AppApi } from '@/net/AppApi';
+import { CombinationTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../match/matchViews';
+
+const PAGING_EDGE = 180;
+
+export interface MajorCombinationSchoolsSheetProps {
+  provinceId: number;
+  specialId: number;
+  subjectStr: string;
+  combinationLabel: string;
+  majorName: string;
+  /** Called after the sheet has closed itself. */
+  onSchoolTap: (schoolId: number, schoolName: string) => void;
+  api: Pick<typeof AppApi, 'fetchMajorCombinationSchools'>;
+}
+
+export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheetProps) {
+  const { provinceId, specialId, subjectStr, combinationLabel, majorName, onSchoolTap, api } = props;
+  const route = useRoute();
+  const { state: st, load, scrolledTo } = usePagedRows<MatchedSchool>({
+    fetch: (page) => api.fetchMajorCombinationSchools(provinceId, subjectStr, specialId, page),
+    rowsOf: (reply) => (Array.isArray(reply.list) ? reply.list.filter(isJsonMap).map(parseMatchedSchool) : []),
+    totalOf: (reply) => readInt(reply.total),
+  });
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => scrolledTo(e.currentTarget, PAGING_EDGE);
+
+  const select = (school: MatchedSchool) => {
+    if (school.schoolId <= 0) return;
+    route?.pop();
+    onSchoolTap(school.schoolId, school.schoolName);
+  };
+
+  const n = st.total >= 1 ? st.total : st.rows.length;
+  let body: React.ReactNode;
+  if (st.loading) body = <CentredSpinner />;
+  else if (st.error !== null) body = <MajorToolStateView icon="error" message="院校列表加载失败" buttonText="重新加载" onButton={() => void load()} />;
+  else if (st.rows.length === 0) body = <MajorToolStateView icon="empty" message="暂无匹配院校" />;
+  else
+    body = (
+      <>
+        {st.rows.map((school, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order
+          <MatchedSchoolRow key={i} school={school} onTap={() => select(school)} />
+        ))}
+        <LoadMoreFooter loadingMore={st.loadingMore} hasMore={st.hasMore} />
+      </>
+    );
+
+  return (
+    <DecideSheetFrame title="匹配院校" subtitle={`${majorName} · ${combinationLabel}${n >= 1 ? ` · 共 ${n} 所院校` : ''}`} testId="major-combination-schools-sheet">
+      <div className="decide-sheet-body" onScroll={onScroll}>
+        {body}
+      </div>
+    </DecideSheetFrame>
+  );
+}
+
+function MatchedSchoolRow({ school, onTap }: { school: MatchedSchool; onTap: () => void }) {
+  const meta = metaLine(school as unknown as Record<string, unknown>, ['natureDesc', 'affiliatedUnit', 'schoolTypeDesc', 'isCourseDesc']);
+  const tags = matchedSchoolTags(school);
+  return (
+    <div className="decide-matched-row" role="button" tabIndex={0} data-testid="matched-school-row" onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
+      <MatchSchoolLogo url={school.schoolLogo} size={48} />
+      <div className="decide-school-main">
+        <span className="decide-name">{school.schoolName}</span>
+        {meta !== '' ? <div className="decide-meta">{meta}</div> : null}
+        {tags.length > 0 ? (
+          <div className="decide-badges">
+            {tags.map((t) => (
+              <CombinationTagLabel key={t} text={t} />
+            ))}
+          </div>
+        ) : null}
+        {school.subjectRequirement !== '' ? <div className="decide-grey-small">{`选科要求：${school.subjectRequirement}`}</div> : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import MajorCombinationsPage from '@/subject_selection/decide/MajorCombinationsPage';
+import MajorDecidesSubjectsPage from '@/subject_selection/decide/MajorDecidesSubjectsPage';
+import SchoolCombinationsPage from '@/subject_selection/decide/SchoolCombinationsPage';
+import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
+
+afterEach(() => hideSnackBar());
+
+const noCodes = { subjectAskString: '物理', matchRatio: 50, schoolNum: 1, schoolTotal: 2, majorNum: 3 };
+
+describe('combination pages', () => {
+  it('a school combination without codes says so instead of opening its majors', async () => {
+    const fetchSchoolCombinations = vi.fn().mockResolvedValue({ list: [noCodes], total: 1 });
+    const fetchSchoolCombinationMajors = vi.fn();
+    render(<SchoolCombinationsPage school={{ schoolId: 3, schoolName: '某大学' }} api={{ fetchSchoolCombinations, fetchSchoolCombinationMajors }} />);
+    fireEvent.click(await screen.findByTestId('school-combination-row'));
+    expect(currentSnackText()).toBe('选科组合信息异常，暂无法查看专业列表');
+    expect(fetchSchoolCombinationMajors).not.toHaveBeenCalled();
+  });
+
+  it('a major combination without codes says so; the card title and header read the rules', async () => {
+    const fetchMajorCombinations = vi.fn().mockResolvedValue({ list: [{ ...noCodes, subjectArrDesc: [], subjectStr: null }] });
+    const fetchMajorCombinationSchools = vi.fn();
+    render(<MajorCombinationsPage major={{ id: 15, name: '经济学', schoolNum: 4 }} api={{ fetchMajorCombinations, fetchMajorCombinationSchools }} />);
+    const card = await screen.findByTestId('major-combination-row');
+    expect(card.textContent).toContain('物理');
+    expect(card.textContent).toContain('匹配院校 1/2');
+    expect(card.textContent).toContain('院校匹配率 50%');
+    // No info in the reply: the header keeps the opening map, and shows no badge without a ratio.
+    expect(screen.getByTestId('major-combination-header').textContent).toContain('4/0');
+    expect(screen.getByTestId('major-combination-header').querySelector('.decide-percent')).toBeNull();
+    expect(fetchMajorCombinations).toHaveBeenCalledWith(110000, 15, '');
+    fireEvent.click(card);
+    expect(currentSnackText()).toBe('选科组合信息异常，暂无法查看院校列表');
+    expect(fetchMajorCombinationSchools).not.toHaveBeenCalled();
+  });
+
+  it('ids that are not positive give the error views without a request', async () => {
+    const fetchSchoolCombinations = vi.fn();
+    const fetchMajorCombinations = vi.fn();
+    const { unmount } = render(
+      <SchoolCombinationsPage school={{ schoolId: 0 }} api={{ fetchSchoolCombinations, fetchSchoolCombinationMajors: vi.fn() }} />,
+    );
+    expect(await screen.findByText('专业匹配率加载失败')).toBeTruthy();
+    unmount();
+    render(<MajorCombinationsPage major={{ specialId: 'x', specialName: 'A' }} api={{ fetchMajorCombinations, fetchMajorCombinationSchools: vi.fn() }} />);
+    expect(await screen.findByText('院校匹配率加载失败')).toBeTruthy();
+    await act(async () => undefined);
+    expect(fetchSchoolCombinations).not.toHaveBeenCalled();
+    expect(fetchMajorCombinations).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a school without combinations', () => <SchoolCombinationsPage school={{ schoolId: 3 }} api={{ fetchSchoolCombinations: vi.fn().mockResolvedValue({}), fetchSchoolCombinationMajors: vi.fn() }} />, '暂无专业匹配率数据'],
+    ['a major without combinations', () => <MajorCombinationsPage major={{ id: 3, name: 'A' }} api={{ fetchMajorCombinations: vi.fn().mockResolvedValue({ list: 'x' }), fetchMajorCombinationSchools: vi.fn() }} />, '暂无院校匹配率数据'],
+    [
+      'a tree whose categories hold no majors',
+      () => <MajorDecidesSubjectsPage api={{ ...api(), fetchSubjectMajorTree: vi.fn().mockResolvedValue({ list: [{ catName: 'a', child: [] }] }) }} />,
+      '暂无专业数据',
+    ],
+  ])('%s shows its empty view', async (_, page, text) => {
+    render(page());
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
+function api() {
+  return { searchSubjectMajors: vi.fn(), fetchSubjectMajorTree: vi.fn(), fetchMajorCombinations: vi.fn(), fetchMajorCombinationSchools: vi.fn() };
+}
