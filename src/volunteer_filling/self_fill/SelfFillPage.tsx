@@ -46,9 +46,7 @@ const defaultDeps: SelfFillPageDeps = {
     fetchFormInfo: (id) => AppApi.fetchFormInfo(id),
     saveVolunteerEntry: (e) => AppApi.saveVolunteerEntry(e),
   },
-  // The filling filter options come with the recommender's service; without it, no options.
-  fetchFillingFilterOptions: () =>
-    (AppApi as unknown as { fetchFillingFilterOptions?: () => Promise<JsonMap> }).fetchFillingFilterOptions?.() ?? Promise.resolve({}),
+  fetchFillingFilterOptions: () => AppApi.fetchFillingFilterOptions(),
 };
 
 /** The form header's line: province, subjects, score + "分", ranks + "位" (no second "位"). */
