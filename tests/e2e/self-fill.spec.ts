@@ -26,7 +26,7 @@ const tab = (page: Page, word: string) => page.getByRole('tab', { name: new RegE
 const panel = (page: Page, i: number) => page.getByRole('tabpanel').nth(i);
 
 test.describe('self-filling', () => {
-  test('专科: start, adding and removing a major, a failing tab, paging and the region filter', async ({ page }) => {
+  test('专科: start, adding and removing majors, a failing tab and the region filter', async ({ page }) => {
     const { session, formId } = await examineeWithForm(page, '420', 2);
     // Hold the counts back to see the labels before they arrive; fail the 稳 tab's first page until 重试.
     let releaseTotals: () => void = () => {};
@@ -86,17 +86,6 @@ test.describe('self-filling', () => {
     const list = (entries.data as { list: { selectedSpecialList: unknown[] }[] }).list;
     expect(list.map((e) => e.selectedSpecialList.length)).toEqual([2]);
 
-    // Paging: scroll the 冲 list to its end.
-    await tab(page, '冲').click();
-    const scroller = panel(page, 0).getByTestId('tier-list-0');
-    const footer = panel(page, 0).getByText(/^共 \d+ 条记录$/);
-    await expect(async () => {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(footer).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 20_000 });
-    const total = Number((await footer.textContent())?.match(/\d+/)?.[0]);
-    expect(await tab(page, '冲').textContent()).toBe(`冲(${total})`);
-
     // Two cities: the label counts them and all four lists and counts reload with the filter.
     const sent: Record<string, unknown>[] = [];
     page.on('request', (r) => {
@@ -110,12 +99,15 @@ test.describe('self-filling', () => {
     await rows.nth(2).click();
     await sheet.getByRole('button', { name: /确定/ }).click();
     await expect(page.getByRole('button', { name: '地区(2)' })).toBeVisible();
+    // No school of the sample sits in those cities.
+    await expect(panel(page, 0).getByText('暂无推荐数据')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '全部(0)' })).toBeVisible();
     await expect.poll(() => sent.filter((p) => (p.filter as { city_ids?: number[] })?.city_ids?.length === 2).length).toBeGreaterThanOrEqual(5);
     expect(new Set(sent.filter((p) => p.list_type !== undefined).map((p) => p.list_type))).toEqual(new Set([0, 1, 2, 3]));
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-filtered.png` });
   });
 
-  test('本科: group cards with their group names and major counts', async ({ page }) => {
+  test('本科: group cards and paging to the end of a tier', async ({ page }) => {
     const { session } = await examineeWithForm(page, '600', 1);
     await openSelfFill(page, session);
     const first = panel(page, 0).getByTestId('rec-card').first();
@@ -123,5 +115,23 @@ test.describe('self-filling', () => {
     await expect(first.getByRole('button', { name: /^可报专业 \d+$/ })).toBeVisible();
     await expect(page.getByTestId('self-fill-batch')).toHaveText('本科批');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-groups.png` });
+
+    // Paging: the 冲 list comes in pages of 20 down to its end.
+    const pages: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/pick/simulateList')) {
+        const p = requestParams(r.postData());
+        if (p.list_type === 1) pages.push(p.page);
+      }
+    });
+    const scroller = panel(page, 0).getByTestId('tier-list-0');
+    const footer = panel(page, 0).getByText(/^共 \d+ 条记录$/);
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(footer).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+    const total = Number((await footer.textContent())?.match(/\d+/)?.[0]);
+    expect(await tab(page, '冲').textContent()).toBe(`冲(${total})`);
+    expect(pages).toEqual(Array.from({ length: Math.ceil(total / 20) - 1 }, (_, i) => i + 2));
   });
 });
