@@ -93,16 +93,16 @@ export default function SelfFillPage({
   const [options, setOptions] = useState<SelfFillFilterOptions>(NO_FILTER_OPTIONS);
   const [optionsLoading, setOptionsLoading] = useState(true);
   const [batches, setBatches] = useState<BatchOption[]>([]);
+  const started = useRef(false);
 
   useEffect(() => {
     store.shown = true;
-    let first = true;
     // The overlay comes after the first frame, unless the start already ended it.
     const frame = requestAnimationFrame(() => {
       if (store.shown && store.overlayPending) showLoadingOverlay();
     });
-    if (first) {
-      first = false;
+    if (!started.current) {
+      started.current = true;
       deps
         .fetchFillingFilterOptions()
         .then((reply) => {
@@ -389,7 +389,7 @@ export function SelfFillBottomBar({
   onSummary: () => void;
 }) {
   let line: React.ReactNode;
-  if (store.formInfo) line = <div className="self-fill-line">{formInfoLine(store.formInfo)}</div>;
+  if (store.formInfo) line = <div className="self-fill-line plain">{formInfoLine(store.formInfo)}</div>;
   else if (!provider.isLoggedIn)
     line = (
       <button type="button" className="self-fill-line tappable" onClick={onSignIn}>
@@ -404,7 +404,7 @@ export function SelfFillBottomBar({
         <span>请完善考生信息</span>
       </div>
     );
-  else line = <div className="self-fill-line">{examineeSummaryLine(provider)}</div>;
+  else line = <div className="self-fill-line plain">{examineeSummaryLine(provider)}</div>;
   return (
     <div className="self-fill-bottom-bar">
       <div className="self-fill-line-card">{line}</div>
