@@ -186,16 +186,8 @@ export class SelfFillStore {
       this.emit();
     }
     try {
-      const reply = await this.env.api.fetchSimulateList({
-        volunteerId: this.volunteerId,
-        batchType,
-        filter: this.filter(),
-        listType: tierAt(i).listType,
-        page: 1,
-        size: PAGE_SIZE,
-      });
+      const r = await this.fetchPage(i, batchType, 1);
       if (!this.shown || serial !== tab.serial) return;
-      const r = readListReply(reply);
       tab.items = r.items;
       tab.page = 1;
       tab.total = r.total ?? r.items.length;
@@ -214,6 +206,18 @@ export class SelfFillStore {
     if (i === this.selectedTab) this.dismissOverlayOnce();
   }
 
+  private async fetchPage(i: number, batchType: number, page: number) {
+    const reply = await this.env.api.fetchSimulateList({
+      volunteerId: this.volunteerId,
+      batchType,
+      filter: this.filter(),
+      listType: tierAt(i).listType,
+      page,
+      size: PAGE_SIZE,
+    });
+    return readListReply(reply);
+  }
+
   async loadMore(i: number): Promise<void> {
     const tab = this.tabAt(i);
     const batchType = this.effectiveBatchType();
@@ -223,16 +227,8 @@ export class SelfFillStore {
     this.emit();
     const next = tab.page + 1;
     try {
-      const reply = await this.env.api.fetchSimulateList({
-        volunteerId: this.volunteerId,
-        batchType,
-        filter: this.filter(),
-        listType: tierAt(i).listType,
-        page: next,
-        size: PAGE_SIZE,
-      });
+      const r = await this.fetchPage(i, batchType, next);
       if (!this.shown || serial !== tab.serial) return;
-      const r = readListReply(reply);
       tab.items = [...tab.items, ...r.items];
       tab.page = next;
       tab.hasMore = r.items.length >= PAGE_SIZE;
