@@ -112,7 +112,7 @@ function mount(api: MajorGroupSheetApi, props: Partial<{ majorGroupName: string;
   return () => result;
 }
 
-const fakeApi = (groups: JsonMap = GROUPS, save = vi.fn(async () => ({ volunteer_num: 1 }))) => ({
+const fakeApi = (groups: JsonMap = GROUPS, save = vi.fn(async (_args: unknown): Promise<JsonMap> => ({ volunteer_num: 1 }))) => ({
   fetchSchoolMajorGroups: vi.fn(async () => groups),
   saveVolunteerEntry: save,
 });
