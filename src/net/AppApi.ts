@@ -496,6 +496,63 @@ export class AppApiService extends ApiServiceBase {
   fetchSubjectProvince(provinceId: number) {
     return this.postMap('evaluation/subjectProvince', { provinceId });
   }
+
+  // --- self-fill: recommendation lists, one school's groups, saving one entry -----------
+
+  /** One page of a tier's recommendations; the reply must be a map. */
+  fetchSimulateList(q: {
+    volunteerId: number;
+    batchType: number;
+    filter?: Record<string, unknown>;
+    listType: number;
+    page: number;
+    size: number;
+    isStat?: number;
+  }) {
+    const data: ApiData = {
+      volunteer_id: q.volunteerId,
+      batch_type: q.batchType,
+      page: q.page,
+      size: q.size,
+      is_stat: q.isStat ?? 0,
+      list_type: q.listType,
+    };
+    if (q.filter !== undefined) data.filter = q.filter;
+    return this.postRequireMap('pick/simulateList', data, { log: false });
+  }
+
+  /** The major groups of one school for a form; the reply must be a map. */
+  fetchSchoolMajorGroups(volunteerId: number, schoolId: number, schoolCode: string) {
+    return this.postRequireMap('pick/school', { volunteerId, schoolId, schoolCode }, { log: false });
+  }
+
+  /** Writes one entry (school, group, majors in order) of a form; the reply must be a map. */
+  saveVolunteerEntry(e: {
+    volunteerId: number;
+    schoolId: number;
+    majorGroupId: string;
+    batchType: number;
+    majorIds: string | null;
+    isAdjust: number;
+    schoolCode: string;
+    isDelete?: number;
+    majorGroup?: string;
+  }) {
+    const data: ApiData = {
+      volunteerId: e.volunteerId,
+      schoolId: e.schoolId,
+      majorGroupId: e.majorGroupId,
+      batchType: e.batchType,
+      majorIds: e.majorIds,
+      isAdjust: e.isAdjust,
+      schoolCode: e.schoolCode,
+      isReplace: 0,
+      isDelete: e.isDelete ?? 0,
+      volunteerSourceType: 0,
+    };
+    if (e.majorGroup !== undefined && e.majorGroup !== '') data.majorGroup = e.majorGroup;
+    return this.postRequireMap('volunteer/save', data, { log: true });
+  }
 }
 
 export const AppApi = new AppApiService();

@@ -1,0 +1,501 @@
+// The self-fill page's state and operations, apart from the view so they can be driven with
+// fakes. Item maps are changed in place (a tab keeps its own copies until it reloads); every
+// change ends in `emit`, which redraws the page.
+import { ApiException } from '@/net/ApiException';
+import { isJsonMap, type JsonMap, readEitherNum } from '@/ui_kit/json';
+import { groupNameOf, majorIdOf } from './majorGroups';
+import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
+import { cardMajorGroupId, chosenMajorIds, groupLimitOf, schoolCodeOf, schoolIdOf, volunteerCountOf } from './schoolItems';
+import type { MajorGroupFillResult } from './sheetHooks';
+
+export const PAGE_SIZE = 20;
+
+export interface TierTab {
+  word: string;
+  listType: number;
+  totalKey: 'impulseTotal' | 'safeTotal' | 'bottomTotal' | 'scoreAllTotal';
+  color: string;
+}
+
+export const TIER_TABS: readonly TierTab[] = [
+  { word: '冲', listType: 1, totalKey: 'impulseTotal', color: '#F15B3E' },
+  { word: '稳', listType: 2, totalKey: 'safeTotal', color: '#2F5E9D' },
+  { word: '保', listType: 3, totalKey: 'bottomTotal', color: '#2F7E4C' },
+  { word: '全部', listType: 0, totalKey: 'scoreAllTotal', color: '#F15B3E' },
+];
+
+export interface TabState {
+  items: JsonMap[];
+  page: number;
+  total: number;
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  error?: string;
+  /** Raised by every page-1 load; replies of an older one are dropped. */
+  serial: number;
+}
+
+export interface SelfFillFilters {
+  cityIds: Set<number>;
+  schoolLevelIds: Set<number>;
+  schoolFeatureIds: Set<number>;
+  schoolTypeIds: Set<number>;
+  majorIds: Set<number>;
+  majorNames: Map<number, string>;
+  advancedChoices: Map<string, number | undefined>;
+}
+
+export interface SelfFillApi {
+  fetchSimulateList(q: {
+    volunteerId: number;
+    batchType: number;
+    filter?: Record<string, unknown>;
+    listType: number;
+    page: number;
+    size: number;
+    isStat?: number;
+  }): Promise<JsonMap>;
+  fetchSimulateTotal(volunteerId: number, batchType: number, filter?: Record<string, unknown>): Promise<JsonMap>;
+  fetchFormInfo(volunteerId: number): Promise<JsonMap>;
+  saveVolunteerEntry(e: {
+    volunteerId: number;
+    schoolId: number;
+    majorGroupId: string;
+    batchType: number;
+    majorIds: string | null;
+    isAdjust: number;
+    schoolCode: string;
+    isDelete?: number;
+  }): Promise<JsonMap>;
+}
+
+export interface SelfFillEnv {
+  api: SelfFillApi;
+  toast(text: string): void;
+  /** Bumps the forms revision so other screens reload. */
+  notifyFormsChanged(): void;
+  dismissOverlay(): void;
+  /** The batch type of the signed-in examinee's profile. */
+  profileBatchType(): number | undefined;
+}
+
+export function tierAt(i: number): TierTab {
+  const tier = TIER_TABS[i];
+  if (!tier) throw new RangeError(`no tier tab ${i}`);
+  return tier;
+}
+
+const newTab = (): TabState => ({ items: [], page: 1, total: 0, loading: false, loadingMore: false, hasMore: true, serial: 0 });
+
+/** The filter map of every list and count request; keys only for non-empty choices, in a fixed order. */
+export function buildSelfFillFilter(f: SelfFillFilters): Record<string, unknown> | undefined {
+  const out: Record<string, unknown> = {};
+  const add = (key: string, ids: Set<number>) => {
+    if (ids.size > 0) out[key] = [...ids];
+  };
+  add('city_ids', f.cityIds);
+  add('school_levels', f.schoolLevelIds);
+  add('school_features', f.schoolFeatureIds);
+  add('school_types', f.schoolTypeIds);
+  add('special_ids', f.majorIds);
+  const natures = [...f.advancedChoices.values()].filter((v): v is number => v !== undefined && v !== null);
+  if (natures.length > 0) out.speciality_natures_and = natures;
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
+const listNumber = (reply: JsonMap, key: string, other: string): number | undefined => {
+  const value = reply[key] ?? reply[other];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw new TypeError(`simulateList: "${key}" is not a number`);
+  return Math.trunc(value);
+};
+
+function readListReply(reply: JsonMap) {
+  const list = reply.list;
+  if (list !== undefined && list !== null && !Array.isArray(list)) throw new TypeError('simulateList: "list" is not a list');
+  const items = (Array.isArray(list) ? list : []).filter(isJsonMap);
+  return {
+    items,
+    total: listNumber(reply, 'total', 'total'),
+    volunteerNum: listNumber(reply, 'volunteer_num', 'volunteerNum'),
+    maxNum: listNumber(reply, 'max_volunteer_num', 'maxVolunteerNum'),
+  };
+}
+
+const failureText = (e: unknown, fallback: string) => (e instanceof ApiException ? e.message : fallback);
+
+export class SelfFillStore {
+  overlayPending = true;
+  totals = { impulseTotal: 0, safeTotal: 0, bottomTotal: 0, scoreAllTotal: 0 };
+  filledCount = 0;
+  maxCount: number | undefined;
+  formInfo: JsonMap | undefined;
+  selectedTab = 0;
+  chosenBatchType: number | undefined;
+  filters: SelfFillFilters = {
+    cityIds: new Set(),
+    schoolLevelIds: new Set(),
+    schoolFeatureIds: new Set(),
+    schoolTypeIds: new Set(),
+    majorIds: new Set(),
+    majorNames: new Map(),
+    advancedChoices: new Map(),
+  };
+  tabs: TabState[] = TIER_TABS.map(newTab);
+  pendingMajorIds = new Set<number>();
+  shown = true;
+  private totalsSerial = 0;
+  private version = 0;
+  private listeners = new Set<() => void>();
+
+  constructor(
+    readonly volunteerId: number,
+    readonly argBatchType: number | undefined,
+    private readonly env: SelfFillEnv,
+  ) {
+    this.chosenBatchType = argBatchType ?? env.profileBatchType();
+  }
+
+  tabAt(i: number): TabState {
+    const tab = this.tabs[i];
+    if (!tab) throw new RangeError(`no tier tab ${i}`);
+    return tab;
+  }
+
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  getVersion = () => this.version;
+  emit() {
+    if (!this.shown) return;
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+
+  effectiveBatchType(): number | undefined {
+    return this.chosenBatchType ?? this.argBatchType ?? this.env.profileBatchType();
+  }
+
+  filter() {
+    return buildSelfFillFilter(this.filters);
+  }
+
+  dismissOverlayOnce() {
+    if (!this.overlayPending) return;
+    this.overlayPending = false;
+    this.env.dismissOverlay();
+  }
+
+  async loadTab(i: number, silent = false): Promise<void> {
+    const batchType = this.effectiveBatchType();
+    if (batchType === undefined) return;
+    const tab = this.tabAt(i);
+    const serial = ++tab.serial;
+    tab.loadingMore = false;
+    if (!silent) {
+      tab.loading = true;
+      tab.error = undefined;
+      this.emit();
+    }
+    try {
+      const reply = await this.env.api.fetchSimulateList({
+        volunteerId: this.volunteerId,
+        batchType,
+        filter: this.filter(),
+        listType: tierAt(i).listType,
+        page: 1,
+        size: PAGE_SIZE,
+      });
+      if (!this.shown || serial !== tab.serial) return;
+      const r = readListReply(reply);
+      tab.items = r.items;
+      tab.page = 1;
+      tab.total = r.total ?? r.items.length;
+      tab.hasMore = r.items.length >= PAGE_SIZE;
+      tab.loading = false;
+      tab.error = undefined;
+      if (r.volunteerNum !== undefined) this.filledCount = r.volunteerNum;
+      if (r.maxNum !== undefined) this.maxCount = r.maxNum;
+      this.emit();
+    } catch (e) {
+      if (!this.shown || serial !== tab.serial) return;
+      tab.loading = false;
+      tab.error = failureText(e, '加载失败');
+      this.emit();
+    }
+    if (i === this.selectedTab) this.dismissOverlayOnce();
+  }
+
+  async loadMore(i: number): Promise<void> {
+    const tab = this.tabAt(i);
+    const batchType = this.effectiveBatchType();
+    if (tab.loadingMore || !tab.hasMore || tab.loading || batchType === undefined) return;
+    const serial = tab.serial;
+    tab.loadingMore = true;
+    this.emit();
+    const next = tab.page + 1;
+    try {
+      const reply = await this.env.api.fetchSimulateList({
+        volunteerId: this.volunteerId,
+        batchType,
+        filter: this.filter(),
+        listType: tierAt(i).listType,
+        page: next,
+        size: PAGE_SIZE,
+      });
+      if (!this.shown || serial !== tab.serial) return;
+      const r = readListReply(reply);
+      tab.items = [...tab.items, ...r.items];
+      tab.page = next;
+      tab.hasMore = r.items.length >= PAGE_SIZE;
+      tab.loadingMore = false;
+      if (r.volunteerNum !== undefined) this.filledCount = r.volunteerNum;
+      if (r.maxNum !== undefined) this.maxCount = r.maxNum;
+      this.emit();
+    } catch {
+      if (!this.shown || serial !== tab.serial) return;
+      tab.loadingMore = false;
+      this.emit();
+    }
+  }
+
+  async loadTotals(): Promise<void> {
+    const batchType = this.effectiveBatchType();
+    if (batchType === undefined) return;
+    const serial = ++this.totalsSerial;
+    try {
+      const stat = await this.env.api.fetchSimulateTotal(this.volunteerId, batchType, this.filter());
+      if (!this.shown || serial !== this.totalsSerial) return;
+      const next = { ...this.totals };
+      for (const key of Object.keys(next) as (keyof typeof next)[]) {
+        const v = stat[key];
+        if (v !== undefined && v !== null && typeof v !== 'number') return;
+        next[key] = typeof v === 'number' ? Math.trunc(v) : 0;
+      }
+      this.totals = next;
+      this.emit();
+    } catch {
+      // The labels keep their counts.
+    }
+  }
+
+  async probeFilledCount(): Promise<void> {
+    const batchType = this.effectiveBatchType();
+    if (batchType === undefined) return;
+    try {
+      const reply = await this.env.api.fetchSimulateList({
+        volunteerId: this.volunteerId,
+        batchType,
+        filter: this.filter(),
+        listType: tierAt(this.selectedTab).listType,
+        page: 1,
+        size: 1,
+        isStat: 1,
+      });
+      const n = readEitherNum(reply, 'volunteer_num', 'volunteerNum');
+      if (this.shown && n !== undefined) {
+        this.filledCount = n;
+        this.emit();
+      }
+    } catch {
+      // The badge keeps its count.
+    }
+  }
+
+  reloadAllTabs(): void {
+    this.tabs.forEach((tab) => {
+      tab.items = [];
+      tab.page = 1;
+      tab.total = 0;
+      tab.hasMore = true;
+      tab.error = undefined;
+    });
+    for (let i = 0; i < TIER_TABS.length; i++) void this.loadTab(i);
+  }
+
+  reloadAfterFormChange = async (): Promise<void> => {
+    if (!this.shown) return;
+    this.env.notifyFormsChanged();
+    await this.probeFilledCount();
+    if (!this.shown) return;
+    await this.loadTab(this.selectedTab, true);
+    if (!this.shown) return;
+    await this.loadTotals();
+  };
+
+  async refreshTab(i: number): Promise<void> {
+    await this.loadTotals();
+    await this.loadTab(i, true);
+  }
+
+  selectTab(i: number): void {
+    if (i === this.selectedTab) return;
+    this.selectedTab = i;
+    this.emit();
+    const tab = this.tabAt(i);
+    if (tab.items.length === 0 && !tab.loading) void this.loadTab(i);
+  }
+
+  /** The start: form header, counts, then all four lists. */
+  async start(): Promise<void> {
+    try {
+      const info = await this.env.api.fetchFormInfo(this.volunteerId);
+      if (!this.shown) return;
+      this.formInfo = info;
+      const bt = readEitherNum(info, 'batchType', 'batchType');
+      if (bt !== undefined) this.chosenBatchType = bt;
+      this.emit();
+    } catch {
+      // The examinee line falls back to the profile.
+    }
+    if (!this.shown) return;
+    if (this.effectiveBatchType() === undefined) {
+      // Nothing can load without a batch: no overlay, empty tabs, and a hint.
+      this.dismissOverlayOnce();
+      this.env.toast('请先选择批次');
+      return;
+    }
+    await this.loadTotals();
+    this.reloadAllTabs();
+  }
+
+  formFull(): boolean {
+    return this.maxCount !== undefined && this.maxCount > 0 && this.filledCount >= this.maxCount;
+  }
+
+  fullText(): string {
+    return `志愿表已满，最多可填报${this.maxCount}个志愿`;
+  }
+
+  /** Whether a major not yet added may not be added now (group or form at its limit). */
+  isBlocked(school: JsonMap): boolean {
+    const limit = groupLimitOf(school);
+    return (limit !== undefined && limit > 0 && chosenMajorIds(school).length >= limit) || this.formFull();
+  }
+
+  toggleMajor(school: JsonMap, major: JsonMap): void {
+    if ((readEitherNum(major, 'volunteer_sort', 'volunteerSort') ?? 0) !== 0) {
+      void this.removeMajor(school, major);
+      return;
+    }
+    if (this.isBlocked(school)) {
+      this.env.toast(this.formFull() ? this.fullText() : `最多可填报${groupLimitOf(school)}个专业`);
+      return;
+    }
+    void this.addMajor(school, major);
+  }
+
+  private saveArgs(school: JsonMap, batchType: number) {
+    return {
+      volunteerId: this.volunteerId,
+      schoolId: schoolIdOf(school),
+      majorGroupId: cardMajorGroupId(school),
+      batchType,
+      isAdjust: 1,
+      schoolCode: schoolCodeOf(school),
+    };
+  }
+
+  private setMajorsTaken(school: JsonMap) {
+    const n = chosenMajorIds(school).length;
+    school.volunteer_major_num = n;
+    school.volunteerMajorNum = n;
+  }
+
+  async addMajor(school: JsonMap, major: JsonMap): Promise<void> {
+    if (this.formFull()) {
+      this.env.toast(this.fullText());
+      return;
+    }
+    const id = majorIdOf(major);
+    if (id === 0 || this.pendingMajorIds.has(id)) return;
+    const batchType = this.effectiveBatchType();
+    const schoolId = schoolIdOf(school);
+    if (batchType === undefined || schoolId === 0) {
+      this.env.toast('缺少必要信息');
+      return;
+    }
+    this.pendingMajorIds.add(id);
+    this.emit();
+    try {
+      await enqueueSchoolSave(schoolSaveKey(this.volunteerId, schoolId), async () => {
+        if (!this.shown) return;
+        const ids = chosenMajorIds(school);
+        if (!ids.includes(id)) ids.push(id);
+        const reply = await this.env.api.saveVolunteerEntry({ ...this.saveArgs(school, batchType), majorIds: ids.join(','), isDelete: 0 });
+        if (!this.shown) return;
+        const count = volunteerCountOf(reply);
+        this.env.toast('添加成功');
+        major.volunteer_sort = 1;
+        major.volunteerSort = 1;
+        this.setMajorsTaken(school);
+        this.filledCount = count ?? this.filledCount + 1;
+        this.emit();
+        this.env.notifyFormsChanged();
+      });
+    } catch (e) {
+      if (this.shown) this.env.toast(failureText(e, '添加失败，请重试'));
+    } finally {
+      this.pendingMajorIds.delete(id);
+      this.emit();
+    }
+  }
+
+  async removeMajor(school: JsonMap, major: JsonMap): Promise<void> {
+    const id = majorIdOf(major);
+    if (id === 0 || this.pendingMajorIds.has(id)) return;
+    const batchType = this.effectiveBatchType();
+    const schoolId = schoolIdOf(school);
+    if (batchType === undefined || schoolId === 0) return;
+    this.pendingMajorIds.add(id);
+    this.emit();
+    try {
+      await enqueueSchoolSave(schoolSaveKey(this.volunteerId, schoolId), async () => {
+        if (!this.shown) return;
+        const ids = chosenMajorIds(school);
+        const at = ids.indexOf(id);
+        if (at >= 0) ids.splice(at, 1);
+        const reply = await this.env.api.saveVolunteerEntry({
+          ...this.saveArgs(school, batchType),
+          majorIds: ids.length > 0 ? ids.join(',') : null,
+          isDelete: ids.length === 0 ? 1 : 0,
+        });
+        if (!this.shown) return;
+        const count = volunteerCountOf(reply);
+        this.env.toast('已取消');
+        major.volunteer_sort = 0;
+        major.volunteerSort = 0;
+        this.setMajorsTaken(school);
+        this.filledCount = count ?? Math.max(0, this.filledCount - 1);
+        this.emit();
+        this.env.notifyFormsChanged();
+      });
+    } catch (e) {
+      if (this.shown) this.env.toast(failureText(e, '操作失败，请重试'));
+    } finally {
+      this.pendingMajorIds.delete(id);
+      this.emit();
+    }
+  }
+
+  /** A group sheet's save: the count, and the majors taken on every matching card of all tabs. */
+  applyMajorGroupResult(result: MajorGroupFillResult): void {
+    const strip = (t: string) => t.replaceAll('组', '').trim();
+    const key = strip(result.groupName);
+    if (result.filledCount !== undefined) this.filledCount = result.filledCount;
+    for (const tab of this.tabs) {
+      for (const item of tab.items) {
+        if (schoolIdOf(item) !== result.schoolId) continue;
+        const name = groupNameOf(item);
+        if (key === '' || strip(name) === key || name === result.groupName) {
+          item.volunteer_major_num = result.chosenCount;
+          item.volunteerMajorNum = result.chosenCount;
+        }
+      }
+    }
+    this.emit();
+    this.env.notifyFormsChanged();
+  }
+}

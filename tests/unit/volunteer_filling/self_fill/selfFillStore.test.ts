@@ -1,0 +1,139 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '@/net/ApiException';
+import type { JsonMap } from '@/ui_kit/json';
+import { type SelfFillApi, SelfFillStore } from '@/volunteer_filling/self_fill/selfFillStore';
+
+function makeStore(api: Partial<SelfFillApi>, batchType: number | null = 7) {
+  const toasts: string[] = [];
+  const env = {
+    api: {
+      fetchSimulateList: vi.fn(async () => ({ list: [], total: 0 })),
+      fetchSimulateTotal: vi.fn(async () => ({})),
+      fetchFormInfo: vi.fn(async () => ({})),
+      saveVolunteerEntry: vi.fn(async () => ({})),
+      ...api,
+    } as SelfFillApi,
+    toast: (t: string) => toasts.push(t),
+    notifyFormsChanged: vi.fn(),
+    dismissOverlay: vi.fn(),
+    profileBatchType: () => undefined,
+  };
+  return { store: new SelfFillStore(5, batchType ?? undefined, env), toasts, env };
+}
+
+const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ school_id: from + i + 1 }));
+
+describe('tier lists', () => {
+  it('pages through a tab of 45 and keeps the first total', async () => {
+    const fetchSimulateList = vi.fn(async (q: { page: number }) => ({
+      list: items(q.page < 3 ? 20 : 5, (q.page - 1) * 20),
+      ...(q.page === 1 ? { total: 45 } : {}),
+      volunteer_num: 2,
+      max_volunteer_num: 96,
+    }));
+    const { store, env } = makeStore({ fetchSimulateList });
+    await store.loadTab(0);
+    expect(env.dismissOverlay).toHaveBeenCalledTimes(1);
+    await store.loadMore(0);
+    await store.loadMore(0);
+    await store.loadMore(0);
+    const tab = store.tabAt(0);
+    expect([tab.items.length, tab.total, tab.hasMore, store.filledCount, store.maxCount]).toEqual([45, 45, false, 2, 96]);
+    expect(fetchSimulateList).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows a failure on its own tab only and drops replies of an older load', async () => {
+    let release: (v: JsonMap) => void = () => {};
+    const fetchSimulateList = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise((r) => { release = r; }))
+      .mockImplementationOnce(async () => ({ list: items(1), total: 1 }))
+      .mockImplementationOnce(async () => {
+        throw new ApiException(500, '服务繁忙');
+      })
+      .mockImplementationOnce(async () => ({ list: 'x' }));
+    const { store } = makeStore({ fetchSimulateList });
+    const stale = store.loadTab(0);
+    await store.loadTab(0);
+    release({ list: items(3), total: 3 });
+    await stale;
+    expect(store.tabAt(0).items).toHaveLength(1);
+    await store.loadTab(1);
+    await store.loadTab(2);
+    expect([store.tabAt(1).error, store.tabAt(2).error, store.tabAt(0).error]).toEqual(['服务繁忙', '加载失败', undefined]);
+  });
+
+  it('without a batch type loads nothing, lifts the overlay and says why', async () => {
+    const { store, env, toasts } = makeStore({}, null);
+    await store.start();
+    expect(env.api.fetchSimulateList).not.toHaveBeenCalled();
+    expect(env.dismissOverlay).toHaveBeenCalled();
+    expect(toasts).toEqual(['请先选择批次']);
+  });
+});
+
+describe('adding and removing majors', () => {
+  const school = (): JsonMap => ({
+    school_id: 9,
+    school_code: 'A1',
+    major_group_id: '77',
+    special_list: [{ id: 12, volunteer_sort: 1 }, { id: 15, volunteer_sort: 2 }, { id: 31 }, { id: 40 }],
+  });
+
+  it('sends the chosen majors plus the new one, and two quick adds both reach the server', async () => {
+    const sent: (string | null)[] = [];
+    const saveVolunteerEntry = vi.fn(async (e: { majorIds: string | null }) => {
+      sent.push(e.majorIds);
+      await new Promise((r) => setTimeout(r, 1));
+      return { volunteer_num: 1 };
+    });
+    const { store, toasts } = makeStore({ saveVolunteerEntry });
+    const s = school();
+    const [, , m31, m40] = s.special_list as JsonMap[];
+    await Promise.all([store.addMajor(s, m31 as JsonMap), store.addMajor(s, m40 as JsonMap)]);
+    expect(sent).toEqual(['12,15,31', '12,15,31,40']);
+    expect(s.volunteer_major_num).toBe(4);
+    expect(toasts).toEqual(['添加成功', '添加成功']);
+    expect(store.pendingMajorIds.size).toBe(0);
+  });
+
+  it('removing the last major deletes the entry; failures keep the map', async () => {
+    const saveVolunteerEntry = vi.fn().mockResolvedValueOnce({}).mockRejectedValueOnce(new Error('boom'));
+    const { store, toasts } = makeStore({ saveVolunteerEntry });
+    store.filledCount = 1;
+    const s: JsonMap = { school_id: 9, special_list: [{ id: 12, volunteer_sort: -1 }, { id: 13 }] };
+    const [m12, m13] = s.special_list as JsonMap[];
+    await store.removeMajor(s, m12 as JsonMap);
+    expect(saveVolunteerEntry.mock.calls[0]?.[0]).toMatchObject({ majorIds: null, isDelete: 1, majorGroupId: '0' });
+    expect([store.filledCount, (m12 as JsonMap).volunteer_sort]).toEqual([0, 0]);
+    await store.addMajor(s, m13 as JsonMap);
+    expect(toasts).toEqual(['已取消', '添加失败，请重试']);
+    expect((m13 as JsonMap).volunteer_sort).toBeUndefined();
+  });
+
+  it('refuses before sending when the form or the group is full', () => {
+    const { store, toasts, env } = makeStore({});
+    const s: JsonMap = { school_id: 9, enable_major_num: 1, special_list: [{ id: 1, volunteer_sort: 1 }, { id: 2 }] };
+    const [, m2] = s.special_list as JsonMap[];
+    store.toggleMajor(s, m2 as JsonMap);
+    store.maxCount = 96;
+    store.filledCount = 96;
+    store.toggleMajor(s, m2 as JsonMap);
+    store.maxCount = 0;
+    delete s.enable_major_num;
+    expect(store.isBlocked(s)).toBe(false);
+    expect(toasts).toEqual(['最多可填报1个专业', '志愿表已满，最多可填报96个志愿']);
+    expect(env.api.saveVolunteerEntry).not.toHaveBeenCalled();
+  });
+
+  it('applies a group sheet result to matching cards of every tab', () => {
+    const { store } = makeStore({});
+    const a = { school_id: 9, major_group_name: '02组' };
+    const b = { school_id: 9, major_group_name: '03' };
+    store.tabAt(0).items = [a, b];
+    store.tabAt(3).items = [{ ...a }];
+    store.applyMajorGroupResult({ schoolId: 9, groupName: '02', chosenCount: 3, filledCount: 4 });
+    expect([a, b, store.tabAt(3).items[0]].map((i) => (i as JsonMap).volunteer_major_num)).toEqual([3, undefined, 3]);
+    expect(store.filledCount).toBe(4);
+  });
+});
