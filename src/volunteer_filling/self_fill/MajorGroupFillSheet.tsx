@@ -2,6 +2,7 @@
 // them as the form's entry for that group.
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { ApiException } from '@/net/ApiException';
+import { AppApi } from '@/net/AppApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showNoticeDialog, showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, readEitherKey, readEitherNum, textOrEmpty } from '@/ui_kit/json';
@@ -22,39 +23,24 @@ import {
 import {
   type AdmissionHistoryRow,
   buildAdmissionHistory,
-  fetchSchoolMajorGroups,
   groupNameOf,
+  groupsOf,
   majorIdOf,
   majorLabels,
-  majorRemarkText,
-  majorTips,
-  type MajorGroupFillResult,
-  groupsOf,
-  replyPlanYear,
   majorsOf,
+  majorTips,
   readEitherText,
-  saveVolunteerEntry,
+  replyPlanYear,
   tierCounts,
-} from './pendingGroupReaders';
+} from './majorGroups';
+import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
+import { majorRemarkText } from './schoolItems';
+import type { MajorGroupFillResult, MajorGroupSheetArgs } from './sheetHooks';
 import './majorGroupSheet.css';
 
-export interface MajorGroupFillArgs {
-  schoolId: number;
-  schoolCode: string;
-  schoolName: string;
-  /** The group of the card that opened the sheet; may be empty. */
-  majorGroupName: string;
-  /** The form's batch; the examinee's batch when absent. */
-  batchType?: number;
-  volunteerId: number;
-}
+export type MajorGroupFillArgs = MajorGroupSheetArgs;
 
-export interface MajorGroupSheetApi {
-  fetchSchoolMajorGroups: typeof fetchSchoolMajorGroups;
-  saveVolunteerEntry: typeof saveVolunteerEntry;
-}
-
-const DEFAULT_API: MajorGroupSheetApi = { fetchSchoolMajorGroups, saveVolunteerEntry };
+export type MajorGroupSheetApi = Pick<typeof AppApi, 'fetchSchoolMajorGroups' | 'saveVolunteerEntry'>;
 
 const ADJUST_HELP =
   '服从调剂是指在所报专业都无法录取的情况下，同意由招生院校根据缺额情况调配至其他专业。勾选服从调剂可以提高被录取的概率，降低滑档风险。';
@@ -201,7 +187,7 @@ export function MajorGroupFillSheet({
   batchType,
   volunteerId,
   route,
-  api = DEFAULT_API,
+  api = AppApi,
 }: MajorGroupFillArgs & { route: RouteHandle; api?: MajorGroupSheetApi }) {
   const provider = useUserProviderOnce();
   const alive = useAliveRef();
@@ -259,17 +245,20 @@ export function MajorGroupFillSheet({
     const chosen = inGroup;
     setSaving(true);
     try {
-      const saved = await api.saveVolunteerEntry({
-        volunteerId,
-        schoolId,
-        majorGroupId: key,
-        batchType: batch,
-        majorIds: chosen.join(','),
-        isAdjust: isAdjust ? 1 : 0,
-        schoolCode,
-        isDelete: 0,
-        majorGroup: name === '' ? undefined : name,
-      });
+      // Queued behind any card save on the same school, so neither overwrites the other.
+      const saved = await enqueueSchoolSave(schoolSaveKey(volunteerId, schoolId), () =>
+        api.saveVolunteerEntry({
+          volunteerId,
+          schoolId,
+          majorGroupId: key,
+          batchType: batch,
+          majorIds: chosen.join(','),
+          isAdjust: isAdjust ? 1 : 0,
+          schoolCode,
+          isDelete: 0,
+          majorGroup: name === '' ? undefined : name,
+        }),
+      );
       if (!alive.current) return;
       snack('保存成功');
       route.pop({ schoolId, chosenCount: chosen.length, groupName: name || majorGroupName, filledCount: filledCountOf(saved) });

@@ -1,7 +1,7 @@
 // The pure side of the major group sheet: which group opens first, which majors start chosen,
 // the header counts, the save key and the save reply's count.
 import { isJsonMap, type JsonMap, readEitherKey } from '@/ui_kit/json';
-import { groupIdText, groupMajorIds, groupMajorLimit, groupMajorTotal, groupNameOf, majorIdOf, majorsOf, savedPositionOf } from './pendingGroupReaders';
+import { groupIdText, groupMajorIds, groupMajorLimit, groupMajorTotal, groupNameOf, majorIdOf, majorsOf, savedPositionOf } from './majorGroups';
 
 /** The group the sheet opens on: the card's group when it can be found among several. */
 export function initialGroupIndex(groups: readonly JsonMap[], majorGroupName: string): number {
