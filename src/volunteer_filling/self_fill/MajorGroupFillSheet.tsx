@@ -388,7 +388,7 @@ export function MajorGroupFillSheet({
                   // biome-ignore lint/suspicious/noArrayIndexKey: majors are positional
                   key={i}
                   major={major}
-                  planYear={groupPlanYear}
+                  planYear={planYearOfReply}
                   number={selected ? at + 1 : undefined}
                   blocked={blocked}
                   onTap={() => tapMajor(id, selected, blocked)}
