@@ -17,10 +17,10 @@ import { showFormNameDialog } from './FormDialogs';
 import { downloadExportFile, exportForm, failureText, mimeTypeForPath } from './formExport';
 import { copyForm, entryMapsOf, failureMessage, notifyVolunteerFormsChanged } from './formRecords';
 import type { FormDetailArgs } from './openForms';
+import { openSelfFill } from '@/volunteer_filling/self_fill';
 import './formDetail.css';
 
 const EditVolunteerFormPage = lazyPage(() => import('./EditVolunteerFormPage'));
-const SelfFillPlaceholder = lazyPage(() => import('./SelfFillPlaceholder'));
 
 export type FormViewMode = 'detail' | 'compact';
 
@@ -288,7 +288,7 @@ export default function VolunteerFormDetailPage({
       return;
     }
     const batchType = readIntEither(info, 'batchType', 'batch_type');
-    await pushPage(createElement(SelfFillPlaceholder, { volunteerId, batchType }), { name: 'self-fill' });
+    await openSelfFill(volunteerId, batchType);
     if (!alive.current) return;
     await loadFormDetail();
     notifyFormChanged();

@@ -1,0 +1,39 @@
+// The one process-wide full-screen loading overlay: above every route, taking every touch.
+// Showing it while shown replaces the entry; dismissing it while none is shown does nothing.
+import { createRoot, type Root } from 'react-dom/client';
+
+export function LoadingOverlayView() {
+  return (
+    <div
+      className="loading-overlay"
+      data-testid="loading-overlay"
+      style={{ position: 'fixed', inset: 0, zIndex: 10000, background: '#FFF5DC', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none' }}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
+      <div
+        role="progressbar"
+        aria-label="加载中"
+        style={{ width: 40, height: 40, border: '3px solid transparent', borderTopColor: '#F15B3E', borderRadius: '50%', animation: 'spin 0.9s linear infinite' }}
+      />
+    </div>
+  );
+}
+
+let slot: { host: HTMLElement; root: Root } | null = null;
+
+export function showLoadingOverlay(): void {
+  dismissLoadingOverlay();
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(<LoadingOverlayView />);
+  slot = { host, root };
+}
+
+export function dismissLoadingOverlay(): void {
+  if (!slot) return;
+  const { host, root } = slot;
+  slot = null;
+  root.unmount();
+  host.remove();
+}

@@ -1,0 +1,425 @@
+// "自主填报": the recommender's schools and major groups per tier, narrowed by four filters,
+// with majors added to or removed from the form on the spot.
+import { PullToRefresh } from 'antd-mobile';
+import { createElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { examineeSummaryLine } from '@/examinee/examineeSummaryLine';
+import { applyExamineeInfo } from '@/examinee/profileRecord';
+import { AppApi } from '@/net/AppApi';
+import {
+  FilterTabButton,
+  filterTabLabel,
+  showAdvancedFilterSheet,
+  showMajorCategoryFilterSheet,
+  showRegionFilterSheet,
+  showSchoolTypeFilterSheet,
+} from '@/schools/filters';
+import { editIcon } from '@/ui_kit/icons';
+import { isJsonMap, type JsonMap, readEitherNum, textOf } from '@/ui_kit/json';
+import { lazyPage } from '@/ui_kit/lazyPage';
+import { dismissLoadingOverlay, showLoadingOverlay } from '@/ui_kit/loadingOverlay';
+import { pushPage } from '@/ui_kit/navigation';
+import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
+import { toast } from '@/ui_kit/snackbar';
+import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
+import { type BatchOption, loadFillingBatches } from '@/volunteer_filling/formBinding';
+import { openVolunteerFormList, notifyVolunteerFormsChanged } from '@/volunteer_forms';
+import { NO_FILTER_OPTIONS, readFilterOptions, type SelfFillFilterOptions, seedAdvancedChoices } from './filterOptions';
+import { groupNameOf } from './majorGroups';
+import { RecommendationSchoolCard } from './RecommendationSchoolCard';
+import { VirtualCardList } from './VirtualCardList';
+import { badgeText, schoolCodeOf, schoolIdOf, schoolNameOf } from './schoolItems';
+import { type SelfFillApi, SelfFillStore, TIER_TABS, tierAt } from './selfFillStore';
+import { openFormSummary, openMajorGroupSheet } from './sheetHooks';
+import './selfFill.css';
+
+const LoginPage = lazyPage(() => import('@/account/LoginPage'));
+
+export interface SelfFillPageDeps {
+  api: SelfFillApi;
+  fetchFillingFilterOptions(): Promise<JsonMap>;
+}
+
+const defaultDeps: SelfFillPageDeps = {
+  api: {
+    fetchSimulateList: (q) => AppApi.fetchSimulateList(q),
+    fetchSimulateTotal: (id, bt, f) => AppApi.fetchSimulateTotal(id, bt, f),
+    fetchFormInfo: (id) => AppApi.fetchFormInfo(id),
+    saveVolunteerEntry: (e) => AppApi.saveVolunteerEntry(e),
+  },
+  fetchFillingFilterOptions: () => AppApi.fetchFillingFilterOptions(),
+};
+
+/** The form header's line: province, subjects, score + "分", ranks + "位" (no second "位"). */
+export function formInfoLine(info: JsonMap): string {
+  const text = (k: string) => (typeof info[k] === 'string' ? (info[k] as string).trim() : typeof info[k] === 'number' ? String(info[k]) : '');
+  const parts = [text('provinceName'), text('subjectStr')];
+  const score = readEitherNum(info, 'score', 'score');
+  if (score !== undefined && score > 0) parts.push(`${score}分`);
+  const ranks = text('ranks');
+  if (ranks !== '') parts.push(ranks.endsWith('位') ? ranks : `${ranks}位`);
+  return parts.filter((p) => p !== '').join(' | ');
+}
+
+export function selfFillBatchLabel(store: SelfFillStore, batches: readonly BatchOption[], provider: UserProvider): string {
+  const fromForm = store.formInfo ? textOf(store.formInfo.batchName).trim() : '';
+  if (fromForm !== '') return fromForm;
+  const chosen = store.chosenBatchType === undefined ? undefined : batches.find((b) => b.batchType === store.chosenBatchType);
+  if (chosen) return chosen.batchName;
+  const own = (provider.batchName ?? '').trim();
+  return own !== '' ? own : '选择批次';
+}
+
+export default function SelfFillPage({
+  volunteerId,
+  batchType,
+  deps = defaultDeps,
+}: {
+  volunteerId: number;
+  batchType?: number;
+  deps?: SelfFillPageDeps;
+}) {
+  const provider = useUserProvider();
+  const [store] = useState(
+    () =>
+      new SelfFillStore(volunteerId, batchType, {
+        api: deps.api,
+        toast: (t) => toast(t),
+        notifyFormsChanged: () => notifyVolunteerFormsChanged(provider),
+        dismissOverlay: dismissLoadingOverlay,
+        profileBatchType: () => provider.batchType ?? undefined,
+      }),
+  );
+  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+  const [options, setOptions] = useState<SelfFillFilterOptions>(NO_FILTER_OPTIONS);
+  const [optionsLoading, setOptionsLoading] = useState(true);
+  const [batches, setBatches] = useState<BatchOption[]>([]);
+
+  useEffect(() => {
+    store.shown = true;
+    let first = true;
+    // The overlay comes after the first frame, unless the start already ended it.
+    const frame = requestAnimationFrame(() => {
+      if (store.shown && store.overlayPending) showLoadingOverlay();
+    });
+    if (first) {
+      first = false;
+      deps
+        .fetchFillingFilterOptions()
+        .then((reply) => {
+          if (!store.shown) return;
+          const next = readFilterOptions(isJsonMap(reply) ? reply : {});
+          seedAdvancedChoices(next.advancedCategories, store.filters.advancedChoices);
+          setOptions(next);
+          setOptionsLoading(false);
+        })
+        .catch(() => {
+          if (store.shown) setOptionsLoading(false);
+        });
+      void store.start();
+    }
+    return () => {
+      cancelAnimationFrame(frame);
+      store.shown = false;
+      dismissLoadingOverlay();
+    };
+  }, [store, deps]);
+
+  const afterFilterChange = () => {
+    store.emit();
+    void store.loadTotals();
+    store.reloadAllTabs();
+  };
+  const f = store.filters;
+  const typeCount = f.schoolLevelIds.size + f.schoolFeatureIds.size + f.schoolTypeIds.size;
+  const advancedCount = [...f.advancedChoices.values()].filter((v) => v !== undefined).length;
+
+  const openRegion = () => {
+    if (options.regionOptions.length === 0) return;
+    void showRegionFilterSheet({
+      regions: options.regionOptions,
+      selectedIds: f.cityIds,
+      title: '地区',
+      showHotCities: false,
+      onConfirm: (ids) => {
+        f.cityIds = ids;
+        afterFilterChange();
+      },
+    });
+  };
+  const openType = () =>
+    void showSchoolTypeFilterSheet({
+      natureOptions: options.schoolLevelOptions,
+      featureOptions: options.schoolFeatureOptions,
+      typeOptions: options.schoolTypeOptions,
+      selectedNatureIds: f.schoolLevelIds,
+      selectedFeatureIds: f.schoolFeatureIds,
+      selectedTypeIds: f.schoolTypeIds,
+      onConfirm: (natures, features, types) => {
+        f.schoolLevelIds = natures;
+        f.schoolFeatureIds = features;
+        f.schoolTypeIds = types;
+        afterFilterChange();
+      },
+    });
+  const openMajor = () => {
+    if (options.majorCategoryOptions.length === 0) return;
+    void showMajorCategoryFilterSheet({
+      categories: options.majorCategoryOptions,
+      selectedIds: f.majorIds,
+      selectedNames: f.majorNames,
+      onConfirm: (ids, names) => {
+        f.majorIds = ids;
+        f.majorNames = names;
+        afterFilterChange();
+      },
+    });
+  };
+  const openAdvanced = () => {
+    if (options.advancedCategories.length === 0) return;
+    void showAdvancedFilterSheet({
+      categories: options.advancedCategories,
+      initialChoices: new Map(f.advancedChoices),
+      onConfirm: (choices) => {
+        f.advancedChoices.clear();
+        for (const [k, v] of choices) f.advancedChoices.set(k, v);
+        afterFilterChange();
+      },
+    });
+  };
+
+  const openGroup = async (school: JsonMap) => {
+    if (store.formFull()) {
+      toast(store.fullText());
+      return;
+    }
+    const result = await openMajorGroupSheet({
+      schoolId: schoolIdOf(school),
+      schoolCode: schoolCodeOf(school),
+      schoolName: schoolNameOf(school),
+      majorGroupName: groupNameOf(school),
+      batchType: store.effectiveBatchType(),
+      volunteerId: store.volunteerId,
+    });
+    if (!store.shown || !result) return;
+    store.applyMajorGroupResult(result);
+    if (result.filledCount === undefined) await store.probeFilledCount();
+  };
+
+  const reloadBatches = async () => {
+    const catalog = await loadFillingBatches((info) => applyExamineeInfo(provider, info), provider);
+    if (!store.shown) return;
+    const list = [...catalog.options];
+    setBatches(list);
+    if (store.chosenBatchType !== undefined && !list.some((b) => b.batchType === store.chosenBatchType)) {
+      store.chosenBatchType = list[0]?.batchType ?? store.argBatchType ?? provider.batchType ?? undefined;
+    }
+    if (store.chosenBatchType === undefined && list.length > 0) store.chosenBatchType = list[0]?.batchType;
+    store.emit();
+    await store.loadTotals();
+    store.reloadAllTabs();
+  };
+
+  const signIn = async () => {
+    await pushPage(createElement(LoginPage), { name: 'login' });
+    if (store.shown) await reloadBatches();
+  };
+
+  const showSummary = () => {
+    if (store.volunteerId < 1) void openVolunteerFormList();
+    else void openFormSummary({ volunteerId: store.volunteerId, onChanged: store.reloadAfterFormChange });
+  };
+
+  return (
+    <PageScaffold
+      title="自主填报"
+      scrollBody={false}
+      bottom={<TierTabBar store={store} />}
+      body={
+        <div className="self-fill-body">
+          <div className="self-fill-filter-bar">
+            <FilterTabButton label={filterTabLabel('地区', f.cityIds.size)} active={f.cityIds.size > 0} disabled={optionsLoading} onTap={openRegion} />
+            <FilterTabButton label={filterTabLabel('类型', typeCount)} active={typeCount > 0} disabled={optionsLoading} onTap={openType} />
+            <FilterTabButton label={filterTabLabel('专业', f.majorIds.size)} active={f.majorIds.size > 0} disabled={optionsLoading} onTap={openMajor} />
+            <FilterTabButton label={filterTabLabel('高级', advancedCount)} active={advancedCount > 0} disabled={optionsLoading} onTap={openAdvanced} />
+          </div>
+          <TierPages store={store} onOpenGroup={(s) => void openGroup(s)} />
+        </div>
+      }
+      bottomBar={<SelfFillBottomBar store={store} batches={batches} provider={provider} onSignIn={() => void signIn()} onSummary={showSummary} />}
+    />
+  );
+}
+
+function TierTabBar({ store }: { store: SelfFillStore }) {
+  const selected = tierAt(store.selectedTab);
+  return (
+    <div className="tier-tab-bar" role="tablist">
+      {TIER_TABS.map((t, i) => {
+        const on = i === store.selectedTab;
+        return (
+          <button
+            key={t.word}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            className={on ? 'tier-tab active' : 'tier-tab'}
+            style={on ? { color: selected.color, borderBottomColor: selected.color } : undefined}
+            onClick={() => store.selectTab(i)}
+          >
+            {`${t.word}(${store.totals[t.totalKey]})`}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The four lists side by side; a swipe or a tab tap brings one into view. */
+function TierPages({ store, onOpenGroup }: { store: SelfFillStore; onOpenGroup: (s: JsonMap) => void }) {
+  const strip = useRef<HTMLDivElement | null>(null);
+  const target = useRef<number | null>(null);
+  useEffect(() => {
+    const el = strip.current;
+    if (!el || el.clientWidth === 0) return;
+    const left = store.selectedTab * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) > 1) {
+      target.current = store.selectedTab;
+      el.scrollTo?.({ left, behavior: 'smooth' });
+    }
+  });
+  const onScroll = () => {
+    const el = strip.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    // A tap's scroll passes the tabs in between: ignored until it arrives.
+    if (target.current !== null) {
+      if (index === target.current && Math.abs(el.scrollLeft - index * el.clientWidth) < 2) target.current = null;
+      return;
+    }
+    if (Math.abs(el.scrollLeft - index * el.clientWidth) < 2) store.selectTab(index);
+  };
+  return (
+    <div className="tier-pages" ref={strip} onScroll={onScroll}>
+      {TIER_TABS.map((t, i) => (
+        <div className="tier-page" key={t.word} role="tabpanel">
+          <SelfFillTabView store={store} index={i} onOpenGroup={onOpenGroup} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function StateIcon() {
+  return (
+    <svg width={64} height={64} viewBox="0 0 64 64" aria-hidden="true">
+      <rect x="12" y="10" width="40" height="44" rx="6" fill="#FBEFD0" stroke="#E6CF91" strokeWidth="2" />
+      <path d="M22 26h20M22 34h20M22 42h12" stroke="#E6CF91" strokeWidth="3" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; index: number; onOpenGroup: (s: JsonMap) => void }) {
+  const tab = store.tabAt(index);
+  if (tab.loading) return <LoadingSpinner />;
+  if (tab.error !== undefined) {
+    return (
+      <div className="self-fill-state">
+        <StateIcon />
+        <span>{tab.error}</span>
+        <button type="button" className="self-fill-retry" onClick={() => void store.loadTab(index)}>
+          重试
+        </button>
+      </div>
+    );
+  }
+  if (tab.items.length === 0) {
+    return (
+      <div className="self-fill-state">
+        <StateIcon />
+        <span>暂无推荐数据</span>
+      </div>
+    );
+  }
+  const footer = tab.loadingMore ? (
+    <div className="self-fill-footer">
+      <span className="rec-btn-spinner big" role="progressbar" aria-label="加载更多" />
+    </div>
+  ) : tab.hasMore ? (
+    <div className="self-fill-footer" />
+  ) : (
+    <div className="self-fill-footer">{tab.total >= 1 ? `共 ${tab.total} 条记录` : ''}</div>
+  );
+  return (
+    <VirtualCardList
+      testId={`tier-list-${index}`}
+      items={tab.items}
+      renderItem={(item) => <RecommendationSchoolCard store={store} school={item} onOpenGroup={onOpenGroup} />}
+      footer={footer}
+      onNearEnd={() => void store.loadMore(index)}
+      wrap={(content) => (
+        <PullToRefresh onRefresh={() => store.refreshTab(index)} completeDelay={0}>
+          {content}
+        </PullToRefresh>
+      )}
+    />
+  );
+}
+
+export function FilledCountBadge({ count }: { count: number }) {
+  if (count <= 0) return null;
+  const text = badgeText(count);
+  return (
+    <span className="filled-badge" data-testid="filled-badge" style={{ fontSize: text.length > 1 ? 10 : 11 }}>
+      {text}
+    </span>
+  );
+}
+
+export function SelfFillBottomBar({
+  store,
+  batches,
+  provider,
+  onSignIn,
+  onSummary,
+}: {
+  store: SelfFillStore;
+  batches: readonly BatchOption[];
+  provider: UserProvider;
+  onSignIn: () => void;
+  onSummary: () => void;
+}) {
+  let line: React.ReactNode;
+  if (store.formInfo) line = <div className="self-fill-line">{formInfoLine(store.formInfo)}</div>;
+  else if (!provider.isLoggedIn)
+    line = (
+      <button type="button" className="self-fill-line tappable" onClick={onSignIn}>
+        <span>点击登录查看考生信息</span>
+        <span aria-hidden="true">›</span>
+      </button>
+    );
+  else if (!provider.hasScore)
+    line = (
+      <div className="self-fill-line">
+        {editIcon(14)}
+        <span>请完善考生信息</span>
+      </div>
+    );
+  else line = <div className="self-fill-line">{examineeSummaryLine(provider)}</div>;
+  return (
+    <div className="self-fill-bottom-bar">
+      <div className="self-fill-line-card">{line}</div>
+      <div className="self-fill-bottom-row">
+        <div className="self-fill-batch-box" data-testid="self-fill-batch">
+          {selfFillBatchLabel(store, batches, provider)}
+        </div>
+        <div className="self-fill-summary-wrap">
+          <button type="button" className="self-fill-summary-btn" onClick={onSummary}>
+            志愿表
+          </button>
+          <FilledCountBadge count={store.filledCount} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
