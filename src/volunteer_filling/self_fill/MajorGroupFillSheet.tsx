@@ -21,7 +21,6 @@ import {
   sheetTierColor,
 } from './majorGroupSheetModel';
 import {
-  type AdmissionHistoryRow,
   buildAdmissionHistory,
   groupNameOf,
   groupsOf,
@@ -33,6 +32,7 @@ import {
   replyPlanYear,
   tierCounts,
 } from './majorGroups';
+import { AdmissionHistoryTable } from './RecommendationSchoolCard';
 import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
 import { majorRemarkText } from './schoolItems';
 import type { MajorGroupFillResult, MajorGroupSheetArgs } from './sheetHooks';
@@ -60,53 +60,6 @@ export function openMajorGroupFillSheet(args: MajorGroupFillArgs): Promise<Major
     maxHeightFraction: 0.88,
     name: 'major-group-sheet',
   });
-}
-
-/** One difference: below 0 green with a downward caret (sign dropped), above 0 red with an upward one. */
-function DiffPart({ text }: { text: string }) {
-  const t = text.trim();
-  if (t === '') return <span className="mg-diff none">-</span>;
-  const n = /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : Number.NaN;
-  if (n < 0) return <span className="mg-diff down">{`▼${t.slice(1)}`}</span>;
-  if (n > 0) return <span className="mg-diff up">{`▲${t}`}</span>;
-  return <span className="mg-diff none">{t}</span>;
-}
-
-function HistoryTable({ rows }: { rows: readonly AdmissionHistoryRow[] }) {
-  return (
-    <div className="mg-history" role="table">
-      <div className="mg-history-row head" role="row">
-        <span role="columnheader">年份</span>
-        <span role="columnheader">录取数</span>
-        <span role="columnheader" className="center">
-          最低分/最低位
-        </span>
-        <span role="columnheader" className="right">
-          等效分差/位差
-        </span>
-      </div>
-      {rows.map((row) => (
-        <div className="mg-history-row" role="row" key={row.year}>
-          <span role="cell" className="year">
-            {row.year}
-          </span>
-          <span role="cell">{row.enrolled || '-'}</span>
-          <span role="cell" className="center">
-            {row.scoreRank || '-'}
-          </span>
-          <span role="cell" className="right">
-            {row.scoreDiff === '' && row.rankDiff === '' ? (
-              <span className="mg-diff none">-</span>
-            ) : (
-              <>
-                <DiffPart text={row.scoreDiff} /> / <DiffPart text={row.rankDiff} />
-              </>
-            )}
-          </span>
-        </div>
-      ))}
-    </div>
-  );
 }
 
 export interface MajorCardProps {
@@ -164,7 +117,7 @@ export function MajorCard({ major, planYear, number, blocked, onTap }: MajorCard
           ))}
         </div>
       )}
-      {history.length > 0 && <HistoryTable rows={history} />}
+      {history.length > 0 && <AdmissionHistoryTable rows={history} />}
       <div className="mg-choice-row">
         <button
           type="button"
