@@ -47,7 +47,7 @@ test.describe('major group sheet and form summary', () => {
     const count = await s.locator('.mg-card').count();
     expect(Number(total)).toBe(count);
     expect(Number(left)).toBe(Math.min(6, count));
-    if (count < 2) test.skip();
+    expect(count).toBeGreaterThanOrEqual(2);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/group-sheet.png` });
 
     await s.getByRole('button', { name: '+ 加入志愿' }).first().click();
