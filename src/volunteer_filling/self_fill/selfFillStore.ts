@@ -2,6 +2,7 @@
 // fakes. Item maps are changed in place (a tab keeps its own copies until it reloads); every
 // change ends in `emit`, which redraws the page.
 import { ApiException } from '@/net/ApiException';
+import type { AppApi } from '@/net/AppApi';
 import { isJsonMap, type JsonMap, readEitherNum } from '@/ui_kit/json';
 import { groupNameOf, majorIdOf } from './majorGroups';
 import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
@@ -46,29 +47,8 @@ export interface SelfFillFilters {
   advancedChoices: Map<string, number | undefined>;
 }
 
-export interface SelfFillApi {
-  fetchSimulateList(q: {
-    volunteerId: number;
-    batchType: number;
-    filter?: Record<string, unknown>;
-    listType: number;
-    page: number;
-    size: number;
-    isStat?: number;
-  }): Promise<JsonMap>;
-  fetchSimulateTotal(volunteerId: number, batchType: number, filter?: Record<string, unknown>): Promise<JsonMap>;
-  fetchFormInfo(volunteerId: number): Promise<JsonMap>;
-  saveVolunteerEntry(e: {
-    volunteerId: number;
-    schoolId: number;
-    majorGroupId: string;
-    batchType: number;
-    majorIds: string | null;
-    isAdjust: number;
-    schoolCode: string;
-    isDelete?: number;
-  }): Promise<JsonMap>;
-}
+/** The backend operations the page uses (those of the app's service object). */
+export type SelfFillApi = Pick<typeof AppApi, 'fetchSimulateList' | 'fetchSimulateTotal' | 'fetchFormInfo' | 'saveVolunteerEntry'>;
 
 export interface SelfFillEnv {
   api: SelfFillApi;
@@ -87,6 +67,18 @@ export function tierAt(i: number): TierTab {
 }
 
 const newTab = (): TabState => ({ items: [], page: 1, total: 0, loading: false, loadingMore: false, hasMore: true, serial: 0 });
+
+export function emptySelfFillFilters(): SelfFillFilters {
+  return {
+    cityIds: new Set(),
+    schoolLevelIds: new Set(),
+    schoolFeatureIds: new Set(),
+    schoolTypeIds: new Set(),
+    majorIds: new Set(),
+    majorNames: new Map(),
+    advancedChoices: new Map(),
+  };
+}
 
 /** The filter map of every list and count request; keys only for non-empty choices, in a fixed order. */
 export function buildSelfFillFilter(f: SelfFillFilters): Record<string, unknown> | undefined {
@@ -133,17 +125,11 @@ export class SelfFillStore {
   formInfo: JsonMap | undefined;
   selectedTab = 0;
   chosenBatchType: number | undefined;
-  filters: SelfFillFilters = {
-    cityIds: new Set(),
-    schoolLevelIds: new Set(),
-    schoolFeatureIds: new Set(),
-    schoolTypeIds: new Set(),
-    majorIds: new Set(),
-    majorNames: new Map(),
-    advancedChoices: new Map(),
-  };
+  filters: SelfFillFilters = emptySelfFillFilters();
   tabs: TabState[] = TIER_TABS.map(newTab);
   pendingMajorIds = new Set<number>();
+  /** The majors last saved per entry (school|group), whatever tab the save came from. */
+  private savedMajors = new Map<string, number[]>();
   shown = true;
   private totalsSerial = 0;
   private version = 0;
@@ -317,6 +303,7 @@ export class SelfFillStore {
 
   reloadAfterFormChange = async (): Promise<void> => {
     if (!this.shown) return;
+    this.savedMajors.clear();
     this.env.notifyFormsChanged();
     await this.probeFilledCount();
     if (!this.shown) return;
@@ -409,12 +396,24 @@ export class SelfFillStore {
       this.env.toast(this.fullText());
       return;
     }
+    await this.saveMajorChange(school, major, true);
+  }
+
+  removeMajor(school: JsonMap, major: JsonMap): Promise<void> {
+    return this.saveMajorChange(school, major, false);
+  }
+
+  /**
+   * Saves the item's majors with one major added or taken out. Saves of one school wait for
+   * each other, and each starts from the majors the one before left.
+   */
+  private async saveMajorChange(school: JsonMap, major: JsonMap, adding: boolean): Promise<void> {
     const id = majorIdOf(major);
     if (id === 0 || this.pendingMajorIds.has(id)) return;
     const batchType = this.effectiveBatchType();
     const schoolId = schoolIdOf(school);
     if (batchType === undefined || schoolId === 0) {
-      this.env.toast('缺少必要信息');
+      if (adding) this.env.toast('缺少必要信息');
       return;
     }
     this.pendingMajorIds.add(id);
@@ -422,58 +421,30 @@ export class SelfFillStore {
     try {
       await enqueueSchoolSave(schoolSaveKey(this.volunteerId, schoolId), async () => {
         if (!this.shown) return;
-        const ids = chosenMajorIds(school);
-        if (!ids.includes(id)) ids.push(id);
-        const reply = await this.env.api.saveVolunteerEntry({ ...this.saveArgs(school, batchType), majorIds: ids.join(','), isDelete: 0 });
-        if (!this.shown) return;
-        const count = volunteerCountOf(reply);
-        this.env.toast('添加成功');
-        major.volunteer_sort = 1;
-        major.volunteerSort = 1;
-        this.setMajorsTaken(school);
-        this.filledCount = count ?? this.filledCount + 1;
-        this.emit();
-        this.env.notifyFormsChanged();
-      });
-    } catch (e) {
-      if (this.shown) this.env.toast(failureText(e, '添加失败，请重试'));
-    } finally {
-      this.pendingMajorIds.delete(id);
-      this.emit();
-    }
-  }
-
-  async removeMajor(school: JsonMap, major: JsonMap): Promise<void> {
-    const id = majorIdOf(major);
-    if (id === 0 || this.pendingMajorIds.has(id)) return;
-    const batchType = this.effectiveBatchType();
-    const schoolId = schoolIdOf(school);
-    if (batchType === undefined || schoolId === 0) return;
-    this.pendingMajorIds.add(id);
-    this.emit();
-    try {
-      await enqueueSchoolSave(schoolSaveKey(this.volunteerId, schoolId), async () => {
-        if (!this.shown) return;
-        const ids = chosenMajorIds(school);
+        // Another tab's copy of this item may have been saved since this one loaded.
+        const entryKey = `${schoolId}|${cardMajorGroupId(school)}`;
+        const ids = [...(this.savedMajors.get(entryKey) ?? chosenMajorIds(school))];
         const at = ids.indexOf(id);
-        if (at >= 0) ids.splice(at, 1);
+        if (adding && at < 0) ids.push(id);
+        if (!adding && at >= 0) ids.splice(at, 1);
         const reply = await this.env.api.saveVolunteerEntry({
           ...this.saveArgs(school, batchType),
-          majorIds: ids.length > 0 ? ids.join(',') : null,
-          isDelete: ids.length === 0 ? 1 : 0,
+          majorIds: ids.length > 0 || adding ? ids.join(',') : null,
+          isDelete: !adding && ids.length === 0 ? 1 : 0,
         });
+        this.savedMajors.set(entryKey, ids);
         if (!this.shown) return;
         const count = volunteerCountOf(reply);
-        this.env.toast('已取消');
-        major.volunteer_sort = 0;
-        major.volunteerSort = 0;
+        this.env.toast(adding ? '添加成功' : '已取消');
+        major.volunteer_sort = adding ? 1 : 0;
+        major.volunteerSort = adding ? 1 : 0;
         this.setMajorsTaken(school);
-        this.filledCount = count ?? Math.max(0, this.filledCount - 1);
+        this.filledCount = count ?? Math.max(0, this.filledCount + (adding ? 1 : -1));
         this.emit();
         this.env.notifyFormsChanged();
       });
     } catch (e) {
-      if (this.shown) this.env.toast(failureText(e, '操作失败，请重试'));
+      if (this.shown) this.env.toast(failureText(e, adding ? '添加失败，请重试' : '操作失败，请重试'));
     } finally {
       this.pendingMajorIds.delete(id);
       this.emit();
@@ -485,6 +456,7 @@ export class SelfFillStore {
     const strip = (t: string) => t.replaceAll('组', '').trim();
     const key = strip(result.groupName);
     if (result.filledCount !== undefined) this.filledCount = result.filledCount;
+    for (const k of [...this.savedMajors.keys()]) if (k.startsWith(`${result.schoolId}|`)) this.savedMajors.delete(k);
     for (const tab of this.tabs) {
       for (const item of tab.items) {
         if (schoolIdOf(item) !== result.schoolId) continue;

@@ -8,7 +8,7 @@ import {
   tierCounts,
 } from '@/volunteer_filling/self_fill/majorGroups';
 import { badgeText, cardMajorGroupId, chosenMajorIds, schoolMetaLine, schoolTags, volunteerCountOf } from '@/volunteer_filling/self_fill/schoolItems';
-import { buildSelfFillFilter, type SelfFillFilters } from '@/volunteer_filling/self_fill/selfFillStore';
+import { buildSelfFillFilter, emptySelfFillFilters } from '@/volunteer_filling/self_fill/selfFillStore';
 
 describe('group and major readers', () => {
   it.each([
@@ -80,15 +80,7 @@ describe('card readers', () => {
 });
 
 describe('buildSelfFillFilter', () => {
-  const empty = (): SelfFillFilters => ({
-    cityIds: new Set(),
-    schoolLevelIds: new Set(),
-    schoolFeatureIds: new Set(),
-    schoolTypeIds: new Set(),
-    majorIds: new Set(),
-    majorNames: new Map(),
-    advancedChoices: new Map(),
-  });
+  const empty = emptySelfFillFilters;
 
   it('sends nothing for no choices, and only the chosen keys in a fixed order', () => {
     expect(buildSelfFillFilter(empty())).toBeUndefined();

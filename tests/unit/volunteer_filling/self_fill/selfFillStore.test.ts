@@ -97,6 +97,21 @@ describe('adding and removing majors', () => {
     expect(store.pendingMajorIds.size).toBe(0);
   });
 
+  it('a save from another tab’s copy of the item keeps what this one saved', async () => {
+    const sent: (string | null)[] = [];
+    const saveVolunteerEntry = vi.fn(async (e: { majorIds: string | null }) => {
+      sent.push(e.majorIds);
+      return {};
+    });
+    const { store } = makeStore({ saveVolunteerEntry });
+    const rush = school();
+    const all = school();
+    await store.addMajor(rush, (rush.special_list as JsonMap[])[2] as JsonMap);
+    await store.addMajor(all, (all.special_list as JsonMap[])[3] as JsonMap);
+    expect(sent).toEqual(['12,15,31', '12,15,31,40']);
+    expect((all.special_list as JsonMap[])[2]?.volunteer_sort).toBeUndefined();
+  });
+
   it('removing the last major deletes the entry; failures keep the map', async () => {
     const saveVolunteerEntry = vi.fn().mockResolvedValueOnce({}).mockRejectedValueOnce(new Error('boom'));
     const { store, toasts } = makeStore({ saveVolunteerEntry });

@@ -1,0 +1,137 @@
+import { randomUUID } from 'node:crypto';
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { encryptReplyData } from '../../src/net/envelope.js';
+import { key, openSignedIn, requestParams, saveProfile, standInCall, type TestSession } from './session';
+
+const SHOTS = process.env.SELF_FILL_SCREENSHOTS;
+
+/** A 河北 examinee (物理 化学 生物) with an empty form of the batch, in use. */
+async function examineeWithForm(page: Page, score: string, batchType: 1 | 2): Promise<{ session: TestSession; formId: number }> {
+  const reply = await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '自主填报' });
+  const data = reply.data as { id: unknown; token: unknown };
+  const session = { userId: String(data.id), token: String(data.token) };
+  await saveProfile(page, session, { province_id: '130000', score, ranks: '30000' });
+  const created = await standInCall(page, 'volunteer/create', { batch_type: String(batchType), edu_level: '', volunteer_source_type: 0 }, session);
+  return { session, formId: (created.data as { volunteerId: number }).volunteerId };
+}
+
+async function openSelfFill(page: Page, session: TestSession): Promise<void> {
+  await openSignedIn(page, session);
+  await page.getByRole('button', { name: '填报', exact: true }).click();
+  await page.locator('.fill-form-box').click();
+  await page.getByRole('button', { name: '添加志愿' }).click();
+}
+
+const tab = (page: Page, word: string) => page.getByRole('tab', { name: new RegExp(`^${word}\\(\\d+\\)$`) });
+const panel = (page: Page, i: number) => page.getByRole('tabpanel').nth(i);
+
+test.describe('self-filling', () => {
+  test('专科: start, adding and removing majors, a failing tab and the region filter', async ({ page }) => {
+    const { session, formId } = await examineeWithForm(page, '420', 2);
+    // Hold the counts back to see the labels before they arrive; fail the 稳 tab's first page until 重试.
+    let releaseTotals: () => void = () => {};
+    const totalsHeld = new Promise<void>((r) => {
+      releaseTotals = r;
+    });
+    await page.route('**/pick/simulateTotal', async (route: Route) => {
+      await totalsHeld;
+      await route.continue();
+    });
+    let failStable = true;
+    await page.route('**/pick/simulateList', async (route: Route) => {
+      const params = requestParams(route.request().postData());
+      if (failStable && params.list_type === 2) {
+        // A reply whose "list" is not a list: the tab's own failure text.
+        await route.fulfill({ json: { code: 200, msg: 'success', data: encryptReplyData({ list: 'none' }, key) } });
+        return;
+      }
+      await route.continue();
+    });
+    await openSelfFill(page, session);
+    await expect(page.getByRole('heading', { name: '自主填报' })).toBeVisible();
+    for (const word of ['冲', '稳', '保', '全部']) await expect(page.getByRole('tab', { name: `${word}(0)` })).toBeVisible();
+    releaseTotals();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(tab(page, '冲')).not.toHaveText('冲(0)');
+    await expect(page.locator('.self-fill-line')).toHaveText(/^河北 \| 物理,化学,生物 \| 420分 \| \d+位$/);
+    await expect(page.getByTestId('self-fill-batch')).toHaveText('专科批');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-rush.png` });
+
+    // The failed tab shows its error; retrying loads it; the others were not touched.
+    await tab(page, '稳').click();
+    await expect(panel(page, 1).getByText('加载失败')).toBeVisible();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-failed.png` });
+    failStable = false;
+    await panel(page, 1).getByRole('button', { name: '重试' }).click();
+    await expect(panel(page, 1).getByTestId('rec-card').first()).toBeVisible();
+
+    // Add a major on 全部 and take it out again.
+    await tab(page, '全部').click();
+    const card = panel(page, 3).getByTestId('rec-card').first();
+    await card.getByRole('button', { name: '加入志愿' }).first().click();
+    await expect(page.getByText('添加成功')).toBeVisible();
+    await expect(card.getByRole('button', { name: '已加入志愿' })).toHaveCount(1);
+    await expect(page.getByTestId('filled-badge')).toHaveText('1');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-added.png` });
+    await card.getByRole('button', { name: '已加入志愿' }).click();
+    await expect(page.getByText('已取消')).toBeVisible();
+    await expect(page.getByTestId('filled-badge')).toHaveCount(0);
+
+    // Two quick adds on one school: both reach the stand-in.
+    const adds = card.getByRole('button', { name: '加入志愿' });
+    await adds.nth(0).click();
+    await adds.nth(1).click();
+    await expect(card.getByRole('button', { name: '已加入志愿' })).toHaveCount(2);
+    const entries = await standInCall(page, 'volunteer/volunteerMatch', { volunteerId: formId }, session);
+    const list = (entries.data as { list: { selectedSpecialList: unknown[] }[] }).list;
+    expect(list.map((e) => e.selectedSpecialList.length)).toEqual([2]);
+
+    // Two cities: the label counts them and all four lists and counts reload with the filter.
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (/pick\/simulate(List|Total)$/.test(r.url())) sent.push(requestParams(r.postData()));
+    });
+    await page.getByRole('button', { name: '地区' }).click();
+    const sheet = page.getByTestId('region-filter-sheet');
+    await sheet.locator('.filter-side-item', { hasText: '河北' }).click();
+    const rows = sheet.locator('.filter-main > *');
+    await rows.nth(1).click();
+    await rows.nth(2).click();
+    await sheet.getByRole('button', { name: /确定/ }).click();
+    await expect(page.getByRole('button', { name: '地区(2)' })).toBeVisible();
+    // No school of the sample sits in those cities.
+    await expect(panel(page, 0).getByText('暂无推荐数据')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '全部(0)' })).toBeVisible();
+    await expect.poll(() => sent.filter((p) => (p.filter as { city_ids?: number[] })?.city_ids?.length === 2).length).toBeGreaterThanOrEqual(5);
+    expect(new Set(sent.filter((p) => p.list_type !== undefined).map((p) => p.list_type))).toEqual(new Set([0, 1, 2, 3]));
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-filtered.png` });
+  });
+
+  test('本科: group cards and paging to the end of a tier', async ({ page }) => {
+    const { session } = await examineeWithForm(page, '600', 1);
+    await openSelfFill(page, session);
+    const first = panel(page, 0).getByTestId('rec-card').first();
+    await expect(first.locator('.rec-name')).toHaveText(/\[\d{2}组\]$/);
+    await expect(first.getByRole('button', { name: /^可报专业 \d+$/ })).toBeVisible();
+    await expect(page.getByTestId('self-fill-batch')).toHaveText('本科批');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-groups.png` });
+
+    // Paging: the 冲 list comes in pages of 20 down to its end.
+    const pages: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/pick/simulateList')) {
+        const p = requestParams(r.postData());
+        if (p.list_type === 1) pages.push(p.page);
+      }
+    });
+    const scroller = panel(page, 0).getByTestId('tier-list-0');
+    const footer = panel(page, 0).getByText(/^共 \d+ 条记录$/);
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(footer).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+    const total = Number((await footer.textContent())?.match(/\d+/)?.[0]);
+    expect(await tab(page, '冲').textContent()).toBe(`冲(${total})`);
+    expect(pages).toEqual(Array.from({ length: Math.ceil(total / 20) - 1 }, (_, i) => i + 2));
+  });
+});

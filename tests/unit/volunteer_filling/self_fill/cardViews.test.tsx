@@ -1,0 +1,46 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AdmissionHistoryTable, EquivalentDiffText } from '@/volunteer_filling/self_fill/RecommendationSchoolCard';
+import { FilledCountBadge, formInfoLine } from '@/volunteer_filling/self_fill/SelfFillPage';
+
+describe('EquivalentDiffText', () => {
+  it.each([
+    ['-12', '12', 'rgb(76, 175, 80)', true],
+    ['8', '8', 'rgb(244, 67, 54)', true],
+    ['0', '0', 'rgb(107, 107, 98)', false],
+    ['abc', 'abc', 'rgb(107, 107, 98)', false],
+    ['', '-', 'rgb(107, 107, 98)', false],
+  ])('%j shows %j', (input, shown, color, arrow) => {
+    const { container } = render(<EquivalentDiffText text={input} />);
+    const span = container.firstElementChild as HTMLElement;
+    expect(span.textContent).toBe(shown);
+    expect(span.style.color).toBe(color);
+    expect(container.querySelector('img') !== null).toBe(arrow);
+  });
+
+  it('a history row with no differences shows one grey dash', () => {
+    render(<AdmissionHistoryTable rows={[{ year: '2025', enrolled: '', scoreRank: '/1200', scoreDiff: '', rankDiff: '' }]} />);
+    const row = screen.getAllByRole('row')[1] as HTMLElement;
+    expect(row.textContent).toBe('2025-/1200-');
+  });
+});
+
+describe('bottom bar parts', () => {
+  it.each([
+    [{ provinceName: ' 河北 ', subjectStr: '物理,化学,生物', score: 420, ranks: '31000' }, '河北 | 物理,化学,生物 | 420分 | 31000位'],
+    [{ provinceName: '天津', subjectStr: '', score: 0, ranks: '1200位' }, '天津 | 1200位'],
+    [{ score: 'x' }, ''],
+  ])('formInfoLine %j', (info, line) => {
+    expect(formInfoLine(info)).toBe(line);
+  });
+
+  it.each([
+    [0, null],
+    [9, '9'],
+    [10, '10'],
+    [100, '99+'],
+  ])('badge for %i', (count, text) => {
+    render(<FilledCountBadge count={count} />);
+    expect(screen.queryByTestId('filled-badge')?.textContent ?? null).toBe(text);
+  });
+});

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '@/ui_kit/json';
+import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import SelfFillPage, { type SelfFillPageDeps } from '@/volunteer_filling/self_fill/SelfFillPage';
+
+function deferred<T>() {
+  let resolve: (v: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const school = (id: number, extra: JsonMap = {}): JsonMap => ({
+  school_id: id,
+  school_name: `学校${id}`,
+  special_list: [{ id: id * 10, special_name: `专业${id}` }],
+  ...extra,
+});
+
+function renderPage(deps: SelfFillPageDeps, provider = new UserProvider()) {
+  return render(
+    <UserProviderContext.Provider value={provider}>
+      <SelfFillPage volunteerId={5} batchType={2} deps={deps} />
+    </UserProviderContext.Provider>,
+  );
+}
+
+describe('SelfFillPage', () => {
+  it('shows 0 counts until the totals arrive, then the cards, the batch and the badge', async () => {
+    const totals = deferred<JsonMap>();
+    const deps: SelfFillPageDeps = {
+      api: {
+        fetchSimulateList: vi.fn(async (q) => ({ list: q.listType === 2 ? [] : [school(q.listType + 1)], total: 1, volunteer_num: 120, max_volunteer_num: 96 })),
+        fetchSimulateTotal: vi.fn(() => totals.promise),
+        fetchFormInfo: vi.fn(async () => ({ batchName: '专科批', batchType: 2, provinceName: '河北', score: 420, ranks: '31000' })),
+        saveVolunteerEntry: vi.fn(async () => ({})),
+      },
+      fetchFillingFilterOptions: vi.fn(async () => ({ schoolLevelList: [{ id: 0, name: '|' }], cityList: [] })),
+    };
+    renderPage(deps);
+    expect(screen.getByRole('tab', { name: '冲(0)' })).toBeTruthy();
+    expect(await screen.findByTestId('self-fill-batch')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '全部(0)' })).toBeTruthy();
+    await act(async () => totals.resolve({ impulseTotal: 12, safeTotal: 0, bottomTotal: 3, scoreAllTotal: 15 }));
+    expect(await screen.findByText('学校2')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '冲(12)' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '全部(15)' })).toBeTruthy();
+    expect(screen.getByText('暂无推荐数据')).toBeTruthy();
+    expect(screen.getByTestId('self-fill-batch').textContent).toBe('专科批');
+    expect(screen.getByTestId('filled-badge').textContent).toBe('99+');
+    expect(screen.getByText('河北 | 420分 | 31000位')).toBeTruthy();
+    // A full form blocks every add before any request.
+    fireEvent.click(screen.getAllByRole('button', { name: '加入志愿' })[0] as HTMLElement);
+    expect(deps.api.saveVolunteerEntry).not.toHaveBeenCalled();
+  });
+
+  it('switching to a loaded tab sends no request', async () => {
+    const fetchSimulateList = vi.fn(async () => ({ list: [school(1)], total: 1 }));
+    renderPage({
+      api: { fetchSimulateList, fetchSimulateTotal: async () => ({}), fetchFormInfo: async () => ({}), saveVolunteerEntry: async () => ({}) },
+      fetchFillingFilterOptions: async () => ({}),
+    });
+    await screen.findAllByText('学校1');
+    const before = fetchSimulateList.mock.calls.length;
+    fireEvent.click(screen.getByRole('tab', { name: '稳(0)' }));
+    expect(fetchSimulateList.mock.calls.length).toBe(before);
+    expect(screen.getByRole('tab', { name: '稳(0)' }).getAttribute('aria-selected')).toBe('true');
+  });
+});
