@@ -1,5 +1,6 @@
 // The ways into the form pages that other features use; the pages load on first use.
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import { showSheet } from '@/ui_kit/dialogs';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage, replacePage } from '@/ui_kit/navigation';
 
@@ -20,9 +21,35 @@ export interface FormDetailArgs {
   onChanged?: () => void;
 }
 
+/** The detail page of one form, to be pushed by the caller. */
+export function formDetailPage(args: FormDetailArgs): ReactElement {
+  return createElement(VolunteerFormDetailPage, args);
+}
+
 /** Opens one form; resolves when its page closes. */
 export function openFormDetail(args: FormDetailArgs): Promise<unknown> {
-  return pushPage(createElement(VolunteerFormDetailPage, args), { name: 'volunteer-form-detail' });
+  return pushPage(formDetailPage(args), { name: 'volunteer-form-detail' });
+}
+
+export interface FormSummaryOpenArgs {
+  volunteerId: number;
+  /** The opener's refresh after a deletion; also handed to the detail page. */
+  onChanged?: () => Promise<unknown> | unknown;
+  /** The page "查看志愿表详情" opens; by default the detail page, whose "添加志愿" comes back. */
+  detailPageBuilder?: (volunteerId: number, name?: string) => ReactElement;
+}
+
+/** Shows the quick view of a form being filled; resolves when it closes. */
+export async function openFormSummary({ volunteerId, onChanged, detailPageBuilder }: FormSummaryOpenArgs): Promise<void> {
+  const { FormSummarySheet } = await import('./FormSummarySheet');
+  const builder =
+    detailPageBuilder ??
+    ((id: number, name?: string) =>
+      formDetailPage({ volunteerId: id, volunteerName: name, fromFilling: true, onChanged: onChanged && (() => void onChanged()) }));
+  await showSheet<void>(
+    (route) => createElement(FormSummarySheet, { volunteerId, onChanged, detailPageBuilder: builder, route }),
+    { maxHeightFraction: 0.85, name: 'form-summary' },
+  );
 }
 
 /** Opens one form in place of the page on top (a page that led to the form is done). */

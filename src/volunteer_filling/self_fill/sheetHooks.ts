@@ -1,7 +1,6 @@
-// The two sheets the self-fill page opens from outside: the major group fill sheet (a group
-// card's pill) and the form summary ("志愿表"). Until they exist, the pill opens nothing and
-// "志愿表" opens the form list.
-import { openVolunteerFormList } from '@/volunteer_forms';
+// The two sheets the self-fill page opens: the major group fill sheet (a group card's pill)
+// and the form summary ("志愿表"). Both load with their first use.
+import { openFormSummary as openFormSummarySheet } from '@/volunteer_forms';
 
 /** What the group sheet hands back after a save. */
 export interface MajorGroupFillResult {
@@ -22,8 +21,9 @@ export interface MajorGroupSheetArgs {
   volunteerId: number;
 }
 
-export async function openMajorGroupSheet(_args: MajorGroupSheetArgs): Promise<MajorGroupFillResult | undefined> {
-  return undefined;
+export async function openMajorGroupSheet(args: MajorGroupSheetArgs): Promise<MajorGroupFillResult | undefined> {
+  const { openMajorGroupFillSheet } = await import('./MajorGroupFillSheet');
+  return openMajorGroupFillSheet(args);
 }
 
 export interface FormSummaryArgs {
@@ -32,8 +32,9 @@ export interface FormSummaryArgs {
   onChanged: () => Promise<void> | void;
 }
 
-export async function openFormSummary(_args: FormSummaryArgs): Promise<void> {
-  await openVolunteerFormList();
+/** "查看志愿表详情" opens the detail page, whose "添加志愿" comes back to the self-fill page. */
+export function openFormSummary(args: FormSummaryArgs): Promise<void> {
+  return openFormSummarySheet(args);
 }
 
 /** A result as diagnostics print it. */
