@@ -11,3 +11,5 @@ export * from './planExpand.js';
 export * from './majorSearch.js';
 export * from './majorFacts.js';
 export * from './subjectRules.js';
+export * from './fillGroups.js';
+export * from './recommender.js';

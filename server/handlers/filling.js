@@ -1,7 +1,6 @@
-// The batches a user may fill, and the recommendation totals of a form and batch. The
-// stand-in has no recommendation engine: the counts are stable numbers derived from the
-// examinee's score and the batch.
-import { batchCatalogue, batchLine } from '../catalogue/index.js';
+// The batches a user may fill, the recommendation totals of a form and batch (counted by the
+// catalogue's recommender) and the option lists of the filling filters.
+import { batchCatalogue, batchLine, candidateStat, examineeOf, fillingFilterOptions } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { toInt } from '../params.js';
 import { readProfile } from '../users.js';
@@ -20,14 +19,10 @@ export function fillingBatchList(profile) {
   });
 }
 
-/** Tier counts for a score and batch: more schools within reach for higher scores. */
-export function simulateStat(score, batchType, filtered) {
-  const base = Math.max(0, Math.min(750, score || 0));
-  const scale = filtered ? 0.4 : 1;
-  const impulseTotal = Math.round((40 + (base % 37) + batchType * 3) * scale);
-  const safeTotal = Math.round((90 + (base % 53) + batchType * 5) * scale);
-  const bottomTotal = Math.round((120 + (base % 71) + batchType * 7) * scale);
-  return { scoreAllTotal: impulseTotal + safeTotal + bottomTotal, impulseTotal, safeTotal, bottomTotal };
+/** The filter of a totals or list request: a map, or nothing. */
+export function requestFilter(params) {
+  const filter = params?.filter;
+  return filter !== null && typeof filter === 'object' && !Array.isArray(filter) ? filter : null;
 }
 
 export const handlers = {
@@ -42,10 +37,14 @@ export const handlers = {
     const batchType = toInt(ctx.params.batch_type);
     if (volunteerId === undefined || batchType === undefined) throw new HandlerError(400, '参数错误');
     ownForm(ctx.db, user, volunteerId);
-    const score = toInt(readProfile(ctx.db, user.id)?.score) ?? 0;
-    const filter = ctx.params.filter;
-    const filtered = filter !== null && typeof filter === 'object' && Object.keys(filter).length > 0;
-    const stat = simulateStat(score, batchType, filtered);
+    const exam = examineeOf(readProfile(ctx.db, user.id), batchType);
+    const stat = candidateStat(exam, requestFilter(ctx.params));
     return ctx.params.is_stat === 1 || ctx.params.is_stat === '1' ? { stat } : { ...stat };
+  },
+
+  // Ids are the catalogue's, so every chosen option narrows the lists and totals.
+  'filling/filterList': (ctx) => {
+    const profile = ctx.user ? readProfile(ctx.db, ctx.user.id) : null;
+    return fillingFilterOptions({ vocational: profile?.batchType === 2 });
   },
 };

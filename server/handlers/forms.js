@@ -7,7 +7,7 @@
 // Other handlers that make forms use createFormRecord so that every form has this shape.
 // Every operation that names a form answers "志愿表不存在" unless it is the caller's own.
 import ExcelJS from 'exceljs';
-import { batchOf, batchVolunteerLimit } from '../catalogue/index.js';
+import { batchOf, batchVolunteerLimit, examineeOf, volunteerEntryOf } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { insertForm, readEntries, writeEntries } from '../db.js';
 import { offerDownload } from '../exports.js';
@@ -190,6 +190,25 @@ export async function formWorkbook(form, profile) {
   return Buffer.from(await book.xlsx.writeBuffer());
 }
 
+/**
+ * A stored entry of a catalogue offer as the examinee sees it now (tiers, chances and
+ * history from the current profile); entries of no known offer are shown as stored.
+ */
+export function currentEntry(exam, entry) {
+  const majors = majorsOf(entry);
+  const rendered = volunteerEntryOf(
+    exam,
+    cell(entry.majorGroupId ?? entry.majorGroupid ?? entry.major_group_id).trim(),
+    majors.map((m) => toInt(m.specialId) ?? toInt(m.special_id)),
+    { id: entry.id, entryMajorIds: majors.map(majorIdOf), isAdjust: entry.isAdjust !== 0 && entry.is_adjust !== 0 },
+  );
+  if (!rendered || rendered.selectedSpecialList.length !== majors.length) return entry;
+  rendered.selectedSpecialList.forEach((m, i) => {
+    m.volunteerSort = toInt(majors[i].volunteerSort ?? majors[i].volunteer_sort) ?? i + 1;
+  });
+  return rendered;
+}
+
 export const handlers = {
   'volunteer/volunteerFormList': (ctx) => {
     const user = ctx.requireUser();
@@ -199,9 +218,10 @@ export const handlers = {
   },
 
   'volunteer/volunteerMatch': (ctx) => {
-    const { form } = ownFormParam(ctx, 'volunteerId');
+    const { user, form } = ownFormParam(ctx, 'volunteerId');
+    const exam = examineeOf(readProfile(ctx.db, user.id), form.batch_type);
     return {
-      list: form.entries,
+      list: form.entries.map((entry) => currentEntry(exam, entry)),
       volunteerNum: form.entries.length,
       maxVolunteerNum: form.max_volunteer_num,
       expectYear: form.expect_year,

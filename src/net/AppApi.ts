@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap } from '@/ui_kit/json';
 import type { ApiData } from './ApiRequest';
 import { textOf } from '@/ui_kit/json';
+import { type IntellectTask, intellectTaskBody } from './intellectTask';
 import { ApiServiceBase, replyRequireMap } from './services';
 
 /** The service object of the app's features; one method per backend operation. */
@@ -497,12 +498,30 @@ export class AppApiService extends ApiServiceBase {
     return this.postMap('evaluation/subjectProvince', { provinceId });
   }
 
-  // --- preference wizard -----------------------------------------------------------------
+  // --- smart filling -------------------------------------------------------------------
 
-  /** The filling filters' option lists; a reply that is not a map fails. */
+  /** The option lists of the filling filters: the reply map; another kind of reply fails. */
   fetchFillingFilterOptions() {
     return this.postRequireMap('filling/filterList', {}, { log: false });
   }
+
+  /** The filling rules of a batch for the examinee: the reply map, {} when absent. */
+  async fetchIntellectRule(batchType: number, studentId: number) {
+    const data = await this.post('volunteer/intellectRule', { studentId, batchType }, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'volunteer/intellectRule');
+  }
+
+  /** Starts smart generation into a form; the generated form's id, 0 when none. */
+  async saveIntellectTask(task: IntellectTask) {
+    const reply = await this.post('pick/intellect/taskSave', intellectTaskBody(task), { log: false });
+    if (!isJsonMap(reply)) return 0;
+    const id = reply.volunteerId;
+    if (id === undefined || id === null) return 0;
+    if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('pick/intellect/taskSave: "volunteerId" is not a number');
+    return Math.trunc(id);
+  }
+
+  // --- preference wizard -----------------------------------------------------------------
 
   /** One page (20 schools) of the target-school picker; a null reply gives {}. */
   async fetchSchoolList(args: {

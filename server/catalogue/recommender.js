@@ -1,0 +1,644 @@
+// The recommender: compares an examinee's rank with what each offer (a 本科批 major group or a
+// 专科批 school item) admitted at in the last three years, sorts the offers into tiers and
+// gives each a chance. Generation, the totals and the tier lists all read `candidates`.
+//
+// Rank: the score's first rank in the province's table of the latest year with data.
+// Compare: Ĝ = 0.5·r₁ + 0.3·r₂ + 0.2·r₃, the offer's lowest ranks of the last three years
+// (newest first), each scaled to this year's examinee count; q = Ĝ ÷ rank (q > 1: the offer
+// admitted examinees ranked below this one).
+// Tiers:  q < 0.70           out (hopeless)
+//         0.70 ≤ q < 0.95    冲 (rateType 1)
+//         0.95 ≤ q < 1.25    稳 (2)
+//         1.25 ≤ q ≤ 2.00    保 (3)
+//         q > 2.00           out (the score is wasted there)
+// Chance: p = 1 / (1 + (0.9 / q)^6), shown as "NN%" within 1-99: 18 % at 0.70, 58 % at 0.95,
+// 88 % at 1.25.
+import {
+  examineeCount,
+  FILL_PROVINCES,
+  fillOffers,
+  GROUP_MAJOR_LIMIT,
+  HISTORY_YEARS,
+  rankOfScore,
+  SPECIAL_KINDS,
+  scoreAtRank,
+} from './fillGroups.js';
+import { filterRegions, SCHOOL_FEATURES, SCHOOL_NATURES, SCHOOL_TYPES, schoolFilterKeys } from './planExpand.js';
+import { majorTree, provinceOf, schoolOf } from './reference.js';
+import { LATEST_SCORE_YEAR, subjectTypeOfClassify } from './scoreModel.js';
+import { meetsRequirement } from './subjectRules.js';
+
+export const TIER_RUSH = 1;
+export const TIER_STABLE = 2;
+export const TIER_SAFE = 3;
+export const TIER_WORDS = { 1: '冲', 2: '稳', 3: '保' };
+export const RATE_DESC = { 1: '可冲击', 2: '较稳妥', 3: '可保底' };
+const HISTORY_WEIGHTS = [0.5, 0.3, 0.2];
+
+/** The tier of a ratio q, 0 when the offer is out of reach or out of sense. */
+export function tierOfRatio(q) {
+  if (!(q >= 0.7) || q > 2) return 0;
+  if (q < 0.95) return TIER_RUSH;
+  if (q < 1.25) return TIER_STABLE;
+  return TIER_SAFE;
+}
+
+/** The tier of a major inside an offered item: the three bands without the outer limits. */
+function majorTierOf(q) {
+  if (q < 0.95) return TIER_RUSH;
+  if (q < 1.25) return TIER_STABLE;
+  return TIER_SAFE;
+}
+
+/** The chance of admission at a ratio q, 0..1. */
+export function chanceOf(q) {
+  if (!(q > 0)) return 0;
+  return 1 / (1 + (0.9 / q) ** 6);
+}
+
+/** The chance as the lists show it: "NN%", kept within 1-99. */
+export function rateText(q) {
+  return `${Math.max(1, Math.min(99, Math.round(chanceOf(q) * 100)))}%`;
+}
+
+function codesOf(subject) {
+  if (Array.isArray(subject)) return subject.map(Number).filter((n) => Number.isInteger(n) && n > 0);
+  if (typeof subject !== 'string') return [];
+  return subject
+    .split(',')
+    .map((s) => Number.parseInt(s.trim(), 10))
+    .filter((n) => Number.isInteger(n) && n > 0);
+}
+
+/**
+ * The examinee as the recommender sees them, from a profile ({provinceId, score, subject,
+ * classify, years}) and a batch type; null without a province or a score. `supported` is
+ * false for provinces without fill data (they get no candidates).
+ */
+export function examineeOf(profile, batchType) {
+  const province = provinceOf(profile?.provinceId);
+  const score = Number(profile?.score);
+  if (!province || !Number.isFinite(score) || score <= 0) return null;
+  const mode = FILL_PROVINCES[province.id];
+  const subjectType = mode === 3 ? 1 : subjectTypeOfClassify(profile?.classify);
+  const examYear = Number.isInteger(profile?.years) ? profile.years : LATEST_SCORE_YEAR;
+  const rankYear = Math.min(examYear, LATEST_SCORE_YEAR);
+  // Admissions of the years before the exam, within the years with records.
+  const lastYear = Math.max(HISTORY_YEARS[2], Math.min(HISTORY_YEARS[0], examYear - 1));
+  const supported = mode !== undefined;
+  return {
+    provinceId: province.id,
+    provinceName: province.shortName ?? province.name,
+    mode: mode ?? 0,
+    supported,
+    batchType: Number(batchType),
+    score,
+    codes: codesOf(profile?.subject),
+    subjectType,
+    rankYear,
+    lastYear,
+    rank: supported ? rankOfScore(province.id, rankYear, score, subjectType) : 0,
+  };
+}
+
+/** Ĝ of a history (rows {year, minRank}) for the examinee's years; null without the three years. */
+export function weightedRank(exam, history, subjectType) {
+  const now = examineeCount(exam.provinceId, exam.rankYear, subjectType);
+  let sum = 0;
+  for (let i = 0; i < 3; i++) {
+    const row = history.find((h) => h.year === exam.lastYear - i);
+    if (!row) return null;
+    sum += HISTORY_WEIGHTS[i] * row.minRank * (now / examineeCount(exam.provinceId, row.year, subjectType));
+  }
+  return sum;
+}
+
+/** q of a history for the examinee. */
+export function ratioOf(exam, history, subjectType) {
+  const g = weightedRank(exam, history, subjectType);
+  return g === null || exam.rank <= 0 ? 0 : g / exam.rank;
+}
+
+/**
+ * The three history years of the examinee, newest first, each with the examinee's
+ * equivalent rank and score that year and the differences: score difference = equivalent
+ * score − lowest score; rank difference = lowest rank − equivalent rank.
+ */
+export function historyRows(exam, history, subjectType) {
+  const now = examineeCount(exam.provinceId, exam.rankYear, subjectType);
+  const rows = [];
+  for (let i = 0; i < 3; i++) {
+    const h = history.find((r) => r.year === exam.lastYear - i);
+    if (!h) continue;
+    const eqRank = Math.max(1, Math.round((exam.rank * examineeCount(exam.provinceId, h.year, subjectType)) / now));
+    const eqScore = scoreAtRank(exam.provinceId, h.year, eqRank, subjectType);
+    rows.push({ ...h, eqRank, eqScore, scoreDiff: eqScore - h.minScore, rankDiff: h.minRank - eqRank });
+  }
+  return rows;
+}
+
+const HISTORY_PREFIXES = ['last', 'two', 'three'];
+
+/**
+ * The history keys of a list item or entry: "last_year" and the three year lines
+ * ("last_year_min_score", "two_eq_compare_rank", ...), snake_case or camelCase.
+ */
+export function historyKeys(rows, { camel = false } = {}) {
+  const out = {};
+  const key = (text) => (camel ? text.replace(/_([a-z])/g, (_, c) => c.toUpperCase()) : text);
+  if (rows.length > 0) out[key('last_year')] = rows[0].year;
+  rows.forEach((r, i) => {
+    const p = HISTORY_PREFIXES[i];
+    out[key(`${p}_year_enroll_num`)] = String(r.enrolled);
+    out[key(`${p}_year_min_score`)] = String(r.minScore);
+    out[key(`${p}_year_min_ranks`)] = String(r.minRank);
+    out[key(`${p}_eq_compare_score`)] = String(r.scoreDiff);
+    out[key(`${p}_eq_compare_rank`)] = String(r.rankDiff);
+  });
+  return out;
+}
+
+// --- filters -------------------------------------------------------------------------------
+
+function intSet(filter, ...keys) {
+  for (const key of keys) {
+    const raw = filter?.[key];
+    if (!Array.isArray(raw)) continue;
+    const ids = raw.map((v) => (typeof v === 'string' ? Number(v.trim()) : v)).filter((v) => Number.isInteger(v));
+    if (ids.length > 0) return new Set(ids);
+  }
+  return null;
+}
+
+/** Fee bands of "studyCostLevelList": yuan per year, [min, max). */
+export const FEE_BANDS = [
+  { id: 1, name: '1万以下', min: 0, max: 10000 },
+  { id: 2, name: '1-2万', min: 10000, max: 20000 },
+  { id: 3, name: '2-5万', min: 20000, max: 50000 },
+  { id: 4, name: '5万以上', min: 50000, max: Infinity },
+];
+
+/**
+ * A filter in any of the request styles (the lists' snake_case keys, generation's
+ * camelCase ones) as sets; absent or empty keys filter nothing.
+ */
+export function readFillFilter(filter) {
+  const f = filter && typeof filter === 'object' && !Array.isArray(filter) ? filter : {};
+  return {
+    schoolIds: intSet(f, 'school_ids', 'schoolIds'),
+    provinceIds: intSet(f, 'province_ids', 'provinceIds'),
+    cityIds: intSet(f, 'city_ids', 'cityIds'),
+    levels: intSet(f, 'school_levels', 'schoolLevels'),
+    features: intSet(f, 'school_features', 'schoolFeatures'),
+    types: intSet(f, 'school_types', 'schoolTypes'),
+    specialIds: intSet(f, 'special_ids', 'specialIds'),
+    kindsAll: intSet(f, 'speciality_natures_and', 'speciality_natures', 'specialityNaturesAnd', 'specialityNatures'),
+    kindsNone: intSet(f, 'exclude_demand', 'excludeDemand'),
+    feeBands: intSet(f, 'study_cost_levels', 'studyCostLevels'),
+  };
+}
+
+function majorMatches(m, ids) {
+  return ids.has(m.id) || ids.has(m.classId) || ids.has(m.categoryId);
+}
+
+function offerMatches(offer, school, f) {
+  if (f.schoolIds && !f.schoolIds.has(school.id)) return false;
+  if (f.provinceIds && !f.provinceIds.has(school.provinceId)) return false;
+  const keys = schoolFilterKeys(school);
+  if (f.cityIds && !f.cityIds.has(keys._cityId) && !f.cityIds.has(keys._provinceId)) return false;
+  if (f.levels && !f.levels.has(keys._natureId)) return false;
+  if (f.types && !f.types.has(keys._typeId)) return false;
+  if (f.features && !keys._featureIds.some((id) => f.features.has(id))) return false;
+  if (f.specialIds && !offer.majors.some((m) => majorMatches(m, f.specialIds))) return false;
+  if (f.kindsAll && ![...f.kindsAll].every((k) => offer.kinds.includes(k))) return false;
+  if (f.kindsNone && offer.kinds.some((k) => f.kindsNone.has(k))) return false;
+  if (f.feeBands) {
+    const bands = FEE_BANDS.filter((b) => f.feeBands.has(b.id));
+    if (!bands.some((b) => offer.fee >= b.min && offer.fee < b.max)) return false;
+  }
+  return true;
+}
+
+// --- candidates ------------------------------------------------------------------------------
+
+function schoolView(school) {
+  return {
+    id: school.id,
+    name: school.name,
+    provinceId: school.provinceId,
+    provinceName: school.provinceName.replace(/(省|市|壮族自治区|回族自治区|维吾尔自治区|自治区)$/, ''),
+    city: school.city,
+    nature: school.nature ?? '',
+    type: school.type ?? '',
+    is985: !!school.is985,
+    is211: !!school.is211,
+    isDoubleFirstClass: !!school.isDoubleFirstClass,
+  };
+}
+
+function majorView(exam, offer, m, specialIds) {
+  const q = ratioOf(exam, m.history, offer.subjectType);
+  const rateType = majorTierOf(q);
+  const chance = chanceOf(q);
+  let warnLevel = 0;
+  let warnTips = '';
+  if (chance < 0.1) {
+    warnLevel = 2;
+    warnTips = '该专业录取概率低于10%，建议谨慎填报';
+  } else if (m.swing) {
+    warnLevel = 1;
+    warnTips = '该专业近年录取位次波动较大，请谨慎填报';
+  }
+  return {
+    id: m.id,
+    name: m.name,
+    code: m.code,
+    catalogueCode: m.catalogueCode,
+    classId: m.classId,
+    categoryId: m.categoryId,
+    planNum: m.planNum,
+    studyYears: m.studyYears,
+    fee: m.fee,
+    remark: m.remark,
+    labels: m.labels,
+    tips: m.tips,
+    requirementText: offer.requirementText,
+    q,
+    rateType,
+    chance,
+    rate: rateText(q),
+    rateDesc: RATE_DESC[rateType],
+    warnLevel,
+    warnTips,
+    preferred: specialIds ? majorMatches(m, specialIds) : false,
+    history: historyRows(exam, m.history, offer.subjectType),
+  };
+}
+
+function itemView(exam, offer, school, majors, q) {
+  const rateType = tierOfRatio(q);
+  return {
+    id: offer.id,
+    kind: offer.kind,
+    groupId: String(offer.id),
+    groupCode: offer.groupCode,
+    schoolId: school.id,
+    schoolName: school.name,
+    schoolCode: offer.schoolCode,
+    school: schoolView(school),
+    requirementText: offer.requirementText,
+    kinds: offer.kinds,
+    kindNames: offer.kinds.map((k) => SPECIAL_KINDS.find((s) => s.id === k)?.name ?? ''),
+    fee: offer.fee,
+    planNum: majors.reduce((sum, m) => sum + m.planNum, 0),
+    planYear: exam.lastYear + 1,
+    majorTotal: majors.length,
+    majorLimit: Math.min(GROUP_MAJOR_LIMIT, majors.length),
+    q,
+    rateType,
+    chance: chanceOf(q),
+    rate: rateText(q),
+    rateDesc: RATE_DESC[rateType] ?? '',
+    history: historyRows(exam, offer.history, offer.subjectType),
+    majors,
+  };
+}
+
+const byDifficulty = (a, b) => a.q - b.q || a.id - b.id;
+const byTier = (a, b) => a.rateType - b.rateType || byDifficulty(a, b);
+
+/** Majors listed first: the preferred ones, then hardest first. */
+function orderMajors(list) {
+  return [...list].sort((a, b) => Number(b.preferred) - Number(a.preferred) || a.q - b.q || a.id - b.id);
+}
+
+/**
+ * Every item of the examinee's batch under a filter: `tiered` holds each item in its tier
+ * (a school item once per tier its majors fall in), `whole` each item once.
+ */
+function itemsOf(exam, filter) {
+  const key = JSON.stringify([exam, filter ?? null]);
+  const hit = memo.get(key);
+  if (hit) {
+    memo.delete(key);
+    memo.set(key, hit);
+    return hit;
+  }
+  const result = computeItems(exam, filter);
+  memo.set(key, result);
+  if (memo.size > MEMO_SIZE) memo.delete(memo.keys().next().value);
+  return result;
+}
+
+// The lists page through the same candidates request after request: the last few results
+// are kept. Items are shared between callers and must not be changed.
+const memo = new Map();
+const MEMO_SIZE = 24;
+
+function computeItems(exam, filter) {
+  const tiered = [];
+  const whole = [];
+  if (!exam?.supported || exam.rank <= 0) return { tiered, whole };
+  const f = readFillFilter(filter);
+  for (const offer of fillOffers(exam.provinceId, exam.batchType, exam.subjectType)) {
+    if (!meetsRequirement(offer.requirement, exam.codes, exam.mode)) continue;
+    const school = schoolOf(offer.schoolId);
+    if (!school || !offerMatches(offer, school, f)) continue;
+    const viewsOf = () => offer.majors.map((m) => majorView(exam, offer, m, f.specialIds));
+    if (offer.kind === 'group') {
+      const q = ratioOf(exam, offer.history, offer.subjectType);
+      if (tierOfRatio(q) === 0) continue;
+      const views = viewsOf();
+      const item = itemView(exam, offer, school, orderMajors(views), q);
+      tiered.push(item);
+      whole.push(item);
+      continue;
+    }
+    // A school item lists its majors within reach; its chance is that of its easiest one.
+    const majors = viewsOf().filter((m) => tierOfRatio(m.q) !== 0);
+    if (majors.length === 0) continue;
+    const easiest = (list) => Math.max(...list.map((m) => m.q));
+    for (const tier of [TIER_RUSH, TIER_STABLE, TIER_SAFE]) {
+      const own = majors.filter((m) => m.rateType === tier);
+      if (own.length > 0) tiered.push({ ...itemView(exam, offer, school, orderMajors(own), easiest(own)), rateType: tier, rateDesc: RATE_DESC[tier] });
+    }
+    whole.push(itemView(exam, offer, school, orderMajors(majors), easiest(majors)));
+  }
+  return { tiered, whole };
+}
+
+/**
+ * The candidates of an examinee (from `examineeOf`) under a filter (any request style):
+ * list type 1, 2 or 3 gives that tier, hardest first; 0 gives all, 冲 then 稳 then 保.
+ * Group items (本科批) are one major group each; school items (专科批) list the school's
+ * majors of the tier, and under list type 0 each school once with all its majors within
+ * reach (its tier that of its easiest major).
+ *
+ * Item: { id, kind ('group' | 'school'), groupId (text), groupCode ('01'…, '' for school
+ * items), schoolId, schoolName, schoolCode, school {name, provinceName, city, nature, type,
+ * is985, …}, requirementText, kinds, kindNames, fee, planNum, planYear, majorTotal,
+ * majorLimit (≤ 6), q, rateType, chance, rate ("58%"), rateDesc, history, majors }.
+ * Major: { id, name, code, catalogueCode, planNum, studyYears, fee, remark, labels, tips,
+ * requirementText, q, rateType, chance, rate, rateDesc, warnLevel, warnTips, history }.
+ * History rows (three, newest first): { year, enrolled, minScore, minRank, eqScore, eqRank,
+ * scoreDiff, rankDiff }; `historyKeys` renders them as reply keys.
+ */
+export function candidates(exam, filter, { listType = 0 } = {}) {
+  const { tiered, whole } = itemsOf(exam, filter);
+  if (listType >= 1 && listType <= 3) return tiered.filter((i) => i.rateType === listType).sort(byDifficulty);
+  return [...whole].sort(byTier);
+}
+
+/** The totals of the lists under a filter: all, 冲, 稳 and 保. */
+export function candidateStat(exam, filter) {
+  const { tiered, whole } = itemsOf(exam, filter);
+  const count = (t) => tiered.filter((i) => i.rateType === t).length;
+  return {
+    scoreAllTotal: whole.length,
+    impulseTotal: count(TIER_RUSH),
+    safeTotal: count(TIER_STABLE),
+    bottomTotal: count(TIER_SAFE),
+  };
+}
+
+/**
+ * The entries smart generation puts in a form: up to `counts` ([冲, 稳, 保]) of each tier in
+ * this order, hardest first; a tier with more candidates than asked gives an even spread
+ * over its band. Never more than `limit` in all; each school item once.
+ */
+export function generationPicks(exam, filter, counts, limit) {
+  const out = [];
+  const seen = new Set();
+  [TIER_RUSH, TIER_STABLE, TIER_SAFE].forEach((tier, i) => {
+    const wanted = Math.max(0, Math.trunc(counts[i] ?? 0));
+    const pool = candidates(exam, filter, { listType: tier }).filter((item) => !seen.has(item.id));
+    for (const item of spread(pool, wanted)) {
+      if (out.length >= limit) return;
+      seen.add(item.id);
+      out.push(item);
+    }
+  });
+  return out;
+}
+
+/** `n` items spread evenly over a sorted list (all of it when it is not longer). */
+export function spread(list, n) {
+  if (n <= 0) return [];
+  if (list.length <= n) return list;
+  if (n === 1) return [list[Math.floor(list.length / 2)]];
+  const out = [];
+  for (let k = 0; k < n; k++) out.push(list[Math.round((k * (list.length - 1)) / (n - 1))]);
+  return out;
+}
+
+// --- filter options ------------------------------------------------------------------------
+
+function majorBranch(nodes, classesOf, leavesOf) {
+  return nodes.map((c) => ({
+    id: Number.parseInt(c.code, 10),
+    name: c.name,
+    children: classesOf(c).map((cls) => ({
+      id: Number.parseInt(cls.code, 10),
+      name: cls.name,
+      children: leavesOf(cls).map((m) => ({ id: Number.parseInt(String(m.code).replace(/\D+$/, ''), 10), name: m.name })),
+    })),
+  }));
+}
+
+/** The options of filling/filterList; `vocational` gives the 专科 major tree. */
+export function fillingFilterOptions({ vocational = false } = {}) {
+  const tree = vocational ? majorTree.vocational : majorTree.undergraduate;
+  return {
+    cityList: filterRegions().map(({ id, name, children }) =>
+      children ? { id, name, children: children.map((c) => ({ id: c.id, name: c.name })) } : { id, name },
+    ),
+    // The id 0 entry is a separator the page drops.
+    schoolLevelList: [...SCHOOL_NATURES, { id: 0, name: '|' }],
+    schoolFeatureList: SCHOOL_FEATURES.map(({ id, name }) => ({ id, name })),
+    schoolTypeList: SCHOOL_TYPES.map(({ id, name }) => ({ id, name })),
+    specialList: majorBranch(tree, (c) => c.classes, (cls) => cls.majors),
+    highSpecialityNatureList: [
+      { category: '招生类型', options: SPECIAL_KINDS.slice(0, 4).map((k) => ({ name: k.name, value: k.id })) },
+      { category: '培养方式', options: SPECIAL_KINDS.slice(4).map((k) => ({ name: k.name, value: k.id })) },
+    ],
+    specialityNatureList: [
+      ...SPECIAL_KINDS.map((k) => ({ id: k.id, name: k.name, notFilter: false })),
+      // Ordinary admission is what every other kind is compared with: not a filter of its own.
+      { id: 9, name: '普通类', notFilter: true },
+    ],
+    studyCostLevelList: FEE_BANDS.map(({ id, name }) => ({ id, name })),
+  };
+}
+
+// --- rules of one-click filling ----------------------------------------------------------------
+
+const RULES = [
+  { id: 1, name: '冲刺型', shares: [1, 1, 1] },
+  { id: 2, name: '均衡型', shares: [3, 4, 5] },
+  { id: 3, name: '保守型', shares: [2, 4, 6] },
+  { id: 4, name: '自定义', shares: [3, 4, 5] },
+];
+
+/** The strategies of a batch with `limit` entries: at 96, [32,32,32], [24,32,40], [16,32,48]. */
+export function fillRuleList(limit) {
+  return RULES.map(({ id, name, shares }) => {
+    const total = shares.reduce((a, b) => a + b, 0);
+    const counts = shares.map((s) => Math.floor((limit * s) / total));
+    // The rounding remainder goes to 保.
+    counts[2] += limit - counts.reduce((a, b) => a + b, 0);
+    return { id, name, intellectRule: counts };
+  });
+}
+
+// --- form entries ----------------------------------------------------------------------------
+
+/** An offer by id in the examinee's province, of either batch, or null. */
+function offerById(exam, id) {
+  const n = Number(id);
+  if (!exam?.supported || !Number.isSafeInteger(n)) return null;
+  for (const batchType of [1, 2]) {
+    const found = fillOffers(exam.provinceId, batchType, exam.subjectType).find((o) => o.id === n);
+    if (found) return found;
+  }
+  return null;
+}
+
+function feeText(fee) {
+  return fee > 0 ? `${fee}元/年` : '免费';
+}
+
+/** The keys of one chosen major of a form entry (`SelectedMajor`). */
+function selectedMajorKeys(view, sort, entryMajorId, planYear) {
+  const remarks = [view.kindRemark, view.remark].filter(Boolean).join('；');
+  return {
+    volunteerMajorid: entryMajorId,
+    volunteerSort: sort,
+    specialId: view.id,
+    specialName: view.name,
+    specialCode: view.code,
+    majorRemark: remarks,
+    rate: view.rate,
+    rateDesc: view.rateDesc,
+    rateType: view.rateType,
+    planNum: String(view.planNum),
+    year: planYear,
+    subjectAskString: view.requirementText,
+    studyYear: String(view.studyYears),
+    studyCost: feeText(view.fee),
+    warnTips: view.warnTips,
+    warnLevel: view.warnLevel,
+    ...historyKeys(view.history, { camel: true }),
+  };
+}
+
+/**
+ * A form entry (`VolunteerEntry`) for the examinee: the offer `offerId` (a group or school
+ * item id) with the majors `majorIds` in that order, tiers and history for this examinee.
+ * `entryMajorIds` are the ids of the chosen majors inside the form (same order). null when
+ * the offer is unknown; unknown majors are left out.
+ */
+export function volunteerEntryOf(exam, offerId, majorIds, { id = 0, entryMajorIds = [], isAdjust = 1 } = {}) {
+  const offer = offerById(exam, offerId);
+  const school = offer ? schoolOf(offer.schoolId) : null;
+  if (!offer || !school) return null;
+  const chosen = [];
+  majorIds.forEach((majorId, i) => {
+    const m = offer.majors.find((x) => x.id === Number(majorId));
+    if (m && !chosen.some((c) => c.m === m)) chosen.push({ m, entryMajorId: entryMajorIds[i] ?? 0 });
+  });
+  const views = chosen.map(({ m }) => majorView(exam, offer, m, null));
+  const q =
+    offer.kind === 'group' ? ratioOf(exam, offer.history, offer.subjectType) : views.length > 0 ? Math.max(...views.map((v) => v.q)) : 0;
+  const rateType = majorTierOf(q);
+  const planYear = exam.lastYear + 1;
+  const view = schoolView(school);
+  return {
+    id,
+    schoolId: school.id,
+    schoolName: school.name,
+    majorGroupName: offer.groupCode,
+    majorGroup: offer.groupCode,
+    majorGroupId: String(offer.id),
+    schoolCode: offer.schoolCode,
+    schoolProvince: view.provinceName,
+    schoolCity: school.city,
+    natureDesc: view.nature,
+    schoolTypeDesc: view.type,
+    subjectAskString: offer.requirementText,
+    rate: rateText(q),
+    rateDesc: RATE_DESC[rateType],
+    rateType,
+    lastYear: exam.lastYear,
+    isAdjust: isAdjust ? 1 : 0,
+    selectedSpecialList: views.map((v, i) =>
+      selectedMajorKeys({ ...v, kindRemark: offer.kinds.length ? offer.kinds.map((k) => SPECIAL_KINDS.find((s) => s.id === k)?.name).join('、') : '' }, i + 1, chosen[i].entryMajorId, planYear),
+    ),
+  };
+}
+
+// --- list items --------------------------------------------------------------------------------
+
+function schoolTags(school) {
+  return [school.is985 && '985', school.is211 && '211', school.isDoubleFirstClass && '双一流'].filter(Boolean);
+}
+
+/**
+ * The snake_case keys of a list item of `candidates` as the tier lists send it. `chosen` are
+ * the major ids the form's entry for this item holds, in order ("volunteer_sort" is the
+ * position there, else 0); `placesLeft` becomes "enable_major_num" when given (else the
+ * item's whole limit). The school's tags go to "college_label" for most schools, to the
+ * fallback tag keys only for every third one.
+ */
+export function listItemKeys(item, { chosen = [], placesLeft } = {}) {
+  const school = item.school;
+  const tags = [...schoolTags(school), ...item.kindNames];
+  const chosenIds = chosen.map(Number);
+  const out = {
+    school_id: item.schoolId,
+    school_name: item.schoolName,
+    school_code: item.schoolCode,
+    school_province: school.provinceName,
+    school_city: school.city,
+    nature_desc: school.nature,
+    school_type_desc: school.type,
+    major_group_id: item.groupId,
+    rate_type: item.rateType,
+    rate: item.rate,
+    rate_desc: item.rateDesc,
+    plan_num: String(item.planNum),
+    subject_ask_string: item.requirementText,
+    year: item.planYear,
+    special_num: item.majorTotal,
+    enable_major_num: placesLeft ?? item.majorLimit,
+    volunteer_major_num: item.majors.filter((m) => chosenIds.includes(m.id)).length,
+    ...historyKeys(item.history),
+  };
+  if (item.kind === 'group') out.major_group_name = item.groupCode;
+  if (school.id % 3 !== 0) out.college_label = tags;
+  else {
+    if (school.is985) out.f985_desc = '985';
+    if (school.is211) out.f211_desc = '211';
+    if (school.isDoubleFirstClass) out.is_double_desc = '双一流';
+  }
+  out.special_list = item.majors.map((m) => ({
+    id: m.id,
+    special_id: m.id,
+    special_name: m.name,
+    special_code: m.code,
+    plan_num: String(m.planNum),
+    subject_ask_string: m.requirementText,
+    study_year: String(m.studyYears),
+    study_cost: feeText(m.fee),
+    rate_type: m.rateType,
+    rate: m.rate,
+    rate_desc: m.rateDesc,
+    major_direction: '',
+    major_remark: m.remark,
+    special_label: m.labels,
+    special_tip_label: m.tips.map((t) => ({ tip_value: t })),
+    volunteer_sort: chosenIds.indexOf(m.id) + 1,
+    ...historyKeys(m.history),
+  }));
+  return out;
+}

@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+
+const catalogueModule = '../../../server/catalogue/index.js';
+// biome-ignore lint/suspicious/noExplicitAny: the catalogue is plain JavaScript
+const c = (await import(/* @vite-ignore */ catalogueModule)) as any;
+
+type Item = { id: number; rateType: number; q: number; schoolId: number; requirementText: string; majors: { id: number }[] };
+type Offer = {
+  schoolId: number;
+  requirementText: string;
+  subjectType: number;
+  majors: { categoryId: number; history: { year: number; minRank: number; minScore: number }[] }[];
+  history: { year: number; minRank: number; minScore: number }[];
+};
+
+const exam = (provinceId: number, subject: string, score: number, batchType = 1) =>
+  c.examineeOf({ provinceId, subject, classify: subject.startsWith('2') ? '历史' : '物理', score, years: 2026 }, batchType);
+
+describe('tiers and chance', () => {
+  it.each([
+    [0.6999, 0],
+    [0.7, 1],
+    [0.9499, 1],
+    [0.95, 2],
+    [1.2499, 2],
+    [1.25, 3],
+    [2.0, 3],
+    [2.0001, 0],
+  ])('q %s is tier %s', (q, tier) => {
+    expect(c.tierOfRatio(q)).toBe(tier);
+  });
+
+  it.each([
+    [0.7, '18%'],
+    [0.95, '58%'],
+    [1.25, '88%'],
+    [0.1, '1%'],
+    [9, '99%'],
+  ])('chance at q %s reads %s', (q, text) => {
+    expect(c.rateText(q)).toBe(text);
+  });
+});
+
+describe('the fill catalogue', () => {
+  it.each([130000, 370000])('province %s: groups per school, majors of one category, ranks agreeing with scores', (provinceId) => {
+    const groups = c.fillOffers(provinceId, 1) as Offer[];
+    expect(groups.length).toBeGreaterThanOrEqual(1100);
+    const perSchool = new Map<number, number>();
+    for (const g of groups) perSchool.set(g.schoolId, (perSchool.get(g.schoolId) ?? 0) + 1);
+    expect(Math.min(...perSchool.values())).toBeGreaterThanOrEqual(10);
+    expect(Math.max(...perSchool.values())).toBeLessThanOrEqual(24);
+    const max = c.provinceOf(provinceId).maxScore;
+    for (const g of groups.slice(0, 200)) {
+      expect(c.parseRequirement(g.requirementText)).not.toBeNull();
+      expect(g.majors.length).toBeGreaterThanOrEqual(1);
+      expect(g.majors.length).toBeLessThanOrEqual(10);
+      expect(new Set(g.majors.map((m) => m.categoryId)).size).toBe(1);
+      expect(g.history.map((h) => h.year)).toEqual([2026, 2025, 2024, 2023, 2022]);
+      for (const h of g.history) {
+        const range = c.rankRange(provinceId, h.year, h.minScore, max, g.subjectType);
+        expect(h.minRank).toBeGreaterThanOrEqual(range.begin);
+        expect(h.minRank).toBeLessThanOrEqual(range.end);
+      }
+      // Majors are at or better than their group every year.
+      for (const m of g.majors) {
+        for (const [i, h] of m.history.entries()) expect(h.minRank).toBeLessThanOrEqual(g.history[i]!.minRank);
+      }
+    }
+  });
+});
+
+describe('candidates', () => {
+  it.each([
+    [130000, '1,3,4', 560],
+    [130000, '1,3,4', 600],
+    [130000, '1,3,4', 640],
+    [370000, '1,3,4', 600],
+  ])('均衡型 fills 96 for province %s, %s, %s: 24 冲, 32 稳, 40 保, each tier hardest first', (provinceId, subject, score) => {
+    const e = exam(provinceId, subject, score);
+    const picks = c.generationPicks(e, null, [24, 32, 40], 96) as Item[];
+    expect(picks.map((p) => p.rateType)).toEqual([...Array(24).fill(1), ...Array(32).fill(2), ...Array(40).fill(3)]);
+    for (let i = 1; i < picks.length; i++) if (picks[i]!.rateType === picks[i - 1]!.rateType) expect(picks[i]!.q).toBeGreaterThanOrEqual(picks[i - 1]!.q);
+    expect(new Set(picks.map((p) => p.id)).size).toBe(96);
+    const stat = c.candidateStat(e, null);
+    expect(stat.scoreAllTotal).toBe(stat.impulseTotal + stat.safeTotal + stat.bottomTotal);
+    expect(c.candidates(e, null).length).toBe(stat.scoreAllTotal);
+  });
+
+  it.each([
+    [130000, '1,5,6', '化学', 2],
+    [130000, '2,5,6', '物理', 2],
+    [370000, '2,5,6', '物理', 3],
+    [370000, '1,3,4', '历史', 3],
+  ])('leaves out groups the subjects miss (%s, %s: nothing requiring %s)', (provinceId, subject, missing, mode) => {
+    const items = c.candidates(exam(provinceId, subject, 600), null) as Item[];
+    expect(items.length).toBeGreaterThan(20);
+    const codes = subject.split(',').map(Number);
+    for (const i of items) expect(c.meetsRequirement(i.requirementText, codes, mode)).toBe(true);
+    expect(items.some((i) => i.requirementText.includes(missing) && !i.requirementText.includes('或'))).toBe(false);
+  });
+
+  it('a 河北 专科 examinee meets every tier from 320 to 430', () => {
+    for (const score of [320, 380, 430]) {
+      const stat = c.candidateStat(exam(130000, '1,3,4', score, 2), null);
+      expect(stat.impulseTotal * stat.safeTotal * stat.bottomTotal, `score ${score}`).toBeGreaterThan(0);
+    }
+  });
+
+  it('every filter narrows the candidates to what it names', () => {
+    const e = exam(130000, '1,3,4', 600);
+    const all = c.candidates(e, null) as Item[];
+    const only = (filter: Record<string, unknown>) => c.candidates(e, filter) as Item[];
+    const schoolsOf = (items: Item[]) => new Set(items.map((i) => c.schoolOf(i.schoolId)));
+    const f985 = only({ school_features: [1] });
+    expect(f985.length).toBeGreaterThan(0);
+    expect(f985.length).toBeLessThan(all.length);
+    expect([...schoolsOf(f985)].every((s) => s.is985)).toBe(true);
+    const beijing = only({ city_ids: [110000] });
+    expect([...schoolsOf(beijing)].every((s) => s.provinceId === 110000)).toBe(true);
+    const computing = only({ special_ids: [809] });
+    expect(computing.length).toBeGreaterThan(0);
+    expect(computing.every((i) => i.majors.some((m) => Math.floor(m.id / 100) === 809))).toBe(true);
+    const cheap = c.candidateStat(e, { study_cost_levels: [1] });
+    const joint = c.candidateStat(e, { speciality_natures: [1] });
+    expect(cheap.scoreAllTotal + joint.scoreAllTotal).toBeLessThanOrEqual(all.length);
+    expect(joint.scoreAllTotal).toBe(c.candidateStat(e, { specialityNaturesAnd: [1] }).scoreAllTotal);
+    expect(c.candidateStat(e, { exclude_demand: [1] }).scoreAllTotal).toBe(all.length - joint.scoreAllTotal);
+  });
+
+  it('gives nothing to a province without fill data', () => {
+    expect(c.candidates(exam(310000, '1,3,4', 520), null)).toEqual([]);
+    expect(c.generationPicks(exam(310000, '1,3,4', 520), null, [24, 32, 40], 96)).toEqual([]);
+  });
+
+  it('filter options carry the catalogue ids', () => {
+    const o = c.fillingFilterOptions();
+    expect(o.cityList.filter((p: { children?: unknown }) => !p.children).map((p: { id: number }) => p.id)).toEqual([110000, 120000, 310000, 500000]);
+    expect(o.schoolLevelList.at(-1)).toEqual({ id: 0, name: '|' });
+    expect(o.schoolTypeList).toHaveLength(12);
+    expect(o.specialityNatureList.filter((k: { notFilter: boolean }) => k.notFilter)).toHaveLength(1);
+    expect(o.specialList[0].children[0].children[0]).toEqual({ id: 10101, name: '哲学' });
+    expect(c.fillingFilterOptions({ vocational: true }).specialList[0].name).toBe('土木建筑大类');
+  });
+});
