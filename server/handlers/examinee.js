@@ -320,8 +320,9 @@ export const handlers = {
     const form = userForms(ctx.db, user.id).find((f) => f.batch_type === batchType);
     // The matched form becomes the one in use, as a newly created one does.
     const profile = readProfile(ctx.db, user.id);
-    if (form && profile && profile.volunteerId !== form.id) {
-      writeProfile(ctx.db, user.id, { ...profile, volunteerId: form.id });
+    // Its batch becomes the profile's batch, so totals and lists follow the form in use.
+    if (form && profile && (profile.volunteerId !== form.id || profile.batchType !== form.batch_type)) {
+      writeProfile(ctx.db, user.id, { ...profile, volunteerId: form.id, batchType: form.batch_type, batchName: form.batch_name });
     }
     return { volunteerId: form ? form.id : 0 };
   },
@@ -351,7 +352,7 @@ export const handlers = {
       grade_type: profile.gradeType,
       expect_year: profile.years,
     });
-    writeProfile(ctx.db, user.id, { ...profile, volunteerId: form.id });
+    writeProfile(ctx.db, user.id, { ...profile, volunteerId: form.id, batchType: form.batch_type, batchName: form.batch_name });
     return { volunteerId: form.id };
   },
 };

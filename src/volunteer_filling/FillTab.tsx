@@ -15,7 +15,7 @@ import type { CurrentFormSummary } from './currentForm';
 import './fillTab.css';
 
 const LoginPage = lazyPage(() => import('@/account/LoginPage'));
-const SmartFillPage = lazyPage(() => import('./SmartFillPage'));
+const SmartFillPage = lazyPage(() => import('./smart/SmartFillPage'));
 
 const PREVIEW_COUNT = 5;
 

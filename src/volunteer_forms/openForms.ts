@@ -1,7 +1,7 @@
 // The ways into the form pages that other features use; the pages load on first use.
 import { createElement } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage } from '@/ui_kit/navigation';
+import { pushPage, replacePage } from '@/ui_kit/navigation';
 
 const VolunteerFormListPage = lazyPage(() => import('./VolunteerFormListPage'));
 const VolunteerFormDetailPage = lazyPage(() => import('./VolunteerFormDetailPage'));
@@ -23,4 +23,9 @@ export interface FormDetailArgs {
 /** Opens one form; resolves when its page closes. */
 export function openFormDetail(args: FormDetailArgs): Promise<unknown> {
   return pushPage(createElement(VolunteerFormDetailPage, args), { name: 'volunteer-form-detail' });
+}
+
+/** Opens one form in place of the page on top (a page that led to the form is done). */
+export function replaceWithFormDetail(args: FormDetailArgs): Promise<unknown> {
+  return replacePage(createElement(VolunteerFormDetailPage, args), { name: 'volunteer-form-detail' });
 }

@@ -30,14 +30,15 @@ import {
 } from './preferences';
 import { SchoolMultiPickerSheet } from './SchoolMultiPickerSheet';
 import { SchoolGlyph, SchoolLogo } from './SchoolLogo';
-import { openSmartGeneration, type WizardStrategy } from './wizardGeneration';
+import type { FillStrategy } from './fillRules';
+import { openSmartGeneration } from './generationEntry';
 import './wizard.css';
 
 export type WizardApi = Pick<typeof AppApi, 'fetchSimulateTotal' | 'fetchFillingFilterOptions' | 'fetchSchoolFilterOptions'>;
 
 export interface PreferenceWizardPageProps {
   batchType: number;
-  strategy: WizardStrategy;
+  strategy: FillStrategy;
   api?: WizardApi;
 }
 
@@ -174,7 +175,7 @@ export default function PreferenceWizardPage({ batchType, strategy, api = AppApi
   const generateFromPreferences = async () => {
     const lists = generationLists(buildPreferenceFilter(state.current));
     const id = await openSmartGeneration({ provider, batchType, strategy, ...lists });
-    if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0 || !alive.current) return;
+    if (id === undefined || !alive.current) return;
     // Both in one tick: the detail page lands directly on the main page, nothing in between.
     navigatorKey.current?.popToFirst();
     void openFormDetail({ volunteerId: id, fromFilling: false });

@@ -75,7 +75,7 @@ describe('SchoolMultiPickerSheet', () => {
 });
 
 describe('PreferenceWizardPage', () => {
-  const strategy = { id: 1 };
+  const strategy = { id: 2, name: '均衡型', tiers: [24, 32, 40] };
   const withForm = () => provider({ volunteerId: 5, batchType: 1 });
 
   it('shows the newest totals request, not the reply that arrives last', async () => {

@@ -1,0 +1,162 @@
+// "智能生成中": finds (or creates) the batch's form, has the backend fill it and closes with
+// the generated form's id.
+import { useEffect, useRef, useState } from 'react';
+import { ApiException, errorText } from '@/net/ApiException';
+import { AppApi } from '@/net/AppApi';
+import { useRoute } from '@/ui_kit/navigation';
+import { PageScaffold } from '@/ui_kit/PageScaffold';
+import { compactButtonStyle } from '@/ui_kit/pickerLabel';
+import type { UserProvider } from '@/ui_kit/UserProvider';
+import { notifyVolunteerFormsChanged } from '@/volunteer_forms';
+import { createVolunteerForm, matchVolunteerForm } from '../formBinding';
+import { type FillStrategy, rushOf, safeOf, stableOf } from './fillRules';
+import './smartFill.css';
+
+export interface SmartFillGeneratingPageProps {
+  provider: UserProvider;
+  batchType: number;
+  strategy: FillStrategy;
+  schoolIds?: readonly number[];
+  provinceIds?: readonly number[];
+  specialIds?: readonly number[];
+  studyCostLevels?: readonly number[];
+  specialityNatures?: readonly number[];
+}
+
+/** Shown for the 400 ms between success and closing. */
+export const SUCCESS_PAUSE_MS = 400;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function PulseIcon({ success }: { success: boolean }) {
+  return (
+    <div className="generating-circle" data-testid="generating-circle">
+      <svg width={34} height={34} viewBox="0 0 24 24" aria-hidden="true">
+        {success ? (
+          <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+        ) : (
+          <path d="M12 3l1.9 5.1L19 10l-5.1 1.9L12 17l-1.9-5.1L5 10l5.1-1.9z" fill="#fff" />
+        )}
+      </svg>
+    </div>
+  );
+}
+
+function ErrorIcon() {
+  return (
+    <div className="generating-error-circle">
+      <svg width={34} height={34} viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx="12" cy="12" r="9" fill="none" stroke="#E53935" strokeWidth="2" />
+        <path d="M12 7v6M12 16.5v.5" stroke="#E53935" strokeWidth="2.2" strokeLinecap="round" />
+      </svg>
+    </div>
+  );
+}
+
+export default function SmartFillGeneratingPage(props: SmartFillGeneratingPageProps) {
+  const route = useRoute();
+  const [progress, setProgress] = useState('正在匹配志愿表…');
+  const [success, setSuccess] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+
+  // The arguments are fixed for the page's life.
+  const args = useRef(props).current;
+
+  const run = async () => {
+    const shown = () => route?.isAlive() ?? true;
+    const step = (text: string) => {
+      if (shown()) setProgress(text);
+    };
+    const fail = (text: string) => {
+      if (!shown()) return;
+      setError(text);
+      setProgress(text);
+    };
+    const { provider, batchType, strategy } = args;
+    try {
+      step('正在匹配志愿表…');
+      let formId = await matchVolunteerForm(batchType, 1);
+      if (!shown()) return;
+      if (formId === 0) {
+        step('正在创建志愿表…');
+        formId = await createVolunteerForm(String(batchType), (provider.eduLevelV2 ?? '').trim(), undefined, 1);
+        if (!shown()) return;
+        if (formId === 0) {
+          fail('创建志愿表失败，请稍后重试');
+          return;
+        }
+      }
+      step('正在智能生成志愿表…');
+      const generated = await AppApi.saveIntellectTask({
+        volunteerId: formId,
+        batchType,
+        strategyId: strategy.id,
+        rush: rushOf(strategy),
+        stable: stableOf(strategy),
+        safe: safeOf(strategy),
+        schoolIds: args.schoolIds,
+        provinceIds: args.provinceIds,
+        specialIds: args.specialIds,
+        studyCostLevels: args.studyCostLevels,
+        specialityNatures: args.specialityNatures,
+      });
+      if (!shown()) return;
+      if (generated === 0) {
+        fail('生成志愿表失败，请稍后重试');
+        return;
+      }
+      setSuccess(true);
+      setProgress('生成成功，正在跳转…');
+      await wait(SUCCESS_PAUSE_MS);
+      if (!shown()) return;
+      notifyVolunteerFormsChanged(provider);
+      route?.pop(generated);
+    } catch (e) {
+      fail(e instanceof ApiException ? e.message : `操作失败：${errorText(e)}`);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one flow when the page is created; "重试" starts the next
+  useEffect(() => {
+    void run();
+  }, []);
+
+  const retry = () => {
+    setError(undefined);
+    setProgress('正在匹配志愿表…');
+    void run();
+  };
+
+  return (
+    <PageScaffold
+      title="智能生成中"
+      showBackButton={false}
+      body={
+        <div className="generating-body">
+          {error === undefined ? (
+            <>
+              <PulseIcon success={success} />
+              <div className="generating-text">{progress}</div>
+              <div className="generating-bar" role="progressbar" aria-label="生成进度">
+                <div className="generating-bar-fill" />
+              </div>
+            </>
+          ) : (
+            <>
+              <ErrorIcon />
+              <div className="generating-text">{error}</div>
+              <div className="generating-actions">
+                <button type="button" className="smart-secondary-button" style={compactButtonStyle(42)} onClick={() => route?.pop()}>
+                  返回
+                </button>
+                <button type="button" className="smart-primary-button" style={compactButtonStyle(42)} onClick={retry}>
+                  重试
+                </button>
+              </div>
+            </>
+          )}
+        </div>
+      }
+    />
+  );
+}

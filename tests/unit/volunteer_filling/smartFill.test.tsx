@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '@/app/Navigator';
+import { intellectTaskBody } from '@/net/intellectTask';
+import { hideSnackBar } from '@/ui_kit/snackbar';
+import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { FillStrategyDialog } from '@/volunteer_filling/smart/FillStrategyDialog';
+import {
+  examineeScoreText,
+  type FillRuleSet,
+  parseFillRuleSet,
+  stepTierCount,
+} from '@/volunteer_filling/smart/fillRules';
+import { callsOf, serveReplies } from '../requestReplies';
+
+const request = vi.fn();
+vi.mock('@/net/ApiRequest', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/net/ApiRequest')>()),
+  request: (...args: unknown[]) => request(...args),
+}));
+
+vi.mock('@/account/LoginPage', () => ({ default: () => <div data-testid="login-page">login</div> }));
+
+const { default: SmartFillPage } = await import('@/volunteer_filling/smart/SmartFillPage');
+
+beforeEach(() => {
+  request.mockReset();
+  request.mockResolvedValue({});
+  hideSnackBar();
+});
+
+describe('fill rules', () => {
+  it.each([
+    [{ provinceName: '上海', eduLevel: 2, subjectText: '物理,化学,生物', score: 520 }, '上海 语数外 520分'],
+    [{ provinceName: '上海', eduLevel: 1, subjectText: '物理,化学,生物', score: 520 }, '上海 物理,化学,生物 520分'],
+    [{ provinceName: '河北', subjectText: '物理,化学,生物', score: 600 }, '河北 物理,化学,生物 600分'],
+    [{ provinceName: '', subjectText: '', score: 0 }, '请完善考生信息'],
+  ])('examineeScoreText of %j is %s', (profile, text) => {
+    expect(examineeScoreText(profile)).toBe(text);
+  });
+
+  it.each([
+    ['a ruleList that is not a list', { ruleList: {} }],
+    ['a rule that is not a map', { ruleList: [3] }],
+    ['a maxVolunteerNum text', { ruleList: [], maxVolunteerNum: '96' }],
+    ['an id text', { ruleList: [{ id: '2', intellectRule: [1] }] }],
+    ['a count text', { ruleList: [{ id: 2, intellectRule: ['24'] }] }],
+  ])('parseFillRuleSet fails on %s', (_case, reply) => {
+    expect(() => parseFillRuleSet(reply)).toThrow(TypeError);
+  });
+
+  it('parseFillRuleSet reads absent keys as empty', () => {
+    expect(parseFillRuleSet({ ruleList: [{ id: 2.7, intellectRule: [24.9, 32] }] })).toEqual({
+      batchName: '',
+      maxVolunteerNum: 0,
+      provinceName: '',
+      strategies: [{ id: 2, name: '', tiers: [24, 32] }],
+    });
+  });
+
+  it.each([
+    [[40, 40, 16], 0, 1, 96, undefined],
+    [[40, 40, 16], 0, -1, 96, [39, 40, 16]],
+    [[39, 40, 16], 1, 1, 96, [39, 41, 16]],
+    [[0, 0, 0], 0, 1, 0, [0, 0, 0]],
+    [[0, 0, 0], 2, -1, 96, [0, 0, 0]],
+  ])('stepTierCount(%j, %s, %s) at maximum %s gives %j', (counts, index, step, max, expected) => {
+    expect(stepTierCount(counts, index, step, max)).toEqual(expected);
+  });
+});
+
+describe('the generation request', () => {
+  const base = { volunteerId: 7, batchType: 1, strategyId: 2 };
+  it('sends 冲/稳/保 as "impulse"/"safe"/"bottom", nested as the backend reads them', () => {
+    expect(intellectTaskBody({ ...base, rush: 10, stable: 20, safe: 30 })).toEqual({
+      simulateRequest: { volunteerId: 7, batchType: 1, volunteerSourceType: 1 },
+      simulateFactor: { confRuleType: 2, volunteerNum: { impulse: 10, safe: 20, bottom: 30 }, isCrossGrade: true, supplyType: 0 },
+    });
+  });
+
+  it('sends only the lists that hold ids, the included kinds as "specialityNaturesAnd"', () => {
+    const body = intellectTaskBody({ ...base, rush: 1, stable: 1, safe: 0, schoolIds: [], provinceIds: [11], specialityNatures: [3] });
+    expect(body.simulateRequest).toEqual({
+      volunteerId: 7,
+      batchType: 1,
+      volunteerSourceType: 1,
+      filter: { provinceIds: [11], specialityNaturesAnd: [3] },
+    });
+    const bare = intellectTaskBody({ ...base, rush: 1, stable: 1, safe: 1, schoolIds: [], specialIds: [] });
+    expect(bare.simulateRequest).not.toHaveProperty('filter');
+  });
+});
+
+const RULES: FillRuleSet = {
+  batchName: '本科批',
+  maxVolunteerNum: 96,
+  provinceName: '河北',
+  strategies: [
+    { id: 1, name: '冲刺型', tiers: [32, 32, 32] },
+    { id: 2, name: '均衡型', tiers: [10, 20] },
+    { id: 4, name: '自定义', tiers: [10, 20, 10] },
+  ],
+};
+
+describe('FillStrategyDialog', () => {
+  it('starts the custom editor from the rule set, not from the strategy passed in', () => {
+    const onClose = vi.fn();
+    render(<FillStrategyDialog ruleSet={RULES} current={{ id: 4, name: '自定义', tiers: [5, 5, 5] }} onClose={onClose} />);
+    expect(screen.getAllByTestId(/^tier-count-/).map((e) => e.textContent)).toEqual(['10', '20', '10']);
+    fireEvent.click(screen.getAllByRole('button', { name: '增加' })[2]!);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(onClose).toHaveBeenCalledWith({ id: 4, name: '自定义', tiers: [10, 20, 11] });
+  });
+
+  it('shows a preset with two counts as 0 保底, and returns it unchanged', () => {
+    const onClose = vi.fn();
+    render(<FillStrategyDialog ruleSet={RULES} onClose={onClose} />);
+    fireEvent.click(screen.getByRole('button', { name: '均衡型' }));
+    expect(screen.getByText('保底: 0')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(onClose).toHaveBeenCalledWith(RULES.strategies[1]);
+  });
+});
+
+function mount(provider: UserProvider) {
+  return render(
+    <UserProviderContext.Provider value={provider}>
+      <Navigator home={<SmartFillPage />} useHistory={false} />
+    </UserProviderContext.Provider>,
+  );
+}
+
+const examinee = (fields: Partial<UserProvider> = {}) =>
+  Object.assign(new UserProvider(), {
+    isLoggedIn: true,
+    studentId: '31',
+    provinceName: '河北',
+    subjectText: '物理,化学,生物',
+    score: 600,
+    batchType: 1,
+    ...fields,
+  });
+
+const BATCHES = {
+  list: [
+    { batchType: 1, batchName: '本科批', type: 1, typeName: '本科', isOneClickFilling: true },
+    { batchType: 2, batchName: '专科批', type: 2, typeName: '专科', isOneClickFilling: '1' },
+  ],
+};
+const rules = (batchName: string, counts: number[]) => ({
+  ruleList: [{ id: 2, name: '均衡型', intellectRule: counts }],
+  maxVolunteerNum: 96,
+  batchName,
+  provinceName: '河北',
+});
+
+describe('SmartFillPage', () => {
+  it('a failing batch list leaves "暂无支持一键填报的批次" and loads no rules', async () => {
+    serveReplies(request, { 'api/getVolunteerInfo': {}, 'filling/batchList': new Error('down') });
+    mount(examinee());
+    expect(await screen.findByText('暂无支持一键填报的批次')).toBeTruthy();
+    expect(callsOf(request, 'volunteer/intellectRule')).toHaveLength(0);
+  });
+
+  it('signed out, the generation buttons open the sign-in page and run nothing', async () => {
+    mount(examinee({ isLoggedIn: false }));
+    fireEvent.click(screen.getByRole('button', { name: '系统自动推荐，生成志愿表' }));
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
+    expect(callsOf(request, 'volunteer/rule/match')).toHaveLength(0);
+  });
+
+  it('keeps the rules of the batch switched to when an older rules reply comes last', async () => {
+    const provider = examinee();
+    let releaseFirst: (v: unknown) => void = () => {};
+    let rulesCall = 0;
+    serveReplies(request, {
+      'api/getVolunteerInfo': {},
+      'filling/batchList': BATCHES,
+      'volunteer/rule/match': { volunteerId: 9 },
+      'volunteer/intellectRule': () => {
+        rulesCall++;
+        if (rulesCall === 1) return new Promise((resolve) => (releaseFirst = resolve));
+        return rules('专科批', [10, 10, 10]);
+      },
+    });
+    mount(provider);
+    await waitFor(() => expect(rulesCall).toBe(1));
+    // The profile moves to 专科批 (as a batch switch leaves it) and the rules load again.
+    await act(async () => {
+      provider.batchType = 2;
+      provider.notifyListeners();
+    });
+    fireEvent.click(screen.getByRole('button', { name: '批次' }));
+    fireEvent.click(await screen.findByRole('tab', { name: '本科' }));
+    // Choosing the batch already in use does nothing; the picker closes with 本科批 chosen.
+    fireEvent.click(await screen.findByRole('button', { name: /^本科批/ }));
+    await waitFor(() => expect(rulesCall).toBe(2));
+    expect(await screen.findByText('冲10')).toBeTruthy();
+    await act(async () => releaseFirst(rules('本科批', [24, 32, 40])));
+    expect(screen.queryByText('冲24')).toBeNull();
+    expect(screen.getByText('冲10')).toBeTruthy();
+  });
+});
