@@ -100,21 +100,21 @@ test.describe('preference wizard', () => {
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByText('意向地区（考虑 0 省）')).toBeVisible();
-    await page.getByTestId('province-110000').getByRole('radio', { name: '考虑' }).click();
-    await page.getByTestId('province-130000').getByRole('radio', { name: '考虑' }).click();
+    await page.getByTestId('province-110000').getByRole('radio', { name: '考虑', exact: true }).click();
+    await page.getByTestId('province-130000').getByRole('radio', { name: '考虑', exact: true }).click();
     await expect(page.getByText('意向地区（考虑 2 省）')).toBeVisible();
     await expect.poll(() => (totals.at(-1)!.filter as Record<string, unknown>).province_ids).toEqual([110000, 130000]);
     await shot(page, 'wizard-regions');
 
     await page.getByRole('button', { name: '下一步' }).click();
     const rows = page.locator('[data-testid^="nature-"]');
-    await rows.nth(0).getByRole('radio', { name: '包含' }).click();
-    await rows.nth(1).getByRole('radio', { name: '不包含' }).click();
+    await rows.nth(0).getByRole('radio', { name: '包含', exact: true }).click();
+    await rows.nth(1).getByRole('radio', { name: '不包含', exact: true }).click();
     await expect(page.getByText(/已设 包含1 · 不包含1/)).toBeVisible();
     await expect.poll(() => Object.keys(totals.at(-1)!.filter as object)).toEqual(['school_ids', 'province_ids', 'speciality_natures', 'exclude_demand']);
     await shot(page, 'wizard-more');
     // Generation keeps to the two schools; the included kind would leave it nothing to pick.
-    await rows.nth(0).getByRole('radio', { name: '不限' }).click();
+    await rows.nth(0).getByRole('radio', { name: '不限', exact: true }).click();
 
     await page.getByRole('button', { name: '生成志愿表' }).click();
     await expect(page.getByRole('tab', { name: '详情版' })).toHaveAttribute('aria-selected', 'true');
