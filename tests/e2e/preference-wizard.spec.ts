@@ -98,6 +98,15 @@ test.describe('preference wizard', () => {
     await shot(page, 'wizard-two-schools');
 
     await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '添加专业' }).click();
+    await page.getByText('逻辑学', { exact: true }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('意向专业（1）')).toBeVisible();
+    await expect.poll(() => totals.at(-1)!.filter).toEqual(expect.objectContaining({ special_ids: [10102] }));
+    await shot(page, 'wizard-majors');
+    await page.getByRole('button', { name: '移除逻辑学' }).click();
+    await expect(page.getByText('意向专业（0）')).toBeVisible();
+    await expect.poll(() => Object.keys(totals.at(-1)!.filter as object)).toEqual(['school_ids']);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByText('意向地区（考虑 0 省）')).toBeVisible();
     await page.getByTestId('province-110000').getByRole('radio', { name: '考虑', exact: true }).click();
@@ -166,5 +175,8 @@ test.describe('preference wizard', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(sheet.locator('.sp-item')).toHaveCount(40);
     expect(lists.map((p) => p.page)).toEqual([1, 2, 2]);
+    await sheet.getByPlaceholder('搜索院校名称').fill('没有这所学校');
+    await expect(sheet.getByText('暂无匹配院校')).toBeVisible();
+    await shot(page, 'picker-empty');
   });
 });
