@@ -93,7 +93,7 @@ export default function PreferenceWizardPage({ batchType, strategy, api = AppApi
       const reply = await api.fetchFillingFilterOptions();
       if (!alive.current) return;
       const natures = readOptionList(reply.specialityNatureList, 'filling/filterList specialityNatureList');
-      const costs = readOptionList(reply.studyCostLevelList, 'filling/filterList studyCostLevelList');
+      const costs = readOptionList(reply.studyCostLevelList, 'filling/filterList studyCostLevelList', { lenientIds: true });
       const categories = readMapList(reply.specialList, 'filling/filterList specialList');
       const choices = new Map(state.current.specialNatureChoices);
       for (const n of natures) if (n.id > 0 && !choices.has(n.id)) choices.set(n.id, NatureChoice.Any);

@@ -19,15 +19,15 @@ export interface OptionItem {
 }
 
 /**
- * A reply's option list: not a list gives none; an element that is not a map, or whose "id"
- * is present but not a number, throws.
+ * A reply's option list: not a list gives none; an element that is not a map throws, and so
+ * does an "id" that is present but not a number, unless `lenientIds` (such an option gets id 0).
  */
-export function readOptionList(value: unknown, what: string): OptionItem[] {
+export function readOptionList(value: unknown, what: string, { lenientIds = false } = {}): OptionItem[] {
   if (!Array.isArray(value)) return [];
   return value.map((item) => {
     if (!isJsonMap(item)) throw new TypeError(`${what}: an option is not a map`);
     const id = item.id;
-    if (id !== undefined && id !== null && typeof id !== 'number') throw new TypeError(`${what}: an option id is not a number`);
+    if (!lenientIds && id !== undefined && id !== null && typeof id !== 'number') throw new TypeError(`${what}: an option id is not a number`);
     return { id: typeof id === 'number' ? Math.trunc(id) : 0, name: typeof item.name === 'string' ? item.name : '', notFilter: item.notFilter === true };
   });
 }
