@@ -99,8 +99,8 @@ export function SchoolMultiPickerSheet({ initialSelection, api = AppApi }: Schoo
       setLoading(false);
     } catch {
       if (!alive.current || serial !== s.serial) return;
-      // A failed next page is asked for again on the next scroll.
-      if (page > 1 && s.page === page) s.page = page - 1;
+      // The failed page is asked for again on the next scroll (a failed reload: page 1 again).
+      if (s.page === page) s.page = page - 1;
       s.loading = false;
       setLoading(false);
     }
@@ -228,7 +228,7 @@ export function SchoolMultiPickerSheet({ initialSelection, api = AppApi }: Schoo
           value={field}
           onChange={(e) => onEdit(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key !== 'Enter') return;
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
             cancelSearchTimer();
             searchFor(field);
           }}

@@ -35,6 +35,31 @@ describe('SchoolMultiPickerSheet', () => {
     expect(screen.getByText('学校40')).toBeTruthy();
   });
 
+  it('after a failed reload the next scroll asks for page 1 of the new search again', async () => {
+    const fetchSchoolList = vi
+      .fn<SchoolPickerApi['fetchSchoolList']>()
+      .mockResolvedValueOnce({ total: 45, list: rowsOf(1, 20) })
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ total: 1, list: [{ school_id: 7, schoolName: '北京大学' }] });
+    renderWith(<SchoolMultiPickerSheet initialSelection={[]} api={{ fetchSchoolFilterOptions: async () => options, fetchSchoolList }} />);
+    await settle();
+    const box = screen.getByPlaceholderText('搜索院校名称');
+    fireEvent.change(box, { target: { value: '北京' } });
+    await act(async () => {
+      fireEvent.keyDown(box, { key: 'Enter' });
+    });
+    expect(screen.getByText('学校1')).toBeTruthy();
+    fireEvent.scroll(screen.getByTestId('school-picker-list'));
+    await settle();
+    expect(fetchSchoolList.mock.calls.map(([a]) => [a.page, a.name])).toEqual([
+      [1, undefined],
+      [1, '北京'],
+      [1, '北京'],
+    ]);
+    expect(screen.queryByText('学校1')).toBeNull();
+    expect(screen.getByText('共 1 所院校')).toBeTruthy();
+  });
+
   it('a new search supersedes the request in flight: the newest search fills the list', async () => {
     vi.useFakeTimers();
     try {
