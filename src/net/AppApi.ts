@@ -672,6 +672,28 @@ export class AppApiService extends ApiServiceBase {
   fetchMajorCombinations(provinceId: number, specialId: number, subjectStr: string) {
     return this.postMap('evaluation/subjectMajorCombination', { provinceId, specialId: String(Math.trunc(specialId)), subjectStr });
   }
+
+  // --- preference wizard -----------------------------------------------------------------
+
+  /** One page (20 schools) of the target-school picker; a null reply gives {}. */
+  async fetchSchoolList(args: {
+    page: number;
+    studentProvinceId: string;
+    types?: readonly number[];
+    name?: string;
+    natures?: readonly number[];
+    features?: readonly number[];
+  }) {
+    const data: Record<string, unknown> = { student_province_id: args.studentProvinceId };
+    if (args.types !== undefined) data.school_types = [...args.types];
+    if (args.name !== undefined && args.name !== '') data.school_name = args.name;
+    if (args.natures !== undefined) data.school_natures = [...args.natures];
+    if (args.features !== undefined) data.school_features = [...args.features];
+    data.page = args.page;
+    data.size = 20;
+    const reply = await this.post('school/schoolList', data, { log: true });
+    return reply === null || reply === undefined ? {} : replyRequireMap(reply, 'school/schoolList');
+  }
 }
 
 export const AppApi = new AppApiService();
