@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '@/ui_kit/json';
 import type { ApiData } from './ApiRequest';
 import { textOf } from '@/ui_kit/json';
-import { type IntellectTask, intellectTaskBody } from './intellectTask';
+import type { IntellectTask } from './intellectTask';
 import { ApiServiceBase, replyRequireMap } from './services';
 
 /** The service object of the app's features; one method per backend operation. */
@@ -620,6 +620,8 @@ export class AppApiService extends ApiServiceBase {
 
   /** Starts smart generation into a form; the generated form's id, 0 when none. */
   async saveIntellectTask(task: IntellectTask) {
+    // The body builder loads with the generation page, not with the first screen.
+    const { intellectTaskBody } = await import('./intellectTask');
     const reply = await this.post('pick/intellect/taskSave', intellectTaskBody(task), { log: false });
     if (!isJsonMap(reply)) return 0;
     const id = reply.volunteerId;

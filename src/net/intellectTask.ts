@@ -2,19 +2,23 @@
 // from the tiers: "impulse" is 冲, "safe" is 稳 and "bottom" is 保.
 import type { ApiData } from './ApiRequest';
 
-export interface IntellectTask {
-  volunteerId: number;
-  batchType: number;
-  strategyId: number;
-  rush: number;
-  stable: number;
-  safe: number;
+/** The preferences that narrow a generation; an absent or empty list narrows nothing. */
+export interface GenerationPreferences {
   schoolIds?: readonly number[];
   provinceIds?: readonly number[];
   specialIds?: readonly number[];
   studyCostLevels?: readonly number[];
   /** Special admission kinds to include. */
   specialityNatures?: readonly number[];
+}
+
+export interface IntellectTask extends GenerationPreferences {
+  volunteerId: number;
+  batchType: number;
+  strategyId: number;
+  rush: number;
+  stable: number;
+  safe: number;
 }
 
 const FILTER_KEYS = [

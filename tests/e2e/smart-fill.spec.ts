@@ -83,6 +83,8 @@ test.describe('one-click smart filling', () => {
     await expect(page.getByText('生成成功，正在跳转…')).toBeVisible();
     await expect(page.getByRole('heading', { name: '智能生成中' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '一键智能填报' })).toHaveCount(0);
+    await expect(page.getByText('96/96').first()).toBeVisible();
+    await shot(page, 'smart-fill-detail');
 
     await page.getByRole('button', { name: '返回' }).first().click();
     await expect(page.locator('.fill-form-count')).toHaveText('96/96项');

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiException, errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
+import type { GenerationPreferences } from '@/net/intellectTask';
 import { useRoute } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
@@ -12,15 +13,10 @@ import { createVolunteerForm, matchVolunteerForm } from '../formBinding';
 import { type FillStrategy, rushOf, safeOf, stableOf } from './fillRules';
 import './smartFill.css';
 
-export interface SmartFillGeneratingPageProps {
+export interface SmartFillGeneratingPageProps extends GenerationPreferences {
   provider: UserProvider;
   batchType: number;
   strategy: FillStrategy;
-  schoolIds?: readonly number[];
-  provinceIds?: readonly number[];
-  specialIds?: readonly number[];
-  studyCostLevels?: readonly number[];
-  specialityNatures?: readonly number[];
 }
 
 /** Shown for the 400 ms between success and closing. */
@@ -72,7 +68,7 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
       setError(text);
       setProgress(text);
     };
-    const { provider, batchType, strategy } = args;
+    const { provider, batchType, strategy, ...preferences } = args;
     try {
       step('正在匹配志愿表…');
       let formId = await matchVolunteerForm(batchType, 1);
@@ -94,11 +90,7 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
         rush: rushOf(strategy),
         stable: stableOf(strategy),
         safe: safeOf(strategy),
-        schoolIds: args.schoolIds,
-        provinceIds: args.provinceIds,
-        specialIds: args.specialIds,
-        studyCostLevels: args.studyCostLevels,
-        specialityNatures: args.specialityNatures,
+        ...preferences,
       });
       if (!shown()) return;
       if (generated === 0) {

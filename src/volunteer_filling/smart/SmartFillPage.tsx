@@ -146,6 +146,22 @@ function StrategySelectorCard({ strategy, loading, onTap }: { strategy?: FillStr
   );
 }
 
+/** One of the two roads to a generated form: a full-width button 48 high. */
+function ModeButton({ primary, label, onTap }: { primary: boolean; label: string; onTap: () => void }) {
+  return (
+    <div className="smart-mode-card">
+      <button
+        type="button"
+        className={primary ? 'smart-primary-button wide' : 'smart-secondary-button wide'}
+        style={compactButtonStyle(48)}
+        onClick={onTap}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
+
 interface PageState {
   catalog?: BatchCatalog;
   batchLoading: boolean;
@@ -356,26 +372,8 @@ export default function SmartFillPage() {
               <div className="smart-divider" />
               <StrategySelectorCard strategy={state.strategy} loading={state.ruleLoading} onTap={() => void requireLogin(openStrategyDialog)} />
             </RoundedCard>
-            <div className="smart-mode-card">
-              <button
-                type="button"
-                className="smart-secondary-button wide"
-                style={compactButtonStyle(48)}
-                onClick={() => void requireLogin(startPreferenceWizard)}
-              >
-                设置个人偏好，生成志愿表
-              </button>
-            </div>
-            <div className="smart-mode-card">
-              <button
-                type="button"
-                className="smart-primary-button wide"
-                style={compactButtonStyle(48)}
-                onClick={() => void requireLogin(startAutoGeneration)}
-              >
-                系统自动推荐，生成志愿表
-              </button>
-            </div>
+            <ModeButton primary={false} label="设置个人偏好，生成志愿表" onTap={() => void requireLogin(startPreferenceWizard)} />
+            <ModeButton primary label="系统自动推荐，生成志愿表" onTap={() => void requireLogin(startAutoGeneration)} />
           </div>
           <div className="smart-footnote">{'一键智能填报采用大数据独家算法，\n推荐志愿仅供参考，请结合自身情况进行填报'}</div>
         </div>

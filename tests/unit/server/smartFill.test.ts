@@ -45,6 +45,8 @@ describe('smart filling on the stand-in', () => {
     const { session, form } = await examinee('13800000012', { score: 600 });
     const totals = (await call('pick/simulateTotal', { volunteer_id: form, batch_type: 1, is_stat: 1 }, session)).data.stat;
     expect(totals.scoreAllTotal).toBeGreaterThan(96);
+    const other = await examinee('13800000011', { score: 600 });
+    expect((await call('pick/intellect/taskSave', task(form, [23, 33, 40]), other.session)).code).not.toBe(200);
     expect((await call('pick/intellect/taskSave', task(form, [23, 33, 40]), session)).data).toEqual({ volunteerId: form });
     const { data } = await call('volunteer/volunteerMatch', { volunteerId: form }, session);
     expect(data.volunteerNum).toBe(96);

@@ -22,6 +22,7 @@ vi.mock('@/net/ApiRequest', async (importOriginal) => ({
 vi.mock('@/account/LoginPage', () => ({ default: () => <div data-testid="login-page">login</div> }));
 
 const { default: SmartFillPage } = await import('@/volunteer_filling/smart/SmartFillPage');
+const { default: SmartFillGeneratingPage } = await import('@/volunteer_filling/smart/SmartFillGeneratingPage');
 
 beforeEach(() => {
   request.mockReset();
@@ -199,5 +200,45 @@ describe('SmartFillPage', () => {
     await act(async () => releaseFirst(rules('本科批', [24, 32, 40])));
     expect(screen.queryByText('冲24')).toBeNull();
     expect(screen.getByText('冲10')).toBeTruthy();
+  });
+});
+
+describe('SmartFillGeneratingPage', () => {
+  const strategy = { id: 2, name: '均衡型', tiers: [10, 20] };
+  const generate = (provider: UserProvider) =>
+    render(
+      <UserProviderContext.Provider value={provider}>
+        <Navigator home={<SmartFillGeneratingPage provider={provider} batchType={1} strategy={strategy} />} useHistory={false} />
+      </UserProviderContext.Provider>,
+    );
+
+  it('generates into the bound form without creating one, sending 保 0 for a two-count strategy', async () => {
+    const provider = examinee();
+    serveReplies(request, { 'volunteer/rule/match': { volunteerId: 57 }, 'pick/intellect/taskSave': { volunteerId: 57 } });
+    generate(provider);
+    expect(await screen.findByText('生成成功，正在跳转…')).toBeTruthy();
+    expect(callsOf(request, 'volunteer/create')).toHaveLength(0);
+    const body = callsOf(request, 'pick/intellect/taskSave')[0]?.[1] as { simulateRequest: unknown; simulateFactor: { volunteerNum: unknown } };
+    expect(body.simulateRequest).toEqual({ volunteerId: 57, batchType: 1, volunteerSourceType: 1 });
+    expect(body.simulateFactor.volunteerNum).toEqual({ impulse: 10, safe: 20, bottom: 0 });
+    await waitFor(() => expect(provider.formsRevision).toBe(1));
+  });
+
+  it.each([
+    ['creation gives 0', { 'volunteer/rule/match': { volunteerId: 0 }, 'volunteer/create': { volunteerId: 0 } }, '创建志愿表失败，请稍后重试'],
+    ['the task gives 0', { 'volunteer/rule/match': { volunteerId: 3 }, 'pick/intellect/taskSave': { volunteerId: 0 } }, '生成志愿表失败，请稍后重试'],
+    [
+      'an unreadable id',
+      { 'volunteer/rule/match': { volunteerId: 3 }, 'pick/intellect/taskSave': { volunteerId: '3' } },
+      '操作失败：TypeError: pick/intellect/taskSave: "volunteerId" is not a number',
+    ],
+  ])('%s shows its failure with 重试 and 返回, and bumps nothing', async (_case, replies, text) => {
+    const provider = examinee();
+    serveReplies(request, replies);
+    generate(provider);
+    expect(await screen.findByText(text, { exact: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    expect(provider.formsRevision).toBe(0);
   });
 });
