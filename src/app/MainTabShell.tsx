@@ -3,28 +3,30 @@
 import {
   lazy,
   memo,
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { gaokaoDaysRemaining, gaokaoExamDate } from '@/clock_tools/gaokaoDates';
 import { ensureLuodiPageLoaded } from '@/home/consultation';
 import { HomeTab } from '@/home/HomeTab';
 import { buildScoreFilterSummary, formatScoreText } from '@/score_tools/scoreTab';
-import { afterNextFrame, runWhenIdle } from '@/ui_kit/frame';
+import { afterNextFrame, whenIdle } from '@/ui_kit/frame';
 import { LandscapeBackdropPainter } from '@/ui_kit/painters';
-import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
+import { useTransitionVersion } from '@/ui_kit/observable';
+import { type UserProvider, useUserProviderOnce } from '@/ui_kit/UserProvider';
 import { removeStaticShell } from './appShell';
 import { MainBottomBar } from './MainBottomBar';
+import { mainTabsMounted } from './mainTabsMounted';
 import { type MainTabShellApi, MainTabShellState } from './mainTabShellState';
 
-// The first screen draws only 首页. A hidden tab's body mounts on its first visit (then stays,
-// kept alive); its code loads while the browser is idle, one tab at a time, so the first
-// visit rarely waits. Their state lives in the shell and is there from the start.
+// The first screen draws only 首页. The hidden tabs follow one per idle slot (code, then body,
+// mounted hidden and kept alive), or at once when visited first; their state lives in the
+// shell and is there from the start.
 interface TabCode<P> {
   loaded?: React.ComponentType<P>;
   readonly Lazy: React.ComponentType<P>;
@@ -54,9 +56,29 @@ const fillTab = tabCode(() => import('@/volunteer_filling/FillTab').then((m) => 
 const toolsTab = tabCode(() => import('@/clock_tools/ToolsTab').then((m) => m.ToolsTab));
 const myTab = tabCode(() => import('@/account/MyTab').then((m) => m.MyTab));
 
-/** Loads the hidden tabs' code, one tab per idle slot; returns the cancel function. */
-export function preloadHiddenTabs(): () => void {
-  return runWhenIdle([scoreRankTab, fillTab, toolsTab, myTab].map((code) => () => void code.preload()));
+// 首页 has no code of its own to load: it is part of the first screen's script.
+const TAB_CODES = [null, scoreRankTab, fillTab, toolsTab, myTab] as const;
+
+/** Loads and mounts the tabs not drawn yet, each step in an idle slot of its own. */
+async function mountHiddenTabs(alive: () => boolean, mount: (index: number) => void): Promise<void> {
+  for (const [index, code] of TAB_CODES.entries()) {
+    if (code) {
+      await whenIdle();
+      if (!alive()) return;
+      try {
+        await code.preload();
+      } catch {
+        // Its first visit tries again.
+        continue;
+      }
+    }
+    await whenIdle();
+    if (!alive()) return;
+    mount(index);
+  }
+  // After the last tab's commit.
+  await whenIdle();
+  mainTabsMounted.complete();
 }
 
 export const TAB_COUNT = 5;
@@ -118,10 +140,12 @@ export function MainTabShell({
   /** Tests pass their own service object. */
   api?: MainTabShellApi;
 }) {
-  const provider = useUserProvider();
+  const provider = useUserProviderOnce();
   const providerVersion = provider.getVersion();
   const [state] = useState(() => new MainTabShellState(provider, api));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // Replies and profile changes redraw the tabs in slices.
+  useTransitionVersion(state.subscribe, state.getVersion);
+  useTransitionVersion(provider.addListener, provider.getVersion);
   const tab = clampTab(currentTab);
   const tabRef = useRef(tab);
   tabRef.current = tab;
@@ -146,19 +170,18 @@ export function MainTabShell({
   const firstFrameDone = useRef(false);
   useEffect(() => {
     state.start();
-    let cancelPreload = () => {};
     afterNextFrame(() => {
       // Once per shell, also when effects run twice in development.
       if (!state.isShown || firstFrameDone.current) return;
       firstFrameDone.current = true;
-      cancelPreload = preloadHiddenTabs();
+      void mountHiddenTabs(
+        () => state.isShown,
+        (index) => startTransition(() => setVisitedTabs((v) => v | (1 << index))),
+      );
       state.onProviderChanged();
       if (tabRef.current === FILL_TAB) void ensureLuodiPageLoaded(provider, () => state.isShown);
     });
-    return () => {
-      cancelPreload();
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state, provider]);
 
   const previousTab = useRef(tab);

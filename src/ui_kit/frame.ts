@@ -1,3 +1,5 @@
+import { startTransition, useEffect, useState } from 'react';
+
 /** Runs after the next frame has been drawn (post-frame callback). */
 export function afterNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') {
@@ -11,31 +13,32 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Resolves in the browser's next idle slot (at the latest after `timeoutMs`). */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /**
- * Runs the steps one per idle slot of the browser (each at the latest `timeoutMs` after the
- * previous one), so that start-up work the first screen does not need makes no long task.
- * The returned function cancels the steps not yet run.
+ * How many of `steps` later parts of a view may show: none on the first render, then one more
+ * per idle slot, so that a large first screen is laid out in small pieces.
  */
-export function runWhenIdle(steps: readonly (() => void)[], timeoutMs = 2000): () => void {
-  let next = 0;
-  let cancelled = false;
-  let handle: number | ReturnType<typeof setTimeout> | undefined;
-  const idle = typeof requestIdleCallback === 'function';
-  const schedule = () => {
-    if (cancelled || next >= steps.length) return;
-    const run = () => {
-      if (cancelled) return;
-      const step = steps[next++];
-      step?.();
-      schedule();
+export function useIdleReveal(steps: number): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    let mounted = true;
+    void (async () => {
+      for (let i = 0; i < steps; i++) {
+        await whenIdle(200);
+        if (!mounted) return;
+        startTransition(() => setShown((n) => n + 1));
+      }
+    })();
+    return () => {
+      mounted = false;
     };
-    handle = idle ? requestIdleCallback(run, { timeout: timeoutMs }) : setTimeout(run, 0);
-  };
-  schedule();
-  return () => {
-    cancelled = true;
-    if (handle === undefined) return;
-    if (idle) cancelIdleCallback(handle as number);
-    else clearTimeout(handle);
-  };
+  }, [steps]);
+  return shown;
 }
