@@ -9,16 +9,18 @@ import { initNativeBridge } from '@/native/NativeBridge';
 import { initPreferencesStore } from '@/native/PreferencesStore';
 import { isInsideNativeHost, setBrowserHostFactory } from '@/native/transport';
 import { settings } from '@/settings';
-import { afterNextFrame } from '@/ui_kit/frame';
+import { afterNextFrame, delay } from '@/ui_kit/frame';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { initUserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
 
-// The root and the main page load beside the start-up steps, with their styles; the page's
-// static shell (index.html) is on screen meanwhile, so no style sheet holds up the first paint.
-const appRootModule = import('@/app/AppRoot');
-void import('@/app/MainPage');
-
 async function main(): Promise<void> {
+  // Each part of the start-up in a task of its own, so none of them is long: this script's
+  // evaluation, the loads of the root and the main page (the page's static shell from
+  // index.html is on screen meanwhile, so no style sheet holds up the first paint), the steps.
+  await delay(0);
+  const appRootModule = import('@/app/AppRoot');
+  void import('@/app/MainPage');
+  await delay(0);
   // 1. The toolkit needs no binding on the web.
   // 2. Preferences first: nothing below runs before they are loaded.
   await initPreferencesStore();

@@ -4,6 +4,7 @@ import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { BOTTOM_BANNER_LOCATIONS, BottomBannerAdView, openAdvertLocations } from '@/native/adverts';
 import { NativeBridge } from '@/native/NativeBridge';
 import { useObservable } from '@/ui_kit/observable';
+import { observeSize } from '@/ui_kit/observeSize';
 import { FillButtonClipper, FillButtonOutlinePainter } from '@/ui_kit/painters';
 import { FormGlyph, HomeGlyph, PersonGlyph, RankGlyph, SparkGlyph, ToolsGlyph } from './tabIcons';
 
@@ -59,12 +60,8 @@ function ItemLabel({ text }: { text: string }) {
         label.style.fontSize = `${size}px`;
       }
     };
-    refit();
-    if (typeof ResizeObserver === 'undefined') return;
     // The item's size does not depend on the label's, so this never feeds itself.
-    const observer = new ResizeObserver(refit);
-    observer.observe(item);
-    return () => observer.disconnect();
+    return observeSize([item], refit);
   }, [text]);
   return (
     <span ref={ref} className="shell-bar-item-label">

@@ -1,44 +1,84 @@
-// The main page's body: the five tabs side by side (all mounted once and kept alive, only the
-// current one visible), the landscape backdrop behind them and the bottom bar over them.
+// The main page's body: the five tabs side by side (each mounted on its first visit and kept
+// alive, only the current one visible), the landscape backdrop behind them and the bottom bar over them.
 import {
   lazy,
   memo,
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { gaokaoDaysRemaining, gaokaoExamDate } from '@/clock_tools/gaokaoDates';
 import { ensureLuodiPageLoaded } from '@/home/consultation';
 import { HomeTab } from '@/home/HomeTab';
 import { buildScoreFilterSummary, formatScoreText } from '@/score_tools/scoreTab';
-import { afterNextFrame } from '@/ui_kit/frame';
+import { afterNextFrame, whenIdle } from '@/ui_kit/frame';
 import { LandscapeBackdropPainter } from '@/ui_kit/painters';
-import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
+import { useTransitionVersion } from '@/ui_kit/observable';
+import { type UserProvider, useUserProviderOnce } from '@/ui_kit/UserProvider';
 import { removeStaticShell } from './appShell';
 import { MainBottomBar } from './MainBottomBar';
+import { mainTabsMounted } from './mainTabsMounted';
 import { type MainTabShellApi, MainTabShellState } from './mainTabShellState';
 
-// The first screen draws only 首页; the hidden tabs' code loads right after it (and their
-// state, which lives in the shell, is there from the start).
-const loadScoreRankTab = () => import('@/score_tools/ScoreRankTab');
-const loadFillTab = () => import('@/volunteer_filling/FillTab');
-const loadToolsTab = () => import('@/clock_tools/ToolsTab');
-const loadMyTab = () => import('@/account/MyTab');
-const ScoreRankTab = lazy(() => loadScoreRankTab().then((m) => ({ default: m.ScoreRankTab })));
-const FillTab = lazy(() => loadFillTab().then((m) => ({ default: m.FillTab })));
-const ToolsTab = lazy(() => loadToolsTab().then((m) => ({ default: m.ToolsTab })));
-const MyTab = lazy(() => loadMyTab().then((m) => ({ default: m.MyTab })));
+// The first screen draws only 首页. The hidden tabs follow one per idle slot (code, then body,
+// mounted hidden and kept alive), or at once when visited first; their state lives in the
+// shell and is there from the start.
+interface TabCode<P> {
+  loaded?: React.ComponentType<P>;
+  readonly Lazy: React.ComponentType<P>;
+  readonly preload: () => Promise<React.ComponentType<P>>;
+}
 
-/** Starts loading the hidden tabs' code. */
-export function preloadHiddenTabs(): void {
-  void loadScoreRankTab();
-  void loadFillTab();
-  void loadToolsTab();
-  void loadMyTab();
+function tabCode<P extends object>(load: () => Promise<React.ComponentType<P>>): TabCode<P> {
+  const code: TabCode<P> = {
+    preload: () =>
+      load().then((component) => {
+        code.loaded = component;
+        return component;
+      }),
+    Lazy: lazy(() => code.preload().then((component) => ({ default: component }))) as unknown as React.ComponentType<P>,
+  };
+  return code;
+}
+
+/** A tab's body: code that is already here renders at once, without a blank suspended frame. */
+function TabBody<P extends object>({ code, props }: { code: TabCode<P>; props: P }) {
+  const [Component] = useState(() => code.loaded ?? code.Lazy);
+  return <Component {...props} />;
+}
+
+const scoreRankTab = tabCode(() => import('@/score_tools/ScoreRankTab').then((m) => m.ScoreRankTab));
+const fillTab = tabCode(() => import('@/volunteer_filling/FillTab').then((m) => m.FillTab));
+const toolsTab = tabCode(() => import('@/clock_tools/ToolsTab').then((m) => m.ToolsTab));
+const myTab = tabCode(() => import('@/account/MyTab').then((m) => m.MyTab));
+
+// 首页 has no code of its own to load: it is part of the first screen's script.
+const TAB_CODES = [null, scoreRankTab, fillTab, toolsTab, myTab] as const;
+
+/** Loads and mounts the tabs not drawn yet, each step in an idle slot of its own. */
+async function mountHiddenTabs(alive: () => boolean, mount: (index: number) => void): Promise<void> {
+  for (const [index, code] of TAB_CODES.entries()) {
+    if (code) {
+      await whenIdle();
+      if (!alive()) return;
+      try {
+        await code.preload();
+      } catch {
+        // Its first visit tries again.
+        continue;
+      }
+    }
+    await whenIdle();
+    if (!alive()) return;
+    mount(index);
+  }
+  // After the last tab's commit.
+  await whenIdle();
+  mainTabsMounted.complete();
 }
 
 export const TAB_COUNT = 5;
@@ -54,7 +94,17 @@ export function clockChanged(a: Date, b: Date): boolean {
   return a.getSeconds() !== b.getSeconds() || a.getMinutes() !== b.getMinutes() || a.getHours() !== b.getHours();
 }
 
-function TabPane({ active, index, children }: { active: boolean; index: number; children: React.ReactNode }) {
+function TabPane({
+  active,
+  index,
+  mounted,
+  children,
+}: {
+  active: boolean;
+  index: number;
+  mounted: boolean;
+  children: React.ReactNode;
+}) {
   // visibility (not display:none) keeps each tab's scroll offset while it is hidden.
   return (
     <div
@@ -63,7 +113,7 @@ function TabPane({ active, index, children }: { active: boolean; index: number; 
       aria-hidden={active ? undefined : true}
       {...(active ? {} : { inert: '' })}
     >
-      <Suspense fallback={null}>{children}</Suspense>
+      {mounted ? <Suspense fallback={null}>{children}</Suspense> : null}
     </div>
   );
 }
@@ -77,7 +127,7 @@ const MyTabPane = memo(function MyTabPane({
   provider: UserProvider;
   version: number;
 }) {
-  return <MyTab onTabTap={onTabTap} provider={provider} />;
+  return <TabBody code={myTab} props={{ onTabTap, provider }} />;
 });
 
 export function MainTabShell({
@@ -90,13 +140,20 @@ export function MainTabShell({
   /** Tests pass their own service object. */
   api?: MainTabShellApi;
 }) {
-  const provider = useUserProvider();
+  const provider = useUserProviderOnce();
   const providerVersion = provider.getVersion();
   const [state] = useState(() => new MainTabShellState(provider, api));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // Replies and profile changes redraw the tabs in slices.
+  useTransitionVersion(state.subscribe, state.getVersion);
+  useTransitionVersion(provider.addListener, provider.getVersion);
   const tab = clampTab(currentTab);
   const tabRef = useRef(tab);
   tabRef.current = tab;
+  // The tabs shown so far (bit per tab); the current one always counts.
+  const [visitedTabs, setVisitedTabs] = useState(0);
+  const visited = visitedTabs | (1 << tab);
+  useEffect(() => setVisitedTabs((v) => v | (1 << tab)), [tab]);
+  const pane = (index: number) => ({ active: tab === index, index, mounted: (visited & (1 << index)) !== 0 });
 
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
@@ -117,7 +174,10 @@ export function MainTabShell({
       // Once per shell, also when effects run twice in development.
       if (!state.isShown || firstFrameDone.current) return;
       firstFrameDone.current = true;
-      preloadHiddenTabs();
+      void mountHiddenTabs(
+        () => state.isShown,
+        (index) => startTransition(() => setVisitedTabs((v) => v | (1 << index))),
+      );
       state.onProviderChanged();
       if (tabRef.current === FILL_TAB) void ensureLuodiPageLoaded(provider, () => state.isShown);
     });
@@ -140,7 +200,7 @@ export function MainTabShell({
     <div className="shell-root">
       <LandscapeBackdropPainter />
       <main className="shell-tabs">
-        <TabPane active={tab === 0} index={0}>
+        <TabPane {...pane(0)}>
           <HomeTab
             onTabTap={onTabTap}
             fillTotals={state.fillTotals}
@@ -152,33 +212,16 @@ export function MainTabShell({
             landingBanner={provider.landingBanner}
           />
         </TabPane>
-        <TabPane active={tab === 1} index={1}>
-          <ScoreRankTab
-            onTabTap={onTabTap}
-            filter={state.scoreFilter}
-            scoreText={formatScoreText(provider.score)}
-            segmentReply={state.scoreSegments}
-            isLoggedIn={provider.isLoggedIn}
-          />
+        <TabPane {...pane(1)}>
+          <TabBody code={scoreRankTab} props={{ onTabTap, filter: state.scoreFilter, scoreText: formatScoreText(provider.score), segmentReply: state.scoreSegments, isLoggedIn: provider.isLoggedIn }} />
         </TabPane>
-        <TabPane active={tab === 2} index={2}>
-          <FillTab
-            landingEnabled={provider.landingEnabled}
-            summary={state.currentForm}
-            isLoggedIn={provider.isLoggedIn}
-            hasScore={provider.hasScore}
-            onReload={reloadForm}
-          />
+        <TabPane {...pane(2)}>
+          <TabBody code={fillTab} props={{ landingEnabled: provider.landingEnabled, summary: state.currentForm, isLoggedIn: provider.isLoggedIn, hasScore: provider.hasScore, onReload: reloadForm }} />
         </TabPane>
-        <TabPane active={tab === 3} index={3}>
-          <ToolsTab
-            now={now}
-            daysRemaining={gaokaoDaysRemaining(year, now)}
-            examDate={gaokaoExamDate(year, now)}
-            examYear={year}
-          />
+        <TabPane {...pane(3)}>
+          <TabBody code={toolsTab} props={{ now, daysRemaining: gaokaoDaysRemaining(year, now), examDate: gaokaoExamDate(year, now), examYear: year }} />
         </TabPane>
-        <TabPane active={tab === 4} index={4}>
+        <TabPane {...pane(4)}>
           <MyTabPane onTabTap={onTabTap} provider={provider} version={providerVersion} />
         </TabPane>
       </main>

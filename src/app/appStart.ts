@@ -6,6 +6,7 @@ import { UserApi } from '@/net/UserApi';
 import { isJsonMap } from '@/ui_kit/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/ui_kit/UserProvider';
+import { mainTabsMounted } from './mainTabsMounted';
 
 export const APP_START_FAILED_TEXT = '网络连接失败，部分内容未能加载，网络恢复后将自动重试';
 
@@ -50,7 +51,10 @@ export async function appStart(provider: UserProvider, isShown: () => boolean): 
   }
   if (started && isShown()) {
     try {
-      // The widgets' code is not part of the first screen.
+      // The widgets' code is not part of the first screen; the tools read the stored widget
+      // state when they mount, before this refresh writes over it.
+      await mainTabsMounted.promise;
+      if (!isShown()) return started;
       const { refreshAllToolWidgets } = await import('@/clock_tools/toolWidgets');
       await refreshAllToolWidgets();
     } catch (error) {

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { HomeBannerAdSlot } from '@/native/adverts';
+import { useIdleReveal } from '@/ui_kit/frame';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import type { FillTotals } from '@/volunteer_filling/fillTotals';
@@ -25,21 +26,35 @@ export interface HomeTabProps {
 export const HomeTab = memo(function HomeTab(props: HomeTabProps) {
   const alive = useAliveRef();
   const isShown = () => alive.current;
+  // The header is the static frame's; the parts below it follow in idle slots, one at a time.
+  const revealed = useIdleReveal(3);
   return (
     <TabScrollBody topExtra={20}>
       <HomeHeader onTabTap={props.onTabTap} fillTotals={props.fillTotals} summaryLine={props.summaryLine} />
-      <div className="home-tab-gap" />
-      <HomeToolGrid entries={homeToolEntries(props.onTabTap, isShown)} />
-      <div className="home-tab-gap" />
-      <HomeBannerAdSlot />
-      {props.landingEnabled && (
+      {revealed >= 1 && (
+        <>
+          <div className="home-tab-gap" />
+          <HomeToolGrid entries={homeToolEntries(props.onTabTap, isShown)} />
+        </>
+      )}
+      {revealed >= 2 && (
+        <>
+          <div className="home-tab-gap" />
+          <HomeBannerAdSlot />
+        </>
+      )}
+      {revealed >= 2 && props.landingEnabled && (
         <>
           <div className="home-tab-gap" />
           <ExpertBanner landingBanner={props.landingBanner} isShown={isShown} />
         </>
       )}
-      <div className="home-tab-gap" />
-      <PlanWatchSection expansionTops={props.expansionTops} reductionTops={props.reductionTops} provinceId={props.provinceId} />
+      {revealed >= 3 && (
+        <>
+          <div className="home-tab-gap" />
+          <PlanWatchSection expansionTops={props.expansionTops} reductionTops={props.reductionTops} provinceId={props.provinceId} />
+        </>
+      )}
     </TabScrollBody>
   );
 });

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { observeSize } from './observeSize';
 
 /**
  * Draws its content on one line at its natural size, scaled down (never up) when the
@@ -27,12 +28,7 @@ export function ShrinkToFit({
       const available = box.clientWidth;
       setScale(natural > 0 && available > 0 && natural > available ? available / natural : 1);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    observer.observe(content);
-    return () => observer.disconnect();
+    return observeSize([box, content], measure);
   }, []);
 
   return (

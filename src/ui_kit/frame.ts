@@ -1,3 +1,5 @@
+import { startTransition, useEffect, useState } from 'react';
+
 /** Runs after the next frame has been drawn (post-frame callback). */
 export function afterNextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') {
@@ -9,4 +11,34 @@ export function afterNextFrame(callback: () => void): void {
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Resolves in the browser's next idle slot (at the latest after `timeoutMs`). */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * How many of `steps` later parts of a view may show: none on the first render, then one more
+ * per idle slot, so that a large first screen is laid out in small pieces.
+ */
+export function useIdleReveal(steps: number): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    let mounted = true;
+    void (async () => {
+      for (let i = 0; i < steps; i++) {
+        await whenIdle(200);
+        if (!mounted) return;
+        startTransition(() => setShown((n) => n + 1));
+      }
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, [steps]);
+  return shown;
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 /** A change-notifying value (subscribe/getSnapshot), read in views with useSyncExternalStore. */
 export class Observable<T> {
@@ -36,6 +36,22 @@ export class Observable<T> {
 
 export function useObservable<T>(observable: Observable<T>): T {
   return useSyncExternalStore(observable.subscribe, observable.getSnapshot, observable.getSnapshot);
+}
+
+/**
+ * Follows a version store like useSyncExternalStore, but renders each change as a transition:
+ * a large view (the main tabs) then draws in slices between the browser's other work, rather
+ * than in one long task per reply. For views that may show a change a moment late.
+ */
+export function useTransitionVersion(subscribe: (listener: () => void) => () => void, getVersion: () => number): void {
+  const [, setVersion] = useState(getVersion);
+  useEffect(() => {
+    const update = () => startTransition(() => setVersion(getVersion()));
+    const unsubscribe = subscribe(update);
+    // A change between the render and this effect.
+    update();
+    return unsubscribe;
+  }, [subscribe, getVersion]);
 }
 
 /** A one-time signal, like a completer. */

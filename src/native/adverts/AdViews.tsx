@@ -3,6 +3,7 @@
 // "wrenk/adSlots" (see docs/host-bridge.md), in a plain browser a neutral placeholder shows.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useObservable } from '@/ui_kit/observable';
+import { observeSize } from '@/ui_kit/observeSize';
 import { useUserProvider } from '@/ui_kit/UserProvider';
 import { invokeHostMethod, NativeBridge } from '../NativeBridge';
 import { BOTTOM_BANNER_LOCATIONS, HOME_BANNER_LOCATIONS, homeBannerHeight, openAdvertLocations } from './advertList';
@@ -164,12 +165,7 @@ export function HomeBannerAdView({
     const el = outer.current;
     if (!el) return;
     // The width inside the inset (clientWidth counts the padding).
-    const measure = () => setWidth(Math.max(0, el.clientWidth - 2 * insetRef.current));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeSize([el], () => setWidth(Math.max(0, el.clientWidth - 2 * insetRef.current)));
   }, []);
   if (locations.length === 0) return null;
   const json = NativeBridge.config?.advertListJson ?? null;

@@ -1,21 +1,20 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { observeSize } from '../observeSize';
 
-/** Measures the box it fills, so a drawing can be made for the size it was given. */
+/**
+ * Measures the box it fills, so a drawing can be made for the size it was given. The first
+ * measure comes with the browser's own layout, and the drawing is made in that frame.
+ */
 export function useBoxSize<T extends HTMLElement>(): [React.RefObject<T>, { width: number; height: number }] {
   const ref = useRef<T>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => {
+    return observeSize([el], () => {
       const r = el.getBoundingClientRect();
       setSize((old) => (old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    });
   }, []);
   return [ref, size];
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyUserInfo, restoreStoredSession } from '@/account/session';
 import { APP_START_FAILED_TEXT, resetAppStartFailureNotice } from '@/app/appStart';
+import { mainTabsMounted } from '@/app/mainTabsMounted';
 import MainPage from '@/app/MainPage';
 import { Navigator } from '@/app/Navigator';
 import { openAlarmSettingsSheet } from '@/clock_tools/alarmSheetOpener';
@@ -17,6 +18,8 @@ import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
 import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
 
 const order: string[] = [];
+// The stand-in shell below has no tabs to mount.
+mainTabsMounted.complete();
 
 vi.mock('@/app/MainTabShell', () => ({
   MainTabShell: ({ currentTab, onTabTap }: { currentTab: number; onTabTap: (i: number) => void }) => (

@@ -27,8 +27,9 @@ const totals = (scoreAllTotal: number, impulseTotal: number, safeTotal: number, 
   bottomTotal,
 });
 
-function renderTab(props: Partial<Parameters<typeof HomeTab>[0]> = {}) {
-  return render(
+/** The tab with all its parts: the ones below the header show one per idle slot. */
+async function renderTab(props: Partial<Parameters<typeof HomeTab>[0]> = {}) {
+  const view = render(
     <UserProviderContext.Provider value={userProviderHolder.current!}>
       <HomeTab
       onTabTap={vi.fn()}
@@ -41,6 +42,8 @@ function renderTab(props: Partial<Parameters<typeof HomeTab>[0]> = {}) {
       />
     </UserProviderContext.Provider>,
   );
+  await screen.findAllByRole('region');
+  return view;
 }
 
 beforeEach(() => {
@@ -67,17 +70,17 @@ describe('home tab figures', () => {
     expect([planCountText(count), planExpandText(expand)]).toEqual([countText, expandText]);
   });
 
-  it('shows "--" for totals below 1 and the counts otherwise', () => {
-    renderTab({ fillTotals: totals(0, 3, 0, 1) });
+  it('shows "--" for totals below 1 and the counts otherwise', async () => {
+    await renderTab({ fillTotals: totals(0, 3, 0, 1) });
     const tiles = [...document.querySelectorAll('.home-stat-tile')].map((t) => t.textContent);
     expect(tiles).toEqual(['冲3', '稳--', '保1']);
     expect(document.querySelector('.home-totals-all')?.textContent).toBe('--');
     expect(screen.getByTestId('home-tier-ring').dataset.shares).toBe('0.75,0,0.25');
   });
 
-  it('lists the first four of six, 加载中... for an empty list, and opens the ranking for 110100 without a province', () => {
+  it('lists the first four of six, 加载中... for an empty list, and opens the ranking for 110100 without a province', async () => {
     const six = ['甲', '乙', '丙', '丁', '戊', '己'].map((n) => item(`${n}大学`));
-    renderTab({ expansionTops: six, reductionTops: [] });
+    await renderTab({ expansionTops: six, reductionTops: [] });
     const [up, down] = screen.getAllByRole('region');
     expect(up!.querySelectorAll('.plan-watch-row:not(.loading)')).toHaveLength(4);
     expect(screen.queryByText('戊大学')).toBeNull();
@@ -86,9 +89,9 @@ describe('home tab figures', () => {
     expect(openHomeEntry).toHaveBeenLastCalledWith('planExpand', { provinceId: 110100 });
   });
 
-  it('keeps the eight entries in order, and 立即测算 switches to the 填报 tab', () => {
+  it('keeps the eight entries in order, and 立即测算 switches to the 填报 tab', async () => {
     const onTabTap = vi.fn();
-    renderTab({ onTabTap });
+    await renderTab({ onTabTap });
     expect([...document.querySelectorAll('.home-tool-label')].map((l) => l.textContent)).toEqual([
       '查大学',
       '查专业',
@@ -105,11 +108,11 @@ describe('home tab figures', () => {
     expect(onTabTap).toHaveBeenLastCalledWith(1);
   });
 
-  it('shows the expert banner only while the offer is on, drawn when there is no image', () => {
-    const off = renderTab();
+  it('shows the expert banner only while the offer is on, drawn when there is no image', async () => {
+    const off = await renderTab();
     expect(screen.queryByText('专家陪你定方案')).toBeNull();
     off.unmount();
-    renderTab({ landingEnabled: true });
+    await renderTab({ landingEnabled: true });
     expect(screen.getByText('专家陪你定方案')).toBeTruthy();
     expect(screen.getByText('1对1规划，让志愿填报更稳妥')).toBeTruthy();
   });

@@ -34,6 +34,7 @@ vi.mock('@/account/MyTab', () => ({
 }));
 
 const { MainTabShell } = await import('@/app/MainTabShell');
+const { mainTabsMounted } = await import('@/app/mainTabsMounted');
 
 function mount(currentTab: number, provider = new UserProvider(), api = fakeApi()) {
   const onTabTap = vi.fn();
@@ -49,6 +50,16 @@ function mount(currentTab: number, provider = new UserProvider(), api = fakeApi(
       </UserProviderContext.Provider>,
     );
   return { ...view, rerender, onTabTap, api, provider };
+}
+
+/** The hidden tabs mount one by one in idle time after the first frame. */
+async function allHiddenTabsMounted() {
+  await vi.waitFor(async () => {
+    await act(async () => {
+      vi.advanceTimersByTime(20);
+    });
+    for (const text of ['home', 'score', 'fill', 'my']) expect(screen.getByText(new RegExp(`^${text}`))).toBeTruthy();
+  });
 }
 
 const activeTab = () => document.querySelector('.shell-tab-active')?.getAttribute('data-tab-index');
@@ -67,14 +78,8 @@ describe('MainTabShell', () => {
   it('ticks the tools clock every second without redrawing the other tabs', async () => {
     mount(3);
     act(() => vi.advanceTimersByTime(100));
-    // The hidden tabs' code loads after the first frame.
-    await act(async () => {
-      await import('@/clock_tools/ToolsTab');
-      await import('@/score_tools/ScoreRankTab');
-      await import('@/volunteer_filling/FillTab');
-      await import('@/account/MyTab');
-    });
     await vi.waitFor(() => expect(screen.getByTestId('tools-clock')).toBeTruthy());
+    await allHiddenTabsMounted();
     const before = { ...renders };
     expect(screen.getByTestId('tools-clock').textContent).toBe('10:00:00');
     act(() => vi.advanceTimersByTime(1000));
@@ -82,6 +87,23 @@ describe('MainTabShell', () => {
     act(() => vi.advanceTimersByTime(3000));
     expect(screen.getByTestId('tools-clock').textContent).toBe('10:00:04');
     expect(renders).toEqual(before);
+  });
+
+  it('draws only the current tab at first; a tab visited before its idle slot mounts at once', async () => {
+    const { rerender } = mount(0);
+    expect(screen.getByText(/^home/)).toBeTruthy();
+    expect(renders.score + renders.fill + renders.my).toBe(0);
+    rerender(2);
+    await vi.waitFor(() => expect(screen.getByText('fill')).toBeTruthy());
+    expect(activeTab()).toBe('2');
+    await allHiddenTabsMounted();
+    // The start-up widget refresh waits for this.
+    await vi.waitFor(async () => {
+      await act(async () => {
+        vi.advanceTimersByTime(20);
+      });
+      expect(mainTabsMounted.isCompleted).toBe(true);
+    });
   });
 
   it.each([
