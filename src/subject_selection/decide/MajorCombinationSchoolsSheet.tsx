@@ -5,7 +5,7 @@ import { useRoute } from '@/ui_kit/navigation';
 import { type MatchedSchool, matchedSchoolTags, metaLine, parseMatchedSchool } from './decideModel';
 import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
 import { usePagedRows } from './usePagedRows';
-import type { AppApi } from '@/net/AppApi';
+import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { CombinationTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../match/matchViews';
 
 const PAGING_EDGE = 180;
@@ -18,7 +18,7 @@ export interface MajorCombinationSchoolsSheetProps {
   majorName: string;
   /** Called after the sheet has closed itself. */
   onSchoolTap: (schoolId: number, schoolName: string) => void;
-  api: Pick<typeof AppApi, 'fetchMajorCombinationSchools'>;
+  api: Pick<typeof SubjectToolsApi, 'fetchMajorCombinationSchools'>;
 }
 
 export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheetProps) {

@@ -3,7 +3,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { openMajorDetail } from '@/majors';
-import { AppApi } from '@/net/AppApi';
+import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
 import { showSheet } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/ui_kit/json';
@@ -14,7 +14,7 @@ import { barFraction, combinationLabel, combinationTitle, formatMatchPercent, ma
 import { MajorToolStateView, MatchPercentBadge, MatchStat, ProgressBar } from './decideParts';
 import { MajorCombinationSchoolsSheet } from './MajorCombinationSchoolsSheet';
 
-export type MajorCombinationsApi = Pick<typeof AppApi, 'fetchMajorCombinations' | 'fetchMajorCombinationSchools'>;
+export type MajorCombinationsApi = Pick<typeof SubjectToolsApi, 'fetchMajorCombinations' | 'fetchMajorCombinationSchools'>;
 
 interface State {
   loading: boolean;
@@ -25,7 +25,7 @@ interface State {
 
 export default function MajorCombinationsPage({
   major,
-  api = AppApi,
+  api = SubjectToolsApi,
 }: {
   major: JsonMap;
   api?: MajorCombinationsApi;

@@ -1,7 +1,7 @@
 // 专业定选科: the province's majors by category, or the results of a name search, for one
 // education level; a major opens its combinations.
 import { useEffect, useRef, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, readInt, textOf } from '@/ui_kit/json';
 import { pushPage } from '@/ui_kit/navigation';
@@ -11,7 +11,7 @@ import { applySubjectMajorsReply, majorIdOf, majorLevelLabel, majorNameOf, type 
 import { DecideSearchBox, MajorCountFooter, MajorLevelChip, MajorToolStateView, SchoolCountBadge } from './decideParts';
 import MajorCombinationsPage, { type MajorCombinationsApi } from './MajorCombinationsPage';
 
-export type MajorDecidesApi = Pick<typeof AppApi, 'searchSubjectMajors' | 'fetchSubjectMajorTree'> & MajorCombinationsApi;
+export type MajorDecidesApi = Pick<typeof SubjectToolsApi, 'searchSubjectMajors' | 'fetchSubjectMajorTree'> & MajorCombinationsApi;
 
 interface State extends SubjectMajorsView {
   loading: boolean;
@@ -19,7 +19,7 @@ interface State extends SubjectMajorsView {
   eduLevel: number;
 }
 
-export default function MajorDecidesSubjectsPage({ api = AppApi }: { api?: MajorDecidesApi }) {
+export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { api?: MajorDecidesApi }) {
   const [, redraw] = useState(0);
   const s = useRef<State>({
     loading: true,

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/ui_kit/json';
 import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
-import type { AppApi } from '@/net/AppApi';
+import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { MatchTagLabel } from '../match/matchViews';
 
 export interface CombinationMajorItem {
@@ -34,7 +34,7 @@ export interface SchoolCombinationMajorsSheetProps {
   schoolId: number;
   subjectStr: string;
   label: string;
-  api: Pick<typeof AppApi, 'fetchSchoolCombinationMajors'>;
+  api: Pick<typeof SubjectToolsApi, 'fetchSchoolCombinationMajors'>;
 }
 
 export function SchoolCombinationMajorsSheet({ provinceId, schoolId, subjectStr, label, api }: SchoolCombinationMajorsSheetProps) {

@@ -2,7 +2,7 @@
 // each one meets; a combination opens the sheet of the majors open to it.
 import { PullToRefresh } from 'antd-mobile';
 import { type UIEvent, useRef } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
 import { showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, isJsonMap, readInt, textOf } from '@/ui_kit/json';
@@ -15,11 +15,11 @@ import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, LoadMoreFooter, Mat
 import { SchoolCombinationMajorsSheet } from './SchoolCombinationMajorsSheet';
 import { usePagedRows } from './usePagedRows';
 
-export type SchoolCombinationsApi = Pick<typeof AppApi, 'fetchSchoolCombinations' | 'fetchSchoolCombinationMajors'>;
+export type SchoolCombinationsApi = Pick<typeof SubjectToolsApi, 'fetchSchoolCombinations' | 'fetchSchoolCombinationMajors'>;
 
 const PAGING_EDGE = 200;
 
-export default function SchoolCombinationsPage({ school, api = AppApi }: { school: JsonMap; api?: SchoolCombinationsApi }) {
+export default function SchoolCombinationsPage({ school, api = SubjectToolsApi }: { school: JsonMap; api?: SchoolCombinationsApi }) {
   const info = useRef<JsonMap | null>(null);
   const data = (): JsonMap => info.current ?? school;
   const schoolIdOf = () => readInt(data().schoolId) ?? 0;

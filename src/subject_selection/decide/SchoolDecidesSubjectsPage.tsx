@@ -1,7 +1,7 @@
 // 院校定选科: the schools recruiting in the examinee's province, with region, type and name
 // filters, each saying how many of its majors the examinee's subjects open.
 import { Fragment, type UIEvent, useEffect, useRef, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { showRegionFilterSheet, showSchoolTypeFilterSheet } from '@/schools/filters';
 import { type JsonMap, readInt, textOf } from '@/ui_kit/json';
 import { pushPage } from '@/ui_kit/navigation';
@@ -12,7 +12,7 @@ import { DecideSearchBox, DropdownFilterChip, MajorToolStateView, nearEnd, Small
 import { MatchSchoolLogo, MatchTagLabel } from '../match/matchViews';
 import SchoolCombinationsPage, { type SchoolCombinationsApi } from './SchoolCombinationsPage';
 
-export type SchoolDecidesApi = Pick<typeof AppApi, 'fetchSubjectSchoolList' | 'fetchSchoolFilterOptions'> & SchoolCombinationsApi;
+export type SchoolDecidesApi = Pick<typeof SubjectToolsApi, 'fetchSubjectSchoolList' | 'fetchSchoolFilterOptions'> & SchoolCombinationsApi;
 
 const PAGING_EDGE = 200;
 
@@ -54,7 +54,7 @@ const initial = (): State => ({
 
 const withCount = (label: string, n: number) => (n >= 1 ? `${label}(${n})` : label);
 
-export default function SchoolDecidesSubjectsPage({ api = AppApi }: { api?: SchoolDecidesApi }) {
+export default function SchoolDecidesSubjectsPage({ api = SubjectToolsApi }: { api?: SchoolDecidesApi }) {
   const [, redraw] = useState(0);
   const s = useRef<State>(initial());
   const alive = useRef(true);

@@ -2,7 +2,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { openMajorDetail } from '@/majors';
-import { AppApi } from '@/net/AppApi';
+import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
 import type { JsonMap } from '@/ui_kit/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -19,7 +19,7 @@ import {
 } from './matchRecords';
 import { CombinationTagLabel, HeaderCountIcon, HeaderIntroButton, LoadMoreFooter, MatchSchoolLogo, MatchStateView, SchoolAttributeLine } from './matchViews';
 
-export type MajorSchoolsApi = Pick<typeof AppApi, 'fetchMajorCombinationSchools'>;
+export type MajorSchoolsApi = Pick<typeof SubjectToolsApi, 'fetchMajorCombinationSchools'>;
 
 /** Next page when less than this is left below the visible part. */
 export const PAGING_EDGE = 240;
@@ -100,7 +100,7 @@ export function CombinationSchoolRow({ major, school, onTap }: { major: MajorMat
   );
 }
 
-export default function CombinationMajorSchoolsPage({ provinceId, subjectStr, combinationText, major, api = AppApi }: CombinationMajorSchoolsPageProps) {
+export default function CombinationMajorSchoolsPage({ provinceId, subjectStr, combinationText, major, api = SubjectToolsApi }: CombinationMajorSchoolsPageProps) {
   const [, redraw] = useState(0);
   const s = useRef<PagedSchools>({ schools: [], loading: true, loadingMore: false, hasMore: true, error: null, page: 1, total: 0 });
   const seq = useRef(0);

@@ -1,7 +1,7 @@
 // One school's majors that a combination meets, in one list under the school's card.
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
 import { isJsonMap } from '@/ui_kit/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -9,7 +9,7 @@ import { toast } from '@/ui_kit/snackbar';
 import { type MatchedMajor, parseIntLoose, parseMatchedMajors, parseSchoolMatch, type SchoolMatch, schoolMatchTags } from './matchRecords';
 import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, MatchSchoolLogo, MatchStateView, MatchTagLabel, SchoolAttributeLine } from './matchViews';
 
-export type SchoolMajorsApi = Pick<typeof AppApi, 'fetchSchoolCombinationMajors'>;
+export type SchoolMajorsApi = Pick<typeof SubjectToolsApi, 'fetchSchoolCombinationMajors'>;
 
 export interface CombinationSchoolMajorsPageProps {
   provinceId: number;
@@ -68,7 +68,7 @@ interface SchoolMajorsState {
   schoolInfo: SchoolMatch | null;
 }
 
-export default function CombinationSchoolMajorsPage({ provinceId, subjectStr, school, api = AppApi }: CombinationSchoolMajorsPageProps) {
+export default function CombinationSchoolMajorsPage({ provinceId, subjectStr, school, api = SubjectToolsApi }: CombinationSchoolMajorsPageProps) {
   const [st, setSt] = useState<SchoolMajorsState>({ loading: true, error: null, total: 0, majors: [], schoolInfo: null });
   const alive = useRef(true);
 

@@ -3,7 +3,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { fetchProvinceExamConfigs } from '@/examinee/examineeApi';
-import { AppApi } from '@/net/AppApi';
+import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { filterTabLabel, showEducationLevelSheet, showMajorCategoryTreeSheet, showRegionFilterSheet } from '@/schools/filters';
 import { ChevronRightIcon, editIcon } from '@/ui_kit/icons';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -31,9 +31,9 @@ const PAGING_EDGE = 240;
 
 const defaultApi: DecideSchoolsApi = {
   fetchProvinceExamConfigs: () => fetchProvinceExamConfigs(),
-  fetchFillingFilterOptions: () => AppApi.fetchFillingFilterOptions(),
-  fetchMajorMatchStat: (a) => AppApi.fetchMajorMatchStat(a),
-  fetchSchoolMatchStat: (a) => AppApi.fetchSchoolMatchStat(a),
+  fetchFillingFilterOptions: () => SubjectToolsApi.fetchFillingFilterOptions(),
+  fetchMajorMatchStat: (a) => SubjectToolsApi.fetchMajorMatchStat(a),
+  fetchSchoolMatchStat: (a) => SubjectToolsApi.fetchSchoolMatchStat(a),
 };
 
 export interface SubjectsDecideSchoolsPageProps {

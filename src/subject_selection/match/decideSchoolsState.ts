@@ -2,7 +2,7 @@
 // the filter options, the major tab (one request) and the school tab (20 a page), with the
 // rules that drop replies made for choices no longer current.
 import type { ProvinceExamConfig } from '@/examinee/profileRecord';
-import type { AppApi } from '@/net/AppApi';
+import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { isJsonMap, type JsonMap } from '@/ui_kit/json';
 import { chooseConfig } from '../pickerModel';
 import {
@@ -19,7 +19,7 @@ import {
   ZERO_COUNTS,
 } from './matchRecords';
 
-export type DecideSchoolsApi = Pick<typeof AppApi, 'fetchMajorMatchStat' | 'fetchSchoolMatchStat' | 'fetchFillingFilterOptions'> & {
+export type DecideSchoolsApi = Pick<typeof SubjectToolsApi, 'fetchMajorMatchStat' | 'fetchSchoolMatchStat' | 'fetchFillingFilterOptions'> & {
   fetchProvinceExamConfigs(): Promise<ProvinceExamConfig[]>;
 };
 

@@ -2,7 +2,7 @@
 // them as the form's entry for that group.
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { ApiException } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { FillingApi } from '@/net/FillingApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showNoticeDialog, showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, readEitherKey, readEitherNum, textOrEmpty } from '@/ui_kit/json';
@@ -40,7 +40,7 @@ import './majorGroupSheet.css';
 
 export type MajorGroupFillArgs = MajorGroupSheetArgs;
 
-export type MajorGroupSheetApi = Pick<typeof AppApi, 'fetchSchoolMajorGroups' | 'saveVolunteerEntry'>;
+export type MajorGroupSheetApi = Pick<typeof FillingApi, 'fetchSchoolMajorGroups' | 'saveVolunteerEntry'>;
 
 const ADJUST_HELP =
   '服从调剂是指在所报专业都无法录取的情况下，同意由招生院校根据缺额情况调配至其他专业。勾选服从调剂可以提高被录取的概率，降低滑档风险。';
@@ -140,7 +140,7 @@ export function MajorGroupFillSheet({
   batchType,
   volunteerId,
   route,
-  api = AppApi,
+  api = FillingApi,
 }: MajorGroupFillArgs & { route: RouteHandle; api?: MajorGroupSheetApi }) {
   const provider = useUserProviderOnce();
   const alive = useAliveRef();

@@ -5,6 +5,7 @@ import { createElement, useEffect, useRef, useState, useSyncExternalStore } from
 import { examineeSummaryLine } from '@/examinee/examineeSummaryLine';
 import { applyExamineeInfo } from '@/examinee/profileRecord';
 import { AppApi } from '@/net/AppApi';
+import { FillingApi } from '@/net/FillingApi';
 import {
   FilterTabButton,
   filterTabLabel,
@@ -41,10 +42,10 @@ export interface SelfFillPageDeps {
 
 const defaultDeps: SelfFillPageDeps = {
   api: {
-    fetchSimulateList: (q) => AppApi.fetchSimulateList(q),
+    fetchSimulateList: (q) => FillingApi.fetchSimulateList(q),
     fetchSimulateTotal: (id, bt, f) => AppApi.fetchSimulateTotal(id, bt, f),
     fetchFormInfo: (id) => AppApi.fetchFormInfo(id),
-    saveVolunteerEntry: (e) => AppApi.saveVolunteerEntry(e),
+    saveVolunteerEntry: (e) => FillingApi.saveVolunteerEntry(e),
   },
   fetchFillingFilterOptions: () => AppApi.fetchFillingFilterOptions(),
 };

@@ -3,6 +3,7 @@
 // change ends in `emit`, which redraws the page.
 import { ApiException } from '@/net/ApiException';
 import type { AppApi } from '@/net/AppApi';
+import type { FillingApi } from '@/net/FillingApi';
 import { isJsonMap, type JsonMap, readEitherNum } from '@/ui_kit/json';
 import { groupNameOf, majorIdOf } from './majorGroups';
 import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
@@ -48,7 +49,7 @@ export interface SelfFillFilters {
 }
 
 /** The backend operations the page uses (those of the app's service object). */
-export type SelfFillApi = Pick<typeof AppApi, 'fetchSimulateList' | 'fetchSimulateTotal' | 'fetchFormInfo' | 'saveVolunteerEntry'>;
+export type SelfFillApi = Pick<typeof AppApi, 'fetchSimulateTotal' | 'fetchFormInfo'> & Pick<typeof FillingApi, 'fetchSimulateList' | 'saveVolunteerEntry'>;
 
 export interface SelfFillEnv {
   api: SelfFillApi;

@@ -1,7 +1,7 @@
 // "选择意向院校": pages through the schools offered for the examinee's province, narrowed by
 // name and three option filters; the choice survives searches, filters and pages.
 import { type UIEvent, useEffect, useRef, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { FillingApi } from '@/net/FillingApi';
 import { FilterTabButton, filterTabLabel, showOptionGroupFilterSheet } from '@/schools/filters';
 import type { JsonMap } from '@/ui_kit/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
@@ -22,7 +22,7 @@ import {
 import { SchoolGlyph, SchoolLogo } from './SchoolLogo';
 import './wizard.css';
 
-export type SchoolPickerApi = Pick<typeof AppApi, 'fetchSchoolFilterOptions' | 'fetchSchoolList'>;
+export type SchoolPickerApi = Pick<typeof FillingApi, 'fetchSchoolFilterOptions' | 'fetchSchoolList'>;
 
 export interface SchoolMultiPickerSheetProps {
   initialSelection: readonly JsonMap[];
@@ -41,7 +41,7 @@ const FILTERS: { key: FilterKey; title: string }[] = [
 
 const optionsOf = (reply: JsonMap, key: string) => readOptionList(reply[key], `volunteer/schoolTagsList ${key}`);
 
-export function SchoolMultiPickerSheet({ initialSelection, api = AppApi }: SchoolMultiPickerSheetProps) {
+export function SchoolMultiPickerSheet({ initialSelection, api = FillingApi }: SchoolMultiPickerSheetProps) {
   const route = useRoute();
   const alive = useAliveRef();
   const provider = useUserProviderOnce();

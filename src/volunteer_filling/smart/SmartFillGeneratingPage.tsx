@@ -2,7 +2,7 @@
 // the generated form's id.
 import { useEffect, useRef, useState } from 'react';
 import { ApiException, errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { FillingApi } from '@/net/FillingApi';
 import type { GenerationPreferences } from '@/net/intellectTask';
 import { useRoute } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
@@ -83,7 +83,7 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
         }
       }
       step('正在智能生成志愿表…');
-      const generated = await AppApi.saveIntellectTask({
+      const generated = await FillingApi.saveIntellectTask({
         volunteerId: formId,
         batchType,
         strategyId: strategy.id,

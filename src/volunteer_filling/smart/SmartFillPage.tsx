@@ -4,6 +4,7 @@
 import { createElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
+import { FillingApi } from '@/net/FillingApi';
 import { applyExamineeInfo } from '@/examinee/profileRecord';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
 import { ChevronRightIcon } from '@/ui_kit/icons';
@@ -196,7 +197,7 @@ export default function SmartFillPage() {
     const serial = ++ruleSerial.current;
     patch({ ruleLoading: true });
     try {
-      const ruleSet = parseFillRuleSet(await AppApi.fetchIntellectRule(batch, studentId));
+      const ruleSet = parseFillRuleSet(await FillingApi.fetchIntellectRule(batch, studentId));
       if (!alive.current || serial !== ruleSerial.current) return;
       patch({ ruleSet, strategy: defaultStrategy(ruleSet), ruleLoading: false });
     } catch {

@@ -1,0 +1,116 @@
+// The filling pages' operations (self-filling lists and saves, smart generation, the school
+// picker). A service object of its own, loaded only with those pages, so the first screen's
+// script does not carry it.
+import { isJsonMap } from '@/ui_kit/json';
+import { AppApi } from './AppApi';
+import type { ApiData } from './ApiRequest';
+import type { IntellectTask } from './intellectTask';
+import { ApiServiceBase, replyRequireMap } from './services';
+
+export class FillingApiService extends ApiServiceBase {
+  /** The school filter options (the shared tag operation). */
+  fetchSchoolFilterOptions() {
+    return AppApi.fetchSchoolFilterOptions();
+  }
+
+  // --- self-fill: recommendation lists, one school's groups, saving one entry -----------
+
+  /** One page of a tier's recommendations; the reply must be a map. */
+  fetchSimulateList(q: {
+    volunteerId: number;
+    batchType: number;
+    filter?: Record<string, unknown>;
+    listType: number;
+    page: number;
+    size: number;
+    isStat?: number;
+  }) {
+    const data: ApiData = {
+      volunteer_id: q.volunteerId,
+      batch_type: q.batchType,
+      page: q.page,
+      size: q.size,
+      is_stat: q.isStat ?? 0,
+      list_type: q.listType,
+    };
+    if (q.filter !== undefined) data.filter = q.filter;
+    return this.postRequireMap('pick/simulateList', data, { log: false });
+  }
+
+  /** The major groups of one school for a form; the reply must be a map. */
+  fetchSchoolMajorGroups(volunteerId: number, schoolId: number, schoolCode: string) {
+    return this.postRequireMap('pick/school', { volunteerId, schoolId, schoolCode }, { log: false });
+  }
+
+  /** Writes one entry (school, group, majors in order) of a form; the reply must be a map. */
+  saveVolunteerEntry(e: {
+    volunteerId: number;
+    schoolId: number;
+    majorGroupId: string;
+    batchType: number;
+    majorIds: string | null;
+    isAdjust: number;
+    schoolCode: string;
+    isDelete?: number;
+    majorGroup?: string;
+  }) {
+    const data: ApiData = {
+      volunteerId: e.volunteerId,
+      schoolId: e.schoolId,
+      majorGroupId: e.majorGroupId,
+      batchType: e.batchType,
+      majorIds: e.majorIds,
+      isAdjust: e.isAdjust,
+      schoolCode: e.schoolCode,
+      isReplace: 0,
+      isDelete: e.isDelete ?? 0,
+      volunteerSourceType: 0,
+    };
+    if (e.majorGroup !== undefined && e.majorGroup !== '') data.majorGroup = e.majorGroup;
+    return this.postRequireMap('volunteer/save', data, { log: true });
+  }
+
+  // --- smart filling -------------------------------------------------------------------
+
+  /** The filling rules of a batch for the examinee: the reply map, {} when absent. */
+  async fetchIntellectRule(batchType: number, studentId: number) {
+    const data = await this.post('volunteer/intellectRule', { studentId, batchType }, { log: false });
+    return data === null || data === undefined ? {} : replyRequireMap(data, 'volunteer/intellectRule');
+  }
+
+  /** Starts smart generation into a form; the generated form's id, 0 when none. */
+  async saveIntellectTask(task: IntellectTask) {
+    // The body builder loads with the generation page, not with the first screen.
+    const { intellectTaskBody } = await import('./intellectTask');
+    const reply = await this.post('pick/intellect/taskSave', intellectTaskBody(task), { log: false });
+    if (!isJsonMap(reply)) return 0;
+    const id = reply.volunteerId;
+    if (id === undefined || id === null) return 0;
+    if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('pick/intellect/taskSave: "volunteerId" is not a number');
+    return Math.trunc(id);
+  }
+
+  // --- preference wizard -----------------------------------------------------------------
+
+  /** One page (20 schools) of the target-school picker; a null reply gives {}. */
+  async fetchSchoolList(args: {
+    page: number;
+    studentProvinceId: string;
+    types?: readonly number[];
+    name?: string;
+    natures?: readonly number[];
+    features?: readonly number[];
+  }) {
+    const data: Record<string, unknown> = { student_province_id: args.studentProvinceId };
+    if (args.types !== undefined) data.school_types = [...args.types];
+    if (args.name !== undefined && args.name !== '') data.school_name = args.name;
+    if (args.natures !== undefined) data.school_natures = [...args.natures];
+    if (args.features !== undefined) data.school_features = [...args.features];
+    data.page = args.page;
+    data.size = 20;
+    const reply = await this.post('school/schoolList', data, { log: true });
+    return reply === null || reply === undefined ? {} : replyRequireMap(reply, 'school/schoolList');
+  }
+}
+
+export const FillingApi = new FillingApiService();
