@@ -19,6 +19,12 @@ async function routeReply(page: Page, operation: string, data: unknown, code = 2
   );
 }
 
+/** Waits for the snack bar's entrance to end: while it slides up over the action bar, a tap
+ * aimed at a button there can land on the snack bar instead. */
+async function snackSettled(page: Page): Promise<void> {
+  await page.locator('.snack-bar').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
 const count = (page: Page) => page.getByTestId('question-count');
 const option = (page: Page, label: string) => page.locator('.potential-page[aria-hidden=false] .potential-option', { hasText: label });
 
@@ -133,6 +139,7 @@ test.describe('subject potential test', () => {
     await routeReply(page, 'questionList', { list: [{ question: '没有 id' }] });
     await page.getByRole('button', { name: '开始测评' }).click();
     await expect(page.getByText('暂无测评题目')).toBeVisible();
+    await snackSettled(page);
     await page.unroute('**/evaluation/questionList');
 
     await page.getByRole('button', { name: '开始测评' }).click();
@@ -141,6 +148,7 @@ test.describe('subject potential test', () => {
     await injectFault(page, 'evaluation/questionAdd', { mode: 'code', code: 500, msg: '答题服务繁忙', times: 1 });
     await page.getByRole('button', { name: '完成' }).click();
     await expect(page.getByText('答题服务繁忙')).toBeVisible();
+    await snackSettled(page);
     await expect(count(page)).toHaveText('30 / 30');
     await page.getByRole('button', { name: '完成' }).click();
     await expect(page.getByRole('heading', { name: '兴趣学科排序' })).toBeVisible();
@@ -151,9 +159,11 @@ test.describe('subject potential test', () => {
     await injectFault(page, 'evaluation/generateReport', { mode: 'code', code: 500, msg: '报告生成繁忙', times: 1 });
     await page.getByRole('button', { name: '完成' }).click();
     await expect(page.getByText('报告生成繁忙')).toBeVisible();
+    await snackSettled(page);
     await routeReply(page, 'generateReport', {});
     await page.getByRole('button', { name: '完成' }).click();
     await expect(page.getByText('生成报告失败：未返回有效报告 id')).toBeVisible();
+    await snackSettled(page);
     await expect(page.locator('.potential-slot-name')).toHaveText(['物理', '化学', '生物', '历史', '政治', '地理']);
     await shot(page, 'ranking-failed');
     await page.unroute('**/evaluation/generateReport');
