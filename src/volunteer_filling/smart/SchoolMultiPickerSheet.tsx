@@ -58,7 +58,7 @@ export function SchoolMultiPickerSheet({ initialSelection, api = FillingApi }: S
   const [field, setField] = useState('');
 
   // What the async steps read: always the newest values, not those of the render that started them.
-  const live = useRef({ page: 1, loading: false, hasMore: true, serial: 0, held: 0, keyword: '', chosen });
+  const live = useRef({ page: 1, loading: false, hasMore: true, serial: 0, held: 0, keyword: '', chosen, awaitScrollBack: false });
   live.current.chosen = chosen;
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -101,6 +101,9 @@ export function SchoolMultiPickerSheet({ initialSelection, api = FillingApi }: S
       if (!alive.current || serial !== s.serial) return;
       // The failed page is asked for again on the next scroll (a failed reload: page 1 again).
       if (s.page === page) s.page = page - 1;
+      // Layout changes at the end of the list (images settling) also fire scroll events; only
+      // a scroll that comes back to the end asks again, not a storm of retries.
+      if (page > 1) s.awaitScrollBack = true;
       s.loading = false;
       setLoading(false);
     }
@@ -110,6 +113,7 @@ export function SchoolMultiPickerSheet({ initialSelection, api = FillingApi }: S
   const reloadSchoolPicker = () => {
     live.current.page = 1;
     live.current.hasMore = true;
+    live.current.awaitScrollBack = false;
     setHasMore(true);
     void loadSchoolPickerPage(true);
   };
@@ -184,7 +188,9 @@ export function SchoolMultiPickerSheet({ initialSelection, api = FillingApi }: S
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_MARGIN) loadMoreSchools();
+    const s = live.current;
+    if (el.scrollTop < el.scrollHeight - el.clientHeight - LOAD_MORE_MARGIN) s.awaitScrollBack = false;
+    else if (!s.awaitScrollBack) loadMoreSchools();
   };
 
   let body: React.ReactNode;

@@ -27,10 +27,19 @@ describe('SchoolMultiPickerSheet', () => {
     renderWith(<SchoolMultiPickerSheet initialSelection={[]} api={api} />);
     await settle();
     const list = screen.getByTestId('school-picker-list');
-    fireEvent.scroll(list);
-    await settle();
-    fireEvent.scroll(list);
-    await settle();
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 600 });
+    const scrollTo = async (top: number) => {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+      await settle();
+    };
+    await scrollTo(1400);
+    // A scroll event at the end without the user leaving it (images settling) asks nothing.
+    await scrollTo(1400);
+    expect(fetchSchoolList.mock.calls.map(([a]) => a.page)).toEqual([1, 2]);
+    await scrollTo(300);
+    await scrollTo(1400);
     expect(fetchSchoolList.mock.calls.map(([a]) => a.page)).toEqual([1, 2, 2]);
     expect(screen.getByText('学校40')).toBeTruthy();
   });
