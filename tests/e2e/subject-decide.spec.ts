@@ -1,23 +1,13 @@
-import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, waitForLine, watchConsole } from './helpers';
-import { openSignedIn, saveProfile, sentParams, standInCall } from './session';
+import { clearFaults, injectFault } from './helpers';
+import { sentParams } from './session';
+import { openHebeiHome, screenshotter } from './subjects';
 
-const SHOTS = process.env.SUBJECT_SCREENSHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotter('SUBJECT_SCREENSHOTS');
 
 /** A user of its own: 河北, 物理 化学 生物, on the 高考选科 hub. */
 async function openHebeiHub(page: Page): Promise<void> {
-  const reply = await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '定选科测试' });
-  const data = reply.data as { id: unknown; token: unknown };
-  const session = { userId: String(data.id), token: String(data.token) };
-  await saveProfile(page, session, { province_id: '130000', ranks: '30000' });
-  const log = watchConsole(page);
-  await openSignedIn(page, session);
-  await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
+  await openHebeiHome(page);
   await page.locator('.home-tool-label', { hasText: '高考选科' }).click();
   await expect(page.getByRole('heading', { name: '新高考选科' })).toBeVisible();
 }

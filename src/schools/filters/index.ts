@@ -23,6 +23,25 @@ const open = (node: ReturnType<typeof createElement>, name: string, size: { exac
 export const showRegionFilterSheet = (p: RegionFilterSheetProps) => open(createElement(RegionFilterSheet, p), 'region-filter', { exact: 0.65 });
 export const showSchoolTypeFilterSheet = (p: SchoolTypeFilterSheetProps) =>
   open(createElement(SchoolTypeFilterSheet, p), 'school-type-filter', { max: 0.75 });
+
+/** The choices of the school type sheet, under the names a page state keeps them by. */
+export interface SchoolTypeChoice {
+  selectedNatureIds: Set<number>;
+  selectedFeatureIds: Set<number>;
+  selectedTypeIds: Set<number>;
+}
+
+/** The school type sheet over a state that holds its options and choices by the sheet's names. */
+export const showSchoolTypeFilterFor = (st: Omit<SchoolTypeFilterSheetProps, 'onConfirm'>, onConfirm: (chosen: SchoolTypeChoice) => void) =>
+  showSchoolTypeFilterSheet({
+    natureOptions: st.natureOptions,
+    featureOptions: st.featureOptions,
+    typeOptions: st.typeOptions,
+    selectedNatureIds: st.selectedNatureIds,
+    selectedFeatureIds: st.selectedFeatureIds,
+    selectedTypeIds: st.selectedTypeIds,
+    onConfirm: (natures, features, types) => onConfirm({ selectedNatureIds: natures, selectedFeatureIds: features, selectedTypeIds: types }),
+  });
 export const showOptionGroupFilterSheet = (p: OptionGroupFilterSheetProps) =>
   open(createElement(OptionGroupFilterSheet, p), 'option-group-filter', { max: 0.72 });
 export const showAdvancedFilterSheet = (p: AdvancedFilterSheetProps) =>

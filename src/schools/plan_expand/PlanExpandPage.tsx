@@ -8,7 +8,7 @@ import { showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, isJsonMap } from '@/ui_kit/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
-import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterSheet } from '../filters';
+import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterFor } from '../filters';
 import { type PlanExpandItem, parsePlanExpandList } from '../planExpandItem';
 import {
   BUILT_IN_SORTS,
@@ -200,17 +200,9 @@ export default function PlanExpandPage({ provinceId, openSchool, api = AppApi }:
       },
     });
   const openType = () =>
-    void showSchoolTypeFilterSheet({
-      natureOptions: st.natureOptions,
-      featureOptions: st.featureOptions,
-      typeOptions: st.typeOptions,
-      selectedNatureIds: st.selectedNatureIds,
-      selectedFeatureIds: st.selectedFeatureIds,
-      selectedTypeIds: st.selectedTypeIds,
-      onConfirm: (natures, features, types) => {
-        update({ selectedNatureIds: natures, selectedFeatureIds: features, selectedTypeIds: types });
-        reloadFromTop();
-      },
+    void showSchoolTypeFilterFor(st, (chosen) => {
+      update(chosen);
+      reloadFromTop();
     });
   const openSort = async () => {
     const value = await showPlanExpandSortSheet(st.sortOptions, st.sortType);

@@ -2,7 +2,7 @@
 // filters, each saying how many of its majors the examinee's subjects open.
 import { Fragment, type UIEvent, useEffect, useRef, useState } from 'react';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
-import { showRegionFilterSheet, showSchoolTypeFilterSheet } from '@/schools/filters';
+import { showRegionFilterSheet, showSchoolTypeFilterFor } from '@/schools/filters';
 import { type JsonMap, readInt, textOf } from '@/ui_kit/json';
 import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -147,17 +147,9 @@ export default function SchoolDecidesSubjectsPage({ api = SubjectToolsApi }: { a
       },
     });
   const openType = () =>
-    void showSchoolTypeFilterSheet({
-      natureOptions: st.natureOptions,
-      featureOptions: st.featureOptions,
-      typeOptions: st.typeOptions,
-      selectedNatureIds: st.selectedNatureIds,
-      selectedFeatureIds: st.selectedFeatureIds,
-      selectedTypeIds: st.selectedTypeIds,
-      onConfirm: (natures, features, types) => {
-        update({ selectedNatureIds: natures, selectedFeatureIds: features, selectedTypeIds: types });
-        refresh();
-      },
+    void showSchoolTypeFilterFor(st, (chosen) => {
+      update(chosen);
+      refresh();
     });
 
   return (
