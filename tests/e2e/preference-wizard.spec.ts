@@ -171,7 +171,14 @@ test.describe('preference wizard', () => {
     const list = sheet.getByTestId('school-picker-list');
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => lists.length).toBe(2);
-    await list.evaluate((el) => el.scrollTo(0, 0));
+    // Leave the end (waiting for that scroll event, or the two scrolls fold into one), then come back.
+    await list.evaluate(
+      (el) =>
+        new Promise((done) => {
+          el.addEventListener('scroll', done, { once: true });
+          el.scrollTo(0, 0);
+        }),
+    );
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(sheet.locator('.sp-item')).toHaveCount(40);
     expect(lists.map((p) => p.page)).toEqual([1, 2, 2]);
