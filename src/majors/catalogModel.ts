@@ -1,5 +1,5 @@
 // Reading the level tree and the class lists of the major catalogue.
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, mapItems } from '@/ui_kit/json';
 
 export interface NamedId {
   id: number;
@@ -14,14 +14,13 @@ export interface MajorClass {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-const maps = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 
 export function levelName(level: JsonMap | undefined): string {
   return text(level?.name);
 }
 
 export function levelDisciplines(level: JsonMap | undefined): NamedId[] {
-  return maps(level?.children).map((d) => ({ id: int(d.id), name: text(d.name) }));
+  return mapItems(level?.children).map((d) => ({ id: int(d.id), name: text(d.name) }));
 }
 
 /** The id of a level's first discipline; none when there is no such level, child or id. */
@@ -42,6 +41,6 @@ export function parseMajorClasses(reply: JsonMap): MajorClass[] {
   return list.map((c) => ({
     name: text(c.name),
     count: int(c.count),
-    majors: maps(c.children).map((m) => ({ id: int(m.id), name: text(m.name) })),
+    majors: mapItems(c.children).map((m) => ({ id: int(m.id), name: text(m.name) })),
   }));
 }

@@ -1,5 +1,5 @@
 // The rows of the hub's two match-rate cards, read from evaluation/subjectProvince.
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, mapItems } from '@/ui_kit/json';
 import { ratioPercentText } from './subjectCodes';
 
 export interface SubjectCombination {
@@ -46,9 +46,6 @@ function listKey(row: JsonMap, key: string): unknown[] {
   return value;
 }
 
-function mapRows(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
 
 export function parseCombination(row: JsonMap): SubjectCombination {
   const desc = isJsonMap(row.combinationDesc) ? row.combinationDesc : {};
@@ -72,12 +69,12 @@ export function parseCombination(row: JsonMap): SubjectCombination {
 }
 
 export function parseCombinations(value: unknown): SubjectCombination[] {
-  return mapRows(value).map(parseCombination);
+  return mapItems(value).map(parseCombination);
 }
 
 export function parseSubjectMatchRates(value: unknown): SubjectMatchRate[] {
   const out: SubjectMatchRate[] = [];
-  for (const row of mapRows(value)) {
+  for (const row of mapItems(value)) {
     const subjectDesc = textForm(row.subjectDesc);
     if (subjectDesc === '') continue;
     const ratio = numberKey(row, 'matchRatio');

@@ -76,6 +76,11 @@ export function readString(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** The elements of a list that are maps, in order; anything else gives none. */
+export function mapItems(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
 export function readList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }

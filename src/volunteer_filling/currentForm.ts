@@ -1,6 +1,6 @@
 // The summary of the form in use, shown by the 填报 tab.
 import { AppApi } from '@/net/AppApi';
-import { isJsonMap, type JsonMap, readInt, readIntEither, readText } from '@/ui_kit/json';
+import { type JsonMap, readInt, readIntEither, readText, mapItems } from '@/ui_kit/json';
 import { beginRun, type LoaderSlot } from '@/ui_kit/loaderSlot';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 
@@ -40,7 +40,7 @@ export function pickLatestUpdatedForm(a: JsonMap, b: JsonMap): JsonMap {
 }
 
 function mapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap).map((m) => ({ ...m })) : [];
+  return mapItems(value).map((m) => ({ ...m }));
 }
 
 /** The form in use: the one whose id is the profile's volunteerId, else the latest updated. */

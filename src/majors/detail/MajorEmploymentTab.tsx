@@ -1,9 +1,9 @@
 // 就业前景: the graduates' average salary and where they work (industries, occupations with
 // their education shares, regions). Shares show the server's text; bars use its number.
 import { type ReactNode, useState } from 'react';
-import { type JsonMap, toTrimmedText } from '@/ui_kit/json';
+import { type JsonMap, toTrimmedText, mapItems } from '@/ui_kit/json';
 import { ChartEmptyIcon, Chevron, ClockIcon, EducationIcon, IndustryIcon, MoneyIcon, PlaceIcon, WorkIcon } from './icons';
-import { employmentLists, percentBarFraction, readAverageSalary, readMapList, shownRate } from './majorDetailModel';
+import { employmentLists, percentBarFraction, readAverageSalary, shownRate } from './majorDetailModel';
 
 const ACCENT = '#F15B3E';
 const COLLAPSED_INDUSTRIES = 5;
@@ -100,7 +100,7 @@ export function OccupationItem({ occupation }: { occupation: JsonMap }) {
   const name = toTrimmedText(occupation.name);
   const detail = toTrimmedText(occupation.jobDetail);
   const time = toTrimmedText(occupation.jobEduRatioTime);
-  const ratios = readMapList(occupation.jobEduRatio);
+  const ratios = mapItems(occupation.jobEduRatio);
   return (
     <div className="md-occupation">
       <div className="md-row">

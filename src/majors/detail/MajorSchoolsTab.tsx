@@ -4,10 +4,10 @@ import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterSheet } from '@/schools/filters';
-import { type JsonMap, isJsonMap } from '@/ui_kit/json';
+import { type JsonMap, isJsonMap, mapItems } from '@/ui_kit/json';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { FilterIcon } from './icons';
-import { majorIdOfInfo, majorSchoolView, readMapList, readSchoolsPage, splitSelectedRegions } from './majorDetailModel';
+import { majorIdOfInfo, majorSchoolView, readSchoolsPage, splitSelectedRegions } from './majorDetailModel';
 
 export type MajorSchoolsApi = Pick<typeof AppApi, 'fetchMajorSchools' | 'fetchSchoolFilterOptions'>;
 
@@ -36,10 +36,10 @@ interface TabState {
 
 function optionsPatch(options: JsonMap): Partial<TabState> {
   return {
-    regionOptions: readMapList(options.provinceList),
-    natureOptions: readMapList(options.schoolNatures),
-    featureOptions: readMapList(options.schoolFeatureList),
-    typeOptions: readMapList(options.schoolType),
+    regionOptions: mapItems(options.provinceList),
+    natureOptions: mapItems(options.schoolNatures),
+    featureOptions: mapItems(options.schoolFeatureList),
+    typeOptions: mapItems(options.schoolType),
   };
 }
 

@@ -1,5 +1,5 @@
 // Readers of the major detail reply (major/infoV2) and of the schools-of-a-major pages.
-import { isJsonMap, type JsonMap, textOf, toTrimmedText } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf, toTrimmedText, mapItems } from '@/ui_kit/json';
 
 /** The "info" map of the detail reply, or none when it is not a map. */
 export function majorInfoMap(majorInfo: JsonMap): JsonMap | undefined {
@@ -18,10 +18,6 @@ export function majorIdOfInfo(majorInfo: JsonMap): number {
   return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0;
 }
 
-/** The elements of a list that are maps, in order; anything else gives none. */
-export function readMapList(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
 
 // --- overview ------------------------------------------------------------------------------
 
@@ -106,7 +102,7 @@ export function percentBarFraction(rate: string): number | undefined {
 export function employmentLists(majorInfo: JsonMap): { industries: JsonMap[]; occupations: JsonMap[]; regions: JsonMap[] } {
   const e = majorInfo.employment;
   if (!isJsonMap(e)) return { industries: [], occupations: [], regions: [] };
-  return { industries: readMapList(e.industry), occupations: readMapList(e.occupation), regions: readMapList(e.region) };
+  return { industries: mapItems(e.industry), occupations: mapItems(e.occupation), regions: mapItems(e.region) };
 }
 
 // --- schools -------------------------------------------------------------------------------

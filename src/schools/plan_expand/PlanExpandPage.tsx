@@ -5,7 +5,7 @@ import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { ApiException } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { showSheet } from '@/ui_kit/dialogs';
-import { type JsonMap, isJsonMap } from '@/ui_kit/json';
+import { type JsonMap, isJsonMap, mapItems } from '@/ui_kit/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterFor } from '../filters';
@@ -14,7 +14,6 @@ import {
   BUILT_IN_SORTS,
   cityIdsForRequest,
   emptyTabText,
-  optionList,
   PLAN_TABS,
   parsePlanExpandSortOptions,
   planExpandSortLabel,
@@ -152,10 +151,10 @@ export default function PlanExpandPage({ provinceId, openSchool, api = AppApi }:
       const patch: Partial<PlanState> = { optionsLoading: false };
       if (parsed.length > 0) patch.sortOptions = parsed;
       if (filters) {
-        patch.regionOptions = optionList(filters.provinceList);
-        patch.natureOptions = optionList(filters.schoolNatures);
-        patch.featureOptions = optionList(filters.schoolFeatureList);
-        patch.typeOptions = optionList(filters.schoolType);
+        patch.regionOptions = mapItems(filters.provinceList);
+        patch.natureOptions = mapItems(filters.schoolNatures);
+        patch.featureOptions = mapItems(filters.schoolFeatureList);
+        patch.typeOptions = mapItems(filters.schoolType);
       }
       update(patch);
       void loadPage(true);

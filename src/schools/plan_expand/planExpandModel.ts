@@ -1,5 +1,5 @@
 // Readers and request parts of the enrolment expansion ranking.
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, } from '@/ui_kit/json';
 
 export type SortOption = readonly [value: string, name: string];
 
@@ -67,10 +67,6 @@ export function cityIdsForRequest(selectedCityIds: ReadonlySet<number>): number[
   return selectedCityIds.size === 0 ? undefined : [...selectedCityIds];
 }
 
-/** A list of maps from an options reply; anything else is empty. */
-export function optionList(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
 
 /** The figure colour: red for growth, green for cuts, grey for no change. */
 export function planExpandColor(isExpand: string, expand: number): string {

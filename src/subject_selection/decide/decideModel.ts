@@ -1,6 +1,6 @@
 // The rules of the school-led and major-led subject tools: combination titles and labels,
 // match percents, subject requirements, feature tags, region ids and the paging rules.
-import { isJsonMap, type JsonMap, readInt, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readInt, textOf, mapItems } from '@/ui_kit/json';
 
 export const DECIDE_PAGE_SIZE = 20;
 
@@ -184,7 +184,7 @@ export function matchedSchoolTags(school: MatchedSchool): string[] {
 
 /** The objects of a reply list, copied; anything else gives none. */
 export function mapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap).map((m) => ({ ...m })) : [];
+  return mapItems(value).map((m) => ({ ...m }));
 }
 
 export interface RegionFilterIds {

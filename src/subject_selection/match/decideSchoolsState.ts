@@ -3,7 +3,7 @@
 // rules that drop replies made for choices no longer current.
 import type { ProvinceExamConfig } from '@/examinee/profileRecord';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, mapItems } from '@/ui_kit/json';
 import { chooseConfig } from '../pickerModel';
 import {
   type LevelCounts,
@@ -60,7 +60,7 @@ export interface DecideSchoolsFields {
   schoolRequestSeq: number;
 }
 
-const mapList = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap).map((m) => ({ ...m })) : []);
+const mapList = (value: unknown): JsonMap[] => mapItems(value).map((m) => ({ ...m }));
 
 export class DecideSchoolsState {
   f: DecideSchoolsFields;

@@ -1,6 +1,6 @@
 // The records of the combination match lists and the pure rules around them: lenient
 // readers, filter keys, the region split, the combination text and the paging rule.
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { type JsonMap, mapItems } from '@/ui_kit/json';
 
 /** An integer from a number (truncated) or a decimal text; 0 for anything else. */
 export function parseIntLoose(value: unknown): number {
@@ -14,7 +14,6 @@ export function looseText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-const mapsOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
 
 export interface SchoolMatch {
   schoolId: number;
@@ -56,7 +55,7 @@ export function parseSchoolMatch(map: JsonMap): SchoolMatch {
 }
 
 export function parseSchoolMatches(list: unknown): SchoolMatch[] {
-  return mapsOf(list).map(parseSchoolMatch);
+  return mapItems(list).map(parseSchoolMatch);
 }
 
 /** The non-empty badge texts of a school, in the order the rows show them. */
@@ -94,8 +93,8 @@ export interface MatchedMajorCategory {
 
 /** Categories of the major tab; those without majors are left out. */
 export function parseMatchedMajorCategories(list: unknown): MatchedMajorCategory[] {
-  return mapsOf(list)
-    .map((c) => ({ catName: looseText(c.catName), majors: mapsOf(c.child).map(parseMajorMatch) }))
+  return mapItems(list)
+    .map((c) => ({ catName: looseText(c.catName), majors: mapItems(c.child).map(parseMajorMatch) }))
     .filter((c) => c.majors.length > 0);
 }
 
@@ -106,7 +105,7 @@ export interface MatchedMajor {
 }
 
 export function parseMatchedMajors(list: unknown): MatchedMajor[] {
-  return mapsOf(list).map((m) => ({
+  return mapItems(list).map((m) => ({
     specialName: looseText(m.specialName),
     subjectAskString: looseText(m.subjectAskString),
     eduLevelDesc: looseText(m.eduLevelDesc),
@@ -200,7 +199,7 @@ export function splitRegionSelection(tree: readonly JsonMap[], chosen: ReadonlyS
   for (const region of tree) {
     const id = parseIntLoose(region.id);
     if (id >= 1 && chosen.has(id)) provinceIds.push(id);
-    for (const city of mapsOf(region.children)) {
+    for (const city of mapItems(region.children)) {
       const cid = parseIntLoose(city.id);
       if (cid >= 1 && chosen.has(cid)) cityIds.push(cid);
     }

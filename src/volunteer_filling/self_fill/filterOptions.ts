@@ -1,5 +1,5 @@
 // The option lists of the page's four filters, from the filling filter-options reply.
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { type JsonMap, mapItems } from '@/ui_kit/json';
 
 export interface SelfFillFilterOptions {
   regionOptions: JsonMap[];
@@ -19,17 +19,16 @@ export const NO_FILTER_OPTIONS: SelfFillFilterOptions = {
   advancedCategories: [],
 };
 
-const maps = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
 
 /** The lists; school levels lose the separator entry (id 0 with no name or "|"). */
 export function readFilterOptions(reply: JsonMap): SelfFillFilterOptions {
   return {
-    regionOptions: maps(reply.cityList),
-    schoolLevelOptions: maps(reply.schoolLevelList).filter((o) => !(o.id === 0 && (o.name === undefined || o.name === null || o.name === '' || o.name === '|'))),
-    schoolFeatureOptions: maps(reply.schoolFeatureList),
-    schoolTypeOptions: maps(reply.schoolTypeList),
-    majorCategoryOptions: maps(reply.specialList),
-    advancedCategories: maps(reply.highSpecialityNatureList),
+    regionOptions: mapItems(reply.cityList),
+    schoolLevelOptions: mapItems(reply.schoolLevelList).filter((o) => !(o.id === 0 && (o.name === undefined || o.name === null || o.name === '' || o.name === '|'))),
+    schoolFeatureOptions: mapItems(reply.schoolFeatureList),
+    schoolTypeOptions: mapItems(reply.schoolTypeList),
+    majorCategoryOptions: mapItems(reply.specialList),
+    advancedCategories: mapItems(reply.highSpecialityNatureList),
   };
 }
 

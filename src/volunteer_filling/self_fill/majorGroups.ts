@@ -1,6 +1,6 @@
 // Readers of the major-group and major maps that pick/school and pick/simulateList return.
 // They never fail: a missing key gives nothing, 0 or the empty text.
-import { isJsonMap, type JsonMap, readEitherKey, readEitherNum, textOf, textOrEmpty } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readEitherKey, readEitherNum, textOf, textOrEmpty, mapItems } from '@/ui_kit/json';
 
 /** A text value under the first key, else the other; absent gives "" (numbers print, nothing else does). */
 export function readEitherText(map: JsonMap | null | undefined, key: string, other: string): string {
@@ -10,11 +10,10 @@ export function readEitherText(map: JsonMap | null | undefined, key: string, oth
   return '';
 }
 
-const mapsOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isJsonMap) : []);
 
 /** The group maps of a pick/school reply ("list" only). */
 export function groupsOf(reply: JsonMap): JsonMap[] {
-  return mapsOf(reply.list);
+  return mapItems(reply.list);
 }
 
 export function replyPlanYear(reply: JsonMap): number | undefined {
@@ -23,7 +22,7 @@ export function replyPlanYear(reply: JsonMap): number | undefined {
 
 /** The major maps of a group or school item. */
 export function majorsOf(group: JsonMap): JsonMap[] {
-  return mapsOf(readEitherKey(group, 'special_list', 'specialList'));
+  return mapItems(readEitherKey(group, 'special_list', 'specialList'));
 }
 
 export function groupNameOf(group: JsonMap): string {
