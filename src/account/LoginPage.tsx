@@ -8,7 +8,7 @@ import { NativeBridge } from '@/native/NativeBridge';
 import { settings } from '@/settings';
 import { isJsonMap } from '@/ui_kit/json';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
-import { useObservable } from '@/ui_kit/observable';
+import { useObservable } from '@/base/observable';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/ui_kit/UserProvider';
 import { openLoginDocument } from './loginDocuments';

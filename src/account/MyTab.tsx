@@ -3,7 +3,7 @@ import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
 import { NativeBridge } from '@/native/NativeBridge';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
-import { useObservable } from '@/ui_kit/observable';
+import { useObservable } from '@/base/observable';
 import { ChevronRightIcon, StarIcon } from '@/ui_kit/icons';
 import { hexAlpha, TabScrollBody } from '@/ui_kit/PageScaffold';
 import { SectionCard } from '@/ui_kit/SectionCard';

@@ -6,7 +6,7 @@ import { AlarmLaunchGate } from '@/clock_tools/AlarmLaunchGate';
 import { NativeBridge } from '@/native/NativeBridge';
 import { settings } from '@/settings';
 import { navigatorKey } from '@/ui_kit/navigation';
-import { useObservable } from '@/ui_kit/observable';
+import { useObservable } from '@/base/observable';
 import { SnackBarHost } from '@/ui_kit/snackbar';
 import { type UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
 import { Navigator } from './Navigator';

@@ -17,7 +17,7 @@ import { HomeTab } from '@/home/HomeTab';
 import { buildScoreFilterSummary, formatScoreText } from '@/score_tools/scoreTab';
 import { afterNextFrame, whenIdle } from '@/ui_kit/frame';
 import { LandscapeBackdropPainter } from '@/ui_kit/painters';
-import { useTransitionVersion } from '@/ui_kit/observable';
+import { useTransitionVersion } from '@/base/observable';
 import { type UserProvider, useUserProviderOnce } from '@/ui_kit/UserProvider';
 import { removeStaticShell } from './appShell';
 import { MainBottomBar } from './MainBottomBar';

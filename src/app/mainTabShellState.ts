@@ -30,7 +30,7 @@ import {
   type ScoreTabFilter,
 } from '@/score_tools/scoreTab';
 import type { LoaderSlot, RequestCounter } from '@/ui_kit/loaderSlot';
-import { Observable } from '@/ui_kit/observable';
+import { Observable } from '@/base/observable';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 
 export type MainTabShellApi = SimulateTotalApi & CurrentFormApi & PlanExpandApi & ScoreTabApi;

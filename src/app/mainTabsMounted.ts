@@ -1,4 +1,4 @@
-import { Deferred } from '@/ui_kit/observable';
+import { Deferred } from '@/base/observable';
 
 /**
  * Completed once every main tab has mounted (they mount in idle time after the first frame):

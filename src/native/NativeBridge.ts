@@ -1,7 +1,7 @@
 // The app's link to its native host: the start configuration, the home-page-ready signal,
 // the advert view events, and the typed calls into the host.
 import { settings } from '@/settings';
-import { Deferred, Observable } from '@/ui_kit/observable';
+import { Deferred, Observable } from '@/base/observable';
 import { type CodecTable, decodeMessage, encodeMessage, hostBridgeCodec } from './codec';
 import { contactServiceRequest, type NativeConfig, nativeConfigFromRecord } from './NativeConfig';
 import { HostPlatformError, hostTransport } from './transport';

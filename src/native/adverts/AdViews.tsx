@@ -2,7 +2,7 @@
 // the native host the host lays its own view over the rectangle that the box reports on
 // "wrenk/adSlots" (see docs/host-bridge.md), in a plain browser a neutral placeholder shows.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useObservable } from '@/ui_kit/observable';
+import { useObservable } from '@/base/observable';
 import { observeSize } from '@/ui_kit/observeSize';
 import { useUserProvider } from '@/ui_kit/UserProvider';
 import { invokeHostMethod, NativeBridge } from '../NativeBridge';
