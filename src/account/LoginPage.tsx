@@ -6,7 +6,7 @@ import { syncExamineeInfo } from '@/examinee/profileSync';
 import { UserApi } from '@/net/UserApi';
 import { NativeBridge } from '@/native/NativeBridge';
 import { settings } from '@/settings';
-import { isJsonMap } from '@/ui_kit/json';
+import { isJsonMap } from '@/base/json';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { useObservable } from '@/base/observable';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';

@@ -1,6 +1,6 @@
 // The sign-out button: user/logout, then the session ends locally whatever the answer.
 import { UserApi } from '@/net/UserApi';
-import { isJsonMap } from '@/ui_kit/json';
+import { isJsonMap } from '@/base/json';
 import { useBusyFlag } from '@/ui_kit/busyFlag';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 import { applyUserInfo, clearSession } from './session';

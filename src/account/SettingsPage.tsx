@@ -2,7 +2,7 @@ import { NativeBridge } from '@/native/NativeBridge';
 import { ApiException, errorText } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { showAppDialog } from '@/ui_kit/dialogs';
-import { isJsonMap } from '@/ui_kit/json';
+import { isJsonMap } from '@/base/json';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { PageScaffold, SectionTitle, SettingsGroup, SettingsRow } from '@/ui_kit/PageScaffold';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';

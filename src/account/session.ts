@@ -3,7 +3,7 @@
 // never removes them, only clearSession does.
 import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
 import { LoginType, loginTypeFromCode } from '@/ui_kit/enums';
-import { type JsonMap, textOf } from '@/ui_kit/json';
+import { type JsonMap, textOf } from '@/base/json';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 
 export interface UserRecord {

@@ -3,7 +3,7 @@
 import { ApiException } from '@/net/ApiException';
 import { invokeHostMethod } from '@/native/NativeBridge';
 import { HostPlatformError } from '@/native/transport';
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 
 export const THIRD_PARTY_CHANNEL = 'wrenk/thirdParty';
 

@@ -3,7 +3,7 @@ import { syncExamineeInfo } from '@/examinee/profileSync';
 import { fetchLuodiPage, fetchQRCode } from '@/home/consultation';
 import { errorText } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
-import { isJsonMap } from '@/ui_kit/json';
+import { isJsonMap } from '@/base/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 import { mainTabsMounted } from './mainTabsMounted';

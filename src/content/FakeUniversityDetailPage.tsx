@@ -3,7 +3,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { afterNextFrame } from '@/ui_kit/frame';
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';

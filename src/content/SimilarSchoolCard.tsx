@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { ForwardIcon } from './contentViews';
 import { buildSchoolMetaLine, schoolTagsToStrings, similarSchoolId } from './fakeSchools';

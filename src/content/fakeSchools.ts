@@ -1,5 +1,5 @@
 // Readers of the fake-university replies and the lines their rows and cards show.
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap } from '@/base/json';
 
 export interface FakeSchoolEntry {
   province: string;

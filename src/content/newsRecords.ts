@@ -1,5 +1,5 @@
 // News replies as records, and the fixed page template articles are shown in.
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap } from '@/base/json';
 
 export interface NewsCategory {
   id: number;

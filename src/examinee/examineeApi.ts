@@ -1,6 +1,6 @@
 // The examinee profile's backend operations with their replies read into records.
 import { AppApi } from '@/net/AppApi';
-import { isJsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, textOf } from '@/base/json';
 import {
   examYearsFromReply,
   type HighSchool,

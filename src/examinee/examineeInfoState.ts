@@ -3,7 +3,7 @@
 import { ApiException, errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { toast } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 import { createVolunteerForm, matchVolunteerForm } from '@/volunteer_filling/formBinding';

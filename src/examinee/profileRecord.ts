@@ -1,7 +1,7 @@
 // The examinee profile record: how the "info" object of api/getVolunteerInfo merges into
 // UserProvider, and the small records the profile editor exchanges with the backend
 // (province exam configuration, exam year, high school).
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import type { ExamineeProfile, UserProvider } from '@/ui_kit/UserProvider';
 
 // --- lenient readers ---------------------------------------------------------------

@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
-import { isJsonMap } from '@/ui_kit/json';
+import { isJsonMap } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { navigatorKey, pushPage } from '@/ui_kit/navigation';
 import { type UserProvider, userProviderHolder } from '@/ui_kit/UserProvider';

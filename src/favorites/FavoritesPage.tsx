@@ -1,7 +1,7 @@
 import { PullToRefresh, type PullToRefreshProps, Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { FavoriteApi, FavoriteType } from '@/net/FavoriteApi';
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';

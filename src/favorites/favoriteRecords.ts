@@ -1,5 +1,5 @@
 // Reading favourite records of favorite/list for the list rows.
-import { type JsonMap, readInt, textOf } from '@/ui_kit/json';
+import { type JsonMap, readInt, textOf } from '@/base/json';
 
 export type FavoriteKind = 'school' | 'major';
 

@@ -2,7 +2,7 @@
 // the consultation links, both kept in the UserProvider for the whole run.
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
-import { readBool } from '@/ui_kit/json';
+import { readBool } from '@/base/json';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 
 function nonEmptyText(value: unknown): string | undefined {

@@ -2,7 +2,7 @@ import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import { AppApi } from '@/net/AppApi';
 import { openMajorSearch } from '@/search';
 import { showAnchoredMenu } from '@/ui_kit/anchoredMenu';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { useAliveRef, useLatestRequest } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';

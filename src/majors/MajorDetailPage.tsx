@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppApi } from '@/net/AppApi';
 import { FavoriteType, lookupFavoriteState } from '@/net/FavoriteApi';
 import { openSchoolDetail } from '@/schools';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { useUserProviderOnce } from '@/ui_kit/UserProvider';

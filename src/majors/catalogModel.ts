@@ -1,5 +1,5 @@
 // Reading the level tree and the class lists of the major catalogue.
-import { isJsonMap, type JsonMap, mapItems } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, mapItems } from '@/base/json';
 
 export interface NamedId {
   id: number;

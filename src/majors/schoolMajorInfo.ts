@@ -1,5 +1,5 @@
 // Reading the school-major record: lower-case keys are tried before their camelCase twins.
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 
 /** A number truncated; anything else as a decimal text; none or unparsable gives 0. */
 export function infoInt(value: unknown): number {

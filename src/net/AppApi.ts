@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap } from '@/base/json';
 import type { ApiData } from './ApiRequest';
-import { textOf } from '@/ui_kit/json';
+import { textOf } from '@/base/json';
 import { ApiServiceBase, replyRequireMap } from './services';
 
 /** The service object of the app's features; one method per backend operation. */

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap } from '@/base/json';
 import { ApiServiceBase, compactData } from './services';
 
 /** Favourite type codes of the backend. */

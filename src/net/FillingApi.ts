@@ -1,7 +1,7 @@
 // The filling pages' operations (self-filling lists and saves, smart generation, the school
 // picker). A service object of its own, loaded only with those pages, so the first screen's
 // script does not carry it.
-import { isJsonMap } from '@/ui_kit/json';
+import { isJsonMap } from '@/base/json';
 import { AppApi } from './AppApi';
 import type { ApiData } from './ApiRequest';
 import type { IntellectTask } from './intellectTask';

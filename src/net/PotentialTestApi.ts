@@ -1,6 +1,6 @@
 // The potential test's operations (evaluation area). A service object of its own, loaded only
 // with the test's pages, so the first screen's script does not carry it.
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { ApiException } from './ApiException';
 import { ApiServiceBase } from './services';
 

@@ -1,5 +1,5 @@
 // Service objects: one method per backend operation, each naming its literal path.
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap } from '@/base/json';
 import { API_PREFIX, type ApiData, type ApiRequestOptions, request } from './ApiRequest';
 
 /** The reply as a map; an empty map when there are no data (or data of another kind). */

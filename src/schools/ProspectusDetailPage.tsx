@@ -1,7 +1,7 @@
 // One admission prospectus: its HTML with downloadable attachments.
 import { useEffect, useState } from 'react';
 import { AppApi } from '@/net/AppApi';
-import { textOf } from '@/ui_kit/json';
+import { textOf } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { fallbackFileName } from './attachments';

@@ -2,7 +2,7 @@
 // the pinned tab bar and five swipeable tabs, each with its own scroll.
 import { Tabs } from 'antd-mobile';
 import { createElement, type JSX, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type JsonMap, textOf } from '@/ui_kit/json';
+import { type JsonMap, textOf } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage, useAliveRef } from '@/ui_kit/navigation';
 import { AppBackButton, LoadingSpinner } from '@/ui_kit/PageScaffold';

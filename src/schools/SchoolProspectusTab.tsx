@@ -1,5 +1,5 @@
 // The 简章 tab: the school's prospectus items, newest as the backend orders them.
-import { type JsonMap, textOf } from '@/ui_kit/json';
+import { type JsonMap, textOf } from '@/base/json';
 import { ChevronRightIcon } from '@/ui_kit/icons';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { DocumentIcon } from './icons';

@@ -1,6 +1,6 @@
 // One school row of the enrolment expansion ranking, read the same way by the ranking page
 // and by the home tab's previews.
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 
 export interface PlanExpandItem {
   year: number;

@@ -1,7 +1,7 @@
 // What the school page loads when it opens, and its favourite look-up.
 import { AppApi } from '@/net/AppApi';
 import { type FavoriteLookup, FavoriteType, lookupFavoriteState } from '@/net/FavoriteApi';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { buildSchoolInfo } from './schoolInfo';
 import { type AdmissionTabData, prefetchAdmissionTab } from './tabs/SchoolAdmissionTab';
 import { type DepartmentsData, prefetchDepartments } from './tabs/SchoolDepartmentsTab';

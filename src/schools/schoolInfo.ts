@@ -1,6 +1,6 @@
 // The school info map of the detail page, built from school/infoV2, and the three major
 // lists derived from its "schoolMajor" (featured, double-first-class, discipline ratings).
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 
 /** One major as taught at this school. */
 export interface SchoolMajorRef {

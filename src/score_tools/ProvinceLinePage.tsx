@@ -2,7 +2,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
-import { type JsonMap, textOf } from '@/ui_kit/json';
+import { type JsonMap, textOf } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { buildPickerLabel } from '@/ui_kit/pickerLabel';
 import { showSnackBar } from '@/ui_kit/snackbar';

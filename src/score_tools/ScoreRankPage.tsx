@@ -12,7 +12,7 @@ import { ScoreResultView } from './ScoreResultView';
 import { ScoreInputFormatter } from './scoreInput';
 import { readOptionId, readProvinceIdOf } from './scoreOptions';
 import { ScoreRankPageState } from './scoreRankPageState';
-import { textOf } from '@/ui_kit/json';
+import { textOf } from '@/base/json';
 import './scorePages.css';
 import { RetryNote } from './PageNotes';
 

@@ -1,6 +1,6 @@
 import { lazy, memo, type ReactNode, Suspense } from 'react';
 import { GradientActionButton } from '@/ui_kit/GradientActionButton';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import { ShrinkToFit } from '@/ui_kit/ShrinkToFit';

@@ -10,7 +10,7 @@ import {
   readSameRankHistory,
   readTileValues,
 } from './segmentReaders';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import './scorePages.css';
 
 export interface ScoreResultViewProps {

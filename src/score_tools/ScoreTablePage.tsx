@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';

@@ -2,7 +2,7 @@
 // the selected one was admitted. Only the newest destinations request may change the lists.
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 import { destinationList, entryInt, parseSubjectIds } from './sameScoreReaders';
 

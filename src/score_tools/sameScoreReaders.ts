@@ -1,5 +1,5 @@
 // Readers and formats of the control-line and same-score pages.
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { intOf } from './scoreOptions';
 
 /** A batch line as shown: the integer part of a number above 0; anything else (text included) "--". */

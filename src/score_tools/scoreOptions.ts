@@ -1,5 +1,5 @@
 // Readers of the score tools' option lists and segment replies.
-import { isJsonMap, type JsonMap, readText, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readText, textOf } from '@/base/json';
 
 export interface ScoreOption {
   id: number;

@@ -3,7 +3,7 @@
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { afterNextFrame } from '@/ui_kit/frame';
-import { isJsonMap, type JsonMap, } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, } from '@/base/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 import { clampScoreText, scoreOfBox } from './scoreInput';

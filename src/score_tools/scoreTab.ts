@@ -1,7 +1,7 @@
 // The query state of the 一分一段 tab: its defaults chosen from the examinee profile, the
 // labels it shows, the summary line for the home tab and the two loaders that fill it.
 import { AppApi } from '@/net/AppApi';
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { beginRun, type LoaderSlot } from '@/ui_kit/loaderSlot';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 import {

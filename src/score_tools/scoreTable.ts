@@ -1,6 +1,6 @@
 // Readers of the full score table (school/mobilelist): its segment chips and row values.
-import type { JsonMap } from '@/ui_kit/json';
-import { textOf } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
+import { textOf } from '@/base/json';
 import { pickText } from './scoreOptions';
 import { BEGIN_KEYS, FINISH_KEYS } from './segmentReaders';
 

@@ -1,7 +1,7 @@
 // Readers of a segment reply (major/segmentList): chart points, the score's statistics and
 // the same-rank history. Item 0 of `list` is the band above the plotted scores: it is never
 // plotted, and it stands for every score above them.
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { formatRankRange } from './rankFormats';
 import { intOf, parseSegmentScore, pickText } from './scoreOptions';
 

@@ -1,5 +1,5 @@
 // Reading the search and hot-list replies shared by the global and the major search.
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap } from '@/base/json';
 
 export type SearchScope = 'all' | 'school' | 'major';
 

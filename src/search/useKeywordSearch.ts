@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import type { SearchInputHandle } from './SearchInput';
 import { useSearchHistory } from './SearchHistorySection';

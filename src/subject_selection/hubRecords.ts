@@ -1,5 +1,5 @@
 // The rows of the hub's two match-rate cards, read from evaluation/subjectProvince.
-import { isJsonMap, type JsonMap, mapItems } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, mapItems } from '@/base/json';
 import { ratioPercentText } from './subjectCodes';
 
 export interface SubjectCombination {

@@ -1,6 +1,6 @@
 // The two subject numberings, the combination text the server reads, the province code the
 // subject tools send and the percent text of a match ratio.
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { type UserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
 
 /** Questionnaire code → service code (物理 1, 化学 3, 生物 4, 历史 2, 政治 5, 地理 6). */

@@ -2,7 +2,7 @@
 import { createElement, memo, type ReactNode, useRef } from 'react';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
 import { ExpertCards } from '@/home/ExpertCards';
-import { type JsonMap, readText } from '@/ui_kit/json';
+import { type JsonMap, readText } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import { GradientActionButton } from '@/ui_kit/GradientActionButton';

@@ -1,6 +1,6 @@
 // The summary of the form in use, shown by the 填报 tab.
 import { AppApi } from '@/net/AppApi';
-import { type JsonMap, readInt, readIntEither, readText, mapItems } from '@/ui_kit/json';
+import { type JsonMap, readInt, readIntEither, readText, mapItems } from '@/base/json';
 import { beginRun, type LoaderSlot } from '@/ui_kit/loaderSlot';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 

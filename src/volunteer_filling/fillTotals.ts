@@ -1,6 +1,6 @@
 // The recommendation totals of the form in use, shown by the home tab.
 import { AppApi } from '@/net/AppApi';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { beginRun, type LoaderSlot } from '@/ui_kit/loaderSlot';
 
 export interface FillTotals {

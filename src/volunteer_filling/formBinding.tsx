@@ -4,7 +4,7 @@ import { Tabs } from 'antd-mobile';
 import { useState } from 'react';
 import { AppApi } from '@/net/AppApi';
 import { showSheet } from '@/ui_kit/dialogs';
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 import './formBinding.css';

@@ -16,7 +16,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppApi } from '@/net/AppApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog, showSheet } from '@/ui_kit/dialogs';
-import { isJsonMap, type JsonMap, readEitherKey, readInt, toTrimmedText } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readEitherKey, readInt, toTrimmedText } from '@/base/json';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';

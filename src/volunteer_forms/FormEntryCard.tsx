@@ -1,7 +1,7 @@
 // One entry (志愿) of a form as a card: school and group, code and labels, the chance badge,
 // and every chosen major with its plan data, warning and admission history.
 import { showAppDialog, AppDialog } from '@/ui_kit/dialogs';
-import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/base/json';
 import { NO_TIER_COLOR } from './formRecords';
 import './formDetail.css';
 

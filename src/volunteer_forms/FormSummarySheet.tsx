@@ -5,7 +5,7 @@ import { ApiException, errorMessage } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
-import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 import { pushPage, type RouteHandle, useAliveRef } from '@/ui_kit/navigation';
 import { toast } from '@/ui_kit/snackbar';

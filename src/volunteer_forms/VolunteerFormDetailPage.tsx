@@ -5,7 +5,7 @@ import { shareAppFile } from '@/native/fileShare';
 import { fileExists, baseName } from '@/native/files';
 import { AppApi } from '@/net/AppApi';
 import { editIcon } from '@/ui_kit/icons';
-import { type JsonMap, readIntEither, textOf } from '@/ui_kit/json';
+import { type JsonMap, readIntEither, textOf } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage, useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';

@@ -13,7 +13,7 @@ import {
   writeAppFile,
 } from '@/native/files';
 import { showAppDialog } from '@/ui_kit/dialogs';
-import { isJsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, textOf } from '@/base/json';
 import { sanitizeFileName } from '@/ui_kit/fileName';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
 import { toast } from '@/ui_kit/snackbar';

@@ -1,5 +1,5 @@
 // Pure parts of the form list: the card's readings, the update time and the selection rules.
-import { type JsonMap, readInt, readIntEither, readNonEmptyText } from '@/ui_kit/json';
+import { type JsonMap, readInt, readIntEither, readNonEmptyText } from '@/base/json';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 
 /** A form's id: "id" read as an integer; 0 when missing or unreadable. */

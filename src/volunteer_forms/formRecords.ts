@@ -1,7 +1,7 @@
 // Volunteer forms are held as the reply maps they arrived as; these read them leniently.
 import { ApiException, errorMessage } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
-import { isJsonMap, type JsonMap, readInt, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readInt, textOf } from '@/base/json';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 
 /** One element of the list a save sends: the group and the ids of its remaining majors. */

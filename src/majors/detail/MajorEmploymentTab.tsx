@@ -1,7 +1,7 @@
 // 就业前景: the graduates' average salary and where they work (industries, occupations with
 // their education shares, regions). Shares show the server's text; bars use its number.
 import { type ReactNode, useState } from 'react';
-import { type JsonMap, toTrimmedText, mapItems } from '@/ui_kit/json';
+import { type JsonMap, toTrimmedText, mapItems } from '@/base/json';
 import { ChartEmptyIcon, Chevron, ClockIcon, EducationIcon, IndustryIcon, MoneyIcon, PlaceIcon, WorkIcon } from './icons';
 import { employmentLists, percentBarFraction, readAverageSalary, shownRate } from './majorDetailModel';
 

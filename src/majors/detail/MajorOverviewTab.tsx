@@ -1,6 +1,6 @@
 // 专业概况: where the major sits in the catalogue, its short facts, first impressions and
 // its text sections. Renders the detail reply as it is; every empty item is left out.
-import { type JsonMap, toTrimmedText } from '@/ui_kit/json';
+import { type JsonMap, toTrimmedText } from '@/base/json';
 import { FactIcon } from './icons';
 import { collectMajorFacts, MAJOR_TEXT_SECTIONS, type MajorFact, majorCategoryPath, majorInfoMap, readImpressionWords } from './majorDetailModel';
 

@@ -4,7 +4,7 @@ import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterSheet } from '@/schools/filters';
-import { type JsonMap, isJsonMap, mapItems } from '@/ui_kit/json';
+import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { FilterIcon } from './icons';
 import { majorIdOfInfo, majorSchoolView, readSchoolsPage, splitSelectedRegions } from './majorDetailModel';

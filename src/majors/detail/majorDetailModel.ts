@@ -1,5 +1,5 @@
 // Readers of the major detail reply (major/infoV2) and of the schools-of-a-major pages.
-import { isJsonMap, type JsonMap, textOf, toTrimmedText, mapItems } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf, toTrimmedText, mapItems } from '@/base/json';
 
 /** The "info" map of the detail reply, or none when it is not a map. */
 export function majorInfoMap(majorInfo: JsonMap): JsonMap | undefined {

@@ -1,6 +1,6 @@
 // 学科评估: the school's disciplines by evaluation grade.
 import { useState } from 'react';
-import { type JsonMap, textOf } from '@/ui_kit/json';
+import { type JsonMap, textOf } from '@/base/json';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { MajorList } from './MajorList';

@@ -1,5 +1,5 @@
 // 双一流专业: the school's double-first-class majors.
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { MajorList } from './MajorList';
 

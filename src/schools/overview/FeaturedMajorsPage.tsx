@@ -1,6 +1,6 @@
 // 特色专业: the school's featured majors under three level tabs.
 import { useState } from 'react';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { MajorList } from './MajorList';

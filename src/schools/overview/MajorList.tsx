@@ -1,6 +1,6 @@
 // The rows of the school's major pages: an optional badge, the name and a chevron.
 import { ChevronRightIcon } from '@/ui_kit/icons';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { openSchoolMajor } from './links';
 import { readMajorName } from './overviewData';

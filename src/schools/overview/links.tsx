@@ -4,7 +4,7 @@ import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import { toast } from '@/ui_kit/snackbar';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { openSchoolMajorDetail } from '../index';
 import { schoolMajorTarget } from './overviewData';
 

@@ -1,5 +1,5 @@
 // Reading the school info map for the 概况 tab and its major pages.
-import { isJsonMap, type JsonMap, readText, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readText, textOf } from '@/base/json';
 
 // --- basic information and contacts --------------------------------------------------------
 

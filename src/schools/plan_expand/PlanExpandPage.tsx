@@ -5,7 +5,7 @@ import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { ApiException } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { showSheet } from '@/ui_kit/dialogs';
-import { type JsonMap, isJsonMap, mapItems } from '@/ui_kit/json';
+import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterFor } from '../filters';

@@ -1,5 +1,5 @@
 // Readers and request parts of the enrolment expansion ranking.
-import { isJsonMap, type JsonMap, } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, } from '@/base/json';
 
 export type SortOption = readonly [value: string, name: string];
 

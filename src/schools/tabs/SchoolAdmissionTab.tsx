@@ -2,7 +2,7 @@
 // three sub-tabs (院校分数线, 专业分数线, 提前批), each narrowed by cascading pickers.
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { type JsonMap, textOf } from '@/ui_kit/json';
+import { type JsonMap, textOf } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { buildPickerLabel } from '@/ui_kit/pickerLabel';
 import {

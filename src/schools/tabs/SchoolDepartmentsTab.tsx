@@ -2,7 +2,7 @@
 // majors it teaches. Open to guests as well.
 import { Button } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import {

@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppApi } from '@/net/AppApi';
 import { ChevronRightIcon, type IconProps, Svg } from '@/ui_kit/icons';
-import { type JsonMap, textOf } from '@/ui_kit/json';
+import { type JsonMap, textOf } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { openDisciplineEvaluation, openDoubleFirstClassMajors, openFeaturedMajors, openSchoolRichText } from '../index';

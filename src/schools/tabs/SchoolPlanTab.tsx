@@ -2,7 +2,7 @@
 // narrowed by cascading pickers and paged by "加载更多".
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { type JsonMap, textOf } from '@/ui_kit/json';
+import { type JsonMap, textOf } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { buildPickerLabel } from '@/ui_kit/pickerLabel';
 import { admissionSchoolId, firstNumberOf, firstTextOf } from './admission';

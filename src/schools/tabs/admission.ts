@@ -1,7 +1,7 @@
 // The 录取 tab's data: the JSON readers, the requests, the prefetch and the tab's state with
 // its cascade of filter reloads and its three row loaders.
 import { AppApi } from '@/net/AppApi';
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 
 /** First key holding a number, truncated; numeric texts do not count. */
 export function firstNumberOf(map: JsonMap, keys: readonly string[]): number | undefined {

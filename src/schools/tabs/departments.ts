@@ -1,6 +1,6 @@
 // The 院系 tab's data: the request, the prefetch and the readers of one department card.
 import { AppApi } from '@/net/AppApi';
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 
 export interface DepartmentsData {
   groups: JsonMap[];

@@ -1,7 +1,7 @@
 // The 计划 tab's data: readers, the requests, the prefetch and the tab's state with its
 // filter cascade and paged rows.
 import { AppApi } from '@/net/AppApi';
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { firstNumberOf, readIsGroup } from './admission';
 
 const TEXT_KEYS: [string, string][] = [

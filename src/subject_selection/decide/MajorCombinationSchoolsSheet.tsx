@@ -1,6 +1,6 @@
 // 匹配院校: page by page, the schools offering one major that accept one combination.
 import type { UIEvent } from 'react';
-import { isJsonMap, readInt } from '@/ui_kit/json';
+import { isJsonMap, readInt } from '@/base/json';
 import { useRoute } from '@/ui_kit/navigation';
 import { type MatchedSchool, matchedSchoolTags, metaLine, parseMatchedSchool } from './decideModel';
 import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';

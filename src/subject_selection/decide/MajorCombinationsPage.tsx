@@ -6,7 +6,7 @@ import { openMajorDetail } from '@/majors';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
 import { showSheet } from '@/ui_kit/dialogs';
-import { isJsonMap, type JsonMap, readInt, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readInt, textOf } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { combinationSubjectStr, examineeProvinceCode } from '../subjectCodes';

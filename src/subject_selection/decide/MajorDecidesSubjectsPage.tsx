@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { showSheet } from '@/ui_kit/dialogs';
-import { type JsonMap, readInt, textOf } from '@/ui_kit/json';
+import { type JsonMap, readInt, textOf } from '@/base/json';
 import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { examineeProvinceCode } from '../subjectCodes';

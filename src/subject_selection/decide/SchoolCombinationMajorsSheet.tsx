@@ -1,6 +1,6 @@
 // 选科匹配专业: the school's majors open to one combination, with their requirements.
 import { useEffect, useRef, useState } from 'react';
-import { isJsonMap, type JsonMap, readInt, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readInt, textOf } from '@/base/json';
 import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { MatchTagLabel } from '../match/matchViews';

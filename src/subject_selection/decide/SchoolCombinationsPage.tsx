@@ -5,7 +5,7 @@ import { type UIEvent, useRef } from 'react';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
 import { showSheet } from '@/ui_kit/dialogs';
-import { type JsonMap, isJsonMap, readInt, textOf } from '@/ui_kit/json';
+import { type JsonMap, isJsonMap, readInt, textOf } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { combinationSubjectStr, examineeProvinceCode } from '../subjectCodes';

@@ -3,7 +3,7 @@
 import { Fragment, type UIEvent, useEffect, useRef, useState } from 'react';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { showRegionFilterSheet, showSchoolTypeFilterFor } from '@/schools/filters';
-import { type JsonMap, readInt, textOf } from '@/ui_kit/json';
+import { type JsonMap, readInt, textOf } from '@/base/json';
 import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { examineeProvinceCode } from '../subjectCodes';

@@ -1,6 +1,6 @@
 // The rules of the school-led and major-led subject tools: combination titles and labels,
 // match percents, subject requirements, feature tags, region ids and the paging rules.
-import { isJsonMap, type JsonMap, readInt, textOf, mapItems } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readInt, textOf, mapItems } from '@/base/json';
 
 export const DECIDE_PAGE_SIZE = 20;
 

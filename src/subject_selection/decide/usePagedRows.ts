@@ -2,7 +2,7 @@
 // replaces the rows, later pages append, a failed later page keeps them, and only the reply
 // of the newest request counts.
 import { useEffect, useRef, useState } from 'react';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { pagedHasMore } from '../match/matchRecords';
 
 export interface PagedRows<T> {

@@ -4,7 +4,7 @@ import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { openMajorDetail } from '@/majors';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import {

@@ -3,7 +3,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
-import { isJsonMap } from '@/ui_kit/json';
+import { isJsonMap } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { type MatchedMajor, parseIntLoose, parseMatchedMajors, parseSchoolMatch, type SchoolMatch, schoolMatchTags } from './matchRecords';

@@ -3,7 +3,7 @@
 // rules that drop replies made for choices no longer current.
 import type { ProvinceExamConfig } from '@/examinee/profileRecord';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
-import { isJsonMap, type JsonMap, mapItems } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, mapItems } from '@/base/json';
 import { chooseConfig } from '../pickerModel';
 import {
   type LevelCounts,

@@ -1,6 +1,6 @@
 // The records of the combination match lists and the pure rules around them: lenient
 // readers, filter keys, the region split, the combination text and the paging rule.
-import { type JsonMap, mapItems } from '@/ui_kit/json';
+import { type JsonMap, mapItems } from '@/base/json';
 
 /** An integer from a number (truncated) or a decimal text; 0 for anything else. */
 export function parseIntLoose(value: unknown): number {

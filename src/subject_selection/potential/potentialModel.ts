@@ -1,7 +1,7 @@
 // The potential test's records and pure rules: questions, answers, the ranking, the ability
 // radar computed from the answers, and the texts of the report's parts.
 import { readDecimalInt } from '@/net/PotentialTestApi';
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { toServiceSubjectId } from '../subjectCodes';
 
 export interface TestQuestion {

@@ -5,7 +5,7 @@ import { ApiException } from '@/net/ApiException';
 import { FillingApi } from '@/net/FillingApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showNoticeDialog, showSheet } from '@/ui_kit/dialogs';
-import { type JsonMap, readEitherKey, readEitherNum, textOrEmpty } from '@/ui_kit/json';
+import { type JsonMap, readEitherKey, readEitherNum, textOrEmpty } from '@/base/json';
 import type { RouteHandle } from '@/ui_kit/navigation';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { showSnackBar } from '@/ui_kit/snackbar';

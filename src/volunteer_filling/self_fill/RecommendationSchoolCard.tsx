@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { openSchoolDetail } from '@/schools';
 import { hexAlpha } from '@/ui_kit/PageScaffold';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import downArrow from './assets/down.svg';
 import upArrow from './assets/up.svg';
 import { type AdmissionHistoryRow, buildAdmissionHistory, firstHistoryYear, groupNameOf, majorIdOf, majorLabels, majorsOf, majorTips, readEitherText, savedPositionOf } from './majorGroups';
@@ -20,7 +20,7 @@ import {
   schoolTags,
 } from './schoolItems';
 import type { SelfFillStore } from './selfFillStore';
-import { textOrEmpty, readEitherNum, readEitherKey } from '@/ui_kit/json';
+import { textOrEmpty, readEitherNum, readEitherKey } from '@/base/json';
 
 const TIER_COLORS: Record<number, string> = { 1: '#F15B3E', 2: '#2F5E9D', 3: '#2F7E4C' };
 export const tierColor = (raw: unknown) => (typeof raw === 'number' || typeof raw === 'string' ? TIER_COLORS[Number(raw)] : undefined) ?? '#6B6B62';

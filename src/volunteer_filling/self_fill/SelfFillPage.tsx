@@ -15,7 +15,7 @@ import {
   showSchoolTypeFilterSheet,
 } from '@/schools/filters';
 import { editIcon } from '@/ui_kit/icons';
-import { isJsonMap, type JsonMap, readEitherNum, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readEitherNum, textOf } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { dismissLoadingOverlay, showLoadingOverlay } from '@/ui_kit/loadingOverlay';
 import { pushPage } from '@/ui_kit/navigation';

@@ -1,7 +1,7 @@
 // A virtualised list of cards of different heights: only the cards near the visible part are
 // in the page; the rest are spacers of their measured (or estimated) height.
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 
 const ESTIMATE = 280;
 const OVERSCAN_PX = 900;

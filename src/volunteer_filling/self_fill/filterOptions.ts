@@ -1,5 +1,5 @@
 // The option lists of the page's four filters, from the filling filter-options reply.
-import { type JsonMap, mapItems } from '@/ui_kit/json';
+import { type JsonMap, mapItems } from '@/base/json';
 
 export interface SelfFillFilterOptions {
   regionOptions: JsonMap[];

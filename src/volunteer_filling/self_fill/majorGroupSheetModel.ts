@@ -1,6 +1,6 @@
 // The pure side of the major group sheet: which group opens first, which majors start chosen,
 // the header counts, the save key and the save reply's count.
-import { isJsonMap, type JsonMap, readEitherKey } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readEitherKey } from '@/base/json';
 import { groupIdText, groupMajorIds, groupMajorLimit, groupMajorTotal, groupNameOf, majorIdOf, majorsOf, savedPositionOf } from './majorGroups';
 
 /** The group the sheet opens on: the card's group when it can be found among several. */

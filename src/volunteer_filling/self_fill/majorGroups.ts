@@ -1,6 +1,6 @@
 // Readers of the major-group and major maps that pick/school and pick/simulateList return.
 // They never fail: a missing key gives nothing, 0 or the empty text.
-import { isJsonMap, type JsonMap, readEitherKey, readEitherNum, textOf, textOrEmpty, mapItems } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readEitherKey, readEitherNum, textOf, textOrEmpty, mapItems } from '@/base/json';
 
 /** A text value under the first key, else the other; absent gives "" (numbers print, nothing else does). */
 export function readEitherText(map: JsonMap | null | undefined, key: string, other: string): string {

@@ -1,6 +1,6 @@
 // Readers of one recommendation item (a school, or one major group of a school) and the
 // save-reply reader of the cards.
-import { isJsonMap, type JsonMap, readEitherKey, readEitherNum, textOf, textOrEmpty } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readEitherKey, readEitherNum, textOf, textOrEmpty } from '@/base/json';
 import { groupNameOf, majorIdOf, majorsOf, readEitherText, savedPositionOf } from './majorGroups';
 
 export const schoolIdOf = (s: JsonMap) => readEitherNum(s, 'school_id', 'schoolId') ?? 0;

@@ -4,7 +4,7 @@
 import { ApiException } from '@/net/ApiException';
 import type { AppApi } from '@/net/AppApi';
 import type { FillingApi } from '@/net/FillingApi';
-import { isJsonMap, type JsonMap, readEitherNum } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, readEitherNum } from '@/base/json';
 import { groupNameOf, majorIdOf } from './majorGroups';
 import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
 import { cardMajorGroupId, chosenMajorIds, groupLimitOf, schoolCodeOf, schoolIdOf, volunteerCountOf } from './schoolItems';

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { AppApi } from '@/net/AppApi';
 import { showMajorCategoryFilterSheet } from '@/schools/filters';
 import { showSheet } from '@/ui_kit/dialogs';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 import { navigatorKey, useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';

@@ -3,7 +3,7 @@
 import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { FillingApi } from '@/net/FillingApi';
 import { FilterTabButton, filterTabLabel, showOptionGroupFilterSheet } from '@/schools/filters';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { SheetHeader } from '@/ui_kit/SheetHeader';

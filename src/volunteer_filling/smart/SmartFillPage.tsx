@@ -8,7 +8,7 @@ import { FillingApi } from '@/net/FillingApi';
 import { applyExamineeInfo } from '@/examinee/profileRecord';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
 import { ChevronRightIcon } from '@/ui_kit/icons';
-import { isJsonMap } from '@/ui_kit/json';
+import { isJsonMap } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage, useAliveRef } from '@/ui_kit/navigation';
 import { hexAlpha, PageScaffold, RoundedCard } from '@/ui_kit/PageScaffold';

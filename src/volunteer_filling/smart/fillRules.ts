@@ -1,6 +1,6 @@
 // The filling rules of a batch (its strategies with rush, stable and safe counts) and the
 // texts of the smart filling page. Pure, so the page and the strategy dialog share them.
-import { isJsonMap, type JsonMap, textOf } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import type { ExamineeProfile } from '@/ui_kit/UserProvider';
 import type { BatchCatalog } from '../formBinding';
 

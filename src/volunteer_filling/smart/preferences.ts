@@ -1,6 +1,6 @@
 // The wizard's preferences as plain data: the filter they make, the option lists they read,
 // the examinee line and the school picker's selection order.
-import { isJsonMap, type JsonMap } from '@/ui_kit/json';
+import { isJsonMap, type JsonMap } from '@/base/json';
 
 /** A school row's id: "school_id", else "schoolId"; a number (truncated) or a decimal text. */
 export function schoolIdOf(row: JsonMap): number | undefined {

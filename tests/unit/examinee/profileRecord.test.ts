@@ -10,7 +10,7 @@ import {
   provinceExamConfigToJson,
   toIntOrNull,
 } from '@/examinee/profileRecord';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { type ExamineeProfile, UserProvider } from '@/ui_kit/UserProvider';
 
 function providerWith(fields: Partial<ExamineeProfile>) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { parseSubjectTypeOptions, segmentYearsOf } from '@/score_tools/scoreOptions';
-import { readBool, readInt, readText, textOf } from '@/ui_kit/json';
+import { readBool, readInt, readText, textOf } from '@/base/json';
 
 /** A list or map nested `depth` levels deep. */
 function nested(depth: number, kind: 'list' | 'map'): unknown {

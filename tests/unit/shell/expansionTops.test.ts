@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MainTabShellState } from '@/app/mainTabShellState';
 import { expansionProvinceOf, parseExpansionList } from '@/home/expansionTops';
 import { parsePlanExpandItem } from '@/schools';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { UserProvider } from '@/ui_kit/UserProvider';
 import { deferred, fakeApi, flush } from './fakeApi';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MainTabShellState } from '@/app/mainTabShellState';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { UserProvider } from '@/ui_kit/UserProvider';
 import {
   chooseCurrentForm,

@@ -15,7 +15,7 @@ import {
   type ScoreProfile,
   type ScoreTabFilter,
 } from '@/score_tools/scoreTab';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { UserProvider } from '@/ui_kit/UserProvider';
 import { deferred, fakeApi, flush } from './fakeApi';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { UserProvider } from '@/ui_kit/UserProvider';
 import {
   type BatchSources,

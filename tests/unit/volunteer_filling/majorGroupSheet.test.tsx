@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { ApiException } from '@/net/ApiException';
 import { showSheet } from '@/ui_kit/dialogs';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
 import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
 import { MajorGroupFillSheet, type MajorGroupSheetApi } from '@/volunteer_filling/self_fill/MajorGroupFillSheet';

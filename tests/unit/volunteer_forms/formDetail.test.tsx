@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { resetDocumentsForTests, uniqueFilePath, writeAppFile } from '@/native/files';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
 import EditVolunteerFormPage, { majorDisplayName, reorder } from '@/volunteer_forms/EditVolunteerFormPage';
 import { buildMajorHistory, diffDisplay, FormEntryCard, plainRemark } from '@/volunteer_forms/FormEntryCard';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { ApiException } from '@/net/ApiException';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
 import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ProvinceExamConfig } from '@/examinee/profileRecord';
 import { type DecideSchoolsApi, DecideSchoolsState } from '@/subject_selection/match/decideSchoolsState';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 
 type Deferred = { promise: Promise<JsonMap>; resolve: (v: JsonMap) => void; reject: (e: unknown) => void };
 function deferred(): Deferred {

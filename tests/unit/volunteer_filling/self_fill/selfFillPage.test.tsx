@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
 import SelfFillPage, { type SelfFillPageDeps } from '@/volunteer_filling/self_fill/SelfFillPage';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/net/ApiException';
-import type { JsonMap } from '@/ui_kit/json';
+import type { JsonMap } from '@/base/json';
 import { type SelfFillApi, SelfFillStore } from '@/volunteer_filling/self_fill/selfFillStore';
 
 function makeStore(api: Partial<SelfFillApi>, batchType: number | null = 7) {
