@@ -9,7 +9,7 @@ import { initNativeBridge } from '@/native/NativeBridge';
 import { initPreferencesStore } from '@/native/PreferencesStore';
 import { isInsideNativeHost, setBrowserHostFactory } from '@/native/transport';
 import { settings } from '@/settings';
-import { afterNextFrame, delay } from '@/ui_kit/frame';
+import { afterNextFrame, delay } from '@/base/frame';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { initUserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
 

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { syncExamineeInfo } from '@/examinee/profileSync';
 import { NativeBridge } from '@/native/NativeBridge';
-import { afterNextFrame, delay } from '@/ui_kit/frame';
+import { afterNextFrame, delay } from '@/base/frame';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';
 import { pushPage } from '@/ui_kit/navigation';

@@ -15,7 +15,7 @@ import { gaokaoDaysRemaining, gaokaoExamDate } from '@/clock_tools/gaokaoDates';
 import { ensureLuodiPageLoaded } from '@/home/consultation';
 import { HomeTab } from '@/home/HomeTab';
 import { buildScoreFilterSummary, formatScoreText } from '@/score_tools/scoreTab';
-import { afterNextFrame, whenIdle } from '@/ui_kit/frame';
+import { afterNextFrame, whenIdle } from '@/base/frame';
 import { LandscapeBackdropPainter } from '@/ui_kit/painters';
 import { useTransitionVersion } from '@/base/observable';
 import { type UserProvider, useUserProviderOnce } from '@/ui_kit/UserProvider';

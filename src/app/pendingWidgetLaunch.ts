@@ -1,5 +1,5 @@
 import { openAlarmSettingsSheet } from '@/clock_tools/alarmSheetOpener';
-import { afterNextFrame } from '@/ui_kit/frame';
+import { afterNextFrame } from '@/base/frame';
 
 export interface MainPageHandle {
   isShown(): boolean;

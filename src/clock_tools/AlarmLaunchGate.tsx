@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { afterNextFrame } from '@/ui_kit/frame';
+import { afterNextFrame } from '@/base/frame';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';
 import type { NavigatorApi } from '@/ui_kit/navigation';

@@ -1,5 +1,5 @@
 import { memo, useEffect } from 'react';
-import { afterNextFrame } from '@/ui_kit/frame';
+import { afterNextFrame } from '@/base/frame';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import { RisingArrowsPainter } from '@/ui_kit/painters';

@@ -2,7 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
-import { afterNextFrame } from '@/ui_kit/frame';
+import { afterNextFrame } from '@/base/frame';
 import { isJsonMap, type JsonMap } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';

@@ -5,7 +5,7 @@ import { showSheet } from '@/ui_kit/dialogs';
 import { pushPage, useAliveRef, useLatestRequest } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
-import { afterNextFrame } from '@/ui_kit/frame';
+import { afterNextFrame } from '@/base/frame';
 import { ContentSpinner, ForwardIcon, RetryView, SearchIcon, WarningIcon } from './contentViews';
 import {
   collectFakeProvinces,

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { HomeBannerAdSlot } from '@/native/adverts';
-import { useIdleReveal } from '@/ui_kit/frame';
+import { useIdleReveal } from '@/base/frame';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import type { FillTotals } from '@/volunteer_filling/fillTotals';

@@ -4,7 +4,7 @@
 import { NativeBridge } from '@/native/NativeBridge';
 import { PrefKeys, PreferencesStore } from '@/native/PreferencesStore';
 import { settings } from '@/settings';
-import { afterNextFrame } from '@/ui_kit/frame';
+import { afterNextFrame } from '@/base/frame';
 import { ApiException, errorText } from './ApiException';
 import { decryptReplyData, encryptEnvelope, envelopeKeyFrom } from './envelope.js';
 

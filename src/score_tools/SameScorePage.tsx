@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
 import { showNoticeDialog } from '@/ui_kit/dialogs';
-import { afterNextFrame } from '@/ui_kit/frame';
+import { afterNextFrame } from '@/base/frame';
 import type { JsonMap } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { useUserProvider } from '@/ui_kit/UserProvider';

@@ -2,7 +2,7 @@
 // the last segment reply. Every step after an await first checks that the page is shown.
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
-import { afterNextFrame } from '@/ui_kit/frame';
+import { afterNextFrame } from '@/base/frame';
 import { isJsonMap, type JsonMap, } from '@/base/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/ui_kit/UserProvider';

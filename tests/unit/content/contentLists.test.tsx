@@ -8,8 +8,8 @@ vi.mock('@/net/ApiRequest', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/net/ApiRequest')>()),
   request: (...args: unknown[]) => request(...args),
 }));
-vi.mock('@/ui_kit/frame', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/ui_kit/frame')>()),
+vi.mock('@/base/frame', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/base/frame')>()),
   afterNextFrame: (fn: () => void) => fn(),
 }));
 const snack = vi.fn();
