@@ -3,7 +3,7 @@
 // files as downloads and fails what it cannot do (sign-in) with a clear platform error.
 import { base64ToBytes, bytesToBase64 } from '@/net/envelope.js';
 import { settings } from '@/settings';
-import { sanitizeFileName } from '@/ui_kit/fileName';
+import { sanitizeFileName } from '@/base/fileName';
 import type { BrowserAlarmHost } from './browserAlarmHost';
 import { type CodecTable, decodeMessage, encodeMessage, hostBridgeCodec } from './codec';
 import { nativeConfigRecord } from './NativeConfig';

@@ -1,7 +1,7 @@
 // Backend HTML of the school pages (prospectus, introduction, aid rules): the page template,
 // which links are attachments, the script that catches taps on them, and their download.
 import { baseName, downloadToFolder, saveToDownloads } from '@/native/files';
-import { sanitizeFileName } from '@/ui_kit/fileName';
+import { sanitizeFileName } from '@/base/fileName';
 
 export const ATTACHMENT_EXTENSIONS = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'zip', 'rar', '7z', 'csv', 'txt', 'wps'];
 const ATTACHMENT_PATH = new RegExp(`\\.(${ATTACHMENT_EXTENSIONS.join('|')})(?:\\?|#|$)`, 'i');

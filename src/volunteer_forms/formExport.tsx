@@ -14,7 +14,7 @@ import {
 } from '@/native/files';
 import { showAppDialog } from '@/ui_kit/dialogs';
 import { isJsonMap, textOf } from '@/base/json';
-import { sanitizeFileName } from '@/ui_kit/fileName';
+import { sanitizeFileName } from '@/base/fileName';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
 import { toast } from '@/ui_kit/snackbar';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { navigatorKey } from '@/ui_kit/navigation';
-import { sanitizeFileName } from '@/ui_kit/fileName';
+import { sanitizeFileName } from '@/base/fileName';
 import { PageScaffold, SettingsGroup, SettingsRow } from '@/ui_kit/PageScaffold';
 
 function mountWith(home: React.ReactElement) {
