@@ -4,7 +4,7 @@ import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { BOTTOM_BANNER_LOCATIONS, BottomBannerAdView, openAdvertLocations } from '@/native/adverts';
 import { NativeBridge } from '@/native/NativeBridge';
 import { useObservable } from '@/base/observable';
-import { observeSize } from '@/ui_kit/observeSize';
+import { observeSize } from '@/base/observeSize';
 import { FillButtonClipper, FillButtonOutlinePainter } from '@/ui_kit/painters';
 import { FormGlyph, HomeGlyph, PersonGlyph, RankGlyph, SparkGlyph, ToolsGlyph } from './tabIcons';
 

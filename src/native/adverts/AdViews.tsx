@@ -3,7 +3,7 @@
 // "wrenk/adSlots" (see docs/host-bridge.md), in a plain browser a neutral placeholder shows.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useObservable } from '@/base/observable';
-import { observeSize } from '@/ui_kit/observeSize';
+import { observeSize } from '@/base/observeSize';
 import { useUserProvider } from '@/ui_kit/UserProvider';
 import { invokeHostMethod, NativeBridge } from '../NativeBridge';
 import { BOTTOM_BANNER_LOCATIONS, HOME_BANNER_LOCATIONS, homeBannerHeight, openAdvertLocations } from './advertList';
