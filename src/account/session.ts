@@ -2,7 +2,7 @@
 // stored "user_uid"/"user_token" follow the session only on the way in: a guest record
 // never removes them, only clearSession does.
 import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
-import { LoginType, loginTypeFromCode } from '@/ui_kit/enums';
+import { LoginType, loginTypeFromCode } from '@/base/enums';
 import { type JsonMap, textOf } from '@/base/json';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 

@@ -5,7 +5,7 @@ import { applyUserInfo, clearSession, restoreStoredSession } from '@/account/ses
 import { ApiException } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
-import { LoginType, loginTypeFromCode } from '@/ui_kit/enums';
+import { LoginType, loginTypeFromCode } from '@/base/enums';
 import { PROFILE_FIELDS, UserProvider } from '@/ui_kit/UserProvider';
 
 const stored = () => [PreferencesStore.readText(PrefKeys.userUid), PreferencesStore.readText(PrefKeys.userToken)];

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { LoginType } from '@/ui_kit/enums';
+import { LoginType } from '@/base/enums';
 import { initUserProvider, PROFILE_FIELDS, useUserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
 
 function Revision() {
