@@ -29,7 +29,7 @@ import {
   type ScoreTabApi,
   type ScoreTabFilter,
 } from '@/score_tools/scoreTab';
-import type { LoaderSlot, RequestCounter } from '@/ui_kit/loaderSlot';
+import type { LoaderSlot, RequestCounter } from '@/base/loaderSlot';
 import { Observable } from '@/base/observable';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 

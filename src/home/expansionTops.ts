@@ -1,7 +1,7 @@
 // The home tab's previews of the schools whose enrolment plan grew or shrank the most.
 import { AppApi } from '@/net/AppApi';
 import { type PlanExpandItem, parsePlanExpandList } from '@/schools/planExpandItem';
-import { beginRun, type LoaderSlot } from '@/ui_kit/loaderSlot';
+import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 
 export type { PlanExpandItem };

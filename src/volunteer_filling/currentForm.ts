@@ -1,7 +1,7 @@
 // The summary of the form in use, shown by the 填报 tab.
 import { AppApi } from '@/net/AppApi';
 import { type JsonMap, readInt, readIntEither, readText, mapItems } from '@/base/json';
-import { beginRun, type LoaderSlot } from '@/ui_kit/loaderSlot';
+import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
 import type { UserProvider } from '@/ui_kit/UserProvider';
 
 export interface CurrentFormSummary {
