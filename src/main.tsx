@@ -11,7 +11,7 @@ import { isInsideNativeHost, setBrowserHostFactory } from '@/native/transport';
 import { settings } from '@/settings';
 import { afterNextFrame, delay } from '@/base/frame';
 import { navigatorKey } from '@/ui_kit/navigation';
-import { initUserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
+import { initUserProvider, userProviderHolder } from '@/base/UserProvider';
 
 async function main(): Promise<void> {
   // Each part of the start-up in a task of its own, so none of them is long: this script's

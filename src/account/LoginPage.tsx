@@ -10,7 +10,7 @@ import { isJsonMap } from '@/base/json';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { useObservable } from '@/base/observable';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { openLoginDocument } from './loginDocuments';
 import { AppIcon } from './AppIcon';
 import { CloseIcon, QQIcon, WechatIcon } from './loginIcons';

@@ -2,7 +2,7 @@
 import { UserApi } from '@/net/UserApi';
 import { isJsonMap } from '@/base/json';
 import { useBusyFlag } from '@/ui_kit/busyFlag';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 import { applyUserInfo, clearSession } from './session';
 import './login-page.css';
 

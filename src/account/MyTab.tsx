@@ -8,7 +8,7 @@ import { ChevronRightIcon, StarIcon } from '@/ui_kit/icons';
 import { hexAlpha, TabScrollBody } from '@/ui_kit/PageScaffold';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import { buttonTapProps } from '@/ui_kit/tappable';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 import { FeedbackIcon, GearIcon, HeadsetIcon, IdCardIcon, InfoIcon, PersonIcon } from './icons';
 import { customerServiceOffered, headerName, headerSubtitle } from './myTabModel';
 import { ShrinkToFit } from '@/ui_kit/ShrinkToFit';

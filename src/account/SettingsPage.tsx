@@ -6,7 +6,7 @@ import { isJsonMap } from '@/base/json';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { PageScaffold, SectionTitle, SettingsGroup, SettingsRow } from '@/ui_kit/PageScaffold';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
-import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
+import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { useRef, useState } from 'react';
 import { countdownLabel, IconConfirmDialog, useConfirmCountdown } from './IconConfirmDialog';
 import { agreementRows, documentRow } from './documentLinks';

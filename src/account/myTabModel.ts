@@ -1,7 +1,7 @@
 // What the 我的 tab shows, as plain functions of the app state and the host configuration.
 import type { NativeConfig } from '@/native/NativeConfig';
 import { readInt } from '@/base/json';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 
 type HeaderUser = Pick<UserProvider, 'isLoggedIn' | 'nickname' | 'mobile' | 'score' | 'provinceName' | 'subjectText'>;
 

@@ -4,7 +4,7 @@
 import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
 import { LoginType, loginTypeFromCode } from '@/base/enums';
 import { type JsonMap, textOf } from '@/base/json';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 
 export interface UserRecord {
   userId: string;

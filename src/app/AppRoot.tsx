@@ -8,7 +8,7 @@ import { settings } from '@/settings';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { useObservable } from '@/base/observable';
 import { SnackBarHost } from '@/ui_kit/snackbar';
-import { type UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { type UserProvider, UserProviderContext } from '@/base/UserProvider';
 import { Navigator } from './Navigator';
 import './theme.css';
 

@@ -7,7 +7,7 @@ import { afterNextFrame, delay } from '@/base/frame';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';
 import { pushPage } from '@/ui_kit/navigation';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { appStart } from './appStart';
 import { MainTabShell } from './MainTabShell';
 import { checkPendingWidgetLaunch, type MainPageHandle } from './pendingWidgetLaunch';

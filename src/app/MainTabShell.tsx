@@ -18,7 +18,7 @@ import { buildScoreFilterSummary, formatScoreText } from '@/score_tools/scoreTab
 import { afterNextFrame, whenIdle } from '@/base/frame';
 import { LandscapeBackdropPainter } from '@/ui_kit/painters';
 import { useTransitionVersion } from '@/base/observable';
-import { type UserProvider, useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { type UserProvider, useUserProviderOnce } from '@/base/UserProvider';
 import { removeStaticShell } from './appShell';
 import { MainBottomBar } from './MainBottomBar';
 import { mainTabsMounted } from './mainTabsMounted';

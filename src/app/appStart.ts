@@ -5,7 +5,7 @@ import { errorText } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { isJsonMap } from '@/base/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 import { mainTabsMounted } from './mainTabsMounted';
 
 export const APP_START_FAILED_TEXT = '网络连接失败，部分内容未能加载，网络恢复后将自动重试';

@@ -1,6 +1,6 @@
 import { type AppLifecycleState, addLifecycleObserver } from '@/ui_kit/lifecycle';
 import { navigatorKey } from '@/ui_kit/navigation';
-import { userProviderHolder } from '@/ui_kit/UserProvider';
+import { userProviderHolder } from '@/base/UserProvider';
 
 const LINES: Record<AppLifecycleState, string> = {
   resumed: 'App resumed (前台)',

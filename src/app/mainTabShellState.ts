@@ -31,7 +31,7 @@ import {
 } from '@/score_tools/scoreTab';
 import type { LoaderSlot, RequestCounter } from '@/base/loaderSlot';
 import { Observable } from '@/base/observable';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 
 export type MainTabShellApi = SimulateTotalApi & CurrentFormApi & PlanExpandApi & ScoreTabApi;
 

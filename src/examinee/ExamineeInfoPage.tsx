@@ -6,7 +6,7 @@ import { showWheelPicker } from '@/ui_kit/wheelPicker';
 import { useRoute } from '@/ui_kit/navigation';
 import { PageScaffold, RoundedCard } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import {
   currentScoreText,
   type EditorState,

@@ -1,6 +1,6 @@
 // The profile as one summary line, e.g. under the title of the form-creation dialog.
 import { useSyncExternalStore } from 'react';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 import { examineeSummaryLine } from './examineeSummaryLine';
 import './examinee-card.css';
 

@@ -5,7 +5,7 @@ import { AppApi } from '@/net/AppApi';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { toast } from '@/ui_kit/snackbar';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 import { createVolunteerForm, matchVolunteerForm } from '@/volunteer_filling/formBinding';
 import { fetchExamineeType, fetchExamYears, fetchHighSchoolList, fetchProvinceExamConfigs } from './examineeApi';
 import {

@@ -1,4 +1,4 @@
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 
 /** Municipalities whose 专科 track ranks by the 语数外 total instead of the subjects. */
 const MAIN_SUBJECT_PROVINCES = new Set(['北京', '天津', '上海']);

@@ -2,7 +2,7 @@
 // UserProvider, and the small records the profile editor exchanges with the backend
 // (province exam configuration, exam year, high school).
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
-import type { ExamineeProfile, UserProvider } from '@/ui_kit/UserProvider';
+import type { ExamineeProfile, UserProvider } from '@/base/UserProvider';
 
 // --- lenient readers ---------------------------------------------------------------
 

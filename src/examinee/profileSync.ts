@@ -6,7 +6,7 @@ import { AppApi } from '@/net/AppApi';
 import { isJsonMap } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { navigatorKey, pushPage } from '@/ui_kit/navigation';
-import { type UserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
+import { type UserProvider, userProviderHolder } from '@/base/UserProvider';
 
 const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 const ExamineeInfoPage = lazyPage(() => import('./ExamineeInfoPage'));

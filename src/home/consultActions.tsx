@@ -5,7 +5,7 @@ import { saveImageToGallery } from '@/native/imageSaver';
 import { deleteTempFile, tempFilePath, writeTempFile } from '@/native/tempFolder';
 import { showAppDialog, showConfirmDialog } from '@/ui_kit/dialogs';
 import { toast } from '@/ui_kit/snackbar';
-import { userProviderHolder } from '@/ui_kit/UserProvider';
+import { userProviderHolder } from '@/base/UserProvider';
 import { fetchLuodiPage, fetchQRCode, landingNeedsLoad } from './consultation';
 import { TeacherQrDialog } from './TeacherQrDialog';
 

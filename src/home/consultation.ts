@@ -3,7 +3,7 @@
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { readBool } from '@/base/json';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

@@ -3,7 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
-import { userProviderHolder } from '@/ui_kit/UserProvider';
+import { userProviderHolder } from '@/base/UserProvider';
 
 const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 const ComingSoonPage = lazyPage<{ label: string }>(() => import('./ComingSoonPage'));

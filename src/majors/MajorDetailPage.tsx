@@ -8,7 +8,7 @@ import { openSchoolDetail } from '@/schools';
 import type { JsonMap } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { useFavoriteStar } from '@/ui_kit/useFavoriteStar';
 import { MajorEmploymentTab } from './detail/MajorEmploymentTab';
 import { MajorOverviewTab } from './detail/MajorOverviewTab';

@@ -6,7 +6,7 @@ import { type JsonMap, textOf } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage, useAliveRef } from '@/ui_kit/navigation';
 import { AppBackButton, LoadingSpinner } from '@/ui_kit/PageScaffold';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { StarIcon } from '@/ui_kit/icons';
 import { SchoolIcon, StarFilledIcon } from './icons';
 import { openProspectusDetail } from './index';

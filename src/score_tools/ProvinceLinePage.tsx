@@ -6,7 +6,7 @@ import { type JsonMap, textOf } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { buildPickerLabel } from '@/ui_kit/pickerLabel';
 import { showSnackBar } from '@/ui_kit/snackbar';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { showOptionPicker } from './optionPicker';
 import { lineValueText, readLineRows, readLineSubjectTypes, readLineYears } from './sameScoreReaders';
 import { provinceItemsOf, provinceLabelOf, readProvinceIdOf } from './scoreOptions';

@@ -6,7 +6,7 @@ import { showNoticeDialog } from '@/ui_kit/dialogs';
 import { afterNextFrame } from '@/base/frame';
 import type { JsonMap } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
-import { useUserProvider } from '@/ui_kit/UserProvider';
+import { useUserProvider } from '@/base/UserProvider';
 import { openSchoolRow } from './openSchoolRow';
 import { SectionHeading } from './SectionHeading';
 import {

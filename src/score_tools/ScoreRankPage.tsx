@@ -6,7 +6,7 @@ import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { buildPickerLabel, compactButtonStyle } from '@/ui_kit/pickerLabel';
 import { showSnackBar } from '@/ui_kit/snackbar';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { showOptionPicker } from './optionPicker';
 import { ScoreResultView } from './ScoreResultView';
 import { ScoreInputFormatter } from './scoreInput';

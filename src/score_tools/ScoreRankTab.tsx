@@ -6,7 +6,7 @@ import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import { ShrinkToFit } from '@/ui_kit/ShrinkToFit';
 import { pushPage } from '@/ui_kit/navigation';
 import { SectionCard } from '@/ui_kit/SectionCard';
-import { useUserProvider } from '@/ui_kit/UserProvider';
+import { useUserProvider } from '@/base/UserProvider';
 import { rankRangeParts } from './rankFormats';
 import { intOf } from './scoreOptions';
 import {

@@ -7,7 +7,7 @@ import { isJsonMap, type JsonMap } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
-import { useUserProvider } from '@/ui_kit/UserProvider';
+import { useUserProvider } from '@/base/UserProvider';
 import { pickText } from './scoreOptions';
 import type { ScoreTableInputs } from './scoreRankPageState';
 import { parseSegmentRange, readSegmentLabels, rowRankRangeText, segmentIndexForScore } from './scoreTable';

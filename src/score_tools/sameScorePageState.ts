@@ -3,7 +3,7 @@
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import type { JsonMap } from '@/base/json';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 import { destinationList, entryInt, parseSubjectIds } from './sameScoreReaders';
 
 export type SameScoreApi = Pick<typeof AppApi, 'fetchSameScoreHistory' | 'fetchSameScoreDestinations'>;

@@ -5,7 +5,7 @@ import { AppApi } from '@/net/AppApi';
 import { afterNextFrame } from '@/base/frame';
 import { isJsonMap, type JsonMap, } from '@/base/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 import { clampScoreText, scoreOfBox } from './scoreInput';
 import {
   eduLevelOptionsOf,

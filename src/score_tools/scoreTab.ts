@@ -3,7 +3,7 @@
 import { AppApi } from '@/net/AppApi';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 import {
   eduLevelOptionsOf,
   intOf,

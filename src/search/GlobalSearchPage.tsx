@@ -7,7 +7,7 @@ import { showAnchoredMenu } from '@/ui_kit/anchoredMenu';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { useKeywordSearch } from './useKeywordSearch';
 import { SearchInput } from './SearchInput';
 import { HotListCard, ResultRow, SearchBody } from './SearchParts';

@@ -5,7 +5,7 @@ import { PrefKeys } from '@/native/PreferencesStore';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { useKeywordSearch } from './useKeywordSearch';
 import { SearchInput } from './SearchInput';
 import { HotMajorRow, ResultRow, SearchBody } from './SearchParts';

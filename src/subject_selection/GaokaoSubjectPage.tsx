@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppApi } from '@/net/AppApi';
 import { useAliveRef, useLatestRequest } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
-import { useUserProvider } from '@/ui_kit/UserProvider';
+import { useUserProvider } from '@/base/UserProvider';
 import {
   COMBINATION_TITLE,
   CombinationMatchCard,

@@ -8,7 +8,7 @@ import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { CornerTrianglePainter } from '@/ui_kit/painters';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { toast } from '@/ui_kit/snackbar';
-import { userProviderHolder } from '@/ui_kit/UserProvider';
+import { userProviderHolder } from '@/base/UserProvider';
 import {
   chooseConfig,
   EMPTY_CHOICE,

@@ -1,7 +1,7 @@
 // The two subject numberings, the combination text the server reads, the province code the
 // subject tools send and the percent text of a match ratio.
 import type { JsonMap } from '@/base/json';
-import { type UserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
+import { type UserProvider, userProviderHolder } from '@/base/UserProvider';
 
 /** Questionnaire code → service code (物理 1, 化学 3, 生物 4, 历史 2, 政治 5, 地理 6). */
 const QUESTIONNAIRE_TO_SERVICE: Record<number, number> = { 1: 1, 2: 3, 3: 4, 4: 2, 5: 5, 6: 6, 7: 7 };

@@ -2,7 +2,7 @@
 import { AppApi } from '@/net/AppApi';
 import { type JsonMap, readInt, readIntEither, readText, mapItems } from '@/base/json';
 import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 
 export interface CurrentFormSummary {
   readonly loading: boolean;

@@ -6,7 +6,7 @@ import { AppApi } from '@/net/AppApi';
 import { showSheet } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 import './formBinding.css';
 
 const DECIMAL = /^[+-]?\d+$/;

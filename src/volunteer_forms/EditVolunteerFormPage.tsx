@@ -20,7 +20,7 @@ import { isJsonMap, type JsonMap, readEitherKey, readInt, toTrimmedText } from '
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { ErrorRetryView } from './ErrorRetryView';
 import { entryMapsOf, failureMessage, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
 import './formEdit.css';

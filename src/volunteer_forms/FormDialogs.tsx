@@ -8,7 +8,7 @@ import { showAppDialog } from '@/ui_kit/dialogs';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { showSnackBar } from '@/ui_kit/snackbar';
-import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
+import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { type BatchCatalog, loadFillingBatches, showBatchPickerSheet } from '@/volunteer_filling/formBinding';
 import './formDialogs.css';
 

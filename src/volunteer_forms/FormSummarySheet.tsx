@@ -9,7 +9,7 @@ import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/base/
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 import { pushPage, type RouteHandle, useAliveRef } from '@/ui_kit/navigation';
 import { toast } from '@/ui_kit/snackbar';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { pairText, plainRemark } from './FormEntryCard';
 import { type FormEntryOrderItem, entryMapsOf, failureMessage, majorGroupIdOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
 import './formSummary.css';

@@ -11,7 +11,7 @@ import { pushPage, useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
 import { toast } from '@/ui_kit/snackbar';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { FormEntryCard } from './FormEntryCard';
 import { showFormNameDialog } from './FormDialogs';
 import { downloadExportFile, exportForm, failureText, mimeTypeForPath } from './formExport';

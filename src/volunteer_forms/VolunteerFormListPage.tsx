@@ -14,7 +14,7 @@ import { pushPage, useAliveRef, useBackInterceptor } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
-import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
+import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { type BatchCatalog, createVolunteerForm, loadFillingBatches } from '@/volunteer_filling/formBinding';
 import { ErrorRetryView } from './ErrorRetryView';
 import { BATCH_LOAD_ERROR, showCreateFormDialog } from './FormDialogs';

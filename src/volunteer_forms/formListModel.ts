@@ -1,6 +1,6 @@
 // Pure parts of the form list: the card's readings, the update time and the selection rules.
 import { type JsonMap, readInt, readIntEither, readNonEmptyText } from '@/base/json';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 
 /** A form's id: "id" read as an integer; 0 when missing or unreadable. */
 export function formIdOf(form: JsonMap): number {

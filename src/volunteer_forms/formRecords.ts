@@ -2,7 +2,7 @@
 import { ApiException, errorMessage } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/base/json';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 
 /** One element of the list a save sends: the group and the ids of its remaining majors. */
 export interface FormEntryOrderItem {

@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useObservable } from '@/base/observable';
 import { observeSize } from '@/base/observeSize';
-import { useUserProvider } from '@/ui_kit/UserProvider';
+import { useUserProvider } from '@/base/UserProvider';
 import { invokeHostMethod, NativeBridge } from '../NativeBridge';
 import { BOTTOM_BANNER_LOCATIONS, HOME_BANNER_LOCATIONS, homeBannerHeight, openAdvertLocations } from './advertList';
 import './adverts.css';

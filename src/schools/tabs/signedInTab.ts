@@ -4,7 +4,7 @@
 import { createElement, useEffect, useReducer, useRef } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
-import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
+import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 
 const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 

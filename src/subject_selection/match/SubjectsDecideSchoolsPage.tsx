@@ -9,7 +9,7 @@ import { ChevronRightIcon, editIcon } from '@/ui_kit/icons';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { TabShapePainter } from '@/ui_kit/painters';
 import { toast } from '@/ui_kit/snackbar';
-import { userProviderHolder } from '@/ui_kit/UserProvider';
+import { userProviderHolder } from '@/base/UserProvider';
 import { showSubjectPickerSheet } from '../SubjectPickerSheet';
 import { type DecideSchoolsApi, DecideSchoolsState } from './decideSchoolsState';
 import {

@@ -6,7 +6,7 @@ import { pushPage, useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import { showSnackBar } from '@/ui_kit/snackbar';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { parseQuestion, type TestQuestion } from './potentialModel';
 import { PotentialTestPage, showReportListSheet } from './routes';
 import { showFailureSnack } from './snack';

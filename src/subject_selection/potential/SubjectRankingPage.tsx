@@ -10,7 +10,7 @@ import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { showSnackBar } from '@/ui_kit/snackbar';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import { toServiceSubjectId } from '../subjectCodes';
 import { AbilityRadar } from './AbilityRadar';
 import {

@@ -9,7 +9,7 @@ import { type JsonMap, readEitherKey, readEitherNum, textOrEmpty } from '@/base/
 import type { RouteHandle } from '@/ui_kit/navigation';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { showSnackBar } from '@/ui_kit/snackbar';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import {
   chosenInGroup,
   filledCountOf,

@@ -21,7 +21,7 @@ import { dismissLoadingOverlay, showLoadingOverlay } from '@/ui_kit/loadingOverl
 import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
-import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
+import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { type BatchOption, loadFillingBatches } from '@/volunteer_filling/formBinding';
 import { openVolunteerFormList, notifyVolunteerFormsChanged } from '@/volunteer_forms';
 import { NO_FILTER_OPTIONS, readFilterOptions, type SelfFillFilterOptions, seedAdvancedChoices } from './filterOptions';

@@ -10,7 +10,7 @@ import { navigatorKey, useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { ShrinkToFit } from '@/ui_kit/ShrinkToFit';
 import { showSnackBar } from '@/ui_kit/snackbar';
-import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
+import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { openFormDetail } from '@/volunteer_forms';
 import { applyFillTotals, type FillTotals, ZERO_FILL_TOTALS } from '../fillTotals';
 import {

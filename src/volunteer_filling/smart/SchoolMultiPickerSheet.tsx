@@ -7,7 +7,7 @@ import type { JsonMap } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
-import { useUserProviderOnce } from '@/ui_kit/UserProvider';
+import { useUserProviderOnce } from '@/base/UserProvider';
 import {
   confirmedSchools,
   readSchoolPage,

@@ -7,7 +7,7 @@ import type { GenerationPreferences } from '@/net/intellectTask';
 import { useRoute } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
-import type { UserProvider } from '@/ui_kit/UserProvider';
+import type { UserProvider } from '@/base/UserProvider';
 import { notifyVolunteerFormsChanged } from '@/volunteer_forms';
 import { createVolunteerForm, matchVolunteerForm } from '../formBinding';
 import { type FillStrategy, rushOf, safeOf, stableOf } from './fillRules';

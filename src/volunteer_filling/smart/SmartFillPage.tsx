@@ -16,7 +16,7 @@ import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
-import { type UserProvider, useUserProvider } from '@/ui_kit/UserProvider';
+import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { replaceWithFormDetail } from '@/volunteer_forms';
 import { type BatchCatalog, createVolunteerForm, loadFillingBatches, matchVolunteerForm, showBatchPickerSheet } from '../formBinding';
 import {

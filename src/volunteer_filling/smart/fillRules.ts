@@ -1,7 +1,7 @@
 // The filling rules of a batch (its strategies with rush, stable and safe counts) and the
 // texts of the smart filling page. Pure, so the page and the strategy dialog share them.
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
-import type { ExamineeProfile } from '@/ui_kit/UserProvider';
+import type { ExamineeProfile } from '@/base/UserProvider';
 import type { BatchCatalog } from '../formBinding';
 
 /** The default preset and the strategy whose counts the user sets. */

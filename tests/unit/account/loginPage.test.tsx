@@ -12,7 +12,7 @@ import { HostPlatformError } from '@/native/transport';
 import { settings } from '@/settings';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 
 let provider: UserProvider;
 

@@ -7,7 +7,7 @@ import { nativeConfigFromPositions } from '@/native/NativeConfig';
 import { PreferencesStore } from '@/native/PreferencesStore';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 
 const request = vi.fn();
 vi.mock('@/net/ApiRequest', async (importOriginal) => ({

@@ -4,7 +4,7 @@ import { Navigator } from '@/app/Navigator';
 import { NativeBridge } from '@/native/NativeBridge';
 import { nativeConfigFromPositions } from '@/native/NativeConfig';
 import { navigatorKey } from '@/ui_kit/navigation';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 
 const openExamineeInfoWithLogin = vi.fn();
 vi.mock('@/examinee/profileSync', () => ({

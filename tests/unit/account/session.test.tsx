@@ -6,7 +6,7 @@ import { ApiException } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
 import { LoginType, loginTypeFromCode } from '@/base/enums';
-import { PROFILE_FIELDS, UserProvider } from '@/ui_kit/UserProvider';
+import { PROFILE_FIELDS, UserProvider } from '@/base/UserProvider';
 
 const stored = () => [PreferencesStore.readText(PrefKeys.userUid), PreferencesStore.readText(PrefKeys.userToken)];
 

@@ -5,7 +5,7 @@ import { homeBannerHeight, isAdvertOpen, openAdvertLocations, parseAdvListJson }
 import { NativeBridge } from '@/native/NativeBridge';
 import type { NativeConfig } from '@/native/NativeConfig';
 import { resetHostTransportForTests, type WireMessage } from '@/native/transport';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 
 const BOTTOM = new Set(['neirong5']);
 

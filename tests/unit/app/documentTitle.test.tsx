@@ -4,7 +4,7 @@ import { AppRoot } from '@/app/AppRoot';
 import { NativeBridge } from '@/native/NativeBridge';
 import type { NativeConfig } from '@/native/NativeConfig';
 import { settings } from '@/settings';
-import { UserProvider } from '@/ui_kit/UserProvider';
+import { UserProvider } from '@/base/UserProvider';
 
 vi.mock('@/app/MainPage', () => ({ default: () => null }));
 

@@ -6,7 +6,7 @@ vi.mock('@/clock_tools/toolWidgets', () => ({ pushCountdownSnapshot, refreshAllT
 
 const { onLifecycleChange } = await import('@/app/lifecycleLogger');
 const { navigatorKey } = await import('@/ui_kit/navigation');
-const { initUserProvider, userProviderHolder } = await import('@/ui_kit/UserProvider');
+const { initUserProvider, userProviderHolder } = await import('@/base/UserProvider');
 
 afterEach(() => {
   navigatorKey.current = null;

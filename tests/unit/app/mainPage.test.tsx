@@ -15,7 +15,7 @@ import { NativeBridge } from '@/native/NativeBridge';
 import { emitLifecycleState } from '@/ui_kit/lifecycle';
 import { navigatorKey, useRoute } from '@/ui_kit/navigation';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 
 const order: string[] = [];
 // The stand-in shell below has no tabs to mount.

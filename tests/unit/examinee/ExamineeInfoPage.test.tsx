@@ -6,7 +6,7 @@ import { parseProvinceExamConfig } from '@/examinee/profileRecord';
 import { ApiException } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { type NavigatorApi, navigatorKey, type RouteHandle, RouteContext } from '@/ui_kit/navigation';
-import { type ExamineeProfile, UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { type ExamineeProfile, UserProvider, UserProviderContext } from '@/base/UserProvider';
 
 const opts = (names: string[], from = 1) => names.map((name, i) => ({ id: from + i, name }));
 const PROVINCES = [

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ExamineeProfileCard } from '@/examinee/ExamineeProfileCard';
-import { UserProvider } from '@/ui_kit/UserProvider';
+import { UserProvider } from '@/base/UserProvider';
 
 const SIGNED_OUT_HINT = '请先登录，保存考生信息后此处将展示基础信息';
 const EMPTY_PROFILE_HINT = '请完善考生信息，保存后将展示省份、选科与成绩位次';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { examineeSummaryLine } from '@/examinee/examineeSummaryLine';
-import { UserProvider } from '@/ui_kit/UserProvider';
+import { UserProvider } from '@/base/UserProvider';
 
 const THREE = '物理/化学/生物';
 

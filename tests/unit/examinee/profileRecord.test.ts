@@ -11,7 +11,7 @@ import {
   toIntOrNull,
 } from '@/examinee/profileRecord';
 import type { JsonMap } from '@/base/json';
-import { type ExamineeProfile, UserProvider } from '@/ui_kit/UserProvider';
+import { type ExamineeProfile, UserProvider } from '@/base/UserProvider';
 
 function providerWith(fields: Partial<ExamineeProfile>) {
   const p = new UserProvider();

@@ -3,7 +3,7 @@ import { openExamineeInfoWithLogin, syncExamineeInfo } from '@/examinee/profileS
 import { ApiException } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { type NavigatorApi, navigatorKey } from '@/ui_kit/navigation';
-import { UserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
+import { UserProvider, userProviderHolder } from '@/base/UserProvider';
 
 interface Pushed {
   name: string | undefined;

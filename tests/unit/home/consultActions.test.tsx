@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
+import { UserProvider, userProviderHolder } from '@/base/UserProvider';
 
 const launchExternalUrl = vi.fn();
 vi.mock('@/native/externalLink', async (importOriginal) => ({

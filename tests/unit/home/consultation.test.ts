@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensureLuodiPageLoaded, fetchLuodiPage, fetchQRCode } from '@/home/consultation';
 import { ApiException } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
-import { UserProvider } from '@/ui_kit/UserProvider';
+import { UserProvider } from '@/base/UserProvider';
 
 let lines: string[];
 

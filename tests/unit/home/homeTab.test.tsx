@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserProvider, UserProviderContext, userProviderHolder } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext, userProviderHolder } from '@/base/UserProvider';
 
 const openHomeEntry = vi.fn();
 const pushPage = vi.fn();

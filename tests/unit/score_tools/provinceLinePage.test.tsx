@@ -4,7 +4,7 @@ import { Navigator } from '@/app/Navigator';
 import { ApiException } from '@/net/ApiException';
 import ProvinceLinePage from '@/score_tools/ProvinceLinePage';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import { deferred } from '../shell/fakeApi';
 
 type Lines = (provinceId: number, year?: number, classify?: string) => Promise<unknown>;

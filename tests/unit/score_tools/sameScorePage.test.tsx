@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { ApiException } from '@/net/ApiException';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import { deferred } from '../shell/fakeApi';
 
 const opened = vi.hoisted(() => [] as [number, string][]);

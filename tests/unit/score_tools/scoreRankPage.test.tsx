@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/net/ApiException';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 
 const pushed = vi.hoisted(() => [] as { name: string; props: Record<string, unknown> }[]);
 vi.mock('@/ui_kit/navigation', async (importOriginal) => ({

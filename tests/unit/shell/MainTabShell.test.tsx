@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { memo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import { fakeApi } from './fakeApi';
 
 const renders = vi.hoisted(() => ({ home: 0, score: 0, fill: 0, tools: 0, my: 0 }));

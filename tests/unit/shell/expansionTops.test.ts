@@ -3,7 +3,7 @@ import { MainTabShellState } from '@/app/mainTabShellState';
 import { expansionProvinceOf, parseExpansionList } from '@/home/expansionTops';
 import { parsePlanExpandItem } from '@/schools';
 import type { JsonMap } from '@/base/json';
-import { UserProvider } from '@/ui_kit/UserProvider';
+import { UserProvider } from '@/base/UserProvider';
 import { deferred, fakeApi, flush } from './fakeApi';
 
 describe('plan expansion previews', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MainTabShellState } from '@/app/mainTabShellState';
 import type { JsonMap } from '@/base/json';
-import { UserProvider } from '@/ui_kit/UserProvider';
+import { UserProvider } from '@/base/UserProvider';
 import {
   chooseCurrentForm,
   EMPTY_CURRENT_FORM,

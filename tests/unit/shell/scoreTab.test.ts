@@ -16,7 +16,7 @@ import {
   type ScoreTabFilter,
 } from '@/score_tools/scoreTab';
 import type { JsonMap } from '@/base/json';
-import { UserProvider } from '@/ui_kit/UserProvider';
+import { UserProvider } from '@/base/UserProvider';
 import { deferred, fakeApi, flush } from './fakeApi';
 
 describe('score option readers', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserProvider, UserProviderContext, userProviderHolder } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext, userProviderHolder } from '@/base/UserProvider';
 import { deferred } from '../shell/fakeApi';
 
 const fetchSubjectProvince = vi.fn();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProvinceExamConfig } from '@/examinee/profileRecord';
 import { RouteContext, type RouteHandle } from '@/ui_kit/navigation';
-import { UserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
+import { UserProvider, userProviderHolder } from '@/base/UserProvider';
 
 const fetchProvinceExamConfigs = vi.fn();
 const toast = vi.fn();

@@ -3,7 +3,7 @@ import type { ProvinceExamConfig } from '@/examinee/profileRecord';
 import { parseCombinations, parseSubjectMatchRates } from '@/subject_selection/hubRecords';
 import { chooseConfig, EMPTY_CHOICE, preselect, toggleCapped, validateSubjectSelection } from '@/subject_selection/pickerModel';
 import { combinationSubjectStr, examineeProvinceCode, ratioPercentText, toServiceSubjectId } from '@/subject_selection/subjectCodes';
-import { UserProvider, userProviderHolder } from '@/ui_kit/UserProvider';
+import { UserProvider, userProviderHolder } from '@/base/UserProvider';
 
 beforeEach(() => {
   userProviderHolder.current = new UserProvider();

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LoginType } from '@/base/enums';
-import { initUserProvider, PROFILE_FIELDS, useUserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { initUserProvider, PROFILE_FIELDS, useUserProvider, UserProviderContext } from '@/base/UserProvider';
 
 function Revision() {
   return <span data-testid="rev">{useUserProvider().formsRevision}</span>;

@@ -5,7 +5,7 @@ import { ApiException } from '@/net/ApiException';
 import { showSheet } from '@/ui_kit/dialogs';
 import type { JsonMap } from '@/base/json';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import { MajorGroupFillSheet, type MajorGroupSheetApi } from '@/volunteer_filling/self_fill/MajorGroupFillSheet';
 import {
   filledCountOf,

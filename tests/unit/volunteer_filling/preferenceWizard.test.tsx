@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import PreferenceWizardPage, { ExamineeSummaryChips, type WizardApi } from '@/volunteer_filling/smart/PreferenceWizardPage';
 import { SchoolMultiPickerSheet, type SchoolPickerApi } from '@/volunteer_filling/smart/SchoolMultiPickerSheet';
 import { deferred } from '../shell/fakeApi';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { intellectTaskBody } from '@/net/intellectTask';
 import { hideSnackBar } from '@/ui_kit/snackbar';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import { FillStrategyDialog } from '@/volunteer_filling/smart/FillStrategyDialog';
 import {
   examineeScoreText,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { resetDocumentsForTests, uniqueFilePath, writeAppFile } from '@/native/files';
 import type { JsonMap } from '@/base/json';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import EditVolunteerFormPage, { majorDisplayName, reorder } from '@/volunteer_forms/EditVolunteerFormPage';
 import { buildMajorHistory, diffDisplay, FormEntryCard, plainRemark } from '@/volunteer_forms/FormEntryCard';
 import { exportFileName, mimeTypeForPath } from '@/volunteer_forms/formExport';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
-import { UserProvider } from '@/ui_kit/UserProvider';
+import { UserProvider } from '@/base/UserProvider';
 import {
   formatUpdateTime,
   formCardFields,

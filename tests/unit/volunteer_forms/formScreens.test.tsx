@@ -4,7 +4,7 @@ import { Navigator } from '@/app/Navigator';
 import { ApiException } from '@/net/ApiException';
 import type { JsonMap } from '@/base/json';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 
 const request = vi.fn();
 vi.mock('@/net/ApiRequest', async (importOriginal) => ({

@@ -5,7 +5,7 @@ import { Navigator } from '@/app/Navigator';
 import { ApiException } from '@/net/ApiException';
 import { showSheet } from '@/ui_kit/dialogs';
 import type { JsonMap } from '@/base/json';
-import { UserProvider, UserProviderContext } from '@/ui_kit/UserProvider';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 
 const toast = vi.fn();
 vi.mock('@/ui_kit/snackbar', async (importOriginal) => ({

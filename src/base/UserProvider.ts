@@ -1,7 +1,7 @@
 // The one app-wide state object: signed-in user, examinee profile, consultation links,
 // landing configuration and the forms revision. Every operation ends by notifying.
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import { LoginType } from '../base/enums';
+import { LoginType } from './enums';
 
 /** The thirty examinee profile fields, in declaration order. */
 export const PROFILE_FIELDS = [
