@@ -8,7 +8,7 @@ import { createBrowserHost } from '@/native/browserHost';
 import { initNativeBridge } from '@/native/NativeBridge';
 import { initPreferencesStore } from '@/native/PreferencesStore';
 import { isInsideNativeHost, setBrowserHostFactory } from '@/native/transport';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { afterNextFrame, delay } from '@/base/frame';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { initUserProvider, userProviderHolder } from '@/base/UserProvider';

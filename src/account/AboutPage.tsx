@@ -1,5 +1,5 @@
 import { NativeBridge } from '@/native/NativeBridge';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { PageScaffold, SectionTitle, SettingsGroup } from '@/ui_kit/PageScaffold';
 import { warmCardDecoration } from '@/ui_kit/warmCard';
 import { AppIcon } from './AppIcon';

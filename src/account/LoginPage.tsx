@@ -5,7 +5,7 @@ import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 
 import { syncExamineeInfo } from '@/examinee/profileSync';
 import { UserApi } from '@/net/UserApi';
 import { NativeBridge } from '@/native/NativeBridge';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { isJsonMap } from '@/base/json';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { useObservable } from '@/base/observable';

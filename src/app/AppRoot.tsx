@@ -4,7 +4,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { lazy, Suspense, useEffect } from 'react';
 import { AlarmLaunchGate } from '@/clock_tools/AlarmLaunchGate';
 import { NativeBridge } from '@/native/NativeBridge';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { useObservable } from '@/base/observable';
 import { SnackBarHost } from '@/ui_kit/snackbar';

@@ -1,6 +1,6 @@
 // The app's link to its native host: the start configuration, the home-page-ready signal,
 // the advert view events, and the typed calls into the host.
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { Deferred, Observable } from '@/base/observable';
 import { type CodecTable, decodeMessage, encodeMessage, hostBridgeCodec } from './codec';
 import { contactServiceRequest, type NativeConfig, nativeConfigFromRecord } from './NativeConfig';

@@ -2,7 +2,7 @@
 // while the page is open, rings each enabled alarm at its next instant: an onAlarmFired event,
 // a tone, a vibration and, on a hidden page with permission, a notification. Nothing rings
 // while the page is closed or frozen. It speaks the plug-in's wire format by type byte.
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { type AlarmRule, LongTimeout, nextAlarmInstant } from './alarmSchedule';
 import type { CodecTable } from './codec';
 

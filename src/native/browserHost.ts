@@ -2,7 +2,7 @@
 // configuration built from the settings, answers the host calls the app makes, saves
 // files as downloads and fails what it cannot do (sign-in) with a clear platform error.
 import { base64ToBytes, bytesToBase64 } from '@/net/envelope.js';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { sanitizeFileName } from '@/base/fileName';
 import type { BrowserAlarmHost } from './browserAlarmHost';
 import { type CodecTable, decodeMessage, encodeMessage, hostBridgeCodec } from './codec';

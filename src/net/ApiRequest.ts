@@ -3,7 +3,7 @@
 // ApiException.
 import { NativeBridge } from '@/native/NativeBridge';
 import { PrefKeys, PreferencesStore } from '@/native/PreferencesStore';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { afterNextFrame } from '@/base/frame';
 import { ApiException, errorText } from './ApiException';
 import { decryptReplyData, encryptEnvelope, envelopeKeyFrom } from './envelope.js';

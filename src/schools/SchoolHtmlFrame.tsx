@@ -2,7 +2,7 @@
 // attachment channel and its navigation decision: attachments download, other links load
 // in the frame (back walks those steps first).
 import { useRef, useState } from 'react';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { useBackInterceptor } from '@/ui_kit/navigation';
 import { WebFrame, type WebFrameEntry } from '@/ui_kit/WebFrame';
 import { injectAttachmentBridge, isDownloadableLink, wrapHtmlDocument } from './attachments';

@@ -2,7 +2,7 @@
 // page, other applications' schemes and Android intent links go to the system, and the
 // payment provider's check page is reloaded with a Referer.
 import { launchExternalUrl } from '@/native/externalLink';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 

@@ -9,7 +9,7 @@ import { NativeBridge } from '@/native/NativeBridge';
 import { nativeConfigFromPositions } from '@/native/NativeConfig';
 import { PreferencesStore } from '@/native/PreferencesStore';
 import { HostPlatformError } from '@/native/transport';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';

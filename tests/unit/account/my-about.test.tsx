@@ -4,7 +4,7 @@ import AboutPage from '@/account/AboutPage';
 import { Navigator } from '@/app/Navigator';
 import { NativeBridge } from '@/native/NativeBridge';
 import { nativeConfigFromPositions } from '@/native/NativeConfig';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { navigatorKey } from '@/ui_kit/navigation';
 
 vi.mock('@/ui_kit/WebViewPage', () => ({

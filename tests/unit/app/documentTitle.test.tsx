@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '@/app/AppRoot';
 import { NativeBridge } from '@/native/NativeBridge';
 import type { NativeConfig } from '@/native/NativeConfig';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { UserProvider } from '@/base/UserProvider';
 
 vi.mock('@/app/MainPage', () => ({ default: () => null }));

@@ -16,7 +16,7 @@ import {
 import { NativeBridge } from '@/native/NativeBridge';
 import { nativeConfigFromPositions } from '@/native/NativeConfig';
 import { PreferencesStore } from '@/native/PreferencesStore';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 
 const KEY = Buffer.from(settings.apiKey, 'utf8');
 const seal = (value: unknown) => {

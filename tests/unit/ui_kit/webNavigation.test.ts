@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { launchExternalUrl } from '@/native/externalLink';
-import { settings } from '@/settings';
+import { settings } from '@/base/settings';
 import { decideWebNavigation, linkSummary, onSchemeBridgeMessage, openIntentLink } from '@/ui_kit/webNavigation';
 
 vi.mock('@/native/externalLink', () => ({ launchExternalUrl: vi.fn(async () => true) }));
