@@ -1,7 +1,7 @@
 // Our stand-in for the native host when the app runs in a plain browser: it sends a
 // configuration built from the settings, answers the host calls the app makes, saves
 // files as downloads and fails what it cannot do (sign-in) with a clear platform error.
-import { base64ToBytes, bytesToBase64 } from '@/net/envelope.js';
+import { base64ToBytes, bytesToBase64 } from '@/base/base64.js';
 import { settings } from '@/base/settings';
 import { sanitizeFileName } from '@/base/fileName';
 import type { BrowserAlarmHost } from './browserAlarmHost';

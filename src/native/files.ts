@@ -1,6 +1,6 @@
 // The app's own files: a documents folder of named files (IndexedDB, or memory where that
 // is missing), downloads with their time-outs, and the hand-over to the host's Downloads.
-import { bytesToBase64 } from '@/net/envelope.js';
+import { bytesToBase64 } from '@/base/base64.js';
 import { invokeHostMethod } from './NativeBridge';
 
 /** The root of the documents folder; file paths are "<root>/<subfolder>/<name>". */

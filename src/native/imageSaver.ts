@@ -1,6 +1,6 @@
 // The host's gallery: permission and saving an image, over "wrenk/imageSaver". The host
 // cannot read the page's files, so the image also travels as Base64 with its type.
-import { bytesToBase64 } from '@/net/envelope.js';
+import { bytesToBase64 } from '@/base/base64.js';
 import { invokeHostMethod } from './NativeBridge';
 
 export const IMAGE_SAVER_CHANNEL = 'wrenk/imageSaver';

@@ -1,7 +1,7 @@
 // One message transport for typed channels (codec bytes as Base64) and method channels
 // (JSON arguments). Inside the native host it speaks through the host's bridge object;
 // in a plain browser through our in-process browser host. See docs/host-bridge.md.
-import { base64ToBytes, bytesToBase64 } from '@/net/envelope.js';
+import { base64ToBytes, bytesToBase64 } from '@/base/base64.js';
 
 export class HostPlatformError extends Error {
   constructor(

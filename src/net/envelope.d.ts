@@ -1,6 +1,4 @@
 export function envelopeKeyFrom(apiKey: string): Uint8Array;
-export function bytesToBase64(bytes: Uint8Array): string;
-export function base64ToBytes(text: string): Uint8Array;
 export function encryptText(plain: string, key: Uint8Array): string;
 export function decryptText(cipherBase64: string, key: Uint8Array): string;
 export function looksLikeJson(text: string): boolean;

@@ -1,6 +1,7 @@
 // The AES envelope shared by the app and the stand-in backend: one module, so both
 // sides always agree on padding, alphabet and key derivation.
 import { ecb } from '@noble/ciphers/aes.js';
+import { base64ToBytes, bytesToBase64 } from '../base/base64.js';
 
 const encoder = new TextEncoder();
 // Malformed UTF-8 becomes replacement characters instead of failing.
@@ -13,25 +14,6 @@ export function envelopeKeyFrom(apiKey) {
     throw new Error(`the API key must be 16 ASCII characters (got ${key.length} bytes)`);
   }
   return key;
-}
-
-export function bytesToBase64(bytes) {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
-  }
-  return btoa(binary);
-}
-
-/** Standard alphabet with padding; anything else throws. */
-export function base64ToBytes(text) {
-  if (typeof text !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
-    throw new Error('invalid Base64 text');
-  }
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
 }
 
 export function encryptText(plain, key) {

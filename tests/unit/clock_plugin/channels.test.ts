@@ -18,7 +18,7 @@ import { resetAlarmCenterForTests } from '@/clock_plugin/src/alarmCenter';
 import { ClockWireValue, clockWireCodec } from '@/native/browserAlarmHost';
 import { decodeMessage, encodeMessage, HostRecord } from '@/native/codec';
 import { resetHostTransportForTests, type WireMessage } from '@/native/transport';
-import { base64ToBytes, bytesToBase64 } from '@/net/envelope.js';
+import { base64ToBytes, bytesToBase64 } from '@/base/base64.js';
 import { alarmSpec as dailySpec, fakeClockHost } from './fakeClockHost';
 
 

@@ -4,7 +4,7 @@ import { AlarmSpec, type AlarmSpecFields, clockPluginCodec } from '@/clock_plugi
 import { dailyAlarmSpec } from '@/clock_tools/dailyAlarm';
 import { decodeMessage, encodeMessage } from '@/native/codec';
 import { resetHostTransportForTests, type WireMessage } from '@/native/transport';
-import { base64ToBytes, bytesToBase64 } from '@/net/envelope.js';
+import { base64ToBytes, bytesToBase64 } from '@/base/base64.js';
 
 export type Script = (args: unknown) => unknown[] | undefined | Promise<unknown[] | undefined>;
 

@@ -4,7 +4,7 @@ import { encodeMessage, decodeMessage } from '@/native/codec';
 import { NativeBridge, typedChannelName } from '@/native/NativeBridge';
 import { nativeConfigRecord } from '@/native/NativeConfig';
 import { HOST_REPLY_TIMEOUT_MS, resetHostTransportForTests, type WireMessage } from '@/native/transport';
-import { base64ToBytes, bytesToBase64 } from '@/net/envelope.js';
+import { base64ToBytes, bytesToBase64 } from '@/base/base64.js';
 
 afterEach(() => {
   vi.useRealTimers();
