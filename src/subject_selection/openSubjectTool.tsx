@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
-import { openSubjectsDecideSchoolsPage } from './match/openMatchPages';
+import { openSubjectsDecideSchoolsPage } from './from_subjects/openMatchPages';
 import { openPotentialTestIntro } from './potential/routes';
 import { showSubjectPickerSheet } from './SubjectPickerSheet';
 

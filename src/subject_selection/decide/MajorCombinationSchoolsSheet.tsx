@@ -6,7 +6,7 @@ import { type MatchedSchool, matchedSchoolTags, metaLine, parseMatchedSchool } f
 import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
 import { usePagedRows } from './usePagedRows';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
-import { CombinationTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../match/matchViews';
+import { CombinationTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../from_subjects/matchViews';
 
 const PAGING_EDGE = 180;
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/base/json';
 import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
-import { MatchTagLabel } from '../match/matchViews';
+import { MatchTagLabel } from '../from_subjects/matchViews';
 
 export interface CombinationMajorItem {
   name: string;

@@ -11,7 +11,7 @@ import { showSnackBar } from '@/ui_kit/snackbar';
 import { combinationSubjectStr, examineeProvinceCode } from '../subjectCodes';
 import { barFraction, combinationLabel, combinationTitle, mapsOf, metaLine, readRatio, replyTotal, schoolBadgeTexts } from './decideModel';
 import { MajorToolStateView, MatchPercentChip, ProgressBar } from './decideParts';
-import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../match/matchViews';
+import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../from_subjects/matchViews';
 import { SchoolCombinationMajorsSheet } from './SchoolCombinationMajorsSheet';
 import { usePagedRows } from './usePagedRows';
 

@@ -9,7 +9,7 @@ import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { examineeProvinceCode } from '../subjectCodes';
 import { collectRegionFilterIds, mapsOf, metaLine, replyTotal, schoolBadgeTexts, schoolListPaging } from './decideModel';
 import { DecideSearchBox, DropdownFilterChip, MajorToolStateView, nearEnd, SmallSpinner } from './decideParts';
-import { MatchSchoolLogo, MatchTagLabel } from '../match/matchViews';
+import { MatchSchoolLogo, MatchTagLabel } from '../from_subjects/matchViews';
 import SchoolCombinationsPage, { type SchoolCombinationsApi } from './SchoolCombinationsPage';
 
 export type SchoolDecidesApi = Pick<typeof SubjectToolsApi, 'fetchSubjectSchoolList' | 'fetchSchoolFilterOptions'> & SchoolCombinationsApi;

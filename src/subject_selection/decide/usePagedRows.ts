@@ -3,7 +3,7 @@
 // of the newest request counts.
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '@/base/json';
-import { pagedHasMore } from '../match/matchRecords';
+import { pagedHasMore } from '../from_subjects/matchRecords';
 
 export interface PagedRows<T> {
   rows: T[];

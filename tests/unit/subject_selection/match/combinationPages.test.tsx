@@ -12,9 +12,9 @@ vi.mock('@/ui_kit/snackbar', async (importOriginal) => ({
 vi.mock('@/schools', () => ({ openSchoolDetail: (...a: unknown[]) => openSchoolDetail(...a) }));
 vi.mock('@/majors', () => ({ openMajorDetail: (...a: unknown[]) => openMajorDetail(...a) }));
 
-const { default: CombinationMajorSchoolsPage } = await import('@/subject_selection/match/CombinationMajorSchoolsPage');
-const { default: CombinationSchoolMajorsPage } = await import('@/subject_selection/match/CombinationSchoolMajorsPage');
-const { parseSchoolMatch } = await import('@/subject_selection/match/matchRecords');
+const { default: CombinationMajorSchoolsPage } = await import('@/subject_selection/from_subjects/CombinationMajorSchoolsPage');
+const { default: CombinationSchoolMajorsPage } = await import('@/subject_selection/from_subjects/CombinationSchoolMajorsPage');
+const { parseSchoolMatch } = await import('@/subject_selection/from_subjects/matchRecords');
 
 const major = { specialId: 0, specialName: '哲学', specialCode: '', majorNum: 3, matchRatio: 75 };
 const school = parseSchoolMatch({ schoolId: 9, schoolName: '开启院校', natureDesc: '公办' });

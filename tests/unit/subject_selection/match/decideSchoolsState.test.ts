@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ProvinceExamConfig } from '@/examinee/profileRecord';
-import { type DecideSchoolsApi, DecideSchoolsState } from '@/subject_selection/match/decideSchoolsState';
+import { type DecideSchoolsApi, DecideSchoolsState } from '@/subject_selection/from_subjects/decideSchoolsState';
 import type { JsonMap } from '@/base/json';
 
 type Deferred = { promise: Promise<JsonMap>; resolve: (v: JsonMap) => void; reject: (e: unknown) => void };

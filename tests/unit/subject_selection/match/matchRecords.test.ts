@@ -10,7 +10,7 @@ import {
   schoolMatchTags,
   secondChoiceText,
   splitRegionSelection,
-} from '@/subject_selection/match/matchRecords';
+} from '@/subject_selection/from_subjects/matchRecords';
 
 describe('combination match records', () => {
   it.each([
