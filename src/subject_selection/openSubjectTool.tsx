@@ -6,8 +6,8 @@ import { openSubjectsDecideSchoolsPage } from './from_subjects/openMatchPages';
 import { openPotentialTestIntro } from './potential/routes';
 import { showSubjectPickerSheet } from './SubjectPickerSheet';
 
-const SchoolDecidesSubjectsPage = lazyPage<object>(() => import('./decide/SchoolDecidesSubjectsPage'));
-const MajorDecidesSubjectsPage = lazyPage<object>(() => import('./decide/MajorDecidesSubjectsPage'));
+const SchoolDecidesSubjectsPage = lazyPage<object>(() => import('./to_subjects/SchoolDecidesSubjectsPage'));
+const MajorDecidesSubjectsPage = lazyPage<object>(() => import('./to_subjects/MajorDecidesSubjectsPage'));
 
 export interface SubjectToolEntry {
   icon: 'test' | 'target' | 'school' | 'major';

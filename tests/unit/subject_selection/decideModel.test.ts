@@ -13,7 +13,7 @@ import {
   schoolFeatureTags,
   schoolListPaging,
   subjectRequirementText,
-} from '@/subject_selection/decide/decideModel';
+} from '@/subject_selection/to_subjects/decideModel';
 import { combinationSubjectStr } from '@/subject_selection/subjectCodes';
 
 describe('combination codes, titles and labels', () => {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import MajorCombinationsPage from '@/subject_selection/decide/MajorCombinationsPage';
-import MajorDecidesSubjectsPage from '@/subject_selection/decide/MajorDecidesSubjectsPage';
-import SchoolCombinationsPage from '@/subject_selection/decide/SchoolCombinationsPage';
+import MajorCombinationsPage from '@/subject_selection/to_subjects/MajorCombinationsPage';
+import MajorDecidesSubjectsPage from '@/subject_selection/to_subjects/MajorDecidesSubjectsPage';
+import SchoolCombinationsPage from '@/subject_selection/to_subjects/SchoolCombinationsPage';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
 
 afterEach(() => hideSnackBar());
