@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import { gaokaoDaysRemaining, gaokaoExamDate } from '@/clock_tools/gaokaoDates';
-import { ensureLuodiPageLoaded } from '@/home/consultation';
+import { ensureLuodiPageLoaded } from '@/consultation/consultation';
 import { HomeTab } from '@/home/HomeTab';
 import { buildScoreFilterSummary, formatScoreText } from '@/score_tools/scoreTab';
 import { afterNextFrame, whenIdle } from '@/base/frame';

@@ -4,7 +4,7 @@ import { useIdleReveal } from '@/base/frame';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import type { FillTotals } from '@/volunteer_filling/fillTotals';
-import { ExpertBanner } from './ExpertBanner';
+import { ExpertBanner } from '../consultation/ExpertBanner';
 import type { PlanExpandItem } from './expansionTops';
 import { HomeHeader } from './HomeHeader';
 import { HomeToolGrid, homeToolEntries } from './HomeToolGrid';

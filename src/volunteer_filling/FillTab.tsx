@@ -1,7 +1,7 @@
 // The 填报 tab: the form in use with its first entries, and the way into smart filling.
 import { createElement, memo, type ReactNode, useRef } from 'react';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
-import { ExpertCards } from '@/home/ExpertCards';
+import { ExpertCards } from '@/consultation/ExpertCards';
 import { type JsonMap, readText } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';

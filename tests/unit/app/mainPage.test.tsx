@@ -8,7 +8,7 @@ import { Navigator } from '@/app/Navigator';
 import { openAlarmSettingsSheet } from '@/clock_tools/alarmSheetOpener';
 import { refreshAllToolWidgets, takePendingWidgetLaunch } from '@/clock_tools/toolWidgets';
 import { syncExamineeInfo } from '@/examinee/profileSync';
-import { fetchLuodiPage, fetchQRCode } from '@/home/consultation';
+import { fetchLuodiPage, fetchQRCode } from '@/consultation/consultation';
 import { ApiException } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { NativeBridge } from '@/native/NativeBridge';
@@ -66,7 +66,7 @@ vi.mock('@/examinee/profileSync', () => ({
   }),
   openExamineeInfoWithLogin: vi.fn(async () => undefined),
 }));
-vi.mock('@/home/consultation', () => ({
+vi.mock('@/consultation/consultation', () => ({
   fetchQRCode: vi.fn(async () => {
     order.push('fetchQRCode');
   }),

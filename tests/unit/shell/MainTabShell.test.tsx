@@ -7,7 +7,7 @@ import { fakeApi } from './fakeApi';
 const renders = vi.hoisted(() => ({ home: 0, score: 0, fill: 0, tools: 0, my: 0 }));
 const ensureLuodiPageLoaded = vi.hoisted(() => vi.fn(async () => {}));
 
-vi.mock('@/home/consultation', () => ({ ensureLuodiPageLoaded }));
+vi.mock('@/consultation/consultation', () => ({ ensureLuodiPageLoaded }));
 vi.mock('@/home/HomeTab', () => ({
   HomeTab: memo(({ summaryLine }: { summaryLine: string }) => {
     renders.home++;

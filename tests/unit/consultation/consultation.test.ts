@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ensureLuodiPageLoaded, fetchLuodiPage, fetchQRCode } from '@/home/consultation';
+import { ensureLuodiPageLoaded, fetchLuodiPage, fetchQRCode } from '@/consultation/consultation';
 import { ApiException } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { UserProvider } from '@/base/UserProvider';

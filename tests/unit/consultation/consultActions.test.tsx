@@ -27,8 +27,8 @@ vi.mock('@/ui_kit/dialogs', async (importOriginal) => ({
   showConfirmDialog: (...args: unknown[]) => showConfirmDialog(...args),
 }));
 
-const { openConsultPage, qrFileExtension, saveQrCodeToGallery, showTeacherQrDialog } = await import('@/home/consultActions');
-const { TeacherQrDialog } = await import('@/home/TeacherQrDialog');
+const { openConsultPage, qrFileExtension, saveQrCodeToGallery, showTeacherQrDialog } = await import('@/consultation/consultActions');
+const { TeacherQrDialog } = await import('@/consultation/TeacherQrDialog');
 
 let provider: UserProvider;
 const shown = () => true;
