@@ -6,7 +6,7 @@ import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { toast } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/base/UserProvider';
-import { createVolunteerForm, matchVolunteerForm } from '@/volunteer_filling/formBinding';
+import { createVolunteerForm, matchVolunteerForm } from '@/net/AppApi';
 import { fetchExamineeType, fetchExamYears, fetchHighSchoolList, fetchProvinceExamConfigs } from './examineeApi';
 import {
   applyExamineeInfo,

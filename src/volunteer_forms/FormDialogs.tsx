@@ -9,7 +9,7 @@ import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
-import { type BatchCatalog, loadFillingBatches, showBatchPickerSheet } from '@/volunteer_filling/formBinding';
+import { type BatchCatalog, loadFillingBatches, showBatchPickerSheet } from './batchCatalog';
 import './formDialogs.css';
 
 export const FORM_NAME_MAX = 32;

@@ -1,3 +1,9 @@
 // The entry of the volunteer forms feature for other features.
 export { NO_TIER_COLOR, notifyVolunteerFormsChanged, rateTierOf } from './formRecords';
 export { openFormDetail, openFormSummary, openVolunteerFormList, replaceWithFormDetail } from './openForms';
+export {
+  type BatchCatalog,
+  type BatchOption,
+  loadFillingBatches,
+  showBatchPickerSheet,
+} from './batchCatalog';

@@ -22,7 +22,7 @@ import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
-import { type BatchOption, loadFillingBatches } from '@/volunteer_filling/formBinding';
+import { type BatchOption, loadFillingBatches } from '@/volunteer_forms';
 import { openVolunteerFormList, notifyVolunteerFormsChanged } from '@/volunteer_forms';
 import { NO_FILTER_OPTIONS, readFilterOptions, type SelfFillFilterOptions, seedAdvancedChoices } from './filterOptions';
 import { groupNameOf } from './majorGroups';

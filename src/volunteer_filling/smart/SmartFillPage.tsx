@@ -18,7 +18,8 @@ import { showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { replaceWithFormDetail } from '@/volunteer_forms';
-import { type BatchCatalog, createVolunteerForm, loadFillingBatches, matchVolunteerForm, showBatchPickerSheet } from '../formBinding';
+import { createVolunteerForm, matchVolunteerForm } from '@/net/AppApi';
+import { type BatchCatalog, loadFillingBatches, showBatchPickerSheet } from '@/volunteer_forms';
 import {
   activeBatchType,
   batchRowText,

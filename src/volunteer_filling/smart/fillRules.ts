@@ -2,7 +2,7 @@
 // texts of the smart filling page. Pure, so the page and the strategy dialog share them.
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import type { ExamineeProfile } from '@/base/UserProvider';
-import type { BatchCatalog } from '../formBinding';
+import type { BatchCatalog } from '@/volunteer_forms';
 
 /** The default preset and the strategy whose counts the user sets. */
 export const DEFAULT_STRATEGY_ID = 2;

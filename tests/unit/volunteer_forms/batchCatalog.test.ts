@@ -10,7 +10,7 @@ import {
   isOneClickBatch,
   loadFillingBatches,
   readBatchListReply,
-} from '@/volunteer_filling/formBinding';
+} from '@/volunteer_forms/batchCatalog';
 
 const names = (groups: ReturnType<typeof buildBatchGroups>) =>
   groups.map((g) => [g.name, g.options.map((o) => o.batchType)]);
