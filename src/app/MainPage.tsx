@@ -1,18 +1,16 @@
 // The home route: owns the current main tab, runs the start call, asks for the insert
 // advert once the host's home page is ready, and handles widget launches.
+import { openLoginPage } from '@/account';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { syncExamineeInfo } from '@/examinee/profileSync';
 import { NativeBridge } from '@/native/NativeBridge';
 import { afterNextFrame, delay } from '@/base/frame';
-import { lazyPage } from '@/ui_kit/lazyPage';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';
-import { pushPage } from '@/ui_kit/navigation';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { appStart } from './appStart';
 import { MainTabShell } from './MainTabShell';
 import { checkPendingWidgetLaunch, type MainPageHandle } from './pendingWidgetLaunch';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 
 export const MAIN_TAB_COUNT = 5;
 const SCORE_TAB = 1;
@@ -44,7 +42,7 @@ export default function MainPage() {
     async (index: number) => {
       if (!inRange(index)) return;
       if (index === SCORE_TAB && !provider.isLoggedIn) {
-        const result = await pushPage<boolean>(<LoginPage />, { name: 'login' });
+        const result = await openLoginPage();
         if (!shown.current) return;
         if (result !== true && !provider.isLoggedIn) return;
       }

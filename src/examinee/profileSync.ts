@@ -1,5 +1,6 @@
 // Keeps the examinee profile in step with the backend, and is the one way into the
 // profile editor (signing the user in first when needed).
+import { openLoginPage } from '@/account';
 import { createElement } from 'react';
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
@@ -8,7 +9,6 @@ import { lazyPage } from '@/ui_kit/lazyPage';
 import { navigatorKey, pushPage } from '@/ui_kit/navigation';
 import { type UserProvider, userProviderHolder } from '@/base/UserProvider';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 const ExamineeInfoPage = lazyPage(() => import('./ExamineeInfoPage'));
 
 let syncing: Promise<void> | null = null;
@@ -64,7 +64,7 @@ async function openOnce(): Promise<boolean | undefined> {
   const navigator = navigatorKey.current;
   if (!provider || !navigator) return undefined;
   if (!provider.isLoggedIn) {
-    const signedIn = await pushPage<boolean>(createElement(LoginPage), { name: 'login' });
+    const signedIn = await openLoginPage();
     if (navigatorKey.current !== navigator) return undefined;
     // Read again: the user may have signed in some other way while the page was shown.
     if (signedIn !== true && !provider.isLoggedIn) return undefined;

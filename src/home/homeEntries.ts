@@ -1,11 +1,11 @@
 // Every page the home tab opens goes through `openHomeEntry`, behind its entry's gate.
+import { openLoginPage } from '@/account';
 import { createElement, type ReactElement } from 'react';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import { userProviderHolder } from '@/base/UserProvider';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 const ComingSoonPage = lazyPage<{ label: string }>(() => import('./ComingSoonPage'));
 const GaokaoSubjectPage = lazyPage(() => import('@/subject_selection/GaokaoSubjectPage'));
 
@@ -78,7 +78,7 @@ export async function openWithLogin(isShown: () => boolean, open: () => void): P
   const provider = userProviderHolder.current;
   if (!provider) return;
   if (!provider.isLoggedIn) {
-    const result = await pushPage<boolean>(createElement(LoginPage), { name: 'login' });
+    const result = await openLoginPage();
     if (!isShown()) return;
     if (result !== true && !provider.isLoggedIn) return;
   }

@@ -1,6 +1,6 @@
 import { type JSX, useCallback, useEffect, useState } from 'react';
 import { AppApi } from '@/net/AppApi';
-import { InfoCellGrid } from '@/schools/filters';
+import { InfoCellGrid } from '@/ui_kit/filters';
 import type { JsonMap } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';

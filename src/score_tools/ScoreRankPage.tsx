@@ -1,5 +1,6 @@
 // 一分一段: look up any score in a province's score-rank statistics, with its chart, its
 // tiles and the same rank in earlier years; 一分一段表 opens the full table.
+import { openLoginPage } from '@/account';
 import { useEffect, useReducer, useRef } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
@@ -16,7 +17,6 @@ import { textOf } from '@/base/json';
 import './scorePages.css';
 import { RetryNote } from './PageNotes';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 const ScoreTablePage = lazyPage(() => import('./ScoreTablePage'));
 
 export default function ScoreRankPage() {
@@ -38,7 +38,7 @@ export default function ScoreRankPage() {
 
   const openScoreTable = () => {
     if (!provider.isLoggedIn) {
-      void pushPage(<LoginPage />, { name: 'login' });
+      void openLoginPage();
       return;
     }
     const inputs = s.scoreTableInputs();

@@ -1,3 +1,4 @@
+import { openLoginPage } from '@/account';
 import { lazy, memo, type ReactNode, Suspense } from 'react';
 import { GradientActionButton } from '@/ui_kit/GradientActionButton';
 import type { JsonMap } from '@/base/json';
@@ -20,7 +21,6 @@ import {
 import { type ChartPoint, buildTrendSpots, firstRowScoreText, readHistoryRows, readQueryStats } from './segmentReaders';
 import './scoreRankTab.css';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 const ScoreRankPage = lazyPage(() => import('./ScoreRankPage'));
 // The chart library loads with the first chart drawn, never with the first screen.
 const SegmentLineChart = lazy(() => import('./SegmentLineChart'));
@@ -64,7 +64,7 @@ function SignedOutCard() {
         </svg>
         <div className="score-signed-out-title">登录后查看一分一段</div>
         <div className="score-signed-out-text">请先登录账号，完善考生信息后即可查询位次与历史同位分</div>
-        <GradientActionButton large label="立即登录" onTap={() => void pushPage(<LoginPage />, { name: 'login' })} />
+        <GradientActionButton large label="立即登录" onTap={() => void openLoginPage()} />
       </div>
     </SectionCard>
   );

@@ -1,11 +1,10 @@
 // 一分一段表: the full score-rank table of one province, year, subject type and level, in
 // the server's segments; it opens on the segment holding the examinee's score.
+import { openLoginPage } from '@/account';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { isJsonMap, type JsonMap } from '@/base/json';
-import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { useUserProvider } from '@/base/UserProvider';
 import { pickText } from './scoreOptions';
@@ -14,7 +13,6 @@ import { parseSegmentRange, readSegmentLabels, rowRankRangeText, segmentIndexFor
 import './scorePages.css';
 import { EmptyNote, RetryNote } from './PageNotes';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 
 export type ScoreTableApi = Pick<typeof AppApi, 'fetchScoreTable'>;
 
@@ -129,7 +127,7 @@ export default function ScoreTablePage({ api, ...inputs }: ScoreTablePageProps) 
         body={
           <div className="score-page-center">
             <div className="score-page-grey">登录后查看完整一分一段表</div>
-            <button type="button" className="score-filled-button" onClick={() => void pushPage(<LoginPage />, { name: 'login' })}>
+            <button type="button" className="score-filled-button" onClick={() => void openLoginPage()}>
               去登录
             </button>
           </div>

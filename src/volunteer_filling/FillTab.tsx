@@ -1,4 +1,5 @@
 // The 填报 tab: the form in use with its first entries, and the way into smart filling.
+import { openLoginPage } from '@/account';
 import { createElement, memo, type ReactNode, useRef } from 'react';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
 import { ExpertCards } from '@/consultation/ExpertCards';
@@ -14,7 +15,6 @@ import { NO_TIER_COLOR, openFormDetail, openVolunteerFormList, rateTierOf } from
 import type { CurrentFormSummary } from './currentForm';
 import './fillTab.css';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 const SmartFillPage = lazyPage(() => import('./smart/SmartFillPage'));
 
 const PREVIEW_COUNT = 5;
@@ -57,7 +57,7 @@ export const FillTab = memo(function FillTab({ landingEnabled, summary, isLogged
   };
   const openSmartFilling = async () => {
     if (!isLoggedIn) {
-      await pushPage(createElement(LoginPage), { name: 'login' });
+      await openLoginPage();
       return;
     }
     if (!hasScore) {

@@ -16,8 +16,7 @@ import { FormEntryCard } from './FormEntryCard';
 import { showFormNameDialog } from './FormDialogs';
 import { downloadExportFile, exportForm, failureText, mimeTypeForPath } from './formExport';
 import { copyForm, entryMapsOf, failureMessage, notifyVolunteerFormsChanged } from './formRecords';
-import type { FormDetailArgs } from './openForms';
-import { openSelfFill } from '@/volunteer_filling/self_fill';
+import { type FormDetailArgs, openSelfFill } from './openForms';
 import './formDetail.css';
 
 const EditVolunteerFormPage = lazyPage(() => import('./EditVolunteerFormPage'));

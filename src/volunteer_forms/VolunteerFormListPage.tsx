@@ -1,7 +1,8 @@
 // "志愿表": every form of the user, 20 a page; creating a form for a batch; deleting several
 // in manage mode ("选择志愿表"). The form in use is marked and can never be selected.
+import { openLoginPage } from '@/account';
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { applyExamineeInfo } from '@/examinee/profileRecord';
 import { ApiException } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
@@ -9,8 +10,7 @@ import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import type { JsonMap } from '@/base/json';
 import { readInt } from '@/base/json';
-import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage, useAliveRef, useBackInterceptor } from '@/ui_kit/navigation';
+import { useAliveRef, useBackInterceptor } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
@@ -32,7 +32,6 @@ import {
 import { openFormDetail } from './openForms';
 import './formList.css';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 
 export type FormListApi = Pick<typeof AppApi, 'fetchFormList' | 'deleteForms'>;
 
@@ -180,7 +179,7 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
   }, manageMode);
 
   const signIn = async () => {
-    await pushPage(createElement(LoginPage), { name: 'login' });
+    await openLoginPage();
     if (alive.current) await reloadAll();
   };
 

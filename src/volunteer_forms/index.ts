@@ -1,6 +1,12 @@
 // The entry of the volunteer forms feature for other features.
 export { NO_TIER_COLOR, notifyVolunteerFormsChanged, rateTierOf } from './formRecords';
-export { openFormDetail, openFormSummary, openVolunteerFormList, replaceWithFormDetail } from './openForms';
+export {
+  openFormDetail,
+  openFormSummary,
+  openVolunteerFormList,
+  registerSelfFillOpener,
+  replaceWithFormDetail,
+} from './openForms';
 export {
   type BatchCatalog,
   type BatchOption,

@@ -3,7 +3,7 @@
 import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
-import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterSheet } from '@/schools/filters';
+import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterSheet } from '@/ui_kit/filters';
 import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { FilterIcon } from './icons';

@@ -8,7 +8,7 @@ import { showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
-import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterFor } from '../filters';
+import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterFor } from '@/ui_kit/filters';
 import { type PlanExpandItem, parsePlanExpandList } from '../planExpandItem';
 import {
   BUILT_IN_SORTS,

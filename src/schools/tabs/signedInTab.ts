@@ -1,12 +1,10 @@
 // The state holder of a tab that loads only for a signed-in user: made once, marked shown
 // while mounted, and started on the first drawing with a signed-in user (also after a
 // sign-in made anywhere).
-import { createElement, useEffect, useReducer, useRef } from 'react';
-import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage } from '@/ui_kit/navigation';
+import { openLoginPage as openAccountLogin } from '@/account';
+import { useEffect, useReducer, useRef } from 'react';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 
 export interface SignedInTabState {
   shown: boolean;
@@ -39,5 +37,5 @@ export function useSignedInTab<S extends SignedInTabState>(
 
 /** Opens the sign-in page and waits until it closes. */
 export async function openLoginPage(): Promise<void> {
-  await pushPage(createElement(LoginPage), { name: 'login' });
+  await openAccountLogin();
 }

@@ -4,7 +4,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { fetchProvinceExamConfigs } from '@/examinee/examineeApi';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
-import { filterTabLabel, showEducationLevelSheet, showMajorCategoryTreeSheet, showRegionFilterSheet } from '@/schools/filters';
+import { filterTabLabel, showEducationLevelSheet, showMajorCategoryTreeSheet, showRegionFilterSheet } from '@/ui_kit/filters';
 import { ChevronRightIcon, editIcon } from '@/ui_kit/icons';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { TabShapePainter } from '@/ui_kit/painters';

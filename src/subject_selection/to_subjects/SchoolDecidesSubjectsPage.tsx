@@ -2,7 +2,7 @@
 // filters, each saying how many of its majors the examinee's subjects open.
 import { Fragment, type UIEvent, useEffect, useRef, useState } from 'react';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
-import { showRegionFilterSheet, showSchoolTypeFilterFor } from '@/schools/filters';
+import { showRegionFilterSheet, showSchoolTypeFilterFor } from '@/ui_kit/filters';
 import { type JsonMap, readInt, textOf } from '@/base/json';
 import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';

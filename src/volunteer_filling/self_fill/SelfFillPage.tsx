@@ -1,7 +1,8 @@
 // "自主填报": the recommender's schools and major groups per tier, narrowed by four filters,
 // with majors added to or removed from the form on the spot.
+import { openLoginPage } from '@/account';
 import { PullToRefresh } from 'antd-mobile';
-import { createElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { examineeSummaryLine } from '@/examinee/examineeSummaryLine';
 import { applyExamineeInfo } from '@/examinee/profileRecord';
 import { AppApi } from '@/net/AppApi';
@@ -13,12 +14,10 @@ import {
   showMajorCategoryFilterSheet,
   showRegionFilterSheet,
   showSchoolTypeFilterSheet,
-} from '@/schools/filters';
+} from '@/ui_kit/filters';
 import { editIcon } from '@/ui_kit/icons';
 import { isJsonMap, type JsonMap, readEitherNum, textOf } from '@/base/json';
-import { lazyPage } from '@/ui_kit/lazyPage';
 import { dismissLoadingOverlay, showLoadingOverlay } from '@/ui_kit/loadingOverlay';
-import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
@@ -33,7 +32,6 @@ import { type SelfFillApi, SelfFillStore, TIER_TABS, tierAt } from './selfFillSt
 import { openFormSummary, openMajorGroupSheet } from './sheetHooks';
 import './selfFill.css';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 
 export interface SelfFillPageDeps {
   api: SelfFillApi;
@@ -221,7 +219,7 @@ export default function SelfFillPage({
   };
 
   const signIn = async () => {
-    await pushPage(createElement(LoginPage), { name: 'login' });
+    await openLoginPage();
     if (store.shown) await reloadBatches();
   };
 

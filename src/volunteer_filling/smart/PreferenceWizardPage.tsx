@@ -2,7 +2,7 @@
 // kinds and fees); after every change the bar shows what the server can still recommend.
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { AppApi } from '@/net/AppApi';
-import { showMajorCategoryFilterSheet } from '@/schools/filters';
+import { showMajorCategoryFilterSheet } from '@/ui_kit/filters';
 import { showSheet } from '@/ui_kit/dialogs';
 import type { JsonMap } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';

@@ -2,7 +2,7 @@
 // name and three option filters; the choice survives searches, filters and pages.
 import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { FillingApi } from '@/net/FillingApi';
-import { FilterTabButton, filterTabLabel, showOptionGroupFilterSheet } from '@/schools/filters';
+import { FilterTabButton, filterTabLabel, showOptionGroupFilterSheet } from '@/ui_kit/filters';
 import type { JsonMap } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';

@@ -1,7 +1,8 @@
 // "一键智能填报": the examinee's score line, the batch in use (switching it binds or creates
 // that batch's form), the strategy of the batch's rules, and the two roads to a generated
 // form: the preference wizard or automatic generation.
-import { createElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { openLoginPage } from '@/account';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { FillingApi } from '@/net/FillingApi';
@@ -9,8 +10,7 @@ import { applyExamineeInfo } from '@/examinee/profileRecord';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
 import { ChevronRightIcon } from '@/ui_kit/icons';
 import { isJsonMap } from '@/base/json';
-import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage, useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/navigation';
 import { hexAlpha, PageScaffold, RoundedCard } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
@@ -41,7 +41,6 @@ import { openSmartGeneration } from './generationEntry';
 import { openPreferenceWizard } from './PreferenceWizardEntry';
 import './smartFill.css';
 
-const LoginPage = lazyPage(() => import('@/account/LoginPage'));
 
 const snack = (text: string) => showSnackBar(text, { durationMs: 4000 });
 
@@ -253,7 +252,7 @@ export default function SmartFillPage() {
     };
   }, [provider]);
 
-  const openLogin = () => pushPage(createElement(LoginPage), { name: 'login' });
+  const openLogin = () => openLoginPage();
 
   const requireLogin = async (action: () => void | Promise<void>) => {
     if (!provider.isLoggedIn) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collectHotCities } from '@/schools/filters';
+import { collectHotCities } from '@/ui_kit/filters';
 import { parsePlanExpandItem, readIntOrZero } from '@/schools';
 import {
   cityIdsForRequest,

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AdvancedFilterSheet } from '@/schools/filters/AdvancedFilterSheet';
-import { countSelectedLeaves, indexOfTopCategoryContaining, isLeafCategory } from '@/schools/filters/categoryTree';
-import { EducationLevelSheet, MajorCategoryTreeSheet } from '@/schools/filters/LevelAndTreeSheets';
-import { MajorCategoryFilterSheet } from '@/schools/filters/MajorCategoryFilterSheet';
-import { RegionFilterSheet } from '@/schools/filters/RegionFilterSheet';
-import { OptionGroupFilterSheet, SchoolTypeFilterSheet } from '@/schools/filters/SchoolTypeFilterSheet';
-import { countBadgeText } from '@/schools/filters/sheetParts';
+import { AdvancedFilterSheet } from '@/ui_kit/filters/AdvancedFilterSheet';
+import { countSelectedLeaves, indexOfTopCategoryContaining, isLeafCategory } from '@/ui_kit/filters/categoryTree';
+import { EducationLevelSheet, MajorCategoryTreeSheet } from '@/ui_kit/filters/LevelAndTreeSheets';
+import { MajorCategoryFilterSheet } from '@/ui_kit/filters/MajorCategoryFilterSheet';
+import { RegionFilterSheet } from '@/ui_kit/filters/RegionFilterSheet';
+import { OptionGroupFilterSheet, SchoolTypeFilterSheet } from '@/ui_kit/filters/SchoolTypeFilterSheet';
+import { countBadgeText } from '@/ui_kit/filters/sheetParts';
 
 const tap = (el: HTMLElement) => fireEvent.click(el);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });

@@ -30,14 +30,14 @@ const holdsAny = (node: CategoryNode, ids: ReadonlySet<number>) => [...ids].some
 export function indexOfCategoryContaining(node: CategoryNode, ids: ReadonlySet<number>): number {
   if (ids.size === 0) return 0;
   const i = readCategoryChildren(node).findIndex((c) => holdsAny(c, ids));
-  return i < 0 ? 0 : i;
+  return Math.max(i , 0);
 }
 
 /** The first top-level category holding a picked id; 0 when none does. */
 export function indexOfTopCategoryContaining(ids: ReadonlySet<number>, categories: readonly CategoryNode[]): number {
   if (ids.size === 0) return 0;
   const i = categories.findIndex((c) => holdsAny(c, ids));
-  return i < 0 ? 0 : i;
+  return Math.max(i , 0);
 }
 
 export function countSelectedLeaves(node: CategoryNode, ids: ReadonlySet<number>): number {

@@ -1,0 +1,15 @@
+// The way into the account feature for other features: sign-in, the 我的 tab and the session.
+import { createElement } from 'react';
+import { lazyPage } from '@/ui_kit/lazyPage';
+import { pushPage } from '@/ui_kit/navigation';
+
+const LoginPage = lazyPage(() => import('./LoginPage'));
+
+/** Opens sign-in; resolves true when the user signed in. */
+export function openLoginPage(): Promise<boolean | undefined> {
+  return pushPage<boolean>(createElement(LoginPage), { name: 'login' });
+}
+
+export const loadMyTab = () => import('./MyTab').then((m) => m.MyTab);
+
+export { applyUserInfo, restoreStoredSession } from './session';
