@@ -62,7 +62,7 @@ async function main(): Promise<void> {
       // Browsers without orientation lock: the layout is portrait-only anyway.
     }
     // The plug-in's code is not needed for the first frame: it loads here.
-    import('@/clock_plugin/src/clockPlugin')
+    import('@/clock_plugin')
       .then(({ initClockPlugin }) => initClockPlugin(navigatorKey))
       .catch((error) => console.log(`[AlarmRinging] plug-in start failed: ${String(error)}`));
   });

@@ -2,7 +2,7 @@
 // Pushed as a route; it pops with true after a sign-in that left the user signed in and
 // with no value in every other case.
 import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
-import { syncExamineeInfo } from '@/examinee/profileSync';
+import { syncExamineeInfo } from '@/examinee';
 import { UserApi } from '@/net/UserApi';
 import { NativeBridge } from '@/native/NativeBridge';
 import { settings } from '@/base/settings';

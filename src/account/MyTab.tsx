@@ -1,5 +1,6 @@
+import { openFavoritesPage } from '@/favorites';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
-import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
+import { openExamineeInfoWithLogin } from '@/examinee';
 import { NativeBridge } from '@/native/NativeBridge';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
@@ -18,7 +19,6 @@ const LoginPage = lazyPage(() => import('./LoginPage'));
 const SettingsPage = lazyPage(() => import('./SettingsPage'));
 const AboutPage = lazyPage(() => import('./AboutPage'));
 const FeedbackPage = lazyPage(() => import('./FeedbackPage'));
-const FavoritesPage = lazyPage(() => import('@/favorites/FavoritesPage'));
 
 /** The 我的 tab: who is signed in, the profile summary, two shortcuts and the menu. */
 export function MyTab({ provider }: { onTabTap: (index: number) => void; provider: UserProvider }) {
@@ -98,7 +98,7 @@ async function openFavorites(provider: UserProvider): Promise<void> {
     const signedIn = await pushPage<boolean>(<LoginPage />, { name: 'login' });
     if (signedIn !== true && !provider.isLoggedIn) return;
   }
-  await pushPage(<FavoritesPage />, { name: 'favorites' });
+  await openFavoritesPage();
 }
 
 export function MyShortcutTiles({ provider }: { provider: UserProvider }) {

@@ -2,7 +2,7 @@ import 'antd-mobile/es/global';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { lazy, Suspense, useEffect } from 'react';
-import { AlarmLaunchGate } from '@/clock_tools/AlarmLaunchGate';
+import { AlarmLaunchGate } from '@/clock_tools';
 import { NativeBridge } from '@/native/NativeBridge';
 import { settings } from '@/base/settings';
 import { navigatorKey } from '@/ui_kit/navigation';

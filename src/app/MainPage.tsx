@@ -2,7 +2,7 @@
 // advert once the host's home page is ready, and handles widget launches.
 import { openLoginPage } from '@/account';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { syncExamineeInfo } from '@/examinee/profileSync';
+import { syncExamineeInfo } from '@/examinee';
 import { NativeBridge } from '@/native/NativeBridge';
 import { afterNextFrame, delay } from '@/base/frame';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';

@@ -1,6 +1,6 @@
-import { applyUserInfo, restoreStoredSession } from '@/account/session';
-import { syncExamineeInfo } from '@/examinee/profileSync';
-import { fetchLuodiPage, fetchQRCode } from '@/consultation/consultation';
+import { applyUserInfo, restoreStoredSession } from '@/account';
+import { syncExamineeInfo } from '@/examinee';
+import { fetchLuodiPage, fetchQRCode } from '@/consultation';
 import { errorText } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { isJsonMap } from '@/base/json';

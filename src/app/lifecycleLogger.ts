@@ -1,3 +1,4 @@
+import { loadToolWidgets } from '@/clock_tools';
 import { type AppLifecycleState, addLifecycleObserver } from '@/ui_kit/lifecycle';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { userProviderHolder } from '@/base/UserProvider';
@@ -17,7 +18,7 @@ export function onLifecycleChange(state: AppLifecycleState): void {
   const withCountdown = navigatorKey.current !== null;
   const years = userProviderHolder.current?.years;
   // The widgets' code is not part of the first screen; it loads with the first resume.
-  void import('@/clock_tools/toolWidgets').then(({ pushCountdownSnapshot, refreshAllToolWidgets }) => {
+  void loadToolWidgets().then(({ pushCountdownSnapshot, refreshAllToolWidgets }) => {
     if (withCountdown) void pushCountdownSnapshot(years !== undefined && years >= 1 ? years : undefined);
     void refreshAllToolWidgets();
   });

@@ -6,21 +6,21 @@ import {
   type CurrentFormSummary,
   EMPTY_CURRENT_FORM,
   loadCurrentFormSummary,
-} from '@/volunteer_filling/currentForm';
+} from '@/volunteer_filling';
 import {
   type FillTotals,
   isZeroFillTotals,
   loadHomeFillTotals,
   type SimulateTotalApi,
   ZERO_FILL_TOTALS,
-} from '@/volunteer_filling/fillTotals';
+} from '@/volunteer_filling';
 import {
   EMPTY_EXPANSION_TOPS,
   type ExpansionTops,
   expansionProvinceOf,
   loadHomeExpansionTops,
   type PlanExpandApi,
-} from '@/home/expansionTops';
+} from '@/home';
 import {
   LOADING_SCORE_FILTER,
   loadScoreTabDefaults,
@@ -28,7 +28,7 @@ import {
   type ScoreSegments,
   type ScoreTabApi,
   type ScoreTabFilter,
-} from '@/score_tools/scoreTab';
+} from '@/score_tools';
 import type { LoaderSlot, RequestCounter } from '@/base/loaderSlot';
 import { Observable } from '@/base/observable';
 import type { UserProvider } from '@/base/UserProvider';

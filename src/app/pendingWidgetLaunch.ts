@@ -1,4 +1,5 @@
-import { openAlarmSettingsSheet } from '@/clock_tools/alarmSheetOpener';
+import { loadToolWidgets } from '@/clock_tools';
+import { openAlarmSettingsSheet } from '@/clock_tools';
 import { afterNextFrame } from '@/base/frame';
 
 export interface MainPageHandle {
@@ -9,7 +10,7 @@ export interface MainPageHandle {
 /** A tapped home-screen widget: show the tools tab and, for the alarm widget, its settings sheet. */
 export async function checkPendingWidgetLaunch(page: MainPageHandle): Promise<void> {
   try {
-    const { takePendingWidgetLaunch } = await import('@/clock_tools/toolWidgets');
+    const { takePendingWidgetLaunch } = await loadToolWidgets();
     const launch = await takePendingWidgetLaunch();
     if (!page.isShown() || !launch) return;
     const isAlarm = launch.widgetType === 'tool_alarm';

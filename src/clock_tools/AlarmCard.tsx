@@ -1,6 +1,6 @@
 // The tools tab's card of the daily alarm: its time, a switch and the way to the sheet.
 import { useEffect, useRef, useState } from 'react';
-import { findDailyAlarm } from '@/clock_plugin/src/clockPlugin';
+import { findDailyAlarm } from '@/clock_plugin';
 import { HostPlatformError } from '@/native/transport';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';
 import { useAliveRef } from '@/ui_kit/navigation';

@@ -11,13 +11,13 @@ export function buildAlarmRingingRoute(alarmId: number) {
   return <AlarmRingingPage alarmId={alarmId} />;
 }
 
-type ClockPlugin = typeof import('@/clock_plugin/src/clockPlugin');
+type ClockPlugin = typeof import('@/clock_plugin');
 let plugin: Promise<ClockPlugin> | null = null;
 
 // The plug-in's code is not part of the first screen: it loads with the gate's first look-up,
 // and registers the ringing page as it arrives.
 function loadClockPlugin(): Promise<ClockPlugin> {
-  plugin ??= import('@/clock_plugin/src/clockPlugin').then((m) => {
+  plugin ??= import('@/clock_plugin').then((m) => {
     m.setAlarmRingingRouteBuilder(buildAlarmRingingRoute);
     return m;
   });

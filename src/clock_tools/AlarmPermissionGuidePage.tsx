@@ -6,7 +6,7 @@ import {
   type AlarmPermissionStatus,
   type OemEnhancementStatus,
   type OemSettingItem,
-} from '@/clock_plugin/src/clockPlugin';
+} from '@/clock_plugin';
 import { PrefKeys, PreferencesStore, readPreferenceBool } from '@/native/PreferencesStore';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';

@@ -1,7 +1,7 @@
 // The full-screen page of a ringing alarm: its time, the current time, title, repeat rule
 // and body over a dark pulsing backdrop, with stop and (while snoozes are left) snooze.
 import { useEffect, useState } from 'react';
-import { AlarmCenter, type AlarmSpec, stopAlarm } from '@/clock_plugin/src/clockPlugin';
+import { AlarmCenter, type AlarmSpec, stopAlarm } from '@/clock_plugin';
 import { RippleRingsPainter } from '@/ui_kit/painters';
 import { useAliveRef, useBackInterceptor, useRoute } from '@/ui_kit/navigation';
 import { AlarmRingingLabels, describeRepeat, describeSnooze, hourMinuteText } from './ringingText';

@@ -1,6 +1,6 @@
 // The daily alarm's sheet: its time, on / update / off, and whether its permissions are in place.
 import { useEffect, useRef, useState } from 'react';
-import { AlarmCenter, type AlarmPermissionStatus, findDailyAlarm } from '@/clock_plugin/src/clockPlugin';
+import { AlarmCenter, type AlarmPermissionStatus, findDailyAlarm } from '@/clock_plugin';
 import { HostPlatformError } from '@/native/transport';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';
 import type { RouteHandle } from '@/ui_kit/navigation';

@@ -1,5 +1,5 @@
 // The alarm's full pages, loaded with their first opening.
-import type { AlarmPermissionStatus } from '@/clock_plugin/src/clockPlugin';
+import type { AlarmPermissionStatus } from '@/clock_plugin';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { navigatorKey } from '@/ui_kit/navigation';
 

@@ -1,6 +1,6 @@
 // Reading, describing and asking for the alarm's permissions; the settings sheet and the
 // permission guide share these.
-import { AlarmCenter, type AlarmPermissionStatus } from '@/clock_plugin/src/clockPlugin';
+import { AlarmCenter, type AlarmPermissionStatus } from '@/clock_plugin';
 import { PrefKeys, PreferencesStore } from '@/native/PreferencesStore';
 
 export interface AlarmPermissionItem {

@@ -6,7 +6,7 @@ import {
   DailyAlarmId,
   nextFireTime,
   scheduleInAppAlarmTimer,
-} from '@/clock_plugin/src/clockPlugin';
+} from '@/clock_plugin';
 import { HostPlatformError } from '@/native/transport';
 import { showSheet } from '@/ui_kit/dialogs';
 import { lazy, Suspense } from 'react';

@@ -1,5 +1,5 @@
 // Phone-maker guidance of the permission guide: search fallbacks and maker hints.
-import { type OemEnhancementStatus, type OemSettingItem, OemSettingKind } from '@/clock_plugin/src/clockPlugin';
+import { type OemEnhancementStatus, type OemSettingItem, OemSettingKind } from '@/clock_plugin';
 
 const FALLBACK_WORDS = new Map<OemSettingKind, string>([
   [OemSettingKind.autoStart, '自启动'],

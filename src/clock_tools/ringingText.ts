@@ -1,5 +1,5 @@
 // The ringing page's texts, as pure functions of the alarm record.
-import type { AlarmSpec } from '@/clock_plugin/src/clockPlugin';
+import type { AlarmSpec } from '@/clock_plugin';
 
 export const AlarmRingingLabels = { stop: '关闭闹钟', snooze: '贪睡' } as const;
 

@@ -98,7 +98,7 @@ export interface DailyAlarmInfo {
 /** The daily alarm as the plug-in holds it (tests replace the look-up). */
 // Loaded on first use, so the widgets' start-up snapshot does not pull the plug-in into the first screen.
 let dailyAlarmLookup: () => Promise<DailyAlarmInfo | null> = async () => {
-  const { findDailyAlarm } = await import('@/clock_plugin/src/clockPlugin');
+  const { findDailyAlarm } = await import('@/clock_plugin');
   return findDailyAlarm();
 };
 

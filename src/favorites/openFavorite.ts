@@ -1,4 +1,4 @@
-import { openMajorDetail } from '@/majors/openMajorDetail';
+import { openMajorDetail } from '@/majors';
 import { openSchoolDetail } from '@/schools';
 import type { FavoriteKind } from './favoriteRecords';
 

@@ -1,10 +1,10 @@
-import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
+import { openExamineeInfoWithLogin } from '@/examinee';
 import { GradientActionButton } from '@/ui_kit/GradientActionButton';
 import { ChevronRightIcon, Svg } from '@/ui_kit/icons';
 import { TierArcPainter } from '@/ui_kit/painters';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import { buttonTapProps } from '@/ui_kit/tappable';
-import type { FillTotals } from '@/volunteer_filling/fillTotals';
+import type { FillTotals } from '@/volunteer_filling';
 import { openHomeEntry } from './homeEntries';
 import { tierShares, totalText } from './homeModel';
 

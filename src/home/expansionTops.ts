@@ -1,6 +1,6 @@
 // The home tab's previews of the schools whose enrolment plan grew or shrank the most.
 import { AppApi } from '@/net/AppApi';
-import { type PlanExpandItem, parsePlanExpandList } from '@/schools/planExpandItem';
+import { type PlanExpandItem, parsePlanExpandList } from '@/schools';
 import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
 import type { UserProvider } from '@/base/UserProvider';
 

@@ -1,13 +1,13 @@
 // Every page the home tab opens goes through `openHomeEntry`, behind its entry's gate.
+import { GaokaoSubjectPage } from '@/subject_selection';
 import { openLoginPage } from '@/account';
 import { createElement, type ReactElement } from 'react';
-import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
+import { openExamineeInfoWithLogin } from '@/examinee';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import { userProviderHolder } from '@/base/UserProvider';
 
 const ComingSoonPage = lazyPage<{ label: string }>(() => import('./ComingSoonPage'));
-const GaokaoSubjectPage = lazyPage(() => import('@/subject_selection/GaokaoSubjectPage'));
 
 export type HomeEntry =
   | 'globalSearch'
@@ -50,10 +50,10 @@ export function openHomeEntry(entry: HomeEntry, args: { provinceId?: number } = 
       opened(import('@/score_tools').then((m) => m.openSameScorePage()));
       return;
     case 'fakeUniversity':
-      opened(import('@/content/openContent').then((m) => m.openFakeUniversityPage()));
+      opened(import('@/content').then((m) => m.openFakeUniversityPage()));
       return;
     case 'news':
-      opened(import('@/content/openContent').then((m) => m.openNewsPage()));
+      opened(import('@/content').then((m) => m.openNewsPage()));
       return;
     case 'planExpand':
       opened(import('@/schools').then((m) => m.openPlanExpandPage(args.provinceId ?? 110100)));

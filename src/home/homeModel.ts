@@ -1,5 +1,5 @@
 // What the home tab computes from its inputs: the ring's tier shares and the plan rows' texts.
-import type { FillTotals } from '@/volunteer_filling/fillTotals';
+import type { FillTotals } from '@/volunteer_filling';
 
 export interface TierShares {
   rush: number;

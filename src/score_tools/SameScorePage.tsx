@@ -1,7 +1,7 @@
 // 同分去向: what the examinee's score was worth in earlier years, and where examinees of a
 // 5-point band around that score were admitted.
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
+import { openExamineeInfoWithLogin } from '@/examinee';
 import { showNoticeDialog } from '@/ui_kit/dialogs';
 import { afterNextFrame } from '@/base/frame';
 import type { JsonMap } from '@/base/json';

@@ -15,3 +15,16 @@ export function openProvinceLinePage(): Promise<unknown> {
 export function openSameScorePage(): Promise<unknown> {
   return pushPage(createElement(SameScorePage), { name: 'same-score' });
 }
+
+export const loadScoreRankTab = () => import('./ScoreRankTab').then((m) => m.ScoreRankTab);
+
+export {
+  buildScoreFilterSummary,
+  formatScoreText,
+  LOADING_SCORE_FILTER,
+  loadScoreTabDefaults,
+  SCORE_PROFILE_FIELDS,
+  type ScoreSegments,
+  type ScoreTabApi,
+  type ScoreTabFilter,
+} from './scoreTab';

@@ -1,8 +1,8 @@
 // The subject picker: a combination in the province's own mode, starting from the profile.
 import { Button, SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useState } from 'react';
-import { fetchProvinceExamConfigs } from '@/examinee/examineeApi';
-import type { ProvinceExamConfig, SubjectOption } from '@/examinee/profileRecord';
+import { fetchProvinceExamConfigs } from '@/examinee';
+import type { ProvinceExamConfig, SubjectOption } from '@/examinee';
 import { showSheet } from '@/ui_kit/dialogs';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { CornerTrianglePainter } from '@/ui_kit/painters';

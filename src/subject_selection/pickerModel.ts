@@ -6,7 +6,7 @@ import {
   pickThreeOptions,
   type ProvinceExamConfig,
   type SubjectOption,
-} from '@/examinee/profileRecord';
+} from '@/examinee';
 
 export interface PickerChoice {
   single: number | null;

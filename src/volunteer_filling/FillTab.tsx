@@ -1,8 +1,8 @@
 // The 填报 tab: the form in use with its first entries, and the way into smart filling.
 import { openLoginPage } from '@/account';
 import { createElement, memo, type ReactNode, useRef } from 'react';
-import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
-import { ExpertCards } from '@/consultation/ExpertCards';
+import { openExamineeInfoWithLogin } from '@/examinee';
+import { ExpertCards } from '@/consultation';
 import { type JsonMap, readText } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';

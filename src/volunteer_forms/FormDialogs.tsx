@@ -1,8 +1,8 @@
 // The two small dialogs of the form screens: creating a form for a batch, and asking for
 // a form name (copy and rename).
 import { useEffect, useRef, useState } from 'react';
-import { ExamineeProfileCard } from '@/examinee/ExamineeProfileCard';
-import { applyExamineeInfo } from '@/examinee/profileRecord';
+import { ExamineeProfileCard } from '@/examinee';
+import { applyExamineeInfo } from '@/examinee';
 import { ChevronRightIcon } from '@/ui_kit/icons';
 import { showAppDialog } from '@/ui_kit/dialogs';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';

@@ -16,7 +16,8 @@ import { FormEntryCard } from './FormEntryCard';
 import { showFormNameDialog } from './FormDialogs';
 import { downloadExportFile, exportForm, failureText, mimeTypeForPath } from './formExport';
 import { copyForm, entryMapsOf, failureMessage, notifyVolunteerFormsChanged } from './formRecords';
-import { type FormDetailArgs, openSelfFill } from './openForms';
+import type { FormDetailArgs } from './openForms';
+import { openSelfFill } from './selfFillOpener';
 import './formDetail.css';
 
 const EditVolunteerFormPage = lazyPage(() => import('./EditVolunteerFormPage'));

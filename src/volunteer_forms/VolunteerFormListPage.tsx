@@ -3,7 +3,7 @@
 import { openLoginPage } from '@/account';
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { applyExamineeInfo } from '@/examinee/profileRecord';
+import { applyExamineeInfo } from '@/examinee';
 import { ApiException } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';

@@ -4,7 +4,6 @@ export {
   openFormDetail,
   openFormSummary,
   openVolunteerFormList,
-  registerSelfFillOpener,
   replaceWithFormDetail,
 } from './openForms';
 export {
@@ -13,3 +12,4 @@ export {
   loadFillingBatches,
   showBatchPickerSheet,
 } from './batchCatalog';
+export { registerSelfFillOpener } from './selfFillOpener';

@@ -56,17 +56,3 @@ export async function openFormSummary({ volunteerId, onChanged, detailPageBuilde
 export function replaceWithFormDetail(args: FormDetailArgs): Promise<unknown> {
   return replacePage(createElement(VolunteerFormDetailPage, args), { name: 'volunteer-form-detail' });
 }
-
-type SelfFillOpener = (volunteerId: number, batchType?: number) => Promise<unknown>;
-let selfFillOpener: SelfFillOpener | undefined;
-
-/** Self-filling lives in the filling feature, which itself opens forms: it is wired in at start-up. */
-export function registerSelfFillOpener(opener: SelfFillOpener): void {
-  selfFillOpener = opener;
-}
-
-/** Opens "自主填报" for the form; resolves when that page closes. */
-export function openSelfFill(volunteerId: number, batchType?: number): Promise<unknown> {
-  if (!selfFillOpener) throw new Error('self-filling is not wired in: registerSelfFillOpener was not called at start-up');
-  return selfFillOpener(volunteerId, batchType);
-}

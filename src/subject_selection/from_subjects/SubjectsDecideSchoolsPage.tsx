@@ -2,7 +2,7 @@
 // page) in four match levels, each tab with its own filters and search.
 import { PullToRefresh } from 'antd-mobile';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
-import { fetchProvinceExamConfigs } from '@/examinee/examineeApi';
+import { fetchProvinceExamConfigs } from '@/examinee';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { filterTabLabel, showEducationLevelSheet, showMajorCategoryTreeSheet, showRegionFilterSheet } from '@/ui_kit/filters';
 import { ChevronRightIcon, editIcon } from '@/ui_kit/icons';

@@ -1,7 +1,7 @@
 // The state of the subjects-decide-schools page and its loaders: the province configuration,
 // the filter options, the major tab (one request) and the school tab (20 a page), with the
 // rules that drop replies made for choices no longer current.
-import type { ProvinceExamConfig } from '@/examinee/profileRecord';
+import type { ProvinceExamConfig } from '@/examinee';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { isJsonMap, type JsonMap, mapItems } from '@/base/json';
 import { chooseConfig } from '../pickerModel';

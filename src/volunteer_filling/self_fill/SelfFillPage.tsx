@@ -3,8 +3,8 @@
 import { openLoginPage } from '@/account';
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { examineeSummaryLine } from '@/examinee/examineeSummaryLine';
-import { applyExamineeInfo } from '@/examinee/profileRecord';
+import { examineeSummaryLine } from '@/examinee';
+import { applyExamineeInfo } from '@/examinee';
 import { AppApi } from '@/net/AppApi';
 import { FillingApi } from '@/net/FillingApi';
 import {

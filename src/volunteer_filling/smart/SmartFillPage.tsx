@@ -6,8 +6,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ApiException, errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { FillingApi } from '@/net/FillingApi';
-import { applyExamineeInfo } from '@/examinee/profileRecord';
-import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
+import { applyExamineeInfo } from '@/examinee';
+import { openExamineeInfoWithLogin } from '@/examinee';
 import { ChevronRightIcon } from '@/ui_kit/icons';
 import { isJsonMap } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';

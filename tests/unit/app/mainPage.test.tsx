@@ -80,7 +80,7 @@ vi.mock('@/clock_tools/toolWidgets', () => ({
   }),
   takePendingWidgetLaunch: vi.fn(async () => null),
 }));
-vi.mock('@/clock_tools/alarmSheetOpener', () => ({ openAlarmSettingsSheet: vi.fn() }));
+vi.mock('@/clock_tools/alarmSheetOpener', () => ({ openAlarmSettingsSheet: vi.fn(), setAlarmSheetOpener: vi.fn() }));
 vi.mock('@/net/UserApi', () => ({ UserApi: { requestAppStart: vi.fn() } }));
 
 let currentProvider: UserProvider;
