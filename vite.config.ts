@@ -66,6 +66,9 @@ export default defineConfig(({ command, mode }) => {
       // Modern browsers only: they all preload modules themselves.
       modulePreload: { polyfill: false },
       manifest: true,
+      // A feature's front door only re-exports: what a caller does not use of it is left out
+      // with the module behind it, so a door never pulls a page's code into another chunk.
+      rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !/\/src\/[a-z_]+\/index\.ts$/.test(id) } },
     },
   };
 });

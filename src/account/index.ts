@@ -1,4 +1,4 @@
-// The way into the account feature for other features: sign-in, the 我的 tab and the session.
+// The way into the account feature for other features: sign-in and the session.
 import { createElement } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
@@ -9,7 +9,5 @@ const LoginPage = lazyPage(() => import('./LoginPage'));
 export function openLoginPage(): Promise<boolean | undefined> {
   return pushPage<boolean>(createElement(LoginPage), { name: 'login' });
 }
-
-export const loadMyTab = () => import('./MyTab').then((m) => m.MyTab);
 
 export { applyUserInfo, restoreStoredSession } from './session';

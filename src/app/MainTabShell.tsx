@@ -1,7 +1,5 @@
 // The main page's body: the five tabs side by side (each mounted on its first visit and kept
 // alive, only the current one visible), the landscape backdrop behind them and the bottom bar over them.
-import { loadMyTab } from '@/account';
-import { loadFillTab } from '@/volunteer_filling';
 import {
   lazy,
   memo,
@@ -13,10 +11,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { gaokaoDaysRemaining, gaokaoExamDate, loadToolsTab } from '@/clock_tools';
+import { gaokaoDaysRemaining, gaokaoExamDate } from '@/clock_tools';
 import { ensureLuodiPageLoaded } from '@/consultation';
 import { HomeTab } from '@/home';
-import { buildScoreFilterSummary, formatScoreText, loadScoreRankTab } from '@/score_tools';
+import { buildScoreFilterSummary, formatScoreText } from '@/score_tools';
 import { afterNextFrame, whenIdle } from '@/base/frame';
 import { LandscapeBackdropPainter } from '@/ui_kit/painters';
 import { useTransitionVersion } from '@/base/observable';
@@ -53,10 +51,10 @@ function TabBody<P extends object>({ code, props }: { code: TabCode<P>; props: P
   return <Component {...props} />;
 }
 
-const scoreRankTab = tabCode(loadScoreRankTab);
-const fillTab = tabCode(loadFillTab);
-const toolsTab = tabCode(loadToolsTab);
-const myTab = tabCode(loadMyTab);
+const scoreRankTab = tabCode(() => import('@/score_tools/ScoreRankTab').then((m) => m.ScoreRankTab));
+const fillTab = tabCode(() => import('@/volunteer_filling/FillTab').then((m) => m.FillTab));
+const toolsTab = tabCode(() => import('@/clock_tools/ToolsTab').then((m) => m.ToolsTab));
+const myTab = tabCode(() => import('@/account/MyTab').then((m) => m.MyTab));
 
 // 首页 has no code of its own to load: it is part of the first screen's script.
 const TAB_CODES = [null, scoreRankTab, fillTab, toolsTab, myTab] as const;

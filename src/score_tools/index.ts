@@ -16,8 +16,6 @@ export function openSameScorePage(): Promise<unknown> {
   return pushPage(createElement(SameScorePage), { name: 'same-score' });
 }
 
-export const loadScoreRankTab = () => import('./ScoreRankTab').then((m) => m.ScoreRankTab);
-
 export {
   buildScoreFilterSummary,
   formatScoreText,

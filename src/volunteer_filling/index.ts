@@ -1,4 +1,4 @@
-// The 填报 feature for other features: the tab, the form in use, the home totals and self-filling.
+// The 填报 feature for other features: the form in use, the home totals and self-filling.
 export {
   type CurrentFormApi,
   type CurrentFormSummary,
@@ -13,5 +13,3 @@ export {
   ZERO_FILL_TOTALS,
 } from './fillTotals';
 export { openSelfFill } from './self_fill';
-
-export const loadFillTab = () => import('./FillTab').then((m) => m.FillTab);
