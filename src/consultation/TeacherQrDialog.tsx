@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { checkGalleryPermission, requestGalleryPermission } from '@/native/imageSaver';
 import type { RouteHandle } from '@/ui_kit/navigation';
 import { toast } from '@/ui_kit/snackbar';
-import { saveQrCodeToGallery } from './consultActions';
+import { saveQrCodeToGallery } from './qrCodeImage';
 
 const LONG_PRESS_MS = 500;
 

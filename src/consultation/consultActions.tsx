@@ -1,13 +1,13 @@
 // The consultation's entry actions: the banner, "立即预约 1 对 1", "添加老师微信", the QR
 // dialog with saving to the gallery, and opening WeChat afterwards.
 import { canLaunchExternalUrl, launchExternalUrl } from '@/native/externalLink';
-import { saveImageToGallery } from '@/native/imageSaver';
-import { deleteTempFile, tempFilePath, writeTempFile } from '@/native/tempFolder';
 import { showAppDialog, showConfirmDialog } from '@/ui_kit/dialogs';
 import { toast } from '@/ui_kit/snackbar';
 import { userProviderHolder } from '@/base/UserProvider';
 import { fetchLuodiPage, fetchQRCode, landingNeedsLoad } from './consultation';
 import { TeacherQrDialog } from './TeacherQrDialog';
+
+export { qrFileExtension, saveQrCodeToGallery } from './qrCodeImage';
 
 /** Loads the landing configuration and, with the offer on, the links when they are missing. */
 export async function ensureConsultInfo(isShown: () => boolean): Promise<void> {
@@ -107,30 +107,4 @@ export async function openWechat(): Promise<void> {
     opened = false;
   }
   if (!opened) toast('未检测到微信，请手动打开');
-}
-
-/** ".png" when the link mentions ".png" anywhere (case-sensitive), else ".jpg". */
-export function qrFileExtension(link: string): string {
-  return link.includes('.png') ? '.png' : '.jpg';
-}
-
-/**
- * Downloads the QR image (without credentials or app headers) into the temporary folder and
- * hands it to the gallery. A reply that is not an image counts as a failed save.
- */
-export async function saveQrCodeToGallery(link: string): Promise<boolean> {
-  const fileName = `qrcode_${Math.floor(Date.now())}${qrFileExtension(link)}`;
-  const path = tempFilePath(fileName);
-  try {
-    const res = await fetch(link, { credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store' });
-    if (!res.ok) return false;
-    const image = await res.blob();
-    if (!image.type.startsWith('image/') || image.size === 0) return false;
-    writeTempFile(path, image);
-    return await saveImageToGallery(path, fileName, image);
-  } catch {
-    return false;
-  } finally {
-    deleteTempFile(path);
-  }
 }

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { observeSize } from '../base/observeSize';
+import { observeSize } from '@/base/observeSize';
 
 /**
  * Draws its content on one line at its natural size, scaled down (never up) when the

@@ -1,7 +1,7 @@
 // App life-cycle states, from the page's visibility (and the host, inside its web view).
 import { setHostMethodHandler } from '@/native/NativeBridge';
 import { HostPlatformError } from '@/native/transport';
-import { isJsonMap, textOf } from '../base/json';
+import { isJsonMap, textOf } from '@/base/json';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 

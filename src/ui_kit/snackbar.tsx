@@ -1,6 +1,6 @@
 // One app-level snack bar (4 s; a new one replaces the one showing) and toasts.
 import { useEffect, useState } from 'react';
-import { Observable, useObservable } from '../base/observable';
+import { Observable, useObservable } from '@/base/observable';
 import './kit.css';
 
 interface SnackState {

@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { observeSize } from '../../base/observeSize';
+import { observeSize } from '@/base/observeSize';
 
 /**
  * Measures the box it fills, so a drawing can be made for the size it was given. The first
