@@ -1,4 +1,6 @@
-// The alarm plug-in's app side for other features: its channels, records and delivery.
+// The alarm plug-in's app side: its channels and records, and the delivery of fired alarms.
+// The web app has no background context: alarm events arrive over the host transport while
+// the page runs, and a ring while no page runs comes back as the launch alarm id.
 export {
   AlarmCenter,
   CLOCK_PLUGIN_ALARM_PORT,

@@ -13,7 +13,7 @@ import {
   OemSettingKind,
   setUpClockFlutterApi,
   TriggerSource,
-} from '@/clock_plugin/src/clockPlugin';
+} from '@/clock_plugin';
 import { resetAlarmCenterForTests } from '@/clock_plugin/src/alarmCenter';
 import { ClockWireValue, clockWireCodec } from '@/native/browserAlarmHost';
 import { decodeMessage, encodeMessage, HostRecord } from '@/native/codec';

@@ -1,6 +1,6 @@
 // A scripted alarm host on the transport: each ClockHostApi call gets the reply its
 // operation's script gives (a reply list, or undefined for no reply at all).
-import { AlarmSpec, type AlarmSpecFields, clockPluginCodec } from '@/clock_plugin/src/clockPlugin';
+import { AlarmSpec, type AlarmSpecFields, clockPluginCodec } from '@/clock_plugin';
 import { dailyAlarmSpec } from '@/clock_tools/dailyAlarm';
 import { decodeMessage, encodeMessage } from '@/native/codec';
 import { resetHostTransportForTests, type WireMessage } from '@/native/transport';
