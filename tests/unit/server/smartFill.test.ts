@@ -79,10 +79,10 @@ describe('smart filling on the stand-in', () => {
     const only985 = await stat({ school_features: [1] });
     expect(only985.scoreAllTotal).toBeGreaterThan(0);
     expect(only985.scoreAllTotal).toBeLessThan(all.scoreAllTotal);
-    await call('pick/intellect/taskSave', task(form, [96, 96, 96], { schoolIds: [1, 2, 3, 4, 10] }), session);
+    await call('pick/intellect/taskSave', task(form, [96, 96, 96], { schoolIds: [15, 17, 37, 54, 63] }), session);
     const list = (await call('volunteer/volunteerMatch', { volunteerId: form }, session)).data.list;
     expect(list.length).toBeGreaterThan(0);
-    expect(list.every((e: { schoolId: number }) => [1, 2, 3, 4, 10].includes(e.schoolId))).toBe(true);
+    expect(list.every((e: { schoolId: number }) => [15, 17, 37, 54, 63].includes(e.schoolId))).toBe(true);
 
     running.setProfile(session, { provinceId: 310000, provinceName: '上海', years: 2026, subject: '1,3,4', score: 520, batchType: 1 });
     expect((await call('pick/intellect/taskSave', task(form, [24, 32, 40]), session)).data).toEqual({ volunteerId: 0 });
