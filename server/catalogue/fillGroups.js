@@ -226,7 +226,7 @@ function kindFactor(kinds) {
  */
 function groupShare(random, standing, kinds) {
   const factor = kindFactor(kinds);
-  const spread = factor === 1 ? Math.min(1.7, Math.max(0.55, Math.exp(gauss(random) * 0.35))) : factor * (1 + random() * 0.3);
+  const spread = factor === 1 ? Math.min(1.7, Math.max(0.55, Math.exp(gauss(random) * 0.35))) : factor * (1.25 + random() * 0.35);
   return Math.min(0.34, standing * spread);
 }
 

@@ -711,7 +711,7 @@ export function planPage(id, { provinceId, year, subject, batchType, page }) {
   return { list: rows.slice(start, start + PLAN_PAGE_SIZE), total: rows.length, isGroup: school.id === SYSU_ID ? 1 : 0 };
 }
 
-/** A plan page of a filling province: 本科 schools by major group ("major_list"), one page. */
+/** A plan page of a filling province: 本科 schools by major group ("major_list"), 专科 colleges by major. */
 function fillPlanPage(school, provinceId, year, subject, batchType, page) {
   const rows = fillPlanRows(school, provinceId, year, subject, batchType);
   if (school.level === '专科') {
@@ -729,6 +729,6 @@ function fillPlanPage(school, provinceId, year, subject, batchType, page) {
     group.majorCount += 1;
     group.major_list.push(row);
   }
-  const start = (Math.max(1, page) - 1) * PLAN_PAGE_SIZE;
-  return { list: groups.slice(start, start + PLAN_PAGE_SIZE), total: groups.length, isGroup: 1 };
+  // Groups come on one page, as 中山大学's do.
+  return { list: page > 1 ? [] : groups, total: groups.length, isGroup: 1 };
 }
