@@ -62,9 +62,10 @@ export function schoolFacts(id) {
     tags: featureTags(school),
     numDoctor: research ? randomInt(random, 2, 12) * strong : 0,
     numMaster: research ? randomInt(random, 8, 30) * strong : 0,
-    // Shares of a year's graduates, as fractions.
-    abroadRate: Math.round((0.02 + random() * 0.08 * strong) * 1000) / 1000,
-    postgraduateRate: Math.round((0.05 + random() * 0.12 * strong) * 1000) / 1000,
+    // Shares of a year's graduates in per cent: going on to further study (升学) and
+    // recommended for postgraduate study without the exam (保研, only where a school may).
+    abroadRate: Math.round((research ? 12 + strong * 14 + random() * 12 : 4 + random() * 8) * 10) / 10,
+    postgraduateRate: research && (school.isDoubleFirstClass || school.rankingSoft) ? Math.round((3 + strong * 8 + random() * 6) * 10) / 10 : null,
     rankingSoft: school.rankingSoft ?? null,
     rankingQs: school.is985 ? derivedRank(random, school, 40) * 3 : null,
     rankingXyh: derivedRank(random, school, 6),
@@ -117,7 +118,7 @@ export function schoolMajorRecord(id) {
     return {
       majorInfo,
       ratingMajor: [
-        { ratingJybSubject: 'A+', count: 12, schoolMajorIds: idsOf(aPlus) },
+        { ratingJybSubject: 'A+', count: aPlus.length, schoolMajorIds: idsOf(aPlus) },
         { ratingJybSubject: 'A', count: a.length, schoolMajorIds: idsOf(a) },
         { ratingJybSubject: '全部', count: 20, schoolMajorIds: idsOf(list.slice(0, 20)) },
       ],
@@ -129,14 +130,13 @@ export function schoolMajorRecord(id) {
       ],
     };
   }
-  const random = seededRandom(`school-ratings:${id}`);
   const national = list.slice(0, school.is211 ? 4 : 2);
   const provincial = school.id === NEAU_ID ? [] : list.slice(national.length, national.length + 3);
   const rated = list.slice(0, Math.min(list.length, 6));
   return {
     majorInfo,
     ratingMajor: school.level === '专科' ? [] : [
-      { ratingJybSubject: school.is985 ? 'A' : 'B+', count: rated.length + randomInt(random, 0, 3), schoolMajorIds: idsOf(rated) },
+      { ratingJybSubject: school.is985 ? 'A' : 'B+', count: rated.length, schoolMajorIds: idsOf(rated) },
     ],
     doubleList: school.isDoubleFirstClass ? idsOf(list.slice(0, 3)) : [],
     featureMajor:
@@ -188,9 +188,10 @@ export function schoolInfoRecord(id, base) {
     schoolNature: facts.nature,
     schoolType: facts.type,
     schoolLevel: facts.level,
-    affiliatedUnit: facts.affiliation,
+    // A province's own schools answer to its education department, not to the province as a tag.
+    affiliatedUnit: facts.affiliation === facts.provinceName ? `${facts.affiliation}教育厅` : facts.affiliation,
     createDate: facts.founded ? String(facts.founded) : null,
-    isDouble: facts.isDoubleFirstClass ? '是' : '否',
+    isDouble: facts.isDoubleFirstClass ? '是' : null,
     content: defaultIntro(facts),
     enrollUrl: `${facts.website.replace(/\/$/, '')}/zsb`,
     enrollmentTel: facts.enrollmentTel,
@@ -221,11 +222,12 @@ export function schoolInfoRecord(id, base) {
       address: '北京市海淀区清华园1号',
       numDoctor: 58,
       numMaster: 72,
-      abroadRate: 0.128,
-      postgraduateRate: '79.5%',
+      abroadRate: 84.3,
+      // A text share: shown as it is written.
+      postgraduateRate: '61.5%',
       rankingSoft: 1,
       rankingXyh: 2,
-      rankingTws: 0,
+      rankingTws: 12,
       rankingEsi: 5,
       maleRatio: 1,
       femaleRatio: 7,
@@ -297,7 +299,8 @@ export function prospectusContent(item, base) {
     '</ul>',
     '<p>更多信息请访问 <a href="https://www.tsinghua.edu.cn/">清华大学主页</a>。</p>',
     // Probes: neither may reach the app's storage or start a download.
-    '<p id="probe-storage">未读取</p>',
+    // Hidden: the probe's result is for the tests, not for readers.
+    '<p id="probe-storage" hidden>未读取</p>',
     '<script>(function () {' +
       " var seen = 'blocked';" +
       " try { seen = String(window.parent.localStorage.getItem('prefs.user_token')); } catch (e) {}" +
@@ -509,7 +512,10 @@ function admissionRank(school, provinceId, year, subjectType) {
 
 function scoreAtRank(school, provinceId, year, subjectType, extraRank = 0) {
   const province = provinceOf(provinceId);
-  const rank = admissionRank(school, provinceId, year, subjectType) + extraRank;
+  // Nobody is admitted below the 本科批 line: the rank stops at the line's last rank.
+  const line = batchLines(province, Math.min(year, LATEST_SCORE_YEAR), subjectType)[0].score;
+  const lineRank = rankRange(provinceId, year, line, province.maxScore, subjectType).end;
+  const rank = Math.min(lineRank, admissionRank(school, provinceId, year, subjectType) + extraRank);
   const score = scoreForRank(provinceId, year, rank, province.maxScore, subjectType);
   return { score, rank: rankRange(provinceId, year, score, province.maxScore, subjectType).begin };
 }
