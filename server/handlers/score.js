@@ -10,7 +10,6 @@ import {
   rankRange,
   SCORE_YEARS,
   sameScoreDestinations,
-  scoreForRank,
   scoreRow,
   scoreSubjectTypes,
 } from '../catalogue/index.js';

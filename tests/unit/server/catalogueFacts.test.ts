@@ -4,8 +4,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
+const catalogueModule = '../../../server/catalogue/index.js';
 // biome-ignore lint/suspicious/noExplicitAny: the catalogue is plain JavaScript
-const c = (await import(/* @vite-ignore */ '../../../server/catalogue/index.js')) as any;
+const c = (await import(/* @vite-ignore */ catalogueModule)) as any;
 type School = { id: number; name: string; provinceName: string; level: string };
 const schools = c.schools as School[];
 const publicDir = new URL('../../../server/public/files/', import.meta.url);
