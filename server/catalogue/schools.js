@@ -428,7 +428,7 @@ const kindText = (offer) =>
 
 function fillSchoolLines(school, province, year, gradeType) {
   const batchName = school.level === '专科' ? '专科批' : '本科批';
-  const control = batchLines(province, Math.min(year, LATEST_SCORE_YEAR), gradeType === 2 ? 2 : gradeType).find((l) => l.batchName === batchName).score;
+  const control = batchLines(province, Math.min(year, LATEST_SCORE_YEAR), gradeType).find((l) => l.batchName === batchName).score;
   const rows = [];
   for (const offer of schoolOffers(school, province.id, gradeType)) {
     const h = offer.history.find((r) => r.year === year);

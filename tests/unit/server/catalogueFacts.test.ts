@@ -106,7 +106,10 @@ describe('sample files', () => {
     for (const file of readdirSync(dir)) {
       const ext = /\.([a-z]+)$/i.exec(file)?.[1]?.toLowerCase();
       if (!ext || !magic[ext]) continue;
-      expect(readFileSync(new URL(encodeURIComponent(file), dir)).subarray(0, magic[ext]!.length).toString('latin1'), file).toBe(magic[ext]);
+      const bytes = readFileSync(new URL(encodeURIComponent(file), dir));
+      // The empty attachment is the prospectus's sample of a download that comes back empty.
+      if (bytes.length === 0) continue;
+      expect(bytes.subarray(0, magic[ext]!.length).toString('latin1'), file).toBe(magic[ext]);
     }
   });
 });
