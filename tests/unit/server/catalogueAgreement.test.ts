@@ -190,3 +190,26 @@ describe.each([130000, 370000, 440000])('the groups offered in %s', (provinceId)
     for (const name of own[provinceId]!) expect(names.has(name), name).toBe(true);
   });
 });
+
+describe.each([130000, 370000, 440000])('subject match figures in %s', (provinceId) => {
+  const combos = (c.subjectModeOf(provinceId).combinations as { codes: number[] }[]).map((x) => x.codes);
+
+  it('count a school’s matched majors alike on the school list and on its major list', () => {
+    for (const schoolId of c.recruitingSchoolIds(provinceId) as number[]) {
+      for (const codes of combos) {
+        const listed = c.schoolSpecialMatches(provinceId, codes, schoolId, '').list as { id: number }[];
+        expect(listed.length, `${schoolId} ${codes}`).toBe(c.schoolMatch(provinceId, schoolId, codes).majorNum);
+        expect(new Set(listed.map((m) => m.id)).size).toBe(listed.length);
+      }
+    }
+  });
+
+  it('rate a combination by the share of majors it opens', () => {
+    const groups = c.subjectGroupsOf(provinceId) as { majorIds: number[]; requirement: unknown }[];
+    const all = new Set(groups.flatMap((g) => g.majorIds)).size;
+    for (const codes of combos) {
+      const f = c.matchFigures(groups, (g: { requirement: unknown }) => c.meetsRequirement(g.requirement, codes, c.matchModeOf(provinceId)));
+      expect(f.matchRatio).toBe(Math.round((f.majorNum / all) * 10000) / 100);
+    }
+  });
+});
