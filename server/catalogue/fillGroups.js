@@ -72,17 +72,39 @@ export function rankOfScore(provinceId, year, score, subjectType) {
 // --- standing ------------------------------------------------------------------------------
 
 /**
- * The share of a province's examinees ranked above a school's typical cutoff: 985 schools by
- * their ranking, then 211, 双一流, other public schools, joint schools and private ones.
+ * The ranking a school stands at: its 软科 position, or for a school off the main list (the
+ * specialised ones) a position its tier and type would hold.
  */
-function schoolStanding(school, random) {
-  const jitter = 0.9 + random() * 0.2;
-  if (school.is985) return Math.min(0.04, 0.0012 * (school.rankingSoft ?? 22) ** 0.95) * jitter;
-  if (school.is211) return Math.min(0.09, 0.03 + 0.0004 * (school.rankingSoft ?? 50)) * jitter;
-  if (school.isDoubleFirstClass) return (0.05 + random() * 0.06) * jitter;
-  if (school.nature === '中外合作办学') return 0.1 + random() * 0.08;
-  if (school.nature === '民办') return 0.15 + random() * 0.13;
-  return (0.07 + random() * 0.09) * jitter;
+export function standingRank(school) {
+  if (school.rankingSoft) return school.rankingSoft;
+  const byType = (table, fallback) => table[school.type] ?? fallback;
+  if (school.is985) return byType({ 军事: 15, 民族: 45 }, 30);
+  if (school.is211) return byType({ 财经: 30, 语言: 35, 政法: 40, 体育: 90 }, 60);
+  if (school.isDoubleFirstClass) return byType({ 艺术: 30, 医药: 85 }, 80);
+  return byType({ 政法: 70, 医药: 80, 财经: 90 }, 115);
+}
+
+/** Bounds of each tier's share, so 985 schools stand above 211 ones, above the rest. */
+const TIER_SHARES = {
+  985: [0.0003, 0.04],
+  211: [0.012, 0.1],
+  double: [0.01, 0.14],
+  public: [0.05, 0.3],
+};
+
+/**
+ * The share of a province's examinees ranked above a school's typical cutoff: from its
+ * standing rank, within its tier's bounds; joint and private schools admit below the rest.
+ */
+export function schoolStanding(school, random) {
+  const jitter = 0.93 + random() * 0.14;
+  if (school.nature === '中外合作办学') return 0.16 + random() * 0.06;
+  if (school.nature === '民办') return 0.24 + random() * 0.1;
+  const tier = school.is985 ? '985' : school.is211 ? '211' : school.isDoubleFirstClass ? 'double' : 'public';
+  const [low, high] = TIER_SHARES[tier];
+  // Saturates: the top ten are far apart, positions past a hundred close together.
+  const share = 0.2 * (1 - Math.exp(-standingRank(school) / 110)) ** 1.6;
+  return Math.min(high, Math.max(low, share * jitter));
 }
 
 function gauss(random) {
@@ -107,9 +129,9 @@ const HISTORY_CATEGORIES = [
   ['教育学', 1.2],
   ['历史学', 0.7],
   ['哲学', 0.5],
-  ['艺术学', 1],
 ];
-const TYPE_CATEGORY = { 医药: '医学', 农林: '农学', 财经: '经济学', 政法: '法学', 语言: '文学', 师范: '教育学', 艺术: '艺术学', 体育: '教育学' };
+// Art and sport schools offer 普通类 examinees only their non-art, non-sport programmes.
+const TYPE_CATEGORY = { 医药: '医学', 农林: '农学', 财经: '经济学', 政法: '法学', 语言: '文学', 师范: '教育学', 艺术: '工学', 体育: '管理学' };
 const HISTORY_SHARE = { 语言: 0.55, 政法: 0.5, 财经: 0.45, 师范: 0.45, 艺术: 0.5, 民族: 0.45, 理工: 0.15, 医药: 0.15, 军事: 0.1 };
 
 function weighted(random, list) {
@@ -124,8 +146,11 @@ function weighted(random, list) {
 
 const undergraduateCategories = new Map(majorTree.undergraduate.map((c) => [c.name, c]));
 
+/** Classes whose majors need an art or sport test: never in a 普通类 group. */
+const ART_OR_SPORT_CLASS = (code) => code.startsWith('13') || code === '0402';
+
 function categoryMajors(category) {
-  return category.classes.flatMap((cls) =>
+  return category.classes.filter((cls) => !ART_OR_SPORT_CLASS(cls.code)).flatMap((cls) =>
     cls.majors.map((m) => ({ id: majorIdOf(m.code), code: m.code, name: m.name, years: m.years, classId: Number.parseInt(cls.code, 10) })),
   );
 }
@@ -187,12 +212,22 @@ function drawKinds(random, school) {
   return [];
 }
 
-/** Kinds ease the cutoff: joint programmes and special plans admit lower. */
+/** Kinds ease the cutoff: joint programmes and special plans admit lower than the school's other groups. */
 function kindFactor(kinds) {
   if (kinds.includes(1)) return 1.6;
-  if (kinds.some((k) => k >= 2 && k <= 4)) return 1.3;
-  if (kinds.length > 0) return 1.2;
+  if (kinds.some((k) => k >= 2 && k <= 4)) return 1.4;
+  if (kinds.length > 0) return 1.35;
   return 1;
+}
+
+/**
+ * A group's share from its school's: ordinary groups spread within 0.55-1.7 of it, special
+ * kinds from their factor up, so special groups admit lower than most ordinary ones.
+ */
+function groupShare(random, standing, kinds) {
+  const factor = kindFactor(kinds);
+  const spread = factor === 1 ? Math.min(1.7, Math.max(0.55, Math.exp(gauss(random) * 0.35))) : factor * (1.25 + random() * 0.35);
+  return Math.min(0.34, standing * spread);
 }
 
 // --- admissions ------------------------------------------------------------------------------
@@ -269,7 +304,8 @@ function undergraduateGroups(provinceId, mode) {
     const random = seededRandom(`fill-groups:${provinceId}:${school.id}`);
     const standing = schoolStanding(school, random);
     const small = school.nature !== '公办';
-    const count = small ? randomInt(random, 10, 16) : randomInt(random, 18, 24);
+    const fewOrdinary = school.type === '艺术' || school.type === '体育';
+    const count = fewOrdinary ? randomInt(random, 2, 4) : small ? randomInt(random, 10, 16) : randomInt(random, 18, 24);
     const historyShare = HISTORY_SHARE[school.type] ?? 0.3;
     for (let n = 1; n <= count; n++) {
       const physics = random() >= historyShare;
@@ -289,7 +325,7 @@ function undergraduateGroups(provinceId, mode) {
       const req = drawGroupRequirement(random, physics, categoryName, mode);
       const subjectType = mode === 2 ? req.first : 1;
       const kinds = drawKinds(random, school);
-      const share = Math.min(0.34, standing * Math.exp(gauss(random) * 0.45) * kindFactor(kinds));
+      const share = groupShare(random, standing, kinds);
       const medical = categoryName === '医学';
       const fee = feeOf(random, school, kinds, medical);
       const categoryId = Number.parseInt(category.code, 10);

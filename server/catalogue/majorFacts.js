@@ -18,22 +18,55 @@ const OCCUPATIONS = ['软件工程师', '项目经理', '产品经理', '教师'
 const REGIONS = ['北京', '上海', '广东', '浙江', '江苏', '四川', '湖北'];
 const EDUCATIONS = ['本科', '硕士', '博士', '大专'];
 
-/** A share as the backend writes it, in three forms: 35, "35%" or "35.5%". */
+/** A share as the backend writes it, in three forms: 35.5, "35.5%" or "35.5%" (fixed tenths). */
 function rateOf(value, n) {
   const form = n % 3;
-  if (form === 0) return Math.round(value);
-  if (form === 1) return `${Math.round(value)}%`;
+  if (form === 0) return Math.round(value * 10) / 10;
+  if (form === 1) return `${Math.round(value * 10) / 10}%`;
   return `${value.toFixed(1)}%`;
 }
 
-function shares(random, names, n) {
-  const picked = [...names].sort(() => random() - 0.5).slice(0, n);
+/** Shares of n of the names, largest first; `lead` (when given) takes the largest. */
+function shares(random, names, n, lead) {
+  const rest = names.filter((name) => name !== lead).sort(() => random() - 0.5);
+  const picked = (lead ? [lead, ...rest] : rest).slice(0, n);
   let left = 90;
-  return picked.map((name, i) => {
+  const values = picked.map((_, i) => {
     const value = i === n - 1 ? Math.max(1, left) : Math.max(1, left * (0.25 + random() * 0.2));
     left -= value;
-    return { name, rate: rateOf(value, i) };
+    // Tenths, so every written form keeps the order.
+    return Math.round(value * 10) / 10;
   });
+  values.sort((a, b) => b - a);
+  return picked.map((name, i) => ({ name, rate: rateOf(values[i], i) }));
+}
+
+/** The industry a 门类's graduates mostly work in; 计算机类 goes to 互联网/IT. */
+const LEAD_INDUSTRY = {
+  工学: '制造业',
+  理学: '教育/培训',
+  医学: '医疗/卫生',
+  教育学: '教育/培训',
+  经济学: '金融/银行',
+  管理学: '金融/银行',
+  文学: '文化/传媒',
+  艺术学: '文化/传媒',
+  法学: '政府/公共事业',
+  历史学: '教育/培训',
+  哲学: '教育/培训',
+  农学: '政府/公共事业',
+};
+
+function leadIndustryOf(major) {
+  if (major.className === '计算机类' || major.className === '电子信息类') return '互联网/IT';
+  return LEAD_INDUSTRY[major.categoryName] ?? null;
+}
+
+/** 理科 and 文科 shares of a major's students: science majors mostly 理科, humanities mostly 文科. */
+function scienceShareOf(major, random) {
+  if (['工学', '理学', '医学', '农学'].includes(major.categoryName)) return randomInt(random, 72, 95);
+  if (['文学', '法学', '历史学', '哲学', '教育学', '艺术学'].includes(major.categoryName)) return randomInt(random, 8, 35);
+  return randomInt(random, 40, 65);
 }
 
 function employmentOf(major, random) {
@@ -46,7 +79,7 @@ function employmentOf(major, random) {
     jobEduRatio: shares(random, EDUCATIONS, 3),
   }));
   return {
-    industry: shares(random, INDUSTRIES, industryCount),
+    industry: shares(random, INDUSTRIES, industryCount, leadIndustryOf(major)),
     occupation: occupations,
     region: shares(random, REGIONS, randomInt(random, 4, 6)),
   };
@@ -59,6 +92,10 @@ export function majorInfoRecord(id) {
   const random = seededRandom(`major-class:${major.classCode}`);
   const full = major.id === COMPUTER_SCIENCE_ID;
   const male = randomInt(random, 30, 75);
+  const science = scienceShareOf(major, random);
+  const [firstField, secondField] = [...INDUSTRIES].sort(() => random() - 0.5);
+  const lead = leadIndustryOf(major);
+  const fields = lead ? [lead, firstField === lead ? secondField : firstField] : [firstField, secondField];
   const salary = randomInt(random, 50, 120) * 100;
   const section = (text) => (full || random() < 0.7 ? text : '');
   const words = [...IMPRESSIONS].sort(() => random() - 0.5).slice(0, randomInt(random, 3, 5));
@@ -71,13 +108,13 @@ export function majorInfoRecord(id) {
     degree: major.degree ?? '',
     speName: major.className,
     catName: major.categoryName,
-    liWenRaiot: full || random() < 0.6 ? `理科${100 - male}%:文科${male}%` : '',
+    liWenRaiot: full || random() < 0.6 ? `理科${science}%:文科${100 - science}%` : '',
     // Text shares for some classes, bare numbers for others.
     maleRatio: random() < 0.5 ? `${male}%` : male,
     femaleRatio: random() < 0.5 ? `${100 - male}%` : String(100 - male),
     mainCourse: section(`${major.className}导论、${major.name}基础、程序设计、专业实验、毕业设计`),
     studyDirection: section(`${major.name}、${major.className}相关学科`),
-    jobDirection: section(`可在${pick(random, INDUSTRIES)}、${pick(random, INDUSTRIES)}等行业从事${major.name}相关工作。`),
+    jobDirection: section(`可在${fields[0]}、${fields[1]}等行业从事${major.name}相关工作。`),
     introduce: section(`${major.name}属于${major.categoryName}${major.className}，学制${major.years}年。`),
     eduObjective: section(`培养掌握${major.name}基本理论和方法的专门人才。`),
     trainAsk: section(`学生主要学习${major.name}的基础理论，接受系统的专业训练。`),

@@ -5,7 +5,8 @@
 // Rank: the score's first rank in the province's table of the latest year with data.
 // Compare: Ĝ = 0.5·r₁ + 0.3·r₂ + 0.2·r₃, the offer's lowest ranks of the last three years
 // (newest first), each scaled to this year's examinee count; q = Ĝ ÷ rank (q > 1: the offer
-// admitted examinees ranked below this one).
+// admitted examinees ranked below this one). The equivalent scores and rank differences the
+// lists show are by the same rank, the rule of the score tools.
 // Tiers:  q < 0.70           out (hopeless)
 //         0.70 ≤ q < 0.95    冲 (rateType 1)
 //         0.95 ≤ q < 1.25    稳 (2)
@@ -21,11 +22,10 @@ import {
   HISTORY_YEARS,
   rankOfScore,
   SPECIAL_KINDS,
-  scoreAtRank,
 } from './fillGroups.js';
 import { filterRegions, SCHOOL_FEATURES, SCHOOL_NATURES, SCHOOL_TYPES, schoolFilterKeys } from './planExpand.js';
 import { majorTree, provinceOf, schoolOf } from './reference.js';
-import { LATEST_SCORE_YEAR, subjectTypeOfClassify } from './scoreModel.js';
+import { equivalentScore, LATEST_SCORE_YEAR, subjectTypeOfClassify } from './scoreModel.js';
 import { meetsRequirement } from './subjectRules.js';
 
 export const TIER_RUSH = 1;
@@ -125,13 +125,13 @@ export function ratioOf(exam, history, subjectType) {
  * score − lowest score; rank difference = lowest rank − equivalent rank.
  */
 export function historyRows(exam, history, subjectType) {
-  const now = examineeCount(exam.provinceId, exam.rankYear, subjectType);
   const rows = [];
+  const max = provinceOf(exam.provinceId).maxScore;
   for (let i = 0; i < 3; i++) {
     const h = history.find((r) => r.year === exam.lastYear - i);
     if (!h) continue;
-    const eqRank = Math.max(1, Math.round((exam.rank * examineeCount(exam.provinceId, h.year, subjectType)) / now));
-    const eqScore = scoreAtRank(exam.provinceId, h.year, eqRank, subjectType);
+    const eqRank = exam.rank;
+    const eqScore = equivalentScore(exam.provinceId, h.year, eqRank, max, subjectType).score;
     rows.push({ ...h, eqRank, eqScore, scoreDiff: eqScore - h.minScore, rankDiff: h.minRank - eqRank });
   }
   return rows;
@@ -410,9 +410,17 @@ export function candidateStat(exam, filter) {
 export function generationPicks(exam, filter, counts, limit) {
   const out = [];
   const seen = new Set();
+  const f = readFillFilter(filter);
+  // Without a wish for fees or special kinds, high-fee groups come in only when nothing else fits.
+  const plainFees = !f.feeBands && !f.kindsAll;
   [TIER_RUSH, TIER_STABLE, TIER_SAFE].forEach((tier, i) => {
     const wanted = Math.max(0, Math.trunc(counts[i] ?? 0));
-    const pool = candidates(exam, filter, { listType: tier }).filter((item) => !seen.has(item.id));
+    let pool = candidates(exam, filter, { listType: tier }).filter((item) => !seen.has(item.id));
+    if (plainFees) {
+      const usual = pool.filter((item) => item.fee < HIGH_FEE);
+      if (usual.length >= wanted) pool = usual;
+      else pool = [...usual, ...pool.filter((item) => item.fee >= HIGH_FEE)].sort(byDifficulty);
+    }
     for (const item of spread(pool, wanted)) {
       if (out.length >= limit) return;
       seen.add(item.id);
@@ -421,6 +429,9 @@ export function generationPicks(exam, filter, counts, limit) {
   });
   return out;
 }
+
+/** Fees from here up (中外合作 programmes) are left out of generation unless asked for. */
+const HIGH_FEE = 50000;
 
 /** `n` items spread evenly over a sorted list (all of it when it is not longer). */
 export function spread(list, n) {

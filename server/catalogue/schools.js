@@ -1,6 +1,7 @@
 // The school side of the catalogue: facts, images, figures, rankings and the majors each
 // school teaches (drawn from the reference majors), plus the hand-made samples the school
 // screens are tried on. Everything is derived from the reference data with a fixed seed.
+import { fillOffers, SPECIAL_KINDS } from './fillGroups.js';
 import { pick, randomInt, seededRandom } from './random.js';
 import { majors, provinceOf, schoolOf, schools } from './reference.js';
 import { batchLines, LATEST_SCORE_YEAR, rankRange, scoreForRank, scoreSubjectTypes } from './scoreModel.js';
@@ -61,9 +62,10 @@ export function schoolFacts(id) {
     tags: featureTags(school),
     numDoctor: research ? randomInt(random, 2, 12) * strong : 0,
     numMaster: research ? randomInt(random, 8, 30) * strong : 0,
-    // Shares of a year's graduates, as fractions.
-    abroadRate: Math.round((0.02 + random() * 0.08 * strong) * 1000) / 1000,
-    postgraduateRate: Math.round((0.05 + random() * 0.12 * strong) * 1000) / 1000,
+    // Shares of a year's graduates in per cent: going on to further study (升学) and
+    // recommended for postgraduate study without the exam (保研, only where a school may).
+    abroadRate: Math.round((research ? 12 + strong * 14 + random() * 12 : 4 + random() * 8) * 10) / 10,
+    postgraduateRate: research && (school.isDoubleFirstClass || school.rankingSoft) ? Math.round((3 + strong * 8 + random() * 6) * 10) / 10 : null,
     rankingSoft: school.rankingSoft ?? null,
     rankingQs: school.is985 ? derivedRank(random, school, 40) * 3 : null,
     rankingXyh: derivedRank(random, school, 6),
@@ -116,7 +118,7 @@ export function schoolMajorRecord(id) {
     return {
       majorInfo,
       ratingMajor: [
-        { ratingJybSubject: 'A+', count: 12, schoolMajorIds: idsOf(aPlus) },
+        { ratingJybSubject: 'A+', count: aPlus.length, schoolMajorIds: idsOf(aPlus) },
         { ratingJybSubject: 'A', count: a.length, schoolMajorIds: idsOf(a) },
         { ratingJybSubject: '全部', count: 20, schoolMajorIds: idsOf(list.slice(0, 20)) },
       ],
@@ -128,14 +130,13 @@ export function schoolMajorRecord(id) {
       ],
     };
   }
-  const random = seededRandom(`school-ratings:${id}`);
   const national = list.slice(0, school.is211 ? 4 : 2);
   const provincial = school.id === NEAU_ID ? [] : list.slice(national.length, national.length + 3);
   const rated = list.slice(0, Math.min(list.length, 6));
   return {
     majorInfo,
     ratingMajor: school.level === '专科' ? [] : [
-      { ratingJybSubject: school.is985 ? 'A' : 'B+', count: rated.length + randomInt(random, 0, 3), schoolMajorIds: idsOf(rated) },
+      { ratingJybSubject: school.is985 ? 'A' : 'B+', count: rated.length, schoolMajorIds: idsOf(rated) },
     ],
     doubleList: school.isDoubleFirstClass ? idsOf(list.slice(0, 3)) : [],
     featureMajor:
@@ -187,9 +188,10 @@ export function schoolInfoRecord(id, base) {
     schoolNature: facts.nature,
     schoolType: facts.type,
     schoolLevel: facts.level,
-    affiliatedUnit: facts.affiliation,
+    // A province's own schools answer to its education department, not to the province as a tag.
+    affiliatedUnit: facts.affiliation === facts.provinceName ? `${facts.affiliation}教育厅` : facts.affiliation,
     createDate: facts.founded ? String(facts.founded) : null,
-    isDouble: facts.isDoubleFirstClass ? '是' : '否',
+    isDouble: facts.isDoubleFirstClass ? '是' : null,
     content: defaultIntro(facts),
     enrollUrl: `${facts.website.replace(/\/$/, '')}/zsb`,
     enrollmentTel: facts.enrollmentTel,
@@ -220,11 +222,12 @@ export function schoolInfoRecord(id, base) {
       address: '北京市海淀区清华园1号',
       numDoctor: 58,
       numMaster: 72,
-      abroadRate: 0.128,
-      postgraduateRate: '79.5%',
+      abroadRate: 84.3,
+      // A text share: shown as it is written.
+      postgraduateRate: '61.5%',
       rankingSoft: 1,
       rankingXyh: 2,
-      rankingTws: 0,
+      rankingTws: 12,
       rankingEsi: 5,
       maleRatio: 1,
       femaleRatio: 7,
@@ -296,7 +299,8 @@ export function prospectusContent(item, base) {
     '</ul>',
     '<p>更多信息请访问 <a href="https://www.tsinghua.edu.cn/">清华大学主页</a>。</p>',
     // Probes: neither may reach the app's storage or start a download.
-    '<p id="probe-storage">未读取</p>',
+    // Hidden: the probe's result is for the tests, not for readers.
+    '<p id="probe-storage" hidden>未读取</p>',
     '<script>(function () {' +
       " var seen = 'blocked';" +
       " try { seen = String(window.parent.localStorage.getItem('prefs.user_token')); } catch (e) {}" +
@@ -398,9 +402,100 @@ export function schoolDepartments(id) {
 // the one score-rank model, so a score and its rank agree with every score table.
 
 export const SYSU_ID = 46;
-/** Provinces and years with admission records. */
-export const ADMISSION_PROVINCES = [440000, 110000];
+/** The filling provinces: their lines and plans are those of the groups the recommender offers. */
+const FILL_PAGE_PROVINCES = [440000, 130000, 370000];
+/** Provinces and years with admission records: the filling provinces, then 北京's samples. */
+export const ADMISSION_PROVINCES = [...FILL_PAGE_PROVINCES, 110000];
 export const ADMISSION_YEARS = [2025, 2024, 2023];
+const FILL_ADMISSION_YEARS = [2026, 2025, 2024];
+/** Plan years of the filling provinces: the coming exam's plan (the one the lists show) and two before. */
+const FILL_PLAN_YEARS = [2027, 2026, 2025];
+// 清华大学 and 中山大学 keep their hand-made 广东 tables: the school screens are tried on their odd
+// rows (a 45-row plan, grouped replies with and without lists, an early batch).
+const HAND_MADE_IN_GUANGDONG = new Set([TSINGHUA_ID, SYSU_ID]);
+const isFillPage = (school, provinceId) =>
+  FILL_PAGE_PROVINCES.includes(provinceId) && !(provinceId === 440000 && HAND_MADE_IN_GUANGDONG.has(school.id));
+
+/** A school's offers in a filling province for a subject type (综合 reads as the main group). */
+function schoolOffers(school, provinceId, subjectType) {
+  const type = subjectType === 2 ? 2 : 1;
+  if (school.level === '专科') return fillOffers(provinceId, 2, type).filter((o) => o.schoolId === school.id);
+  return fillOffers(provinceId, 1, type).filter((o) => o.schoolId === school.id && o.subjectType === type);
+}
+
+const kindText = (offer) =>
+  offer.kinds.length === 0 ? '普通类' : offer.kinds.map((k) => SPECIAL_KINDS.find((x) => x.id === k)?.name ?? '').join('、');
+
+function fillSchoolLines(school, province, year, gradeType) {
+  const batchName = school.level === '专科' ? '专科批' : '本科批';
+  const control = batchLines(province, Math.min(year, LATEST_SCORE_YEAR), gradeType).find((l) => l.batchName === batchName).score;
+  const rows = [];
+  for (const offer of schoolOffers(school, province.id, gradeType)) {
+    const h = offer.history.find((r) => r.year === year);
+    if (!h) continue;
+    rows.push({
+      batchName,
+      enrollmentType: kindText(offer),
+      minScoreRanks: `${h.minScore}/${h.minRank}`,
+      provinceControlLine: control,
+      majorGroup: offer.groupCode,
+    });
+  }
+  return rows;
+}
+
+function fillMajorRow(m, year) {
+  const h = m.history.find((r) => r.year === year);
+  if (!h) return null;
+  return { specialName: m.name, enrollNum: h.enrolled, minScore: h.minScore, minRanks: h.minRank };
+}
+
+function fillMajorLines(school, provinceId, year, gradeType, batchType) {
+  if ((batchType === 2) !== (school.level === '专科') || batchType === EARLY_BATCH.batchId) return { list: [], isGroup: 0 };
+  const offers = schoolOffers(school, provinceId, gradeType);
+  if (school.level === '专科') {
+    return { list: offers.flatMap((o) => o.majors.map((m) => fillMajorRow(m, year)).filter(Boolean)), isGroup: 0 };
+  }
+  const list = [];
+  for (const offer of offers) {
+    const h = offer.history.find((r) => r.year === year);
+    const rows = offer.majors.map((m) => fillMajorRow(m, year)).filter(Boolean);
+    if (!h || rows.length === 0) continue;
+    list.push({
+      majorGroup: offer.groupCode,
+      enrollNum: rows.reduce((sum, r) => sum + r.enrollNum, 0),
+      subjectAskString: offer.requirementText,
+      majorCount: rows.length,
+      minScore: h.minScore,
+      minRanks: h.minRank,
+      enrollList: rows,
+    });
+  }
+  return { list, isGroup: 1 };
+}
+
+function fillPlanRows(school, provinceId, year, subject, batchType) {
+  if ((batchType === 2) !== (school.level === '专科') || batchType === EARLY_BATCH.batchId) return [];
+  const rows = [];
+  for (const offer of schoolOffers(school, provinceId, subject)) {
+    for (const m of offer.majors) {
+      // The coming year's plan is the one the lists show; earlier plans are what was admitted.
+      const planNum = year === FILL_PLAN_YEARS[0] ? m.planNum : m.history.find((r) => r.year === year)?.enrolled;
+      if (planNum === undefined) continue;
+      rows.push({
+        specialName: m.name,
+        planNum,
+        studyYear: `${m.studyYears}年`,
+        studyCost: m.fee > 0 ? `${m.fee}元/年` : '免费',
+        subjectRequire: offer.requirementText,
+        majorDirection: '',
+        majorGroup: offer.groupCode,
+        majorRemark: m.remark.replace(/<[^>]*>/g, ''),
+      });
+    }
+  }
+  return rows;
+}
 const EARLY_BATCH = { batchId: 3, batchName: '本科提前批' };
 const NORMAL_BATCHES = [
   { batchId: 1, batchName: '本科批' },
@@ -417,7 +512,10 @@ function admissionRank(school, provinceId, year, subjectType) {
 
 function scoreAtRank(school, provinceId, year, subjectType, extraRank = 0) {
   const province = provinceOf(provinceId);
-  const rank = admissionRank(school, provinceId, year, subjectType) + extraRank;
+  // Nobody is admitted below the 本科批 line: the rank stops at the line's last rank.
+  const line = batchLines(province, Math.min(year, LATEST_SCORE_YEAR), subjectType)[0].score;
+  const lineRank = rankRange(provinceId, year, line, province.maxScore, subjectType).end;
+  const rank = Math.min(lineRank, admissionRank(school, provinceId, year, subjectType) + extraRank);
   const score = scoreForRank(provinceId, year, rank, province.maxScore, subjectType);
   return { score, rank: rankRange(provinceId, year, score, province.maxScore, subjectType).begin };
 }
@@ -433,12 +531,13 @@ export function admissionOptions(id, { provinceId, year, gradeType, normalType }
   const provinceList = ADMISSION_PROVINCES.map((p) => ({ provinceId: p, provinceName: provinceOf(p).name }));
   const province = provinceOf(ADMISSION_PROVINCES.includes(provinceId) ? provinceId : ADMISSION_PROVINCES[0]);
   // 北京 publishes its records a year later: 2025 is not there yet.
-  const years = ADMISSION_YEARS.filter((y) => province.id !== 110000 || y < 2025);
+  const years = isFillPage(school, province.id) ? FILL_ADMISSION_YEARS : ADMISSION_YEARS.filter((y) => province.id !== 110000 || y < 2025);
   const chosenYear = years.includes(year) ? year : years[0];
   const gradeTypeList = scoreSubjectTypes(province);
   const subject = gradeTypeList.some((t) => t.id === gradeType) ? gradeType : gradeTypeList[0].id;
   let batchList;
-  if (normalType === 2) batchList = school.is985 ? [EARLY_BATCH] : [];
+  if (isFillPage(school, province.id)) batchList = normalType === 2 ? [] : [NORMAL_BATCHES[school.level === '专科' ? 1 : 0]];
+  else if (normalType === 2) batchList = school.is985 ? [EARLY_BATCH] : [];
   else batchList = school.level === '专科' ? [NORMAL_BATCHES[1]] : subject === 2 ? [NORMAL_BATCHES[0]] : NORMAL_BATCHES;
   return {
     provinceList,
@@ -458,6 +557,7 @@ export function admissionSchoolLines(id, provinceId, year, gradeType) {
   const school = schoolOf(id);
   const province = provinceOf(provinceId);
   if (!school || !province || !ADMISSION_PROVINCES.includes(provinceId)) return [];
+  if (isFillPage(school, provinceId)) return fillSchoolLines(school, province, year, gradeType);
   const control = batchLines(province, Math.min(year, LATEST_SCORE_YEAR), gradeType)[0].score;
   const rows = [];
   const groups = school.id === SYSU_ID ? 3 : 2;
@@ -498,6 +598,7 @@ function majorLine(school, major, n, provinceId, year, gradeType) {
 export function admissionMajorLines(id, provinceId, year, gradeType, batchType) {
   const school = schoolOf(id);
   if (!school || !provinceOf(provinceId) || !ADMISSION_PROVINCES.includes(provinceId)) return { list: [], isGroup: 0 };
+  if (isFillPage(school, provinceId)) return fillMajorLines(school, provinceId, year, gradeType, batchType);
   let majorsOf = schoolMajorsOf(id);
   if (batchType === EARLY_BATCH.batchId) majorsOf = school.is985 ? majorsOf.slice(0, 3) : [];
   else if (batchType === 2 && school.level !== '专科') majorsOf = [];
@@ -526,7 +627,8 @@ export function admissionMajorLines(id, provinceId, year, gradeType, batchType) 
 export const PLAN_PAGE_SIZE = 20;
 
 /** Plan years: 北京 has not published 2025 yet. */
-function planYearsOf(provinceId) {
+function planYearsOf(school, provinceId) {
+  if (isFillPage(school, provinceId)) return FILL_PLAN_YEARS;
   return provinceId === 110000 ? [2024, 2023] : [2025, 2024, 2023];
 }
 
@@ -538,12 +640,14 @@ export function planOptions(id, { provinceId, year, subject, normalType }) {
   const school = schoolOf(id);
   if (!school) return null;
   const province = provinceOf(ADMISSION_PROVINCES.includes(provinceId) ? provinceId : ADMISSION_PROVINCES[0]);
-  const planYears = planYearsOf(province.id);
+  const planYears = planYearsOf(school, province.id);
   const chosenYear = planYears.includes(year) ? year : planYears[0];
   const gradeTypeList = scoreSubjectTypes(province);
   const chosenSubject = gradeTypeList.some((t) => t.id === subject) ? subject : gradeTypeList[0].id;
+  const fill = isFillPage(school, province.id);
   let batchList;
-  if (province.id === 110000 && chosenYear === 2023) batchList = [];
+  if (fill) batchList = normalType === 2 ? [] : [NORMAL_BATCHES[school.level === '专科' ? 1 : 0]];
+  else if (province.id === 110000 && chosenYear === 2023) batchList = [];
   else if (normalType === 2) batchList = school.is985 ? [EARLY_BATCH] : [];
   else batchList = school.level === '专科' ? [NORMAL_BATCHES[1]] : NORMAL_BATCHES.slice(0, 1);
   return {
@@ -553,7 +657,7 @@ export function planOptions(id, { provinceId, year, subject, normalType }) {
     batchList,
     selected: { provinceId: province.id, year: chosenYear, subject: chosenSubject },
     gradeType: chosenSubject,
-    ...(school.is985 ? { hasTq: 1 } : {}),
+    ...(school.is985 && !fill ? { hasTq: 1 } : {}),
   };
 }
 
@@ -593,7 +697,8 @@ export function planPage(id, { provinceId, year, subject, batchType, page }) {
   if (!school || !ADMISSION_PROVINCES.includes(provinceId)) return { list: [], total: 0, isGroup: 0 };
   if (batchType === 2 && school.level !== '专科') return { list: [], total: 0, isGroup: 0 };
   if (batchType === EARLY_BATCH.batchId && !school.is985) return { list: [], total: 0, isGroup: 0 };
-  const rows = planRowsOf(school, provinceId, year ?? planYearsOf(provinceId)[0], subject ?? 1, batchType);
+  if (isFillPage(school, provinceId)) return fillPlanPage(school, provinceId, year ?? FILL_PLAN_YEARS[0], subject ?? 1, batchType, page);
+  const rows = planRowsOf(school, provinceId, year ?? planYearsOf(school, provinceId)[0], subject ?? 1, batchType);
   if (school.id === SYSU_ID && provinceId === 440000) {
     const groups = [];
     for (const row of rows) {
@@ -610,4 +715,26 @@ export function planPage(id, { provinceId, year, subject, batchType, page }) {
   }
   const start = (Math.max(1, page) - 1) * PLAN_PAGE_SIZE;
   return { list: rows.slice(start, start + PLAN_PAGE_SIZE), total: rows.length, isGroup: school.id === SYSU_ID ? 1 : 0 };
+}
+
+/** A plan page of a filling province: 本科 schools by major group ("major_list"), 专科 colleges by major. */
+function fillPlanPage(school, provinceId, year, subject, batchType, page) {
+  const rows = fillPlanRows(school, provinceId, year, subject, batchType);
+  if (school.level === '专科') {
+    const start = (Math.max(1, page) - 1) * PLAN_PAGE_SIZE;
+    return { list: rows.slice(start, start + PLAN_PAGE_SIZE), total: rows.length, isGroup: 0 };
+  }
+  const groups = [];
+  for (const row of rows) {
+    let group = groups.find((g) => g.majorGroup === row.majorGroup);
+    if (!group) {
+      group = { majorGroup: row.majorGroup, planNum: 0, subjectAskString: row.subjectRequire, majorCount: 0, major_list: [] };
+      groups.push(group);
+    }
+    group.planNum += row.planNum;
+    group.majorCount += 1;
+    group.major_list.push(row);
+  }
+  // Groups come on one page, as 中山大学's do.
+  return { list: page > 1 ? [] : groups, total: groups.length, isGroup: 1 };
 }

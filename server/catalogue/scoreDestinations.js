@@ -1,12 +1,13 @@
 // Where examinees of a score band were admitted (同分去向): per school, major and school
 // province, from admission figures that follow each year's score-rank model. Each school
 // admits around the score that holds its usual rank in the province.
+import { FILL_PROVINCES, fillOffers } from './fillGroups.js';
 import { hashSeed, pick, randomInt, seededRandom } from './random.js';
-import { majors, schools } from './reference.js';
-import { countAtOrAbove, SCORE_YEARS, scoreForRank } from './scoreModel.js';
+import { majorOf, majors, schoolOf, schools } from './reference.js';
+import { countAtOrAbove, rankRange, SCORE_YEARS, scoreForRank } from './scoreModel.js';
 
-/** Provinces with admission records: 广东 (3+1+2) and 北京 (3+3). */
-export const RECORD_PROVINCES = [440000, 110000];
+/** Provinces with generated records beside the filling provinces (whose groups hold their own). */
+export const RECORD_PROVINCES = [110000];
 /** Scores either side of a school's centre score that it admits. */
 const WINDOW = 25;
 
@@ -42,10 +43,57 @@ function admissionOf(school, province, year, subjectType) {
   return { centre, perScore, majors: [...new Set(schoolMajors)] };
 }
 
+/** The best rank a major admits at, as a share of its lowest rank: its intake spreads between them. */
+const INTAKE_TOP = 0.6;
+
+/**
+ * Admissions of a filling province's band from its groups' own admission records (the ones
+ * the recommender compares with): each major's intake spreads evenly over the ranks from
+ * INTAKE_TOP of its lowest rank down to it; the band takes its share of that spread.
+ */
+function fillDestinations(province, year, subjectType, minScore, maxScore) {
+  const type = subjectType === 2 ? 2 : 1;
+  const best = rankRange(province.id, year, Math.min(maxScore, province.maxScore), province.maxScore, type).begin;
+  const worst = rankRange(province.id, year, Math.max(minScore, 0), province.maxScore, type).end;
+  const perSchool = new Map();
+  const byMajor = new Map();
+  const byProvince = new Map();
+  const offers = [...fillOffers(province.id, 1, type).filter((o) => o.subjectType === type), ...fillOffers(province.id, 2, type)];
+  for (const offer of offers) {
+    const school = schoolOf(offer.schoolId);
+    if (!school) continue;
+    for (const m of offer.majors) {
+      const h = m.history.find((r) => r.year === year);
+      if (!h) continue;
+      const top = Math.max(1, Math.round(h.minRank * INTAKE_TOP));
+      const overlap = Math.min(worst, h.minRank) - Math.max(best, top) + 1;
+      if (overlap <= 0) continue;
+      const count = Math.round((h.enrolled * overlap) / (h.minRank - top + 1));
+      if (count <= 0) continue;
+      perSchool.set(school.id, (perSchool.get(school.id) ?? 0) + count);
+      const major = majorOf(m.id) ?? { name: m.name, categoryName: '', className: '' };
+      const entry = byMajor.get(major.name) ?? { major, count: 0 };
+      entry.count += count;
+      byMajor.set(major.name, entry);
+      byProvince.set(school.provinceName, (byProvince.get(school.provinceName) ?? 0) + count);
+    }
+  }
+  return {
+    perSchool: [...perSchool.entries()].map(([id, count]) => ({ school: schoolOf(id), count })),
+    byMajor,
+    byProvince,
+  };
+}
+
 /** Admissions of examinees scoring minScore..maxScore in a province and year, most first. */
 export function sameScoreDestinations(province, year, subjectType, minScore, maxScore) {
   const empty = { schoolList: [], majorList: [], provList: [] };
-  if (!RECORD_PROVINCES.includes(province.id) || !SCORE_YEARS.includes(year) || maxScore < minScore) return empty;
+  if (!SCORE_YEARS.includes(year) || maxScore < minScore) return empty;
+  if (FILL_PROVINCES[province.id]) {
+    const { perSchool, byMajor, byProvince } = fillDestinations(province, year, subjectType, minScore, maxScore);
+    return destinationLists(perSchool, byMajor, byProvince);
+  }
+  if (!RECORD_PROVINCES.includes(province.id)) return empty;
   const perSchool = [];
   for (const school of schools) {
     const a = admissionOf(school, province, year, subjectType);
@@ -68,6 +116,13 @@ export function sameScoreDestinations(province, year, subjectType, minScore, max
     });
     byProvince.set(school.provinceName, (byProvince.get(school.provinceName) ?? 0) + count);
   }
+  return destinationLists(perSchool, byMajor, byProvince);
+}
+
+function destinationLists(perSchool, byMajor, byProvince) {
+  const empty = { schoolList: [], majorList: [], provList: [] };
+  const total = perSchool.reduce((sum, s) => sum + s.count, 0);
+  if (total === 0) return empty;
   const most = (a, b) => b.count - a.count;
   return {
     schoolList: perSchool.sort(most).map(({ school, count }) => ({

@@ -85,6 +85,17 @@ export function scoreForRank(provinceId, year, rank, maxScore, subjectType = 1) 
   return 0;
 }
 
+/**
+ * The equivalent score of a rank in a year (等效分): the score that held the same rank in
+ * that year's table, with its rank range. Every operation that shows an equivalent score or
+ * a rank difference uses this one rule.
+ */
+export function equivalentScore(provinceId, year, rank, maxScore, subjectType = 1) {
+  const score = scoreForRank(provinceId, year, rank, maxScore, subjectType);
+  const { begin, end } = rankRange(provinceId, year, score, maxScore, subjectType);
+  return { year, score, begin, end };
+}
+
 /** The subject type of a province's examinee: 综合 in 3+3 provinces, else by the 首选 text. */
 export function subjectTypeOf(province, classify) {
   return province.examMode === 3 ? 3 : subjectTypeOfClassify(classify);

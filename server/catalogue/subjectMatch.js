@@ -203,10 +203,14 @@ export function schoolSpecialMatches(provinceId, codes, schoolId, base = '') {
   if (!groups || !school) return null;
   const meets = meetsFor(provinceId, codes);
   const list = [];
+  // Each major once, under the first group that opens it: the list's length is the header's count.
+  const seen = new Set();
   for (const g of groups.filter(meets)) {
     for (const id of g.majorIds) {
       const major = majorOf(id);
-      if (major) list.push({ id, specialName: major.name, subjectAskString: g.requirementText, eduLevelDesc: major.level });
+      if (!major || seen.has(id)) continue;
+      seen.add(id);
+      list.push({ id, specialName: major.name, subjectAskString: g.requirementText, eduLevelDesc: major.level });
     }
   }
   const schoolInfo = { ...matchSchoolHead(school, base), ...schoolFigures(groups, meets), ...optimalOf(provinceId, groups) };

@@ -164,10 +164,12 @@ export function matchModeOf(provinceId) {
   return subjectModeOf(provinceId)?.examMode ?? 3;
 }
 
-/** Share (per cent, two decimals) of the groups met and the distinct majors they hold. */
+/** Share (per cent, two decimals) of the distinct majors the groups met hold, and their count. */
 export function matchFigures(groups, meets) {
   const met = groups.filter(meets);
   const majorsMet = new Set(met.flatMap((g) => g.majorIds));
-  const ratio = groups.length === 0 ? 0 : Math.round((met.length / groups.length) * 10000) / 100;
-  return { matchRatio: ratio, majorNum: majorsMet.size };
+  const majorTotal = new Set(groups.flatMap((g) => g.majorIds)).size;
+  // The rate is the share of the province's majors the combination opens, the figure every screen shows.
+  const ratio = majorTotal === 0 ? 0 : Math.round((majorsMet.size / majorTotal) * 10000) / 100;
+  return { matchRatio: ratio, majorNum: majorsMet.size, majorTotal };
 }

@@ -39,11 +39,13 @@ export const handlers = {
     };
     const combinations = subjectMode.combinations.map((c) => {
       const names = c.codes.map(label);
+      const { matchRatio, majorNum } = matchFigures(groups, (g) => meetsRequirement(g.requirement, c.codes, mode));
       return {
         subjectStr: c.subjectStr,
         subjectArr: c.codes,
         subjectArrDesc: names,
-        ...matchFigures(groups, (g) => meetsRequirement(g.requirement, c.codes, mode)),
+        matchRatio,
+        majorNum,
         combinationDesc: combinationDesc(c.codes, names),
       };
     });

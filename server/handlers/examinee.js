@@ -172,6 +172,12 @@ function updateProfile(ctx) {
   profile.batchType = batch.batchType;
   profile.batchName = batch.batchName;
   writeProfile(ctx.db, user.id, profile);
+  // The form in use follows the examinee's new figures, so its header agrees with its tiers.
+  if (profile.volunteerId) {
+    ctx.db
+      .prepare('UPDATE volunteer_forms SET score = ?, ranks = ?, subject = ?, subject_str = ? WHERE id = ? AND user_id = ? AND province_id = ?')
+      .run(score, ranks, profile.subject, profile.subjectStr, Number(profile.volunteerId), Number(user.id), province.id);
+  }
   return {};
 }
 

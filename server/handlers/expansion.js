@@ -3,6 +3,7 @@
 import { filterRegions, planExpandRows, SCHOOL_FEATURES, SCHOOL_NATURES, SCHOOL_TYPES } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { intListParam, intParam, textParam } from '../params.js';
+import { readProfile } from '../users.js';
 import { publicBase } from './consultation.js';
 
 const byId = (a, b) => a.schoolId - b.schoolId;
@@ -63,6 +64,9 @@ export const handlers = {
     const featureCode = (id) => SCHOOL_FEATURES.find((f) => f.id === id)?.code;
 
     let rows = planExpandRows(provinceId, publicBase(ctx.settings));
+    // A signed-in examinee sees the schools of their education level (专科 or 本科).
+    const eduLevel = ctx.user ? readProfile(ctx.db, ctx.user.id)?.eduLevel : undefined;
+    if (eduLevel === 1 || eduLevel === 2) rows = rows.filter((r) => r.isCourseDesc === (eduLevel === 2 ? '专科' : '本科'));
     if (isExpand === 0) rows = rows.filter((r) => r.expand > 0);
     else if (isExpand === 1) rows = rows.filter((r) => r.expand < 0);
     if (cityIds.size) rows = rows.filter((r) => cityIds.has(r._cityId));

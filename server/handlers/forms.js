@@ -77,12 +77,13 @@ export function resultLineOf(entries) {
   return `冲${count(1)} 稳${count(2)} 保${count(3)}`;
 }
 
-function listItem(form) {
+function listItem(form, profile) {
+  const exam = examineeOf(profile, form.batch_type);
   return {
     id: form.id,
     volunteer_name: form.volunteer_name,
     batch_name: form.batch_name,
-    use_result: resultLineOf(form.entries),
+    use_result: resultLineOf(form.entries.map((entry) => currentEntry(exam, entry))),
     create_type: form.create_type,
     use_volunteer_num: form.entries.length,
     max_volunteer_num: form.max_volunteer_num,
@@ -147,15 +148,31 @@ function majorIdOf(major) {
   return toInt(major?.volunteerMajorid) ?? toInt(major?.volunteer_major_id) ?? toInt(major?.volunteerMajorId);
 }
 
-/** The spreadsheet of a form: header rows, then one row per chosen major. */
+/**
+ * The examinee figures a form shows: the profile's, so the header, the tiers, the rates and
+ * the export all follow a changed score; the form's own columns fill in what the profile lacks.
+ */
+export function formExaminee(form, profile) {
+  const p = profile ?? {};
+  return {
+    provinceName: p.provinceName ?? form.province_name ?? '',
+    subjectStr: p.subjectStr ?? form.subject_str ?? '',
+    score: p.score ?? form.score ?? null,
+    ranks: p.ranks ?? form.ranks ?? null,
+  };
+}
+
+/** The spreadsheet of a form: header rows, then one row per chosen major, rated for the profile. */
 export async function formWorkbook(form, profile) {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('志愿表');
+  const figures = formExaminee(form, profile);
+  const exam = examineeOf(profile, form.batch_type);
   const line = [
-    form.province_name ?? profile?.provinceName ?? '',
-    form.subject_str ?? profile?.subjectStr ?? '',
-    form.score ?? profile?.score ? `${form.score ?? profile?.score}分` : '',
-    form.ranks ?? profile?.ranks ? `${form.ranks ?? profile?.ranks}位` : '',
+    figures.provinceName,
+    figures.subjectStr,
+    figures.score ? `${figures.score}分` : '',
+    figures.ranks ? `${figures.ranks}位` : '',
   ]
     .filter((p) => p !== '')
     .join(' | ');
@@ -165,7 +182,7 @@ export async function formWorkbook(form, profile) {
   sheet.addRow([]);
   const header = ['志愿序号', '院校', '招生代码', '专业组', '冲/稳/保', '录取概率', '专业序号', '专业', '代码', '计划', '学费', '服从调剂'];
   sheet.addRow(header).font = { bold: true };
-  form.entries.forEach((entry, i) => {
+  form.entries.map((entry) => currentEntry(exam, entry)).forEach((entry, i) => {
     const group = cell(entry.majorGroupName ?? entry.major_group_name) || cell(entry.majorGroup ?? entry.major_group);
     majorsOf(entry).forEach((major, j) => {
       sheet.addRow([
@@ -214,7 +231,8 @@ export const handlers = {
     const user = ctx.requireUser();
     const { pageSize, offset } = pageParams(ctx.params, { defaultSize: PAGE_SIZE, maxSize: 50 });
     const all = userForms(ctx.db, user.id);
-    return { list: all.slice(offset, offset + pageSize).map(listItem), total: all.length };
+    const profile = readProfile(ctx.db, user.id);
+    return { list: all.slice(offset, offset + pageSize).map((form) => listItem(form, profile)), total: all.length };
   },
 
   'volunteer/volunteerMatch': (ctx) => {
@@ -232,17 +250,16 @@ export const handlers = {
 
   'volunteer/info': (ctx) => {
     const { user, form } = ownFormParam(ctx, 'volunteerId');
-    const p = readProfile(ctx.db, user.id) ?? {};
-    const ranks = form.ranks ?? p.ranks;
+    const figures = formExaminee(form, readProfile(ctx.db, user.id));
     return {
       volunteerId: form.id,
       volunteerName: form.volunteer_name,
       batchName: form.batch_name,
       batchType: form.batch_type,
-      provinceName: form.province_name ?? p.provinceName ?? '',
-      subjectStr: form.subject_str ?? p.subjectStr ?? '',
-      score: form.score ?? p.score ?? null,
-      ranks: ranks === undefined || ranks === null ? '' : String(ranks),
+      provinceName: figures.provinceName,
+      subjectStr: figures.subjectStr,
+      score: figures.score,
+      ranks: figures.ranks === null ? '' : String(figures.ranks),
       maxVolunteerNum: form.max_volunteer_num,
       createType: form.create_type,
     };

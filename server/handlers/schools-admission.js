@@ -6,10 +6,21 @@ import {
   planOptions,
   planPage,
   schoolDepartments,
+  provinceOf,
   schoolOf,
+  subjectTypeOf,
 } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { intParam, textParam } from '../params.js';
+import { readProfile } from '../users.js';
+
+/** The subject type of the signed-in examinee of that province, so the pages open on their own lines. */
+function examineeSubjectType(ctx, provinceId) {
+  const profile = ctx.user && ctx.db ? readProfile(ctx.db, ctx.user.id) : null;
+  const province = provinceOf(provinceId);
+  if (!profile || !province || profile.provinceId !== province.id) return undefined;
+  return subjectTypeOf(province, profile.classify);
+}
 
 function knownSchool(params, key) {
   const id = intParam(params, key, { required: true, min: 1, msg: '院校 id 无效' });
@@ -29,10 +40,11 @@ export const handlers = {
     ctx.requireUser();
     const id = knownSchool(ctx.params, 'school_id');
     textParam(ctx.params, 'is_first');
+    const provinceId = intParam(ctx.params, 'province_id');
     return admissionOptions(id, {
-      provinceId: intParam(ctx.params, 'province_id'),
+      provinceId,
       year: intParam(ctx.params, 'year'),
-      gradeType: intParam(ctx.params, 'grade_type'),
+      gradeType: intParam(ctx.params, 'grade_type') ?? examineeSubjectType(ctx, provinceId),
       normalType: intParam(ctx.params, 'normal_type') ?? 1,
     });
   },
@@ -59,10 +71,11 @@ export const handlers = {
   'school/enrollmentPlanSelect': (ctx) => {
     ctx.requireUser();
     const id = knownSchool(ctx.params, 'schoolId');
+    const provinceId = intParam(ctx.params, 'provinceId');
     return planOptions(id, {
-      provinceId: intParam(ctx.params, 'provinceId'),
+      provinceId,
       year: intParam(ctx.params, 'year'),
-      subject: intParam(ctx.params, 'subject'),
+      subject: intParam(ctx.params, 'subject') ?? examineeSubjectType(ctx, provinceId),
       normalType: intParam(ctx.params, 'normalType') ?? 1,
     });
   },

@@ -6,10 +6,10 @@ import {
   LINES_WITHOUT_YEARS,
   provinceOf,
   provinces,
+  equivalentScore,
   rankRange,
   SCORE_YEARS,
   sameScoreDestinations,
-  scoreForRank,
   scoreRow,
   scoreSubjectTypes,
 } from '../catalogue/index.js';
@@ -65,8 +65,8 @@ export function segmentReply(province, year, subject, score) {
     list.push({ score: x, same_score_num: r.count, ranksBegin: r.begin, ranksFinish: r.end, rank_range: rangeText(r) });
   }
   const history = SCORE_YEARS.filter((y) => y !== year).map((y) => {
-    const x = scoreForRank(province.id, y, own.begin, max, subject);
-    return { year: y, score: x, ranks_range: rangeText(row(x, y)) };
+    const eq = equivalentScore(province.id, y, own.begin, max, subject);
+    return { year: y, score: eq.score, ranks_range: rangeText(eq) };
   });
   return {
     score: s,
@@ -177,9 +177,8 @@ export const handlers = {
     const max = province.maxScore;
     const rank = rankRange(province.id, Math.min(year, SCORE_YEARS[0]), score, max, subjectType).begin;
     const same_score = SCORE_YEARS.filter((y) => y < year).map((y) => {
-      const s = scoreForRank(province.id, y, rank, max, subjectType);
-      const r = rankRange(province.id, y, s, max, subjectType);
-      return { year: y, score: s, ranks_range: `${r.begin}-${r.end}` };
+      const eq = equivalentScore(province.id, y, rank, max, subjectType);
+      return { year: y, score: eq.score, ranks_range: rangeText(eq) };
     });
     return { same_score };
   },

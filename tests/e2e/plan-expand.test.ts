@@ -16,7 +16,7 @@ const filter = (page: Page, name: RegExp | string) => page.locator('.filter-tab-
 const cards = (page: Page) => page.locator('.plan-card');
 
 async function scrollToEnd(page: Page) {
-  const footer = page.getByText('— 已加载全部 · 共 66 所 —');
+  const footer = page.getByText('— 已加载全部 · 共 82 所 —');
   for (let i = 0; i < 20 && !(await footer.isVisible()); i++) {
     await page.getByTestId('plan-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(0);
@@ -83,7 +83,7 @@ test('filters: region sheet with hot cities, the school type sheet, the sort she
   await region.getByRole('button', { name: '确定' }).click();
   await reload;
   await expect(filter(page, '院校地区(2)')).toBeVisible();
-  await expect(page.getByText('— 已加载全部 · 共 11 所 —')).toBeAttached();
+  await expect(page.getByText('— 已加载全部 · 共 12 所 —')).toBeAttached();
 
   // The cross and a drag down hand nothing back.
   await filter(page, '院校地区(2)').click();
@@ -101,7 +101,7 @@ test('filters: region sheet with hot cities, the school type sheet, the sort she
   await page.mouse.up();
   await expect(region).toHaveCount(0);
   await expect(filter(page, '院校地区(2)')).toBeVisible();
-  await expect(page.getByText('— 已加载全部 · 共 11 所 —')).toBeAttached();
+  await expect(page.getByText('— 已加载全部 · 共 12 所 —')).toBeAttached();
 
   // 更多筛选: three groups led by 不限; 体育 on 扩招 is empty.
   await tab(page, '扩招').click();

@@ -75,9 +75,9 @@ test.describe('preference wizard', () => {
     const list = sheet.getByTestId('school-picker-list');
     await expect(async () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(sheet.getByText('共 57 所院校')).toBeVisible({ timeout: 500 });
+      await expect(sheet.getByText('共 73 所院校')).toBeVisible({ timeout: 500 });
     }).toPass();
-    await expect(items).toHaveCount(57);
+    await expect(items).toHaveCount(73);
 
     const before = lists.length;
     await sheet.getByPlaceholder('搜索院校名称').pressSequentially('  北京 ');
@@ -85,7 +85,8 @@ test.describe('preference wizard', () => {
     expect(lists.slice(before)).toHaveLength(1);
     expect(lists.at(-1)).toMatchObject({ school_name: '北京', page: 1, student_province_id: '130000' });
     await expect(items).toHaveCount(4);
-    await sheet.getByText('北京大学', { exact: true }).click();
+    // 北京外国语大学 is within reach at 600; 北京航空航天大学 is not, so generation draws from the first.
+    await sheet.getByText('北京外国语大学', { exact: true }).click();
     await sheet.getByText('北京航空航天大学', { exact: true }).click();
     await expect(sheet.getByText('已选 2 所')).toBeVisible();
     await sheet.getByPlaceholder('搜索院校名称').fill('清华');
@@ -133,7 +134,7 @@ test.describe('preference wizard', () => {
     expect(JSON.stringify(task)).not.toMatch(/exclude/i);
     const names = await page.locator('.entry-card').allTextContents();
     expect(names.length).toBeGreaterThan(0);
-    for (const text of names) expect(text).toMatch(/北京大学|北京航空航天大学/);
+    for (const text of names) expect(text).toMatch(/北京外国语大学|北京航空航天大学/);
     await shot(page, 'detail');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('button', { name: '填报', exact: true })).toBeVisible();

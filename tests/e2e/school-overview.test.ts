@@ -75,11 +75,11 @@ test('清华大学 概况: facts, introduction, sites, telephone, addresses, fig
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('广东省深圳市南山区西丽大学城');
 
   // Figures, rankings and the sex ratio.
-  await expect(tab.locator('.ov-tile')).toHaveText(['58博士点', '72硕士点', '0.128%升学率', '79.5%保研率']);
+  await expect(tab.locator('.ov-tile')).toHaveText(['58博士点', '72硕士点', '84.3%升学率', '61.5%保研率']);
   const ranking = (key: string) => tab.getByTestId(`ranking-${key}`).locator('.ov-ranking-value');
   await expect(ranking('rankingSoft')).toHaveText('1');
   await expect(ranking('rankingQs')).toHaveText('-');
-  await expect(ranking('rankingTws')).toHaveText('0');
+  await expect(ranking('rankingTws')).toHaveText('12');
   await expect(tab.locator('.ov-ratio-side')).toHaveText(['♂13%', '♀88%']);
 
   // 特色专业: the level switch, then the full page at the chosen level.

@@ -43,9 +43,9 @@ test.describe('院校定选科 and 专业定选科', () => {
     const list = page.getByTestId('decide-school-list');
     await expect(async () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(page.getByText('共 66 所院校')).toBeVisible({ timeout: 500 });
+      await expect(page.getByText('共 82 所院校')).toBeVisible({ timeout: 500 });
     }).toPass();
-    expect(listCalls.map((c) => c.page)).toEqual([1, 2, 3, 4]);
+    expect(listCalls.map((c) => c.page)).toEqual([1, 2, 3, 4, 5]);
 
     // Two cities of one region and a municipality: cities and the region id go apart.
     await page.getByRole('button', { name: '院校地区' }).click();

@@ -21,6 +21,19 @@ const rows = (params: Reply) => {
 };
 
 describe('stand-in school/planExpand', () => {
+  it.each([
+    [1, '本科'],
+    [2, '专科'],
+  ])('lists only the schools of a signed-in examinee’s education level %s (%s)', (eduLevel, level) => {
+    const db = { prepare: () => ({ get: () => ({ data: JSON.stringify({ provinceId: 130000, eduLevel }) }) }) };
+    for (const isExpand of ['0', '1']) {
+      const reply = handlers['school/planExpand']!({ params: { provinceId: 130000, isExpand, page: 1, size: 4 }, settings, db, user: { id: 7 } });
+      const list = reply.list as Row[];
+      expect(list.length).toBeGreaterThan(0);
+      for (const r of list) expect(r.isCourseDesc).toBe(level);
+    }
+  });
+
   it('ranks every catalogue school, some unchanged, some with logos, that exist under public/', () => {
     const all = [...rows({ page: 1 }).list, ...rows({ page: 2 }).list];
     expect(all.map((r) => r.schoolId).sort((a, b) => a - b)).toEqual(catalogue.schools.map((s) => s.id).sort((a, b) => a - b));

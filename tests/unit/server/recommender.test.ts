@@ -48,8 +48,12 @@ describe('the fill catalogue', () => {
     expect(groups.length).toBeGreaterThanOrEqual(1100);
     const perSchool = new Map<number, number>();
     for (const g of groups) perSchool.set(g.schoolId, (perSchool.get(g.schoolId) ?? 0) + 1);
-    expect(Math.min(...perSchool.values())).toBeGreaterThanOrEqual(10);
-    expect(Math.max(...perSchool.values())).toBeLessThanOrEqual(24);
+    for (const [schoolId, count] of perSchool) {
+      // Art and sport schools offer 普通类 examinees only a few groups.
+      const few = ['艺术', '体育'].includes(c.schoolOf(schoolId).type);
+      expect(count).toBeGreaterThanOrEqual(few ? 2 : 10);
+      expect(count).toBeLessThanOrEqual(few ? 4 : 24);
+    }
     const max = c.provinceOf(provinceId).maxScore;
     for (const g of groups.slice(0, 200)) {
       expect(c.parseRequirement(g.requirementText)).not.toBeNull();

@@ -45,6 +45,22 @@ describe('school/batchList', () => {
     expect((await save(434)).code).toBe(200);
     expect(await batch()).toBe('专科批');
   });
+
+  it('a saved score change reaches the form in use, whose header then agrees with the profile', async () => {
+    const session = await running.signIn('13800000001');
+    const save = (score: number, ranks: number) =>
+      running.call(
+        'userExam/updateUserExamInfo',
+        { province_id: '440000', years: 2026, subject: '1,3,4', score: String(score), ranks: String(ranks), grade_type: '2', edu_level: 1, is_single_column: 2 },
+        session,
+      );
+    expect((await save(560, 60000)).code).toBe(200);
+    const created = await running.call('volunteer/create', { batch_type: '1', edu_level: '' }, session);
+    expect(created.code).toBe(200);
+    expect((await save(565, 56000)).code).toBe(200);
+    const info = (await running.call('api/getVolunteerInfo', {}, session)).data.info as Record<string, unknown>;
+    expect(info).toMatchObject({ score: 565, ranks: 56000, volunteerScore: 565, volunteerRanks: 56000, volunteerid: created.data.volunteerId });
+  });
 });
 
 describe('query/sameScore and query/sameScoreDestinations', () => {

@@ -17,6 +17,22 @@ const signedIn = (params: Reply) => ({
 const call = (op: string, params: Reply) => handlers[op]!(signedIn(params));
 
 describe('stand-in admission operations', () => {
+  it('opens a filling province on the signed-in examinee’s own subject type', () => {
+    const profile = { provinceId: 130000, classify: '历史' };
+    const ctx = (params: Reply) => ({
+      params,
+      requireUser: () => ({ id: 1 }),
+      user: { id: 1 },
+      db: { prepare: () => ({ get: () => ({ data: JSON.stringify(profile) }) }) },
+    });
+    const lines = handlers['school/schoolScoreSelect']!(ctx({ school_id: 12, province_id: 130000 }));
+    expect(lines).toMatchObject({ selected: { provinceId: 130000, subject: 2 }, gradeType: 2 });
+    const plans = handlers['school/enrollmentPlanSelect']!(ctx({ schoolId: 12, provinceId: 130000 }));
+    expect(plans).toMatchObject({ selected: { provinceId: 130000, subject: 2 } });
+    // Another province opens on its first subject type.
+    expect(handlers['school/schoolScoreSelect']!(ctx({ school_id: 12, province_id: 440000 }))).toMatchObject({ selected: { subject: 1 } });
+  });
+
   it('narrows the options by province, subject type and normal type', () => {
     const gd = call('school/schoolScoreSelect', { school_id: 1, province_id: 440000 });
     expect(gd).toMatchObject({ years: [2025, 2024, 2023], selected: { provinceId: 440000, year: 2025, subject: 1 } });

@@ -20,7 +20,7 @@ const task = (form: number, counts: number[], filter?: Record<string, unknown>) 
 });
 
 beforeAll(async () => {
-  running = await startStandIn({ testAccounts: ['13800000011', '13800000012', '13800000013'] });
+  running = await startStandIn({ testAccounts: ['13800000011', '13800000012', '13800000013', '13800000014'] });
 });
 afterAll(() => running.close());
 
@@ -79,14 +79,36 @@ describe('smart filling on the stand-in', () => {
     const only985 = await stat({ school_features: [1] });
     expect(only985.scoreAllTotal).toBeGreaterThan(0);
     expect(only985.scoreAllTotal).toBeLessThan(all.scoreAllTotal);
-    await call('pick/intellect/taskSave', task(form, [96, 96, 96], { schoolIds: [1, 2, 3, 4, 10] }), session);
+    await call('pick/intellect/taskSave', task(form, [96, 96, 96], { schoolIds: [15, 17, 37, 54, 63] }), session);
     const list = (await call('volunteer/volunteerMatch', { volunteerId: form }, session)).data.list;
     expect(list.length).toBeGreaterThan(0);
-    expect(list.every((e: { schoolId: number }) => [1, 2, 3, 4, 10].includes(e.schoolId))).toBe(true);
+    expect(list.every((e: { schoolId: number }) => [15, 17, 37, 54, 63].includes(e.schoolId))).toBe(true);
 
     running.setProfile(session, { provinceId: 310000, provinceName: '上海', years: 2026, subject: '1,3,4', score: 520, batchType: 1 });
     expect((await call('pick/intellect/taskSave', task(form, [24, 32, 40]), session)).data).toEqual({ volunteerId: 0 });
     expect((await call('volunteer/volunteerMatch', { volunteerId: form }, session)).data.list).toHaveLength(list.length);
     expect((await stat()).scoreAllTotal).toBe(0);
+  });
+
+  it('after a score change, the header, the list’s tier counts, the entries and the export all use the new figures', async () => {
+    const { session, form } = await examinee('13800000014', { score: 560, ranks: 55743 });
+    await call('pick/intellect/taskSave', task(form, [24, 32, 40]), session);
+    running.setProfile(session, { ...HEBEI, batchType: 1, batchName: '本科批', score: 565, ranks: 51000, volunteerId: form });
+    const info = (await call('volunteer/info', { volunteerId: String(form) }, session)).data;
+    expect(info).toMatchObject({ score: 565, ranks: '51000' });
+    const entries = (await call('volunteer/volunteerMatch', { volunteerId: form }, session)).data.list as {
+      rateType: number;
+      selectedSpecialList: { rate: string }[];
+    }[];
+    const count = (t: number) => entries.filter((e) => e.rateType === t).length;
+    const listed = (await call('volunteer/volunteerFormList', { page: 1, pageSize: 20 }, session)).data.list.find((f: { id: number }) => f.id === form);
+    expect(listed.use_result).toBe(`冲${count(1)} 稳${count(2)} 保${count(3)}`);
+    const { data } = await call('volunteer/download', { volunteerListId: String(form), isUpload: 1 }, session);
+    const { default: ExcelJS } = await import('exceljs');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(await (await fetch(running.base + data.filePath)).arrayBuffer());
+    const rows = (book.worksheets[0]?.getSheetValues() ?? []).filter(Boolean).map((r) => (r as unknown[]).slice(1));
+    expect(String(rows[2]![1])).toContain('565分 | 51000位');
+    expect(rows.slice(4).map((r) => r[5])).toEqual(entries.flatMap((e) => e.selectedSpecialList.map((m) => m.rate)));
   });
 });

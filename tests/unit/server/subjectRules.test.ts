@@ -88,8 +88,10 @@ describe('stand-in evaluation/subjectProvince', () => {
     for (const row of reply.combinationList) {
       const codes = row.subjectStr.split(',').map(Number);
       const met = groups.filter((g) => meetsRequirement(g.requirement, codes, 2));
-      expect(row.matchRatio).toBe(Math.round((met.length / groups.length) * 10000) / 100);
-      expect(row.majorNum).toBe(new Set(met.flatMap((g) => g.majorIds)).size);
+      const majorNum = new Set(met.flatMap((g) => g.majorIds)).size;
+      // The rate is the share of majors, the same figure the test report shows.
+      expect(row.matchRatio).toBe(Math.round((majorNum / new Set(groups.flatMap((g) => g.majorIds)).size) * 10000) / 100);
+      expect(row.majorNum).toBe(majorNum);
     }
     const descs = reply.combinationList.map((r) => r.combinationDesc);
     expect(descs.some((d) => !('tags' in d) && 'advantage' in d)).toBe(true);
