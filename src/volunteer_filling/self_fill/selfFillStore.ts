@@ -137,6 +137,7 @@ export class SelfFillStore {
   private savedMajorsWhole = false;
   /** The read of the form's entries after a change elsewhere; saves wait for it. */
   private formRead: Promise<void> | undefined;
+  private formReadSerial = 0;
   shown = true;
   private totalsSerial = 0;
   private version = 0;
@@ -309,10 +310,11 @@ export class SelfFillStore {
   private rereadForm(): void {
     this.savedMajors.clear();
     this.savedMajorsWhole = false;
-    const read = (async () => {
+    const serial = ++this.formReadSerial;
+    this.formRead = (async () => {
       try {
         const reply = await this.env.api.fetchFormEntries(this.volunteerId);
-        if (read !== this.formRead) return;
+        if (serial !== this.formReadSerial) return;
         const list = Array.isArray(reply.list) ? reply.list.filter(isJsonMap) : [];
         for (const entry of list) {
           const majors = Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList.filter(isJsonMap) : [];
@@ -323,7 +325,6 @@ export class SelfFillStore {
         // Saves fall back to the copy of a list loaded after the change.
       }
     })();
-    this.formRead = read;
   }
 
   /** The majors a save on `school` starts from: what the form holds now, as far as known. */
