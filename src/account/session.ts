@@ -2,6 +2,7 @@
 // stored "user_uid"/"user_token" follow the session only on the way in: a guest record
 // never removes them, only clearSession does.
 import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
+import { forgetUserData } from '@/native/userData';
 import { LoginType, loginTypeFromCode } from '@/base/enums';
 import { type JsonMap, textOf } from '@/base/json';
 import type { UserProvider } from '@/base/UserProvider';
@@ -93,7 +94,7 @@ export function applyUserInfo(provider: UserProvider, record: JsonMap): void {
   provider.notifyListeners();
 }
 
-/** Ends the session locally: guest again, empty profile, stored credentials removed. */
+/** Ends the session locally: guest again, empty profile, the user's stored data removed. */
 export function clearSession(provider: UserProvider): void {
   provider.userId = undefined;
   provider.token = undefined;
@@ -103,7 +104,7 @@ export function clearSession(provider: UserProvider): void {
   provider.isLoggedIn = false;
   provider.loginType = LoginType.guest;
   provider.resetExamineeInfo();
-  background(() => PreferencesStore.clearStoredCredentials());
+  background(() => forgetUserData());
   provider.notifyListeners();
 }
 

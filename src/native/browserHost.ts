@@ -6,6 +6,7 @@ import { settings } from '@/base/settings';
 import { sanitizeFileName } from '@/base/fileName';
 import type { BrowserAlarmHost } from './browserAlarmHost';
 import { type CodecTable, decodeMessage, encodeMessage, hostBridgeCodec } from './codec';
+import { clearAppFiles } from './files';
 import { nativeConfigRecord } from './NativeConfig';
 import type { HostEndpoint, WireMessage } from './transport';
 
@@ -47,8 +48,11 @@ export function webLinkOrEmpty(text: string): string {
 /** What the app keeps in this browser: the preferences (session included) and our own keys. */
 const APP_STORAGE_PREFIXES = ['prefs.', 'browserHost.'];
 
-/** Withdrawn consent: forget what the app stored, then start again at the first screen. */
-export function forgetAppAndRestart(restart: () => void = () => window.location.replace(window.location.pathname)): void {
+/** The file store gets this long to empty before the restart goes ahead anyway. */
+const FILE_CLEAR_WAIT_MS = 2000;
+
+/** Withdrawn consent: forget what the app stored (keys and files), then start again at the first screen. */
+export async function forgetAppAndRestart(restart: () => void = () => window.location.replace(window.location.pathname)): Promise<void> {
   try {
     const keys: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
@@ -59,6 +63,14 @@ export function forgetAppAndRestart(restart: () => void = () => window.location.
   } catch {
     // Blocked storage holds nothing to forget.
   }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    clearAppFiles().catch(() => undefined),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, FILE_CLEAR_WAIT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
   restart();
 }
 
@@ -202,7 +214,7 @@ export class BrowserHost implements HostEndpoint {
     this.handleTyped('quindle.NativeHostApi.revokePrivacyAgreement', () => {
       this.note('revokePrivacyAgreement');
       // As leaving the app would: after this reply, the app starts afresh without consent or session.
-      setTimeout(() => forgetAppAndRestart(), 0);
+      setTimeout(() => void forgetAppAndRestart(), 0);
     });
     this.handleMethod('wrenk/thirdParty', (method) => {
       this.note(`thirdParty ${method}: unsupported in a browser`);
@@ -216,6 +228,13 @@ export class BrowserHost implements HostEndpoint {
           writeWidgetStore(key, map);
           return { result: null };
         }
+        case 'clearSnapshots':
+          try {
+            localStorage.removeItem(WIDGET_STORE_KEY);
+          } catch {
+            // Blocked storage holds no snapshot.
+          }
+          return { result: null };
         case 'takePendingLaunch': {
           const launch = this.pendingLaunch;
           this.pendingLaunch = null;
