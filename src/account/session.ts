@@ -2,7 +2,6 @@
 // stored "user_uid"/"user_token" follow the session only on the way in: a guest record
 // never removes them, only clearSession does.
 import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
-import { forgetUserData } from '@/native/userData';
 import { LoginType, loginTypeFromCode } from '@/base/enums';
 import { type JsonMap, textOf } from '@/base/json';
 import type { UserProvider } from '@/base/UserProvider';
@@ -104,7 +103,7 @@ export function clearSession(provider: UserProvider): void {
   provider.isLoggedIn = false;
   provider.loginType = LoginType.guest;
   provider.resetExamineeInfo();
-  background(() => forgetUserData());
+  background(() => import('@/native/userData').then((m) => m.forgetUserData()));
   provider.notifyListeners();
 }
 

@@ -84,11 +84,6 @@ class PreferencesStoreImpl {
     await this.remove(PrefKeys.userUid);
     await this.remove(PrefKeys.userToken);
   }
-
-  /** Removes what belongs to the signed-in user: the credentials and the search histories. */
-  async clearUserEntries(): Promise<void> {
-    await Promise.all(USER_PREF_KEYS.map((key) => this.remove(key)));
-  }
 }
 
 function safeStorage(): Storage | null {
@@ -107,9 +102,6 @@ export const PrefKeys = {
   majorSearchHistory: 'major_search_history',
   globalSearchHistory: 'global_simulate_search_history',
 } as const;
-
-/** The entries of the signed-in user; the alarm acknowledgements belong to the device. */
-const USER_PREF_KEYS: readonly string[] = [PrefKeys.userUid, PrefKeys.userToken, PrefKeys.majorSearchHistory, PrefKeys.globalSearchHistory];
 
 export const PreferencesStore = new PreferencesStoreImpl();
 

@@ -6,7 +6,6 @@ import { settings } from '@/base/settings';
 import { sanitizeFileName } from '@/base/fileName';
 import type { BrowserAlarmHost } from './browserAlarmHost';
 import { type CodecTable, decodeMessage, encodeMessage, hostBridgeCodec } from './codec';
-import { clearAppFiles } from './files';
 import { nativeConfigRecord } from './NativeConfig';
 import type { HostEndpoint, WireMessage } from './transport';
 
@@ -63,14 +62,11 @@ export async function forgetAppAndRestart(restart: () => void = () => window.loc
   } catch {
     // Blocked storage holds nothing to forget.
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Loaded here: the file store is not part of the first screen. The page is left anyway.
   await Promise.race([
-    clearAppFiles().catch(() => undefined),
-    new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, FILE_CLEAR_WAIT_MS);
-    }),
+    import('./files').then((files) => files.clearAppFiles()).catch(() => undefined),
+    new Promise((resolve) => setTimeout(resolve, FILE_CLEAR_WAIT_MS)),
   ]);
-  clearTimeout(timer);
   restart();
 }
 
