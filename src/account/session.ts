@@ -103,7 +103,9 @@ export function clearSession(provider: UserProvider): void {
   provider.isLoggedIn = false;
   provider.loginType = LoginType.guest;
   provider.resetExamineeInfo();
-  background(() => import('@/native/userData').then((m) => m.forgetUserData()));
+  // The preferences go at once (memory first), so a sign-in right after keeps its own.
+  background(() => PreferencesStore.clearUserEntries());
+  background(() => import('@/native/userData').then((m) => m.forgetUserFiles()));
   provider.notifyListeners();
 }
 

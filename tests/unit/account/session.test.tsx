@@ -151,7 +151,7 @@ describe('clearSession', () => {
     expect(stored()).toEqual(['', '']);
     expect(localStorage.getItem(`prefs.${PrefKeys.userToken}`)).toBeNull();
     expect(Object.keys(localStorage).filter((k) => k.startsWith('prefs.'))).toEqual([`prefs.${PrefKeys.alarmPrivacyAccepted}`]);
-    expect(await fileExists('/documents/volunteer/冲刺表.xlsx')).toBe(false);
+    await vi.waitFor(async () => expect(await fileExists('/documents/volunteer/冲刺表.xlsx')).toBe(false));
   });
 });
 
