@@ -138,6 +138,9 @@ export class SelfFillStore {
   /** The read of the form's entries after a change elsewhere; saves wait for it. */
   private formRead: Promise<void> | undefined;
   private formReadSerial = 0;
+  /** Raised by every save; a read of the form that began earlier does not overwrite its entry. */
+  private saveSerial = 0;
+  private savedAt = new Map<string, number>();
   shown = true;
   private totalsSerial = 0;
   private version = 0;
@@ -311,6 +314,7 @@ export class SelfFillStore {
     this.savedMajors.clear();
     this.savedMajorsWhole = false;
     const serial = ++this.formReadSerial;
+    const savesBefore = this.saveSerial;
     this.formRead = (async () => {
       try {
         const reply = await this.env.api.fetchFormEntries(this.volunteerId);
@@ -318,7 +322,8 @@ export class SelfFillStore {
         const list = Array.isArray(reply.list) ? reply.list.filter(isJsonMap) : [];
         for (const entry of list) {
           const majors = Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList.filter(isJsonMap) : [];
-          this.savedMajors.set(`${schoolIdOf(entry)}|${cardMajorGroupId(entry)}`, majors.map(majorIdOf));
+          const key = `${schoolIdOf(entry)}|${cardMajorGroupId(entry)}`;
+          if ((this.savedAt.get(key) ?? 0) <= savesBefore) this.savedMajors.set(key, majors.map(majorIdOf));
         }
         this.savedMajorsWhole = true;
       } catch {
@@ -472,6 +477,7 @@ export class SelfFillStore {
           isDelete: !adding && ids.length === 0 ? 1 : 0,
         });
         this.savedMajors.set(entryKey, ids);
+        this.savedAt.set(entryKey, ++this.saveSerial);
         if (!this.shown) return;
         const count = volunteerCountOf(reply);
         this.env.toast(adding ? '添加成功' : '已取消');

@@ -139,6 +139,30 @@ describe('adding and removing majors', () => {
     await vi.waitFor(() => expect(store.tabAt(3).stale).toBe(false));
   });
 
+  it('a read of the form that began before a save does not undo it', async () => {
+    const sent: (string | null)[] = [];
+    let landed: () => void = () => {};
+    const saveVolunteerEntry = vi.fn(async (e: { majorIds: string | null }) => {
+      sent.push(e.majorIds);
+      if (sent.length === 1) await new Promise<void>((r) => { landed = r; });
+      return {};
+    });
+    let answer: (reply: JsonMap) => void = () => {};
+    const fetchFormEntries = vi.fn(() => new Promise<JsonMap>((r) => { answer = r; }));
+    const { store } = makeStore({ saveVolunteerEntry, fetchFormEntries });
+    const s = school();
+    const [, , m31, m40] = s.special_list as JsonMap[];
+    // The group sheet closes (the form is read again) while a save is on its way.
+    const first = store.addMajor(s, m31 as JsonMap);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    store.applyMajorGroupResult({ schoolId: 4, groupName: '01', chosenCount: 1 });
+    landed();
+    await first;
+    answer({ list: [{ schoolId: 9, majorGroupId: '77', selectedSpecialList: [{ specialId: 12 }, { specialId: 15 }] }] });
+    await store.addMajor(s, m40 as JsonMap);
+    expect(sent).toEqual(['12,15,31', '12,15,31,40']);
+  });
+
   it('removing the last major deletes the entry; failures keep the map', async () => {
     const saveVolunteerEntry = vi.fn().mockResolvedValueOnce({}).mockRejectedValueOnce(new Error('boom'));
     const { store, toasts } = makeStore({ saveVolunteerEntry });
