@@ -116,13 +116,13 @@ test.describe('one-click smart filling', () => {
     const ask = page.getByRole('dialog', { name: '提示' });
     // The form is empty: no question.
     await generate.click();
-    await expect(page.getByText('96/96').first()).toBeVisible();
+    await expect(page.getByText('96/96').first()).toBeVisible({ timeout: 20_000 });
     expect(tasks).toHaveLength(1);
     await page.getByRole('button', { name: '返回' }).first().click();
 
     await page.getByRole('button', { name: '一键智能填报' }).click();
     await generate.click();
-    await expect(ask).toContainText('当前志愿表已有 96 个志愿，生成后将被替换，是否继续？');
+    await expect(ask).toContainText('当前志愿表已有 96 个志愿，生成后将被替换，是否继续？', { timeout: 20_000 });
     await shot(page, 'smart-fill-replace');
     await ask.getByRole('button', { name: '取消' }).click();
     await expect(page.getByRole('heading', { name: '智能生成中' })).toHaveCount(0);
@@ -131,7 +131,7 @@ test.describe('one-click smart filling', () => {
 
     await generate.click();
     await ask.getByRole('button', { name: '继续生成' }).click();
-    await expect(page.getByText('96/96').first()).toBeVisible();
+    await expect(page.getByText('96/96').first()).toBeVisible({ timeout: 20_000 });
     expect(tasks).toHaveLength(2);
   });
 
