@@ -138,6 +138,7 @@ export class SelfFillStore {
   /** The read of the form's entries after a change elsewhere; saves wait for it. */
   private formRead: Promise<void> | undefined;
   private formReadSerial = 0;
+  private formReadFailed = false;
   /** Raised by every save; a read of the form that began earlier does not overwrite its entry. */
   private saveSerial = 0;
   private savedAt = new Map<string, number>();
@@ -326,19 +327,32 @@ export class SelfFillStore {
           if ((this.savedAt.get(key) ?? 0) <= savesBefore) this.savedMajors.set(key, majors.map(majorIdOf));
         }
         this.savedMajorsWhole = true;
+        this.formReadFailed = false;
       } catch {
-        // Saves fall back to the copy of a list loaded after the change.
+        if (serial === this.formReadSerial) this.formReadFailed = true;
       }
     })();
   }
 
   /** The majors a save on `school` starts from: what the form holds now, as far as known. */
   private async majorsNow(school: JsonMap, entryKey: string): Promise<number[]> {
+    const fromForm = () => {
+      const known = this.savedMajors.get(entryKey);
+      if (known) return [...known];
+      return this.savedMajorsWhole ? [] : undefined;
+    };
     await this.formRead;
-    const known = this.savedMajors.get(entryKey);
-    if (known) return [...known];
-    if (this.savedMajorsWhole) return [];
-    return chosenMajorIds(school);
+    const ids = fromForm();
+    if (ids) return ids;
+    const holder = this.tabs.find((t) => t.items.includes(school));
+    if (!this.formReadFailed || (holder && !holder.stale)) return chosenMajorIds(school);
+    // This copy may predate a change made elsewhere and the form could not be read: try again,
+    // and send nothing rather than a list that drops a saved major.
+    this.rereadForm();
+    await this.formRead;
+    const again = fromForm();
+    if (!again) throw new Error('form entries unreadable');
+    return again;
   }
 
   reloadAfterFormChange = async (): Promise<void> => {

@@ -139,6 +139,23 @@ describe('adding and removing majors', () => {
     await vi.waitFor(() => expect(store.tabAt(3).stale).toBe(false));
   });
 
+  it('when the form cannot be read after a change, a stale copy sends nothing; the tab in view still saves', async () => {
+    const fetchFormEntries = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    const { store, env, toasts } = makeStore({ fetchFormEntries });
+    const stale = school();
+    const fresh: JsonMap = { school_id: 4, special_list: [{ id: 1 }] };
+    store.tabAt(3).items = [stale];
+    await store.reloadAfterFormChange();
+    store.tabAt(0).items = [fresh];
+    await store.addMajor(stale, (stale.special_list as JsonMap[])[2] as JsonMap);
+    await store.addMajor(fresh, (fresh.special_list as JsonMap[])[0] as JsonMap);
+    expect(fetchFormEntries).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(env.api.saveVolunteerEntry).mock.calls.map((c) => c[0].majorIds)).toEqual(['1']);
+    expect(toasts).toEqual(['添加失败，请重试', '添加成功']);
+  });
+
   it('a read of the form that began before a save does not undo it', async () => {
     const sent: (string | null)[] = [];
     let landed: () => void = () => {};
