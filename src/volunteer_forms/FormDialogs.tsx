@@ -43,16 +43,19 @@ export type DialogSave<T> = (value: T) => Promise<string | undefined>;
 /** Runs a dialog's operation once at a time; back waits for it, and a failure stays in the dialog. */
 function useDialogSave() {
   const alive = useAliveRef();
+  const busy = useRef(false);
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | undefined>();
   useBackInterceptor(() => true, saving);
   const run = async (op: () => Promise<string | undefined> | undefined) => {
-    if (saving) return;
+    if (busy.current) return;
     const pending = op();
     if (!pending) return;
+    busy.current = true;
     setSaving(true);
     setFailure(undefined);
-    const text = await pending;
+    const text = await pending.catch(() => '操作失败，请重试');
+    busy.current = false;
     if (!alive.current) return;
     setSaving(false);
     setFailure(text);
@@ -271,7 +274,6 @@ export function FormNameDialog({
   const [value, setValue] = useState(() => initialText.slice(0, FORM_NAME_MAX));
   const save = useDialogSave();
   const confirm = () => {
-    if (save.saving) return;
     const clean = value.trim();
     if (clean === '') showSnackBar(emptyHint);
     else void save.run(() => onConfirm(clean));
