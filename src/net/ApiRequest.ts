@@ -170,7 +170,7 @@ export function redirectToExamineeInfo(): void {
 const MASK = '***';
 
 /** Keys whose values are secret or personal, compared without case, "_" or "-". */
-const MASKED_KEYS = new Set(['highschool', 'avatar', 'avatarurl', 'headimgurl', 'unionid']);
+const MASKED_KEYS = new Set(['highschool', 'headimgurl', 'unionid']);
 /** Parts of keys that mark a personal value wherever they appear (user_token, studentId, mainSubjectScoreRanks). */
 const MASKED_KEY_PARTS = ['token', 'mobile', 'phone', 'score', 'rank', 'student', 'idcard', 'openid', 'name', 'avatar'];
 /** Deeper than this a logged value is cut (no stack overflow, no leak from deep inside). */

@@ -33,7 +33,7 @@ async function entryCountOf(formId: number): Promise<number> {
 }
 
 /** Generation replaces a filled form's entries: true when the user agrees to that. */
-export async function confirmReplacingEntries(count: number): Promise<boolean> {
+async function confirmReplacingEntries(count: number): Promise<boolean> {
   if (count <= 0) return true;
   const ok = await showConfirmDialog(`当前志愿表已有 ${count} 个志愿，生成后将被替换，是否继续？`, '提示', {
     cancelText: '取消',
