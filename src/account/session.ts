@@ -93,7 +93,7 @@ export function applyUserInfo(provider: UserProvider, record: JsonMap): void {
   provider.notifyListeners();
 }
 
-/** Ends the session locally: guest again, empty profile, stored credentials removed. */
+/** Ends the session locally: guest again, empty profile, the user's stored data removed. */
 export function clearSession(provider: UserProvider): void {
   provider.userId = undefined;
   provider.token = undefined;
@@ -103,7 +103,9 @@ export function clearSession(provider: UserProvider): void {
   provider.isLoggedIn = false;
   provider.loginType = LoginType.guest;
   provider.resetExamineeInfo();
-  background(() => PreferencesStore.clearStoredCredentials());
+  // The preferences go at once (memory first), so a sign-in right after keeps its own.
+  background(() => PreferencesStore.clearUserEntries());
+  background(() => import('@/native/userData').then((m) => m.forgetUserFiles()));
   provider.notifyListeners();
 }
 

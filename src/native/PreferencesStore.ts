@@ -84,6 +84,12 @@ class PreferencesStoreImpl {
     await this.remove(PrefKeys.userUid);
     await this.remove(PrefKeys.userToken);
   }
+
+  /** Removes the signed-in user's entries (credentials, search histories); the alarm acknowledgements belong to the device. */
+  async clearUserEntries(): Promise<void> {
+    const keys = [PrefKeys.userUid, PrefKeys.userToken, PrefKeys.majorSearchHistory, PrefKeys.globalSearchHistory];
+    await Promise.all(keys.map((key) => this.remove(key)));
+  }
 }
 
 function safeStorage(): Storage | null {

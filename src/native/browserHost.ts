@@ -47,8 +47,11 @@ export function webLinkOrEmpty(text: string): string {
 /** What the app keeps in this browser: the preferences (session included) and our own keys. */
 const APP_STORAGE_PREFIXES = ['prefs.', 'browserHost.'];
 
-/** Withdrawn consent: forget what the app stored, then start again at the first screen. */
-export function forgetAppAndRestart(restart: () => void = () => window.location.replace(window.location.pathname)): void {
+/** The file store gets this long to empty before the restart goes ahead anyway. */
+const FILE_CLEAR_WAIT_MS = 2000;
+
+/** Withdrawn consent: forget what the app stored (keys and files), then start again at the first screen. */
+export async function forgetAppAndRestart(restart: () => void = () => window.location.replace(window.location.pathname)): Promise<void> {
   try {
     const keys: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
@@ -59,6 +62,11 @@ export function forgetAppAndRestart(restart: () => void = () => window.location.
   } catch {
     // Blocked storage holds nothing to forget.
   }
+  // Loaded here: the file store is not part of the first screen. The page is left anyway.
+  await Promise.race([
+    import('./files').then((files) => files.clearAppFiles()).catch(() => undefined),
+    new Promise((resolve) => setTimeout(resolve, FILE_CLEAR_WAIT_MS)),
+  ]);
   restart();
 }
 
@@ -202,7 +210,7 @@ export class BrowserHost implements HostEndpoint {
     this.handleTyped('quindle.NativeHostApi.revokePrivacyAgreement', () => {
       this.note('revokePrivacyAgreement');
       // As leaving the app would: after this reply, the app starts afresh without consent or session.
-      setTimeout(() => forgetAppAndRestart(), 0);
+      setTimeout(() => void forgetAppAndRestart(), 0);
     });
     this.handleMethod('wrenk/thirdParty', (method) => {
       this.note(`thirdParty ${method}: unsupported in a browser`);
@@ -216,6 +224,13 @@ export class BrowserHost implements HostEndpoint {
           writeWidgetStore(key, map);
           return { result: null };
         }
+        case 'clearSnapshots':
+          try {
+            localStorage.removeItem(WIDGET_STORE_KEY);
+          } catch {
+            // Blocked storage holds no snapshot.
+          }
+          return { result: null };
         case 'takePendingLaunch': {
           const launch = this.pendingLaunch;
           this.pendingLaunch = null;

@@ -20,6 +20,8 @@ interface FileStore {
   has(path: string): Promise<boolean>;
   read(path: string): Promise<Uint8Array | null>;
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes every file. */
+  clear(): Promise<void>;
 }
 
 function memoryStore(): FileStore {
@@ -29,6 +31,9 @@ function memoryStore(): FileStore {
     read: async (path) => files.get(path) ?? null,
     write: async (path, bytes) => {
       files.set(path, bytes);
+    },
+    clear: async () => {
+      files.clear();
     },
   };
 }
@@ -55,6 +60,12 @@ function indexedDbStore(factory: IDBFactory): FileStore {
     return db;
   };
   const store = async (mode: IDBTransactionMode) => (await open()).transaction(STORE, mode).objectStore(STORE);
+  const commit = (tx: IDBTransaction, failure: string) =>
+    new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new FileException(failure));
+      tx.onabort = () => reject(tx.error ?? new FileException(failure));
+    });
   return {
     has: async (path) => (await request((await store('readonly')).count(path))) > 0,
     read: async (path) => {
@@ -64,11 +75,12 @@ function indexedDbStore(factory: IDBFactory): FileStore {
     write: async (path, bytes) => {
       const tx = (await open()).transaction(STORE, 'readwrite');
       tx.objectStore(STORE).put(bytes, path);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new FileException('文件写入失败'));
-        tx.onabort = () => reject(tx.error ?? new FileException('文件写入失败'));
-      });
+      await commit(tx, '文件写入失败');
+    },
+    clear: async () => {
+      const tx = (await open()).transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).clear();
+      await commit(tx, '文件删除失败');
     },
   };
 }
@@ -83,6 +95,11 @@ function files(): FileStore {
 /** Tests start from an empty folder. */
 export function resetDocumentsForTests(): void {
   fileStore = memoryStore();
+}
+
+/** Removes every file of the documents folder (exported forms, downloaded attachments). */
+export function clearAppFiles(): Promise<void> {
+  return files().clear();
 }
 
 /** A subfolder of the documents folder (folders exist as soon as a file is written in them). */

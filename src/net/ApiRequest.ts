@@ -170,24 +170,9 @@ export function redirectToExamineeInfo(): void {
 const MASK = '***';
 
 /** Keys whose values are secret or personal, compared without case, "_" or "-". */
-const MASKED_KEYS = new Set([
-  'token',
-  'name',
-  'nickname',
-  'realname',
-  'username',
-  'studentname',
-  'truename',
-  'highschool',
-  'highschoolname',
-  'avatar',
-  'avatarurl',
-  'headimgurl',
-  'openid',
-  'unionid',
-]);
-/** Parts of keys that mark a personal value wherever they appear (mainSubjectScoreRanks, userMobile). */
-const MASKED_KEY_PARTS = ['mobile', 'phone', 'score', 'rank', 'openid', 'avatar'];
+const MASKED_KEYS = new Set(['highschool', 'headimgurl', 'unionid']);
+/** Parts of keys that mark a personal value wherever they appear (user_token, studentId, mainSubjectScoreRanks). */
+const MASKED_KEY_PARTS = ['token', 'mobile', 'phone', 'score', 'rank', 'student', 'idcard', 'openid', 'name', 'avatar'];
 /** Deeper than this a logged value is cut (no stack overflow, no leak from deep inside). */
 const MAX_LOGGED_DEPTH = 32;
 

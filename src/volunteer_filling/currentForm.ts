@@ -43,14 +43,41 @@ function mapsOf(value: unknown): JsonMap[] {
   return mapItems(value).map((m) => ({ ...m }));
 }
 
-/** The form in use: the one whose id is the profile's volunteerId, else the latest updated. */
-export function chooseCurrentForm(forms: JsonMap[], volunteerId: number | undefined): JsonMap | undefined {
-  if (forms.length === 0) return undefined;
+/** Forms per page of the form list. */
+const FORM_PAGE_SIZE = 20;
+/** Paging for the form in use stops here, whatever the list says. */
+const MAX_FORM_PAGES = 50;
+
+/**
+ * The form in use: the one whose id is the profile's volunteerId, looked for on further pages
+ * (`pageAt`) while the pages are full; only when no page holds it, the latest updated form.
+ */
+export async function chooseCurrentForm(
+  firstPage: JsonMap[],
+  volunteerId: number | undefined,
+  pageAt?: (page: number) => Promise<JsonMap[]>,
+): Promise<JsonMap | undefined> {
+  const seen = [...firstPage];
   if (volunteerId !== undefined && volunteerId !== null) {
-    const match = forms.find((f) => readInt(f.id) === volunteerId);
+    const find = (forms: JsonMap[]) => forms.find((f) => readInt(f.id) === volunteerId);
+    let match = find(firstPage);
+    let last = firstPage;
+    for (let page = 2; !match && pageAt && last.length >= FORM_PAGE_SIZE && page <= MAX_FORM_PAGES; page++) {
+      last = await pageAt(page);
+      seen.push(...last);
+      match = find(last);
+    }
     if (match) return match;
   }
-  return forms.reduce(pickLatestUpdatedForm);
+  return seen.length === 0 ? undefined : seen.reduce(pickLatestUpdatedForm);
+}
+
+function formListOf(reply: JsonMap): JsonMap[] {
+  const rawList = reply.list;
+  if (rawList !== undefined && rawList !== null && !Array.isArray(rawList)) {
+    throw new TypeError('volunteerFormList: "list" is not a list');
+  }
+  return mapsOf(rawList);
 }
 
 /** The summary built from the chosen list item and its entries reply. */
@@ -87,11 +114,10 @@ export async function loadCurrentFormSummary(
   try {
     const listReply = await api.fetchFormList(1);
     if (!isCurrent()) return;
-    const rawList = listReply.list;
-    if (rawList !== undefined && rawList !== null && !Array.isArray(rawList)) {
-      throw new TypeError('volunteerFormList: "list" is not a list');
-    }
-    const form = chooseCurrentForm(mapsOf(rawList), provider.volunteerId);
+    const form = await chooseCurrentForm(formListOf(listReply), provider.volunteerId, async (page) =>
+      formListOf(await api.fetchFormList(page)),
+    );
+    if (!isCurrent()) return;
     const id = form ? readInt(form.id) : undefined;
     if (!form || id === undefined) {
       slot.set(EMPTY_CURRENT_FORM);

@@ -12,10 +12,11 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppApi } from '@/net/AppApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog, showSheet } from '@/ui_kit/dialogs';
+import { useDiscardGuard } from '@/ui_kit/discardGuard';
 import { isJsonMap, type JsonMap, readEitherKey, readInt, toTrimmedText } from '@/base/json';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -82,6 +83,16 @@ const majorKey = (major: JsonMap, i: number) => {
   const id = readInt(major.id);
   return `m${id !== undefined && id >= 1 ? id : (majorIdOf(major) ?? `p${i}`)}`;
 };
+
+/** The order of the entries and of each entry's majors: what a save would change. */
+export function editSignature(entries: readonly JsonMap[]): string {
+  return entries
+    .map((entry, i) => {
+      const majors = Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList.filter(isJsonMap) : [];
+      return `${entryKey(entry, i)}:${majors.map(majorKey).join(',')}`;
+    })
+    .join('|');
+}
 
 function HandleGlyph() {
   return (
@@ -202,7 +213,10 @@ export default function EditVolunteerFormPage({ volunteerId, api = AppApi }: { v
   const [entries, setEntries] = useState<JsonMap[]>([]);
   const [saving, setSaving] = useState(false);
   const [deletedIds, setDeletedIds] = useState<number[]>([]);
+  const [loadedSignature, setLoadedSignature] = useState('');
   const sensors = useDragSensors();
+  const signature = useMemo(() => editSignature(entries), [entries]);
+  useDiscardGuard(!loading && error === undefined && (signature !== loadedSignature || deletedIds.length > 0));
 
   const loadEditableEntries = useCallback(async () => {
     setLoading(true);
@@ -210,7 +224,9 @@ export default function EditVolunteerFormPage({ volunteerId, api = AppApi }: { v
     try {
       const reply = await api.fetchFormEntries(volunteerId);
       if (!alive.current) return;
-      setEntries(entryMapsOf(reply));
+      const loaded = entryMapsOf(reply);
+      setEntries(loaded);
+      setLoadedSignature(editSignature(loaded));
       setDeletedIds([]);
       setLoading(false);
     } catch (e) {

@@ -6,7 +6,7 @@ import { applyExamineeInfo } from '@/examinee';
 import { ChevronRightIcon } from '@/ui_kit/icons';
 import { showAppDialog } from '@/ui_kit/dialogs';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef, useBackInterceptor } from '@/ui_kit/navigation';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { type BatchCatalog, loadFillingBatches, showBatchPickerSheet } from './batchCatalog';
@@ -35,6 +35,44 @@ export function batchLabel(catalog: BatchCatalog | undefined, selected: number |
   }
   const own = (provider.batchName ?? '').trim();
   return own !== '' ? own : '选择批次';
+}
+
+/** A dialog's operation: the failure text to show (the dialog stays open), or undefined when done. */
+export type DialogSave<T> = (value: T) => Promise<string | undefined>;
+
+/** Runs a dialog's operation once at a time; back waits for it, and a failure stays in the dialog. */
+function useDialogSave() {
+  const alive = useAliveRef();
+  const busy = useRef(false);
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>();
+  useBackInterceptor(() => true, saving);
+  const run = async (op: () => Promise<string | undefined> | undefined) => {
+    if (busy.current) return;
+    const pending = op();
+    if (!pending) return;
+    busy.current = true;
+    setSaving(true);
+    setFailure(undefined);
+    const text = await pending.catch(() => '操作失败，请重试');
+    busy.current = false;
+    if (!alive.current) return;
+    setSaving(false);
+    setFailure(text);
+  };
+  return { saving, failure, run };
+}
+
+function SaveFailure({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <>
+      <div style={{ height: 12 }} />
+      <div className="form-dialog-error" role="alert">
+        {text}
+      </div>
+    </>
+  );
 }
 
 /** A one-line name field with its "n/32" counter; no 33rd character is accepted. */
@@ -85,7 +123,8 @@ export interface CreateFormDialogProps {
   batchCatalog?: BatchCatalog;
   batchError?: string;
   onCancel: () => void;
-  onCreate: (request: NewFormRequest) => void;
+  /** May return the operation's promise: a failure text keeps the dialog open. */
+  onCreate: (request: NewFormRequest) => Promise<string | undefined> | undefined;
 }
 
 export function CreateFormDialog({ batchCatalog, batchError, onCancel, onCreate }: CreateFormDialogProps) {
@@ -120,8 +159,9 @@ export function CreateFormDialog({ batchCatalog, batchError, onCancel, onCreate 
     if (!batchCatalog && !batchError) void load();
   }, []);
 
+  const save = useDialogSave();
   const hasBatches = (catalog?.options.length ?? 0) > 0;
-  const canCreate = !loading && !error && hasBatches && selected !== undefined;
+  const canCreate = !loading && !error && hasBatches && selected !== undefined && !save.saving;
   return (
     <div className="app-dialog form-dialog" role="dialog" aria-modal="true" aria-label="新建志愿表">
       <div className="app-dialog-title">新建志愿表</div>
@@ -155,37 +195,58 @@ export function CreateFormDialog({ batchCatalog, batchError, onCancel, onCreate 
           </button>
         </>
       )}
+      <SaveFailure text={save.failure} />
       <div style={{ height: 20 }} />
       <div className="app-dialog-buttons">
-        <button type="button" className="app-dialog-button cancel" disabled={loading} onClick={onCancel}>
+        <button type="button" className="app-dialog-button cancel" disabled={loading || save.saving} onClick={onCancel}>
           取消
         </button>
         <button
           type="button"
           className="app-dialog-button confirm"
+          aria-label="创建"
           disabled={!canCreate}
           onClick={() => {
             if (!canCreate || selected === undefined) return;
             const clean = name.trim();
-            onCreate(clean === '' ? { batchType: selected } : { name: clean, batchType: selected });
+            void save.run(() => onCreate(clean === '' ? { batchType: selected } : { name: clean, batchType: selected }));
           }}
         >
-          创建
+          {save.saving ? <span className="spinner small white" aria-hidden="true" /> : '创建'}
         </button>
       </div>
     </div>
   );
 }
 
-/** "新建志愿表": the request, or undefined when cancelled or closed by back. */
-export function showCreateFormDialog(batchCatalog?: BatchCatalog, batchError?: string): Promise<NewFormRequest | undefined> {
+/** The dialog's confirm: runs `save` (when given) and closes with `value` unless it failed. */
+function closeAfter<T>(route: { pop(result?: unknown): void }, value: T, save?: DialogSave<T>): Promise<string | undefined> | undefined {
+  if (!save) {
+    route.pop(value);
+    return undefined;
+  }
+  return save(value).then((failure) => {
+    if (failure === undefined) route.pop(value);
+    return failure;
+  });
+}
+
+/**
+ * "新建志愿表": the request, or undefined when cancelled or closed by back. With `save`, the
+ * dialog stays open until it succeeds, showing why it failed.
+ */
+export function showCreateFormDialog(
+  batchCatalog?: BatchCatalog,
+  batchError?: string,
+  save?: DialogSave<NewFormRequest>,
+): Promise<NewFormRequest | undefined> {
   return showAppDialog<NewFormRequest>(
     (route) => (
       <CreateFormDialog
         batchCatalog={batchCatalog}
         batchError={batchError}
         onCancel={() => route.pop()}
-        onCreate={(request) => route.pop(request)}
+        onCreate={(request) => closeAfter(route, request, save)}
       />
     ),
     { name: 'create-form-dialog' },
@@ -198,7 +259,8 @@ export interface FormNameDialogProps {
   label?: string;
   emptyHint?: string;
   onCancel: () => void;
-  onConfirm: (name: string) => void;
+  /** May return the operation's promise: a failure text keeps the dialog open. */
+  onConfirm: (name: string) => Promise<string | undefined> | undefined;
 }
 
 export function FormNameDialog({
@@ -210,34 +272,44 @@ export function FormNameDialog({
   onConfirm,
 }: FormNameDialogProps) {
   const [value, setValue] = useState(() => initialText.slice(0, FORM_NAME_MAX));
+  const save = useDialogSave();
   const confirm = () => {
     const clean = value.trim();
     if (clean === '') showSnackBar(emptyHint);
-    else onConfirm(clean);
+    else void save.run(() => onConfirm(clean));
   };
   return (
     <div className="app-dialog form-dialog" role="dialog" aria-modal="true" aria-label={title}>
       <div className="app-dialog-title">{title}</div>
       <div style={{ height: 16 }} />
       <NameField label={label} value={value} onChange={setValue} autoFocus onDone={confirm} />
+      <SaveFailure text={save.failure} />
       <div style={{ height: 20 }} />
       <div className="app-dialog-buttons">
-        <button type="button" className="app-dialog-button cancel" onClick={onCancel}>
+        <button type="button" className="app-dialog-button cancel" disabled={save.saving} onClick={onCancel}>
           取消
         </button>
-        <button type="button" className="app-dialog-button confirm" onClick={confirm}>
-          确定
+        <button type="button" className="app-dialog-button confirm" disabled={save.saving} aria-label="确定" onClick={confirm}>
+          {save.saving ? <span className="spinner small white" aria-hidden="true" /> : '确定'}
         </button>
       </div>
     </div>
   );
 }
 
-/** Asks for a form name: the trimmed, non-empty name, or undefined when cancelled. */
-export function showFormNameDialog(title: string, initialText: string): Promise<string | undefined> {
+/**
+ * Asks for a form name: the trimmed, non-empty name, or undefined when cancelled. With `save`,
+ * the dialog stays open with what was typed until it succeeds, showing why it failed.
+ */
+export function showFormNameDialog(title: string, initialText: string, save?: DialogSave<string>): Promise<string | undefined> {
   return showAppDialog<string>(
     (route) => (
-      <FormNameDialog title={title} initialText={initialText} onCancel={() => route.pop()} onConfirm={(n) => route.pop(n)} />
+      <FormNameDialog
+        title={title}
+        initialText={initialText}
+        onCancel={() => route.pop()}
+        onConfirm={(n) => closeAfter(route, n, save)}
+      />
     ),
     { name: 'form-name-dialog' },
   );

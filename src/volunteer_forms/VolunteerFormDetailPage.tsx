@@ -217,35 +217,33 @@ export default function VolunteerFormDetailPage({
 
   const renameCurrentForm = async () => {
     const current = title;
-    const name = await showFormNameDialog('修改志愿表名称', current);
-    if (name === undefined || !alive.current) return;
-    const clean = name.trim();
-    if (clean === '') return toast('请输入志愿表名称');
-    if (clean === current) return;
-    try {
-      await api.renameForm(volunteerId, clean);
-      if (!alive.current) return;
-      toast('修改成功');
-      notifyFormChanged();
-      await loadFormDetail();
-    } catch (e) {
-      if (alive.current) toast(failureMessage(e, '修改失败：'));
-    }
+    const name = await showFormNameDialog('修改志愿表名称', current, async (clean) => {
+      if (clean === current) return undefined;
+      try {
+        await api.renameForm(volunteerId, clean);
+        return undefined;
+      } catch (e) {
+        return failureMessage(e, '修改失败：');
+      }
+    });
+    if (name === undefined || name === current || !alive.current) return;
+    toast('修改成功');
+    notifyFormChanged();
+    await loadFormDetail();
   };
 
   const copyCurrentForm = async () => {
-    const name = await showFormNameDialog('复制志愿表', `${title}-备份`);
+    const name = await showFormNameDialog('复制志愿表', `${title}-备份`, async (typed) => {
+      try {
+        return (await copyForm(volunteerId, typed)) < 1 ? '复制失败，请稍后重试' : undefined;
+      } catch (e) {
+        return failureMessage(e, '复制失败：');
+      }
+    });
     if (name === undefined || !alive.current) return;
-    try {
-      const newId = await copyForm(volunteerId, name);
-      if (!alive.current) return;
-      if (newId < 1) return toast('复制失败，请稍后重试');
-      toast('复制成功');
-      notifyFormChanged();
-      await loadFormDetail();
-    } catch (e) {
-      if (alive.current) toast(failureMessage(e, '复制失败：'));
-    }
+    toast('复制成功');
+    notifyFormChanged();
+    await loadFormDetail();
   };
 
   const shareForm = async () => {

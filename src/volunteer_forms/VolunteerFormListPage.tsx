@@ -189,21 +189,22 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
       return;
     }
     const eduLevel = (provider.eduLevelV2 ?? '').trim();
-    const request = await showCreateFormDialog(batchCatalog, batchError);
+    const request = await showCreateFormDialog(batchCatalog, batchError, async (r) => {
+      setCreating(true);
+      try {
+        await createVolunteerForm(String(r.batchType), eduLevel, r.name);
+        return undefined;
+      } catch (e) {
+        return failureMessage(e, '操作失败：');
+      } finally {
+        if (alive.current) setCreating(false);
+      }
+    });
     if (!request || !alive.current) return;
-    setCreating(true);
-    try {
-      await createVolunteerForm(String(request.batchType), eduLevel, request.name);
-      if (!alive.current) return;
-      showSnackBar('创建成功');
-      await loadFormList(false);
-      await loadBatchesForList();
-      if (alive.current) notifyVolunteerFormsChanged(provider);
-    } catch (e) {
-      if (alive.current) showSnackBar(failureMessage(e, '操作失败：'));
-    } finally {
-      if (alive.current) setCreating(false);
-    }
+    showSnackBar('创建成功');
+    await loadFormList(false);
+    await loadBatchesForList();
+    if (alive.current) notifyVolunteerFormsChanged(provider);
   };
 
   const deleteSelectedForms = async () => {

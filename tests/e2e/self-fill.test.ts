@@ -107,6 +107,61 @@ test.describe('self-filling', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-filtered.png` });
   });
 
+  test('专科: after a deletion in 志愿表, a major added on 全部 keeps the one saved on 冲', async ({ page }) => {
+    const { session, formId } = await examineeWithForm(page, '420', 2);
+    const saves: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/volunteer/save')) saves.push(requestParams(r.postData()).majorIds);
+    });
+    await openSelfFill(page, session);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    const card = (i: number, school: string) => panel(page, i).getByTestId('rec-card').filter({ hasText: school });
+    const majorButton = (i: number, school: string, major: string) =>
+      card(i, school)
+        .locator('.rec-major')
+        .filter({ has: page.getByText(major, { exact: true }) })
+        .getByRole('button');
+    // 全部 was loaded at the start, before any of this.
+    await expect(majorButton(3, '长沙民政职业技术学院', '大数据与会计')).toHaveText('加入志愿');
+
+    await majorButton(0, '长沙民政职业技术学院', '电子商务').click();
+    await expect(majorButton(0, '长沙民政职业技术学院', '电子商务')).toHaveText('已加入志愿');
+    await majorButton(0, '天津医学高等专科学校', '电气自动化技术').click();
+    await expect(majorButton(0, '天津医学高等专科学校', '电气自动化技术')).toHaveText('已加入志愿');
+
+    await page.getByRole('button', { name: '志愿表', exact: true }).click();
+    const tile = page.locator('.summary-tile').filter({ hasText: '天津医学高等专科学校' });
+    await tile.getByRole('button', { name: '删除志愿' }).click();
+    await page.getByRole('dialog', { name: '删除志愿' }).getByRole('button', { name: '删除' }).click();
+    await expect(page.locator('.summary-tile')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator('.summary-tile')).toHaveCount(0);
+
+    // Hold the reload of 全部 so its old copy (电子商务 not added) is what the tap meets.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/pick/simulateList', async (route: Route) => {
+      if (requestParams(route.request().postData()).list_type === 0) await held;
+      await route.continue();
+    });
+    await tab(page, '全部').click();
+    await expect(majorButton(3, '长沙民政职业技术学院', '电子商务')).toHaveText('加入志愿');
+    await majorButton(3, '长沙民政职业技术学院', '大数据与会计').click();
+    await expect(page.getByText('添加成功')).toBeVisible();
+    release();
+    await expect(majorButton(3, '长沙民政职业技术学院', '电子商务')).toHaveText('已加入志愿');
+    await expect(majorButton(3, '长沙民政职业技术学院', '大数据与会计')).toHaveText('已加入志愿');
+
+    expect(saves.at(-1)).toBe('530701,530302');
+    const stored = await standInCall(page, 'volunteer/volunteerMatch', { volunteerId: formId }, session);
+    const list = (stored.data as { list: { schoolName: string; selectedSpecialList: { specialId: number }[] }[] }).list;
+    expect(list.map((e) => [e.schoolName, e.selectedSpecialList.map((m) => m.specialId)])).toEqual([
+      ['长沙民政职业技术学院', [530701, 530302]],
+    ]);
+  });
+
   test('本科: group cards and paging to the end of a tier', async ({ page }) => {
     const { session } = await examineeWithForm(page, '600', 1);
     await openSelfFill(page, session);

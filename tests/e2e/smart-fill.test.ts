@@ -105,6 +105,36 @@ test.describe('one-click smart filling', () => {
     await expect(page.locator('.home-totals-all')).toHaveText(String(stat.scoreAllTotal));
   });
 
+  test('generating into a filled form asks first: 取消 keeps its entries, 继续生成 replaces them', async ({ page }) => {
+    const session = await examinee(page);
+    const tasks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/pick/intellect/taskSave')) tasks.push(r.url());
+    });
+    await openSmartFill(page, session);
+    const generate = page.getByRole('button', { name: '系统自动推荐，生成志愿表' });
+    const ask = page.getByRole('dialog', { name: '提示' });
+    // The form is empty: no question.
+    await generate.click();
+    await expect(page.getByText('96/96').first()).toBeVisible({ timeout: 20_000 });
+    expect(tasks).toHaveLength(1);
+    await page.getByRole('button', { name: '返回' }).first().click();
+
+    await page.getByRole('button', { name: '一键智能填报' }).click();
+    await generate.click();
+    await expect(ask).toContainText('当前志愿表已有 96 个志愿，生成后将被替换，是否继续？', { timeout: 20_000 });
+    await shot(page, 'smart-fill-replace');
+    await ask.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('heading', { name: '智能生成中' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '一键智能填报' })).toBeVisible();
+    expect(tasks).toHaveLength(1);
+
+    await generate.click();
+    await ask.getByRole('button', { name: '继续生成' }).click();
+    await expect(page.getByText('96/96').first()).toBeVisible({ timeout: 20_000 });
+    expect(tasks).toHaveLength(2);
+  });
+
   test('generation failures, a failing batch list and switching to 专科批', async ({ page }) => {
     const shanghai = await examinee(page, { province_id: '310000', grade_type: '3', score: '520', ranks: '9000' });
     await openSmartFill(page, shanghai);

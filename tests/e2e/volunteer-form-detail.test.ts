@@ -119,6 +119,26 @@ test.describe('volunteer form detail', () => {
       .toEqual([{ name: '我的志愿表.xlsx', type: OOXML, text: '志愿表：我的志愿表.xlsx' }]);
   });
 
+  test('an offline rename keeps the dialog and what was typed, and says why', async ({ page, context }) => {
+    const session = await hebeiWithForm(page);
+    await openDetail(page, session);
+    await page.getByRole('button', { name: '修改名称' }).click();
+    const rename = page.getByRole('dialog', { name: '修改志愿表名称' });
+    await rename.getByLabel('志愿表名称').fill('冲刺表');
+    await context.setOffline(true);
+    await rename.getByRole('button', { name: '确定' }).click();
+    await expect(rename.getByRole('alert')).toHaveText(/\S/);
+    await page.waitForTimeout(1500);
+    await expect(rename).toBeVisible();
+    await expect(rename.getByLabel('志愿表名称')).toHaveValue('冲刺表');
+    await expect(rename.getByRole('alert')).toBeVisible();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/rename-offline.png` });
+    await context.setOffline(false);
+    await rename.getByRole('button', { name: '确定' }).click();
+    await expect(rename).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '冲刺表' })).toBeVisible();
+  });
+
   test('编辑 opens the editor; going back sends nothing', async ({ page }) => {
     const session = await hebeiWithForm(page);
     await openDetail(page, session);
@@ -252,4 +272,49 @@ test('editing: entry 1 dragged below entry 3 by its handle is saved in that orde
   expect(sent[0]!.list.slice(0, 4).map((e) => e.volunteerMajorIds[0])).toEqual([1001, 1002, 1000, 1003]);
   expect(sent[0]!.list).toHaveLength(96);
   expect(sent[0]!.delVolunteerListId).toEqual([]);
+});
+
+test('editing: back asks before dropping a change, and leaves at once without one', async ({ page }) => {
+  await withGeneratedEntries(page);
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/volunteer/exchange/batch/sort')) saves.push(r.url());
+  });
+  const session = await hebeiWithForm(page);
+  await openDetail(page, session);
+  const editor = page.getByRole('heading', { name: '编辑志愿表' });
+  const tiles = page.locator('.edit-entry-tile');
+  const ask = page.getByRole('dialog', { name: '提示' });
+
+  // No change: the browser's back leaves at once.
+  await page.getByRole('button', { name: '编辑' }).click();
+  await expect(tiles.first()).toContainText('示例大学1[01组]');
+  await page.goBack();
+  await expect(editor).toHaveCount(0);
+  await expect(ask).toHaveCount(0);
+
+  await page.getByRole('button', { name: '编辑' }).click();
+  await page.getByRole('button', { name: '删除志愿 1', exact: true }).click();
+  await page.getByRole('dialog', { name: '删除志愿' }).getByRole('button', { name: '删除' }).click();
+  await expect(tiles.first()).toContainText('示例大学2[02组]');
+
+  // The title bar's back asks; 继续编辑 keeps the change.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(ask).toContainText('放弃本次修改？');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/edit-discard.png` });
+  await ask.getByRole('button', { name: '继续编辑' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(editor).toBeVisible();
+  await expect(tiles.first()).toContainText('示例大学2[02组]');
+
+  // So does the browser's; 放弃 leaves, and history stays in step with the pages.
+  await page.goBack();
+  await expect(ask).toContainText('放弃本次修改？');
+  await ask.getByRole('button', { name: '放弃' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '详情版' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: '详情版' })).toHaveCount(0);
+  await expect(page.locator('.fill-form-box')).toBeVisible();
+  expect(saves).toEqual([]);
 });

@@ -43,6 +43,7 @@ const defaultDeps: SelfFillPageDeps = {
     fetchSimulateList: (q) => FillingApi.fetchSimulateList(q),
     fetchSimulateTotal: (id, bt, f) => AppApi.fetchSimulateTotal(id, bt, f),
     fetchFormInfo: (id) => AppApi.fetchFormInfo(id),
+    fetchFormEntries: (id) => AppApi.fetchFormEntries(id),
     saveVolunteerEntry: (e) => FillingApi.saveVolunteerEntry(e),
   },
   fetchFillingFilterOptions: () => AppApi.fetchFillingFilterOptions(),

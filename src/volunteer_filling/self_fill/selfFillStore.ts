@@ -36,6 +36,8 @@ export interface TabState {
   error?: string;
   /** Raised by every page-1 load; replies of an older one are dropped. */
   serial: number;
+  /** The form changed elsewhere since this list loaded: it reloads when shown. */
+  stale: boolean;
 }
 
 export interface SelfFillFilters {
@@ -49,7 +51,7 @@ export interface SelfFillFilters {
 }
 
 /** The backend operations the page uses (those of the app's service object). */
-export type SelfFillApi = Pick<typeof AppApi, 'fetchSimulateTotal' | 'fetchFormInfo'> & Pick<typeof FillingApi, 'fetchSimulateList' | 'saveVolunteerEntry'>;
+export type SelfFillApi = Pick<typeof AppApi, 'fetchSimulateTotal' | 'fetchFormInfo' | 'fetchFormEntries'> & Pick<typeof FillingApi, 'fetchSimulateList' | 'saveVolunteerEntry'>;
 
 export interface SelfFillEnv {
   api: SelfFillApi;
@@ -67,7 +69,7 @@ export function tierAt(i: number): TierTab {
   return tier;
 }
 
-const newTab = (): TabState => ({ items: [], page: 1, total: 0, loading: false, loadingMore: false, hasMore: true, serial: 0 });
+const newTab = (): TabState => ({ items: [], page: 1, total: 0, loading: false, loadingMore: false, hasMore: true, serial: 0, stale: false });
 
 export function emptySelfFillFilters(): SelfFillFilters {
   return {
@@ -129,8 +131,17 @@ export class SelfFillStore {
   filters: SelfFillFilters = emptySelfFillFilters();
   tabs: TabState[] = TIER_TABS.map(newTab);
   pendingMajorIds = new Set<number>();
-  /** The majors last saved per entry (school|group), whatever tab the save came from. */
+  /** The majors the form holds per entry (school|group): saved here, or read from the form. */
   private savedMajors = new Map<string, number[]>();
+  /** Set while `savedMajors` holds every entry of the form (a missing key is no entry). */
+  private savedMajorsWhole = false;
+  /** The read of the form's entries after a change elsewhere; saves wait for it. */
+  private formRead: Promise<void> | undefined;
+  private formReadSerial = 0;
+  private formReadFailed = false;
+  /** Raised by every save; a read of the form that began earlier does not overwrite its entry. */
+  private saveSerial = 0;
+  private savedAt = new Map<string, number>();
   shown = true;
   private totalsSerial = 0;
   private version = 0;
@@ -195,6 +206,7 @@ export class SelfFillStore {
       tab.hasMore = r.items.length >= PAGE_SIZE;
       tab.loading = false;
       tab.error = undefined;
+      tab.stale = false;
       if (r.volunteerNum !== undefined) this.filledCount = r.volunteerNum;
       if (r.maxNum !== undefined) this.maxCount = r.maxNum;
       this.emit();
@@ -298,9 +310,57 @@ export class SelfFillStore {
     for (let i = 0; i < TIER_TABS.length; i++) void this.loadTab(i);
   }
 
+  /** Forgets what this page knew of the form's entries and reads them again. */
+  private rereadForm(): void {
+    this.savedMajors.clear();
+    this.savedMajorsWhole = false;
+    const serial = ++this.formReadSerial;
+    const savesBefore = this.saveSerial;
+    this.formRead = (async () => {
+      try {
+        const reply = await this.env.api.fetchFormEntries(this.volunteerId);
+        if (serial !== this.formReadSerial) return;
+        const list = Array.isArray(reply.list) ? reply.list.filter(isJsonMap) : [];
+        for (const entry of list) {
+          const majors = Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList.filter(isJsonMap) : [];
+          const key = `${schoolIdOf(entry)}|${cardMajorGroupId(entry)}`;
+          if ((this.savedAt.get(key) ?? 0) <= savesBefore) this.savedMajors.set(key, majors.map(majorIdOf));
+        }
+        this.savedMajorsWhole = true;
+        this.formReadFailed = false;
+      } catch {
+        if (serial === this.formReadSerial) this.formReadFailed = true;
+      }
+    })();
+  }
+
+  /** The majors a save on `school` starts from: what the form holds now, as far as known. */
+  private async majorsNow(school: JsonMap, entryKey: string): Promise<number[]> {
+    const fromForm = () => {
+      const known = this.savedMajors.get(entryKey);
+      if (known) return [...known];
+      return this.savedMajorsWhole ? [] : undefined;
+    };
+    await this.formRead;
+    const ids = fromForm();
+    if (ids) return ids;
+    const holder = this.tabs.find((t) => t.items.includes(school));
+    if (!this.formReadFailed || (holder && !holder.stale)) return chosenMajorIds(school);
+    // This copy may predate a change made elsewhere and the form could not be read: try again,
+    // and send nothing rather than a list that drops a saved major.
+    this.rereadForm();
+    await this.formRead;
+    const again = fromForm();
+    if (!again) throw new Error('form entries unreadable');
+    return again;
+  }
+
   reloadAfterFormChange = async (): Promise<void> => {
     if (!this.shown) return;
-    this.savedMajors.clear();
+    this.rereadForm();
+    this.tabs.forEach((tab, i) => {
+      if (i !== this.selectedTab) tab.stale = true;
+    });
     this.env.notifyFormsChanged();
     await this.probeFilledCount();
     if (!this.shown) return;
@@ -319,7 +379,7 @@ export class SelfFillStore {
     this.selectedTab = i;
     this.emit();
     const tab = this.tabAt(i);
-    if (tab.items.length === 0 && !tab.loading) void this.loadTab(i);
+    if ((tab.items.length === 0 || tab.stale) && !tab.loading) void this.loadTab(i, tab.items.length > 0);
   }
 
   /** The start: form header, counts, then all four lists. */
@@ -418,9 +478,10 @@ export class SelfFillStore {
     try {
       await enqueueSchoolSave(schoolSaveKey(this.volunteerId, schoolId), async () => {
         if (!this.shown) return;
-        // Another tab's copy of this item may have been saved since this one loaded.
+        // Another tab, the summary or a group sheet may have changed this entry since this copy loaded.
         const entryKey = `${schoolId}|${cardMajorGroupId(school)}`;
-        const ids = [...(this.savedMajors.get(entryKey) ?? chosenMajorIds(school))];
+        const ids = await this.majorsNow(school, entryKey);
+        if (!this.shown) return;
         const at = ids.indexOf(id);
         if (adding && at < 0) ids.push(id);
         if (!adding && at >= 0) ids.splice(at, 1);
@@ -430,6 +491,7 @@ export class SelfFillStore {
           isDelete: !adding && ids.length === 0 ? 1 : 0,
         });
         this.savedMajors.set(entryKey, ids);
+        this.savedAt.set(entryKey, ++this.saveSerial);
         if (!this.shown) return;
         const count = volunteerCountOf(reply);
         this.env.toast(adding ? '添加成功' : '已取消');
@@ -453,7 +515,7 @@ export class SelfFillStore {
     const strip = (t: string) => t.replaceAll('组', '').trim();
     const key = strip(result.groupName);
     if (result.filledCount !== undefined) this.filledCount = result.filledCount;
-    for (const k of [...this.savedMajors.keys()]) if (k.startsWith(`${result.schoolId}|`)) this.savedMajors.delete(k);
+    this.rereadForm();
     for (const tab of this.tabs) {
       for (const item of tab.items) {
         if (schoolIdOf(item) !== result.schoolId) continue;

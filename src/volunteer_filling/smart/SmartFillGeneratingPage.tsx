@@ -9,7 +9,9 @@ import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import type { UserProvider } from '@/base/UserProvider';
 import { notifyVolunteerFormsChanged } from '@/volunteer_forms';
-import { createVolunteerForm, matchVolunteerForm } from '@/net/AppApi';
+import { AppApi, createVolunteerForm, matchVolunteerForm } from '@/net/AppApi';
+import { readEitherNum } from '@/base/json';
+import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { type FillStrategy, rushOf, safeOf, stableOf } from './fillRules';
 import './smartFill.css';
 
@@ -23,6 +25,22 @@ export interface SmartFillGeneratingPageProps extends GenerationPreferences {
 export const SUCCESS_PAUSE_MS = 400;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How many entries the form holds now. */
+async function entryCountOf(formId: number): Promise<number> {
+  const reply = await AppApi.fetchFormEntries(formId);
+  return readEitherNum(reply, 'volunteerNum', 'volunteer_num') ?? (Array.isArray(reply.list) ? reply.list.length : 0);
+}
+
+/** Generation replaces a filled form's entries: true when the user agrees to that. */
+async function confirmReplacingEntries(count: number): Promise<boolean> {
+  if (count <= 0) return true;
+  const ok = await showConfirmDialog(`当前志愿表已有 ${count} 个志愿，生成后将被替换，是否继续？`, '提示', {
+    cancelText: '取消',
+    confirmText: '继续生成',
+  });
+  return ok === true;
+}
 
 function PulseIcon({ success }: { success: boolean }) {
   return (
@@ -81,6 +99,14 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
           fail('创建志愿表失败，请稍后重试');
           return;
         }
+      } else {
+        const count = await entryCountOf(formId);
+        if (!shown()) return;
+        if (!(await confirmReplacingEntries(count))) {
+          if (shown()) route?.pop();
+          return;
+        }
+        if (!shown()) return;
       }
       step('正在智能生成志愿表…');
       const generated = await FillingApi.saveIntellectTask({

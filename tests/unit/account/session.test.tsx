@@ -4,6 +4,7 @@ import { logoutAndReset, LogoutButton } from '@/account/LogoutButton';
 import { applyUserInfo, clearSession, restoreStoredSession } from '@/account/session';
 import { ApiException } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
+import { fileExists, resetDocumentsForTests, writeAppFile } from '@/native/files';
 import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
 import { LoginType, loginTypeFromCode } from '@/base/enums';
 import { PROFILE_FIELDS, UserProvider } from '@/base/UserProvider';
@@ -127,8 +128,13 @@ describe('restoreStoredSession', () => {
 });
 
 describe('clearSession', () => {
-  it('leaves a guest with an empty profile, removes the stored entries and notifies twice', async () => {
+  it('leaves a guest with an empty profile, removes the user\'s entries and files, and notifies twice', async () => {
     const provider = await signedInProvider();
+    resetDocumentsForTests();
+    await writeAppFile('/documents/volunteer/冲刺表.xlsx', new Uint8Array([1]));
+    await PreferencesStore.writeText(PrefKeys.globalSearchHistory, '["清华"]');
+    await PreferencesStore.writeText(PrefKeys.majorSearchHistory, '["法学"]');
+    await PreferencesStore.writeBool(PrefKeys.alarmPrivacyAccepted, true);
     const listener = vi.fn();
     provider.addListener(listener);
     clearSession(provider);
@@ -144,6 +150,8 @@ describe('clearSession', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(stored()).toEqual(['', '']);
     expect(localStorage.getItem(`prefs.${PrefKeys.userToken}`)).toBeNull();
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('prefs.'))).toEqual([`prefs.${PrefKeys.alarmPrivacyAccepted}`]);
+    await vi.waitFor(async () => expect(await fileExists('/documents/volunteer/冲刺表.xlsx')).toBe(false));
   });
 });
 

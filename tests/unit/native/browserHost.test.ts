@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { customerServiceOffered } from '@/account/myTabModel';
 import { browserHostConfigValues, forgetAppAndRestart, webLinkOrEmpty } from '@/native/browserHost';
+import { fileExists, resetDocumentsForTests, writeAppFile } from '@/native/files';
 import type { NativeConfig } from '@/native/NativeConfig';
 
 describe('browser host customer service', () => {
@@ -24,14 +25,17 @@ describe('browser host customer service', () => {
 });
 
 describe('withdrawn consent in the browser host', () => {
-  it("forgets the app's preferences and its own keys, keeps other sites' keys, then restarts", () => {
+  it("forgets the app's preferences, its own keys and its files, keeps other sites' keys, then restarts", async () => {
+    resetDocumentsForTests();
+    await writeAppFile('/documents/volunteer/我的志愿表.xlsx', new Uint8Array([1]));
     localStorage.setItem('prefs.user_uid', '"7"');
     localStorage.setItem('prefs.user_token', '"t"');
     localStorage.setItem('browserHost.deviceId', 'd');
     localStorage.setItem('other.thing', 'kept');
     const restart = vi.fn();
-    forgetAppAndRestart(restart);
+    await forgetAppAndRestart(restart);
     expect(restart).toHaveBeenCalledTimes(1);
     expect(Object.keys(localStorage)).toEqual(['other.thing']);
+    expect(await fileExists('/documents/volunteer/我的志愿表.xlsx')).toBe(false);
   });
 });

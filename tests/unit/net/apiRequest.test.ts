@@ -296,7 +296,20 @@ describe('logged calls', () => {
     for (const value of Object.values(personal)) expect(printed).not.toContain(String(value));
     expect(printed).not.toContain('reply-token');
     // What is not personal stays readable.
-    expect(printed).toMatch(/本科批|"userType": 1/);
+    expect(printed).toMatch(/"province": "上海"|"userType": 1/);
+  });
+
+  it.each([
+    'token', 'user_token', 'USER-TOKEN', 'accessToken', 'studentId', 'student_id', 'idCard', 'id_card', 'ID-CARD', 'openid',
+    'open_id', 'OpenId', 'mobile', 'userMobile', 'phone', 'phoneNumber', 'score', 'mainSubjectScore', 'ranks', 'range_ranks',
+    'name', 'nickName', 'real_name', 'volunteerName', 'highSchool', 'headimgurl',
+  ])('masks %s at any depth', (key) => {
+    const masked = maskForLog({ [key]: 'v', list: [{ inner: { [key]: 7 } }], batchType: 1 });
+    expect(masked).toEqual({ [key]: '***', list: [{ inner: { [key]: '***' } }], batchType: 1 });
+  });
+
+  it.each(['id', 'batchType', 'province', 'year', 'volunteerId', 'page'])('leaves %s readable', (key) => {
+    expect(maskForLog({ [key]: 5 })).toEqual({ [key]: 5 });
   });
 
   it('params nested thousands of levels deep are logged cut, without throwing', async () => {

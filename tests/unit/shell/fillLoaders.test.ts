@@ -123,8 +123,25 @@ describe('current form summary', () => {
     ['the profile form when listed', 1, 1],
     ['the latest updated form when the profile form is not on the page', 99, 2],
     ['the latest updated form without a profile form', undefined, 2],
-  ])('chooses %s', (_case, volunteerId, expected) => {
-    expect(chooseCurrentForm(forms, volunteerId)?.id).toBe(expected);
+  ])('chooses %s', async (_case, volunteerId, expected) => {
+    expect((await chooseCurrentForm(forms, volunteerId))?.id).toBe(expected);
+  });
+
+  // 25 forms, newest first: the list's first page of 20 holds 25..6, the second 5..1.
+  const many = Array.from({ length: 25 }, (_, i) => ({ id: 25 - i, update_time: 1000 - i }));
+  const pageOf = (page: number) => many.slice((page - 1) * 20, page * 20);
+  it.each([
+    ['in use on the first page', 12, 12, []],
+    ['in use on the second page', 3, 3, [2]],
+    ['in use on no page: the newest', 99, 25, [2]],
+    ['no form in use: the newest, no paging', undefined, 25, []],
+  ])('with 25 forms, %s', async (_case, volunteerId, expected, pagesRead) => {
+    const read: number[] = [];
+    const form = await chooseCurrentForm(pageOf(1), volunteerId, async (page) => {
+      read.push(page);
+      return pageOf(page);
+    });
+    expect([form?.id, read]).toEqual([expected, pagesRead]);
   });
 
   it.each([

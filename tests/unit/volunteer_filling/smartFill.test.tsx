@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { intellectTaskBody } from '@/net/intellectTask';
@@ -214,9 +214,10 @@ describe('SmartFillGeneratingPage', () => {
 
   it('generates into the bound form without creating one, sending 保 0 for a two-count strategy', async () => {
     const provider = examinee();
-    serveReplies(request, { 'volunteer/rule/match': { volunteerId: 57 }, 'pick/intellect/taskSave': { volunteerId: 57 } });
+    serveReplies(request, { 'volunteer/rule/match': { volunteerId: 57 }, 'volunteer/volunteerMatch': { list: [], volunteerNum: 0 }, 'pick/intellect/taskSave': { volunteerId: 57 } });
     generate(provider);
     expect(await screen.findByText('生成成功，正在跳转…')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(callsOf(request, 'volunteer/create')).toHaveLength(0);
     const body = callsOf(request, 'pick/intellect/taskSave')[0]?.[1] as { simulateRequest: unknown; simulateFactor: { volunteerNum: unknown } };
     expect(body.simulateRequest).toEqual({ volunteerId: 57, batchType: 1, volunteerSourceType: 1 });
@@ -226,10 +227,14 @@ describe('SmartFillGeneratingPage', () => {
 
   it.each([
     ['creation gives 0', { 'volunteer/rule/match': { volunteerId: 0 }, 'volunteer/create': { volunteerId: 0 } }, '创建志愿表失败，请稍后重试'],
-    ['the task gives 0', { 'volunteer/rule/match': { volunteerId: 3 }, 'pick/intellect/taskSave': { volunteerId: 0 } }, '生成志愿表失败，请稍后重试'],
+    [
+      'the task gives 0',
+      { 'volunteer/rule/match': { volunteerId: 3 }, 'volunteer/volunteerMatch': { list: [] }, 'pick/intellect/taskSave': { volunteerId: 0 } },
+      '生成志愿表失败，请稍后重试',
+    ],
     [
       'an unreadable id',
-      { 'volunteer/rule/match': { volunteerId: 3 }, 'pick/intellect/taskSave': { volunteerId: '3' } },
+      { 'volunteer/rule/match': { volunteerId: 3 }, 'volunteer/volunteerMatch': { list: [] }, 'pick/intellect/taskSave': { volunteerId: '3' } },
       '操作失败：TypeError: pick/intellect/taskSave: "volunteerId" is not a number',
     ],
   ])('%s shows its failure with 重试 and 返回, and bumps nothing', async (_case, replies, text) => {
@@ -240,5 +245,26 @@ describe('SmartFillGeneratingPage', () => {
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     expect(provider.formsRevision).toBe(0);
+  });
+
+  it('asks before replacing the entries of a filled form: 取消 generates nothing, 继续生成 goes on', async () => {
+    const replies = {
+      'volunteer/rule/match': { volunteerId: 57 },
+      'volunteer/volunteerMatch': { list: [{ id: 1 }, { id: 2 }, { id: 3 }], volunteerNum: 3 },
+      'pick/intellect/taskSave': { volunteerId: 57 },
+    };
+    const question = '当前志愿表已有 3 个志愿，生成后将被替换，是否继续？';
+    serveReplies(request, replies);
+    generate(examinee());
+    expect(await screen.findByText(question)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(callsOf(request, 'pick/intellect/taskSave')).toHaveLength(0);
+    cleanup();
+
+    generate(examinee());
+    fireEvent.click(await screen.findByRole('button', { name: '继续生成' }));
+    expect(await screen.findByText('生成成功，正在跳转…')).toBeTruthy();
+    expect(callsOf(request, 'pick/intellect/taskSave')).toHaveLength(1);
   });
 });

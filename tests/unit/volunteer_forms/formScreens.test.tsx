@@ -100,6 +100,24 @@ describe('CreateFormDialog and FormNameDialog', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(onConfirm).toHaveBeenCalledWith('新名');
   });
+
+  it.each([
+    ['FormNameDialog', (onSave: () => Promise<string | undefined>) => <FormNameDialog title="修改志愿表名称" initialText="旧名" onCancel={() => {}} onConfirm={onSave} />, '确定'],
+    ['CreateFormDialog', (onSave: () => Promise<string | undefined>) => <CreateFormDialog batchCatalog={CATALOG} onCancel={() => {}} onCreate={onSave} />, '创建'],
+  ])('%s keeps what was typed and says why when its save fails', async (_case, dialog, confirm) => {
+    let finish: (failure: string | undefined) => void = () => {};
+    const onSave = vi.fn(() => new Promise<string | undefined>((r) => { finish = r; }));
+    withProvider(examinee(), dialog(onSave));
+    const field = screen.getByLabelText('志愿表名称') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '冲刺表' } });
+    fireEvent.click(screen.getByRole('button', { name: confirm }));
+    fireEvent.click(screen.getByRole('button', { name: confirm }));
+    expect(onSave).toHaveBeenCalledTimes(1);
+    await act(async () => finish('网络连接失败，请检查网络'));
+    expect(screen.getByRole('alert').textContent).toBe('网络连接失败，请检查网络');
+    expect(field.value).toBe('冲刺表');
+    expect((screen.getByRole('button', { name: confirm }) as HTMLButtonElement).disabled).toBe(false);
+  });
 });
 
 function listApi(pages: (JsonMap | Error)[]) {

@@ -36,6 +36,7 @@ describe('SelfFillPage', () => {
         fetchSimulateTotal: vi.fn(() => totals.promise),
         fetchFormInfo: vi.fn(async () => ({ batchName: '专科批', batchType: 2, provinceName: '河北', score: 420, ranks: '31000' })),
         saveVolunteerEntry: vi.fn(async () => ({})),
+        fetchFormEntries: vi.fn(async () => ({ list: [] })),
       },
       fetchFillingFilterOptions: vi.fn(async () => ({ schoolLevelList: [{ id: 0, name: '|' }], cityList: [] })),
     };
@@ -59,7 +60,7 @@ describe('SelfFillPage', () => {
   it('switching to a loaded tab sends no request', async () => {
     const fetchSimulateList = vi.fn(async () => ({ list: [school(1)], total: 1 }));
     renderPage({
-      api: { fetchSimulateList, fetchSimulateTotal: async () => ({}), fetchFormInfo: async () => ({}), saveVolunteerEntry: async () => ({}) },
+      api: { fetchSimulateList, fetchSimulateTotal: async () => ({}), fetchFormInfo: async () => ({}), saveVolunteerEntry: async () => ({}), fetchFormEntries: async () => ({}) },
       fetchFillingFilterOptions: async () => ({}),
     });
     await screen.findAllByText('学校1');

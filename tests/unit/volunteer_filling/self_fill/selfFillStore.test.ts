@@ -10,6 +10,7 @@ function makeStore(api: Partial<SelfFillApi>, batchType: number | null = 7) {
       fetchSimulateList: vi.fn(async () => ({ list: [], total: 0 })),
       fetchSimulateTotal: vi.fn(async () => ({})),
       fetchFormInfo: vi.fn(async () => ({})),
+      fetchFormEntries: vi.fn(async () => ({ list: [] })),
       saveVolunteerEntry: vi.fn(async () => ({})),
       ...api,
     } as SelfFillApi,
@@ -110,6 +111,73 @@ describe('adding and removing majors', () => {
     await store.addMajor(all, (all.special_list as JsonMap[])[3] as JsonMap);
     expect(sent).toEqual(['12,15,31', '12,15,31,40']);
     expect((all.special_list as JsonMap[])[2]?.volunteer_sort).toBeUndefined();
+  });
+
+  it('after a change elsewhere a save starts from what the form holds, and hidden tabs reload when shown', async () => {
+    const sent: (string | null)[] = [];
+    const saveVolunteerEntry = vi.fn(async (e: { majorIds: string | null }) => {
+      sent.push(e.majorIds);
+      return {};
+    });
+    // The summary left 12 and 40 in the entry of school 9 and removed every other entry.
+    const fetchFormEntries = vi.fn(async () => ({
+      list: [{ schoolId: 9, majorGroupId: '77', selectedSpecialList: [{ specialId: 12 }, { specialId: 40 }] }],
+    }));
+    const fetchSimulateList = vi.fn(async () => ({ list: [] }));
+    const { store } = makeStore({ saveVolunteerEntry, fetchFormEntries, fetchSimulateList });
+    const stale = school();
+    const other: JsonMap = { school_id: 4, major_group_id: '5', special_list: [{ id: 1, volunteer_sort: 1 }, { id: 2 }] };
+    store.tabAt(3).items = [stale, other];
+    await store.reloadAfterFormChange();
+    expect(fetchSimulateList).toHaveBeenCalledTimes(2);
+    await store.addMajor(stale, (stale.special_list as JsonMap[])[2] as JsonMap);
+    await store.addMajor(other, (other.special_list as JsonMap[])[1] as JsonMap);
+    expect(sent).toEqual(['12,40,31', '2']);
+    expect(store.tabAt(3).stale).toBe(true);
+    store.selectTab(3);
+    expect(fetchSimulateList).toHaveBeenCalledTimes(3);
+    await vi.waitFor(() => expect(store.tabAt(3).stale).toBe(false));
+  });
+
+  it('when the form cannot be read after a change, a stale copy sends nothing; the tab in view still saves', async () => {
+    const fetchFormEntries = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    const { store, env, toasts } = makeStore({ fetchFormEntries });
+    const stale = school();
+    const fresh: JsonMap = { school_id: 4, special_list: [{ id: 1 }] };
+    store.tabAt(3).items = [stale];
+    await store.reloadAfterFormChange();
+    store.tabAt(0).items = [fresh];
+    await store.addMajor(stale, (stale.special_list as JsonMap[])[2] as JsonMap);
+    await store.addMajor(fresh, (fresh.special_list as JsonMap[])[0] as JsonMap);
+    expect(fetchFormEntries).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(env.api.saveVolunteerEntry).mock.calls.map((c) => c[0].majorIds)).toEqual(['1']);
+    expect(toasts).toEqual(['添加失败，请重试', '添加成功']);
+  });
+
+  it('a read of the form that began before a save does not undo it', async () => {
+    const sent: (string | null)[] = [];
+    let landed: () => void = () => {};
+    const saveVolunteerEntry = vi.fn(async (e: { majorIds: string | null }) => {
+      sent.push(e.majorIds);
+      if (sent.length === 1) await new Promise<void>((r) => { landed = r; });
+      return {};
+    });
+    let answer: (reply: JsonMap) => void = () => {};
+    const fetchFormEntries = vi.fn(() => new Promise<JsonMap>((r) => { answer = r; }));
+    const { store } = makeStore({ saveVolunteerEntry, fetchFormEntries });
+    const s = school();
+    const [, , m31, m40] = s.special_list as JsonMap[];
+    // The group sheet closes (the form is read again) while a save is on its way.
+    const first = store.addMajor(s, m31 as JsonMap);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    store.applyMajorGroupResult({ schoolId: 4, groupName: '01', chosenCount: 1 });
+    landed();
+    await first;
+    answer({ list: [{ schoolId: 9, majorGroupId: '77', selectedSpecialList: [{ specialId: 12 }, { specialId: 15 }] }] });
+    await store.addMajor(s, m40 as JsonMap);
+    expect(sent).toEqual(['12,15,31', '12,15,31,40']);
   });
 
   it('removing the last major deletes the entry; failures keep the map', async () => {
