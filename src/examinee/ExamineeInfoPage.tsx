@@ -11,7 +11,6 @@ import {
   currentScoreText,
   type EditorState,
   hasSubjectSection,
-  ExamineeInfoController,
   isMainSubjectMode,
   isSaveReady,
   MAIN_SUBJECT_MAX,
@@ -19,7 +18,8 @@ import {
   SINGLE_COLUMN_PROVINCE,
   sanitizeNumberInput,
   scoreBlockReason,
-} from './examineeInfoState';
+} from './editorRules';
+import { ExamineeInfoController } from './examineeInfoState';
 import { HighSchoolPickerSheet } from './HighSchoolPickerSheet';
 import {
   firstAndSecondChoiceOptions,

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import ExamineeInfoPage from '@/examinee/ExamineeInfoPage';
-import { ExamineeInfoController, type initialEditorState } from '@/examinee/examineeInfoState';
+import type { initialEditorState } from '@/examinee/editorRules';
+import { ExamineeInfoController } from '@/examinee/examineeInfoState';
 import { parseProvinceExamConfig } from '@/examinee/profileRecord';
 import { ApiException } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
