@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
-import PreferenceWizardPage, { ExamineeSummaryChips, type WizardApi } from '@/volunteer_filling/smart/PreferenceWizardPage';
+import PreferenceWizardPage from '@/volunteer_filling/smart/PreferenceWizardPage';
+import { ExamineeSummaryChips } from '@/volunteer_filling/smart/WizardSteps';
+import type { WizardApi } from '@/volunteer_filling/smart/wizardStore';
 import { SchoolMultiPickerSheet, type SchoolPickerApi } from '@/volunteer_filling/smart/SchoolMultiPickerSheet';
 import { deferred } from '../shell/fakeApi';
 
