@@ -194,6 +194,33 @@ export function optionalText(s: EditorState): string {
     .join(',');
 }
 
+/** The values the user can change, as one text: equal texts show the same profile. */
+export function editSnapshot(s: EditorState): string {
+  return JSON.stringify([
+    s.chosenProvince?.provinceId ?? s.pendingProvinceId ?? null,
+    s.chosenYear?.key ?? s.pendingYear ?? null,
+    s.scoreText.trim(),
+    s.mainSubjectScoreText.trim(),
+    s.rankText.trim(),
+    s.chosenGender ?? null,
+    s.chosenRole ?? null,
+    s.chosenHighSchool?.schoolName ?? s.pendingHighSchoolName ?? null,
+    s.chosenEduLevel,
+    s.singleColumnType,
+    s.pendingSubjects ?? null,
+    s.pickOne ?? null,
+    s.firstChoice ?? null,
+    s.secondChoices,
+    s.pickThree,
+  ]);
+}
+
+/** The message for a typed value above the field's cap, else undefined. */
+export function capMessage(text: string, maxLength: number, cap?: number): string | undefined {
+  const digits = text.replace(/\D/g, '').slice(0, maxLength);
+  return cap !== undefined && digits !== '' && Number(digits) > cap ? `最高分为${cap}分` : undefined;
+}
+
 /** Digits only, at most `maxLength`, a value above `cap` replaced by the cap. */
 export function sanitizeNumberInput(text: string, maxLength: number, cap?: number): string {
   const digits = text.replace(/\D/g, '').slice(0, maxLength);

@@ -12,6 +12,7 @@ import {
   applyPendingSubjects,
   classifyText,
   type EditorState,
+  editSnapshot,
   initialEditorState,
   isMainSubjectMode,
   optionalText,
@@ -38,6 +39,8 @@ export class ExamineeInfoController {
   private readonly listeners = new Set<() => void>();
   /** Raised by every score or mode change, so only the current rank look-up applies. */
   private rankRequest = 0;
+  /** The editable values as they were before the first edit; undefined until then. */
+  private baseline?: string;
 
   constructor(private readonly host: EditorHost) {}
 
@@ -53,6 +56,16 @@ export class ExamineeInfoController {
     change(this.state);
     this.version++;
     for (const l of [...this.listeners]) l();
+  }
+
+  /** Before the first edit: the values the user can change. */
+  private noteEdit(): void {
+    if (this.baseline === undefined) this.baseline = editSnapshot(this.state);
+  }
+
+  /** True when something the user changed differs from what the editor opened with. */
+  hasUnsavedEdits(): boolean {
+    return this.baseline !== undefined && editSnapshot(this.state) !== this.baseline;
   }
 
   private get shown(): boolean {
@@ -253,6 +266,7 @@ export class ExamineeInfoController {
   // --- pickers and options -----------------------------------------------------------
 
   chooseYear(year: KeyValueOption): void {
+    this.noteEdit();
     const previous = this.state.chosenYear?.key;
     this.update((s) => {
       s.chosenYear = year;
@@ -261,6 +275,7 @@ export class ExamineeInfoController {
   }
 
   chooseProvince(province: ProvinceExamConfig): void {
+    this.noteEdit();
     const previous = this.state.chosenProvince?.provinceId;
     if (province.provinceId === previous) {
       this.update((s) => {
@@ -293,6 +308,7 @@ export class ExamineeInfoController {
   chooseEduLevel(level: number): void {
     // Tapping the batch already chosen is no change and must not empty the rank.
     if (this.state.locks.type || level === this.state.chosenEduLevel) return;
+    this.noteEdit();
     this.dropRankLookup();
     this.update((s) => {
       s.chosenEduLevel = level;
@@ -304,24 +320,28 @@ export class ExamineeInfoController {
 
   chooseSingleColumnType(type: number): void {
     if (this.state.locks.type) return;
+    this.noteEdit();
     this.update((s) => {
       s.singleColumnType = type;
     });
   }
 
   chooseGender(gender: number): void {
+    this.noteEdit();
     this.update((s) => {
       s.chosenGender = gender;
     });
   }
 
   chooseRole(role: number): void {
+    this.noteEdit();
     this.update((s) => {
       s.chosenRole = role;
     });
   }
 
   chooseHighSchool(school: HighSchool): void {
+    this.noteEdit();
     this.update((s) => {
       s.chosenHighSchool = school;
     });
@@ -330,6 +350,7 @@ export class ExamineeInfoController {
   /** A single-choice chip tap (mode 1 and the first choice of mode 2). */
   pickSingle(field: 'pickOne' | 'firstChoice', id: number): void {
     if (this.state.locks.subject) return;
+    this.noteEdit();
     this.update((s) => {
       s[field] = id;
     });
@@ -338,6 +359,7 @@ export class ExamineeInfoController {
   /** A multiple-choice chip tap: removes a chosen id, appends another up to `max`. */
   toggleMulti(field: 'secondChoices' | 'pickThree', id: number, max: number): void {
     if (this.state.locks.subject) return;
+    this.noteEdit();
     const chosen = this.state[field];
     if (chosen.includes(id)) {
       this.update((s) => {
@@ -366,19 +388,24 @@ export class ExamineeInfoController {
     }
   }
 
+  /** A new score empties the rank: a rank only ever belongs to the score beside it. */
   onScoreChanged(text: string, mainSubject: boolean): void {
+    this.noteEdit();
     this.rankRequest++;
     this.update((s) => {
       if (mainSubject) s.mainSubjectScoreText = text;
       else s.scoreText = text;
+      s.rankText = '';
       s.rankHint = undefined;
       s.rankLoading = false;
     });
+    // Every score down to 0 is looked up; one the table cannot answer asks for a typed rank.
     const value = toIntOrNull(text);
-    if (text.length >= 3 && value !== null && value > 0) void this.lookupProvinceRank(value, mainSubject);
+    if (value !== null && value >= 0) void this.lookupProvinceRank(value, mainSubject);
   }
 
   onRankChanged(text: string): void {
+    this.noteEdit();
     this.update((s) => {
       s.rankText = text;
     });
