@@ -523,7 +523,14 @@ describe('back', () => {
   it.each<[string, () => void, boolean]>([
     ['no edit', () => {}, false],
     ['a tap on the chosen gender', () => gender('男'), false],
-    ['an edit taken back', () => (gender('女'), gender('男')), false],
+    [
+      'an edit taken back',
+      () => {
+        gender('女');
+        gender('男');
+      },
+      false,
+    ],
     ['another gender', () => gender('女'), true],
     ['another score', () => score('601'), true],
   ])('%s: back asks first: %s', async (_name, edit, asks) => {
