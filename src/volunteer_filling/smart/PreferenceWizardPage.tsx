@@ -15,7 +15,7 @@ import { openSmartGeneration } from './generationEntry';
 import { buildPreferenceFilter, examineeSummaryTexts, generationLists } from './preferences';
 import { SchoolMultiPickerSheet } from './SchoolMultiPickerSheet';
 import { ExamineeSummaryChips, MajorsStep, MoreStep, PreferenceSummaryBar, RegionsStep, TargetSchoolsStep, WizardStepTabs } from './WizardSteps';
-import { PreferenceWizardStore, type WizardApi } from './wizardStore';
+import { canGenerate, NO_MATCH_TEXT, PreferenceWizardStore, totalsNotice, type WizardApi } from './wizardStore';
 import './wizard.css';
 
 export interface PreferenceWizardPageProps {
@@ -74,14 +74,15 @@ export default function PreferenceWizardPage({ batchType, strategy, api = AppApi
   };
 
   const goToNextStep = () => {
-    if (store.state.step > 2) void generateFromPreferences();
-    else store.change({ step: store.state.step + 1 });
+    if (store.state.step <= 2) store.change({ step: store.state.step + 1 });
+    else if (canGenerate(store.state)) void generateFromPreferences();
   };
+  const blocked = s.step === 3 && !canGenerate(s);
 
   let content: ReactNode;
   if (s.step === 0) content = <TargetSchoolsStep s={s} onRemove={(id) => store.removeTargetSchool(id)} onAdd={pickTargetSchools} />;
   else if (s.step === 1) content = <MajorsStep s={s} onRetry={() => store.retryOptions()} onAdd={pickPreferredMajors} onRemove={(id) => store.removeMajor(id)} />;
-  else if (s.step === 2) content = <RegionsStep s={s} onRetry={() => store.retryProvinces()} onToggle={(id, flag) => store.setProvinceConsidered(id, flag)} />;
+  else if (s.step === 2) content = <RegionsStep s={s} onRetry={() => store.retryProvinces()} onToggle={(id, index) => store.tapProvinceToggle(id, index)} />;
   else content = <MoreStep s={s} onRetry={() => store.retryOptions()} onNature={(id, choice) => store.setNatureChoice(id, choice)} onCost={(id) => store.toggleCostLevel(id)} />;
 
   return (
@@ -92,7 +93,7 @@ export default function PreferenceWizardPage({ batchType, strategy, api = AppApi
         <div className="wz-body">
           <WizardStepTabs step={s.step} />
           <div className="wz-card">
-            <PreferenceSummaryBar loading={s.totalsLoading} totals={s.totals} />
+            <PreferenceSummaryBar loading={s.totalsLoading} totals={s.totals} notice={totalsNotice(s)} />
             <div className="wz-content">{content}</div>
           </div>
           <div className="wz-bottom">
@@ -103,8 +104,8 @@ export default function PreferenceWizardPage({ batchType, strategy, api = AppApi
                   上一步
                 </button>
               )}
-              <button type="button" className="wz-primary-button" onClick={goToNextStep}>
-                {s.step === 3 ? '生成志愿表' : '下一步'}
+              <button type="button" className={blocked ? 'wz-primary-button blocked' : 'wz-primary-button'} disabled={blocked} onClick={goToNextStep}>
+                {blocked ? NO_MATCH_TEXT : s.step === 3 ? '生成志愿表' : '下一步'}
               </button>
             </div>
           </div>

@@ -32,7 +32,7 @@ export function WizardStepTabs({ step }: { step: number }) {
   );
 }
 
-export function PreferenceSummaryBar({ loading, totals }: { loading: boolean; totals: FillTotals }) {
+export function PreferenceSummaryBar({ loading, totals, notice }: { loading: boolean; totals: FillTotals; notice?: string }) {
   const n = (v: number) => (loading ? '…' : String(v));
   const tier = (label: string, value: number, colour: string) => (
     <span className="wz-tier">
@@ -48,6 +48,11 @@ export function PreferenceSummaryBar({ loading, totals }: { loading: boolean; to
         {tier('稳', totals.safeTotal, '#2F5E9D')}
         {tier('保', totals.bottomTotal, '#2F7E4C')}
       </ShrinkToFit>
+      {notice && (
+        <div className="wz-summary-notice" role="status">
+          {notice}
+        </div>
+      )}
     </div>
   );
 }
@@ -200,7 +205,7 @@ function Toggle({ labels, index, onChange }: { labels: string[]; index: number; 
   );
 }
 
-export function RegionsStep({ s, onRetry, onToggle }: { s: WizardState; onRetry: () => void; onToggle: (id: number, flag: boolean) => void }) {
+export function RegionsStep({ s, onRetry, onToggle }: { s: WizardState; onRetry: () => void; onToggle: (id: number, index: number) => void }) {
   const considered = [...s.provinceConsidered.values()].filter((v) => v).length;
   let body: ReactNode;
   if (s.provincesLoading) body = <LoadingSpinner />;
@@ -211,7 +216,7 @@ export function RegionsStep({ s, onRetry, onToggle }: { s: WizardState; onRetry:
       .map((p) => (
         <div key={p.id} className="wz-row wz-option-row" data-testid={`province-${p.id}`}>
           <div className="wz-row-main wz-row-name">{p.name || `省份 #${p.id}`}</div>
-          <Toggle labels={['考虑', '不考虑']} index={s.provinceConsidered.get(p.id) === true ? 0 : 1} onChange={(i) => onToggle(p.id, i === 0)} />
+          <Toggle labels={['考虑', '不考虑']} index={s.provinceConsidered.get(p.id) === true ? 0 : 1} onChange={(i) => onToggle(p.id, i)} />
         </div>
       ));
   }

@@ -19,6 +19,8 @@ export interface WizardState extends PreferenceState {
   provincesLoading: boolean;
   totals: FillTotals;
   totalsLoading: boolean;
+  /** True once a totals reply has been applied: only then do the totals speak for the preferences. */
+  totalsKnown: boolean;
 }
 
 export const initialWizardState = (): WizardState => ({
@@ -37,7 +39,26 @@ export const initialWizardState = (): WizardState => ({
   provinceConsidered: new Map(),
   totals: ZERO_FILL_TOTALS,
   totalsLoading: true,
+  totalsKnown: false,
 });
+
+export const NO_MATCH_TEXT = '当前偏好下没有可推荐的志愿，请调整偏好';
+
+/** What the totals bar says beside the numbers: nothing to generate, or tiers left empty. */
+export function totalsNotice(s: Pick<WizardState, 'totals' | 'totalsKnown'>): string | undefined {
+  if (!s.totalsKnown) return undefined;
+  const t = s.totals;
+  if (t.scoreAllTotal <= 0) return NO_MATCH_TEXT;
+  const missing = [
+    ['稳', '稳妥', t.safeTotal],
+    ['保', '保底', t.bottomTotal],
+  ].filter(([, , n]) => (n as number) <= 0);
+  if (missing.length === 0) return undefined;
+  return `当前偏好下没有${missing.map(([w]) => w).join('、')}志愿，生成的志愿表缺少${missing.map(([, k]) => k).join('、')}选择`;
+}
+
+/** Generation can only fail when the live totals say nothing matches. */
+export const canGenerate = (s: Pick<WizardState, 'totals' | 'totalsKnown'>): boolean => !s.totalsKnown || s.totals.scoreAllTotal > 0;
 
 export interface WizardEnv {
   api: WizardApi;
@@ -113,9 +134,10 @@ export class PreferenceWizardStore {
     try {
       const stat = await this.env.api.fetchSimulateTotal(volunteerId, batchType, buildPreferenceFilter(this.state));
       if (!this.env.isAlive() || serial !== this.totalsSerial) return;
-      this.change({ totals: applyFillTotals(stat), totalsLoading: false });
+      this.change({ totals: applyFillTotals(stat), totalsLoading: false, totalsKnown: true });
     } catch {
-      if (serial === this.totalsSerial) this.change({ totalsLoading: false });
+      // The numbers shown no longer speak for the preferences now set.
+      if (serial === this.totalsSerial) this.change({ totalsLoading: false, totalsKnown: false });
     }
   }
 
@@ -143,6 +165,11 @@ export class PreferenceWizardStore {
     const names = new Map(this.state.majorNames);
     names.delete(id);
     this.changeAndRefresh({ selectedMajorIds: ids, majorNames: names });
+  }
+
+  /** 考虑 tapped again takes it back: a province not chosen is not filtered by. */
+  tapProvinceToggle(id: number, index: number): void {
+    this.setProvinceConsidered(id, index === 0 && this.state.provinceConsidered.get(id) !== true);
   }
 
   setProvinceConsidered(id: number, flag: boolean): void {
