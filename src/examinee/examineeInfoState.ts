@@ -11,6 +11,7 @@ import { fetchExamineeType, fetchExamYears, fetchHighSchoolList, fetchProvinceEx
 import {
   applyPendingSubjects,
   classifyText,
+  currentScoreText,
   type EditorState,
   editSnapshot,
   initialEditorState,
@@ -351,9 +352,13 @@ export class ExamineeInfoController {
   pickSingle(field: 'pickOne' | 'firstChoice', id: number): void {
     if (this.state.locks.subject) return;
     this.noteEdit();
+    const classifyBefore = classifyText(this.state);
     this.update((s) => {
       s[field] = id;
     });
+    // 物理 and 历史 rank on tables of their own: a rank looked up for the other goes.
+    const score = currentScoreText(this.state);
+    if (classifyText(this.state) !== classifyBefore && score !== '') this.onScoreChanged(score, isMainSubjectMode(this.state));
   }
 
   /** A multiple-choice chip tap: removes a chosen id, appends another up to `max`. */

@@ -197,6 +197,19 @@ describe('rank look-up', () => {
     expect(screen.getByText('分数对应2026年排名区间为2200-2250名，可手动输入')).toBeTruthy();
   });
 
+  it('another 首选 looks the rank up again on its own table; the same one asks nothing', async () => {
+    api.ranks.mockImplementation(async (body: { classify: string }) => ({ ranks: body.classify === '历史' ? 2000 : 1000 }));
+    renderEditor({ provinceId: 130000, subject: '1,3,4', ranks: 1500 });
+    await screen.findByText('首选科目（2选1）');
+    fireEvent.click(chip('物理'));
+    expect(api.ranks).not.toHaveBeenCalled();
+    expect(rankField().value).toBe('1500');
+    fireEvent.click(chip('历史'));
+    expect(rankField().value).toBe('');
+    await waitFor(() => expect(rankField().value).toBe('2000'));
+    expect(api.ranks).toHaveBeenLastCalledWith(expect.objectContaining({ score: 600, classify: '历史' }));
+  });
+
   it('a score cut below three digits supersedes the running look-up with its own', async () => {
     renderEditor({ provinceId: 540000, subject: '1', ranks: 500 });
     await screen.findByText('选择科目（2选1）');
