@@ -385,17 +385,25 @@ function computeItems(exam, filter) {
  * scoreDiff, rankDiff }; `historyKeys` renders them as reply keys.
  */
 export function candidates(exam, filter, { listType = 0 } = {}) {
-  const { tiered, whole } = itemsOf(exam, filter);
+  const { tiered } = itemsOf(exam, filter);
   if (listType >= 1 && listType <= 3) return tiered.filter((i) => i.rateType === listType).sort(byDifficulty);
-  return [...whole].sort(byTier);
+  // 全部 is the three tiers together, so its count is always the sum of theirs.
+  return [...tiered].sort(byTier);
 }
 
-/** The totals of the lists under a filter: all, 冲, 稳 and 保. */
+/** A school's items under no filter, each once with all its majors within reach. */
+export function schoolCandidates(exam, schoolId) {
+  return itemsOf(exam, null)
+    .whole.filter((i) => i.schoolId === schoolId)
+    .sort(byTier);
+}
+
+/** The totals of the lists under a filter: all (the sum of the tiers), 冲, 稳 and 保. */
 export function candidateStat(exam, filter) {
-  const { tiered, whole } = itemsOf(exam, filter);
+  const { tiered } = itemsOf(exam, filter);
   const count = (t) => tiered.filter((i) => i.rateType === t).length;
   return {
-    scoreAllTotal: whole.length,
+    scoreAllTotal: tiered.length,
     impulseTotal: count(TIER_RUSH),
     safeTotal: count(TIER_STABLE),
     bottomTotal: count(TIER_SAFE),

@@ -1,7 +1,7 @@
 // Self-filling: the recommender's tier lists of a form, one school's items, and saving one
 // entry (school, group, majors in order). Candidates come from the catalogue's recommender;
 // the form's entries live in the database.
-import { candidates, examineeOf, fillOfferOf, listItemKeys, meetsRequirement, volunteerEntryOf } from '../catalogue/index.js';
+import { candidates, examineeOf, fillOfferOf, listItemKeys, meetsRequirement, schoolCandidates, volunteerEntryOf } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { writeEntries } from '../db.js';
 import { intListParam, intParam, textParam, toInt } from '../params.js';
@@ -63,7 +63,7 @@ export const handlers = {
   'pick/school': (ctx) => {
     const { form, exam } = formAndExam(ctx, 'volunteerId');
     const schoolId = intParam(ctx.params, 'schoolId', { required: true, min: 1 });
-    const items = candidates(exam, null, { listType: 0 }).filter((i) => i.schoolId === schoolId);
+    const items = exam ? schoolCandidates(exam, schoolId) : [];
     const planYear = items[0]?.planYear ?? (exam ? exam.lastYear + 1 : new Date().getFullYear());
     return { list: items.map((item) => itemReply(ctx, form, item, true)), plan_year: planYear };
   },

@@ -1,17 +1,17 @@
 // The examinee profile editor: province, year, type, batch, subjects, score, rank,
 // gender, role and high school, with the backend's lock rules.
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { showSheet } from '@/ui_kit/dialogs';
+import { showConfirmDialog, showSheet } from '@/ui_kit/dialogs';
 import { showWheelPicker } from '@/ui_kit/wheelPicker';
-import { useRoute } from '@/ui_kit/navigation';
+import { useBackInterceptor, useRoute } from '@/ui_kit/navigation';
 import { PageScaffold, RoundedCard } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import {
+  capMessage,
   currentScoreText,
   type EditorState,
   hasSubjectSection,
-  ExamineeInfoController,
   isMainSubjectMode,
   isSaveReady,
   MAIN_SUBJECT_MAX,
@@ -19,7 +19,8 @@ import {
   SINGLE_COLUMN_PROVINCE,
   sanitizeNumberInput,
   scoreBlockReason,
-} from './examineeInfoState';
+} from './editorRules';
+import { ExamineeInfoController } from './examineeInfoState';
 import { HighSchoolPickerSheet } from './HighSchoolPickerSheet';
 import {
   firstAndSecondChoiceOptions,
@@ -144,6 +145,9 @@ function InputRow(props: {
           onChange={(e) => {
             if (!editable) return;
             const next = sanitizeNumberInput(e.target.value, maxLength, cap);
+            // The field never changes a typed value silently: a cut to the cap says why.
+            const over = capMessage(e.target.value, maxLength, cap);
+            if (over) toast(over);
             if (next !== value) onChange(next);
             else if (next !== e.target.value) e.target.value = next;
           }}
@@ -279,6 +283,23 @@ export default function ExamineeInfoPage() {
   const c = controllerRef.current;
   useSyncExternalStore(c.subscribe, c.getVersion, c.getVersion);
   const isShown = () => shownRef.current && (route ? route.isAlive() : true);
+
+  // Back after an edit asks first; without one it leaves at once.
+  const askingRef = useRef(false);
+  useBackInterceptor(() => {
+    if (!c.hasUnsavedEdits()) return false;
+    if (!askingRef.current) void confirmDiscard();
+    return true;
+  });
+  const confirmDiscard = async () => {
+    askingRef.current = true;
+    try {
+      const discard = await showConfirmDialog('放弃本次修改？', '提示', { confirmText: '放弃', cancelText: '继续编辑' });
+      if (discard === true && isShown()) route?.pop();
+    } finally {
+      askingRef.current = false;
+    }
+  };
 
   useEffect(() => {
     shownRef.current = true;

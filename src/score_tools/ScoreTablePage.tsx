@@ -6,6 +6,7 @@ import { errorText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { isJsonMap, type JsonMap } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
+import { useScrollHint } from '@/ui_kit/scrollHint';
 import { useUserProvider } from '@/base/UserProvider';
 import { pickText } from './scoreOptions';
 import type { ScoreTableInputs } from './scoreRankPageState';
@@ -111,6 +112,8 @@ export default function ScoreTablePage({ api, ...inputs }: ScoreTablePageProps) 
   const stateRef = useRef<ScoreTablePageState | null>(null);
   if (!stateRef.current) stateRef.current = new ScoreTablePageState(inputs, redraw, api);
   const s = stateRef.current;
+  const segmentRow = useRef<HTMLDivElement>(null);
+  useScrollHint(segmentRow);
 
   useEffect(() => {
     s.shown = true;
@@ -144,7 +147,7 @@ export default function ScoreTablePage({ api, ...inputs }: ScoreTablePageProps) 
     body = (
       <div className="score-table-column">
         {s.segments.length > 0 && (
-          <div className="score-segment-chips" role="tablist">
+          <div className="score-segment-chips scroll-hint" role="tablist" ref={segmentRow}>
             {s.segments.map((label, i) => (
               <button
                 // biome-ignore lint/suspicious/noArrayIndexKey: labels are positional

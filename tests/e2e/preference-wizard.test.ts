@@ -142,6 +142,49 @@ test.describe('preference wizard', () => {
     await expect(page.getByRole('heading', { name: '一键智能填报' })).toHaveCount(0);
   });
 
+  test('preferences that match nothing start no generation and say why; 考虑 tapped again takes it back', async ({ page }) => {
+    const session = await hebeiExaminee(page);
+    // A province the examinee's candidates never lie in, as the stand-in counts it.
+    const form = (await standInCall(page, 'volunteer/rule/match', { batchType: 1, createType: 0 }, session)).data as { volunteerId: number };
+    const tags = (await standInCall(page, 'volunteer/schoolTagsList', {}, session)).data as { provinceList: { id: number; name: string }[] };
+    let empty: { id: number; name: string } | undefined;
+    for (const p of tags.provinceList) {
+      const filter = { province_ids: [p.id] };
+      const reply = await standInCall(page, 'pick/simulateTotal', { volunteer_id: form.volunteerId, batch_type: 1, is_stat: 1, filter }, session);
+      if ((reply.data as { stat: { scoreAllTotal: number } }).stat.scoreAllTotal === 0) {
+        empty = p;
+        break;
+      }
+    }
+    expect(empty, 'a province without candidates').toBeDefined();
+    const tasks = watch(page, 'pick/intellect/taskSave');
+    await openSignedIn(page, session);
+    const homeN = await homeTotal(page);
+    await openWizard(page);
+    for (let i = 0; i < 2; i++) await page.getByRole('button', { name: '下一步' }).click();
+    const row = page.getByTestId(`province-${empty!.id}`);
+    await row.getByRole('radio', { name: '考虑', exact: true }).click();
+    await expect(page.getByText('意向地区（考虑 1 省）')).toBeVisible();
+    await expect(summary(page)).toContainText('根据偏好可推荐 0 个志愿');
+    await expect(summary(page).getByRole('status')).toHaveText('当前偏好下没有可推荐的志愿，请调整偏好');
+    await page.getByRole('button', { name: '下一步' }).click();
+    const blocked = page.getByRole('button', { name: '当前偏好下没有可推荐的志愿，请调整偏好' });
+    await expect(blocked).toBeDisabled();
+    await blocked.click({ force: true });
+    await shot(page, 'wizard-no-match');
+    await expect(page.getByRole('heading', { name: '设置个人偏好' })).toBeVisible();
+    expect(tasks).toHaveLength(0);
+
+    // The help text's promise: a province not chosen is not filtered by.
+    await page.getByRole('button', { name: '上一步' }).click();
+    await row.getByRole('radio', { name: '考虑', exact: true }).click();
+    await expect(page.getByText('意向地区（考虑 0 省）')).toBeVisible();
+    await expect(row.getByRole('radio', { name: '不考虑', exact: true })).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => summaryTotal(page)).toBe(homeN);
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect(page.getByRole('button', { name: '生成志愿表' })).toBeEnabled();
+  });
+
   test('failed loads show their hints and a failed next page is asked for again', async ({ page }) => {
     const session = await hebeiExaminee(page);
     await openSignedIn(page, session);

@@ -97,6 +97,7 @@ test('a new user in a mode-2 province: subject limits, score cap and rank hint, 
   const score = page.getByTestId('examinee-score');
   await score.pressSequentially('800', { delay: 15 });
   await expect(score).toHaveValue('750');
+  await expect(toastText(page).filter({ hasText: '最高分为750分' })).toHaveCount(1);
   const expected = (await call(page, 'volunteer/provinceRanks', { score: 750, province_id: 130000, years: 2026 })) as {
     ranks: number;
     rangeRanks: string;
@@ -237,4 +238,122 @@ test('the high-school sheet: search, empty result, failure with retry, current s
   await expect(page.locator('.examinee-hs-row.current')).toHaveText('中国人民大学附属中学');
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(row(page, '就读高中')).toContainText('中国人民大学附属中学');
+});
+
+/** A 山东 3+3 examinee with a saved profile of 580 points and its table rank. */
+async function shandongExaminee(page: Page): Promise<{ session: Session; rankOf: (score: number) => Promise<number> }> {
+  const session = await newUser(page);
+  const rankOf = async (score: number) =>
+    ((await call(page, 'volunteer/provinceRanks', { score, province_id: 370000, years: 2026, classify: '', optional: '物理,化学,生物', edu_level: 1 })) as { ranks: number })
+      .ranks;
+  await call(
+    page,
+    'userExam/updateUserExamInfo',
+    {
+      province_id: '370000',
+      years: 2026,
+      subject: '1,3,4',
+      score: '580',
+      ranks: String(await rankOf(580)),
+      type: '1',
+      grade_type: '3',
+      main_subject_score_ranks: 0,
+      main_subject_score: 0,
+      is_single_column: 2,
+      edu_level: 1,
+      edu_level_v2: '1',
+      gender: 1,
+      role: 2,
+    },
+    session,
+  );
+  return { session, rankOf };
+}
+
+async function openEditorFromMyTab(page: Page) {
+  await page.locator('[data-testid="main-bottom-bar"]').getByRole('button', { name: '我的' }).click();
+  await page.getByText('学生信息', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '考生信息' })).toBeVisible();
+  await expect(page.getByTestId('examinee-score')).toHaveValue('580');
+}
+
+const tileNumber = (text: string | null) => (text === null || text.trim() === '--' ? 0 : Number(text));
+
+test('the rank follows the score down to two digits; the saved pair and the home totals agree', async ({ page }) => {
+  const { session, rankOf } = await shandongExaminee(page);
+  const [for200, for58] = [await rankOf(200), await rankOf(58)];
+  await page.goto('/');
+  await openEditorFromMyTab(page);
+  const score = page.getByTestId('examinee-score');
+  const rank = page.getByTestId('examinee-rank');
+  await score.fill('200');
+  await expect(rank).toHaveValue(String(for200));
+
+  // Every frame in which the score reads 58, note the rank beside it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenRanks: string[] }).seenRanks = seen;
+    const sample = () => {
+      const s = document.querySelector<HTMLInputElement>('[data-testid="examinee-score"]');
+      const r = document.querySelector<HTMLInputElement>('[data-testid="examinee-rank"]');
+      if (!s) return;
+      if (s.value === '58') seen.push(r?.value ?? '');
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await score.fill('58');
+  await expect(rank).toHaveValue(for58 > 0 ? String(for58) : '');
+  const seen = await page.evaluate(() => (window as unknown as { seenRanks: string[] }).seenRanks);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen).not.toContain(String(for200));
+
+  await page.getByRole('button', { name: '保存' }).click();
+  if (for58 <= 0) {
+    await expect(toastText(page).filter({ hasText: '请输入我的位次' })).toHaveCount(1);
+    return;
+  }
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await expect(dialog.or(toastText(page).filter({ hasText: '信息保存成功' })).first()).toBeVisible();
+  if (await dialog.isVisible()) await dialog.getByRole('button', { name: '确认保存' }).click();
+  await expect(toastText(page).filter({ hasText: '信息保存成功' })).toHaveCount(1);
+  const reply = (await call(page, 'api/getVolunteerInfo', {}, session)) as { info: Record<string, unknown> };
+  expect(reply.info).toMatchObject({ score: 58, ranks: for58 });
+
+  // The home card: 可填院校 is the sum of its tiers for the saved profile.
+  await page.locator('[data-testid="main-bottom-bar"]').getByRole('button', { name: '首页' }).click();
+  const all = page.locator('.home-totals-all');
+  const tiles = page.locator('.home-stat-value');
+  const info = (await call(page, 'api/getVolunteerInfo', {}, session)) as { info: { volunteerid: number; batchType: number } };
+  const stat = (await call(page, 'pick/simulateTotal', { volunteer_id: info.info.volunteerid, batch_type: info.info.batchType, is_stat: 1 }, session)) as {
+    stat: { scoreAllTotal: number };
+  };
+  await expect.poll(async () => tileNumber(await all.textContent())).toBe(stat.stat.scoreAllTotal);
+  const sum = (await tiles.allTextContents()).map(tileNumber).reduce((a, b) => a + b, 0);
+  expect(tileNumber(await all.textContent())).toBe(sum);
+});
+
+test('back after an edit asks first and keeps the profile; back without an edit leaves at once', async ({ page }) => {
+  const { session } = await shandongExaminee(page);
+  await page.goto('/');
+  await openEditorFromMyTab(page);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '考生信息' })).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await openEditorFromMyTab(page);
+  await page.getByTestId('examinee-score').fill('600');
+  await page.getByRole('radio', { name: '女' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  const ask = page.getByRole('dialog', { name: '提示' });
+  await expect(ask).toContainText('放弃本次修改？');
+  await ask.getByRole('button', { name: '继续编辑' }).click();
+  await expect(page.getByTestId('examinee-score')).toHaveValue('600');
+  // The browser's back asks the same.
+  await page.goBack();
+  await expect(ask).toContainText('放弃本次修改？');
+  await ask.getByRole('button', { name: '放弃' }).click();
+  await expect(page.getByRole('heading', { name: '考生信息' })).toHaveCount(0);
+  const reply = (await call(page, 'api/getVolunteerInfo', {}, session)) as { info: Record<string, unknown> };
+  expect(reply.info).toMatchObject({ score: 580, gender: 1 });
 });

@@ -65,8 +65,11 @@ test('back with a wheel picker open closes only the picker; the editor keeps its
     await expect(heading(page, '考生信息')).toBeVisible();
     await expect(row(page, '高考地区')).toContainText('河北');
   }
-  // The next back leaves the editor itself.
+  // The next back is the editor's own: with 河北 chosen it asks before dropping it.
   await page.goBack();
+  const ask = page.getByRole('dialog', { name: '提示' });
+  await expect(ask).toContainText('放弃本次修改？');
+  await ask.getByRole('button', { name: '放弃' }).click();
   await expect(heading(page, '考生信息')).toHaveCount(0);
   expect(log.errors).toEqual([]);
 });

@@ -7,6 +7,7 @@ import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { filterTabLabel, showEducationLevelSheet, showMajorCategoryTreeSheet, showRegionFilterSheet } from '@/ui_kit/filters';
 import { ChevronRightIcon, editIcon } from '@/ui_kit/icons';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
+import { useScrollHint } from '@/ui_kit/scrollHint';
 import { TabShapePainter } from '@/ui_kit/painters';
 import { toast } from '@/ui_kit/snackbar';
 import { userProviderHolder } from '@/base/UserProvider';
@@ -53,6 +54,7 @@ export default function SubjectsDecideSchoolsPage({ subjectIds, api = defaultApi
   const [majorField, setMajorField] = useState('');
   const [schoolField, setSchoolField] = useState('');
   const chipRow = useRef<HTMLDivElement>(null);
+  useScrollHint(chipRow);
   const track = useRef<HTMLDivElement>(null);
   // The pane a tapped tab scrolls to; the swipe rule waits until it is reached.
   const pendingTab = useRef<number | null>(null);
@@ -230,7 +232,7 @@ export default function SubjectsDecideSchoolsPage({ subjectIds, api = defaultApi
                   ) : null}
                 </form>
               </div>
-              <div className="match-chip-row" ref={chipRow}>
+              <div className="match-chip-row scroll-hint" ref={chipRow}>
                 {MATCH_LEVEL_LABELS.map((label, i) => (
                   <MatchLevelChip key={label} level={i} label={`${label}（${counts[i]}）`} selected={f.levelIndex === i} onTap={() => selectLevel(i)} />
                 ))}

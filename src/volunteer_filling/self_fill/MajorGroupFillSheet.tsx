@@ -1,6 +1,6 @@
 // The sheet in which the examinee chooses the majors of one school's major group and saves
 // them as the form's entry for that group.
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '@/net/ApiException';
 import { FillingApi } from '@/net/FillingApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
@@ -8,6 +8,7 @@ import { showNoticeDialog, showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, readEitherKey, readEitherNum, textOrEmpty } from '@/base/json';
 import type { RouteHandle } from '@/ui_kit/navigation';
 import { useAliveRef } from '@/ui_kit/navigation';
+import { useScrollHint } from '@/ui_kit/scrollHint';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import {
@@ -144,6 +145,8 @@ export function MajorGroupFillSheet({
 }: MajorGroupFillArgs & { route: RouteHandle; api?: MajorGroupSheetApi }) {
   const provider = useUserProviderOnce();
   const alive = useAliveRef();
+  const groupRow = useRef<HTMLDivElement>(null);
+  useScrollHint(groupRow);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>();
   const [reply, setReply] = useState<JsonMap>({});
@@ -261,7 +264,7 @@ export function MajorGroupFillSheet({
     body = (
       <>
         {groups.length >= 2 && (
-          <div className="mg-chips" role="tablist">
+          <div className="mg-chips scroll-hint" role="tablist" ref={groupRow}>
             {groups.map((g, i) => (
               <button
                 // biome-ignore lint/suspicious/noArrayIndexKey: groups are positional

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import ExamineeInfoPage from '@/examinee/ExamineeInfoPage';
-import { ExamineeInfoController, type initialEditorState } from '@/examinee/examineeInfoState';
+import type { initialEditorState } from '@/examinee/editorRules';
+import { ExamineeInfoController } from '@/examinee/examineeInfoState';
 import { parseProvinceExamConfig } from '@/examinee/profileRecord';
 import { ApiException } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
@@ -117,24 +118,39 @@ describe('subject chips follow the province mode', () => {
 
 describe('score entry', () => {
   it.each([
-    [310000, '800', '660'],
-    [540000, '800', '750'],
-    [540000, '7a5', '75'],
-    [540000, '6123', '612'],
-  ])('province %i: typing %s shows %s', async (provinceId, typed, shown) => {
+    [310000, '800', '660', '最高分为660分'],
+    [540000, '800', '750', '最高分为750分'],
+    [540000, '751', '750', '最高分为750分'],
+    [540000, '7a5', '75', undefined],
+    [540000, '6123', '612', undefined],
+  ])('province %i: typing %s shows %s (a cut says why)', async (provinceId, typed, shown, why) => {
     renderEditor({ provinceId, subject: provinceId === 310000 ? '1,3,4' : '1' });
     await screen.findByText(/选择科目/);
     fireEvent.change(scoreField(), { target: { value: typed } });
     expect(scoreField().value).toBe(shown);
+    if (why) expect(await expectToast(why)).toBeTruthy();
   });
 
-  it('a look-up starts only from the third digit', async () => {
-    renderEditor({ provinceId: 540000, subject: '1' });
+  // The table answers every score with a rank of its own; 0 it cannot answer.
+  const rankOf = (score: number) => (score > 0 ? 100000 - score * 100 : 0);
+
+  it.each([
+    ['200', '58', rankOf(58)],
+    ['200', '5', rankOf(5)],
+    ['580', '99', rankOf(99)],
+    ['200', '0', ''],
+  ])('after %s, typing %s never leaves the first score\'s rank', async (first, second, expected) => {
+    api.ranks.mockImplementation(async (body: { score: number }) => ({ ranks: rankOf(body.score) }));
+    renderEditor({ provinceId: 540000, subject: '1', ranks: undefined });
     await screen.findByText('选择科目（2选1）');
-    fireEvent.change(scoreField(), { target: { value: '99' } });
-    expect(api.ranks).not.toHaveBeenCalled();
-    fireEvent.change(scoreField(), { target: { value: '100' } });
-    expect(api.ranks).toHaveBeenCalledWith(expect.objectContaining({ score: 100 }));
+    fireEvent.change(scoreField(), { target: { value: first } });
+    await waitFor(() => expect(rankField().value).toBe(String(rankOf(Number(first)))));
+    fireEvent.change(scoreField(), { target: { value: second } });
+    expect(rankField().value).toBe('');
+    expect(api.ranks).toHaveBeenLastCalledWith(expect.objectContaining({ score: Number(second) }));
+    await waitFor(() => expect(screen.queryByText('位次查询中...')).toBeNull());
+    expect(rankField().value).toBe(String(expected));
+    if (expected === '') expect(await expectToast('请手动输入位次')).toBeTruthy();
   });
 
   it('the 语数外 total is capped at 450 and sent as the main score', async () => {
@@ -181,16 +197,33 @@ describe('rank look-up', () => {
     expect(screen.getByText('分数对应2026年排名区间为2200-2250名，可手动输入')).toBeTruthy();
   });
 
-  it('a score cut below three digits cancels the running look-up', async () => {
+  it('another 首选 looks the rank up again on its own table; the same one asks nothing', async () => {
+    api.ranks.mockImplementation(async (body: { classify: string }) => ({ ranks: body.classify === '历史' ? 2000 : 1000 }));
+    renderEditor({ provinceId: 130000, subject: '1,3,4', ranks: 1500 });
+    await screen.findByText('首选科目（2选1）');
+    fireEvent.click(chip('物理'));
+    expect(api.ranks).not.toHaveBeenCalled();
+    expect(rankField().value).toBe('1500');
+    fireEvent.click(chip('历史'));
+    expect(rankField().value).toBe('');
+    await waitFor(() => expect(rankField().value).toBe('2000'));
+    expect(api.ranks).toHaveBeenLastCalledWith(expect.objectContaining({ score: 600, classify: '历史' }));
+  });
+
+  it('a score cut below three digits supersedes the running look-up with its own', async () => {
     renderEditor({ provinceId: 540000, subject: '1', ranks: 500 });
     await screen.findByText('选择科目（2选1）');
     const late = deferred<Record<string, unknown>>();
-    api.ranks.mockReturnValueOnce(late.promise);
+    const short = deferred<Record<string, unknown>>();
+    api.ranks.mockReturnValueOnce(late.promise).mockReturnValueOnce(short.promise);
     fireEvent.change(scoreField(), { target: { value: '611' } });
     expect(screen.getByText('位次查询中...')).toBeTruthy();
+    // The profile's rank belonged to 600: it goes with the first keystroke.
+    expect(rankField().value).toBe('');
     fireEvent.change(scoreField(), { target: { value: '61' } });
+    await act(async () => short.resolve({ ranks: 98000 }));
     await act(async () => late.resolve({ ranks: 1111 }));
-    expect(rankField().value).toBe('500');
+    expect(rankField().value).toBe('98000');
     expect(screen.queryByText('位次查询中...')).toBeNull();
   });
 });
@@ -487,5 +520,59 @@ describe('lists, the lock check and edge cases', () => {
     const dividers = [...document.querySelectorAll('.examinee-card .examinee-divider')];
     expect(dividers.length).toBeGreaterThan(0);
     for (const d of dividers) expect(d.nextElementSibling?.classList.contains('examinee-divider')).toBe(false);
+  });
+});
+
+describe('back', () => {
+  const backOf = (route: RouteHandle) => {
+    const calls = (route.setBackInterceptor as ReturnType<typeof vi.fn>).mock.calls;
+    const interceptor = calls.at(-1)?.[0] as (() => boolean) | null;
+    if (!interceptor) throw new Error('no back interceptor');
+    return interceptor;
+  };
+  const gender = (name: string) => fireEvent.click(screen.getByRole('radio', { name }));
+  const score = (value: string) => fireEvent.change(scoreField(), { target: { value } });
+
+  it.each<[string, () => void, boolean]>([
+    ['no edit', () => {}, false],
+    ['a tap on the chosen gender', () => gender('男'), false],
+    [
+      'an edit taken back',
+      () => {
+        gender('女');
+        gender('男');
+      },
+      false,
+    ],
+    ['another gender', () => gender('女'), true],
+    ['another score', () => score('601'), true],
+  ])('%s: back asks first: %s', async (_name, edit, asks) => {
+    const { route, push } = renderEditor({ provinceId: 540000, subject: '1', gender: 1 });
+    await screen.findByText('选择科目（2选1）');
+    push.mockClear();
+    act(edit);
+    let consumed = false;
+    await act(async () => {
+      consumed = backOf(route)();
+    });
+    expect(consumed).toBe(asks);
+    expect(push).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+    [null, 0],
+  ])('放弃 answered %s: the page pops %i times and the profile is unchanged', async (answer, pops) => {
+    const { route, push, provider } = renderEditor({ provinceId: 540000, subject: '1', gender: 1 }, answer);
+    await screen.findByText('选择科目（2选1）');
+    gender('女');
+    await act(async () => {
+      backOf(route)();
+    });
+    expect(push).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ name: 'confirm-dialog' }));
+    expect(route.pop).toHaveBeenCalledTimes(pops);
+    expect(provider.gender).toBe(1);
+    expect(api.update).not.toHaveBeenCalled();
   });
 });

@@ -104,10 +104,14 @@ describe('candidates', () => {
     expect(items.some((i) => i.requirementText.includes(missing) && !i.requirementText.includes('或'))).toBe(false);
   });
 
-  it('a 河北 专科 examinee meets every tier from 320 to 430', () => {
+  it('a 河北 专科 examinee meets every tier from 320 to 430; 全部 is always the sum of the tiers', () => {
     for (const score of [320, 380, 430]) {
-      const stat = c.candidateStat(exam(130000, '1,3,4', score, 2), null);
+      const e = exam(130000, '1,3,4', score, 2);
+      const stat = c.candidateStat(e, null);
       expect(stat.impulseTotal * stat.safeTotal * stat.bottomTotal, `score ${score}`).toBeGreaterThan(0);
+      // A school item whose majors fall in two tiers counts in both, and so in 全部 twice.
+      expect(stat.scoreAllTotal, `score ${score}`).toBe(stat.impulseTotal + stat.safeTotal + stat.bottomTotal);
+      expect(c.candidates(e, null).length).toBe(stat.scoreAllTotal);
     }
   });
 

@@ -38,7 +38,10 @@ describe('self-fill operations of the stand-in', () => {
     const save = (majorIds: string | null, extra: Record<string, unknown> = {}, s = owner) =>
       call('volunteer/save', { volunteerId: id, schoolId: item.school_id, majorGroupId: item.major_group_id, batchType: 2, majorIds, isAdjust: 1, schoolCode: item.school_code, isReplace: 0, isDelete: 0, volunteerSourceType: 0, ...extra }, s);
     expect((await save(`${ids[1]},${ids[0]}`)).data).toEqual({ volunteer_num: 1 });
-    const again = (await list(owner, id, 2, 0)).list.find((i: { major_group_id: string }) => i.major_group_id === item.major_group_id);
+    // 全部 holds each tier's part of a school item: the part with the saved majors.
+    const again = (await list(owner, id, 2, 0)).list.find(
+      (i: { major_group_id: string; special_list: { id: number }[] }) => i.major_group_id === item.major_group_id && i.special_list.some((m) => m.id === ids[0]),
+    );
     expect(again.special_list.slice(0, 2).map((m: { volunteer_sort: number }) => m.volunteer_sort)).toEqual([2, 1]);
     const school = (await call('pick/school', { volunteerId: id, schoolId: item.school_id, schoolCode: item.school_code }, owner)).data;
     expect(school.list[0]).toMatchObject({ enable_major_num: Math.min(6, item.special_list.length) - 2, volunteer_major_num: 2 });

@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
-import PreferenceWizardPage, { ExamineeSummaryChips, type WizardApi } from '@/volunteer_filling/smart/PreferenceWizardPage';
+import PreferenceWizardPage from '@/volunteer_filling/smart/PreferenceWizardPage';
+import { ExamineeSummaryChips } from '@/volunteer_filling/smart/WizardSteps';
+import { NO_MATCH_TEXT, type WizardApi } from '@/volunteer_filling/smart/wizardStore';
 import { SchoolMultiPickerSheet, type SchoolPickerApi } from '@/volunteer_filling/smart/SchoolMultiPickerSheet';
 import { deferred } from '../shell/fakeApi';
 
@@ -150,6 +152,54 @@ describe('PreferenceWizardPage', () => {
     fireEvent.click(screen.getByText('下一步'));
     expect(screen.getByText('筛选数据加载失败')).toBeTruthy();
     expect(screen.getByText('生成志愿表')).toBeTruthy();
+  });
+});
+
+describe('PreferenceWizardPage totals and generation', () => {
+  const strategy = { id: 2, name: '均衡型', tiers: [24, 32, 40] };
+  const apiWith = (stat: Promise<JsonMap>): WizardApi => ({
+    fetchSimulateTotal: vi.fn(() => stat),
+    fetchFillingFilterOptions: async () => ({ specialList: [], specialityNatureList: [], studyCostLevelList: [] }),
+    fetchSchoolFilterOptions: async () => ({ provinceList: [{ id: 370000, name: '山东' }] }),
+  });
+  const toLastStep = () => {
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByText('下一步'));
+  };
+  const primary = () => screen.getByRole('button', { name: /生成志愿表|调整偏好/ }) as HTMLButtonElement;
+
+  it.each<[string, JsonMap | Error, string | undefined, boolean]>([
+    ['nothing matches', { scoreAllTotal: 0, impulseTotal: 0, safeTotal: 0, bottomTotal: 0 }, NO_MATCH_TEXT, true],
+    ['only 冲', { scoreAllTotal: 8, impulseTotal: 8, safeTotal: 0, bottomTotal: 0 }, '当前偏好下没有稳、保志愿，生成的志愿表缺少稳妥、保底选择', false],
+    ['no 保', { scoreAllTotal: 5, impulseTotal: 2, safeTotal: 3, bottomTotal: 0 }, '当前偏好下没有保志愿，生成的志愿表缺少保底选择', false],
+    ['all three', { scoreAllTotal: 6, impulseTotal: 1, safeTotal: 2, bottomTotal: 3 }, undefined, false],
+    // Without a reply the bar cannot speak for the preferences: generation decides.
+    ['a failed request', new Error('offline'), undefined, false],
+  ])('%s', async (_name, stat, notice, blocked) => {
+    const api = apiWith(stat instanceof Error ? Promise.reject(stat) : Promise.resolve(stat));
+    renderWith(<PreferenceWizardPage batchType={2} strategy={strategy} api={api} />, provider({ volunteerId: 5, batchType: 2 }));
+    await settle();
+    const bar = screen.getByTestId('preference-summary');
+    if (notice) expect(within(bar).getByRole('status').textContent).toBe(notice);
+    else expect(within(bar).queryByRole('status')).toBeNull();
+    toLastStep();
+    expect(primary().textContent).toBe(blocked ? NO_MATCH_TEXT : '生成志愿表');
+    expect(primary().disabled).toBe(blocked);
+  });
+
+  it('考虑 tapped again takes the province back out of the filter', async () => {
+    const api = apiWith(Promise.resolve({ scoreAllTotal: 6, impulseTotal: 1, safeTotal: 2, bottomTotal: 3 }));
+    renderWith(<PreferenceWizardPage batchType={1} strategy={strategy} api={api} />, provider({ volunteerId: 5, batchType: 1 }));
+    await settle();
+    fireEvent.click(screen.getByText('下一步'));
+    fireEvent.click(screen.getByText('下一步'));
+    const consider = screen.getByRole('radio', { name: '考虑' });
+    fireEvent.click(consider);
+    expect(screen.getByText('意向地区（考虑 1 省）')).toBeTruthy();
+    expect(api.fetchSimulateTotal).toHaveBeenLastCalledWith(5, 1, { province_ids: [370000] });
+    fireEvent.click(consider);
+    expect(screen.getByText('意向地区（考虑 0 省）')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '不考虑' }).getAttribute('aria-checked')).toBe('true');
+    expect(api.fetchSimulateTotal).toHaveBeenLastCalledWith(5, 1, undefined);
   });
 });
 
