@@ -7,9 +7,10 @@ import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { encryptReplyData, envelopeKeyFrom, openRequestEnvelope } from '../src/net/envelope.js';
-import { HandlerError, makeContext } from './context.js';
-import { openDatabase } from './db.js';
+import { envelopeKeyFrom, openRequestEnvelope } from '../src/net/envelope.js';
+import { HandlerError, makeContext, sessionUser } from './context.js';
+import { closeDatabase, openDatabase, openReader, writeEnded } from './db.js';
+import { successBody } from './envelope.js';
 import { takeDownload } from './exports.js';
 import { Store } from './store.js';
 import { appPolicy, DOCUMENT_POLICY, FRAME_HOST_POLICY } from './policy.js';
@@ -20,6 +21,32 @@ const PUBLIC_DIR = join(here, 'public');
 export const MAX_BODY = 1 << 20;
 /** Operation names in replies and logs are cut to this length. */
 const NAME_SHOWN = 100;
+/** Open sockets one address may hold; the rest of `maxConnections` stays for everyone else. */
+export const CONNECTIONS_PER_ADDRESS = 64;
+
+/**
+ * The operations that change user state: they run one at a time, each in one transaction on
+ * the writing connection. Every other operation reads, at once, on the read-only connection;
+ * one that tries to write there anyway is run again as a write (see runOperation).
+ */
+export const WRITES = new Set([
+  'user/login',
+  'user/logout',
+  'user/logoff',
+  'userExam/updateUserExamInfo',
+  'volunteer/create',
+  'volunteer/rule/match',
+  'volunteer/copy',
+  'volunteer/volunteerFormEditName',
+  'volunteer/exchange/batch/sort',
+  'volunteer/volunteerManyDelete',
+  'volunteer/save',
+  'pick/intellect/taskSave',
+  'favorite/add',
+  'favorite/cancel',
+  'evaluation/questionAdd',
+  'evaluation/generateReport',
+]);
 
 /** Every handler of server/handlers/*.js, in a null-prototype object looked up with Object.hasOwn. */
 export async function loadHandlers() {
@@ -46,7 +73,9 @@ function reject(reply, status, msg) {
 
 export async function createStandIn(settings, { vite = null } = {}) {
   const key = envelopeKeyFrom(settings.apiKey);
+  const replyKey = Buffer.from(key);
   const db = openDatabase(settings.dataDir);
+  const reader = openReader(settings.dataDir);
   const store = new Store(db);
   const handlers = await loadHandlers();
   const distDir = resolve(settings.distDir);
@@ -66,6 +95,24 @@ export async function createStandIn(settings, { vite = null } = {}) {
     frameworkErrors: (_error, _req, reply) => reject(reply, 400, '请求地址无效'),
   });
   app.server.maxConnections = settings.maxConnections ?? 512;
+  // A client holding many half-open sockets must not use up maxConnections for everyone.
+  const perAddress = settings.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS;
+  const socketsOf = new Map();
+  app.server.on('connection', (socket) => {
+    const address = String(socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+    const count = (socketsOf.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    socketsOf.set(address, count);
+    socket.setNoDelay(true);
+    socket.once('close', () => {
+      const left = (socketsOf.get(address) ?? 1) - 1;
+      if (left > 0) socketsOf.set(address, left);
+      else socketsOf.delete(address);
+    });
+  });
 
   function failed(what, error) {
     stats.failures += 1;
@@ -112,10 +159,10 @@ export async function createStandIn(settings, { vite = null } = {}) {
     return reject(reply, 500, '服务器内部错误');
   });
 
-  // One operation at a time, each in one transaction: the reply waits for its commit.
-  let queue = Promise.resolve();
-  function runOperation(handler, params) {
-    const run = queue.then(async () => {
+  // Writes: one at a time, each in one transaction; the reply waits for its commit.
+  let writes = Promise.resolve();
+  function runWrite(handler, params) {
+    const run = writes.then(async () => {
       db.exec('BEGIN IMMEDIATE');
       try {
         const result = await handler(makeContext(params, { db, store, settings }));
@@ -127,11 +174,31 @@ export async function createStandIn(settings, { vite = null } = {}) {
         if (db.inTransaction) db.exec('ROLLBACK');
         store.rolledBack();
         throw error;
+      } finally {
+        writeEnded(db);
       }
     });
-    queue = run.catch(() => {});
+    writes = run.catch(() => {});
     return run;
   }
+
+  // Reads: at once on the read-only connection, never behind a write. A handler's statements
+  // run synchronously, so all of them see the same committed state.
+  const readOnly = (error) => error?.code === 'SQLITE_READONLY';
+  async function runRead(operation, handler, params) {
+    try {
+      const result = await handler(makeContext(params, { db: reader, store, settings }));
+      if (!store.changed()) return result;
+      store.rolledBack();
+    } catch (error) {
+      if (!readOnly(error)) throw error;
+    }
+    console.warn(`[standin] ${shown(operation)} writes: list it in WRITES (server/app.js)`);
+    return runWrite(handler, params);
+  }
+
+  const runOperation = (operation, handler, params) =>
+    WRITES.has(operation) ? runWrite(handler, params) : runRead(operation, handler, params);
 
   function sendEnvelope(reply, body) {
     return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(body);
@@ -157,7 +224,8 @@ export async function createStandIn(settings, { vite = null } = {}) {
     return false;
   }
 
-  app.all(`${API_PREFIX}*`, async (req, reply) => {
+  // Replies are Base64 of cipher text: compressing them costs more than the few bytes it saves.
+  app.all(`${API_PREFIX}*`, { compress: false }, async (req, reply) => {
     if (req.method !== 'POST') return reject(reply, 405, 'POST only');
     if (req.headers['x-api-key'] !== settings.apiKey) return reject(reply, 403, 'X-API-Key 无效');
     const operation = req.url.split('?')[0].slice(API_PREFIX.length);
@@ -174,9 +242,9 @@ export async function createStandIn(settings, { vite = null } = {}) {
     }
     if (!Object.hasOwn(handlers, operation)) return sendEnvelope(reply, { code: 404, msg: `未知接口: ${shown(operation)}` });
     try {
-      const result = await runOperation(handlers[operation], params);
+      const result = await runOperation(operation, handlers[operation], params);
       if (result === undefined || result === null) return sendEnvelope(reply, { code: 200, msg: 'success' });
-      return sendEnvelope(reply, { code: 200, msg: 'success', data: encryptReplyData(result, key) });
+      return sendEnvelope(reply, successBody(result, replyKey));
     } catch (error) {
       if (error instanceof HandlerError) return sendEnvelope(reply, { code: error.code, msg: error.message });
       failed(shown(operation), error);
@@ -208,10 +276,11 @@ export async function createStandIn(settings, { vite = null } = {}) {
     app.use((req, res, next) => (ours.test(req.url ?? '') ? next() : vite.middlewares(req, res, next)));
   }
 
-  // Files built on request (form spreadsheets): valid for a while behind their own token.
-  app.get('/files/exports/:token/:name', (req, reply) => {
+  // Files built on request (form spreadsheets): valid for a while behind their own token, and
+  // only while the session that asked for them is signed in.
+  app.get('/files/exports/:token', (req, reply) => {
     const file = takeDownload(req.params.token);
-    if (!file) return reject(reply, 404, '文件不存在或已过期');
+    if (!file || sessionUser(reader, file.userId, file.session) === null) return reject(reply, 404, '文件不存在或已过期');
     return reply
       .header('Cache-Control', 'no-store')
       .header('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(file.fileName)}`)
@@ -246,6 +315,11 @@ export async function createStandIn(settings, { vite = null } = {}) {
 
   await app.ready();
 
+  function closeDatabases() {
+    closeDatabase(reader);
+    closeDatabase(db);
+  }
+
   return {
     app,
     server: app.server,
@@ -257,7 +331,9 @@ export async function createStandIn(settings, { vite = null } = {}) {
     /** Stops listening and closes the database. */
     async close() {
       await app.close();
-      db.close();
+      closeDatabases();
     },
+    /** Closes both connections, folding the WAL into the main file; safe to call twice. */
+    closeDatabases,
   };
 }
