@@ -5,12 +5,15 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { createStandIn } from '../../../server/app.js';
-import { DB_FILE_NAME, DatabaseOpenError } from '../../../server/db.js';
+import { createStandIn, type Database as Connection } from '../../../server/app.js';
+import { DB_FILE_NAME, DatabaseOpenError, openReader } from '../../../server/db.js';
 import { API_KEY, startStandIn, tempDir } from './standinHarness';
 import { callAt, spawnStandIn } from './standinProcess';
+
+// better-sqlite3 itself, to make files that are not what the stand-in expects.
+const Database = createRequire(import.meta.url)('better-sqlite3') as new (file: string) => Connection & { pragma(text: string): unknown };
 
 const settingsFor = (dataDir: string) => ({ apiKey: API_KEY, port: 0, host: '127.0.0.1', dataDir, distDir: dataDir, faults: false, testAccounts: [] });
 
@@ -26,10 +29,11 @@ async function saveFavourites(base: string, count: number): Promise<number[]> {
   return acked;
 }
 
-const storedTargets = (file: string): number[] => {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+/** The favourite targets stored in the database file of a folder. */
+const storedTargets = (dir: string): number[] => {
+  const db = openReader(dir);
   try {
-    return db.prepare('SELECT target_id AS id FROM favorites ORDER BY target_id').all().map((r) => (r as { id: number }).id);
+    return db.prepare('SELECT target_id AS id FROM favorites ORDER BY target_id').all().map((r: { id: number }) => r.id);
   } finally {
     db.close();
   }
@@ -81,8 +85,8 @@ describe('stand-in storage', { timeout: 60_000 }, () => {
     const wal = join(dataDir, `${DB_FILE_NAME}-wal`);
     expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0);
     // The main file copied on its own is the whole database.
-    const alone = join(tempDir('standin-alone-'), DB_FILE_NAME);
-    copyFileSync(join(dataDir, DB_FILE_NAME), alone);
+    const alone = tempDir('standin-alone-');
+    copyFileSync(join(dataDir, DB_FILE_NAME), join(alone, DB_FILE_NAME));
     expect(storedTargets(alone)).toEqual(acked);
   });
 
@@ -94,12 +98,13 @@ describe('stand-in storage', { timeout: 60_000 }, () => {
       expect(acked).toHaveLength(60);
       // The saves are still in the WAL: a copy of the main file alone would miss them.
       expect(statSync(join(dataDir, `${DB_FILE_NAME}-wal`)).size).toBeGreaterThan(0);
-      const target = join(tempDir('standin-backup-copy-'), 'copy.sqlite');
+      const copyDir = tempDir('standin-backup-copy-');
+      const target = join(copyDir, DB_FILE_NAME);
       const run = spawnSync(process.execPath, ['scripts/backup.js', target], { env: { ...process.env, STANDIN_DATA_DIR: dataDir }, encoding: 'utf8', timeout: 20_000 });
       expect(run.stderr).toBe('');
       expect(run.status).toBe(0);
       expect(existsSync(`${target}-wal`)).toBe(false);
-      expect(storedTargets(target)).toEqual(acked);
+      expect(storedTargets(copyDir)).toEqual(acked);
       // The stand-in goes on serving and saving.
       expect((await saveFavourites(proc.base, 1)).length).toBe(1);
     } finally {
