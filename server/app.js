@@ -4,16 +4,15 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { envelopeKeyFrom, openRequestEnvelope } from '../src/net/envelope.js';
 import { HandlerError, makeContext, sessionUser } from './context.js';
-import { closeDatabase, openDatabase, openReader, writeEnded } from './db.js';
+import { closeDatabase, freshSnapshot, openDatabase, openReader, writeEnded } from './db.js';
 import { successBody } from './envelope.js';
 import { takeDownload } from './exports.js';
 import { Store } from './store.js';
-import { appPolicy, DOCUMENT_POLICY, FRAME_HOST_POLICY } from './policy.js';
+import { DOCUMENT_POLICY, FRAME_HOST_POLICY, securityHeaders } from './policy.js';
 
 const API_PREFIX = '/gaokao/vimbo-ai/v2/';
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -106,7 +105,6 @@ export async function createStandIn(settings, { vite = null } = {}) {
       return;
     }
     socketsOf.set(address, count);
-    socket.setNoDelay(true);
     socket.once('close', () => {
       const left = (socketsOf.get(address) ?? 1) - 1;
       if (left > 0) socketsOf.set(address, left);
@@ -123,28 +121,26 @@ export async function createStandIn(settings, { vite = null } = {}) {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  // Only origin-form targets ("/path"): "//x", "http://host/..." and the like are refused.
-  app.addHook('onRequest', async (req, reply) => {
+  // The same security headers on every response, made once (building them per request was a
+  // good part of a small reply's cost). Only origin-form targets ("/path"): "//x",
+  // "http://host/..." and the like are refused.
+  const headers = securityHeaders({ dev: !!vite, apiBase: settings.apiBase });
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(headers);
     const url = req.raw.url ?? '';
-    if (!url.startsWith('/') || url.startsWith('//') || url.includes('\\')) return reject(reply, 400, '请求地址无效');
-  });
-
-  await app.register(fastifyHelmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy({ dev: !!vite, apiBase: settings.apiBase }) },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    frameguard: { action: 'sameorigin' },
-    // Plain http on a developer's machine: no HSTS; frames and popups of other sites stay usable.
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
+    if (!url.startsWith('/') || url.startsWith('//') || url.includes('\\')) {
+      reject(reply, 400, '请求地址无效');
+      return;
+    }
+    done();
   });
   // The frame host of backend HTML and the documents bring their own policies.
-  app.addHook('onSend', async (req, reply, payload) => {
-    const path = req.url.split('?')[0];
-    if (path === '/html-frame.html') reply.header('Content-Security-Policy', FRAME_HOST_POLICY);
-    else if (path.startsWith('/legal/')) reply.header('Content-Security-Policy', DOCUMENT_POLICY);
-    return payload;
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const url = req.url;
+    if (url.startsWith('/html-frame.html')) {
+      if (url.split('?')[0] === '/html-frame.html') reply.header('Content-Security-Policy', FRAME_HOST_POLICY);
+    } else if (url.startsWith('/legal/')) reply.header('Content-Security-Policy', DOCUMENT_POLICY);
+    done(null, payload);
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
@@ -186,6 +182,7 @@ export async function createStandIn(settings, { vite = null } = {}) {
   // run synchronously, so all of them see the same committed state.
   const readOnly = (error) => error?.code === 'SQLITE_READONLY';
   async function runRead(operation, handler, params) {
+    freshSnapshot(reader);
     try {
       const result = await handler(makeContext(params, { db: reader, store, settings }));
       if (!store.changed()) return result;
@@ -280,6 +277,7 @@ export async function createStandIn(settings, { vite = null } = {}) {
   // only while the session that asked for them is signed in.
   app.get('/files/exports/:token', (req, reply) => {
     const file = takeDownload(req.params.token);
+    freshSnapshot(reader);
     if (!file || sessionUser(reader, file.userId, file.session) === null) return reject(reply, 404, '文件不存在或已过期');
     return reply
       .header('Cache-Control', 'no-store')

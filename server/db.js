@@ -142,25 +142,66 @@ function checkExisting(file) {
 }
 
 const STATEMENTS_KEPT = 500;
+const ROWS_KEPT = 2000;
 
 /**
  * Keeps the prepared statements of a connection by their SQL: handlers prepare the same few
  * statements on every request. A statement is only ever run to completion (get/all/run), so
- * reusing one is safe.
+ * reusing one is safe. On the read-only connection the rows a statement gave are kept too, by
+ * its arguments, until another connection commits (see `freshSnapshot`); they are frozen, as
+ * every reader shares them.
  */
 function keepStatements(db) {
   const prepare = db.prepare.bind(db);
   const kept = new Map();
+  const rows = db.readonly ? new Map() : null;
   db.prepare = (sql) => {
     let statement = kept.get(sql);
     if (!statement) {
       if (kept.size >= STATEMENTS_KEPT) kept.clear();
       statement = prepare(sql);
+      if (rows && statement.reader) statement = keptRows(statement, sql, rows);
       kept.set(sql, statement);
     }
     return statement;
   };
+  if (rows) {
+    const version = prepare('PRAGMA data_version');
+    let seen = version.get().data_version;
+    db.freshSnapshot = () => {
+      const now = version.get().data_version;
+      if (now !== seen) {
+        seen = now;
+        rows.clear();
+      }
+    };
+  }
   return db;
+}
+
+function keptRows(statement, sql, rows) {
+  const read = (how, args, run) => {
+    const key = `${how}\u0000${sql}\u0000${JSON.stringify(args)}`;
+    let result = rows.get(key);
+    if (result === undefined) {
+      result = run();
+      if (Array.isArray(result)) for (const row of result) Object.freeze(row);
+      Object.freeze(result);
+      if (rows.size >= ROWS_KEPT) rows.clear();
+      rows.set(key, result === undefined ? null : result);
+    }
+    return result ?? undefined;
+  };
+  return {
+    get: (...args) => read('get', args, () => statement.get(...args)),
+    all: (...args) => read('all', args, () => statement.all(...args)),
+    run: (...args) => statement.run(...args),
+  };
+}
+
+/** Before a read on the read-only connection: forgets kept rows if anything was committed since. */
+export function freshSnapshot(db) {
+  db.freshSnapshot?.();
 }
 
 function migrate(db) {

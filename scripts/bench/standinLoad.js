@@ -123,43 +123,51 @@ function load(base, name, requestBody, { connections = CONNECTIONS, seconds }) {
 
 const figures = (r) => ({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts });
 
-/** req/s and p99 of each operation, then app/start's p99 while four connections read simulateList (100 rows). */
-async function measure(root, port, seconds) {
-  const server = await startServer(root, port);
-  try {
-    const bodies = await prepare(server.base);
-    const out = {};
-    for (const [name, requestBody] of Object.entries(bodies)) {
-      if (requestBody === null || name === 'pick/simulateList (100 rows)') continue;
-      out[name] = figures(await load(server.base, name, requestBody, { seconds }));
-    }
+/** req/s and p99 of one operation (null where not served), or app/start's while four connections read simulateList. */
+async function measureOne(server, name, seconds) {
+  const { base, bodies } = server;
+  if (name === HEAVY_READ) {
     const heavy = bodies['pick/simulateList (100 rows)'];
-    if (heavy) {
-      const [light] = await Promise.all([
-        load(server.base, 'app/start (guest)', bodies['app/start (guest)'], { connections: 5, seconds }),
-        load(server.base, 'pick/simulateList (100 rows)', heavy, { connections: 4, seconds }),
-      ]);
-      out['app/start (guest), 4 connections on simulateList (100 rows)'] = figures(light);
-    }
-    return out;
-  } finally {
-    await server.stop();
+    if (!heavy) return null;
+    const [light] = await Promise.all([
+      load(base, 'app/start (guest)', bodies['app/start (guest)'], { connections: 5, seconds }),
+      load(base, 'pick/simulateList (100 rows)', heavy, { connections: 4, seconds }),
+    ]);
+    return figures(light);
   }
+  return bodies[name] ? figures(await load(base, name, bodies[name], { seconds })) : null;
 }
+
+const HEAVY_READ = 'app/start (guest), 4 connections on simulateList (100 rows)';
+const MEASURED = [...Object.keys(PATHS).filter((name) => name !== 'pick/simulateList (100 rows)'), HEAVY_READ];
 
 const cell = (f) => (f ? `${Math.round(f.rps)} req/s, p99 ${f.p99} ms${f.errors ? `, ${f.errors} errors` : ''}` : '—');
 
-/** Measures this checkout (and BENCH_BASELINE if set) and prints one line per operation. */
+/**
+ * Measures this checkout and, with BENCH_BASELINE set, that one too: both serve at once and
+ * each operation runs on one and then the other, so a busy machine weighs on both alike.
+ */
 export async function standInLoad({ seconds = Number(process.env.BENCH_SECONDS ?? 8), port = Number(process.env.BENCH_PORT ?? 4441) } = {}) {
   const here = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-  const baseline = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null;
-  const now = await measure(here, port, seconds);
-  const before = baseline ? await measure(baseline, port + 1, seconds) : null;
-  console.log(`stand-in load (${CONNECTIONS} connections, ${seconds} s each, fresh data folder, 河北 examinee signed in):`);
-  for (const [name, f] of Object.entries(now)) {
-    console.log(`  ${name}: ${cell(f)}${before ? `   (baseline: ${cell(before[name])})` : ''}`);
+  const roots = [here, ...(process.env.BENCH_BASELINE ? [resolve(process.env.BENCH_BASELINE)] : [])];
+  const servers = [];
+  try {
+    for (const [i, root] of roots.entries()) {
+      const server = await startServer(root, port + i);
+      servers.push(server);
+      server.bodies = await prepare(server.base);
+    }
+    console.log(`stand-in load (${CONNECTIONS} connections, ${seconds} s each, fresh data folder, 河北 examinee signed in):`);
+    const results = {};
+    for (const name of MEASURED) {
+      const [now, before] = [await measureOne(servers[0], name, seconds), servers[1] ? await measureOne(servers[1], name, seconds) : undefined];
+      results[name] = { now, before };
+      console.log(`  ${name}: ${cell(now)}${servers[1] ? `   (baseline: ${cell(before)})` : ''}`);
+    }
+    return results;
+  } finally {
+    for (const server of servers) await server.stop();
   }
-  return { now, before };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
