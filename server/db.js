@@ -144,12 +144,19 @@ function checkExisting(file) {
 const STATEMENTS_KEPT = 500;
 const ROWS_KEPT = 2000;
 
+// Commits on the writing connection, counted per database file: the read-only connection keeps
+// rows only while the count stays the same. Every write (a statement that changes something, or
+// an exec such as COMMIT) counts once it has run.
+const writeCounts = new Map();
+const counted = (db) => writeCounts.get(db.name) ?? 0;
+const count = (db) => writeCounts.set(db.name, counted(db) + 1);
+
 /**
  * Keeps the prepared statements of a connection by their SQL: handlers prepare the same few
  * statements on every request. A statement is only ever run to completion (get/all/run), so
  * reusing one is safe. On the read-only connection the rows a statement gave are kept too, by
- * its arguments, until another connection commits (see `freshSnapshot`); they are frozen, as
- * every reader shares them.
+ * its arguments, until the writing connection writes (see `freshSnapshot`); they are frozen,
+ * as every reader shares them.
  */
 function keepStatements(db) {
   const prepare = db.prepare.bind(db);
@@ -161,22 +168,45 @@ function keepStatements(db) {
       if (kept.size >= STATEMENTS_KEPT) kept.clear();
       statement = prepare(sql);
       if (rows && statement.reader) statement = keptRows(statement, sql, rows);
+      else if (!rows && !statement.readonly) statement = countedWrites(statement, db);
       kept.set(sql, statement);
     }
     return statement;
   };
   if (rows) {
-    const version = prepare('PRAGMA data_version');
-    let seen = version.get().data_version;
+    let seen = counted(db);
     db.freshSnapshot = () => {
-      const now = version.get().data_version;
-      if (now !== seen) {
-        seen = now;
+      if (counted(db) !== seen) {
+        seen = counted(db);
         rows.clear();
+      }
+    };
+  } else {
+    const exec = db.exec.bind(db);
+    db.exec = (sql) => {
+      try {
+        return exec(sql);
+      } finally {
+        count(db);
       }
     };
   }
   return db;
+}
+
+function countedWrites(statement, db) {
+  const after = (run) => {
+    try {
+      return run();
+    } finally {
+      count(db);
+    }
+  };
+  return {
+    get: (...args) => after(() => statement.get(...args)),
+    all: (...args) => after(() => statement.all(...args)),
+    run: (...args) => after(() => statement.run(...args)),
+  };
 }
 
 function keptRows(statement, sql, rows) {
@@ -193,6 +223,7 @@ function keptRows(statement, sql, rows) {
     return result ?? undefined;
   };
   return {
+    reader: true,
     get: (...args) => read('get', args, () => statement.get(...args)),
     all: (...args) => read('all', args, () => statement.all(...args)),
     run: (...args) => statement.run(...args),

@@ -5,7 +5,7 @@
 // Alone: node scripts/bench/standinLoad.js   (BENCH_SECONDS, BENCH_PORT to change the defaults)
 import { spawn } from 'node:child_process';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +54,16 @@ async function startServer(root, port) {
     if (Date.now() > deadline) throw new Error(`the stand-in in ${root} did not start within 20 s`);
     await new Promise((r) => setTimeout(r, 50));
   }
+  // CPU time of the server process so far (Linux), for a per-request figure a busy machine
+  // does not bend as much as req/s.
+  const cpuMs = () => {
+    try {
+      const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+    } catch {
+      return null;
+    }
+  };
   const stop = async () => {
     if (child.exitCode === null) {
       const gone = new Promise((r) => child.once('exit', r));
@@ -62,7 +72,7 @@ async function startServer(root, port) {
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { base, stop };
+  return { base, stop, cpuMs };
 }
 
 /** The examinee, its forms and the request bodies of every measured operation (null: not served). */
@@ -121,11 +131,18 @@ function load(base, name, requestBody, { connections = CONNECTIONS, seconds }) {
   });
 }
 
-const figures = (r) => ({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts });
+const figures = (r, cpu) => ({
+  rps: r.requests.average,
+  p99: r.latency.p99,
+  errors: r.errors + r.non2xx + r.timeouts,
+  cpuUs: cpu === null || r.requests.total === 0 ? null : (cpu * 1000) / r.requests.total,
+});
 
 /** req/s and p99 of one operation (null where not served), or app/start's while four connections read simulateList. */
 async function measureOne(server, name, seconds) {
   const { base, bodies } = server;
+  const cpuBefore = server.cpuMs();
+  const used = () => (cpuBefore === null ? null : server.cpuMs() - cpuBefore);
   if (name === HEAVY_READ) {
     const heavy = bodies['pick/simulateList (100 rows)'];
     if (!heavy) return null;
@@ -133,15 +150,18 @@ async function measureOne(server, name, seconds) {
       load(base, 'app/start (guest)', bodies['app/start (guest)'], { connections: 5, seconds }),
       load(base, 'pick/simulateList (100 rows)', heavy, { connections: 4, seconds }),
     ]);
-    return figures(light);
+    return { ...figures(light, null), cpuUs: null };
   }
-  return bodies[name] ? figures(await load(base, name, bodies[name], { seconds })) : null;
+  if (!bodies[name]) return null;
+  const result = await load(base, name, bodies[name], { seconds });
+  return figures(result, used());
 }
 
 const HEAVY_READ = 'app/start (guest), 4 connections on simulateList (100 rows)';
 const MEASURED = [...Object.keys(PATHS).filter((name) => name !== 'pick/simulateList (100 rows)'), HEAVY_READ];
 
-const cell = (f) => (f ? `${Math.round(f.rps)} req/s, p99 ${f.p99} ms${f.errors ? `, ${f.errors} errors` : ''}` : '—');
+const cell = (f) =>
+  f ? `${Math.round(f.rps)} req/s, p99 ${f.p99} ms${f.cpuUs === null ? '' : `, ${Math.round(f.cpuUs)} µs CPU/req`}${f.errors ? `, ${f.errors} errors` : ''}` : '—';
 
 /**
  * Measures this checkout and, with BENCH_BASELINE set, that one too: both serve at once and
