@@ -65,6 +65,8 @@ export async function loadHandlers() {
 
 const shown = (name) => (name.length > NAME_SHOWN ? `${name.slice(0, NAME_SHOWN)}…` : name);
 
+const isPromise = (value) => typeof value?.then === 'function';
+
 /** Answers every request the same way, also those the router never saw. */
 function reject(reply, status, msg) {
   return reply.code(status).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').send({ code: status, msg });
@@ -181,17 +183,29 @@ export async function createStandIn(settings, { vite = null } = {}) {
   // Reads: at once on the read-only connection, never behind a write. A handler's statements
   // run synchronously, so all of them see the same committed state.
   const readOnly = (error) => error?.code === 'SQLITE_READONLY';
-  async function runRead(operation, handler, params) {
-    freshSnapshot(reader);
-    try {
-      const result = await handler(makeContext(params, { db: reader, store, settings }));
+  function runRead(operation, handler, params) {
+    const asWrite = () => {
+      console.warn(`[standin] ${shown(operation)} writes: list it in WRITES (server/app.js)`);
+      return runWrite(handler, params);
+    };
+    const done = (result) => {
       if (!store.changed()) return result;
       store.rolledBack();
-    } catch (error) {
+      return asWrite();
+    };
+    const failed = (error) => {
       if (!readOnly(error)) throw error;
+      return asWrite();
+    };
+    freshSnapshot(reader);
+    let result;
+    try {
+      result = handler(makeContext(params, { db: reader, store, settings }));
+    } catch (error) {
+      return failed(error);
     }
-    console.warn(`[standin] ${shown(operation)} writes: list it in WRITES (server/app.js)`);
-    return runWrite(handler, params);
+    // Most handlers are synchronous: their result goes out without a trip through the queue of promises.
+    return isPromise(result) ? result.then(done, failed) : done(result);
   }
 
   const runOperation = (operation, handler, params) =>
@@ -239,7 +253,8 @@ export async function createStandIn(settings, { vite = null } = {}) {
     }
     if (!Object.hasOwn(handlers, operation)) return sendEnvelope(reply, { code: 404, msg: `未知接口: ${shown(operation)}` });
     try {
-      const result = await runOperation(operation, handlers[operation], params);
+      let result = runOperation(operation, handlers[operation], params);
+      if (isPromise(result)) result = await result;
       if (result === undefined || result === null) return sendEnvelope(reply, { code: 200, msg: 'success' });
       return sendEnvelope(reply, successBody(result, replyKey));
     } catch (error) {

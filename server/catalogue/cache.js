@@ -2,7 +2,7 @@
 // catalogue is generated once and never changes while the stand-in runs, so a form's entries,
 // the tier lists and their sort orders are built once per examinee and reused by every reply.
 // Cached values are shared: callers get copies of what they may change, or must not change it.
-import { candidates, volunteerEntryOf } from './index.js';
+import { candidates, examineeOf, volunteerEntryOf } from './index.js';
 
 /** A bounded map that forgets the least recently used key first. */
 export class KeptResults {
@@ -26,7 +26,31 @@ export class KeptResults {
 }
 
 // An examinee from examineeOf is a flat record of numbers, texts and the subject codes.
-const examKey = (exam) => JSON.stringify(exam ?? null);
+const examKeys = new WeakMap();
+export function examKey(exam) {
+  if (!exam) return 'null';
+  let key = examKeys.get(exam);
+  if (key === undefined) {
+    key = JSON.stringify(exam);
+    examKeys.set(exam, key);
+  }
+  return key;
+}
+
+const exams = new WeakMap();
+
+/** examineeOf, kept per shared (frozen) profile and batch type; the examinee must not be changed. */
+export function cachedExamineeOf(profile, batchType) {
+  if (!profile || !Object.isFrozen(profile)) return examineeOf(profile, batchType);
+  let byBatch = exams.get(profile);
+  if (!byBatch) {
+    byBatch = new Map();
+    exams.set(profile, byBatch);
+  }
+  const batch = String(batchType);
+  if (!byBatch.has(batch)) byBatch.set(batch, examineeOf(profile, batchType));
+  return byBatch.get(batch);
+}
 
 const entries = new KeptResults(20_000);
 

@@ -7,8 +7,8 @@
 // Other handlers that make forms use createFormRecord so that every form has this shape.
 // Every operation that names a form answers "志愿表不存在" unless it is the caller's own.
 import ExcelJS from 'exceljs';
-import { cachedVolunteerEntryOf, jsonWithList, keptJson, keptText } from '../catalogue/cache.js';
-import { batchOf, batchVolunteerLimit, examineeOf } from '../catalogue/index.js';
+import { cachedExamineeOf, cachedVolunteerEntryOf, examKey, jsonWithList, keptJson, keptText } from '../catalogue/cache.js';
+import { batchOf, batchVolunteerLimit } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { insertForm, readEntries, writeEntries } from '../db.js';
 import { offerDownload } from '../exports.js';
@@ -220,7 +220,7 @@ export const handlers = {
 
   'volunteer/volunteerMatch': (ctx) => {
     const { user, form } = ownFormParam(ctx, 'volunteerId');
-    const exam = examineeOf(readProfile(ctx.db, user.id), form.batch_type);
+    const exam = cachedExamineeOf(readProfile(ctx.db, user.id), form.batch_type);
     const header = {
       volunteerNum: form.entries.length,
       maxVolunteerNum: form.max_volunteer_num,
@@ -229,7 +229,7 @@ export const handlers = {
       batchName: form.batch_name,
     };
     // A full form is large: its reply is put together from the kept texts of its entries.
-    const key = JSON.stringify(exam);
+    const key = examKey(exam);
     return keptText(form.entries, `${key}|${JSON.stringify(header)}`, () =>
       jsonWithList('list', form.entries.map((entry) => keptJson(entry, key, () => currentEntry(exam, entry))), header),
     );

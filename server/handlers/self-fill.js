@@ -1,8 +1,8 @@
 // Self-filling: the recommender's tier lists of a form, one school's items, and saving one
 // entry (school, group, majors in order). Candidates come from the catalogue's recommender;
 // the form's entries live in the database.
-import { cachedCandidates, jsonWithList, keptJson, keptText } from '../catalogue/cache.js';
-import { candidates, examineeOf, fillOfferOf, listItemKeys, meetsRequirement, volunteerEntryOf } from '../catalogue/index.js';
+import { cachedCandidates, cachedExamineeOf, jsonWithList, keptJson, keptText } from '../catalogue/cache.js';
+import { candidates, fillOfferOf, listItemKeys, meetsRequirement, volunteerEntryOf } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { writeEntries } from '../db.js';
 import { intListParam, intParam, textParam, toInt } from '../params.js';
@@ -38,7 +38,7 @@ function formAndExam(ctx, idKey) {
   const id = toInt(ctx.params[idKey]);
   if (id === undefined) throw new HandlerError(404, '志愿表不存在');
   const form = ownForm(ctx.db, user, id);
-  return { form, exam: examineeOf(readProfile(ctx.db, user.id), form.batch_type) };
+  return { form, exam: cachedExamineeOf(readProfile(ctx.db, user.id), form.batch_type) };
 }
 
 function itemReply(ctx, form, item, placesLeftToo) {

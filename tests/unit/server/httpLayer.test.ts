@@ -141,9 +141,15 @@ describe('sockets per address', () => {
     const own = await startStandIn();
     const port = Number(new URL(own.base).port);
     try {
-      const held = await Promise.all(Array.from({ length: 200 }, () => halfOpen(port, '127.0.0.2').catch(() => null)));
-      await new Promise((r) => setTimeout(r, 300));
-      const open = held.filter((h) => h && !h.closed());
+      // In batches, so the listen backlog never overflows into SYN retries.
+      const held: ({ socket: Socket; closed: () => boolean } | null)[] = [];
+      for (let batch = 0; batch < 10; batch++) {
+        held.push(...(await Promise.all(Array.from({ length: 20 }, () => halfOpen(port, '127.0.0.2').catch(() => null)))));
+      }
+      const stillOpen = () => held.filter((h) => h && !h.closed());
+      for (let waited = 0; stillOpen().length > CONNECTIONS_PER_ADDRESS && waited < 3000; waited += 50) await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 100));
+      const open = stillOpen();
       expect(open).toHaveLength(CONNECTIONS_PER_ADDRESS);
       expect(CONNECTIONS_PER_ADDRESS).toBeLessThanOrEqual(64);
       // Everyone else still gets in; the holder's next socket does not.
