@@ -176,6 +176,10 @@ export async function standInLoad({ seconds = Number(process.env.BENCH_SECONDS ?
       const server = await startServer(root, port + i);
       servers.push(server);
       server.bodies = await prepare(server.base);
+      // Unmeasured rounds first, so the figures are those of warmed-up code.
+      for (const [name, requestBody] of Object.entries(server.bodies)) {
+        if (requestBody) await autocannon({ url: server.base + API + PATHS[name], method: 'POST', headers, body: requestBody, connections: 10, amount: 500 });
+      }
     }
     console.log(`stand-in load (${CONNECTIONS} connections, ${seconds} s each, fresh data folder, 河北 examinee signed in):`);
     const results = {};
