@@ -9,7 +9,7 @@ import Fastify from 'fastify';
 import { envelopeKeyFrom, openRequestEnvelope } from '../src/net/envelope.js';
 import { HandlerError, makeContext, sessionUser } from './context.js';
 import { closeDatabase, freshSnapshot, openDatabase, openReader, writeEnded } from './db.js';
-import { successBody } from './envelope.js';
+import { openRequest, successBody } from './envelope.js';
 import { takeDownload } from './exports.js';
 import { Store } from './store.js';
 import { DOCUMENT_POLICY, FRAME_HOST_POLICY, securityHeaders } from './policy.js';
@@ -247,7 +247,7 @@ export async function createStandIn(settings, { vite = null } = {}) {
     }
     let params;
     try {
-      params = openRequestEnvelope(JSON.parse(typeof req.body === 'string' ? req.body : ''), key);
+      params = openRequest(JSON.parse(typeof req.body === 'string' ? req.body : ''), replyKey, (body) => openRequestEnvelope(body, key));
     } catch (error) {
       return sendEnvelope(reply, { code: 400, msg: `请求体无法解析: ${error.message}` });
     }

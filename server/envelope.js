@@ -1,7 +1,8 @@
-// The reply side of the envelope on Node's own AES (OpenSSL): the same AES-128-ECB with PKCS#7
-// padding and standard Base64 as src/net/envelope.js, which reads requests here and stays the
-// one definition the app uses. Long replies (a full form) spend most of their time here.
-import { createCipheriv } from 'node:crypto';
+// The envelope on Node's own AES (OpenSSL): the same AES-128-ECB with PKCS#7 padding and
+// standard Base64 as src/net/envelope.js, which stays the one definition the app uses and the
+// reader of every request this side does not open cleanly. Long replies (a full form) spend
+// most of their time here.
+import { createCipheriv, createDecipheriv } from 'node:crypto';
 
 function seal(plain, key) {
   const cipher = createCipheriv('aes-128-ecb', key, null);
@@ -49,4 +50,27 @@ export function successBody(value, key) {
     kept.chars -= text.length + old.length;
   }
   return out;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const isMap = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The parameters of a request body, decrypted with Node's AES. Anything this fast path does
+ * not open cleanly goes to `slow` (the shared reader of src/net/envelope.js), which gives the
+ * same result or the precise error.
+ */
+export function openRequest(body, key, slow) {
+  const content = isMap(body) ? body.content : undefined;
+  if (typeof content === 'string' && content.length > 0 && content.length % 4 === 0 && BASE64.test(content)) {
+    try {
+      const decipher = createDecipheriv('aes-128-ecb', key, null);
+      const text = Buffer.concat([decipher.update(Buffer.from(content, 'base64')), decipher.final()]).toString('utf8').trim();
+      const params = JSON.parse(text);
+      if (isMap(params)) return params;
+    } catch {
+      // the shared reader below says what is wrong
+    }
+  }
+  return slow(body);
 }
