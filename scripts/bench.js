@@ -1,7 +1,8 @@
 // Speed benchmark (not a test): first-screen timings of the production build in the system
 // Chromium at a phone viewport, Lighthouse's mobile figures (simulated slow 4G, 4x CPU) for
 // the home screen and an in-app document page, the first screen's script and style sizes,
-// and stand-in round trips through the real envelope.
+// and stand-in round trips through the real envelope, then the stand-in under load
+// (scripts/bench/standinLoad.js; BENCH_BASELINE=<older checkout> measures that one too).
 // Usage: npm run build && npm run bench   (LIGHTHOUSE_RUNS=n for more Lighthouse runs, 0 for none)
 import { execSync } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
@@ -13,6 +14,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { createStandIn } from '../server/app.js';
 import { serverSettings } from '../server/env.js';
+import { standInLoad } from './bench/standinLoad.js';
 import { firstScreenSizes, kb } from './firstScreen.js';
 
 const RUNS = 5;
@@ -136,4 +138,5 @@ for (const [name, f] of lighthouseRows) {
 const sizes = firstScreenSizes(process.env.BUILD_OUT_DIR ?? settings.distDir);
 console.log(`first screen (gzip): JavaScript ${kb(sizes.jsTotal)} KB, CSS ${kb(sizes.css)} KB (${kb(sizes.inlineCss)} KB inlined)`);
 console.log(`stand-in app/start round trip over ${REQUESTS}: median ${median(latencies).toFixed(2)} ms, max ${Math.max(...latencies).toFixed(2)} ms`);
+await standInLoad();
 process.exit(0);

@@ -23,6 +23,7 @@ export interface StandInSettings {
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
   maxConnections?: number;
+  connectionsPerAddress?: number;
 }
 
 export interface StandIn {
@@ -34,8 +35,11 @@ export interface StandIn {
   faults: Map<string, unknown>;
   stats: { failures: number };
   close(): Promise<void>;
+  closeDatabases(): void;
 }
 
 export const MAX_BODY: number;
+export const CONNECTIONS_PER_ADDRESS: number;
+export const WRITES: Set<string>;
 export function createStandIn(settings: StandInSettings, options?: { vite?: unknown }): Promise<StandIn>;
 export function loadHandlers(): Promise<Record<string, (ctx: unknown) => unknown>>;

@@ -4,15 +4,15 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { encryptReplyData, envelopeKeyFrom, openRequestEnvelope } from '../src/net/envelope.js';
-import { HandlerError, makeContext } from './context.js';
-import { openDatabase } from './db.js';
+import { envelopeKeyFrom, openRequestEnvelope } from '../src/net/envelope.js';
+import { HandlerError, makeContext, sessionUser } from './context.js';
+import { closeDatabase, freshSnapshot, openDatabase, openReader, writeEnded } from './db.js';
+import { openRequest, successBody } from './envelope.js';
 import { takeDownload } from './exports.js';
 import { Store } from './store.js';
-import { appPolicy, DOCUMENT_POLICY, FRAME_HOST_POLICY } from './policy.js';
+import { DOCUMENT_POLICY, FRAME_HOST_POLICY, securityHeaders } from './policy.js';
 
 const API_PREFIX = '/gaokao/vimbo-ai/v2/';
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -20,6 +20,32 @@ const PUBLIC_DIR = join(here, 'public');
 export const MAX_BODY = 1 << 20;
 /** Operation names in replies and logs are cut to this length. */
 const NAME_SHOWN = 100;
+/** Open sockets one address may hold; the rest of `maxConnections` stays for everyone else. */
+export const CONNECTIONS_PER_ADDRESS = 64;
+
+/**
+ * The operations that change user state: they run one at a time, each in one transaction on
+ * the writing connection. Every other operation reads, at once, on the read-only connection;
+ * one that tries to write there anyway is run again as a write (see runOperation).
+ */
+export const WRITES = new Set([
+  'user/login',
+  'user/logout',
+  'user/logoff',
+  'userExam/updateUserExamInfo',
+  'volunteer/create',
+  'volunteer/rule/match',
+  'volunteer/copy',
+  'volunteer/volunteerFormEditName',
+  'volunteer/exchange/batch/sort',
+  'volunteer/volunteerManyDelete',
+  'volunteer/save',
+  'pick/intellect/taskSave',
+  'favorite/add',
+  'favorite/cancel',
+  'evaluation/questionAdd',
+  'evaluation/generateReport',
+]);
 
 /** Every handler of server/handlers/*.js, in a null-prototype object looked up with Object.hasOwn. */
 export async function loadHandlers() {
@@ -39,6 +65,8 @@ export async function loadHandlers() {
 
 const shown = (name) => (name.length > NAME_SHOWN ? `${name.slice(0, NAME_SHOWN)}…` : name);
 
+const isPromise = (value) => typeof value?.then === 'function';
+
 /** Answers every request the same way, also those the router never saw. */
 function reject(reply, status, msg) {
   return reply.code(status).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').send({ code: status, msg });
@@ -46,7 +74,9 @@ function reject(reply, status, msg) {
 
 export async function createStandIn(settings, { vite = null } = {}) {
   const key = envelopeKeyFrom(settings.apiKey);
+  const replyKey = Buffer.from(key);
   const db = openDatabase(settings.dataDir);
+  const reader = openReader(settings.dataDir);
   const store = new Store(db);
   const handlers = await loadHandlers();
   const distDir = resolve(settings.distDir);
@@ -66,6 +96,23 @@ export async function createStandIn(settings, { vite = null } = {}) {
     frameworkErrors: (_error, _req, reply) => reject(reply, 400, '请求地址无效'),
   });
   app.server.maxConnections = settings.maxConnections ?? 512;
+  // A client holding many half-open sockets must not use up maxConnections for everyone.
+  const perAddress = settings.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS;
+  const socketsOf = new Map();
+  app.server.on('connection', (socket) => {
+    const address = String(socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+    const count = (socketsOf.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    socketsOf.set(address, count);
+    socket.once('close', () => {
+      const left = (socketsOf.get(address) ?? 1) - 1;
+      if (left > 0) socketsOf.set(address, left);
+      else socketsOf.delete(address);
+    });
+  });
 
   function failed(what, error) {
     stats.failures += 1;
@@ -76,28 +123,26 @@ export async function createStandIn(settings, { vite = null } = {}) {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  // Only origin-form targets ("/path"): "//x", "http://host/..." and the like are refused.
-  app.addHook('onRequest', async (req, reply) => {
+  // The same security headers on every response, made once (building them per request was a
+  // good part of a small reply's cost). Only origin-form targets ("/path"): "//x",
+  // "http://host/..." and the like are refused.
+  const headers = securityHeaders({ dev: !!vite, apiBase: settings.apiBase });
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(headers);
     const url = req.raw.url ?? '';
-    if (!url.startsWith('/') || url.startsWith('//') || url.includes('\\')) return reject(reply, 400, '请求地址无效');
-  });
-
-  await app.register(fastifyHelmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy({ dev: !!vite, apiBase: settings.apiBase }) },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    frameguard: { action: 'sameorigin' },
-    // Plain http on a developer's machine: no HSTS; frames and popups of other sites stay usable.
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
+    if (!url.startsWith('/') || url.startsWith('//') || url.includes('\\')) {
+      reject(reply, 400, '请求地址无效');
+      return;
+    }
+    done();
   });
   // The frame host of backend HTML and the documents bring their own policies.
-  app.addHook('onSend', async (req, reply, payload) => {
-    const path = req.url.split('?')[0];
-    if (path === '/html-frame.html') reply.header('Content-Security-Policy', FRAME_HOST_POLICY);
-    else if (path.startsWith('/legal/')) reply.header('Content-Security-Policy', DOCUMENT_POLICY);
-    return payload;
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const url = req.url;
+    if (url.startsWith('/html-frame.html')) {
+      if (url.split('?')[0] === '/html-frame.html') reply.header('Content-Security-Policy', FRAME_HOST_POLICY);
+    } else if (url.startsWith('/legal/')) reply.header('Content-Security-Policy', DOCUMENT_POLICY);
+    done(null, payload);
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
@@ -112,10 +157,10 @@ export async function createStandIn(settings, { vite = null } = {}) {
     return reject(reply, 500, '服务器内部错误');
   });
 
-  // One operation at a time, each in one transaction: the reply waits for its commit.
-  let queue = Promise.resolve();
-  function runOperation(handler, params) {
-    const run = queue.then(async () => {
+  // Writes: one at a time, each in one transaction; the reply waits for its commit.
+  let writes = Promise.resolve();
+  function runWrite(handler, params) {
+    const run = writes.then(async () => {
       db.exec('BEGIN IMMEDIATE');
       try {
         const result = await handler(makeContext(params, { db, store, settings }));
@@ -127,11 +172,44 @@ export async function createStandIn(settings, { vite = null } = {}) {
         if (db.inTransaction) db.exec('ROLLBACK');
         store.rolledBack();
         throw error;
+      } finally {
+        writeEnded(db);
       }
     });
-    queue = run.catch(() => {});
+    writes = run.catch(() => {});
     return run;
   }
+
+  // Reads: at once on the read-only connection, never behind a write. A handler's statements
+  // run synchronously, so all of them see the same committed state.
+  const readOnly = (error) => error?.code === 'SQLITE_READONLY';
+  function runRead(operation, handler, params) {
+    const asWrite = () => {
+      console.warn(`[standin] ${shown(operation)} writes: list it in WRITES (server/app.js)`);
+      return runWrite(handler, params);
+    };
+    const done = (result) => {
+      if (!store.changed()) return result;
+      store.rolledBack();
+      return asWrite();
+    };
+    const failed = (error) => {
+      if (!readOnly(error)) throw error;
+      return asWrite();
+    };
+    freshSnapshot(reader);
+    let result;
+    try {
+      result = handler(makeContext(params, { db: reader, store, settings }));
+    } catch (error) {
+      return failed(error);
+    }
+    // Most handlers are synchronous: their result goes out without a trip through the queue of promises.
+    return isPromise(result) ? result.then(done, failed) : done(result);
+  }
+
+  const runOperation = (operation, handler, params) =>
+    WRITES.has(operation) ? runWrite(handler, params) : runRead(operation, handler, params);
 
   function sendEnvelope(reply, body) {
     return reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(body);
@@ -157,7 +235,8 @@ export async function createStandIn(settings, { vite = null } = {}) {
     return false;
   }
 
-  app.all(`${API_PREFIX}*`, async (req, reply) => {
+  // Replies are Base64 of cipher text: compressing them costs more than the few bytes it saves.
+  app.all(`${API_PREFIX}*`, { compress: false }, async (req, reply) => {
     if (req.method !== 'POST') return reject(reply, 405, 'POST only');
     if (req.headers['x-api-key'] !== settings.apiKey) return reject(reply, 403, 'X-API-Key 无效');
     const operation = req.url.split('?')[0].slice(API_PREFIX.length);
@@ -168,15 +247,16 @@ export async function createStandIn(settings, { vite = null } = {}) {
     }
     let params;
     try {
-      params = openRequestEnvelope(JSON.parse(typeof req.body === 'string' ? req.body : ''), key);
+      params = openRequest(JSON.parse(typeof req.body === 'string' ? req.body : ''), replyKey, (body) => openRequestEnvelope(body, key));
     } catch (error) {
       return sendEnvelope(reply, { code: 400, msg: `请求体无法解析: ${error.message}` });
     }
     if (!Object.hasOwn(handlers, operation)) return sendEnvelope(reply, { code: 404, msg: `未知接口: ${shown(operation)}` });
     try {
-      const result = await runOperation(handlers[operation], params);
+      let result = runOperation(operation, handlers[operation], params);
+      if (isPromise(result)) result = await result;
       if (result === undefined || result === null) return sendEnvelope(reply, { code: 200, msg: 'success' });
-      return sendEnvelope(reply, { code: 200, msg: 'success', data: encryptReplyData(result, key) });
+      return sendEnvelope(reply, successBody(result, replyKey));
     } catch (error) {
       if (error instanceof HandlerError) return sendEnvelope(reply, { code: error.code, msg: error.message });
       failed(shown(operation), error);
@@ -208,10 +288,12 @@ export async function createStandIn(settings, { vite = null } = {}) {
     app.use((req, res, next) => (ours.test(req.url ?? '') ? next() : vite.middlewares(req, res, next)));
   }
 
-  // Files built on request (form spreadsheets): valid for a while behind their own token.
-  app.get('/files/exports/:token/:name', (req, reply) => {
+  // Files built on request (form spreadsheets): valid for a while behind their own token, and
+  // only while the session that asked for them is signed in.
+  app.get('/files/exports/:token', (req, reply) => {
     const file = takeDownload(req.params.token);
-    if (!file) return reject(reply, 404, '文件不存在或已过期');
+    freshSnapshot(reader);
+    if (!file || sessionUser(reader, file.userId, file.session) === null) return reject(reply, 404, '文件不存在或已过期');
     return reply
       .header('Cache-Control', 'no-store')
       .header('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(file.fileName)}`)
@@ -246,6 +328,11 @@ export async function createStandIn(settings, { vite = null } = {}) {
 
   await app.ready();
 
+  function closeDatabases() {
+    closeDatabase(reader);
+    closeDatabase(db);
+  }
+
   return {
     app,
     server: app.server,
@@ -257,7 +344,9 @@ export async function createStandIn(settings, { vite = null } = {}) {
     /** Stops listening and closes the database. */
     async close() {
       await app.close();
-      db.close();
+      closeDatabases();
     },
+    /** Closes both connections, folding the WAL into the main file; safe to call twice. */
+    closeDatabases,
   };
 }

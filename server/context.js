@@ -1,12 +1,15 @@
 // What every handler gets: its parameters, the resolved user and the database.
 //
-// How a handler reads and writes: the app runs each operation inside one transaction
-// (`runOperation` in app.js: BEGIN IMMEDIATE, the handler, COMMIT, and only then the reply),
-// so a handler simply calls `ctx.db.prepare(sql).get/all/run(...)` (better-sqlite3,
-// synchronous) and throws HandlerError to refuse: a throw rolls back everything the handler
-// wrote. Never begin or commit a transaction in a handler, never keep rows across calls, and
-// add tables through a new migration in server/db.js. Loose per-handler records may instead
-// live in `ctx.store.table(name)` (saved with the same commit).
+// How a handler reads and writes: an operation listed in WRITES (server/app.js) runs alone,
+// inside one transaction on the writing connection (BEGIN IMMEDIATE, the handler, COMMIT, and
+// only then the reply); every other operation runs at once on a read-only connection that sees
+// the last commit. Either way a handler simply calls `ctx.db.prepare(sql).get/all/run(...)`
+// (better-sqlite3, synchronous) and throws HandlerError to refuse: a throw rolls back everything
+// a write wrote. A new operation that writes goes into WRITES (one that writes unlisted is run
+// again as a write, with a warning). Never begin or commit a transaction in a handler, never
+// keep or change rows across calls (on the read-only connection they are shared and frozen),
+// and add tables through a new migration in server/db.js. Loose per-handler records may instead
+// live in `ctx.store.table(name)` (saved with a write's commit).
 import { textParam } from './params.js';
 
 export class HandlerError extends Error {

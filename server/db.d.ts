@@ -6,3 +6,6 @@ export class DatabaseOpenError extends Error {
 }
 export function openDatabase(dataDir: string): Database;
 export function insertForm(db: Database, form: Record<string, unknown>): number;
+export function openReader(dataDir: string): Database;
+export function closeDatabase(db: Database): void;
+export function backupDatabase(dataDir: string, target: string): Promise<string>;

@@ -2,7 +2,7 @@
 // WAL with synchronous=FULL makes every commit durable before the reply goes out. The schema
 // grows by migrations (PRAGMA user_version counts the ones applied); a feature adds its
 // tables by appending a migration to MIGRATIONS, never by editing an applied one.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -118,18 +118,121 @@ const MIGRATIONS = [
   `,
 ];
 
-/** Checks an existing file without writing to it: a damaged file must stay as it was. */
+/**
+ * Checks an existing file without writing to it: a damaged file must stay as it was. An
+ * existing file is never taken for a new one: empty, or without the stand-in's tables, it is
+ * refused rather than started afresh over someone's data.
+ */
 function checkExisting(file) {
+  if (statSync(file).size === 0) throw new DatabaseOpenError(file, new Error('the file is empty (0 bytes)'));
   let probe;
   try {
     probe = new Database(file, { readonly: true, fileMustExist: true });
     const result = probe.pragma('quick_check', { simple: true });
     if (result !== 'ok') throw new Error(String(result));
+    if (probe.pragma('user_version', { simple: true }) === 0) throw new Error('the file has no stand-in schema');
+    if (!probe.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get()) {
+      throw new Error('the file has no users table');
+    }
   } catch (error) {
     throw new DatabaseOpenError(file, error);
   } finally {
     probe?.close();
   }
+}
+
+const STATEMENTS_KEPT = 500;
+const ROWS_KEPT = 2000;
+
+// Commits on the writing connection, counted per database file: the read-only connection keeps
+// rows only while the count stays the same. Every write (a statement that changes something, or
+// an exec such as COMMIT) counts once it has run.
+const writeCounts = new Map();
+const counted = (db) => writeCounts.get(db.name) ?? 0;
+const count = (db) => writeCounts.set(db.name, counted(db) + 1);
+
+/**
+ * Keeps the prepared statements of a connection by their SQL: handlers prepare the same few
+ * statements on every request. A statement is only ever run to completion (get/all/run), so
+ * reusing one is safe. On the read-only connection the rows a statement gave are kept too, by
+ * its arguments, until the writing connection writes (see `freshSnapshot`); they are frozen,
+ * as every reader shares them.
+ */
+function keepStatements(db) {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map();
+  const rows = db.readonly ? new Map() : null;
+  db.prepare = (sql) => {
+    let statement = kept.get(sql);
+    if (!statement) {
+      if (kept.size >= STATEMENTS_KEPT) kept.clear();
+      statement = prepare(sql);
+      if (rows && statement.reader) statement = keptRows(statement, sql, rows);
+      else if (!rows && !statement.readonly) statement = countedWrites(statement, db);
+      kept.set(sql, statement);
+    }
+    return statement;
+  };
+  if (rows) {
+    let seen = counted(db);
+    db.freshSnapshot = () => {
+      if (counted(db) !== seen) {
+        seen = counted(db);
+        rows.clear();
+      }
+    };
+  } else {
+    const exec = db.exec.bind(db);
+    db.exec = (sql) => {
+      try {
+        return exec(sql);
+      } finally {
+        count(db);
+      }
+    };
+  }
+  return db;
+}
+
+function countedWrites(statement, db) {
+  const after = (run) => {
+    try {
+      return run();
+    } finally {
+      count(db);
+    }
+  };
+  return {
+    get: (...args) => after(() => statement.get(...args)),
+    all: (...args) => after(() => statement.all(...args)),
+    run: (...args) => after(() => statement.run(...args)),
+  };
+}
+
+function keptRows(statement, sql, rows) {
+  const read = (how, args, run) => {
+    const key = `${how}\u0000${sql}\u0000${JSON.stringify(args)}`;
+    let result = rows.get(key);
+    if (result === undefined) {
+      result = run();
+      if (Array.isArray(result)) for (const row of result) Object.freeze(row);
+      Object.freeze(result);
+      if (rows.size >= ROWS_KEPT) rows.clear();
+      rows.set(key, result === undefined ? null : result);
+    }
+    return result ?? undefined;
+  };
+  return {
+    reader: true,
+    get: (...args) => read('get', args, () => statement.get(...args)),
+    all: (...args) => read('all', args, () => statement.all(...args)),
+    run: (...args) => statement.run(...args),
+  };
+}
+
+/** Before a read on the read-only connection: forgets kept rows if anything was committed since. */
+export function freshSnapshot(db) {
+  db.freshSnapshot?.();
 }
 
 function migrate(db) {
@@ -242,8 +345,36 @@ export function insertForm(db, form) {
   return id;
 }
 
+// Parsed entries of forms as the read-only connection read them, per database file: a full
+// form is a few hundred KB of JSON. A write drops the forms it touched, at the write and again
+// when its transaction ends (a read in between still saw the old state). The entries are
+// frozen: they are shared by every reply.
+const readEntriesKept = new Map();
+const FORMS_KEPT = 500;
+const touchedForms = new Map();
+
+const keptOf = (db) => {
+  let kept = readEntriesKept.get(db.name);
+  if (!kept) {
+    kept = new Map();
+    readEntriesKept.set(db.name, kept);
+  }
+  return kept;
+};
+
+function deepFreeze(value) {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
 /** Replaces the entries of a form; each entry's `majors` (a list) goes to its own column. */
 export function writeEntries(db, formId, entries) {
+  keptOf(db).delete(formId);
+  if (!touchedForms.has(db.name)) touchedForms.set(db.name, new Set());
+  touchedForms.get(db.name).add(formId);
   db.prepare('DELETE FROM volunteer_entries WHERE form_id = ?').run(formId);
   const insert = db.prepare('INSERT INTO volunteer_entries (form_id, position, data, majors) VALUES (?, ?, ?, ?)');
   entries.forEach((entry, position) => {
@@ -252,7 +383,16 @@ export function writeEntries(db, formId, entries) {
   });
 }
 
-export function readEntries(db, formId) {
+/** After a write transaction ends (commit or rollback): the forms it touched are read again. */
+export function writeEnded(db) {
+  const touched = touchedForms.get(db.name);
+  if (!touched) return;
+  const kept = keptOf(db);
+  for (const formId of touched) kept.delete(formId);
+  touchedForms.delete(db.name);
+}
+
+function parseEntries(db, formId) {
   return db
     .prepare('SELECT data, majors FROM volunteer_entries WHERE form_id = ? ORDER BY position')
     .all(formId)
@@ -260,6 +400,19 @@ export function readEntries(db, formId) {
       const majors = JSON.parse(row.majors);
       return majors.length > 0 ? { ...JSON.parse(row.data), majors } : JSON.parse(row.data);
     });
+}
+
+/** The entries of a form in order; on the read-only connection shared and frozen. */
+export function readEntries(db, formId) {
+  if (!db.readonly) return parseEntries(db, formId);
+  const kept = keptOf(db);
+  let entries = kept.get(formId);
+  if (!entries) {
+    entries = deepFreeze(parseEntries(db, formId));
+    if (kept.size >= FORMS_KEPT) kept.delete(kept.keys().next().value);
+    kept.set(formId, entries);
+  }
+  return entries;
 }
 
 /**
@@ -283,5 +436,41 @@ export function openDatabase(dataDir) {
     db?.close();
     throw error instanceof DatabaseOpenError ? error : new DatabaseOpenError(file, error);
   }
-  return db;
+  return keepStatements(db);
+}
+
+/**
+ * A second, read-only connection to the same file for the operations that change nothing:
+ * in WAL mode it reads the last committed state while a write is under way on the other.
+ */
+export function openReader(dataDir) {
+  const db = new Database(join(dataDir, DB_FILE_NAME), { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 2000');
+  return keepStatements(db);
+}
+
+/** Folds the WAL into the main file and closes: the file alone is then the whole database. */
+export function closeDatabase(db) {
+  if (!db.open) return;
+  readEntriesKept.delete(db.name);
+  touchedForms.delete(db.name);
+  if (!db.readonly) db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}
+
+/**
+ * A consistent copy of the database at `target`, made by SQLite's online backup (safe while
+ * the stand-in runs and writes). Resolves to the target's path.
+ */
+export async function backupDatabase(dataDir, target) {
+  const file = join(dataDir, DB_FILE_NAME);
+  if (!existsSync(file)) throw new Error(`there is no stand-in database at ${file}`);
+  checkExisting(file);
+  const source = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    await source.backup(target);
+  } finally {
+    source.close();
+  }
+  return target;
 }

@@ -28,11 +28,20 @@ await standIn.app.listen({ port: settings.port, host: settings.host });
 console.log(`Stand-in backend and app on http://${settings.host}:${settings.port}/${dev ? ' (dev)' : ''}`);
 
 let closing = false;
+/**
+ * A clean stop: no new requests, a second for those under way, then both database
+ * connections closed, which folds the WAL into standin.sqlite.
+ */
 async function shutdown() {
   if (closing) return;
   closing = true;
-  setTimeout(() => process.exit(0), 1000).unref();
-  await standIn.close().catch((error) => console.error('[standin] close failed:', error));
+  const grace = new Promise((resolve) => setTimeout(resolve, 1000).unref());
+  await Promise.race([standIn.app.close().catch((error) => console.error('[standin] close failed:', error)), grace]);
+  try {
+    standIn.closeDatabases();
+  } catch (error) {
+    console.error('[standin] closing the database failed:', error);
+  }
   await vite?.close();
   process.exit(0);
 }

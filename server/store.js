@@ -43,6 +43,12 @@ export class Store {
     }
   }
 
+  /** Whether a collection differs from its saved state (a read must leave them all alone). */
+  changed() {
+    for (const entry of this.loaded.values()) if (JSON.stringify(entry.data) !== entry.saved) return true;
+    return false;
+  }
+
   /** After the commit: the written texts are the saved ones. */
   committed() {
     for (const entry of this.loaded.values()) {

@@ -54,10 +54,21 @@ export function deleteUser(db, userId) {
   db.prepare('DELETE FROM users WHERE id = ?').run(Number(userId));
 }
 
-/** The examinee profile of a user (a plain object), or null. */
+// Profiles parsed from the read-only connection's kept (frozen) rows: parsed once per row and
+// shared, so frozen as well.
+const parsedProfiles = new WeakMap();
+
+/** The examinee profile of a user (a plain object), or null; read-only where the row is shared. */
 export function readProfile(db, userId) {
   const row = db.prepare('SELECT data FROM profiles WHERE user_id = ?').get(Number(userId));
-  return row ? JSON.parse(row.data) : null;
+  if (!row) return null;
+  if (!Object.isFrozen(row)) return JSON.parse(row.data);
+  let profile = parsedProfiles.get(row);
+  if (!profile) {
+    profile = Object.freeze(JSON.parse(row.data));
+    parsedProfiles.set(row, profile);
+  }
+  return profile;
 }
 
 export function writeProfile(db, userId, profile) {

@@ -1,6 +1,7 @@
 // Account deletion: removes the user with its profile, favourites, volunteer forms and
 // every session of it (the tables cascade from the user).
 import { HandlerError } from '../context.js';
+import { dropDownloads } from '../exports.js';
 import { deleteUser } from '../users.js';
 
 export const handlers = {
@@ -12,6 +13,7 @@ export const handlers = {
     const own = (id) => (typeof id === 'string' || typeof id === 'number') && String(id) === String(user.id);
     if (ids.length === 0 || !ids.every(own)) throw new HandlerError(403, '只能注销当前登录的账号');
     deleteUser(ctx.db, user.id);
+    dropDownloads(user.id);
     return null;
   },
 };

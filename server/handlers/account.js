@@ -1,6 +1,7 @@
 // Sign-in and sign-out. Test accounts sign in only when listed in STANDIN_TEST_ACCOUNTS;
 // WeChat and QQ users are found (or created) by their openid.
 import { HandlerError } from '../context.js';
+import { dropDownloads } from '../exports.js';
 import { intParam, textParam } from '../params.js';
 import { createUser, endSession, findUser, startSession, updateUser, userRecord } from '../users.js';
 
@@ -50,6 +51,7 @@ export const handlers = {
   /** Ends the caller's session; a guest's sign-out is a no-op. No data either way. */
   'user/logout': (ctx) => {
     endSession(ctx.db, ctx.token);
+    if (ctx.user) dropDownloads(ctx.user.id, ctx.token);
     return null;
   },
 };

@@ -7,7 +7,8 @@
 // Other handlers that make forms use createFormRecord so that every form has this shape.
 // Every operation that names a form answers "志愿表不存在" unless it is the caller's own.
 import ExcelJS from 'exceljs';
-import { batchOf, batchVolunteerLimit, examineeOf, volunteerEntryOf } from '../catalogue/index.js';
+import { cachedExamineeOf, cachedVolunteerEntryOf, examKey, jsonWithList, keptJson, keptText } from '../catalogue/cache.js';
+import { batchOf, batchVolunteerLimit } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { insertForm, readEntries, writeEntries } from '../db.js';
 import { offerDownload } from '../exports.js';
@@ -213,7 +214,7 @@ export async function formWorkbook(form, profile) {
  */
 export function currentEntry(exam, entry) {
   const majors = majorsOf(entry);
-  const rendered = volunteerEntryOf(
+  const rendered = cachedVolunteerEntryOf(
     exam,
     cell(entry.majorGroupId ?? entry.majorGroupid ?? entry.major_group_id).trim(),
     majors.map((m) => toInt(m.specialId) ?? toInt(m.special_id)),
@@ -237,15 +238,19 @@ export const handlers = {
 
   'volunteer/volunteerMatch': (ctx) => {
     const { user, form } = ownFormParam(ctx, 'volunteerId');
-    const exam = examineeOf(readProfile(ctx.db, user.id), form.batch_type);
-    return {
-      list: form.entries.map((entry) => currentEntry(exam, entry)),
+    const exam = cachedExamineeOf(readProfile(ctx.db, user.id), form.batch_type);
+    const header = {
       volunteerNum: form.entries.length,
       maxVolunteerNum: form.max_volunteer_num,
       expectYear: form.expect_year,
       volunteerName: form.volunteer_name,
       batchName: form.batch_name,
     };
+    // A full form is large: its reply is put together from the kept texts of its entries.
+    const key = examKey(exam);
+    return keptText(form.entries, `${key}|${JSON.stringify(header)}`, () =>
+      jsonWithList('list', form.entries.map((entry) => keptJson(entry, key, () => currentEntry(exam, entry))), header),
+    );
   },
 
   'volunteer/info': (ctx) => {
@@ -290,26 +295,33 @@ export const handlers = {
   'volunteer/download': async (ctx) => {
     const { user, form } = ownFormParam(ctx, 'volunteerListId');
     const bytes = await formWorkbook(form, readProfile(ctx.db, user.id));
-    return { filePath: offerDownload(bytes, `${form.volunteer_name}.xlsx`, XLSX_TYPE) };
+    return { filePath: offerDownload(bytes, `${form.volunteer_name}.xlsx`, XLSX_TYPE, { userId: user.id, session: ctx.token }) };
   },
 
-  // The whole new order in one save: every listed group and major must be the form's own and
-  // stay in its entry; entries left out, and the majors named for deletion, go. Any error
-  // changes nothing.
+  // The new order in one save: every listed group and major must be the form's own and stay
+  // in its entry; only what delVolunteerListId names goes: entries by their id, majors by
+  // theirs (an entry whose majors all go goes with them). Entries and majors the list does not mention (added by another session since
+  // this one read the form) stay, after the listed ones. Any error changes nothing.
   'volunteer/exchange/batch/sort': (ctx) => {
     const { form } = ownFormParam(ctx, 'volunteerId');
     const list = ctx.params.list;
     if (!Array.isArray(list) || list.length > 500) throw new HandlerError(400, '参数 list 无效');
     const removed = new Set(intListParam(ctx.params, 'delVolunteerListId', { max: 5000 }));
-    const byGroup = new Map(form.entries.map((e) => [cell(e.majorGroupId ?? e.majorGroupid ?? e.major_group_id).trim(), e]));
+    const groupOf = (e) => cell(e.majorGroupId ?? e.majorGroupid ?? e.major_group_id).trim();
+    const byGroup = new Map(form.entries.map((e) => [groupOf(e), e]));
     const owner = new Map();
     for (const entry of form.entries) for (const m of majorsOf(entry)) owner.set(majorIdOf(m), entry);
-    for (const id of removed) if (!owner.has(id)) throw new HandlerError(400, '要删除的专业不属于该志愿表');
+    const entryIds = new Set(form.entries.map((e) => toInt(e.id)).filter((id) => id !== undefined));
+    for (const id of removed) if (!owner.has(id) && !entryIds.has(id)) throw new HandlerError(400, '要删除的专业不属于该志愿表');
     const seen = new Set();
-    const next = list.map((item) => {
+    const withMajors = (entry, majors) => {
+      const key = Array.isArray(entry.selectedSpecialList) ? 'selectedSpecialList' : 'majors';
+      return { ...entry, [key]: majors.map((m, i) => ({ ...m, volunteerSort: i + 1 })) };
+    };
+    const listed = list.map((item) => {
       const groupId = item && typeof item === 'object' ? cell(item.majorGroupId).trim() : '';
       const entry = byGroup.get(groupId);
-      if (!entry || groupId === '' || seen.has(groupId)) throw new HandlerError(400, '专业组不属于该志愿表');
+      if (!entry || groupId === '' || seen.has(groupId) || removed.has(toInt(entry.id))) throw new HandlerError(400, '专业组不属于该志愿表');
       seen.add(groupId);
       const ids = Array.isArray(item.volunteerMajorIds) ? item.volunteerMajorIds.map(toInt) : null;
       if (!ids || ids.some((id) => id === undefined || owner.get(id) !== entry || removed.has(id))) {
@@ -319,11 +331,17 @@ export const handlers = {
       const kept = ids.map((id) => majors.find((m) => majorIdOf(m) === id));
       // Majors neither listed nor named for deletion stay, after the listed ones.
       const rest = majors.filter((m) => !ids.includes(majorIdOf(m)) && !removed.has(majorIdOf(m)));
-      const ordered = [...kept, ...rest].map((m, i) => ({ ...m, volunteerSort: i + 1 }));
-      const key = Array.isArray(entry.selectedSpecialList) ? 'selectedSpecialList' : 'majors';
-      return { ...entry, [key]: ordered };
+      return withMajors(entry, [...kept, ...rest]);
     });
-    writeEntries(ctx.db, form.id, next);
+    const unlisted = form.entries
+      .filter((e) => !seen.has(groupOf(e)) && !removed.has(toInt(e.id)))
+      .flatMap((entry) => {
+        const majors = majorsOf(entry);
+        const left = majors.filter((m) => !removed.has(majorIdOf(m)));
+        if (left.length === majors.length) return [entry];
+        return left.length > 0 ? [withMajors(entry, left)] : [];
+      });
+    writeEntries(ctx.db, form.id, [...listed, ...unlisted]);
     ctx.db.prepare('UPDATE volunteer_forms SET update_time = ? WHERE id = ?').run(nowSeconds(), form.id);
     return {};
   },

@@ -1,7 +1,8 @@
 // Self-filling: the recommender's tier lists of a form, one school's items, and saving one
 // entry (school, group, majors in order). Candidates come from the catalogue's recommender;
 // the form's entries live in the database.
-import { candidates, examineeOf, fillOfferOf, listItemKeys, meetsRequirement, schoolCandidates, volunteerEntryOf } from '../catalogue/index.js';
+import { cachedCandidates, cachedExamineeOf, jsonWithList, keptJson, keptText } from '../catalogue/cache.js';
+import { candidates, fillOfferOf, listItemKeys, meetsRequirement, schoolCandidates, volunteerEntryOf } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { writeEntries } from '../db.js';
 import { intListParam, intParam, textParam, toInt } from '../params.js';
@@ -37,7 +38,7 @@ function formAndExam(ctx, idKey) {
   const id = toInt(ctx.params[idKey]);
   if (id === undefined) throw new HandlerError(404, '志愿表不存在');
   const form = ownForm(ctx.db, user, id);
-  return { form, exam: examineeOf(readProfile(ctx.db, user.id), form.batch_type) };
+  return { form, exam: cachedExamineeOf(readProfile(ctx.db, user.id), form.batch_type) };
 }
 
 function itemReply(ctx, form, item, placesLeftToo) {
@@ -55,9 +56,18 @@ export const handlers = {
     const listType = intParam(ctx.params, 'list_type', { min: 0, max: 3, fallback: 0 });
     const page = intParam(ctx.params, 'page', { min: 1, max: 100000, fallback: 1 });
     const size = intParam(ctx.params, 'size', { min: 1, max: 100, fallback: 20 });
-    const all = candidates(exam, requestFilter(ctx.params), { listType });
-    const list = all.slice((page - 1) * size, page * size).map((item) => itemReply(ctx, form, item, false));
-    return { list, total: all.length, volunteer_num: form.entries.length, max_volunteer_num: form.max_volunteer_num };
+    const all = cachedCandidates(exam, requestFilter(ctx.params), { listType });
+    const base = publicBase(ctx.settings);
+    const rows = all.slice((page - 1) * size, page * size);
+    const chosen = rows.map((item) => chosenOf(form.entries.find((e) => entryGroupId(e) === item.groupId)).join(','));
+    const header = { total: all.length, volunteer_num: form.entries.length, max_volunteer_num: form.max_volunteer_num };
+    return keptText(all, `${page}|${size}|${base}|${chosen.join(';')}|${JSON.stringify(header)}`, () =>
+      jsonWithList(
+        'list',
+        rows.map((item, i) => keptJson(item, `${base}|${chosen[i]}`, () => itemReply(ctx, form, item, false))),
+        header,
+      ),
+    );
   },
 
   'pick/school': (ctx) => {

@@ -151,6 +151,29 @@ export interface DownloadOptions {
  * them, only 2xx, and an empty body fails with "下载文件为空".
  */
 export async function downloadBytes(url: string, options: DownloadOptions = {}): Promise<Uint8Array> {
+  return (await downloadFile(url, options)).bytes;
+}
+
+/**
+ * The file name of a Content-Disposition header ("filename*=UTF-8''…" before "filename=…");
+ * the empty text for none or one that does not decode.
+ */
+export function dispositionFileName(header: string | null): string {
+  if (!header) return '';
+  const extended = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(header);
+  if (extended) {
+    try {
+      return decodeURIComponent(extended[1]!.trim());
+    } catch {
+      return '';
+    }
+  }
+  const plain = /filename\s*=\s*(?:"([^"]*)"|([^;]+))/.exec(header);
+  return (plain?.[1] ?? plain?.[2] ?? '').trim();
+}
+
+/** downloadBytes with the file name the server gave (Content-Disposition), or the empty text. */
+export async function downloadFile(url: string, options: DownloadOptions = {}): Promise<{ bytes: Uint8Array; fileName: string }> {
   const { connectTimeoutMs = 30_000, receiveTimeoutMs = 120_000, fetchImpl = fetch } = options;
   const controller = new AbortController();
   let timedOut = '';
@@ -184,7 +207,7 @@ export async function downloadBytes(url: string, options: DownloadOptions = {}):
       throw new FileException(timedOut || `读取失败 ${error instanceof Error ? error.message : String(error)}`);
     }
     if (body.byteLength === 0) throw new FileException('下载文件为空');
-    return new Uint8Array(body);
+    return { bytes: new Uint8Array(body), fileName: dispositionFileName(response.headers.get('content-disposition')) };
   } finally {
     clearTimeout(timer);
   }

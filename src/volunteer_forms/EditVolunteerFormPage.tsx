@@ -23,7 +23,7 @@ import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { ErrorRetryView } from './ErrorRetryView';
-import { entryMapsOf, failureMessage, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
+import { entryDeletionIdsOf, entryMapsOf, failureMessage, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
 import './formEdit.css';
 
 export type EditFormApi = Pick<typeof AppApi, 'fetchFormEntries' | 'saveFormEntries'>;
@@ -247,7 +247,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = AppApi }: { v
     const message = title === '' ? '确定删除该条志愿吗？' : `确定删除「${title}」整条志愿吗？`;
     const ok = await showConfirmDialog(message, '删除志愿', { confirmText: '删除', destructive: true });
     if (ok !== true || !alive.current) return;
-    addDeleted(volunteerMajorIdsOf(entry));
+    addDeleted(entryDeletionIdsOf(entry));
     setEntries((list) => list.filter((e) => e !== entry));
   };
 

@@ -11,7 +11,7 @@ import { pushPage, type RouteHandle, useAliveRef } from '@/ui_kit/navigation';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { pairText, plainRemark } from './FormEntryCard';
-import { type FormEntryOrderItem, entryMapsOf, failureMessage, majorGroupIdOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
+import { type FormEntryOrderItem, entryDeletionIdsOf, entryMapsOf, failureMessage, majorGroupIdOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
 import './formSummary.css';
 
 export type FormSummaryApi = Pick<typeof AppApi, 'fetchFormEntries' | 'saveFormEntries'>;
@@ -246,7 +246,7 @@ export function FormSummarySheet({
     setBusyEntry(entry);
     try {
       const remaining = state.entries.filter((e) => e !== entry);
-      await saveAndReload(toFormEntryOrderItems(remaining), volunteerMajorIdsOf(entry));
+      await saveAndReload(toFormEntryOrderItems(remaining), entryDeletionIdsOf(entry));
     } catch (e) {
       reportFailure(e);
     } finally {

@@ -6,7 +6,7 @@ import { openAppFile } from '@/native/fileShare';
 import {
   baseName,
   documentsFolder,
-  downloadBytes,
+  downloadFile,
   FileException,
   saveToDownloads,
   uniqueFilePath,
@@ -68,8 +68,10 @@ export async function downloadToExportFolder(link: string, volunteerId: number):
   }
   // Only web links are fetched; another scheme never reaches the network layer.
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new FileException('下载地址无效');
-  const target = await uniqueFilePath(documentsFolder(EXPORT_FOLDER), exportFileName(url.href, volunteerId));
-  const bytes = await downloadBytes(url.href, { connectTimeoutMs: 30_000, receiveTimeoutMs: 120_000 });
+  const { bytes, fileName } = await downloadFile(url.href, { connectTimeoutMs: 30_000, receiveTimeoutMs: 120_000 });
+  // The server names the file in its download header; older links carried it as their last segment.
+  const name = fileName.includes('.') ? sanitizeFileName(fileName) : exportFileName(url.href, volunteerId);
+  const target = await uniqueFilePath(documentsFolder(EXPORT_FOLDER), name);
   await writeAppFile(target, bytes);
   return target;
 }

@@ -52,6 +52,16 @@ export function volunteerMajorIdsOf(entry: JsonMap): number[] {
   return ids;
 }
 
+/**
+ * What a save names to delete a whole entry: its majors' ids and its own id, so the server
+ * removes it even with no majors, and nothing it was not told about.
+ */
+export function entryDeletionIdsOf(entry: JsonMap): number[] {
+  const id = readInt(entry.id);
+  const ids = volunteerMajorIdsOf(entry);
+  return id !== undefined && id >= 1 && !ids.includes(id) ? [...ids, id] : ids;
+}
+
 export function toFormEntryOrderItems(entries: readonly JsonMap[]): FormEntryOrderItem[] {
   return entries.map((entry) => ({ majorGroupId: majorGroupIdOf(entry), volunteerMajorIds: volunteerMajorIdsOf(entry) }));
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { downloadBytes } from '@/native/files';
+import { dispositionFileName, downloadBytes, downloadFile } from '@/native/files';
 
 afterEach(() => vi.useRealTimers());
 
@@ -28,5 +28,24 @@ describe('downloadBytes', () => {
     const pending = downloadBytes('https://a.cn/x.pdf', { fetchImpl: fetchImpl as typeof fetch, connectTimeoutMs: 30_000 }).catch((e: Error) => e);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(((await pending) as Error).message).toBe('连接超时');
+  });
+});
+
+describe('the file name of a download', () => {
+  it.each([
+    ["attachment; filename*=UTF-8''%E6%88%91%E7%9A%84%20%E5%BF%97%E6%84%BF%E8%A1%A8.xlsx", '我的 志愿表.xlsx'],
+    ['attachment; filename="plain name.xlsx"', 'plain name.xlsx'],
+    ["attachment; filename=\"fallback.xlsx\"; filename*=UTF-8''%E8%A1%A8.xlsx", '表.xlsx'],
+    ["attachment; filename*=UTF-8''%E8%A1", ''],
+    ['attachment', ''],
+    [null, ''],
+  ])('%s gives "%s"', (header, name) => {
+    expect(dispositionFileName(header)).toBe(name);
+  });
+
+  it('comes with the bytes from the reply header', async () => {
+    const fetchImpl = async () => new Response('abc', { status: 200, headers: { 'Content-Disposition': "attachment; filename*=UTF-8''%E8%A1%A8.xlsx" } });
+    const { bytes, fileName } = await downloadFile('https://a.cn/files/exports/t', { fetchImpl });
+    expect([new TextDecoder().decode(bytes), fileName]).toEqual(['abc', '表.xlsx']);
   });
 });

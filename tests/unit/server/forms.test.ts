@@ -121,16 +121,17 @@ describe('form spreadsheet and reorder save', () => {
     { id: 3, schoolName: '丙大学', majorGroupId: 'g3', rateType: 3, selectedSpecialList: [{ volunteerMajorid: 31, specialName: '生物' }, { volunteerMajorid: 32, specialName: '地理' }, { volunteerMajorid: 33, specialName: '历史' }] },
   ];
 
-  it('volunteer/download builds an .xlsx of the caller’s own form behind an encoded, expiring link', async () => {
+  it('volunteer/download builds an .xlsx of the caller’s own form behind a link that names no form', async () => {
     const owner = await examinee('13800000002');
     const other = await examinee('13800000003');
     const id = running.seedForm(owner, { volunteer_name: '我的 志愿表', batch_name: '本科批', batch_type: 1, update_time: 5, entries: entries() });
     expect((await call('volunteer/download', { volunteerListId: String(id), isUpload: 1 }, other)).msg).toBe('志愿表不存在');
     const { data } = await call('volunteer/download', { volunteerListId: String(id), isUpload: 1 }, owner);
-    expect(data.filePath).toMatch(/^\/files\/exports\/[A-Za-z0-9_-]{32}\/%E6%88%91%E7%9A%84%20%E5%BF%97%E6%84%BF%E8%A1%A8\.xlsx$/);
+    expect(data.filePath).toMatch(/^\/files\/exports\/[A-Za-z0-9_-]{32}$/);
     const res = await fetch(running.base + data.filePath);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('spreadsheetml');
+    expect(res.headers.get('content-disposition')).toBe("attachment; filename*=UTF-8''%E6%88%91%E7%9A%84%20%E5%BF%97%E6%84%BF%E8%A1%A8.xlsx");
     const { default: ExcelJS } = await import('exceljs');
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(await res.arrayBuffer());
@@ -140,8 +141,35 @@ describe('form spreadsheet and reorder save', () => {
     expect(rows[3]).toEqual(['志愿序号', '院校', '招生代码', '专业组', '冲/稳/保', '录取概率', '专业序号', '专业', '代码', '计划', '学费', '服从调剂']);
     expect(rows[4]).toEqual([1, '甲大学', '1001', '01', '冲', '40%', 1, '数学', '070101', '5', '5000', '是']);
     expect(rows.slice(4).map((r) => r[7])).toEqual(['数学', '物理', '化学', '生物', '地理', '历史']);
-    const forged = await fetch(`${running.base}/files/exports/${'A'.repeat(32)}/x.xlsx`);
+    const forged = await fetch(`${running.base}/files/exports/${'A'.repeat(32)}`);
     expect(forged.status).toBe(404);
+  });
+
+  it('an export link ends with its session: at sign-out, at account deletion, and for a session gone otherwise', async () => {
+    const link = async (session: Session) => {
+      const id = running.seedForm(session, { volunteer_name: '导出', batch_type: 1, update_time: 5, entries: entries() });
+      return running.base + (await call('volunteer/download', { volunteerListId: id }, session)).data.filePath;
+    };
+    const status = async (url: string) => (await fetch(url)).status;
+
+    const phone = await examinee('13800000002');
+    const parent = await running.signIn('13800000002');
+    const [ofPhone, ofParent] = [await link(phone), await link(parent)];
+    expect((await call('user/logout', {}, phone)).code).toBe(200);
+    expect(await status(ofPhone)).toBe(404);
+    // The same account's other session keeps its own link.
+    expect(await status(ofParent)).toBe(200);
+
+    const leaving = await running.signIn('13800000003');
+    const ofLeaving = await link(leaving);
+    expect(await status(ofLeaving)).toBe(200);
+    expect((await call('user/logoff', { ids: [leaving.userId] }, leaving)).code).toBe(200);
+    expect(await status(ofLeaving)).toBe(404);
+
+    // A session removed behind the server's back (expired, say) takes its link with it too.
+    const ofParentAgain = await link(parent);
+    running.standIn.db.prepare('DELETE FROM sessions WHERE token = ?').run(parent.token);
+    expect(await status(ofParentAgain)).toBe(404);
   });
 
   it('exchange/batch/sort reorders and deletes in one save, and any error changes nothing', async () => {
@@ -170,5 +198,51 @@ describe('form spreadsheet and reorder save', () => {
     expect(after.map((e: { schoolName: string }) => e.schoolName)).toEqual(['丙大学', '甲大学']);
     expect(after[0].selectedSpecialList.map((m: { volunteerMajorid: number }) => m.volunteerMajorid)).toEqual([33, 31]);
     expect(after[1].selectedSpecialList.map((m: { volunteerSort: number }) => m.volunteerSort)).toEqual([1, 2]);
+  });
+
+  it('a reorder from an older view keeps what another session added since, and deletes only what it names', async () => {
+    const phone = await running.signIn('13800000001');
+    const parent = await running.signIn('13800000001');
+    running.setProfile(phone, { provinceId: 130000, provinceName: '河北', years: 2026, subject: '1,3,4', subjectStr: '物理,化学,生物', classify: '物理', score: 600, batchType: 1, batchName: '本科批' });
+    const id = await newForm(phone);
+    const items = (await call('pick/simulateList', { volunteer_id: id, list_type: 0, page: 1, size: 3 }, phone)).data.list;
+    const add = (session: Session, item: { school_id: number; major_group_id: string; special_list: { special_id: number }[] }) =>
+      call('volunteer/save', { volunteerId: id, schoolId: item.school_id, majorGroupId: item.major_group_id, majorIds: item.special_list.slice(0, 2).map((m) => m.special_id) }, session);
+    const read = async () => (await call('volunteer/volunteerMatch', { volunteerId: id }, phone)).data.list;
+    const groups = async () => (await read()).map((e: { majorGroupId: string }) => e.majorGroupId);
+    expect((await add(phone, items[0])).code).toBe(200);
+    expect((await add(phone, items[1])).code).toBe(200);
+    const seenByPhone = await read();
+    // The parent adds a third choice after the phone read the form.
+    expect((await add(parent, items[2])).code).toBe(200);
+
+    // The phone saves its order of the two choices it saw, dropping the second major of the first.
+    const [a, b] = seenByPhone;
+    const majorIds = (e: { selectedSpecialList: { volunteerMajorid: number }[] }) => e.selectedSpecialList.map((m) => m.volunteerMajorid);
+    const save = await call(
+      'volunteer/exchange/batch/sort',
+      {
+        volunteerId: id,
+        list: [
+          { majorGroupId: b.majorGroupId, volunteerMajorIds: majorIds(b) },
+          { majorGroupId: a.majorGroupId, volunteerMajorIds: majorIds(a).slice(0, 1) },
+        ],
+        delVolunteerListId: majorIds(a).slice(1),
+      },
+      phone,
+    );
+    expect(save.code).toBe(200);
+    const after = await read();
+    expect(after.map((e: { majorGroupId: string }) => e.majorGroupId)).toEqual([b.majorGroupId, a.majorGroupId, items[2].major_group_id]);
+    expect(majorIds(after[1])).toEqual(majorIds(a).slice(0, 1));
+    expect(after[2].selectedSpecialList).toHaveLength(Math.min(2, items[2].special_list.length));
+
+    // An entry goes when its id, or every one of its majors, is named; nothing else does.
+    const keepOnly = (entry: { majorGroupId: string }, delVolunteerListId: number[]) =>
+      call('volunteer/exchange/batch/sort', { volunteerId: id, list: [{ majorGroupId: entry.majorGroupId, volunteerMajorIds: majorIds(entry as never) }], delVolunteerListId }, phone);
+    expect((await keepOnly(after[0], [after[2].id])).code).toBe(200);
+    expect(await groups()).toEqual([b.majorGroupId, a.majorGroupId]);
+    expect((await keepOnly(after[0], majorIds(after[1]))).code).toBe(200);
+    expect(await groups()).toEqual([b.majorGroupId]);
   });
 });

@@ -2,9 +2,11 @@
 // The HTTP layer: body limit, header time-out, odd request targets, and the security headers
 // of every kind of response.
 import { writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONNECTIONS_PER_ADDRESS } from '../../../server/app.js';
 import { API_KEY, type RunningStandIn, seal, startStandIn, tempDir } from './standinHarness';
 
 let running: RunningStandIn;
@@ -101,5 +103,64 @@ describe('stand-in HTTP layer', () => {
     expect(csp).not.toContain('allow-same-origin');
     expect(csp).toContain("frame-ancestors 'self'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('sockets per address', () => {
+  /** A socket from `localAddress` that sends nothing; resolves once connected, tells when closed. */
+  function halfOpen(port: number, localAddress: string): Promise<{ socket: Socket; closed: () => boolean }> {
+    return new Promise((resolve, reject) => {
+      let closed = false;
+      const socket = connect({ port, host: '127.0.0.1', localAddress }, () => resolve({ socket, closed: () => closed }));
+      socket.on('close', () => {
+        closed = true;
+      });
+      socket.on('error', () => {});
+      socket.once('connect', () => socket.off('error', reject));
+      socket.once('error', reject);
+    });
+  }
+
+  /** app/start from `localAddress` over a fresh connection; its HTTP status, or 0 when refused. */
+  function startFrom(port: number, localAddress: string): Promise<number> {
+    return new Promise((resolve) => {
+      const body = JSON.stringify({ content: seal({}), noAes: 0 });
+      const req = request(
+        { port, host: '127.0.0.1', localAddress, method: 'POST', path: '/gaokao/vimbo-ai/v2/app/start', agent: false, headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY } },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', () => resolve(0));
+      req.end(body);
+    });
+  }
+
+  it('one address holding hundreds of half-open sockets gets only its share; other addresses are served', async () => {
+    const own = await startStandIn();
+    const port = Number(new URL(own.base).port);
+    try {
+      // In batches, so the listen backlog never overflows into SYN retries.
+      const held: ({ socket: Socket; closed: () => boolean } | null)[] = [];
+      for (let batch = 0; batch < 10; batch++) {
+        held.push(...(await Promise.all(Array.from({ length: 20 }, () => halfOpen(port, '127.0.0.2').catch(() => null)))));
+      }
+      const stillOpen = () => held.filter((h) => h && !h.closed());
+      for (let waited = 0; stillOpen().length > CONNECTIONS_PER_ADDRESS && waited < 3000; waited += 50) await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 100));
+      const open = stillOpen();
+      expect(open).toHaveLength(CONNECTIONS_PER_ADDRESS);
+      expect(CONNECTIONS_PER_ADDRESS).toBeLessThanOrEqual(64);
+      // Everyone else still gets in; the holder's next socket does not.
+      expect(await startFrom(port, '127.0.0.1')).toBe(200);
+      expect(await startFrom(port, '127.0.0.3')).toBe(200);
+      expect(await startFrom(port, '127.0.0.2')).toBe(0);
+      for (const h of open) h?.socket.destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(await startFrom(port, '127.0.0.2')).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -195,7 +195,7 @@ describe('editing', () => {
     );
   }
 
-  it('deleting an entry asks by its title and sends its major ids; clearing a sheet keeps the entry empty', async () => {
+  it('deleting an entry asks by its title and sends its major ids and its own; clearing a sheet keeps the entry empty', async () => {
     const saveFormEntries = vi.fn(async () => ({}));
     mount({ fetchFormEntries: async () => form(), saveFormEntries });
     await screen.findByText('甲');
@@ -211,7 +211,7 @@ describe('editing', () => {
     await waitFor(() => expect(screen.queryByText('已清空全部专业')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(saveFormEntries).toHaveBeenCalled());
-    expect(saveFormEntries.mock.calls[0]).toEqual([9, [{ majorGroupId: 'g1', volunteerMajorIds: [] }], [21, 11, 12, 13]]);
+    expect(saveFormEntries.mock.calls[0]).toEqual([9, [{ majorGroupId: 'g1', volunteerMajorIds: [] }], [21, 2, 11, 12, 13]]);
   }, 15_000);
 
   it('leaving without saving sends nothing', async () => {

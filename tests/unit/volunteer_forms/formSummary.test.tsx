@@ -139,7 +139,7 @@ describe('FormSummarySheet', () => {
     fireEvent.click(await screen.findByRole('button', { name: '删除专业' }));
     await confirmDialog('删除志愿', '确定删除「乙学院」整条志愿吗？');
     expect(await screen.findByText('暂无已填志愿')).toBeTruthy();
-    expect(saveFormEntries).toHaveBeenCalledWith(7, [], [201]);
+    expect(saveFormEntries).toHaveBeenCalledWith(7, [], [201, 12]);
   });
 
   it('while a deletion runs every delete button is disabled; a failed save toasts and keeps the form', async () => {
