@@ -1,7 +1,7 @@
 // The teacher consultation: the landing configuration (is the offer on, its banner) and
 // the consultation links, both kept in the UserProvider for the whole run.
 import { errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ConsultApi } from '@/net/ConsultApi';
 import { readBool } from '@/base/json';
 import type { UserProvider } from '@/base/UserProvider';
 
@@ -19,7 +19,7 @@ function optionalText(value: unknown, key: string): string | undefined {
 /** Loads the landing configuration; a failure keeps the old values and notifies no one. */
 export async function fetchLuodiPage(provider: UserProvider): Promise<void> {
   try {
-    const reply = await AppApi.fetchLuodiPageConfig();
+    const reply = await ConsultApi.fetchLuodiPageConfig();
     const enabled = readBool(reply.isUsed);
     provider.landingEnabled = enabled;
     if (!enabled) {
@@ -43,7 +43,7 @@ export async function fetchLuodiPage(provider: UserProvider): Promise<void> {
 /** Loads the consultation web page and QR image links. */
 export async function fetchQRCode(provider: UserProvider): Promise<void> {
   try {
-    const reply = await AppApi.fetchConsultQrCode();
+    const reply = await ConsultApi.fetchConsultQrCode();
     // Both links are checked before either is stored: a bad one changes nothing.
     const consultUrl = optionalText(reply.consultUrl, 'consultUrl');
     const codeUrl = optionalText(reply.codeUrl, 'codeUrl');

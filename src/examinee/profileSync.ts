@@ -3,7 +3,7 @@
 import { openLoginPage } from '@/account';
 import { createElement } from 'react';
 import { errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ProfileApi } from '@/net/ProfileApi';
 import { isJsonMap } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { navigatorKey, pushPage } from '@/ui_kit/navigation';
@@ -32,7 +32,7 @@ export function syncExamineeInfo(provider: UserProvider, isShown: () => boolean 
 async function syncOnce(provider: UserProvider, isShown: () => boolean): Promise<void> {
   try {
     // The record's reader loads beside the request: it is not needed for the first screen.
-    const [reply, { applyExamineeInfo }] = await Promise.all([AppApi.fetchVolunteerInfo(), import('./profileRecord')]);
+    const [reply, { applyExamineeInfo }] = await Promise.all([ProfileApi.fetchVolunteerInfo(), import('./profileRecord')]);
     if (!isShown()) return;
     const info = reply.info;
     if (isJsonMap(info)) applyExamineeInfo(provider, info);

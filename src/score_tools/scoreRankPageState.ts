@@ -1,7 +1,7 @@
 // The state of the score-rank query page: its option lists and choices, the score box and
 // the last segment reply. Every step after an await first checks that the page is shown.
 import { errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ScoreApi } from '@/net/ScoreApi';
 import { afterNextFrame } from '@/base/frame';
 import { isJsonMap, type JsonMap, } from '@/base/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
@@ -20,7 +20,7 @@ import {
 } from './scoreOptions';
 
 export type ScoreRankPageApi = Pick<
-  typeof AppApi,
+  typeof ScoreApi,
   | 'fetchProvinceList'
   | 'fetchSegmentYears'
   | 'fetchSubjectTypes'
@@ -65,7 +65,7 @@ export class ScoreRankPageState {
   constructor(
     private readonly redraw: () => void,
     private readonly profile: () => ScoreRankProfile,
-    private readonly api: ScoreRankPageApi = AppApi,
+    private readonly api: ScoreRankPageApi = ScoreApi,
   ) {}
 
   dispose(): void {

@@ -1,6 +1,6 @@
 // The query state of the 一分一段 tab: its defaults chosen from the examinee profile, the
 // labels it shows, the summary line for the home tab and the two loaders that fill it.
-import { AppApi } from '@/net/AppApi';
+import { ScoreApi } from '@/net/ScoreApi';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
 import type { UserProvider } from '@/base/UserProvider';
@@ -156,7 +156,7 @@ export function chooseLevelId(levels: readonly ScoreOption[], p: ScoreProfile): 
 }
 
 export type ScoreTabApi = Pick<
-  typeof AppApi,
+  typeof ScoreApi,
   'fetchProvinceList' | 'fetchSegmentYears' | 'fetchSubjectTypes' | 'fetchEduLevels' | 'fetchScoreSegments'
 >;
 
@@ -167,7 +167,7 @@ export async function loadScoreTabSegments(
   filterSlot: LoaderSlot<ScoreTabFilter>,
   segmentsSlot: LoaderSlot<ScoreSegments>,
   p: ScoreProfile,
-  api: ScoreTabApi = AppApi,
+  api: ScoreTabApi = ScoreApi,
 ): Promise<void> {
   const f = filterSlot.get();
   const score = p.score;
@@ -209,7 +209,7 @@ export async function loadScoreTabDefaults(
   filterSlot: LoaderSlot<ScoreTabFilter>,
   segmentsSlot: LoaderSlot<ScoreSegments>,
   p: ScoreProfile,
-  api: ScoreTabApi = AppApi,
+  api: ScoreTabApi = ScoreApi,
 ): Promise<void> {
   const isCurrent = beginRun(filterSlot);
   const reset = () => {

@@ -1,7 +1,8 @@
 // The admission batches a form can be bound to: the batch catalogue and the batch picker sheet.
 import { Tabs } from 'antd-mobile';
 import { useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
+import { ProfileApi } from '@/net/ProfileApi';
 import { showSheet } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
@@ -110,7 +111,7 @@ export function readBatchListReply(reply: unknown): JsonMap[] {
 }
 
 export async function fetchFillingBatchList(): Promise<JsonMap[]> {
-  return readBatchListReply(await AppApi.fetchFillingBatchList());
+  return readBatchListReply(await FormApi.fetchFillingBatchList());
 }
 
 const FALLBACK_KEYS = ['batchList', 'volunteerBatchList', 'simulateBatchList'] as const;
@@ -153,7 +154,7 @@ export interface BatchSources {
 }
 
 const defaultSources: BatchSources = {
-  fetchVolunteerInfo: () => AppApi.fetchVolunteerInfo(),
+  fetchVolunteerInfo: () => ProfileApi.fetchVolunteerInfo(),
   fetchFillingBatchList,
 };
 

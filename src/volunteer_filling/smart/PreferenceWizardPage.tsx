@@ -1,7 +1,10 @@
 // "设置个人偏好": four steps narrow the recommendation (target schools, majors, regions, special
 // kinds and fees); after every change the bar shows what the server can still recommend.
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
+import { FillingApi } from '@/net/FillingApi';
+import { SchoolApi } from '@/net/SchoolApi';
+import { opsOf } from '@/net/services';
 import { showMajorCategoryFilterSheet } from '@/ui_kit/filters';
 import { showSheet } from '@/ui_kit/dialogs';
 import type { JsonMap } from '@/base/json';
@@ -34,7 +37,7 @@ import type { FillStrategy } from './fillRules';
 import { openSmartGeneration } from './generationEntry';
 import './wizard.css';
 
-export type WizardApi = Pick<typeof AppApi, 'fetchSimulateTotal' | 'fetchFillingFilterOptions' | 'fetchSchoolFilterOptions'>;
+export type WizardApi = Pick<typeof FormApi, 'fetchSimulateTotal'> & Pick<typeof FillingApi, 'fetchFillingFilterOptions'> & Pick<typeof SchoolApi, 'fetchSchoolFilterOptions'>;
 
 export interface PreferenceWizardPageProps {
   batchType: number;
@@ -73,7 +76,9 @@ const initialState = (): WizardState => ({
   totalsLoading: true,
 });
 
-export default function PreferenceWizardPage({ batchType, strategy, api = AppApi }: PreferenceWizardPageProps) {
+const defaultWizardApi: WizardApi = { ...opsOf(FormApi, 'fetchSimulateTotal'), ...opsOf(FillingApi, 'fetchFillingFilterOptions'), ...opsOf(SchoolApi, 'fetchSchoolFilterOptions') };
+
+export default function PreferenceWizardPage({ batchType, strategy, api = defaultWizardApi }: PreferenceWizardPageProps) {
   const provider = useUserProvider();
   const alive = useAliveRef();
   // The wizard's state lives in one object that the handlers change in place and then redraw,

@@ -9,7 +9,7 @@ import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import type { UserProvider } from '@/base/UserProvider';
 import { notifyVolunteerFormsChanged } from '@/volunteer_forms';
-import { createVolunteerForm, matchVolunteerForm } from '@/net/AppApi';
+import { createVolunteerForm, matchVolunteerForm } from '@/net/FormApi';
 import { type FillStrategy, rushOf, safeOf, stableOf } from './fillRules';
 import './smartFill.css';
 

@@ -61,7 +61,7 @@ describe('consultation links', () => {
     provider.codeUrl = codeUrl;
     launchExternalUrl.mockResolvedValue(launches > 0 && dialog);
     // An empty link makes the flow ask again; the reply keeps the same links.
-    vi.spyOn((await import('@/net/AppApi')).AppApi, 'fetchConsultQrCode').mockResolvedValue({ consultUrl, codeUrl });
+    vi.spyOn((await import('@/net/ConsultApi')).ConsultApi, 'fetchConsultQrCode').mockResolvedValue({ consultUrl, codeUrl });
     await openConsultPage(shown);
     expect(showAppDialog).toHaveBeenCalledTimes(dialog ? 1 : 0);
     expect(launchExternalUrl).toHaveBeenCalledTimes(launches);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensureLuodiPageLoaded, fetchLuodiPage, fetchQRCode } from '@/consultation/consultation';
 import { ApiException } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ConsultApi } from '@/net/ConsultApi';
 import { UserProvider } from '@/base/UserProvider';
 
 let lines: string[];
@@ -31,7 +31,7 @@ describe('fetchLuodiPage', () => {
     ['yes', false],
     [undefined, false],
   ])('isUsed %j switches the offer %s', async (isUsed, enabled) => {
-    vi.spyOn(AppApi, 'fetchLuodiPageConfig').mockResolvedValue({ isUsed, luodiPage: ['a'], luodiBtn: 'b', luodiBanner: 'c' });
+    vi.spyOn(ConsultApi, 'fetchLuodiPageConfig').mockResolvedValue({ isUsed, luodiPage: ['a'], luodiBtn: 'b', luodiBanner: 'c' });
     const { provider, notified } = providerWithCount();
     await fetchLuodiPage(provider);
     expect(provider.landingEnabled).toBe(enabled);
@@ -46,7 +46,7 @@ describe('fetchLuodiPage', () => {
     ['p1', []],
     [null, []],
   ])('luodiPage %j stores %j; an empty banner stays absent', async (luodiPage, stored) => {
-    vi.spyOn(AppApi, 'fetchLuodiPageConfig').mockResolvedValue({ isUsed: 1, luodiPage, luodiBanner: '', luodiBtn: 3 });
+    vi.spyOn(ConsultApi, 'fetchLuodiPageConfig').mockResolvedValue({ isUsed: 1, luodiPage, luodiBanner: '', luodiBtn: 3 });
     const { provider } = providerWithCount();
     await fetchLuodiPage(provider);
     expect(provider.landingPages).toEqual(stored);
@@ -55,7 +55,7 @@ describe('fetchLuodiPage', () => {
   });
 
   it('keeps the earlier values and notifies no one when the load fails', async () => {
-    vi.spyOn(AppApi, 'fetchLuodiPageConfig').mockRejectedValue(new ApiException(-1002, '网络连接失败，请检查网络设置'));
+    vi.spyOn(ConsultApi, 'fetchLuodiPageConfig').mockRejectedValue(new ApiException(-1002, '网络连接失败，请检查网络设置'));
     const { provider, notified } = providerWithCount();
     provider.landingEnabled = true;
     provider.landingPages = ['old'];
@@ -69,7 +69,7 @@ describe('fetchLuodiPage', () => {
 
 describe('fetchQRCode', () => {
   it('stores both links, and absent keys clear them', async () => {
-    const spy = vi.spyOn(AppApi, 'fetchConsultQrCode').mockResolvedValue({ consultUrl: 'https://c', codeUrl: 'https://q.png' });
+    const spy = vi.spyOn(ConsultApi, 'fetchConsultQrCode').mockResolvedValue({ consultUrl: 'https://c', codeUrl: 'https://q.png' });
     const { provider, notified } = providerWithCount();
     await fetchQRCode(provider);
     expect([provider.consultUrl, provider.codeUrl]).toEqual(['https://c', 'https://q.png']);
@@ -80,7 +80,7 @@ describe('fetchQRCode', () => {
   });
 
   it('changes nothing on a codeUrl of the wrong kind, and notifies no one', async () => {
-    vi.spyOn(AppApi, 'fetchConsultQrCode').mockResolvedValue({ consultUrl: 'https://new', codeUrl: 12 });
+    vi.spyOn(ConsultApi, 'fetchConsultQrCode').mockResolvedValue({ consultUrl: 'https://new', codeUrl: 12 });
     const { provider, notified } = providerWithCount();
     provider.consultUrl = 'https://old';
     provider.codeUrl = 'https://old.png';
@@ -100,7 +100,7 @@ describe('ensureLuodiPageLoaded', () => {
     ['a button present', [], 'b', true, false],
     ['the shell no longer shown', undefined, undefined, false, false],
   ])('%s: loads %s', async (_name, pages, button, shown, loads) => {
-    const spy = vi.spyOn(AppApi, 'fetchLuodiPageConfig').mockResolvedValue({});
+    const spy = vi.spyOn(ConsultApi, 'fetchLuodiPageConfig').mockResolvedValue({});
     const provider = new UserProvider();
     provider.landingPages = pages;
     provider.landingButton = button;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openExamineeInfoWithLogin, syncExamineeInfo } from '@/examinee/profileSync';
 import { ApiException } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ProfileApi } from '@/net/ProfileApi';
 import { type NavigatorApi, navigatorKey } from '@/ui_kit/navigation';
 import { UserProvider, userProviderHolder } from '@/base/UserProvider';
 
@@ -54,7 +54,7 @@ afterEach(async () => {
 describe('syncExamineeInfo', () => {
   it('does nothing for a signed-out user', async () => {
     const pushed = fakeNavigator();
-    const fetch = vi.spyOn(AppApi, 'fetchVolunteerInfo');
+    const fetch = vi.spyOn(ProfileApi, 'fetchVolunteerInfo');
     await syncExamineeInfo(provider);
     expect(fetch).not.toHaveBeenCalled();
     expect(lines).toEqual([]);
@@ -70,7 +70,7 @@ describe('syncExamineeInfo', () => {
     const pushed = fakeNavigator();
     signIn(provider);
     provider.score = score;
-    vi.spyOn(AppApi, 'fetchVolunteerInfo').mockImplementation(reply as () => ReturnType<typeof AppApi.fetchVolunteerInfo>);
+    vi.spyOn(ProfileApi, 'fetchVolunteerInfo').mockImplementation(reply as () => ReturnType<typeof ProfileApi.fetchVolunteerInfo>);
     await syncExamineeInfo(provider);
     await flush();
     expect(lines).toEqual([line]);
@@ -80,7 +80,7 @@ describe('syncExamineeInfo', () => {
   it('a call while one runs shares it: one request, one editor', async () => {
     const pushed = fakeNavigator();
     signIn(provider);
-    const fetch = vi.spyOn(AppApi, 'fetchVolunteerInfo').mockResolvedValue({ info: {} });
+    const fetch = vi.spyOn(ProfileApi, 'fetchVolunteerInfo').mockResolvedValue({ info: {} });
     await Promise.all([syncExamineeInfo(provider), syncExamineeInfo(provider)]);
     await flush();
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -90,7 +90,7 @@ describe('syncExamineeInfo', () => {
   it('drops a reply that arrives after the page has gone', async () => {
     const pushed = fakeNavigator();
     signIn(provider);
-    vi.spyOn(AppApi, 'fetchVolunteerInfo').mockResolvedValue({ info: {} });
+    vi.spyOn(ProfileApi, 'fetchVolunteerInfo').mockResolvedValue({ info: {} });
     await syncExamineeInfo(provider, () => false);
     await flush();
     expect(lines).toEqual([]);
@@ -115,7 +115,7 @@ describe('openExamineeInfoWithLogin', () => {
     ['signed in another way, then closed with back, still opens the editor', undefined, true, ['login', 'examinee-info'], true],
   ])('%s', async (_name, loginResult, signedInMeanwhile, names, result) => {
     const pushed = fakeNavigator();
-    const fetch = vi.spyOn(AppApi, 'fetchVolunteerInfo').mockResolvedValue({ info: { score: 600 } });
+    const fetch = vi.spyOn(ProfileApi, 'fetchVolunteerInfo').mockResolvedValue({ info: { score: 600 } });
     const done = openExamineeInfoWithLogin();
     await flush();
     if (signedInMeanwhile) signIn(provider);

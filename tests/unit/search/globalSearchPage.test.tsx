@@ -8,7 +8,7 @@ const api = {
   fetchHotSchools: vi.fn(),
   fetchHotMajors: vi.fn(),
 };
-vi.mock('@/net/AppApi', () => ({ AppApi: api }));
+vi.mock('@/net/SearchApi', () => ({ SearchApi: api }));
 const chooseMenu = vi.fn();
 vi.mock('@/ui_kit/anchoredMenu', () => ({ showAnchoredMenu: () => chooseMenu() }));
 vi.mock('@/schools', () => ({ openSchoolDetail: vi.fn() }));

@@ -4,7 +4,7 @@ import { UserProvider, UserProviderContext, userProviderHolder } from '@/base/Us
 import { deferred } from '../shell/fakeApi';
 
 const fetchSubjectProvince = vi.fn();
-vi.mock('@/net/AppApi', () => ({ AppApi: { fetchSubjectProvince: (id: number) => fetchSubjectProvince(id) } }));
+vi.mock('@/net/SubjectToolsApi', () => ({ SubjectToolsApi: { fetchSubjectProvince: (id: number) => fetchSubjectProvince(id) } }));
 
 const { default: GaokaoSubjectPage } = await import('@/subject_selection/GaokaoSubjectPage');
 
