@@ -3,13 +3,12 @@
 import { errorText } from '@/net/ApiException';
 import { ScoreApi } from '@/net/ScoreApi';
 import { afterNextFrame } from '@/base/frame';
-import { isJsonMap, type JsonMap, } from '@/base/json';
+import { isJsonMap, type JsonMap, readInt } from '@/base/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/base/UserProvider';
 import { clampScoreText, scoreOfBox } from './scoreInput';
 import {
   eduLevelOptionsOf,
-  intOf,
   parseSubjectTypeOptions,
   provinceItemsOf,
   provinceLabelOf,
@@ -274,7 +273,7 @@ export class ScoreRankPageState {
       showSnackBar('请输入分数');
       return;
     }
-    const n = intOf(text);
+    const n = readInt(text, { hex: false });
     if (n === undefined || n < 0) this.setScoreText('0');
     else if (this.maxScore !== undefined && n > this.maxScore) this.setScoreText(String(this.maxScore));
     void this.queryScoreSegments();
@@ -347,8 +346,8 @@ function maxScoreOf(reply: JsonMap, provinceId: number): number | undefined {
   const list = Array.isArray(reply.list) ? reply.list : [];
   for (const item of list) {
     if (!isJsonMap(item)) continue;
-    if (intOf(item.provinceId) === provinceId || intOf(item.id) === provinceId) {
-      return intOf(item.maxScore) ?? 750;
+    if (readInt(item.provinceId, { hex: false }) === provinceId || readInt(item.id, { hex: false }) === provinceId) {
+      return readInt(item.maxScore, { hex: false }) ?? 750;
     }
   }
   return undefined;
