@@ -9,6 +9,7 @@ import { ProfileApi } from '@/net/ProfileApi';
 import { FormApi } from '@/net/FormApi';
 import { type NavigatorApi, navigatorKey, type RouteHandle, RouteContext } from '@/ui_kit/navigation';
 import { type ExamineeProfile, UserProvider, UserProviderContext } from '@/base/UserProvider';
+import { deferred } from '../../support/deferred';
 
 const opts = (names: string[], from = 1) => names.map((name, i) => ({ id: from + i, name }));
 const PROVINCES = [
@@ -22,18 +23,6 @@ const PROVINCES = [
   { provinceId: 310000, province: '上海', gradeType: 3, maxScore: 660, optionJson: JSON.stringify(opts(['物理', '历史', '化学', '生物', '政治', '地理'])) },
   { provinceId: 440000, province: '广东', gradeType: 2, maxScore: 750, optionJson: '{}' },
 ];
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 let api: Record<string, ReturnType<typeof vi.spyOn>>;
 

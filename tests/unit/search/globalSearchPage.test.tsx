@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initPreferencesStore, readPreferenceText } from '@/native/PreferencesStore';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
+import { deferred } from '../../support/deferred';
 
 const api = {
   searchSchoolsAndMajors: vi.fn(),
@@ -15,14 +16,6 @@ vi.mock('@/schools', () => ({ openSchoolDetail: vi.fn() }));
 vi.mock('@/majors', () => ({ openMajorDetail: vi.fn() }));
 
 const { default: GlobalSearchPage } = await import('@/search/GlobalSearchPage');
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 async function renderPage(provider = new UserProvider()) {
   render(

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvider, UserProviderContext, userProviderHolder } from '@/base/UserProvider';
-import { deferred } from '../shell/fakeApi';
+import { deferred } from '../../support/deferred';
 
 const fetchSubjectProvince = vi.fn();
 vi.mock('@/net/SubjectToolsApi', () => ({ SubjectToolsApi: { fetchSubjectProvince: (id: number) => fetchSubjectProvince(id) } }));

@@ -4,7 +4,7 @@ import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import PreferenceWizardPage, { ExamineeSummaryChips, type WizardApi } from '@/volunteer_filling/smart/PreferenceWizardPage';
 import { SchoolMultiPickerSheet, type SchoolPickerApi } from '@/volunteer_filling/smart/SchoolMultiPickerSheet';
-import { deferred } from '../shell/fakeApi';
+import { deferred } from '../../support/deferred';
 
 const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ school_id: from + i, schoolName: `学校${from + i}` }));
 const provider = (fields: Partial<UserProvider> = {}) => Object.assign(new UserProvider(), { provinceId: 130000, ...fields });
