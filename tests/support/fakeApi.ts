@@ -6,6 +6,9 @@ import { type Mock, vi } from 'vitest';
 // biome-ignore lint/suspicious/noExplicitAny: any operation signature.
 type Operation = (...args: any[]) => unknown;
 
+// Names that promise checks, printers and matchers look up on any object; they are no operations.
+const NOT_OPERATIONS = new Set(['then', 'toJSON', 'asymmetricMatch', '$$typeof', 'nodeType', 'constructor', '_isMockFunction']);
+
 export type FakeApi<Api> = { [K in keyof Api]: Api[K] extends Operation ? Mock<Api[K]> & Api[K] : never };
 
 /**
@@ -17,7 +20,7 @@ export function fakeApi<Api extends object>(replies: { [K in keyof Api]?: unknow
   const ops = new Map<PropertyKey, Mock>();
   return new Proxy({} as FakeApi<Api>, {
     get(_target, key) {
-      if (typeof key === 'symbol' || key === 'then') return undefined;
+      if (typeof key === 'symbol' || NOT_OPERATIONS.has(key)) return undefined;
       let op = ops.get(key);
       if (!op) {
         op = vi.fn(async (...args: unknown[]) => {
