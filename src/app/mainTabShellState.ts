@@ -1,6 +1,9 @@
 // The state the five main tabs share: the data each loader fills, their request counters,
 // and the listener on UserProvider that reloads them on every change.
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
+import { ExpansionApi } from '@/net/ExpansionApi';
+import { ScoreApi } from '@/net/ScoreApi';
+import { opsOf } from '@/net/services';
 import {
   type CurrentFormApi,
   type CurrentFormSummary,
@@ -35,6 +38,8 @@ import type { UserProvider } from '@/base/UserProvider';
 
 export type MainTabShellApi = SimulateTotalApi & CurrentFormApi & PlanExpandApi & ScoreTabApi;
 
+const defaultMainTabShellApi: MainTabShellApi = { ...opsOf(FormApi, 'fetchSimulateTotal', 'fetchFormList', 'fetchFormEntries'), ...opsOf(ExpansionApi, 'fetchPlanExpand'), ...opsOf(ScoreApi, 'fetchProvinceList', 'fetchSegmentYears', 'fetchSubjectTypes', 'fetchEduLevels', 'fetchScoreSegments') };
+
 export class MainTabShellState {
   fillTotals: FillTotals = ZERO_FILL_TOTALS;
   readonly fillTotalsRequest: RequestCounter = { value: 0 };
@@ -60,7 +65,7 @@ export class MainTabShellState {
 
   constructor(
     readonly provider: UserProvider,
-    private readonly api: MainTabShellApi = AppApi,
+    private readonly api: MainTabShellApi = defaultMainTabShellApi,
   ) {
     const isShown = () => this.shown;
     const slot = <K extends 'fillTotals' | 'expansion' | 'scoreFilter' | 'scoreSegments' | 'currentForm'>(

@@ -3,76 +3,52 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { LoginType } from './enums';
 
-/** The thirty examinee profile fields, in declaration order. */
-export const PROFILE_FIELDS = [
-  'batchType',
-  'classify',
-  'dataYears',
-  'eduLevel',
-  'eduLevelV2',
-  'gender',
-  'gradeType',
-  'highSchool',
-  'isSingleColumn',
-  'mainSubjectScore',
-  'provinceName',
-  'provinceId',
-  'ranks',
-  'score',
-  'subject',
-  'subjectText',
-  'updateTime',
-  'useBatchType',
-  'years',
-  'yearsArt',
-  'batchName',
-  'role',
-  'volunteerBatchName',
-  'volunteerBatchType',
-  'volunteerGradeType',
-  'volunteerId',
-  'volunteerProvinceName',
-  'volunteerRanks',
-  'volunteerSubjectStr',
-  'volunteerYears',
-] as const;
+/** The thirty examinee profile fields, in declaration order, each with the kind of its value. */
+const PROFILE_FIELD_KINDS = {
+  batchType: 'number',
+  classify: 'text',
+  dataYears: 'number',
+  eduLevel: 'number',
+  eduLevelV2: 'text',
+  gender: 'number',
+  gradeType: 'number',
+  highSchool: 'text',
+  isSingleColumn: 'number',
+  mainSubjectScore: 'text',
+  provinceName: 'text',
+  provinceId: 'number',
+  ranks: 'number',
+  score: 'number',
+  subject: 'text',
+  subjectText: 'text',
+  updateTime: 'number',
+  useBatchType: 'number',
+  years: 'number',
+  yearsArt: 'number',
+  batchName: 'text',
+  role: 'number',
+  volunteerBatchName: 'text',
+  volunteerBatchType: 'number',
+  volunteerGradeType: 'number',
+  volunteerId: 'number',
+  volunteerProvinceName: 'text',
+  volunteerRanks: 'number',
+  volunteerSubjectStr: 'text',
+  volunteerYears: 'number',
+} as const;
 
-export type ProfileField = (typeof PROFILE_FIELDS)[number];
+export type ProfileField = keyof typeof PROFILE_FIELD_KINDS;
 
-export interface ExamineeProfile {
-  batchType?: number;
-  classify?: string;
-  dataYears?: number;
-  eduLevel?: number;
-  eduLevelV2?: string;
-  gender?: number;
-  gradeType?: number;
-  highSchool?: string;
-  isSingleColumn?: number;
-  mainSubjectScore?: string;
-  provinceName?: string;
-  provinceId?: number;
-  ranks?: number;
-  score?: number;
-  subject?: string;
-  subjectText?: string;
-  updateTime?: number;
-  useBatchType?: number;
-  years?: number;
-  yearsArt?: number;
-  batchName?: string;
-  role?: number;
-  volunteerBatchName?: string;
-  volunteerBatchType?: number;
-  volunteerGradeType?: number;
-  volunteerId?: number;
-  volunteerProvinceName?: string;
-  volunteerRanks?: number;
-  volunteerSubjectStr?: string;
-  volunteerYears?: number;
-}
+export type ExamineeProfile = {
+  -readonly [F in ProfileField]?: (typeof PROFILE_FIELD_KINDS)[F] extends 'number' ? number : string;
+};
 
-export class UserProvider implements ExamineeProfile {
+export const PROFILE_FIELDS = Object.keys(PROFILE_FIELD_KINDS) as readonly ProfileField[];
+
+/** The profile fields as a base class, so the provider carries them without a second list. */
+const ExamineeProfileFields = class {} as new () => ExamineeProfile;
+
+export class UserProvider extends ExamineeProfileFields {
   consultUrl?: string;
   codeUrl?: string;
   landingPages?: string[];
@@ -87,36 +63,6 @@ export class UserProvider implements ExamineeProfile {
   isLoggedIn = false;
   loginType: LoginType = LoginType.guest;
   studentId?: string;
-  batchType?: number;
-  classify?: string;
-  dataYears?: number;
-  eduLevel?: number;
-  eduLevelV2?: string;
-  gender?: number;
-  gradeType?: number;
-  highSchool?: string;
-  isSingleColumn?: number;
-  mainSubjectScore?: string;
-  provinceName?: string;
-  provinceId?: number;
-  ranks?: number;
-  score?: number;
-  subject?: string;
-  subjectText?: string;
-  updateTime?: number;
-  useBatchType?: number;
-  years?: number;
-  yearsArt?: number;
-  batchName?: string;
-  role?: number;
-  volunteerBatchName?: string;
-  volunteerBatchType?: number;
-  volunteerGradeType?: number;
-  volunteerId?: number;
-  volunteerProvinceName?: string;
-  volunteerRanks?: number;
-  volunteerSubjectStr?: string;
-  volunteerYears?: number;
   formsRevision = 0;
   /** True while the start call runs: views show a loading state, not a guest's. */
   appStarting = false;
@@ -124,6 +70,12 @@ export class UserProvider implements ExamineeProfile {
   private readonly listeners = new Set<() => void>();
   /** Raised on every notification, so snapshot readers see a change. */
   private version = 0;
+
+  constructor() {
+    super();
+    // Own properties, as declared fields would be, so a profile field is never inherited.
+    for (const field of PROFILE_FIELDS) this[field] = undefined;
+  }
 
   addListener = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

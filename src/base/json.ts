@@ -50,25 +50,39 @@ export function readText(map: JsonMap | null | undefined, ...keys: string[]): st
 const DECIMAL = /^[+-]?\d+$/;
 const HEX = /^[+-]?0[xX][0-9a-fA-F]+$/;
 
-/** An integer from a number (truncated) or an integer text (decimal or 0x hex); else undefined. */
-export function readInt(value: unknown): number | undefined {
+export interface ReadIntOptions<E> {
+  /** What a value that holds no integer reads as (undefined unless given). */
+  empty?: E;
+  /** Whether "0x…" texts count; they do unless false. */
+  hex?: boolean;
+}
+
+/**
+ * An integer from a number (truncated) or an integer text (decimal or 0x hex, trimmed; beyond
+ * the safe range gives none); anything else gives `empty`.
+ */
+export function readInt(value: unknown, options?: { hex?: boolean }): number | undefined;
+export function readInt<E>(value: unknown, options: ReadIntOptions<E> & { empty: E }): number | E;
+export function readInt<E>(value: unknown, options: ReadIntOptions<E>): number | E | undefined;
+export function readInt<E>(value: unknown, options: ReadIntOptions<E> = {}): number | E | undefined {
+  const { empty, hex = true } = options;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined;
+    if (!Number.isFinite(value)) return empty;
     return Math.trunc(value);
   }
   const text = value === null || value === undefined ? '' : textOf(value).trim();
   if (DECIMAL.test(text)) {
     const n = Number(text);
-    return Number.isSafeInteger(n) ? n : undefined;
+    return Number.isSafeInteger(n) ? n : empty;
   }
-  if (HEX.test(text)) {
+  if (hex && HEX.test(text)) {
     const negative = text.startsWith('-');
     const digits = text.replace(/^[+-]?0[xX]/, '');
     const n = Number.parseInt(digits, 16);
-    if (!Number.isSafeInteger(n)) return undefined;
+    if (!Number.isSafeInteger(n)) return empty;
     return negative ? -n : n;
   }
-  return undefined;
+  return empty;
 }
 
 /** A non-empty text value, else undefined (no trimming, no conversion). */

@@ -4,7 +4,8 @@ import { canLaunchExternalUrl, launchExternalUrl } from '@/native/externalLink';
 import { showAppDialog, showConfirmDialog } from '@/ui_kit/dialogs';
 import { toast } from '@/ui_kit/snackbar';
 import { userProviderHolder } from '@/base/UserProvider';
-import { fetchLuodiPage, fetchQRCode, landingNeedsLoad } from './consultation';
+import { ConsultApi } from '@/net/ConsultApi';
+import { type ConsultationApi, fetchLuodiPage, fetchQRCode, landingNeedsLoad } from './consultation';
 import { TeacherQrDialog } from './TeacherQrDialog';
 
 export { qrFileExtension, saveQrCodeToGallery } from './qrCodeImage';
@@ -25,10 +26,10 @@ export async function openExpertConsult(isShown: () => boolean): Promise<void> {
   if (provider && isShown() && provider.landingEnabled) await openConsultPage(isShown);
 }
 
-export async function openConsultPage(isShown: () => boolean): Promise<void> {
+export async function openConsultPage(isShown: () => boolean, api: ConsultationApi = ConsultApi): Promise<void> {
   const provider = userProviderHolder.current;
   if (!provider) return;
-  if (!provider.consultUrl || !provider.codeUrl) await fetchQRCode(provider);
+  if (!provider.consultUrl || !provider.codeUrl) await fetchQRCode(provider, api);
   if (!isShown()) return;
   const link = provider.consultUrl;
   if (link) {

@@ -1,9 +1,12 @@
 // The teacher consultation: the landing configuration (is the offer on, its banner) and
 // the consultation links, both kept in the UserProvider for the whole run.
 import { errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ConsultApi } from '@/net/ConsultApi';
 import { readBool } from '@/base/json';
 import type { UserProvider } from '@/base/UserProvider';
+
+/** The consultation operations (tests inject their own). */
+export type ConsultationApi = Pick<typeof ConsultApi, 'fetchLuodiPageConfig' | 'fetchConsultQrCode'>;
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -17,9 +20,9 @@ function optionalText(value: unknown, key: string): string | undefined {
 }
 
 /** Loads the landing configuration; a failure keeps the old values and notifies no one. */
-export async function fetchLuodiPage(provider: UserProvider): Promise<void> {
+export async function fetchLuodiPage(provider: UserProvider, api: ConsultationApi = ConsultApi): Promise<void> {
   try {
-    const reply = await AppApi.fetchLuodiPageConfig();
+    const reply = await api.fetchLuodiPageConfig();
     const enabled = readBool(reply.isUsed);
     provider.landingEnabled = enabled;
     if (!enabled) {
@@ -41,9 +44,9 @@ export async function fetchLuodiPage(provider: UserProvider): Promise<void> {
 }
 
 /** Loads the consultation web page and QR image links. */
-export async function fetchQRCode(provider: UserProvider): Promise<void> {
+export async function fetchQRCode(provider: UserProvider, api: ConsultationApi = ConsultApi): Promise<void> {
   try {
-    const reply = await AppApi.fetchConsultQrCode();
+    const reply = await api.fetchConsultQrCode();
     // Both links are checked before either is stored: a bad one changes nothing.
     const consultUrl = optionalText(reply.consultUrl, 'consultUrl');
     const codeUrl = optionalText(reply.codeUrl, 'codeUrl');
@@ -61,7 +64,11 @@ export function landingNeedsLoad(provider: UserProvider): boolean {
 }
 
 /** Run by the tab shell when the 填报 tab shows; `isShown` says whether the shell is still on screen. */
-export async function ensureLuodiPageLoaded(provider: UserProvider, isShown: () => boolean = () => true): Promise<void> {
+export async function ensureLuodiPageLoaded(
+  provider: UserProvider,
+  isShown: () => boolean = () => true,
+  api: ConsultationApi = ConsultApi,
+): Promise<void> {
   if (!isShown()) return;
-  if (landingNeedsLoad(provider)) await fetchLuodiPage(provider);
+  if (landingNeedsLoad(provider)) await fetchLuodiPage(provider, api);
 }

@@ -1,7 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ContentApi } from '@/net/ContentApi';
 import { afterNextFrame } from '@/base/frame';
 import { isJsonMap, type JsonMap } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
@@ -64,7 +64,7 @@ export default function FakeUniversityDetailPage({ name, province }: FakeUnivers
       redraw();
       const page = reset ? 1 : st.nextPage;
       try {
-        const reply = await AppApi.fetchFakeSchoolInfo(name, page);
+        const reply = await ContentApi.fetchFakeSchoolInfo(name, page);
         if (!alive.current || gen !== generation.current) return;
         const content = replyText(reply, 'content');
         const replyName = replyText(reply, 'schoolName');

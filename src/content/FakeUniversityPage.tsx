@@ -1,6 +1,6 @@
 import { createElement, type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ContentApi } from '@/net/ContentApi';
 import { showSheet } from '@/ui_kit/dialogs';
 import { pushPage, useAliveRef, useLatestRequest } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
@@ -37,7 +37,7 @@ export default function FakeUniversityPage() {
       setIsLoading(true);
       setError(null);
       try {
-        const reply = await AppApi.fetchFakeSchools(word);
+        const reply = await ContentApi.fetchFakeSchools(word);
         // Only the newest search's reply is shown.
         if (!latest.isCurrent(serial)) return;
         const content = replyText(reply, 'content');

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ApiException, errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ContentApi } from '@/net/ContentApi';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { ContentSpinner, RefreshIcon, RetryView } from './contentViews';
@@ -22,7 +22,7 @@ export default function NewsDetailPage({ newsId, title }: NewsDetailPageProps) {
   const loadNewsDetail = useCallback(async () => {
     setState({ kind: 'loading' });
     try {
-      const detail = parseNewsDetail(await AppApi.fetchNewsDetail(String(newsId)));
+      const detail = parseNewsDetail(await ContentApi.fetchNewsDetail(String(newsId)));
       if (!alive.current) return;
       if (detail === null) setState({ kind: 'failed', text: '未获取到资讯内容' });
       else setState({ kind: 'shown', detail, html: wrapNewsHtml(detail.content) });

@@ -1,6 +1,6 @@
 import { PullToRefresh, Tabs } from 'antd-mobile';
 import { type TouchEvent, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { ContentApi } from '@/net/ContentApi';
 import { createElement } from 'react';
 import { pushPage } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
@@ -63,7 +63,7 @@ export function NewsCategoryList({ categoryId }: { categoryId: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loader] = useState(
-    () => new NewsListLoader(async (page) => parseNewsPage(await AppApi.fetchNewsList(categoryId, page)), redraw),
+    () => new NewsListLoader(async (page) => parseNewsPage(await ContentApi.fetchNewsList(categoryId, page)), redraw),
   );
   useEffect(() => () => loader.dispose(), [loader]);
   const loadNewsFirstPage = useCallback(() => loader.loadFirstPage(), [loader]);

@@ -1,5 +1,5 @@
 // News replies as records, and the fixed page template articles are shown in.
-import { isJsonMap, type JsonMap } from '@/base/json';
+import { isJsonMap, type JsonMap, readInt } from '@/base/json';
 
 export interface NewsCategory {
   id: number;
@@ -39,15 +39,6 @@ export interface NewsDetail {
   content: string;
 }
 
-/** An integer from a number (truncated) or a decimal text; anything else gives undefined. */
-export function readLooseInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'object') return undefined;
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
-}
-
 function textField(map: JsonMap, key: string): string {
   const v = map[key];
   if (v === null || v === undefined) return '';
@@ -60,7 +51,7 @@ function firstPresent(map: JsonMap, a: string, b: string): unknown {
 }
 
 export function parseNewsSummary(map: JsonMap): NewsSummary | null {
-  const id = readLooseInt(map.id);
+  const id = readInt(map.id, { hex: false });
   if (id === undefined) return null;
   return {
     id,
@@ -85,15 +76,15 @@ export function parseNewsPage(map: JsonMap): NewsPageResult {
     if (item) items.push(item);
   }
   return {
-    currentPage: readLooseInt(firstPresent(map, 'currentPage', 'current_page')) ?? 1,
-    lastPage: readLooseInt(firstPresent(map, 'last_page', 'lastPage')) ?? 1,
+    currentPage: readInt(firstPresent(map, 'currentPage', 'current_page'), { hex: false }) ?? 1,
+    lastPage: readInt(firstPresent(map, 'last_page', 'lastPage'), { hex: false }) ?? 1,
     items,
   };
 }
 
 /** The article, or null when the reply has no numeric id (an unknown or withdrawn article). */
 export function parseNewsDetail(map: JsonMap): NewsDetail | null {
-  if (readLooseInt(map.id) === undefined) return null;
+  if (readInt(map.id, { hex: false }) === undefined) return null;
   return {
     title: textField(map, 'title'),
     description: textField(map, 'description'),

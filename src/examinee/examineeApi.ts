@@ -1,5 +1,6 @@
 // The examinee profile's backend operations with their replies read into records.
-import { AppApi } from '@/net/AppApi';
+import { ScoreApi } from '@/net/ScoreApi';
+import { ProfileApi } from '@/net/ProfileApi';
 import { isJsonMap, textOf } from '@/base/json';
 import {
   examYearsFromReply,
@@ -13,16 +14,16 @@ import {
 
 /** Province exam configurations (all years when no year is given). */
 export async function fetchProvinceExamConfigs(year?: number): Promise<ProvinceExamConfig[]> {
-  return provinceExamConfigsFromReply(await AppApi.fetchProvinceExamConfigs(year));
+  return provinceExamConfigsFromReply(await ScoreApi.fetchProvinceExamConfigs(year));
 }
 
 export async function fetchExamYears(): Promise<KeyValueOption[]> {
-  return examYearsFromReply(await AppApi.fetchExamYears());
+  return examYearsFromReply(await ProfileApi.fetchExamYears());
 }
 
 /** The examinee type code of a province and year; 0 when the reply is no object or unreadable. */
 export async function fetchExamineeType(provinceId: number, year: number): Promise<number> {
-  const reply = await AppApi.fetchExamineeType(provinceId, year);
+  const reply = await ProfileApi.fetchExamineeType(provinceId, year);
   if (!isJsonMap(reply)) return 0;
   const type = reply.type;
   if (typeof type === 'number') return Number.isFinite(type) ? Math.trunc(type) : 0;
@@ -30,5 +31,5 @@ export async function fetchExamineeType(provinceId: number, year: number): Promi
 }
 
 export async function fetchHighSchoolList(provinceId: number, size: number, schoolName?: string): Promise<HighSchool[]> {
-  return highSchoolsFromReply(await AppApi.fetchHighSchoolList(provinceId, size, schoolName));
+  return highSchoolsFromReply(await ProfileApi.fetchHighSchoolList(provinceId, size, schoolName));
 }

@@ -1,12 +1,13 @@
 // State and operations of the examinee profile editor: list loaders, examinee type,
 // lock flags, high schools, the rank look-up and the save.
 import { ApiException, errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ProfileApi } from '@/net/ProfileApi';
+import { ScoreApi } from '@/net/ScoreApi';
+import { createVolunteerForm, matchVolunteerForm } from '@/net/FormApi';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { toast } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/base/UserProvider';
-import { createVolunteerForm, matchVolunteerForm } from '@/net/AppApi';
 import { fetchExamineeType, fetchExamYears, fetchHighSchoolList, fetchProvinceExamConfigs } from './examineeApi';
 import {
   applyPendingSubjects,
@@ -220,7 +221,7 @@ export class ExamineeInfoController {
 
   async applyProvinceLockStatus(provinceId: number): Promise<void> {
     try {
-      const reply = await AppApi.fetchProvinceLockStatus(provinceId);
+      const reply = await ProfileApi.fetchProvinceLockStatus(provinceId);
       const locked = reply.locked;
       if (locked === undefined || locked === null) return;
       if (!isJsonMap(locked)) return;
@@ -435,7 +436,7 @@ export class ExamineeInfoController {
       is_main_score: mainSubject ? 1 : 0,
     };
     try {
-      const reply = await AppApi.fetchProvinceRanks(body);
+      const reply = await ScoreApi.fetchProvinceRanks(body);
       if (!this.shown || serial !== this.rankRequest) return;
       const ranks = reply.ranks;
       const noRank = ranks === undefined || ranks === null || textOf(ranks) === '0';
@@ -483,7 +484,7 @@ export class ExamineeInfoController {
     try {
       let lockReply: JsonMap | undefined;
       try {
-        lockReply = await AppApi.fetchProvinceLockStatus(province.provinceId);
+        lockReply = await ProfileApi.fetchProvinceLockStatus(province.provinceId);
       } catch {
         // The save goes on without a confirmation.
       }
@@ -497,7 +498,7 @@ export class ExamineeInfoController {
         if (ok !== true) return;
       }
       try {
-        await AppApi.updateUserExamInfo(this.saveBody());
+        await ProfileApi.updateUserExamInfo(this.saveBody());
         if (this.shown) await this.refreshAfterSave();
         if (this.shown) {
           toast('信息保存成功');
@@ -518,7 +519,7 @@ export class ExamineeInfoController {
   /** Binds a form to the saved batch and merges the fresh profile; never fails the save. */
   private async refreshAfterSave(): Promise<void> {
     try {
-      const first = await AppApi.fetchVolunteerInfo();
+      const first = await ProfileApi.fetchVolunteerInfo();
       const info = first.info;
       if (!isJsonMap(info)) return;
       const batchText = info.batchType === undefined || info.batchType === null ? '' : textOf(info.batchType);
@@ -528,7 +529,7 @@ export class ExamineeInfoController {
         await createVolunteerForm(batchText, level);
       }
       if (!this.shown) return;
-      const again = await AppApi.fetchVolunteerInfo();
+      const again = await ProfileApi.fetchVolunteerInfo();
       if (isJsonMap(again.info) && this.shown) applyExamineeInfo(this.host.provider, again.info);
     } catch (e) {
       console.log(`[ExamineeInfoPage] 保存后刷新考生信息失败: ${errorText(e)}`);

@@ -1,21 +1,14 @@
 // The examinee profile record: how the "info" object of api/getVolunteerInfo merges into
 // UserProvider, and the small records the profile editor exchanges with the backend
 // (province exam configuration, exam year, high school).
-import { isJsonMap, type JsonMap, textOf } from '@/base/json';
+import { isJsonMap, type JsonMap, readInt, textOf } from '@/base/json';
 import type { ExamineeProfile, UserProvider } from '@/base/UserProvider';
 
 // --- lenient readers ---------------------------------------------------------------
 
-const DECIMAL = /^[+-]?\d+$/;
-
 /** A number's integer part, or a trimmed decimal text (optional sign); anything else null. */
 export function toIntOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (!DECIMAL.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  return readInt(value, { empty: null, hex: false });
 }
 
 /** The value as trimmed text; null for null/absent and for an empty result. */

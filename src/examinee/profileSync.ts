@@ -3,7 +3,7 @@
 import { openLoginPage } from '@/account';
 import { createElement } from 'react';
 import { errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ProfileApi } from '@/net/ProfileApi';
 import { isJsonMap } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { navigatorKey, pushPage } from '@/ui_kit/navigation';
@@ -19,20 +19,27 @@ let syncing: Promise<void> | null = null;
  * still shown; a reply that arrives after it has gone is dropped. A call while one runs
  * shares it (start-up and a sign-in may ask at the same moment).
  */
-export function syncExamineeInfo(provider: UserProvider, isShown: () => boolean = () => true): Promise<void> {
+/** The profile operation the sync uses (tests inject their own). */
+export type ProfileSyncApi = Pick<typeof ProfileApi, 'fetchVolunteerInfo'>;
+
+export function syncExamineeInfo(
+  provider: UserProvider,
+  isShown: () => boolean = () => true,
+  api: ProfileSyncApi = ProfileApi,
+): Promise<void> {
   if (!provider.isLoggedIn) return Promise.resolve();
   if (syncing) return syncing;
-  const run = syncOnce(provider, isShown).finally(() => {
+  const run = syncOnce(provider, isShown, api).finally(() => {
     if (syncing === run) syncing = null;
   });
   syncing = run;
   return run;
 }
 
-async function syncOnce(provider: UserProvider, isShown: () => boolean): Promise<void> {
+async function syncOnce(provider: UserProvider, isShown: () => boolean, api: ProfileSyncApi): Promise<void> {
   try {
     // The record's reader loads beside the request: it is not needed for the first screen.
-    const [reply, { applyExamineeInfo }] = await Promise.all([AppApi.fetchVolunteerInfo(), import('./profileRecord')]);
+    const [reply, { applyExamineeInfo }] = await Promise.all([api.fetchVolunteerInfo(), import('./profileRecord')]);
     if (!isShown()) return;
     const info = reply.info;
     if (isJsonMap(info)) applyExamineeInfo(provider, info);
@@ -40,7 +47,7 @@ async function syncOnce(provider: UserProvider, isShown: () => boolean): Promise
   } catch (error) {
     console.log(`[AppInit] 获取考生信息失败: ${errorText(error)}`);
   }
-  if (isShown() && !provider.hasScore) void openExamineeInfoWithLogin();
+  if (isShown() && !provider.hasScore) void openExamineeInfoWithLogin(api);
 }
 
 let running: Promise<boolean | undefined> | null = null;
@@ -50,16 +57,16 @@ let running: Promise<boolean | undefined> | null = null;
  * saved there. While one editor opened here is on the way or showing, further calls share
  * its result instead of stacking a second editor.
  */
-export function openExamineeInfoWithLogin(): Promise<boolean | undefined> {
+export function openExamineeInfoWithLogin(api: ProfileSyncApi = ProfileApi): Promise<boolean | undefined> {
   if (running) return running;
-  const run = openOnce().finally(() => {
+  const run = openOnce(api).finally(() => {
     if (running === run) running = null;
   });
   running = run;
   return run;
 }
 
-async function openOnce(): Promise<boolean | undefined> {
+async function openOnce(api: ProfileSyncApi): Promise<boolean | undefined> {
   const provider = userProviderHolder.current;
   const navigator = navigatorKey.current;
   if (!provider || !navigator) return undefined;
@@ -69,7 +76,7 @@ async function openOnce(): Promise<boolean | undefined> {
     // Read again: the user may have signed in some other way while the page was shown.
     if (signedIn !== true && !provider.isLoggedIn) return undefined;
     // The editor opens on the profile the backend holds (locks included), not on an empty one.
-    await syncExamineeInfo(provider);
+    await syncExamineeInfo(provider, () => true, api);
     if (navigatorKey.current !== navigator) return undefined;
   }
   const saved = await pushPage<boolean>(createElement(ExamineeInfoPage), { name: 'examinee-info' });

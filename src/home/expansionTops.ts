@@ -1,5 +1,5 @@
 // The home tab's previews of the schools whose enrolment plan grew or shrank the most.
-import { AppApi } from '@/net/AppApi';
+import { ExpansionApi } from '@/net/ExpansionApi';
 import { type PlanExpandItem, parsePlanExpandList } from '@/schools';
 import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
 import type { UserProvider } from '@/base/UserProvider';
@@ -22,13 +22,13 @@ export function expansionProvinceOf(p: Pick<UserProvider, 'isLoggedIn' | 'score'
   return withScore && p.provinceId !== undefined && p.provinceId !== null && p.provinceId >= 1 ? p.provinceId : 110100;
 }
 
-export type PlanExpandApi = Pick<typeof AppApi, 'fetchPlanExpand'>;
+export type PlanExpandApi = Pick<typeof ExpansionApi, 'fetchPlanExpand'>;
 
 /** Loads both previews at once; failures leave the lists as they were, silently. */
 export async function loadHomeExpansionTops(
   slot: LoaderSlot<ExpansionTops>,
   p: Pick<UserProvider, 'isLoggedIn' | 'score' | 'provinceId'>,
-  api: PlanExpandApi = AppApi,
+  api: PlanExpandApi = ExpansionApi,
 ): Promise<void> {
   const provinceId = expansionProvinceOf(p);
   const isCurrent = beginRun(slot);

@@ -1,5 +1,5 @@
 import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { MajorApi } from '@/net/MajorApi';
 import { openMajorSearch } from '@/search';
 import { showAnchoredMenu } from '@/ui_kit/anchoredMenu';
 import type { JsonMap } from '@/base/json';
@@ -32,7 +32,7 @@ export default function MajorCatalogPage() {
       setMajorsLoading(true);
       setMajorsError(null);
       try {
-        const reply = await AppApi.fetchMajorList(id);
+        const reply = await MajorApi.fetchMajorList(id);
         if (!majorsRequest.isCurrent(serial)) return;
         setClasses(parseMajorClasses(reply));
         setMajorsLoading(false);
@@ -50,7 +50,7 @@ export default function MajorCatalogPage() {
     setCategoriesLoading(true);
     setCategoriesError(null);
     try {
-      const list = await AppApi.fetchMajorCategories();
+      const list = await MajorApi.fetchMajorCategories();
       if (!alive.current) return;
       if (list.length === 0) {
         setCategories([]);

@@ -2,7 +2,9 @@
 // favourite star. The detail is loaded once; the schools tab gets its first page prefetched.
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { MajorApi } from '@/net/MajorApi';
+import { SchoolApi } from '@/net/SchoolApi';
+import { opsOf } from '@/net/services';
 import { FavoriteType, lookupFavoriteState } from '@/net/FavoriteApi';
 import { openSchoolDetail } from '@/schools';
 import type { JsonMap } from '@/base/json';
@@ -16,7 +18,7 @@ import { MajorSchoolsTab } from './detail/MajorSchoolsTab';
 import { majorDisplayName } from './detail/majorDetailModel';
 import './detail/majorDetail.css';
 
-export type MajorDetailApi = Pick<typeof AppApi, 'fetchMajorInfo' | 'fetchMajorSchools' | 'fetchSchoolFilterOptions'>;
+export type MajorDetailApi = Pick<typeof MajorApi, 'fetchMajorInfo' | 'fetchMajorSchools'> & Pick<typeof SchoolApi, 'fetchSchoolFilterOptions'>;
 
 const TAB_TITLES = ['专业概况', '就业前景', '开设院校'] as const;
 
@@ -33,7 +35,9 @@ export interface MajorDetailPageProps {
   openSchool?: (schoolId: number, schoolName: string) => void;
 }
 
-export default function MajorDetailPage({ majorId, majorName, api = AppApi, openSchool = openSchoolDetail }: MajorDetailPageProps) {
+const defaultMajorDetailApi: MajorDetailApi = { ...opsOf(MajorApi, 'fetchMajorInfo', 'fetchMajorSchools'), ...opsOf(SchoolApi, 'fetchSchoolFilterOptions') };
+
+export default function MajorDetailPage({ majorId, majorName, api = defaultMajorDetailApi, openSchool = openSchoolDetail }: MajorDetailPageProps) {
   const user = useUserProviderOnce();
   const alive = useAliveRef();
   const [loading, setLoading] = useState(true);

@@ -1,5 +1,5 @@
 import { type JSX, useCallback, useEffect, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { MajorApi } from '@/net/MajorApi';
 import { InfoCellGrid } from '@/ui_kit/filters';
 import type { JsonMap } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
@@ -25,7 +25,7 @@ export default function SchoolMajorDetailPage({ schoolMajorId, schoolName }: { s
     setLoading(true);
     setErrorText(null);
     try {
-      const reply = await AppApi.fetchSchoolMajorInfo(schoolMajorId);
+      const reply = await MajorApi.fetchSchoolMajorInfo(schoolMajorId);
       if (!alive.current) return;
       const read = readOverviewInfo(reply);
       if (!read || Object.keys(read).length === 0) {

@@ -1,13 +1,5 @@
 // Reading the school-major record: lower-case keys are tried before their camelCase twins.
-import { isJsonMap, type JsonMap, textOf } from '@/base/json';
-
-/** A number truncated; anything else as a decimal text; none or unparsable gives 0. */
-export function infoInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (value === null || value === undefined) return 0;
-  const text = textOf(value).trim();
-  return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : 0;
-}
+import { isJsonMap, type JsonMap, textOf, readInt } from '@/base/json';
 
 /** The first non-empty trimmed text among the keys, "" when none. */
 export function firstInfoText(info: JsonMap, ...keys: string[]): string {
@@ -28,14 +20,14 @@ function firstPresent(info: JsonMap, keys: readonly string[]): string | undefine
 export function rankingText(info: JsonMap): string {
   const key = firstPresent(info, ['ranking', 'Ranking']);
   if (key === undefined) return '—';
-  const n = infoInt(info[key]);
+  const n = readInt(info[key], { empty: 0, hex: false });
   return n < 1 ? '—' : String(n);
 }
 
 /** The national major id; the first key present decides, even when its value is empty. */
 export function nationalMajorId(info: JsonMap): number {
   const key = firstPresent(info, ['specialid', 'specialId', 'special_id']);
-  return key === undefined ? 0 : infoInt(info[key]);
+  return key === undefined ? 0 : readInt(info[key], { empty: 0, hex: false });
 }
 
 const FLAGS: readonly [string, string, string][] = [
@@ -50,7 +42,7 @@ const FLAGS: readonly [string, string, string][] = [
 export function majorTags(info: JsonMap): string[] {
   return FLAGS.filter(([lower, camel]) => {
     const value = info[lower] ?? info[camel];
-    return infoInt(value) === 1;
+    return readInt(value, { empty: 0, hex: false }) === 1;
   }).map(([, , tag]) => tag);
 }
 

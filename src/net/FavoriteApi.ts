@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/base/json';
+import { isJsonMap, type JsonMap, readInt } from '@/base/json';
 import { ApiServiceBase, compactData } from './services';
 
 /** Favourite type codes of the backend. */
@@ -62,22 +62,12 @@ export class FavoriteApiService extends ApiServiceBase {
 
 export const FavoriteApi = new FavoriteApiService();
 
-/** A number truncated, or a decimal text parsed; anything else gives none. */
-export function readFavoriteInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n : undefined;
-  }
-  return undefined;
-}
-
 /** The favourite's id: the first present of "id", "favoriteId", "favorite_id", kept when above 0. */
 export function readFavoriteId(record: JsonMap): number | undefined {
   for (const key of ['id', 'favoriteId', 'favorite_id']) {
     const value = record[key];
     if (value === undefined || value === null) continue;
-    const id = readFavoriteInt(value);
+    const id = readInt(value, { hex: false });
     return id !== undefined && id > 0 ? id : undefined;
   }
   return undefined;
@@ -93,7 +83,7 @@ export function findFavoriteId(records: unknown, targetId: number): { found: boo
     if (!isJsonMap(record)) continue;
     const raw = record.targetId ?? record.target_id;
     if (raw === undefined || raw === null) continue;
-    const target = typeof raw === 'number' ? readFavoriteInt(raw) : readFavoriteInt(String(raw));
+    const target = typeof raw === 'number' ? readInt(raw, { hex: false }) : readInt(String(raw), { hex: false });
     if (target === targetId) return { found: true, id: readFavoriteId(record) };
   }
   return { found: false };

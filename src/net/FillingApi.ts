@@ -2,15 +2,20 @@
 // picker). A service object of its own, loaded only with those pages, so the first screen's
 // script does not carry it.
 import { isJsonMap } from '@/base/json';
-import { AppApi } from './AppApi';
+import { SchoolApi } from './SchoolApi';
 import type { ApiData } from './ApiRequest';
 import type { IntellectTask } from './intellectTask';
-import { ApiServiceBase, replyRequireMap } from './services';
+import { ApiServiceBase } from './services';
 
 export class FillingApiService extends ApiServiceBase {
   /** The school filter options (the shared tag operation). */
   fetchSchoolFilterOptions() {
-    return AppApi.fetchSchoolFilterOptions();
+    return SchoolApi.fetchSchoolFilterOptions();
+  }
+
+  /** The option lists of the filling filters: the reply map; another kind of reply fails. */
+  fetchFillingFilterOptions() {
+    return this.postRequireMap('filling/filterList', {}, { log: false });
   }
 
   // --- self-fill: recommendation lists, one school's groups, saving one entry -----------
@@ -73,9 +78,8 @@ export class FillingApiService extends ApiServiceBase {
   // --- smart filling -------------------------------------------------------------------
 
   /** The filling rules of a batch for the examinee: the reply map, {} when absent. */
-  async fetchIntellectRule(batchType: number, studentId: number) {
-    const data = await this.post('volunteer/intellectRule', { studentId, batchType }, { log: false });
-    return data === null || data === undefined ? {} : replyRequireMap(data, 'volunteer/intellectRule');
+  fetchIntellectRule(batchType: number, studentId: number) {
+    return this.postMapOrEmpty('volunteer/intellectRule', { studentId, batchType }, { log: false });
   }
 
   /** Starts smart generation into a form; the generated form's id, 0 when none. */
@@ -93,7 +97,7 @@ export class FillingApiService extends ApiServiceBase {
   // --- preference wizard -----------------------------------------------------------------
 
   /** One page (20 schools) of the target-school picker; a null reply gives {}. */
-  async fetchSchoolList(args: {
+  fetchSchoolList(args: {
     page: number;
     studentProvinceId: string;
     types?: readonly number[];
@@ -108,8 +112,7 @@ export class FillingApiService extends ApiServiceBase {
     if (args.features !== undefined) data.school_features = [...args.features];
     data.page = args.page;
     data.size = 20;
-    const reply = await this.post('school/schoolList', data, { log: true });
-    return reply === null || reply === undefined ? {} : replyRequireMap(reply, 'school/schoolList');
+    return this.postMapOrEmpty('school/schoolList', data, { log: true });
   }
 }
 

@@ -1,15 +1,8 @@
 // The potential test's operations (evaluation area). A service object of its own, loaded only
 // with the test's pages, so the first screen's script does not carry it.
-import { isJsonMap, type JsonMap, textOf } from '@/base/json';
+import { isJsonMap, type JsonMap, textOf, readInt } from '@/base/json';
 import { ApiException } from './ApiException';
 import { ApiServiceBase } from './services';
-
-/** An integer unchanged, another number truncated, else its text read as a decimal integer. */
-export function readDecimalInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  const text = textOf(value).trim();
-  return /^[+-]?\d{1,15}$/.test(text) ? Number.parseInt(text, 10) : undefined;
-}
 
 /** The map items of a reply's "list": absent gives none, a value that is no list fails. */
 function listOfMaps(reply: JsonMap, path: string): JsonMap[] {
@@ -37,7 +30,7 @@ export class PotentialTestApiService extends ApiServiceBase {
   /** Generates a report from the ranking (service codes) and the answers; its positive id. */
   async generateReport(provinceId: string, subject: readonly number[], answers: readonly JsonMap[]): Promise<number> {
     const reply = await this.postMap('evaluation/generateReport', { provinceId, subject: [...subject], answers: [...answers] }, { log: true });
-    const id = readDecimalInt(reply.reportId);
+    const id = readInt(reply.reportId, { hex: false });
     if (id === undefined || id <= 0) throw new ApiException(-1, '生成报告失败：未返回有效报告 id');
     return id;
   }
@@ -51,7 +44,7 @@ export class PotentialTestApiService extends ApiServiceBase {
   async fetchReportList(): Promise<ReportEntry[]> {
     const entries: ReportEntry[] = [];
     for (const row of listOfMaps(await this.postMap('evaluation/reportList'), 'evaluation/reportList')) {
-      const reportId = readDecimalInt(row.reportId);
+      const reportId = readInt(row.reportId, { hex: false });
       if (reportId === undefined || reportId < 1) continue;
       entries.push({ reportId, name: row.name === undefined || row.name === null ? `报告 ${reportId}` : textOf(row.name) });
     }

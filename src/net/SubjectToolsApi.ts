@@ -1,19 +1,25 @@
 // The subject tools' operations (combination → schools and majors, school- and major-led
 // combinations). A service object of its own, loaded only with those pages, so the first
 // screen's script does not carry it.
-import { AppApi } from './AppApi';
+import { FillingApi } from './FillingApi';
+import { SchoolApi } from './SchoolApi';
 import type { ApiData } from './ApiRequest';
 import { ApiServiceBase } from './services';
 
 export class SubjectToolsApiService extends ApiServiceBase {
   /** The option lists of the filling filters (the shared filter operation). */
   fetchFillingFilterOptions() {
-    return AppApi.fetchFillingFilterOptions();
+    return FillingApi.fetchFillingFilterOptions();
   }
 
   /** The school filter options (the shared tag operation). */
   fetchSchoolFilterOptions() {
-    return AppApi.fetchSchoolFilterOptions();
+    return SchoolApi.fetchSchoolFilterOptions();
+  }
+
+  /** The province's combination and single-subject match rates; data of another kind give {}. */
+  fetchSubjectProvince(provinceId: number) {
+    return this.postMap('evaluation/subjectProvince', { provinceId });
   }
 
   // --- subject matching (combination → schools and majors) ---------------------------------

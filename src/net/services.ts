@@ -24,6 +24,12 @@ export class ApiServiceBase {
     return replyAsMap(await this.post(operation, data, options));
   }
 
+  /** The reply as a map; no data give the empty map, data of another kind fail. */
+  protected async postMapOrEmpty(operation: string, data?: ApiData, options?: ApiRequestOptions): Promise<JsonMap> {
+    const reply = await this.post(operation, data, options);
+    return reply === null || reply === undefined ? {} : replyRequireMap(reply, operation);
+  }
+
   protected async postRequireMap(operation: string, data?: ApiData, options?: ApiRequestOptions): Promise<JsonMap> {
     return replyRequireMap(await this.post(operation, data, options), operation);
   }
@@ -34,4 +40,16 @@ export function compactData(data: Record<string, unknown>): ApiData {
   const out: ApiData = {};
   for (const [k, v] of Object.entries(data)) if (v !== undefined) out[k] = v;
   return out;
+}
+
+/**
+ * The named operations of a service in one object, so one injected api can join several
+ * services. Each looks the method up when called, so a spy set later still sees the call.
+ */
+export function opsOf<S extends object, K extends keyof S>(service: S, ...names: K[]): Pick<S, K> {
+  const ops: Partial<Record<K, unknown>> = {};
+  for (const name of names) {
+    ops[name] = (...args: unknown[]) => (service[name] as (...a: unknown[]) => unknown).apply(service, args);
+  }
+  return ops as Pick<S, K>;
 }

@@ -1,6 +1,6 @@
 // One admission prospectus: its HTML with downloadable attachments.
 import { useEffect, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { SchoolApi } from '@/net/SchoolApi';
 import { textOf } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -22,7 +22,7 @@ export default function ProspectusDetailPage({ id, title }: { id: number; title:
   useEffect(() => {
     void (async () => {
       try {
-        const reply = await AppApi.fetchProspectusDetail(id);
+        const reply = await SchoolApi.fetchProspectusDetail(id);
         const content = textOf(reply.content);
         if (!alive.current) return;
         setView(content === '' ? { kind: 'message', text: '暂无内容' } : { kind: 'content', html: content });

@@ -61,7 +61,7 @@ export function openDoubleFirstClassMajors(majors: Rows, schoolName: string): vo
   void pushPage(createElement(DoubleFirstClassMajorsPage, { majors, schoolName }), { name: 'double-first-class-majors' });
 }
 
-export { type PlanExpandItem, parsePlanExpandItem, parsePlanExpandList, readIntOrZero } from './planExpandItem';
+export { type PlanExpandItem, parsePlanExpandItem, parsePlanExpandList } from './planExpandItem';
 
 const PlanExpandPage = lazyPage<{ provinceId: number; openSchool: typeof openSchoolDetail } & JSX.IntrinsicAttributes>(() => import('./plan_expand/PlanExpandPage'));
 

@@ -1,6 +1,6 @@
 // One school row of the enrolment expansion ranking, read the same way by the ranking page
 // and by the home tab's previews.
-import { isJsonMap, type JsonMap, textOf } from '@/base/json';
+import { isJsonMap, type JsonMap, readInt } from '@/base/json';
 
 export interface PlanExpandItem {
   year: number;
@@ -20,16 +20,6 @@ export interface PlanExpandItem {
   affiliatedUnit: string;
 }
 
-const DECIMAL = /^[+-]?\d+$/;
-
-/** 0 for absent; integers as they are, other numbers truncated, decimal texts parsed, else 0. */
-export function readIntOrZero(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = textOf(value).trim();
-  return DECIMAL.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : 0;
-}
-
 function either(map: JsonMap, key: string, other: string): unknown {
   return map[key] ?? map[other];
 }
@@ -44,14 +34,14 @@ function strictText(map: JsonMap, key: string): string {
 /** Reads one row; a text key holding anything but a text fails the whole reply. */
 export function parsePlanExpandItem(map: JsonMap): PlanExpandItem {
   return {
-    year: readIntOrZero(map.year),
-    pYear: readIntOrZero(either(map, 'pYear', 'pyear')),
-    expand: readIntOrZero(map.expand),
-    count: readIntOrZero(map.count),
-    yearName: readIntOrZero(map.yearName),
-    pYearName: readIntOrZero(either(map, 'pYearName', 'pyearName')),
+    year: readInt(map.year, { empty: 0, hex: false }),
+    pYear: readInt(either(map, 'pYear', 'pyear'), { empty: 0, hex: false }),
+    expand: readInt(map.expand, { empty: 0, hex: false }),
+    count: readInt(map.count, { empty: 0, hex: false }),
+    yearName: readInt(map.yearName, { empty: 0, hex: false }),
+    pYearName: readInt(either(map, 'pYearName', 'pyearName'), { empty: 0, hex: false }),
     schoolLogo: strictText(map, 'schoolLogo'),
-    schoolId: readIntOrZero(map.schoolId),
+    schoolId: readInt(map.schoolId, { empty: 0, hex: false }),
     schoolName: strictText(map, 'schoolName'),
     schoolProvince: strictText(map, 'schoolProvince'),
     schoolCity: strictText(map, 'schoolCity'),

@@ -1,5 +1,5 @@
 // What the school page loads when it opens, and its favourite look-up.
-import { AppApi } from '@/net/AppApi';
+import { SchoolApi } from '@/net/SchoolApi';
 import { type FavoriteLookup, FavoriteType, lookupFavoriteState } from '@/net/FavoriteApi';
 import type { JsonMap } from '@/base/json';
 import { buildSchoolInfo } from './schoolInfo';
@@ -9,12 +9,12 @@ import { type PlanTabData, prefetchPlanTab } from './tabs/SchoolPlanTab';
 
 /** school/infoV2 as the page reads it: the built info map (none without "schoolInfo"). */
 export async function fetchSchoolInfo(schoolId: number): Promise<{ info: JsonMap | null; schoolMajor: JsonMap | null }> {
-  const { schoolInfo, schoolMajor } = await AppApi.fetchSchoolInfoParts(schoolId);
+  const { schoolInfo, schoolMajor } = await SchoolApi.fetchSchoolInfoParts(schoolId);
   return { info: schoolInfo ? buildSchoolInfo(schoolInfo, schoolMajor) : null, schoolMajor };
 }
 
 export function fetchSchoolProspectusList(schoolId: number): Promise<JsonMap[]> {
-  return AppApi.fetchSchoolProspectusList(schoolId);
+  return SchoolApi.fetchSchoolProspectusList(schoolId);
 }
 
 export interface SchoolDetailData {

@@ -1,7 +1,7 @@
 // 省控线: the batch lines of one province, year and subject type.
 import { useEffect, useReducer, useRef } from 'react';
 import { errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ScoreApi } from '@/net/ScoreApi';
 import { type JsonMap, textOf } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { buildPickerLabel } from '@/ui_kit/pickerLabel';
@@ -13,7 +13,7 @@ import { provinceItemsOf, provinceLabelOf, readProvinceIdOf } from './scoreOptio
 import './scorePages.css';
 import { EmptyNote, RetryNote } from './PageNotes';
 
-export type ProvinceLineApi = Pick<typeof AppApi, 'fetchProvinceList' | 'fetchBatchLines'>;
+export type ProvinceLineApi = Pick<typeof ScoreApi, 'fetchProvinceList' | 'fetchBatchLines'>;
 
 export class ProvinceLinePageState {
   provinces: JsonMap[] = [];
@@ -32,7 +32,7 @@ export class ProvinceLinePageState {
   constructor(
     private readonly redraw: () => void,
     private readonly examineeProvinceId: () => number | null | undefined,
-    private readonly api: ProvinceLineApi = AppApi,
+    private readonly api: ProvinceLineApi = ScoreApi,
   ) {}
 
   private set(change: () => void): void {

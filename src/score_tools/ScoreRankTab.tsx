@@ -1,7 +1,7 @@
 import { openLoginPage } from '@/account';
 import { lazy, memo, type ReactNode, Suspense } from 'react';
 import { GradientActionButton } from '@/ui_kit/GradientActionButton';
-import type { JsonMap } from '@/base/json';
+import { type JsonMap, readInt } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import { ShrinkToFit } from '@/ui_kit/ShrinkToFit';
@@ -9,7 +9,6 @@ import { pushPage } from '@/ui_kit/navigation';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import { useUserProvider } from '@/base/UserProvider';
 import { rankRangeParts } from './rankFormats';
-import { intOf } from './scoreOptions';
 import {
   EMPTY_SCORE_FILTER,
   resolveLevelLabel,
@@ -133,7 +132,7 @@ export function RankTrendChart({ spots, scoreText, topLabel }: { spots: ChartPoi
   const minX = Math.min(...xs);
   const maxX = Math.max(...xs);
   const maxCount = Math.max(...spots.map((s) => s.y));
-  const s = intOf(scoreText);
+  const s = readInt(scoreText, { hex: false });
   const markerX = s === undefined ? undefined : Math.min(maxX, Math.max(minX, -s));
   return (
     <Suspense fallback={<div style={{ height: 168 }} />}>

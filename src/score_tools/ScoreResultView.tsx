@@ -1,6 +1,6 @@
 // The query page's result area: 折线图, the three tiles and 历史同位次考生得分, all derived
 // on every redraw from the last reply and the score box (the tiles follow the box).
-import { intOf, pickText } from './scoreOptions';
+import { pickText } from './scoreOptions';
 import { SectionHeading } from './SectionHeading';
 import SegmentLineChart from './SegmentLineChart';
 import {
@@ -10,7 +10,7 @@ import {
   readSameRankHistory,
   readTileValues,
 } from './segmentReaders';
-import type { JsonMap } from '@/base/json';
+import { type JsonMap, readInt } from '@/base/json';
 import './scorePages.css';
 
 export interface ScoreResultViewProps {
@@ -101,7 +101,7 @@ function leftLabelOf(shown: JsonMap, maxScore: number | undefined): string {
 }
 
 function markerOf(points: { x: number }[], boxText: string, maxScore: number | undefined): number | undefined {
-  const n = intOf(boxText.trim());
+  const n = readInt(boxText.trim(), { hex: false });
   if (n === undefined) return undefined;
   const held = Math.max(0, maxScore === undefined ? n : Math.min(maxScore, n));
   const xs = points.map((p) => p.x);

@@ -3,7 +3,7 @@
 import { openLoginPage } from '@/account';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ScoreApi } from '@/net/ScoreApi';
 import { isJsonMap, type JsonMap } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { useScrollHint } from '@/ui_kit/scrollHint';
@@ -15,7 +15,7 @@ import './scorePages.css';
 import { EmptyNote, RetryNote } from './PageNotes';
 
 
-export type ScoreTableApi = Pick<typeof AppApi, 'fetchScoreTable'>;
+export type ScoreTableApi = Pick<typeof ScoreApi, 'fetchScoreTable'>;
 
 export interface ScoreTablePageProps extends ScoreTableInputs {
   api?: ScoreTableApi;
@@ -34,7 +34,7 @@ export class ScoreTablePageState {
   constructor(
     private readonly inputs: ScoreTableInputs,
     private readonly redraw: () => void,
-    private readonly api: ScoreTableApi = AppApi,
+    private readonly api: ScoreTableApi = ScoreApi,
   ) {}
 
   get effectiveMaxScore(): number {

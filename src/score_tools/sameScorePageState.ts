@@ -1,12 +1,12 @@
 // The state of 同分去向: the equivalent score of each year and where a 5-point band around
 // the selected one was admitted. Only the newest destinations request may change the lists.
 import { errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ScoreApi } from '@/net/ScoreApi';
 import type { JsonMap } from '@/base/json';
 import type { UserProvider } from '@/base/UserProvider';
 import { destinationList, entryInt, parseSubjectIds } from './sameScoreReaders';
 
-export type SameScoreApi = Pick<typeof AppApi, 'fetchSameScoreHistory' | 'fetchSameScoreDestinations'>;
+export type SameScoreApi = Pick<typeof ScoreApi, 'fetchSameScoreHistory' | 'fetchSameScoreDestinations'>;
 export type SameScoreProfile = Pick<UserProvider, 'provinceId' | 'years' | 'score' | 'subject'>;
 
 export class SameScorePageState {
@@ -26,7 +26,7 @@ export class SameScorePageState {
   constructor(
     private readonly redraw: () => void,
     private readonly profile: () => SameScoreProfile,
-    private readonly api: SameScoreApi = AppApi,
+    private readonly api: SameScoreApi = ScoreApi,
   ) {}
 
   private set(change: () => void): void {

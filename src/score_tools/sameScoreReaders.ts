@@ -1,6 +1,5 @@
 // Readers and formats of the control-line and same-score pages.
-import { isJsonMap, type JsonMap, textOf } from '@/base/json';
-import { intOf } from './scoreOptions';
+import { isJsonMap, type JsonMap, textOf, readInt } from '@/base/json';
 
 /** A batch line as shown: the integer part of a number above 0; anything else (text included) "--". */
 export function lineValueText(value: unknown): string {
@@ -11,7 +10,7 @@ export function lineValueText(value: unknown): string {
 export function readLineYears(value: unknown): number[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError('batchList: "years" is not a list');
-  return value.map((v) => intOf(v) ?? 0).filter((y) => y >= 1);
+  return value.map((v) => readInt(v, { hex: false }) ?? 0).filter((y) => y >= 1);
 }
 
 /** The subject types of a batch-list reply: non-empty texts, in reply order. */
@@ -33,7 +32,7 @@ export function parseSubjectIds(text: string | null | undefined): number[] {
   if (text === undefined || text === null || text.trim() === '' || text.trim() === '0') return [];
   return text
     .split(',')
-    .map((piece) => intOf(piece.trim()))
+    .map((piece) => readInt(piece.trim(), { hex: false }))
     .filter((n): n is number => n !== undefined);
 }
 
@@ -79,7 +78,7 @@ export function countOf(value: unknown): number {
 /** A destination school's id: "schoolId", else "id"; a number truncated, a text parsed, else 0. */
 export function destinationSchoolId(row: JsonMap): number {
   const v = row.schoolId !== undefined && row.schoolId !== null ? row.schoolId : row.id;
-  return intOf(v) ?? 0;
+  return readInt(v, { hex: false }) ?? 0;
 }
 
 /** A list of destination maps: anything but a list gives none. */

@@ -1,21 +1,9 @@
 // Readers of the score tools' option lists and segment replies.
-import { isJsonMap, type JsonMap, readText, textOf } from '@/base/json';
+import { isJsonMap, type JsonMap, readText, textOf, readInt } from '@/base/json';
 
 export interface ScoreOption {
   id: number;
   name: string;
-}
-
-const DECIMAL = /^[+-]?\d+$/;
-
-/** An integer from a number (truncated) or a decimal integer text; else undefined. */
-export function intOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (value === null || value === undefined) return undefined;
-  const text = textOf(value).trim();
-  if (!DECIMAL.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 /** A reply's list under `key`: absent or null gives []; a present non-list fails. */
@@ -35,17 +23,17 @@ export function provinceItemsOf(reply: JsonMap): JsonMap[] {
 }
 
 export function readProvinceIdOf(item: JsonMap): number | undefined {
-  return intOf(item.provinceId);
+  return readInt(item.provinceId, { hex: false });
 }
 
 export function readOptionId(option: JsonMap | ScoreOption): number | undefined {
-  return intOf((option as JsonMap).id);
+  return readInt((option as JsonMap).id, { hex: false });
 }
 
 /** The exam years of a segmentYearList reply: integers of 1 or more, in reply order. */
 export function segmentYearsOf(reply: JsonMap): number[] {
   return requireListOf(reply, 'list', 'segmentYearList')
-    .map((v) => intOf(v) ?? 0)
+    .map((v) => readInt(v, { hex: false }) ?? 0)
     .filter((y) => y >= 1);
 }
 
@@ -72,7 +60,7 @@ export function parseSubjectTypeOptions(reply: unknown): ScoreOption[] {
   const out: ScoreOption[] = [];
   for (const el of list) {
     if (!isJsonMap(el)) continue;
-    const id = intOf(firstPresent(el, SUBJECT_ID_KEYS));
+    const id = readInt(firstPresent(el, SUBJECT_ID_KEYS), { hex: false });
     if (id === undefined) continue;
     const name = firstPresent(el, SUBJECT_NAME_KEYS);
     out.push({ id, name: name === undefined ? '' : textOf(name) });
@@ -85,7 +73,7 @@ export function eduLevelOptionsOf(reply: JsonMap): ScoreOption[] {
   const out: ScoreOption[] = [];
   for (const el of requireListOf(reply, 'list', 'eduLevel')) {
     if (!isJsonMap(el)) continue;
-    const id = intOf(el.id);
+    const id = readInt(el.id, { hex: false });
     if (id === undefined) continue;
     out.push({ id, name: el.name === undefined || el.name === null ? '' : textOf(el.name) });
   }

@@ -1,15 +1,14 @@
 // The state of the score-rank query page: its option lists and choices, the score box and
 // the last segment reply. Every step after an await first checks that the page is shown.
 import { errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ScoreApi } from '@/net/ScoreApi';
 import { afterNextFrame } from '@/base/frame';
-import { isJsonMap, type JsonMap, } from '@/base/json';
+import { isJsonMap, type JsonMap, readInt } from '@/base/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/base/UserProvider';
 import { clampScoreText, scoreOfBox } from './scoreInput';
 import {
   eduLevelOptionsOf,
-  intOf,
   parseSubjectTypeOptions,
   provinceItemsOf,
   provinceLabelOf,
@@ -20,7 +19,7 @@ import {
 } from './scoreOptions';
 
 export type ScoreRankPageApi = Pick<
-  typeof AppApi,
+  typeof ScoreApi,
   | 'fetchProvinceList'
   | 'fetchSegmentYears'
   | 'fetchSubjectTypes'
@@ -65,7 +64,7 @@ export class ScoreRankPageState {
   constructor(
     private readonly redraw: () => void,
     private readonly profile: () => ScoreRankProfile,
-    private readonly api: ScoreRankPageApi = AppApi,
+    private readonly api: ScoreRankPageApi = ScoreApi,
   ) {}
 
   dispose(): void {
@@ -274,7 +273,7 @@ export class ScoreRankPageState {
       showSnackBar('请输入分数');
       return;
     }
-    const n = intOf(text);
+    const n = readInt(text, { hex: false });
     if (n === undefined || n < 0) this.setScoreText('0');
     else if (this.maxScore !== undefined && n > this.maxScore) this.setScoreText(String(this.maxScore));
     void this.queryScoreSegments();
@@ -347,8 +346,8 @@ function maxScoreOf(reply: JsonMap, provinceId: number): number | undefined {
   const list = Array.isArray(reply.list) ? reply.list : [];
   for (const item of list) {
     if (!isJsonMap(item)) continue;
-    if (intOf(item.provinceId) === provinceId || intOf(item.id) === provinceId) {
-      return intOf(item.maxScore) ?? 750;
+    if (readInt(item.provinceId, { hex: false }) === provinceId || readInt(item.id, { hex: false }) === provinceId) {
+      return readInt(item.maxScore, { hex: false }) ?? 750;
     }
   }
   return undefined;

@@ -1,12 +1,11 @@
 // The query state of the 一分一段 tab: its defaults chosen from the examinee profile, the
 // labels it shows, the summary line for the home tab and the two loaders that fill it.
-import { AppApi } from '@/net/AppApi';
-import { isJsonMap, type JsonMap, textOf } from '@/base/json';
+import { ScoreApi } from '@/net/ScoreApi';
+import { isJsonMap, type JsonMap, textOf, readInt } from '@/base/json';
 import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
 import type { UserProvider } from '@/base/UserProvider';
 import {
   eduLevelOptionsOf,
-  intOf,
   parseSubjectTypeOptions,
   provinceItemsOf,
   readOptionId,
@@ -137,7 +136,7 @@ export function matchSubjectTypeId(options: readonly ScoreOption[], p: ScoreProf
     const hit = options.find((o) => nameMatches(o.name ?? '', candidate));
     if (hit) return readOptionId(hit);
   }
-  const code = intOf(p.subject?.trim());
+  const code = readInt(p.subject?.trim(), { hex: false });
   if (code !== undefined && options.some((o) => readOptionId(o) === code)) return code;
   return undefined;
 }
@@ -156,7 +155,7 @@ export function chooseLevelId(levels: readonly ScoreOption[], p: ScoreProfile): 
 }
 
 export type ScoreTabApi = Pick<
-  typeof AppApi,
+  typeof ScoreApi,
   'fetchProvinceList' | 'fetchSegmentYears' | 'fetchSubjectTypes' | 'fetchEduLevels' | 'fetchScoreSegments'
 >;
 
@@ -167,7 +166,7 @@ export async function loadScoreTabSegments(
   filterSlot: LoaderSlot<ScoreTabFilter>,
   segmentsSlot: LoaderSlot<ScoreSegments>,
   p: ScoreProfile,
-  api: ScoreTabApi = AppApi,
+  api: ScoreTabApi = ScoreApi,
 ): Promise<void> {
   const f = filterSlot.get();
   const score = p.score;
@@ -209,7 +208,7 @@ export async function loadScoreTabDefaults(
   filterSlot: LoaderSlot<ScoreTabFilter>,
   segmentsSlot: LoaderSlot<ScoreSegments>,
   p: ScoreProfile,
-  api: ScoreTabApi = AppApi,
+  api: ScoreTabApi = ScoreApi,
 ): Promise<void> {
   const isCurrent = beginRun(filterSlot);
   const reset = () => {

@@ -1,9 +1,9 @@
 // Readers of a segment reply (major/segmentList): chart points, the score's statistics and
 // the same-rank history. Item 0 of `list` is the band above the plotted scores: it is never
 // plotted, and it stands for every score above them.
-import { isJsonMap, type JsonMap, textOf } from '@/base/json';
+import { isJsonMap, type JsonMap, textOf, readInt } from '@/base/json';
 import { formatRankRange } from './rankFormats';
-import { intOf, parseSegmentScore, pickText } from './scoreOptions';
+import { parseSegmentScore, pickText } from './scoreOptions';
 
 export interface ChartPoint {
   /** Minus the score, so that higher scores lie further left. */
@@ -101,7 +101,7 @@ function statsOf(map: JsonMap): { range: string; same: string } {
 export function readQueryStats(scoreText: string, reply: JsonMap | undefined): { range: string; same: string } {
   if (!reply || scoreText === '--') return { range: '--', same: '--' };
   let stats = statsOf(reply);
-  const score = intOf(scoreText);
+  const score = readInt(scoreText, { hex: false });
   const bounds = segmentScoreRange(reply);
   if (score !== undefined && bounds) {
     if (score < bounds.low) stats = { range: '--', same: '--' };
@@ -147,11 +147,11 @@ export function segmentMatchesScore(n: number, item: JsonMap): boolean {
   if (text === '') return false;
   const dash = text.indexOf('-', 1);
   if (dash > 0) {
-    const a = intOf(text.slice(0, dash).trim());
-    const b = intOf(text.slice(dash + 1).trim());
+    const a = readInt(text.slice(0, dash).trim(), { hex: false });
+    const b = readInt(text.slice(dash + 1).trim(), { hex: false });
     if (a !== undefined && b !== undefined) return Math.min(a, b) <= n && n <= Math.max(a, b);
   }
-  const whole = intOf(text);
+  const whole = readInt(text, { hex: false });
   if (whole !== undefined) return whole === n;
   const v = parseSegmentScore(raw);
   return v !== undefined && Math.abs(n - v) < 0.51;
@@ -190,7 +190,7 @@ export function readTileValues(
   if (score === '--' || !shown) return { score, same: '--', range: '--' };
   let same = pickText(shown, COUNT_KEYS) ?? '--';
   let range = rankRangeOf(shown) ?? '--';
-  const n = intOf(box);
+  const n = readInt(box, { hex: false });
   const bounds = segmentScoreRange(shown);
   if (n !== undefined && bounds) {
     if (n < bounds.low) {
@@ -225,7 +225,7 @@ export function readSameRankHistory(shown: JsonMap | undefined): SameRankHistory
   const rows: SameRankHistoryEntry[] = [];
   for (const el of list) {
     if (!isJsonMap(el)) continue;
-    const year = intOf(firstPresent(el, ['year', 'years', 'examYear', 'y']));
+    const year = readInt(firstPresent(el, ['year', 'years', 'examYear', 'y']), { hex: false });
     const rawScore = firstPresent(el, HISTORY_SCORE_KEYS);
     const score =
       rawScore === undefined ? '' : typeof rawScore === 'number' ? String(rawScore) : textOf(rawScore).trim();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { openMajorDetail } from '@/majors';
-import { AppApi } from '@/net/AppApi';
+import { SearchApi } from '@/net/SearchApi';
 import { PrefKeys } from '@/native/PreferencesStore';
 import { openSchoolDetail } from '@/schools';
 import { showAnchoredMenu } from '@/ui_kit/anchoredMenu';
@@ -22,7 +22,7 @@ export default function GlobalSearchPage() {
   const scopeRef = useRef<SearchScope>('all');
   const { history, box, text, setText, results, searching, searched, run } = useKeywordSearch(
     PrefKeys.globalSearchHistory,
-    (keyword) => AppApi.searchSchoolsAndMajors(keyword, scopeInfo(scopeRef.current).searchType, provider.batchType ?? undefined),
+    (keyword) => SearchApi.searchSchoolsAndMajors(keyword, scopeInfo(scopeRef.current).searchType, provider.batchType ?? undefined),
     // Read with the scope that is current when the reply arrives.
     (reply) => parseSearchResults(reply, scopeInfo(scopeRef.current).searchType),
   );
@@ -33,7 +33,7 @@ export default function GlobalSearchPage() {
   useEffect(() => {
     const level = provider.eduLevel ?? 1;
     setHotLoading(true);
-    Promise.all([AppApi.fetchHotSchools(level), AppApi.fetchHotMajors(String(level))])
+    Promise.all([SearchApi.fetchHotSchools(level), SearchApi.fetchHotMajors(String(level))])
       .then(([schools, majors]) => {
         if (!alive.current) return;
         const s = parseHotList(schools, 'schoolId', 'schoolName');

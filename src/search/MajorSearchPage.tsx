@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { openMajorDetail } from '@/majors';
-import { AppApi } from '@/net/AppApi';
+import { SearchApi } from '@/net/SearchApi';
 import { PrefKeys } from '@/native/PreferencesStore';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
@@ -18,14 +18,14 @@ export default function MajorSearchPage() {
   const alive = useAliveRef();
   const { history, box, text, setText, results, searching, searched, run: searchMajors } = useKeywordSearch(
     PrefKeys.majorSearchHistory,
-    (keyword) => AppApi.searchSchoolsAndMajors(keyword, 2),
+    (keyword) => SearchApi.searchSchoolsAndMajors(keyword, 2),
     parseMajorResults,
   );
   const [hotMajors, setHotMajors] = useState<HotItem[]>([]);
   const [hotLoading, setHotLoading] = useState(true);
 
   useEffect(() => {
-    AppApi.fetchHotMajors(String(provider.eduLevel ?? 1))
+    SearchApi.fetchHotMajors(String(provider.eduLevel ?? 1))
       .then((reply) => {
         if (!alive.current) return;
         setHotMajors(parseHotList(reply, 'id', 'name'));

@@ -1,6 +1,6 @@
 // The subject-selection hub: the four tools and the province's match rates.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { useAliveRef, useLatestRequest } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { useUserProvider } from '@/base/UserProvider';
@@ -41,7 +41,7 @@ export default function GaokaoSubjectPage() {
     const serial = latest.next();
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
-      const reply = await AppApi.fetchSubjectProvince(code);
+      const reply = await SubjectToolsApi.fetchSubjectProvince(code);
       if (!latest.isCurrent(serial)) return;
       // A reply for a province that is no longer the examinee's is dropped for a fresh load.
       if (examineeProvinceCode(provider) !== code) {

@@ -1,9 +1,10 @@
 // The favourite star of a detail page (school or major): its state and the toggle.
 import { useRef, useState } from 'react';
 import { ApiException, errorText } from '@/net/ApiException';
-import { FavoriteApi, readFavoriteInt } from '@/net/FavoriteApi';
+import { FavoriteApi } from '@/net/FavoriteApi';
 import { useAliveRef } from './navigation';
 import { showSnackBar } from './snackbar';
+import { readInt } from '@/base/json';
 
 export interface FavoriteState {
   isFavorite: boolean;
@@ -51,7 +52,7 @@ export function useFavoriteStar(type: number, targetId: number, isLoggedIn: () =
         const name = targetName();
         const info = JSON.stringify({ targetId, targetName: name });
         const reply = await FavoriteApi.addFavorite(type, targetId, name, info);
-        const id = readFavoriteInt(reply.id);
+        const id = readInt(reply.id, { hex: false });
         if (!alive.current) return;
         update({ isFavorite: true, favoriteId: id });
         if (id !== undefined) await FavoriteApi.fetchFavoriteDetail(id).catch(() => undefined);

@@ -1,5 +1,5 @@
 // The summary of the form in use, shown by the 填报 tab.
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
 import { type JsonMap, readInt, readIntEither, readText, mapItems } from '@/base/json';
 import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
 import type { UserProvider } from '@/base/UserProvider';
@@ -97,13 +97,13 @@ export function summaryFromReplies(id: number, form: JsonMap, entriesReply: Json
   return { loading: false, id, name, batchName, filled, max, entries };
 }
 
-export type CurrentFormApi = Pick<typeof AppApi, 'fetchFormList' | 'fetchFormEntries'>;
+export type CurrentFormApi = Pick<typeof FormApi, 'fetchFormList' | 'fetchFormEntries'>;
 
 /** Loads the summary of the form in use; a failure only ends the loading state. */
 export async function loadCurrentFormSummary(
   slot: LoaderSlot<CurrentFormSummary>,
   provider: UserProvider,
-  api: CurrentFormApi = AppApi,
+  api: CurrentFormApi = FormApi,
 ): Promise<void> {
   const isCurrent = beginRun(slot);
   if (!provider.isLoggedIn || !provider.hasScore) {

@@ -1,5 +1,5 @@
 // The recommendation totals of the form in use, shown by the home tab.
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
 import type { JsonMap } from '@/base/json';
 import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
 
@@ -39,14 +39,14 @@ export function applyFillTotals(stat: JsonMap): FillTotals {
   };
 }
 
-export type SimulateTotalApi = Pick<typeof AppApi, 'fetchSimulateTotal'>;
+export type SimulateTotalApi = Pick<typeof FormApi, 'fetchSimulateTotal'>;
 
 /** Loads the totals of a form and batch; failures keep the previous totals. */
 export async function loadHomeFillTotals(
   slot: LoaderSlot<FillTotals>,
   volunteerId: number,
   batchType: number,
-  api: SimulateTotalApi = AppApi,
+  api: SimulateTotalApi = FormApi,
 ): Promise<void> {
   const isCurrent = beginRun(slot);
   try {

@@ -13,7 +13,7 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog, showSheet } from '@/ui_kit/dialogs';
 import { useDiscardGuard } from '@/ui_kit/discardGuard';
@@ -26,7 +26,7 @@ import { ErrorRetryView } from './ErrorRetryView';
 import { entryDeletionIdsOf, entryMapsOf, failureMessage, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
 import './formEdit.css';
 
-export type EditFormApi = Pick<typeof AppApi, 'fetchFormEntries' | 'saveFormEntries'>;
+export type EditFormApi = Pick<typeof FormApi, 'fetchFormEntries' | 'saveFormEntries'>;
 
 const pairText = (map: JsonMap, key: string, other: string) => toTrimmedText(readEitherKey(map, key, other));
 
@@ -204,7 +204,7 @@ export function EntryMajorsSheet({
   );
 }
 
-export default function EditVolunteerFormPage({ volunteerId, api = AppApi }: { volunteerId: number; api?: EditFormApi }) {
+export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { volunteerId: number; api?: EditFormApi }) {
   const route = useRoute();
   const alive = useAliveRef();
   const provider = useUserProviderOnce();

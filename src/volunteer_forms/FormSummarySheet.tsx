@@ -2,7 +2,7 @@
 // whole entry or one major is deleted (after a confirmation), and the way on to the full form.
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { ApiException, errorMessage } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/base/json';
@@ -14,7 +14,7 @@ import { pairText, plainRemark } from './FormEntryCard';
 import { type FormEntryOrderItem, entryDeletionIdsOf, entryMapsOf, failureMessage, majorGroupIdOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
 import './formSummary.css';
 
-export type FormSummaryApi = Pick<typeof AppApi, 'fetchFormEntries' | 'saveFormEntries'>;
+export type FormSummaryApi = Pick<typeof FormApi, 'fetchFormEntries' | 'saveFormEntries'>;
 
 export interface FormSummaryArgs {
   volunteerId: number;
@@ -180,7 +180,7 @@ export function FormSummarySheet({
   onChanged,
   detailPageBuilder,
   route,
-  api = AppApi,
+  api = FormApi,
 }: FormSummaryArgs & { route: RouteHandle; api?: FormSummaryApi }) {
   const provider = useUserProviderOnce();
   const alive = useAliveRef();

@@ -3,7 +3,7 @@
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { shareAppFile } from '@/native/fileShare';
 import { fileExists, baseName } from '@/native/files';
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
 import { editIcon } from '@/ui_kit/icons';
 import { type JsonMap, readIntEither, textOf } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
@@ -166,14 +166,14 @@ export function FormActionBar(props: { onCopy: () => void; onExport: () => void;
   );
 }
 
-export type FormDetailApi = Pick<typeof AppApi, 'fetchFormEntries' | 'fetchFormInfo' | 'renameForm'>;
+export type FormDetailApi = Pick<typeof FormApi, 'fetchFormEntries' | 'fetchFormInfo' | 'renameForm'>;
 
 export default function VolunteerFormDetailPage({
   volunteerId,
   volunteerName,
   fromFilling,
   onChanged,
-  api = AppApi,
+  api = FormApi,
 }: FormDetailArgs & { api?: FormDetailApi }) {
   const provider = useUserProviderOnce();
   const route = useRoute();

@@ -5,7 +5,7 @@ import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { applyExamineeInfo } from '@/examinee';
 import { ApiException } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { FormApi, createVolunteerForm } from '@/net/FormApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import type { JsonMap } from '@/base/json';
@@ -15,7 +15,6 @@ import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
-import { createVolunteerForm } from '@/net/AppApi';
 import { type BatchCatalog, loadFillingBatches } from './batchCatalog';
 import { ErrorRetryView } from './ErrorRetryView';
 import { BATCH_LOAD_ERROR, showCreateFormDialog } from './FormDialogs';
@@ -33,7 +32,7 @@ import { openFormDetail } from './openForms';
 import './formList.css';
 
 
-export type FormListApi = Pick<typeof AppApi, 'fetchFormList' | 'deleteForms'>;
+export type FormListApi = Pick<typeof FormApi, 'fetchFormList' | 'deleteForms'>;
 
 const eligible = (p: UserProvider) => p.isLoggedIn && p.hasScore;
 
@@ -42,7 +41,7 @@ export interface VolunteerFormListPageProps {
   api?: FormListApi;
 }
 
-export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormListPageProps) {
+export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormListPageProps) {
   const provider = useUserProvider();
   const alive = useAliveRef();
   const [loading, setLoading] = useState(true);

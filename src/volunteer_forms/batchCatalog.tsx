@@ -1,14 +1,13 @@
 // The admission batches a form can be bound to: the batch catalogue and the batch picker sheet.
 import { Tabs } from 'antd-mobile';
 import { useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
+import { ProfileApi } from '@/net/ProfileApi';
 import { showSheet } from '@/ui_kit/dialogs';
-import { isJsonMap, type JsonMap, textOf } from '@/base/json';
+import { isJsonMap, type JsonMap, textOf, readInt } from '@/base/json';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import type { UserProvider } from '@/base/UserProvider';
 import './batchCatalog.css';
-
-const DECIMAL = /^[+-]?\d+$/;
 
 // --- the batch catalogue -------------------------------------------------------------
 
@@ -33,13 +32,6 @@ export interface BatchCatalog {
 
 export const EMPTY_BATCH_CATALOG: BatchCatalog = Object.freeze({ options: Object.freeze([]), groups: Object.freeze([]) });
 
-/** A number's integer part, or a decimal text; anything else undefined. */
-function intOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  return undefined;
-}
-
 function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
   for (const key of keys) {
     const v = map[key];
@@ -60,16 +52,16 @@ export function isOneClickBatch(map: JsonMap): boolean {
 }
 
 function optionOf(map: JsonMap): BatchOption | undefined {
-  const batchType = intOf(firstPresent(map, ['batchType', 'batch_type']));
+  const batchType = readInt(firstPresent(map, ['batchType', 'batch_type']), { hex: false });
   const batchName = trimmed(firstPresent(map, ['batchName', 'batch_name']));
   if (batchType === undefined || batchName === '') return undefined;
   const description = trimmed(map.description);
   return {
     batchType,
     batchName,
-    score: intOf(map.score),
-    ranks: intOf(map.ranks),
-    type: intOf(map.type),
+    score: readInt(map.score, { hex: false }),
+    ranks: readInt(map.ranks, { hex: false }),
+    type: readInt(map.type, { hex: false }),
     description: description === '' ? undefined : description,
   };
 }
@@ -78,7 +70,7 @@ function optionOf(map: JsonMap): BatchOption | undefined {
 export function buildBatchGroups(maps: readonly JsonMap[]): BatchGroup[] {
   const buckets = new Map<number, JsonMap[]>();
   for (const map of maps) {
-    const kind = intOf(map.type) ?? -1;
+    const kind = readInt(map.type, { hex: false }) ?? -1;
     const bucket = buckets.get(kind);
     if (bucket) bucket.push(map);
     else buckets.set(kind, [map]);
@@ -110,7 +102,7 @@ export function readBatchListReply(reply: unknown): JsonMap[] {
 }
 
 export async function fetchFillingBatchList(): Promise<JsonMap[]> {
-  return readBatchListReply(await AppApi.fetchFillingBatchList());
+  return readBatchListReply(await FormApi.fetchFillingBatchList());
 }
 
 const FALLBACK_KEYS = ['batchList', 'volunteerBatchList', 'simulateBatchList'] as const;
@@ -125,7 +117,7 @@ export function fallbackCatalog(reply: JsonMap, info: JsonMap | undefined, provi
       if (!Array.isArray(list)) continue;
       for (const item of list) {
         if (!isJsonMap(item)) continue;
-        const type = intOf(firstPresent(item, ['batchType', 'batch_type', 'id', 'volunteerBatchType']));
+        const type = readInt(firstPresent(item, ['batchType', 'batch_type', 'id', 'volunteerBatchType']), { hex: false });
         const name = trimmed(firstPresent(item, ['batchName', 'batch_name', 'name']));
         if (type === undefined || name === '') continue;
         names.set(type, name);
@@ -153,7 +145,7 @@ export interface BatchSources {
 }
 
 const defaultSources: BatchSources = {
-  fetchVolunteerInfo: () => AppApi.fetchVolunteerInfo(),
+  fetchVolunteerInfo: () => ProfileApi.fetchVolunteerInfo(),
   fetchFillingBatchList,
 };
 

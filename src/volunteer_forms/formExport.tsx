@@ -1,7 +1,7 @@
 // Export of a form: the server builds the spreadsheet, the app downloads it into its own
 // folder "volunteer_export" and hands it to the host's Downloads; share reuses the download.
 import { ApiException } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
 import { openAppFile } from '@/native/fileShare';
 import {
   baseName,
@@ -52,7 +52,7 @@ export function exportFileName(link: string, volunteerId: number): string {
 
 /** The server's link for the form's spreadsheet; the empty text for none. */
 export async function requestExportUrl(volunteerId: number): Promise<string> {
-  const reply = await AppApi.requestFormDownload(volunteerId);
+  const reply = await FormApi.requestFormDownload(volunteerId);
   if (!isJsonMap(reply)) return '';
   const value = reply.filePath ?? reply.file_path;
   return value === undefined || value === null ? '' : textOf(value).trim();

@@ -1,6 +1,6 @@
 // Volunteer forms are held as the reply maps they arrived as; these read them leniently.
 import { ApiException, errorMessage } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/base/json';
 import type { UserProvider } from '@/base/UserProvider';
 
@@ -90,7 +90,7 @@ export function copiedFormId(reply: unknown): number {
 
 /** Copies a form; the new id, 0 when the reply names none. */
 export async function copyForm(volunteerId: number, volunteerName: string): Promise<number> {
-  return copiedFormId(await AppApi.copyForm(volunteerId, volunteerName));
+  return copiedFormId(await FormApi.copyForm(volunteerId, volunteerName));
 }
 
 /** Tells every screen that shows forms (the 填报 tab, the home totals, the list) to reload. */

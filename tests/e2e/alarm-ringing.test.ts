@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { watchConsole, waitForLine } from './helpers';
+import { watchConsole, waitForLine, screenshot } from './helpers';
 
 // The daily alarm as the browser host stores it: AlarmSpec fields in order.
 const DAILY = [90001, 7, 30, [1, 2, 3, 4, 5, 6, 7], null, '自律闹钟', '闹钟响了，该行动啦！', true, 1, 300, true, true, null];
@@ -36,7 +36,7 @@ test.describe('alarm ringing page', () => {
     await expect(ringing.getByText('闹钟响了，该行动啦！')).toBeVisible();
     await expect(ringing.getByText('贪睡 · 5 分钟后 · 剩1次')).toBeVisible();
     await expect(ringing.getByText('关闭闹钟')).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/ringing.png' });
+    await screenshot(page, 'ringing');
 
     await ringing.getByText('贪睡 · 5 分钟后 · 剩1次').click();
     await expect(ringing).toHaveCount(0);
@@ -79,6 +79,6 @@ test.describe('alarm ringing page', () => {
     await expect(ringing.locator('.ringing-clock')).toHaveText(new RegExp(`^(${now}|\\d\\d:\\d\\d)$`));
     await expect(ringing.getByText(/^现在 /)).toHaveCount(0);
     await expect(ringing.locator('.ringing-repeat, .ringing-body, .ringing-snooze')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/shots/ringing-empty.png' });
+    await screenshot(page, 'ringing-empty');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { watchConsole, waitForLine } from './helpers';
+import { watchConsole, waitForLine, screenshot } from './helpers';
 
 async function openFromWidget(page: Page) {
   const log = watchConsole(page);
@@ -22,14 +22,14 @@ test.describe('self-discipline alarm sheet', () => {
     await expect(sheet.getByText('设置后将在每天指定时间响铃')).toBeVisible();
     await expect(sheet.getByRole('button', { name: '开启闹钟' })).toBeVisible();
     await expect(sheet.getByText('关闭闹钟')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/shots/alarm-sheet.png' });
+    await screenshot(page, 'alarm-sheet');
 
     await sheet.getByText('07:30').click();
     const picker = page.getByRole('dialog', { name: '选择闹钟时间' });
     await picker.getByLabel('时').fill('25');
     await picker.getByRole('button', { name: '确定' }).click();
     await expect(picker.getByText('请输入有效时间')).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/alarm-time-input.png' });
+    await screenshot(page, 'alarm-time-input');
     await picker.getByLabel('时').fill('06');
     await picker.getByLabel('分').fill('05');
     await picker.getByRole('button', { name: '确定' }).click();
@@ -47,7 +47,7 @@ test.describe('self-discipline alarm sheet', () => {
     await expect(snack.getByText(/闹钟已保存。提高可靠性：/)).toBeVisible();
     await expect(snack.getByText(/国内机型请完成「重要权限」设置，优先开启自启动/)).toBeVisible();
     await expect(snack.getByRole('button', { name: '去设置' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/alarm-saved.png' });
+    await screenshot(page, 'alarm-saved');
 
     await page.reload();
     await expect(sheet.getByText('06:05')).toBeVisible();
@@ -78,17 +78,17 @@ test.describe('self-discipline alarm sheet', () => {
     await expect(guide.getByText('待确认', { exact: true })).toBeVisible();
     await expect(guide.getByRole('button', { name: '搜索指引' })).toBeVisible();
     await expect(guide.getByRole('button', { name: '电池优化' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/alarm-guide.png', fullPage: true });
+    await screenshot(page, 'alarm-guide', undefined, { fullPage: true });
 
     await guide.getByRole('button', { name: '我已完成设置' }).click();
     const disclosure = page.getByRole('dialog', { name: '敏感权限使用说明' });
     await expect(disclosure).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/alarm-disclosure.png' });
+    await screenshot(page, 'alarm-disclosure');
     await disclosure.getByRole('button', { name: '查看全文' }).click();
     await expect(page.getByRole('heading', { name: '自律闹钟权限说明' })).toBeVisible();
     await expect(page.getByText('一、功能目的', { exact: true })).toBeVisible();
     await expect(page.getByText('五、您的选择权', { exact: true })).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/alarm-explanation.png' });
+    await screenshot(page, 'alarm-explanation');
     await page.goBack();
     await expect(guide.getByText('待确认', { exact: true })).toBeVisible();
 

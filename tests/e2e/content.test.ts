@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, watchConsole, waitForLine } from './helpers';
+import { clearFaults, injectFault, watchConsole, waitForLine, screenshot } from './helpers';
 
 async function openHome(page: Page): Promise<void> {
   const log = watchConsole(page);
@@ -51,7 +51,7 @@ test('热点资讯: six categories, 高考百科 page by page up to its last pag
   await expect(article.getByText('教育部每年发布普通高校招生工作规定')).toBeVisible();
   // The article's own script never runs.
   await expect(article.locator('body')).not.toHaveAttribute('data-script-ran', '1');
-  await page.screenshot({ path: '/tmp/shot-news-detail.png' });
+  await screenshot(page, 'news-detail');
 });
 
 test('热点资讯 failures: a failing first page retries; a withdrawn article says so', async ({ page }) => {
@@ -79,7 +79,7 @@ test('虚假大学: note, province filter without a request, name search and a d
   await expect(page.getByText('以下名单仅供参考，志愿前务必核实')).toBeVisible();
   await expect(page.getByText(/示例数据/)).toBeVisible();
   await expect(page.locator('.fake-row')).toHaveCount(36);
-  await page.screenshot({ path: '/tmp/shot-fake-list.png' });
+  await screenshot(page, 'fake-list');
 
   await page.getByRole('button', { name: /办学地点/ }).click();
   await expect(page.getByText('选择办学地点')).toBeVisible();
@@ -110,5 +110,5 @@ test('虚假大学: note, province filter without a request, name search and a d
   await expect(page.getByText(/^共\d+所$/)).toBeVisible();
   await expect(page.locator('.similar-card').first()).toBeVisible();
   await expect(page.locator('.similar-meta').first()).toHaveText(/ · /);
-  await page.screenshot({ path: '/tmp/shot-fake-detail.png' });
+  await screenshot(page, 'fake-detail');
 });

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault } from './helpers';
+import { clearFaults, injectFault, screenshot } from './helpers';
 import { openSignedIn, saveProfile, sentParams, standInCall, type TestSession } from './session';
 
-const SHOTS = process.env.GROUP_SHEET_SCREENSHOTS;
+const SHOTS = process.env.GROUP_SHEET_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
 
 /** A 河北 本科 examinee at 600 with an empty 本科批 form "我的志愿表". */
 async function hebeiWithForm(page: Page): Promise<TestSession> {
@@ -48,7 +48,7 @@ test.describe('major group sheet and form summary', () => {
     expect(Number(total)).toBe(count);
     expect(Number(left)).toBe(Math.min(6, count));
     expect(count).toBeGreaterThanOrEqual(2);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/group-sheet.png` });
+    await screenshot(page, 'group-sheet', SHOTS);
 
     await s.getByRole('button', { name: '+ 加入志愿' }).first().click();
     await expect(s.getByRole('button', { name: '✓ 已加入志愿1' })).toBeVisible();
@@ -70,7 +70,7 @@ test.describe('major group sheet and form summary', () => {
     await expect(sum.locator('.summary-tile')).toHaveCount(1);
     await expect(sum.locator('.summary-tile-title')).toContainText(school);
     await expect(sum.locator('.summary-major')).toHaveCount(2);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/summary.png` });
+    await screenshot(page, 'summary', SHOTS);
 
     await sum.getByRole('button', { name: '删除专业' }).first().click();
     const majorDialog = page.getByRole('dialog', { name: '删除专业' });
@@ -85,7 +85,7 @@ test.describe('major group sheet and form summary', () => {
     await entryDialog.getByRole('button', { name: '删除' }).click();
     await expect(sum.getByText('暂无已填志愿')).toBeVisible();
     await expect(page.getByTestId('filled-badge')).toHaveCount(0);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/summary-empty.png` });
+    await screenshot(page, 'summary-empty', SHOTS);
 
     await sum.getByRole('button', { name: '查看志愿表详情' }).click();
     await expect(sum).toHaveCount(0);
@@ -133,7 +133,7 @@ test.describe('major group sheet and form summary', () => {
     await injectFault(page, 'pick/school', { mode: 'code', code: 500, msg: '内部错误', times: 1 });
     await page.locator('.rec-pill').first().click();
     await expect(s.getByText('加载失败，请重试')).toBeVisible();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/group-sheet-error.png` });
+    await screenshot(page, 'group-sheet-error', SHOTS);
     await s.getByRole('button', { name: '重试' }).click();
     await expect(s.locator('.mg-header-line')).toBeVisible();
   });

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 /** Collects console lines and page errors of one page. */
@@ -31,4 +32,13 @@ export async function waitForLine(lines: string[], predicate: (line: string) => 
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`no console line matched within ${timeoutMs} ms; saw:\n${lines.join('\n')}`);
+}
+
+/**
+ * Saves a screenshot as `<name>.png` in the folder E2E_SCREENSHOTS names (or `dir`); without one
+ * a run writes nothing.
+ */
+export async function screenshot(page: Page, name: string, dir = process.env.E2E_SCREENSHOTS, options: { fullPage?: boolean } = {}): Promise<void> {
+  if (!dir) return;
+  await page.screenshot({ path: path.join(dir, `${name}.png`), ...options });
 }

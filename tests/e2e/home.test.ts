@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, watchConsole, waitForLine } from './helpers';
+import { clearFaults, injectFault, watchConsole, waitForLine, screenshot } from './helpers';
 
 async function openHome(page: Page) {
   const log = watchConsole(page);
@@ -32,7 +32,7 @@ test('signed out, 首页 shows the header, the eight entries, the plan lists, an
     await expect(card.locator('.plan-watch-row:not(.loading)')).toHaveCount(4);
     await expect(card.getByRole('button', { name: '查看更多 ›' })).toBeVisible();
   }
-  await page.screenshot({ path: '/tmp/shot-home.png', fullPage: true });
+  await screenshot(page, 'home', undefined, { fullPage: true });
 
   await page.getByText('立即测算').click();
   await expect(page.getByRole('button', { name: '填报', exact: true })).toHaveAttribute('aria-pressed', 'true');
@@ -52,7 +52,7 @@ test('the offer: banner opens the consultation page and the QR dialog; the 填�
   for (const text of ['家长更安心，考生更有方向', '数据分析', '方案定制', '专家把关', '常见难点', 'VS', '我们能帮你', '院校分析', '专业建议', '冲稳保方案', '立即预约 1 对 1', '添加老师微信']) {
     await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
   }
-  await page.screenshot({ path: '/tmp/shot-fill-cards.png', fullPage: true });
+  await screenshot(page, 'fill-cards', undefined, { fullPage: true });
   await page.getByRole('button', { name: '首页', exact: true }).click();
 
   const popup = context.waitForEvent('page');

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, waitForLine, watchConsole } from './helpers';
+import { clearFaults, injectFault, waitForLine, watchConsole, screenshot } from './helpers';
 import { openSignedIn, saveProfile, sentParams, standInCall, type TestSession } from './session';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -69,7 +69,7 @@ test('from 我的收藏: overview, employment, the star, and the schools paging 
   expect(await page.locator('.md-chip').count()).toBeGreaterThan(0);
   await expect(page.getByText('主要课程')).toBeVisible();
   await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shot-major-overview.png' });
+  await screenshot(page, 'major-overview');
 
   // 就业前景
   await tab(page, '就业前景').click();
@@ -83,7 +83,7 @@ test('from 我的收藏: overview, employment, the star, and the schools paging 
   await page.getByRole('button', { name: '学历占比' }).first().click();
   await expect(page.locator('.md-occupation').first().locator('.md-dist')).toHaveCount(3);
   await expect(page.getByText('地区分布')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shot-major-employment.png', fullPage: true });
+  await screenshot(page, 'major-employment', undefined, { fullPage: true });
 
   // The star: cancel, then add again; the stand-in holds one favourite of 80901.
   await page.getByRole('button', { name: '取消收藏' }).click();
@@ -103,7 +103,7 @@ test('from 我的收藏: overview, employment, the star, and the schools paging 
   await expect(page.locator('.md-school-card').first()).toBeVisible();
   expect(schoolPages.length).toBe(prefetched);
   await expect.poll(async () => (await page.locator('.md-filter-bar').boundingBox())?.x).toBe(0);
-  await page.screenshot({ path: '/tmp/shot-major-schools.png' });
+  await screenshot(page, 'major-schools');
   await scrollSchoolsToEnd(page, '共 45 所院校');
   expect(schoolPages.length - prefetched).toBe(2);
   await page.getByTestId('major-schools-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -153,7 +153,7 @@ test('filters, a failed page asked again, a filter confirmed during a slow page,
   expect(sent.at(-1)).toMatchObject({ provinceIds: [], cityIds: [320100, 320500], page: 1, size: 20 });
   await expect(page.getByText(/^共 \d+ 所院校$/)).toBeVisible();
   for (const meta of await page.locator('.md-school-meta').allTextContents()) expect(meta).toMatch(/^(南京市|苏州市)/);
-  await page.screenshot({ path: '/tmp/shot-major-schools-filtered.png' });
+  await screenshot(page, 'major-schools-filtered');
 
   // 更多筛选: two natures and one feature.
   await filter(page, '更多筛选').click();
@@ -171,7 +171,7 @@ test('filters, a failed page asked again, a filter confirmed during a slow page,
   await more.getByRole('button', { name: '体育', exact: true }).click();
   await more.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('暂无匹配院校')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shot-major-schools-empty.png' });
+  await screenshot(page, 'major-schools-empty');
   await page.getByRole('button', { name: '返回' }).last().click();
 
   // A failing detail: the error view, and 重试 loads it.
@@ -179,7 +179,7 @@ test('filters, a failed page asked again, a filter confirmed during a slow page,
   await page.getByTestId('fav-list-major').getByText(CS, { exact: true }).click();
   await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
   await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shot-major-error.png' });
+  await screenshot(page, 'major-error');
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('专业概览')).toBeVisible();
   expect(log.errors).toEqual([]);

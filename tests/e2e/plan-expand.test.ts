@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, waitForLine, watchConsole } from './helpers';
+import { clearFaults, injectFault, waitForLine, watchConsole, screenshot } from './helpers';
 
 async function openRanking(page: Page) {
   const log = watchConsole(page);
@@ -43,7 +43,7 @@ test('signed out: 查看更多 opens 扩招缩招, pages of 20 up to the end, ro
   await expect(first).toContainText('2025年计划');
   await expect(first).toContainText('招生专业');
   await expect(first).toContainText('扩/缩招人数');
-  await page.screenshot({ path: '/tmp/shot-plan-expand.png' });
+  await screenshot(page, 'plan-expand');
 
   await scrollToEnd(page);
   const drawn = await page.locator('[data-row]').count();
@@ -78,7 +78,7 @@ test('filters: region sheet with hot cities, the school type sheet, the sort she
   await region.getByRole('checkbox', { name: '天津市' }).click();
   await expect(region.getByText('已选 2 个')).toBeVisible();
   await expect(region.locator('.filter-side-item').first()).toHaveText('热门城市2');
-  await page.screenshot({ path: '/tmp/shot-region-sheet.png' });
+  await screenshot(page, 'region-sheet');
   const reload = page.waitForResponse((r) => r.url().includes('school/planExpand'));
   await region.getByRole('button', { name: '确定' }).click();
   await reload;
@@ -111,11 +111,11 @@ test('filters: region sheet with hot cities, the school type sheet, the sort she
   await expect(types.locator('.option-group-title')).toHaveText(['院校类型', '院校性质', '院校特色']);
   await expect(types.locator('.option-group').first().locator('.option-chip').first()).toHaveText('不限');
   await types.getByRole('button', { name: '体育' }).click();
-  await page.screenshot({ path: '/tmp/shot-type-sheet.png' });
+  await screenshot(page, 'type-sheet');
   await types.getByRole('button', { name: '确定' }).click();
   await expect(filter(page, '院校类型(1)')).toBeVisible();
   await expect(page.getByText('当前 Tab 下暂无扩招院校')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shot-plan-empty.png' });
+  await screenshot(page, 'plan-empty');
 
   // Sort: the button names the choice.
   await filter(page, '排序方式').click();
@@ -126,7 +126,7 @@ test('filters: region sheet with hot cities, the school type sheet, the sort she
   await injectFault(page, 'school/planExpand', { mode: 'code', code: 500, msg: '服务繁忙', times: 1 });
   await tab(page, '缩招').click();
   await expect(page.getByText('服务繁忙')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shot-plan-error.png' });
+  await screenshot(page, 'plan-error');
   await page.getByRole('button', { name: /重新加载/ }).click();
   await expect(page.getByText('服务繁忙')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /重新加载/ })).toHaveCount(0);

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { clearFaults, injectFault } from './helpers';
+import { clearFaults, injectFault, screenshot } from './helpers';
 import { openSignedIn, saveProfile, sentParams, standInCall, type TestSession } from './session';
 
-const SHOTS = process.env.WIZARD_SCREENSHOTS;
+const SHOTS = process.env.WIZARD_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await screenshot(page, name, SHOTS);
 };
 
 async function hebeiExaminee(page: Page): Promise<TestSession> {

@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { clearFaults, injectFault, waitForLine, watchConsole } from './helpers';
+import { clearFaults, injectFault, waitForLine, watchConsole, screenshot } from './helpers';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
@@ -37,7 +37,7 @@ test('global search: hot lists, results by scope, history chips, clearing, rows 
   await expect(schools.locator('.hot-card-row')).toHaveCount(10);
   await expect(schools.locator('.hot-card-row').first()).toHaveText('1清华大学');
   await expect(majors.locator('.hot-card-row')).toHaveCount(10);
-  await page.screenshot({ path: '/tmp/shot-global-search.png' });
+  await screenshot(page, 'global-search');
 
   await box.fill('科技');
   await box.press('Enter');
@@ -46,12 +46,12 @@ test('global search: hot lists, results by scope, history chips, clearing, rows 
   await expect(rows.last()).toHaveText('专业金融科技');
   const names = await rows.locator('.search-result-name').allTextContents();
   expect(names.indexOf('华中科技大学')).toBeLessThan(names.indexOf('金融科技'));
-  await page.screenshot({ path: '/tmp/shot-global-results.png' });
+  await screenshot(page, 'global-results');
 
   await box.fill('zzzz');
   await page.locator('.search-bar-go').click();
   await expect(page.getByText('未找到相关结果')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shot-global-empty.png' });
+  await screenshot(page, 'global-empty');
   expect(await storedList(page, 'global_simulate_search_history')).toEqual(['zzzz', '科技']);
 
   // A scope change searches again without recording.
@@ -79,7 +79,7 @@ test('global search: hot lists, results by scope, history chips, clearing, rows 
   const chips = page.locator('.search-history-chip-text');
   await expect(page.getByText('搜索历史')).toBeVisible();
   await expect(chips).toHaveText(['zzzz', '科技']);
-  await page.screenshot({ path: '/tmp/shot-global-history.png' });
+  await screenshot(page, 'global-history');
   await page.getByRole('button', { name: '删除 zzzz' }).click();
   await expect(chips).toHaveText(['科技']);
   expect(await storedList(page, 'global_simulate_search_history')).toEqual(['科技']);
@@ -103,7 +103,7 @@ test('global search: a chip moves to the front, failing hot lists show 暂无数
   await page.getByText('搜索院校 / 专业').click();
   await expect(page.getByRole('region', { name: '热门院校' })).toContainText('暂无数据');
   await expect(page.getByRole('region', { name: '热门专业' })).toContainText('暂无数据');
-  await page.screenshot({ path: '/tmp/shot-global-hot-failed.png' });
+  await screenshot(page, 'global-hot-failed');
 
   // The first search is held back until the second has answered.
   let held: Route | null = null;
@@ -147,7 +147,7 @@ test('查专业: levels, disciplines, classes, the major search with its own his
   const cells = await computing.locator('.major-cell').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
   expect(cells[0]).toBe(cells[1]);
   expect(cells[2]).toBeGreaterThan(cells[0]!);
-  await page.screenshot({ path: '/tmp/shot-catalog.png' });
+  await screenshot(page, 'catalog');
 
   // The level menu: 专科 loads the first 大类.
   await page.locator('.catalog-level').click();
@@ -173,14 +173,14 @@ test('查专业: levels, disciplines, classes, the major search with its own his
   await expect(page.getByText('热门专业', { exact: true })).toBeVisible();
   await expect(page.locator('.hot-major-row')).toHaveCount(10);
   await expect(page.locator('.hot-major-rank').first()).toHaveCSS('color', 'rgb(229, 57, 53)');
-  await page.screenshot({ path: '/tmp/shot-major-search.png' });
+  await screenshot(page, 'major-search');
   await box.fill('软件');
   await box.press('Enter');
   await expect(page.locator('.search-result-name').first()).toHaveText('软件工程');
   await box.fill('qqqq');
   await box.press('Enter');
   await expect(page.getByText('未找到相关专业')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shot-major-search-empty.png' });
+  await screenshot(page, 'major-search-empty');
   expect(await storedList(page, 'major_search_history')).toEqual(['qqqq', '软件']);
   expect(await stored(page, 'global_simulate_search_history')).toBeNull();
 });
@@ -190,7 +190,7 @@ test('查专业 failures: a failing tree offers 重试', async ({ page }) => {
   await injectFault(page, 'major/categoryV2', { mode: 'code', code: 500, times: 1 });
   await page.locator('.home-tool-item', { hasText: '查专业' }).click();
   await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shot-catalog-failed.png' });
+  await screenshot(page, 'catalog-failed');
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.locator('.catalog-discipline').first()).toHaveText('哲学');
 });
@@ -210,7 +210,7 @@ test('the school-major page: title, path, tags, 基本信息, and 查看更多�
   await expect(page.locator('.school-major-path')).toHaveText('清华大学 > 经济管理学院 > 护理学');
   await expect(page.locator('.school-major-tag')).toContainText(['双一流专业']);
   await expect(page.locator('.info-cell')).toHaveText(['学科评估—', '学科门类医学', '专业类别护理学类', '软科评级B+', '软科排名23']);
-  await page.screenshot({ path: '/tmp/shot-school-major.png' });
+  await screenshot(page, 'school-major');
   await page.getByRole('button', { name: '查看更多介绍' }).click();
   await expect(page.getByRole('heading', { name: '护理学', exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: '就业前景' })).toBeVisible();
@@ -228,7 +228,7 @@ test('the school-major page: title, path, tags, 基本信息, and 查看更多�
   await injectFault(page, 'major/schoolMajorInfo', { mode: 'code', code: 500, times: 1 });
   await page.locator('.mp-row').first().click();
   await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shot-school-major-failed.png' });
+  await screenshot(page, 'school-major-failed');
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('基本信息')).toBeVisible();
 });

@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { encryptReplyData } from '../../src/net/envelope.js';
 import { key, openSignedIn, requestParams, saveProfile, standInCall, type TestSession } from './session';
+import { screenshot } from './helpers';
 
-const SHOTS = process.env.SELF_FILL_SCREENSHOTS;
+const SHOTS = process.env.SELF_FILL_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
 
 /** A 河北 examinee (物理 化学 生物) with an empty form of the batch, in use. */
 async function examineeWithForm(page: Page, score: string, batchType: 1 | 2): Promise<{ session: TestSession; formId: number }> {
@@ -55,12 +56,12 @@ test.describe('self-filling', () => {
     await expect(tab(page, '冲')).not.toHaveText('冲(0)');
     await expect(page.locator('.self-fill-line')).toHaveText(/^河北 \| 物理,化学,生物 \| 420分 \| \d+位$/);
     await expect(page.getByTestId('self-fill-batch')).toHaveText('专科批');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-rush.png` });
+    await screenshot(page, 'self-fill-rush', SHOTS);
 
     // The failed tab shows its error; retrying loads it; the others were not touched.
     await tab(page, '稳').click();
     await expect(panel(page, 1).getByText('加载失败')).toBeVisible();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-failed.png` });
+    await screenshot(page, 'self-fill-failed', SHOTS);
     failStable = false;
     await panel(page, 1).getByRole('button', { name: '重试' }).click();
     await expect(panel(page, 1).getByTestId('rec-card').first()).toBeVisible();
@@ -72,7 +73,7 @@ test.describe('self-filling', () => {
     await expect(page.getByText('添加成功')).toBeVisible();
     await expect(card.getByRole('button', { name: '已加入志愿' })).toHaveCount(1);
     await expect(page.getByTestId('filled-badge')).toHaveText('1');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-added.png` });
+    await screenshot(page, 'self-fill-added', SHOTS);
     await card.getByRole('button', { name: '已加入志愿' }).click();
     await expect(page.getByText('已取消')).toBeVisible();
     await expect(page.getByTestId('filled-badge')).toHaveCount(0);
@@ -104,7 +105,7 @@ test.describe('self-filling', () => {
     await expect(page.getByRole('tab', { name: '全部(0)' })).toBeVisible();
     await expect.poll(() => sent.filter((p) => (p.filter as { city_ids?: number[] })?.city_ids?.length === 2).length).toBeGreaterThanOrEqual(5);
     expect(new Set(sent.filter((p) => p.list_type !== undefined).map((p) => p.list_type))).toEqual(new Set([0, 1, 2, 3]));
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-filtered.png` });
+    await screenshot(page, 'self-fill-filtered', SHOTS);
   });
 
   test('专科: after a deletion in 志愿表, a major added on 全部 keeps the one saved on 冲', async ({ page }) => {
@@ -169,7 +170,7 @@ test.describe('self-filling', () => {
     await expect(first.locator('.rec-name')).toHaveText(/\[\d{2}组\]$/);
     await expect(first.getByRole('button', { name: /^可报专业 \d+$/ })).toBeVisible();
     await expect(page.getByTestId('self-fill-batch')).toHaveText('本科批');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/self-fill-groups.png` });
+    await screenshot(page, 'self-fill-groups', SHOTS);
 
     // Paging: the 冲 list comes in pages of 20 down to its end.
     const pages: unknown[] = [];

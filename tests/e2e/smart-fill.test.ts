@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault } from './helpers';
+import { clearFaults, injectFault, screenshot } from './helpers';
 import { openSignedIn, saveProfile, standInCall, type TestSession } from './session';
 
-const SHOTS = process.env.SMART_FILL_SCREENSHOTS;
+const SHOTS = process.env.SMART_FILL_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await screenshot(page, name, SHOTS);
 }
 
 async function freshSession(page: Page): Promise<TestSession> {

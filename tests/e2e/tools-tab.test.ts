@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { watchConsole, waitForLine } from './helpers';
+import { watchConsole, waitForLine, screenshot } from './helpers';
 
 test.describe('tools tab', () => {
   test('countdown, desktop clock and alarm card; the card opens the sheet; long presses toast the guidance', async ({ page }) => {
@@ -22,7 +22,7 @@ test.describe('tools tab', () => {
     const card = tab.getByTestId('alarm-card');
     await expect(card.getByText('07:30')).toBeVisible();
     await expect(card.getByText('点击设置每日闹钟')).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/tools-tab.png' });
+    await screenshot(page, 'tools-tab');
 
     const countdown = tab.getByTestId('countdown-card');
     const box = (await countdown.boundingBox())!;
@@ -51,7 +51,7 @@ test.describe('tools tab', () => {
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('browserHost.widgets') ?? '{}').tool_timer))
       .toMatchObject({ elapsedSeconds: 3, running: true });
-    await page.screenshot({ path: '/tmp/shots/tools-running.png', fullPage: true });
+    await screenshot(page, 'tools-running', undefined, { fullPage: true });
 
     await page.reload();
     await page.getByRole('button', { name: '小工具', exact: true }).click();

@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { clearFaults, injectFault } from './helpers';
+import { clearFaults, injectFault, screenshot } from './helpers';
 import { openSignedIn, saveProfile, standInCall, type TestSession } from './session';
 
-const SHOTS = process.env.FORMS_SCREENSHOTS;
+const SHOTS = process.env.FORMS_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
 const OOXML = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 async function hebeiWithForm(page: Page): Promise<TestSession> {
@@ -43,7 +43,7 @@ test.describe('volunteer form detail', () => {
     await expect(page.getByText('暂无志愿院校')).toBeVisible();
     await page.getByRole('tab', { name: '精简版' }).click();
     await expect(page.getByRole('tab', { name: '精简版' })).toHaveAttribute('aria-selected', 'true');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/detail.png` });
+    await screenshot(page, 'detail', SHOTS);
 
     await page.getByRole('button', { name: '修改名称' }).click();
     const rename = page.getByRole('dialog', { name: '修改志愿表名称' });
@@ -95,7 +95,7 @@ test.describe('volunteer form detail', () => {
     const dialog = page.getByRole('dialog', { name: '导出成功' });
     await expect(dialog.getByText(/^\/documents\/volunteer_export\/我的志愿表_\d+\.xlsx$/)).toBeVisible();
     await expect(dialog.getByRole('button', { name: '打开文件' })).toBeVisible();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/export-success.png` });
+    await screenshot(page, 'export-success', SHOTS);
   });
 
   test('share hands the file and its text to the Web Share API', async ({ page }) => {
@@ -149,7 +149,7 @@ test.describe('volunteer form detail', () => {
     await page.getByRole('button', { name: '编辑' }).click();
     await expect(page.getByRole('heading', { name: '编辑志愿表' })).toBeVisible();
     await expect(page.locator('.edit-empty')).toHaveText('暂无志愿院校');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/edit-empty.png` });
+    await screenshot(page, 'edit-empty', SHOTS);
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(page.getByRole('heading', { name: '编辑志愿表' })).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '详情版' })).toBeVisible();
@@ -228,7 +228,7 @@ test('a generated 96-entry form: counts, tier bar, cards, history and the compac
   for (const label of ['代码', '2026计划', '选科要求', '学制', '学费']) await expect(first.getByText(label, { exact: true })).toBeVisible();
   for (const head of ['年份', '录取数', '最低分/最低位', '等效分差/位差']) await expect(first.getByText(head, { exact: true })).toBeVisible();
   await expect(first.getByText('598/31200')).toBeVisible();
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/detail-96.png` });
+  await screenshot(page, 'detail-96', SHOTS);
   await page.getByRole('tab', { name: '精简版' }).click();
   await expect(page.locator('.entry-list').getByText('年份', { exact: true })).toHaveCount(0);
   await expect(first.getByText('2026计划')).toBeVisible();
@@ -240,7 +240,7 @@ test('a generated 96-entry form: counts, tier bar, cards, history and the compac
   // The 填报 tab shows the first five of them.
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: '查看全部 96 项' })).toBeVisible();
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/fill-96.png` });
+  await screenshot(page, 'fill-96', SHOTS);
 });
 
 test('editing: entry 1 dragged below entry 3 by its handle is saved in that order', async ({ page }) => {
@@ -265,7 +265,7 @@ test('editing: entry 1 dragged below entry 3 by its handle is saved in that orde
   await page.mouse.up();
   await expect(tiles.nth(2)).toContainText('示例大学1[01组]');
   await expect(tiles.nth(0)).toContainText('示例大学2[02组]');
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/edit-96.png` });
+  await screenshot(page, 'edit-96', SHOTS);
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
   expect(sent).toHaveLength(1);

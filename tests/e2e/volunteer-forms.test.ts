@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault } from './helpers';
+import { clearFaults, injectFault, screenshot } from './helpers';
 import { openSignedIn, saveProfile, standInCall, type TestSession } from './session';
 
-const SHOTS = process.env.FORMS_SCREENSHOTS;
+const SHOTS = process.env.FORMS_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
 
 /** A user of its own for each test (a WeChat sign-in with a new open id). */
 async function freshSession(page: Page): Promise<TestSession> {
@@ -30,7 +30,7 @@ async function openFillTab(page: Page, session?: TestSession): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await screenshot(page, name, SHOTS);
 }
 
 test.describe('填报 tab and the form list', () => {

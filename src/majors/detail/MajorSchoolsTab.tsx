@@ -2,14 +2,16 @@
 // region and by school type, nature and feature. Starts from what the page prefetched.
 import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { MajorApi } from '@/net/MajorApi';
+import { SchoolApi } from '@/net/SchoolApi';
+import { opsOf } from '@/net/services';
 import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterSheet } from '@/ui_kit/filters';
 import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { FilterIcon } from './icons';
 import { majorIdOfInfo, majorSchoolView, readSchoolsPage, splitSelectedRegions } from './majorDetailModel';
 
-export type MajorSchoolsApi = Pick<typeof AppApi, 'fetchMajorSchools' | 'fetchSchoolFilterOptions'>;
+export type MajorSchoolsApi = Pick<typeof MajorApi, 'fetchMajorSchools'> & Pick<typeof SchoolApi, 'fetchSchoolFilterOptions'>;
 
 const PAGING_EDGE = 200;
 /** Every card row is this tall, so rows far off screen are not drawn. */
@@ -82,7 +84,9 @@ export interface MajorSchoolsTabProps {
   api?: MajorSchoolsApi;
 }
 
-export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchool, api = AppApi }: MajorSchoolsTabProps) {
+const defaultMajorSchoolsApi: MajorSchoolsApi = { ...opsOf(MajorApi, 'fetchMajorSchools'), ...opsOf(SchoolApi, 'fetchSchoolFilterOptions') };
+
+export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchool, api = defaultMajorSchoolsApi }: MajorSchoolsTabProps) {
   const majorId = majorIdOfInfo(majorInfo);
   const [, redraw] = useState(0);
   const s = useRef<TabState | null>(null);

@@ -3,7 +3,9 @@
 import { PullToRefresh } from 'antd-mobile';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { ApiException } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ExpansionApi } from '@/net/ExpansionApi';
+import { SchoolApi } from '@/net/SchoolApi';
+import { opsOf } from '@/net/services';
 import { showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -23,7 +25,7 @@ import {
 import { PlanExpandSchoolCard } from './PlanExpandSchoolCard';
 import './planExpand.css';
 
-export type PlanExpandApi = Pick<typeof AppApi, 'fetchPlanExpand' | 'fetchPlanExpandSortOptions' | 'fetchSchoolFilterOptions'>;
+export type PlanExpandApi = Pick<typeof ExpansionApi, 'fetchPlanExpand' | 'fetchPlanExpandSortOptions'> & Pick<typeof SchoolApi, 'fetchSchoolFilterOptions'>;
 
 const PAGE_SIZE = 20;
 const PAGING_EDGE = 160;
@@ -83,7 +85,9 @@ export interface PlanExpandPageProps {
   api?: PlanExpandApi;
 }
 
-export default function PlanExpandPage({ provinceId, openSchool, api = AppApi }: PlanExpandPageProps) {
+const defaultPlanExpandApi: PlanExpandApi = { ...opsOf(ExpansionApi, 'fetchPlanExpand', 'fetchPlanExpandSortOptions'), ...opsOf(SchoolApi, 'fetchSchoolFilterOptions') };
+
+export default function PlanExpandPage({ provinceId, openSchool, api = defaultPlanExpandApi }: PlanExpandPageProps) {
   const [, redraw] = useState(0);
   const s = useRef<PlanState>(initialState());
   const alive = useRef(true);

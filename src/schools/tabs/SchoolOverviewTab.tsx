@@ -1,7 +1,7 @@
 // The 概况 tab: basic facts, the introduction with its contacts, figures, rankings, the sex
 // ratio, the three major lists and the scholarship and aid rules.
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppApi } from '@/net/AppApi';
+import { SchoolApi } from '@/net/SchoolApi';
 import { ChevronRightIcon, type IconProps, Svg } from '@/ui_kit/icons';
 import { type JsonMap, textOf } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/navigation';
@@ -106,11 +106,11 @@ export function SchoolOverviewTab({ scroll, info }: SchoolTabProps & { info: Jso
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per tab
   useEffect(() => {
     if (schoolId <= 0) return;
-    void AppApi.fetchBranchCampusMaps(schoolId)
+    void SchoolApi.fetchBranchCampusMaps(schoolId)
       .then((list) => list.map(readBranchCampus))
       .then((list) => alive.current && setCampuses(list))
       .catch(() => undefined);
-    void AppApi.fetchSchoolGrant(schoolId)
+    void SchoolApi.fetchSchoolGrant(schoolId)
       .then((grant) => {
         if (!alive.current) return;
         setScholarshipText(grant.scholarship);

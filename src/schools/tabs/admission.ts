@@ -1,6 +1,6 @@
 // The 录取 tab's data: the JSON readers, the requests, the prefetch and the tab's state with
 // its cascade of filter reloads and its three row loaders.
-import { AppApi } from '@/net/AppApi';
+import { SchoolApi } from '@/net/SchoolApi';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 
 /** First key holding a number, truncated; numeric texts do not count. */
@@ -162,7 +162,7 @@ export function batchLabelOf(batches: JsonMap[], key: number | undefined): strin
 
 export async function loadAdmissionFilterOptions(province: number | undefined, schoolId: number): Promise<AdmissionFilterOptions | null> {
   try {
-    const reply = await AppApi.fetchScoreLineFilterOptions('1', province, schoolId);
+    const reply = await SchoolApi.fetchScoreLineFilterOptions('1', province, schoolId);
     const lists = readOptionLists(reply);
     const selected = readSelected(reply);
     return {
@@ -198,7 +198,7 @@ interface LineQuery {
 }
 
 function fetchMajorLines(q: LineQuery, batch: number, label: string) {
-  return AppApi.fetchMajorScoreLines({
+  return SchoolApi.fetchMajorScoreLines({
     batch: label === '' ? undefined : label,
     batchType: batch,
     gradeType: q.subject,
@@ -224,7 +224,7 @@ export async function prefetchAdmissionTab(schoolId: number, province: number | 
   const { province: p, year, subject, batch } = options;
   if (p === undefined || year === undefined || subject === undefined) return data;
   const q = { schoolId, province: p, year, subject };
-  const school = AppApi.fetchSchoolScoreLines(subject, p, schoolId, year).then(
+  const school = SchoolApi.fetchSchoolScoreLines(subject, p, schoolId, year).then(
     (reply) => {
       data.schoolLines = readLines(reply);
     },
@@ -352,7 +352,7 @@ export class SchoolAdmissionTabState {
       gradeType = given.gradeType ?? target.subject;
     }
     try {
-      const reply = await AppApi.fetchScoreLineFilterOptions(given.isFirst, province, this.schoolId, {
+      const reply = await SchoolApi.fetchScoreLineFilterOptions(given.isFirst, province, this.schoolId, {
         year,
         gradeType,
         batchType,
@@ -422,7 +422,7 @@ export class SchoolAdmissionTabState {
     this.change(() => Object.assign(lines, { loading: true, failed: false }));
     let next: Partial<LinesState>;
     try {
-      next = { rows: readLines(await AppApi.fetchSchoolScoreLines(f.subject, f.province, this.schoolId, f.year)), loading: false, failed: false };
+      next = { rows: readLines(await SchoolApi.fetchSchoolScoreLines(f.subject, f.province, this.schoolId, f.year)), loading: false, failed: false };
     } catch {
       next = { rows: [], loading: false, failed: true };
     }

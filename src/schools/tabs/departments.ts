@@ -1,5 +1,5 @@
 // The 院系 tab's data: the request, the prefetch and the readers of one department card.
-import { AppApi } from '@/net/AppApi';
+import { SchoolApi } from '@/net/SchoolApi';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 
 export interface DepartmentsData {
@@ -11,7 +11,7 @@ export const DEPARTMENTS_FAILED = '加载失败，请稍后重试';
 export const DEPARTMENTS_NO_SCHOOL = '院校信息无效';
 
 export function fetchSchoolDepartments(schoolId: number): Promise<JsonMap> {
-  return AppApi.fetchSchoolDepartments(schoolId);
+  return SchoolApi.fetchSchoolDepartments(schoolId);
 }
 
 /** The reply's "list": its maps copied (other elements skipped); absent gives none; not a list fails. */

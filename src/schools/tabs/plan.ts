@@ -1,6 +1,6 @@
 // The 计划 tab's data: readers, the requests, the prefetch and the tab's state with its
 // filter cascade and paged rows.
-import { AppApi } from '@/net/AppApi';
+import { SchoolApi } from '@/net/SchoolApi';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { firstNumberOf, readIsGroup } from './admission';
 
@@ -174,7 +174,7 @@ export async function prefetchPlanTab(schoolId: number, province: number | undef
   if (schoolId < 1) return null;
   let o: OptionLists;
   try {
-    o = readPlanOptions(await AppApi.fetchPlanFilterOptions(1, province ?? 0, schoolId, currentYear()));
+    o = readPlanOptions(await SchoolApi.fetchPlanFilterOptions(1, province ?? 0, schoolId, currentYear()));
   } catch {
     return null;
   }
@@ -199,7 +199,7 @@ export async function prefetchPlanTab(schoolId: number, province: number | undef
   const label = readPlanBatchName(o.batches.find((b) => readPlanBatchId(b) === batchId) ?? {});
   try {
     const page = readPage(
-      await AppApi.fetchEnrollmentPlans({
+      await SchoolApi.fetchEnrollmentPlans({
         batch: label,
         batchType: batchId,
         page: 1,
@@ -326,7 +326,7 @@ export class SchoolPlanTabState {
       batchType = this.selectedBatchId;
     } else if (kind === 'subject') subject = given.subject;
     try {
-      const reply = await AppApi.fetchPlanFilterOptions(isFirst, province, this.schoolId, year, {
+      const reply = await SchoolApi.fetchPlanFilterOptions(isFirst, province, this.schoolId, year, {
         subject,
         batchType,
         gradeType: this.serverGradeType,
@@ -392,7 +392,7 @@ export class SchoolPlanTabState {
       this.loadingMore = true;
     });
     try {
-      const reply = await AppApi.fetchEnrollmentPlans({
+      const reply = await SchoolApi.fetchEnrollmentPlans({
         batch: this.selectedBatchName(),
         batchType: batch,
         page,

@@ -4,14 +4,13 @@ import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { openMajorDetail } from '@/majors';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
-import type { JsonMap } from '@/base/json';
+import { type JsonMap, readInt } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import {
   firstChoiceText,
   type MajorMatch,
   pagedHasMore,
-  parseIntLoose,
   parseSchoolMatches,
   type SchoolMatch,
   schoolMatchTags,
@@ -129,7 +128,7 @@ export default function CombinationMajorSchoolsPage({ provinceId, subjectStr, co
     }
     if (!alive.current || mine !== seq.current) return;
     const fresh = parseSchoolMatches(reply.list);
-    const total = parseIntLoose(reply.total);
+    const total = readInt(reply.total, { empty: 0, hex: false });
     const schools = [...(loadMore ? s.current.schools : []), ...fresh];
     update({ schools, total, page, loading: false, loadingMore: false, hasMore: pagedHasMore(fresh.length, schools.length, total) });
   };

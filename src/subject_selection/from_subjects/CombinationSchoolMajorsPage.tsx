@@ -3,10 +3,10 @@ import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
-import { isJsonMap } from '@/base/json';
+import { isJsonMap, readInt } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
-import { type MatchedMajor, parseIntLoose, parseMatchedMajors, parseSchoolMatch, type SchoolMatch, schoolMatchTags } from './matchRecords';
+import { type MatchedMajor, parseMatchedMajors, parseSchoolMatch, type SchoolMatch, schoolMatchTags } from './matchRecords';
 import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, MatchSchoolLogo, MatchStateView, MatchTagLabel, SchoolAttributeLine } from './matchViews';
 
 export type SchoolMajorsApi = Pick<typeof SubjectToolsApi, 'fetchSchoolCombinationMajors'>;
@@ -82,7 +82,7 @@ export default function CombinationSchoolMajorsPage({ provinceId, subjectStr, sc
         loading: false,
         error: null,
         majors: parseMatchedMajors(reply.list),
-        total: parseIntLoose(reply.total),
+        total: readInt(reply.total, { empty: 0, hex: false }),
         schoolInfo: isJsonMap(reply.schoolInfo) ? parseSchoolMatch(reply.schoolInfo) : null,
       });
     } catch (error) {

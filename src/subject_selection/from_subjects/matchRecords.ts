@@ -1,13 +1,6 @@
 // The records of the combination match lists and the pure rules around them: lenient
 // readers, filter keys, the region split, the combination text and the paging rule.
-import { type JsonMap, mapItems } from '@/base/json';
-
-/** An integer from a number (truncated) or a decimal text; 0 for anything else. */
-export function parseIntLoose(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : 0;
-}
+import { type JsonMap, mapItems, readInt } from '@/base/json';
 
 /** The value's text unchanged; "" when absent or null. */
 export function looseText(value: unknown): string {
@@ -50,7 +43,7 @@ const SCHOOL_INTS = ['schoolId', 'majorTotal', 'majorNum', 'matchRatio', 'optima
 export function parseSchoolMatch(map: JsonMap): SchoolMatch {
   const out: Record<string, unknown> = {};
   for (const k of SCHOOL_TEXTS) out[k] = looseText(map[k]);
-  for (const k of SCHOOL_INTS) out[k] = parseIntLoose(map[k]);
+  for (const k of SCHOOL_INTS) out[k] = readInt(map[k], { empty: 0, hex: false });
   return out as unknown as SchoolMatch;
 }
 
@@ -78,11 +71,11 @@ export interface MajorMatch {
 
 export function parseMajorMatch(map: JsonMap): MajorMatch {
   return {
-    specialId: parseIntLoose(map.specialId),
+    specialId: readInt(map.specialId, { empty: 0, hex: false }),
     specialName: looseText(map.specialName),
     specialCode: looseText(map.specialCode),
-    majorNum: parseIntLoose(map.majorNum),
-    matchRatio: parseIntLoose(map.matchRatio),
+    majorNum: readInt(map.majorNum, { empty: 0, hex: false }),
+    matchRatio: readInt(map.matchRatio, { empty: 0, hex: false }),
   };
 }
 
@@ -116,7 +109,7 @@ export type LevelCounts = readonly [number, number, number, number];
 export const ZERO_COUNTS: LevelCounts = [0, 0, 0, 0];
 
 export function parseMatchStat(stat: JsonMap): LevelCounts {
-  return [parseIntLoose(stat.highTotal), parseIntLoose(stat.middleTotal), parseIntLoose(stat.lowTotal), parseIntLoose(stat.zeroTotal)];
+  return [readInt(stat.highTotal, { empty: 0, hex: false }), readInt(stat.middleTotal, { empty: 0, hex: false }), readInt(stat.lowTotal, { empty: 0, hex: false }), readInt(stat.zeroTotal, { empty: 0, hex: false })];
 }
 
 export const MATCH_LEVEL_LABELS = ['高匹配', '中匹配', '低匹配', '无匹配'] as const;
@@ -197,10 +190,10 @@ export function splitRegionSelection(tree: readonly JsonMap[], chosen: ReadonlyS
   const cityIds: number[] = [];
   if (chosen.size === 0) return { provinceIds, cityIds };
   for (const region of tree) {
-    const id = parseIntLoose(region.id);
+    const id = readInt(region.id, { empty: 0, hex: false });
     if (id >= 1 && chosen.has(id)) provinceIds.push(id);
     for (const city of mapItems(region.children)) {
-      const cid = parseIntLoose(city.id);
+      const cid = readInt(city.id, { empty: 0, hex: false });
       if (cid >= 1 && chosen.has(cid)) cityIds.push(cid);
     }
   }

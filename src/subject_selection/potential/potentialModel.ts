@@ -1,7 +1,6 @@
 // The potential test's records and pure rules: questions, answers, the ranking, the ability
 // radar computed from the answers, and the texts of the report's parts.
-import { readDecimalInt } from '@/net/PotentialTestApi';
-import { isJsonMap, type JsonMap, textOf } from '@/base/json';
+import { isJsonMap, type JsonMap, textOf, readInt } from '@/base/json';
 import { toServiceSubjectId } from '../subjectCodes';
 
 export interface TestQuestion {
@@ -13,9 +12,9 @@ export interface TestQuestion {
 
 /** One question of the list; a row without a readable id is dropped. */
 export function parseQuestion(row: JsonMap): TestQuestion | null {
-  const questionId = readDecimalInt(row.questionId);
+  const questionId = readInt(row.questionId, { hex: false });
   if (questionId === undefined) return null;
-  return { questionId, question: textOf(row.question), questionType: readDecimalInt(row.questionType) ?? 0 };
+  return { questionId, question: textOf(row.question), questionType: readInt(row.questionType, { hex: false }) ?? 0 };
 }
 
 export const ANSWER_OPTIONS = [

@@ -5,7 +5,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { examineeSummaryLine } from '@/examinee';
 import { applyExamineeInfo } from '@/examinee';
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
 import { FillingApi } from '@/net/FillingApi';
 import {
   FilterTabButton,
@@ -41,12 +41,12 @@ export interface SelfFillPageDeps {
 const defaultDeps: SelfFillPageDeps = {
   api: {
     fetchSimulateList: (q) => FillingApi.fetchSimulateList(q),
-    fetchSimulateTotal: (id, bt, f) => AppApi.fetchSimulateTotal(id, bt, f),
-    fetchFormInfo: (id) => AppApi.fetchFormInfo(id),
-    fetchFormEntries: (id) => AppApi.fetchFormEntries(id),
+    fetchSimulateTotal: (id, bt, f) => FormApi.fetchSimulateTotal(id, bt, f),
+    fetchFormInfo: (id) => FormApi.fetchFormInfo(id),
+    fetchFormEntries: (id) => FormApi.fetchFormEntries(id),
     saveVolunteerEntry: (e) => FillingApi.saveVolunteerEntry(e),
   },
-  fetchFillingFilterOptions: () => AppApi.fetchFillingFilterOptions(),
+  fetchFillingFilterOptions: () => FillingApi.fetchFillingFilterOptions(),
 };
 
 /** The form header's line: province, subjects, score + "分", ranks + "位" (no second "位"). */

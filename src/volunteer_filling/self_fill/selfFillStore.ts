@@ -2,7 +2,7 @@
 // fakes. Item maps are changed in place (a tab keeps its own copies until it reloads); every
 // change ends in `emit`, which redraws the page.
 import { ApiException } from '@/net/ApiException';
-import type { AppApi } from '@/net/AppApi';
+import type { FormApi } from '@/net/FormApi';
 import type { FillingApi } from '@/net/FillingApi';
 import { isJsonMap, type JsonMap, readEitherNum } from '@/base/json';
 import { groupNameOf, majorIdOf } from './majorGroups';
@@ -51,7 +51,7 @@ export interface SelfFillFilters {
 }
 
 /** The backend operations the page uses (those of the app's service object). */
-export type SelfFillApi = Pick<typeof AppApi, 'fetchSimulateTotal' | 'fetchFormInfo' | 'fetchFormEntries'> & Pick<typeof FillingApi, 'fetchSimulateList' | 'saveVolunteerEntry'>;
+export type SelfFillApi = Pick<typeof FormApi, 'fetchSimulateTotal' | 'fetchFormInfo' | 'fetchFormEntries'> & Pick<typeof FillingApi, 'fetchSimulateList' | 'saveVolunteerEntry'>;
 
 export interface SelfFillEnv {
   api: SelfFillApi;

@@ -3,7 +3,10 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import type { JsonMap } from '@/base/json';
 import { useUserProvider } from '@/base/UserProvider';
-import { AppApi } from '@/net/AppApi';
+import { FormApi } from '@/net/FormApi';
+import { FillingApi } from '@/net/FillingApi';
+import { SchoolApi } from '@/net/SchoolApi';
+import { opsOf } from '@/net/services';
 import { showSheet } from '@/ui_kit/dialogs';
 import { showMajorCategoryFilterSheet } from '@/ui_kit/filters';
 import { navigatorKey, useAliveRef } from '@/ui_kit/navigation';
@@ -24,7 +27,9 @@ export interface PreferenceWizardPageProps {
   api?: WizardApi;
 }
 
-export default function PreferenceWizardPage({ batchType, strategy, api = AppApi }: PreferenceWizardPageProps) {
+const defaultWizardApi: WizardApi = { ...opsOf(FormApi, 'fetchSimulateTotal'), ...opsOf(FillingApi, 'fetchFillingFilterOptions'), ...opsOf(SchoolApi, 'fetchSchoolFilterOptions') };
+
+export default function PreferenceWizardPage({ batchType, strategy, api = defaultWizardApi }: PreferenceWizardPageProps) {
   const provider = useUserProvider();
   const alive = useAliveRef();
   const [, redraw] = useReducer((n: number) => n + 1, 0);

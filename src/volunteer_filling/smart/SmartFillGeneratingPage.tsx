@@ -9,7 +9,7 @@ import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import type { UserProvider } from '@/base/UserProvider';
 import { notifyVolunteerFormsChanged } from '@/volunteer_forms';
-import { AppApi, createVolunteerForm, matchVolunteerForm } from '@/net/AppApi';
+import { FormApi, createVolunteerForm, matchVolunteerForm } from '@/net/FormApi';
 import { readEitherNum } from '@/base/json';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { type FillStrategy, rushOf, safeOf, stableOf } from './fillRules';
@@ -28,7 +28,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** How many entries the form holds now. */
 async function entryCountOf(formId: number): Promise<number> {
-  const reply = await AppApi.fetchFormEntries(formId);
+  const reply = await FormApi.fetchFormEntries(formId);
   return readEitherNum(reply, 'volunteerNum', 'volunteer_num') ?? (Array.isArray(reply.list) ? reply.list.length : 0);
 }
 

@@ -4,7 +4,8 @@
 import { openLoginPage } from '@/account';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, errorText } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ProfileApi } from '@/net/ProfileApi';
+import { createVolunteerForm, matchVolunteerForm } from '@/net/FormApi';
 import { FillingApi } from '@/net/FillingApi';
 import { applyExamineeInfo } from '@/examinee';
 import { openExamineeInfoWithLogin } from '@/examinee';
@@ -18,7 +19,6 @@ import { showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { replaceWithFormDetail } from '@/volunteer_forms';
-import { createVolunteerForm, matchVolunteerForm } from '@/net/AppApi';
 import { type BatchCatalog, loadFillingBatches, showBatchPickerSheet } from '@/volunteer_forms';
 import {
   activeBatchType,
@@ -263,7 +263,7 @@ export default function SmartFillPage() {
   };
 
   const refreshExamineeInfo = async () => {
-    const reply = await AppApi.fetchVolunteerInfo();
+    const reply = await ProfileApi.fetchVolunteerInfo();
     if (alive.current && isJsonMap(reply.info)) applyExamineeInfo(provider, reply.info);
   };
 

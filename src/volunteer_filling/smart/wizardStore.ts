@@ -2,11 +2,13 @@
 // with a fake api. The state is one object changed in place and then redrawn, so a totals
 // refresh started right after a change reads that change.
 import type { JsonMap } from '@/base/json';
-import type { AppApi } from '@/net/AppApi';
+import type { FormApi } from '@/net/FormApi';
+import type { FillingApi } from '@/net/FillingApi';
+import type { SchoolApi } from '@/net/SchoolApi';
 import { applyFillTotals, type FillTotals, ZERO_FILL_TOTALS } from '../fillTotals';
 import { buildPreferenceFilter, NatureChoice, type OptionItem, type PreferenceState, readMapList, readOptionList, schoolIdOf } from './preferences';
 
-export type WizardApi = Pick<typeof AppApi, 'fetchSimulateTotal' | 'fetchFillingFilterOptions' | 'fetchSchoolFilterOptions'>;
+export type WizardApi = Pick<typeof FormApi, 'fetchSimulateTotal'> & Pick<typeof FillingApi, 'fetchFillingFilterOptions'> & Pick<typeof SchoolApi, 'fetchSchoolFilterOptions'>;
 
 export const STEPS = ['目标院校', '意向专业', '意向地区', '选择更多'];
 

@@ -7,6 +7,7 @@ import { describeRepeat, describeSnooze } from '@/clock_tools/ringingText';
 import { resetHostTransportForTests } from '@/native/transport';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { alarmSpec as spec, fakeClockHost, type Script } from '../clock_plugin/fakeClockHost';
+import { deferred } from '../../support/deferred';
 
 
 afterEach(() => {
@@ -55,14 +56,6 @@ function mount(scripts: Record<string, Script>) {
   return { host, isClosed: () => closed };
 }
 
-const deferred = () => {
-  let resolve!: (v: unknown[] | undefined) => void;
-  const promise = new Promise<unknown[] | undefined>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-};
-
 describe('AlarmRingingPage', () => {
   it.each([
     ['−1 keeps the page and the count', -1, false],
@@ -79,7 +72,7 @@ describe('AlarmRingingPage', () => {
   });
 
   it('a second stop tap and back while the stop runs do nothing; the stop then closes it', async () => {
-    const stop = deferred();
+    const stop = deferred<unknown[] | undefined>();
     const page = mount({ stopAlarmRinging: () => stop.promise });
     await screen.findByText('自律闹钟');
     fireEvent.click(screen.getByRole('button', { name: '关闭闹钟' }));

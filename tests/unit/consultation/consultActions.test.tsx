@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvider, userProviderHolder } from '@/base/UserProvider';
+import type { ConsultationApi } from '@/consultation/consultation';
+import { fakeApi } from '../../support/fakeApi';
 
 const launchExternalUrl = vi.fn();
 vi.mock('@/native/externalLink', async (importOriginal) => ({
@@ -61,8 +63,8 @@ describe('consultation links', () => {
     provider.codeUrl = codeUrl;
     launchExternalUrl.mockResolvedValue(launches > 0 && dialog);
     // An empty link makes the flow ask again; the reply keeps the same links.
-    vi.spyOn((await import('@/net/AppApi')).AppApi, 'fetchConsultQrCode').mockResolvedValue({ consultUrl, codeUrl });
-    await openConsultPage(shown);
+    const api = fakeApi<ConsultationApi>({ fetchConsultQrCode: { consultUrl, codeUrl } });
+    await openConsultPage(shown, api);
     expect(showAppDialog).toHaveBeenCalledTimes(dialog ? 1 : 0);
     expect(launchExternalUrl).toHaveBeenCalledTimes(launches);
     if (toastText) expect(toast).toHaveBeenCalledWith(toastText);

@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensureLuodiPageLoaded, fetchLuodiPage, fetchQRCode } from '@/consultation/consultation';
 import { ApiException } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { type FakeApi, fakeApi } from '../../support/fakeApi';
+import type { ConsultationApi } from '@/consultation/consultation';
 import { UserProvider } from '@/base/UserProvider';
 
 let lines: string[];
+let api: FakeApi<ConsultationApi>;
 
 beforeEach(() => {
+  api = fakeApi<ConsultationApi>();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     lines.push(String(line));
@@ -31,9 +34,9 @@ describe('fetchLuodiPage', () => {
     ['yes', false],
     [undefined, false],
   ])('isUsed %j switches the offer %s', async (isUsed, enabled) => {
-    vi.spyOn(AppApi, 'fetchLuodiPageConfig').mockResolvedValue({ isUsed, luodiPage: ['a'], luodiBtn: 'b', luodiBanner: 'c' });
+    api.fetchLuodiPageConfig.mockResolvedValue({ isUsed, luodiPage: ['a'], luodiBtn: 'b', luodiBanner: 'c' });
     const { provider, notified } = providerWithCount();
-    await fetchLuodiPage(provider);
+    await fetchLuodiPage(provider, api);
     expect(provider.landingEnabled).toBe(enabled);
     expect(provider.landingPages).toEqual(enabled ? ['a'] : []);
     expect(provider.landingButton).toBe(enabled ? 'b' : undefined);
@@ -46,20 +49,20 @@ describe('fetchLuodiPage', () => {
     ['p1', []],
     [null, []],
   ])('luodiPage %j stores %j; an empty banner stays absent', async (luodiPage, stored) => {
-    vi.spyOn(AppApi, 'fetchLuodiPageConfig').mockResolvedValue({ isUsed: 1, luodiPage, luodiBanner: '', luodiBtn: 3 });
+    api.fetchLuodiPageConfig.mockResolvedValue({ isUsed: 1, luodiPage, luodiBanner: '', luodiBtn: 3 });
     const { provider } = providerWithCount();
-    await fetchLuodiPage(provider);
+    await fetchLuodiPage(provider, api);
     expect(provider.landingPages).toEqual(stored);
     expect(provider.landingBanner).toBeUndefined();
     expect(provider.landingButton).toBeUndefined();
   });
 
   it('keeps the earlier values and notifies no one when the load fails', async () => {
-    vi.spyOn(AppApi, 'fetchLuodiPageConfig').mockRejectedValue(new ApiException(-1002, '网络连接失败，请检查网络设置'));
+    api.fetchLuodiPageConfig.mockRejectedValue(new ApiException(-1002, '网络连接失败，请检查网络设置'));
     const { provider, notified } = providerWithCount();
     provider.landingEnabled = true;
     provider.landingPages = ['old'];
-    await fetchLuodiPage(provider);
+    await fetchLuodiPage(provider, api);
     expect(provider.landingPages).toEqual(['old']);
     expect(provider.landingEnabled).toBe(true);
     expect(notified).not.toHaveBeenCalled();
@@ -69,22 +72,22 @@ describe('fetchLuodiPage', () => {
 
 describe('fetchQRCode', () => {
   it('stores both links, and absent keys clear them', async () => {
-    const spy = vi.spyOn(AppApi, 'fetchConsultQrCode').mockResolvedValue({ consultUrl: 'https://c', codeUrl: 'https://q.png' });
+    const spy = api.fetchConsultQrCode.mockResolvedValue({ consultUrl: 'https://c', codeUrl: 'https://q.png' });
     const { provider, notified } = providerWithCount();
-    await fetchQRCode(provider);
+    await fetchQRCode(provider, api);
     expect([provider.consultUrl, provider.codeUrl]).toEqual(['https://c', 'https://q.png']);
     spy.mockResolvedValue({});
-    await fetchQRCode(provider);
+    await fetchQRCode(provider, api);
     expect([provider.consultUrl, provider.codeUrl]).toEqual([undefined, undefined]);
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
   it('changes nothing on a codeUrl of the wrong kind, and notifies no one', async () => {
-    vi.spyOn(AppApi, 'fetchConsultQrCode').mockResolvedValue({ consultUrl: 'https://new', codeUrl: 12 });
+    api.fetchConsultQrCode.mockResolvedValue({ consultUrl: 'https://new', codeUrl: 12 });
     const { provider, notified } = providerWithCount();
     provider.consultUrl = 'https://old';
     provider.codeUrl = 'https://old.png';
-    await fetchQRCode(provider);
+    await fetchQRCode(provider, api);
     expect(provider.consultUrl).toBe('https://old');
     expect(provider.codeUrl).toBe('https://old.png');
     expect(notified).not.toHaveBeenCalled();
@@ -100,11 +103,11 @@ describe('ensureLuodiPageLoaded', () => {
     ['a button present', [], 'b', true, false],
     ['the shell no longer shown', undefined, undefined, false, false],
   ])('%s: loads %s', async (_name, pages, button, shown, loads) => {
-    const spy = vi.spyOn(AppApi, 'fetchLuodiPageConfig').mockResolvedValue({});
+    const spy = api.fetchLuodiPageConfig.mockResolvedValue({});
     const provider = new UserProvider();
     provider.landingPages = pages;
     provider.landingButton = button;
-    await ensureLuodiPageLoaded(provider, () => shown);
+    await ensureLuodiPageLoaded(provider, () => shown, api);
     expect(spy).toHaveBeenCalledTimes(loads ? 1 : 0);
   });
 });

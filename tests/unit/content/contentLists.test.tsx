@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../shell/fakeApi';
+import { deferred } from '../../support/deferred';
 import { ApiException } from '@/net/ApiException';
 
 const request = vi.fn();

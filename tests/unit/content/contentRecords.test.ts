@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildSchoolMetaLine, collectFakeProvinces, filterFakeSchools, schoolTagsToStrings } from '@/content/fakeSchools';
-import { newsMetaLine, parseNewsDetail, parseNewsPage, readLooseInt, wrapNewsHtml } from '@/content/newsRecords';
+import { newsMetaLine, parseNewsDetail, parseNewsPage, wrapNewsHtml } from '@/content/newsRecords';
+import { readInt } from '@/base/json';
 
 describe('news readers', () => {
   it.each([
@@ -34,8 +35,8 @@ describe('news readers', () => {
     ['1e3', undefined],
     [null, undefined],
     [{}, undefined],
-  ])('readLooseInt(%j) = %j', (value, expected) => {
-    expect(readLooseInt(value)).toBe(expected);
+  ])('readInt(%j, { hex: false }) = %j', (value, expected) => {
+    expect(readInt(value, { hex: false })).toBe(expected);
   });
 
   it('reads an article only with a numeric id, and a missing title as empty', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../shell/fakeApi';
+import { deferred } from '../../support/deferred';
 import { NewsListLoader } from '@/content/newsListLoader';
 import type { NewsPageResult } from '@/content/newsRecords';
 

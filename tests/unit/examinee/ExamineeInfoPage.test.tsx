@@ -5,9 +5,12 @@ import type { initialEditorState } from '@/examinee/editorRules';
 import { ExamineeInfoController } from '@/examinee/examineeInfoState';
 import { parseProvinceExamConfig } from '@/examinee/profileRecord';
 import { ApiException } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ScoreApi } from '@/net/ScoreApi';
+import { ProfileApi } from '@/net/ProfileApi';
+import { FormApi } from '@/net/FormApi';
 import { type NavigatorApi, navigatorKey, type RouteHandle, RouteContext } from '@/ui_kit/navigation';
 import { type ExamineeProfile, UserProvider, UserProviderContext } from '@/base/UserProvider';
+import { deferred } from '../../support/deferred';
 
 const opts = (names: string[], from = 1) => names.map((name, i) => ({ id: from + i, name }));
 const PROVINCES = [
@@ -22,32 +25,20 @@ const PROVINCES = [
   { provinceId: 440000, province: '广东', gradeType: 2, maxScore: 750, optionJson: '{}' },
 ];
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 let api: Record<string, ReturnType<typeof vi.spyOn>>;
 
 beforeEach(() => {
   api = {
-    provinces: vi.spyOn(AppApi, 'fetchProvinceExamConfigs').mockResolvedValue({ list: PROVINCES }),
-    years: vi.spyOn(AppApi, 'fetchExamYears').mockResolvedValue({ list: [{ key: 2026, value: '2026年' }] }),
-    type: vi.spyOn(AppApi, 'fetchExamineeType').mockResolvedValue({ type: 0 }),
-    schools: vi.spyOn(AppApi, 'fetchHighSchoolList').mockResolvedValue({ result: { list: [] } }),
-    lock: vi.spyOn(AppApi, 'fetchProvinceLockStatus').mockResolvedValue({}),
-    ranks: vi.spyOn(AppApi, 'fetchProvinceRanks').mockResolvedValue({ ranks: 100, rangeRanks: '90-110', years: 2025 }),
-    update: vi.spyOn(AppApi, 'updateUserExamInfo').mockResolvedValue({}),
-    info: vi.spyOn(AppApi, 'fetchVolunteerInfo').mockResolvedValue({ info: { score: 600, batchType: 1, eduLevelV2: '1' } }),
-    match: vi.spyOn(AppApi, 'matchVolunteerForm').mockResolvedValue({ volunteerId: 0 }),
-    create: vi.spyOn(AppApi, 'createVolunteerForm').mockResolvedValue({ volunteerId: 9 }),
+    provinces: vi.spyOn(ScoreApi, 'fetchProvinceExamConfigs').mockResolvedValue({ list: PROVINCES }),
+    years: vi.spyOn(ProfileApi, 'fetchExamYears').mockResolvedValue({ list: [{ key: 2026, value: '2026年' }] }),
+    type: vi.spyOn(ProfileApi, 'fetchExamineeType').mockResolvedValue({ type: 0 }),
+    schools: vi.spyOn(ProfileApi, 'fetchHighSchoolList').mockResolvedValue({ result: { list: [] } }),
+    lock: vi.spyOn(ProfileApi, 'fetchProvinceLockStatus').mockResolvedValue({}),
+    ranks: vi.spyOn(ScoreApi, 'fetchProvinceRanks').mockResolvedValue({ ranks: 100, rangeRanks: '90-110', years: 2025 }),
+    update: vi.spyOn(ProfileApi, 'updateUserExamInfo').mockResolvedValue({}),
+    info: vi.spyOn(ProfileApi, 'fetchVolunteerInfo').mockResolvedValue({ info: { score: 600, batchType: 1, eduLevelV2: '1' } }),
+    match: vi.spyOn(FormApi, 'matchVolunteerForm').mockResolvedValue({ volunteerId: 0 }),
+    create: vi.spyOn(FormApi, 'createVolunteerForm').mockResolvedValue({ volunteerId: 9 }),
   };
 });
 
@@ -466,7 +457,7 @@ describe('lists, the lock check and edge cases', () => {
     ['still loading', () => new Promise(() => {}), '正在加载省份列表...'],
     ['empty', () => Promise.resolve({ list: [] }), '省份列表为空，请稍后重试'],
   ])('a tap on 高考地区 with the list %s explains itself and opens no picker', async (_name, reply, text) => {
-    api.provinces.mockImplementation(reply as () => ReturnType<typeof AppApi.fetchProvinceExamConfigs>);
+    api.provinces.mockImplementation(reply as () => ReturnType<typeof ScoreApi.fetchProvinceExamConfigs>);
     const { push } = renderEditor({ score: undefined });
     await act(async () => {});
     fireEvent.click(screen.getByRole('button', { name: '高考地区' }));

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HighSchoolPickerSheet } from '@/examinee/HighSchoolPickerSheet';
 import type { HighSchool } from '@/examinee/profileRecord';
 import { ApiException } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { ProfileApi } from '@/net/ProfileApi';
 
 const school = (id: number, name: string): HighSchool => ({
   schoolId: id,
@@ -19,7 +19,7 @@ const reply = (...names: string[]) => ({
 let search: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.useFakeTimers();
-  search = vi.spyOn(AppApi, 'fetchHighSchoolList').mockResolvedValue(reply('北京四中'));
+  search = vi.spyOn(ProfileApi, 'fetchHighSchoolList').mockResolvedValue(reply('北京四中'));
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openExamineeInfoWithLogin, syncExamineeInfo } from '@/examinee/profileSync';
 import { ApiException } from '@/net/ApiException';
-import { AppApi } from '@/net/AppApi';
+import { type FakeApi, fakeApi } from '../../support/fakeApi';
+import type { ProfileSyncApi } from '@/examinee/profileSync';
 import { type NavigatorApi, navigatorKey } from '@/ui_kit/navigation';
 import { UserProvider, userProviderHolder } from '@/base/UserProvider';
 
@@ -33,7 +34,10 @@ function signIn(p: UserProvider) {
   Object.assign(p, { isLoggedIn: true, userId: '1', token: 't' });
 }
 
+let api: FakeApi<ProfileSyncApi>;
+
 beforeEach(() => {
+  api = fakeApi<ProfileSyncApi>();
   provider = new UserProvider();
   userProviderHolder.current = provider;
   lines = [];
@@ -54,8 +58,8 @@ afterEach(async () => {
 describe('syncExamineeInfo', () => {
   it('does nothing for a signed-out user', async () => {
     const pushed = fakeNavigator();
-    const fetch = vi.spyOn(AppApi, 'fetchVolunteerInfo');
-    await syncExamineeInfo(provider);
+    const fetch = api.fetchVolunteerInfo;
+    await syncExamineeInfo(provider, undefined, api);
     expect(fetch).not.toHaveBeenCalled();
     expect(lines).toEqual([]);
     expect(pushed).toEqual([]);
@@ -70,8 +74,8 @@ describe('syncExamineeInfo', () => {
     const pushed = fakeNavigator();
     signIn(provider);
     provider.score = score;
-    vi.spyOn(AppApi, 'fetchVolunteerInfo').mockImplementation(reply as () => ReturnType<typeof AppApi.fetchVolunteerInfo>);
-    await syncExamineeInfo(provider);
+    api.fetchVolunteerInfo.mockImplementation(reply as ProfileSyncApi['fetchVolunteerInfo']);
+    await syncExamineeInfo(provider, undefined, api);
     await flush();
     expect(lines).toEqual([line]);
     expect(pushed.map((p) => p.name)).toEqual(Array(editors).fill('examinee-info'));
@@ -80,8 +84,8 @@ describe('syncExamineeInfo', () => {
   it('a call while one runs shares it: one request, one editor', async () => {
     const pushed = fakeNavigator();
     signIn(provider);
-    const fetch = vi.spyOn(AppApi, 'fetchVolunteerInfo').mockResolvedValue({ info: {} });
-    await Promise.all([syncExamineeInfo(provider), syncExamineeInfo(provider)]);
+    const fetch = api.fetchVolunteerInfo.mockResolvedValue({ info: {} });
+    await Promise.all([syncExamineeInfo(provider, undefined, api), syncExamineeInfo(provider, undefined, api)]);
     await flush();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(pushed.map((p) => p.name)).toEqual(['examinee-info']);
@@ -90,8 +94,8 @@ describe('syncExamineeInfo', () => {
   it('drops a reply that arrives after the page has gone', async () => {
     const pushed = fakeNavigator();
     signIn(provider);
-    vi.spyOn(AppApi, 'fetchVolunteerInfo').mockResolvedValue({ info: {} });
-    await syncExamineeInfo(provider, () => false);
+    api.fetchVolunteerInfo.mockResolvedValue({ info: {} });
+    await syncExamineeInfo(provider, () => false, api);
     await flush();
     expect(lines).toEqual([]);
     expect(pushed).toEqual([]);
@@ -102,7 +106,7 @@ describe('openExamineeInfoWithLogin', () => {
   it('a signed-in user goes straight to the editor and gets its result', async () => {
     const pushed = fakeNavigator();
     signIn(provider);
-    const result = openExamineeInfoWithLogin();
+    const result = openExamineeInfoWithLogin(api);
     await flush();
     expect(pushed.map((p) => p.name)).toEqual(['examinee-info']);
     pushed[0]!.finish(true);
@@ -115,8 +119,8 @@ describe('openExamineeInfoWithLogin', () => {
     ['signed in another way, then closed with back, still opens the editor', undefined, true, ['login', 'examinee-info'], true],
   ])('%s', async (_name, loginResult, signedInMeanwhile, names, result) => {
     const pushed = fakeNavigator();
-    const fetch = vi.spyOn(AppApi, 'fetchVolunteerInfo').mockResolvedValue({ info: { score: 600 } });
-    const done = openExamineeInfoWithLogin();
+    const fetch = api.fetchVolunteerInfo.mockResolvedValue({ info: { score: 600 } });
+    const done = openExamineeInfoWithLogin(api);
     await flush();
     if (signedInMeanwhile) signIn(provider);
     pushed[0]!.finish(loginResult);
@@ -132,14 +136,14 @@ describe('openExamineeInfoWithLogin', () => {
   it('a second call while the editor shows opens no second editor and shares the result', async () => {
     const pushed = fakeNavigator();
     signIn(provider);
-    const first = openExamineeInfoWithLogin();
+    const first = openExamineeInfoWithLogin(api);
     await flush();
-    const second = openExamineeInfoWithLogin();
+    const second = openExamineeInfoWithLogin(api);
     await flush();
     expect(pushed).toHaveLength(1);
     pushed[0]!.finish(true);
     await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
-    const third = openExamineeInfoWithLogin();
+    const third = openExamineeInfoWithLogin(api);
     await flush();
     expect(pushed).toHaveLength(2);
     pushed[1]!.finish(undefined);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = { fetchSchoolMajorInfo: vi.fn(), fetchMajorCategories: vi.fn(), fetchMajorList: vi.fn() };
-vi.mock('@/net/AppApi', () => ({ AppApi: api }));
+vi.mock('@/net/MajorApi', () => ({ MajorApi: api }));
 const openMajorDetail = vi.fn();
 vi.mock('@/majors/index', () => ({ openMajorDetail: (...a: unknown[]) => openMajorDetail(...a) }));
 vi.mock('@/search', () => ({ openMajorSearch: vi.fn() }));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { firstDisciplineId, parseMajorClasses } from '@/majors/catalogModel';
-import { firstInfoText, infoInt, majorPathText, majorTags, nationalMajorId, rankingText } from '@/majors/schoolMajorInfo';
+import { firstInfoText, majorPathText, majorTags, nationalMajorId, rankingText } from '@/majors/schoolMajorInfo';
+import { readInt } from '@/base/json';
 
 describe('firstDisciplineId', () => {
   const tree = [{ children: [{ id: 8.7, name: '工学' }] }, { children: [] }, { children: ['x'] }, { children: [{ name: '无号' }] }, {}];
@@ -39,8 +40,8 @@ describe('school-major readers', () => {
     [null, 0],
     [undefined, 0],
     [-2, -2],
-  ])('infoInt(%j) = %i', (value, expected) => {
-    expect(infoInt(value)).toBe(expected);
+  ])('readInt(%j, { empty: 0, hex: false }) = %i', (value, expected) => {
+    expect(readInt(value, { empty: 0, hex: false })).toBe(expected);
   });
 
   it.each([

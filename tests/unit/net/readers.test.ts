@@ -65,6 +65,19 @@ describe('lenient readers', () => {
     expect(readInt(value)).toBe(expected);
   });
 
+  it.each([
+    ['0x1A', { hex: false }, undefined],
+    ['0x1A', { empty: 0, hex: false }, 0],
+    ['abc', { empty: null }, null],
+    ['9007199254740993', { empty: 0 }, 0],
+    [Number.POSITIVE_INFINITY, { empty: -1 }, -1],
+    [[5], { empty: 0 }, 0],
+    [' 42 ', { empty: 0, hex: false }, 42],
+    [-7.9, { empty: null, hex: false }, -7],
+  ] as const)('readInt(%j, %j) is %j', (value, options, expected) => {
+    expect(readInt(value, options)).toBe(expected);
+  });
+
   describe.each(['list', 'map'] as const)('input nested 20,000 levels deep (%s)', (kind) => {
     const deep = nested(20_000, kind);
     it('reads without throwing', () => {

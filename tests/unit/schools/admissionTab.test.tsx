@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
+import { deferred } from '../../support/deferred';
 
 const request = vi.fn();
 vi.mock('@/net/ApiRequest', async (importOriginal) => ({
@@ -13,14 +14,6 @@ const A = await import('@/schools/tabs/admission');
 
 const scroll = { topInset: 0, collapsedInset: 0, label: '录取', onScroll: () => {}, scrollRef: () => {} };
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 beforeEach(() => request.mockReset());
 

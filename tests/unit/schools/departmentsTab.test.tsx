@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../support/deferred';
 
 const request = vi.fn();
 vi.mock('@/net/ApiRequest', async (importOriginal) => ({
@@ -14,14 +15,6 @@ const { departmentMajorCount, departmentMajorRow, departmentTitle, prefetchDepar
 
 const scroll = { topInset: 0, collapsedInset: 0, label: '院系', onScroll: () => {}, scrollRef: () => {} };
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 beforeEach(() => request.mockReset());
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { collectHotCities } from '@/ui_kit/filters';
-import { parsePlanExpandItem, readIntOrZero } from '@/schools';
+import { parsePlanExpandItem } from '@/schools';
 import {
   cityIdsForRequest,
   parsePlanExpandSortOptions,
@@ -8,6 +8,7 @@ import {
   planExpandSortLabel,
   toOptionCodes,
 } from '@/schools/plan_expand/planExpandModel';
+import { readInt } from '@/base/json';
 
 describe('parsePlanExpandItem', () => {
   it.each([
@@ -37,8 +38,8 @@ describe('parsePlanExpandItem', () => {
     ['1.5', 0],
     [true, 0],
     [Number.NaN, 0],
-  ])('readIntOrZero(%o) = %i', (value, out) => {
-    expect(readIntOrZero(value)).toBe(out);
+  ])('readInt(%o, { empty: 0, hex: false }) = %i', (value, out) => {
+    expect(readInt(value, { empty: 0, hex: false })).toBe(out);
   });
 });
 

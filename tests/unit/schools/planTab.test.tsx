@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
+import { deferred } from '../../support/deferred';
 
 const request = vi.fn();
 vi.mock('@/net/ApiRequest', async (importOriginal) => ({
@@ -15,14 +16,6 @@ const scroll = { topInset: 0, collapsedInset: 0, label: '计划', onScroll: () =
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
 const opOf = (path: unknown) => String(path).replace(/^.*\/v2\//, '');
 const callsOf = (op: string) => request.mock.calls.filter((c) => opOf(c[0]) === op).map((c) => c[1] as Record<string, unknown>);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 beforeEach(() => request.mockReset());
 

@@ -5,7 +5,7 @@ import { ApiException } from '@/net/ApiException';
 import ProvinceLinePage from '@/score_tools/ProvinceLinePage';
 import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
-import { deferred } from '../shell/fakeApi';
+import { deferred } from '../../support/deferred';
 
 type Lines = (provinceId: number, year?: number, classify?: string) => Promise<unknown>;
 

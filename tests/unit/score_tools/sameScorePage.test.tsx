@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { ApiException } from '@/net/ApiException';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
-import { deferred } from '../shell/fakeApi';
+import { deferred } from '../../support/deferred';
 
 const opened = vi.hoisted(() => [] as [number, string][]);
 vi.mock('@/score_tools/openSchoolRow', () => ({ openSchoolRow: (id: number, name: string) => opened.push([id, name]) }));

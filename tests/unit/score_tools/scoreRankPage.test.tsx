@@ -20,7 +20,7 @@ const api = vi.hoisted(() => ({
   fetchProvinceExamConfigs: vi.fn(),
   fetchScoreSegments: vi.fn(),
 }));
-vi.mock('@/net/AppApi', () => ({ AppApi: api }));
+vi.mock('@/net/ScoreApi', () => ({ ScoreApi: api }));
 
 const { default: ScoreRankPage } = await import('@/score_tools/ScoreRankPage');
 

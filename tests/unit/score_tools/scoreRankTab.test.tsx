@@ -2,7 +2,8 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { memo } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
-import { deferred, fakeApi } from '../shell/fakeApi';
+import { fakeApi } from '../shell/fakeApi';
+import { deferred } from '../../support/deferred';
 
 const pushed = vi.hoisted(() => [] as string[]);
 vi.mock('@/ui_kit/navigation', async (importOriginal) => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScoreTablePageState } from '@/score_tools/ScoreTablePage';
-import { deferred } from '../shell/fakeApi';
+import { deferred } from '../../support/deferred';
 
 const inputs = { provinceId: 440000, provinceName: '广东', year: 2026, subjectTypeId: 1, eduLevel: '1', score: 680 };
 

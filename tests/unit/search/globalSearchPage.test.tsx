@@ -2,27 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initPreferencesStore, readPreferenceText } from '@/native/PreferencesStore';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
+import { deferred } from '../../support/deferred';
 
 const api = {
   searchSchoolsAndMajors: vi.fn(),
   fetchHotSchools: vi.fn(),
   fetchHotMajors: vi.fn(),
 };
-vi.mock('@/net/AppApi', () => ({ AppApi: api }));
+vi.mock('@/net/SearchApi', () => ({ SearchApi: api }));
 const chooseMenu = vi.fn();
 vi.mock('@/ui_kit/anchoredMenu', () => ({ showAnchoredMenu: () => chooseMenu() }));
 vi.mock('@/schools', () => ({ openSchoolDetail: vi.fn() }));
 vi.mock('@/majors', () => ({ openMajorDetail: vi.fn() }));
 
 const { default: GlobalSearchPage } = await import('@/search/GlobalSearchPage');
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 async function renderPage(provider = new UserProvider()) {
   render(

@@ -4,7 +4,8 @@ import { expansionProvinceOf, parseExpansionList } from '@/home/expansionTops';
 import { parsePlanExpandItem } from '@/schools';
 import type { JsonMap } from '@/base/json';
 import { UserProvider } from '@/base/UserProvider';
-import { deferred, fakeApi, flush } from './fakeApi';
+import { fakeApi, flush } from './fakeApi';
+import { deferred } from '../../support/deferred';
 
 describe('plan expansion previews', () => {
   it.each([

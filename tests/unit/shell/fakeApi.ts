@@ -1,17 +1,6 @@
 import { vi } from 'vitest';
 import type { MainTabShellApi } from '@/app/mainTabShellState';
 
-/** A promise the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A service object whose every operation answers from `replies` (a value or a function of the arguments). */
 export function fakeApi(replies: Partial<Record<keyof MainTabShellApi, unknown>> = {}) {
   const answer = (name: keyof MainTabShellApi) =>

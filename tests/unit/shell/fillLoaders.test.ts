@@ -9,7 +9,8 @@ import {
   summaryFromReplies,
 } from '@/volunteer_filling/currentForm';
 import { applyFillTotals, ZERO_FILL_TOTALS } from '@/volunteer_filling/fillTotals';
-import { deferred, fakeApi, flush } from './fakeApi';
+import { fakeApi, flush } from './fakeApi';
+import { deferred } from '../../support/deferred';
 
 function signedIn(fields: Partial<UserProvider> = {}): UserProvider {
   const p = new UserProvider();

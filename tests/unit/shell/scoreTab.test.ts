@@ -17,7 +17,8 @@ import {
 } from '@/score_tools/scoreTab';
 import type { JsonMap } from '@/base/json';
 import { UserProvider } from '@/base/UserProvider';
-import { deferred, fakeApi, flush } from './fakeApi';
+import { fakeApi, flush } from './fakeApi';
+import { deferred } from '../../support/deferred';
 
 describe('score option readers', () => {
   it('keeps the years of 1 or more, reading numbers and numeric texts', () => {

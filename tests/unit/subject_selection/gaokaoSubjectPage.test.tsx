@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvider, UserProviderContext, userProviderHolder } from '@/base/UserProvider';
-import { deferred } from '../shell/fakeApi';
+import { deferred } from '../../support/deferred';
 
 const fetchSubjectProvince = vi.fn();
-vi.mock('@/net/AppApi', () => ({ AppApi: { fetchSubjectProvince: (id: number) => fetchSubjectProvince(id) } }));
+vi.mock('@/net/SubjectToolsApi', () => ({ SubjectToolsApi: { fetchSubjectProvince: (id: number) => fetchSubjectProvince(id) } }));
 
 const { default: GaokaoSubjectPage } = await import('@/subject_selection/GaokaoSubjectPage');
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/net/ApiException';
-import { callsOf, type Replies, serveReplies } from '../requestReplies';
+import { callsOf, type Replies, serveReplies } from '../../support/requestReplies';
 
 const request = vi.fn();
 vi.mock('@/net/ApiRequest', async (importOriginal) => ({

@@ -6,7 +6,7 @@ import PreferenceWizardPage from '@/volunteer_filling/smart/PreferenceWizardPage
 import { ExamineeSummaryChips } from '@/volunteer_filling/smart/WizardSteps';
 import { NO_MATCH_TEXT, type WizardApi } from '@/volunteer_filling/smart/wizardStore';
 import { SchoolMultiPickerSheet, type SchoolPickerApi } from '@/volunteer_filling/smart/SchoolMultiPickerSheet';
-import { deferred } from '../shell/fakeApi';
+import { deferred } from '../../support/deferred';
 
 const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ school_id: from + i, schoolName: `学校${from + i}` }));
 const provider = (fields: Partial<UserProvider> = {}) => Object.assign(new UserProvider(), { provinceId: 130000, ...fields });

@@ -11,7 +11,7 @@ import {
   parseFillRuleSet,
   stepTierCount,
 } from '@/volunteer_filling/smart/fillRules';
-import { callsOf, serveReplies } from '../requestReplies';
+import { callsOf, serveReplies } from '../../support/requestReplies';
 
 const request = vi.fn();
 vi.mock('@/net/ApiRequest', async (importOriginal) => ({

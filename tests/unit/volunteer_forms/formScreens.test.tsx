@@ -12,7 +12,7 @@ vi.mock('@/net/ApiRequest', async (importOriginal) => ({
   request: (...args: unknown[]) => request(...args),
 }));
 
-const { AppApi } = await import('@/net/AppApi');
+const { FormApi } = await import('@/net/FormApi');
 const { CreateFormDialog, FormNameDialog } = await import('@/volunteer_forms/FormDialogs');
 const { default: VolunteerFormListPage } = await import('@/volunteer_forms/VolunteerFormListPage');
 
@@ -45,9 +45,9 @@ beforeEach(() => {
 describe('form operations on the wire', () => {
   it('volunteer/info sends the id as text, volunteerMatch as an integer, create leaves an absent name out', async () => {
     request.mockResolvedValue({ volunteerId: 5 });
-    await AppApi.fetchFormInfo(123);
-    await AppApi.fetchFormEntries(123);
-    await AppApi.createVolunteerForm('1', '', undefined);
+    await FormApi.fetchFormInfo(123);
+    await FormApi.fetchFormEntries(123);
+    await FormApi.createVolunteerForm('1', '', undefined);
     expect(request.mock.calls.map((c) => [c[0], c[1]])).toEqual([
       ['/gaokao/vimbo-ai/v2/volunteer/info', { volunteerId: '123' }],
       ['/gaokao/vimbo-ai/v2/volunteer/volunteerMatch', { volunteerId: 123 }],
@@ -57,8 +57,8 @@ describe('form operations on the wire', () => {
 
   it('deleteForms gives the reply as text, the empty text for none', async () => {
     request.mockResolvedValueOnce(null).mockResolvedValueOnce('已删除 2 个');
-    expect(await AppApi.deleteForms([3, 4])).toBe('');
-    expect(await AppApi.deleteForms([3, 4])).toBe('已删除 2 个');
+    expect(await FormApi.deleteForms([3, 4])).toBe('');
+    expect(await FormApi.deleteForms([3, 4])).toBe('已删除 2 个');
     expect(request.mock.calls[0]?.[1]).toEqual({ volunteerIds: [3, 4] });
   });
 });

@@ -6,6 +6,7 @@ import { ApiException } from '@/net/ApiException';
 import { showSheet } from '@/ui_kit/dialogs';
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
+import { deferred } from '../../support/deferred';
 
 const toast = vi.fn();
 vi.mock('@/ui_kit/snackbar', async (importOriginal) => ({
@@ -34,14 +35,6 @@ const ENTRY_B: JsonMap = {
   majorGroupId: 'g2',
   selectedSpecialList: [{ volunteer_major_id: 201, volunteerSort: 1, specialName: '化学' }],
 };
-
-function deferred<T>() {
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((_r, j) => {
-    reject = j;
-  });
-  return { promise, reject };
-}
 
 function mount(fetchFormEntries: () => Promise<JsonMap>, saveFormEntries = vi.fn(async () => ({})), onChanged = vi.fn()) {
   const provider = new UserProvider();

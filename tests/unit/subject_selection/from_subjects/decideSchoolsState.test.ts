@@ -2,17 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ProvinceExamConfig } from '@/examinee/profileRecord';
 import { type DecideSchoolsApi, DecideSchoolsState } from '@/subject_selection/from_subjects/decideSchoolsState';
 import type { JsonMap } from '@/base/json';
-
-type Deferred = { promise: Promise<JsonMap>; resolve: (v: JsonMap) => void; reject: (e: unknown) => void };
-function deferred(): Deferred {
-  let resolve!: (v: JsonMap) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<JsonMap>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { type Deferred, deferred } from '../../../support/deferred';
 
 const config = (provinceId: number, gradeType = 2) => ({ provinceId, gradeType }) as ProvinceExamConfig;
 const schools = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ schoolId: from + i, schoolName: `S${from + i}` }));
@@ -20,9 +10,9 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 /** A page state whose every request waits until the test answers it. */
 function setup(province: number | null = 130000) {
-  const calls: { op: string; args: JsonMap; d: Deferred }[] = [];
+  const calls: { op: string; args: JsonMap; d: Deferred<JsonMap> }[] = [];
   const pending = (op: string) => (args: JsonMap) => {
-    const d = deferred();
+    const d = deferred<JsonMap>();
     calls.push({ op, args, d });
     return d.promise;
   };

@@ -4,13 +4,13 @@ import {
   firstChoiceText,
   matchFilterKey,
   pagedHasMore,
-  parseIntLoose,
   parseMatchedMajorCategories,
   parseSchoolMatch,
   schoolMatchTags,
   secondChoiceText,
   splitRegionSelection,
 } from '@/subject_selection/from_subjects/matchRecords';
+import { readInt } from '@/base/json';
 
 describe('combination match records', () => {
   it.each([
@@ -54,8 +54,8 @@ describe('combination match records', () => {
     [null, 0],
     [Number.NaN, 0],
     [true, 0],
-  ])('parseIntLoose(%j) is %i', (value, n) => {
-    expect(parseIntLoose(value)).toBe(n);
+  ])('readInt(%j, { empty: 0, hex: false }) is %i', (value, n) => {
+    expect(readInt(value, { empty: 0, hex: false })).toBe(n);
   });
 
   it.each([

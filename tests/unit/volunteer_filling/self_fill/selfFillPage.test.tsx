@@ -3,14 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import SelfFillPage, { type SelfFillPageDeps } from '@/volunteer_filling/self_fill/SelfFillPage';
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../../support/deferred';
 
 const school = (id: number, extra: JsonMap = {}): JsonMap => ({
   school_id: id,

@@ -1,4 +1,5 @@
-// Canned backend replies for component tests that mock `request` of '@/net/ApiRequest'.
+// Canned backend replies for the page tests that still fake the transport (`request` of
+// '@/net/ApiRequest'): pages whose operations span several services and have no api to inject.
 import type { Mock } from 'vitest';
 
 /** Per operation (the path after /v2/): a reply, an Error to throw, or a function of the data. */
