@@ -79,7 +79,7 @@ export function resultLineOf(entries) {
 }
 
 function listItem(form, profile) {
-  const exam = examineeOf(profile, form.batch_type);
+  const exam = cachedExamineeOf(profile, form.batch_type);
   return {
     id: form.id,
     volunteer_name: form.volunteer_name,
@@ -168,7 +168,7 @@ export async function formWorkbook(form, profile) {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('志愿表');
   const figures = formExaminee(form, profile);
-  const exam = examineeOf(profile, form.batch_type);
+  const exam = cachedExamineeOf(profile, form.batch_type);
   const line = [
     figures.provinceName,
     figures.subjectStr,
