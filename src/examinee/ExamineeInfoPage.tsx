@@ -1,9 +1,10 @@
 // The examinee profile editor: province, year, type, batch, subjects, score, rank,
 // gender, role and high school, with the backend's lock rules.
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { showConfirmDialog, showSheet } from '@/ui_kit/dialogs';
+import { showSheet } from '@/ui_kit/dialogs';
 import { showWheelPicker } from '@/ui_kit/wheelPicker';
-import { useBackInterceptor, useRoute } from '@/ui_kit/navigation';
+import { useDiscardGuard } from '@/ui_kit/discardGuard';
+import { useRoute } from '@/ui_kit/navigation';
 import { PageScaffold, RoundedCard } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
@@ -285,21 +286,7 @@ export default function ExamineeInfoPage() {
   const isShown = () => shownRef.current && (route ? route.isAlive() : true);
 
   // Back after an edit asks first; without one it leaves at once.
-  const askingRef = useRef(false);
-  useBackInterceptor(() => {
-    if (!c.hasUnsavedEdits()) return false;
-    if (!askingRef.current) void confirmDiscard();
-    return true;
-  });
-  const confirmDiscard = async () => {
-    askingRef.current = true;
-    try {
-      const discard = await showConfirmDialog('放弃本次修改？', '提示', { confirmText: '放弃', cancelText: '继续编辑' });
-      if (discard === true && isShown()) route?.pop();
-    } finally {
-      askingRef.current = false;
-    }
-  };
+  useDiscardGuard(c.hasUnsavedEdits());
 
   useEffect(() => {
     shownRef.current = true;

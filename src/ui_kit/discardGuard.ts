@@ -17,11 +17,14 @@ export function useDiscardGuard(dirty: boolean, texts: DiscardGuardTexts = {}): 
   const asking = useRef(false);
   const textsRef = useRef(texts);
   textsRef.current = texts;
+  const dirtyRef = useRef(dirty);
+  dirtyRef.current = dirty;
   useBackInterceptor(() => {
+    if (!dirtyRef.current) return false;
     if (asking.current) return true;
     asking.current = true;
     // Opened after the navigator has put back the history entry this back took.
-    setTimeout(() => {
+    queueMicrotask(() => {
       const t = textsRef.current;
       void showConfirmDialog(t.message ?? '放弃本次修改？', t.title ?? '提示', {
         cancelText: t.stayText ?? '继续编辑',
@@ -31,7 +34,7 @@ export function useDiscardGuard(dirty: boolean, texts: DiscardGuardTexts = {}): 
         asking.current = false;
         if (leave === true && route?.isAlive()) route.pop();
       });
-    }, 0);
+    });
     return true;
-  }, dirty);
+  });
 }
