@@ -50,7 +50,7 @@ export async function createStandIn(settings, { vite = null } = {}) {
   const store = new Store(db);
   const handlers = await loadHandlers();
   const distDir = resolve(settings.distDir);
-  // Failure injection for tests: operation → {mode, code, remaining}.
+  // Failure injection for tests: operation → {mode, code, msg, data, remaining}.
   const faults = new Map();
   /** Unexpected failures (a handler bug, a failed save): logged and counted; tests assert 0. */
   const stats = { failures: 0 };
@@ -154,6 +154,13 @@ export async function createStandIn(settings, { vite = null } = {}) {
       sendEnvelope(reply, { code: fault.code ?? 500, msg: fault.msg ?? 'injected failure' });
       return true;
     }
+    if (fault.mode === 'reply') {
+      // A test's own reply (a fixture), sent as the handler's would be.
+      const body = { code: 200, msg: 'success' };
+      if (fault.data !== undefined && fault.data !== null) body.data = encryptReplyData(fault.data, key);
+      sendEnvelope(reply, body);
+      return true;
+    }
     return false;
   }
 
@@ -191,7 +198,7 @@ export async function createStandIn(settings, { vite = null } = {}) {
         const body = JSON.parse(typeof req.body === 'string' && req.body !== '' ? req.body : '{}');
         if (body?.clear) faults.clear();
         else if (typeof body?.operation === 'string') {
-          faults.set(body.operation, { mode: body.mode, code: body.code, msg: body.msg, remaining: body.times });
+          faults.set(body.operation, { mode: body.mode, code: body.code, msg: body.msg, data: body.data, remaining: body.times });
         }
         return reply.send({ ok: true, faults: [...faults.keys()] });
       } catch (error) {
