@@ -4,17 +4,13 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
-import ExcelJS from 'exceljs';
 
 const OUT = join(import.meta.dirname, '..', 'server', 'public', 'files', 'schools', 'prospectus');
-// Fixed dates keep the files byte for byte the same from one run to the next.
-const WRITTEN = new Date('2025-05-20T10:00:00+08:00');
 
 /** A one-page A4 PDF of text lines, in the viewer's own Song typeface (nothing embedded). */
 function pdf(title, lines) {
   const hex = (text) => Buffer.from(text, 'utf16le').swap16().toString('hex').toUpperCase();
-  const body = [`BT /F1 18 Tf 56 770 Td <${hex(title)}> Tj ET`];
-  lines.forEach((line, n) => body.push(`BT /F1 12 Tf 56 ${730 - n * 22} Td <${hex(line)}> Tj ET`));
+  const body = [`BT /F1 18 Tf 56 770 Td <${hex(title)}> Tj ET`, ...lines.map((line, n) => `BT /F1 12 Tf 56 ${730 - n * 22} Td <${hex(line)}> Tj ET`)];
   const stream = body.join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
@@ -43,7 +39,7 @@ function zip(entries) {
   const locals = [];
   const centrals = [];
   let offset = 0;
-  // 2025-05-20 10:00 in DOS time.
+  // A fixed date (2025-05-20 10:00, DOS time) keeps the files the same from one run to the next.
   const time = (10 << 11) | (0 << 5);
   const date = ((2025 - 1980) << 9) | (5 << 5) | 20;
   for (const [name, text] of entries) {
@@ -110,17 +106,36 @@ function docx(paragraphs) {
   ]);
 }
 
-async function xlsx(sheetName, header, rows) {
-  const book = new ExcelJS.Workbook();
-  book.created = WRITTEN;
-  book.modified = WRITTEN;
-  const sheet = book.addWorksheet(sheetName);
-  sheet.addRow(header).font = { bold: true };
-  for (const row of rows) sheet.addRow(row);
-  sheet.columns.forEach((column) => {
-    column.width = 16;
-  });
-  return Buffer.from(await book.xlsx.writeBuffer());
+/** An Excel workbook of one sheet of text cells, the first row its header. */
+function xlsx(sheetName, rows) {
+  const S = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+  const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  const column = (n) => String.fromCharCode(65 + n);
+  const sheetRows = rows
+    .map(
+      (row, r) =>
+        `<row r="${r + 1}">${row.map((text, c) => `<c r="${column(c)}${r + 1}" t="inlineStr"><is><t>${xml(text)}</t></is></c>`).join('')}</row>`,
+    )
+    .join('');
+  return zip([
+    [
+      '[Content_Types].xml',
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>',
+    ],
+    [
+      '_rels/.rels',
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/></Relationships>',
+    ],
+    [
+      'xl/workbook.xml',
+      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><workbook xmlns="${S}" xmlns:r="${R}"><sheets><sheet name="${xml(sheetName)}" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+    ],
+    [
+      'xl/_rels/workbook.xml.rels',
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>',
+    ],
+    ['xl/worksheets/sheet1.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><worksheet xmlns="${S}"><sheetData>${sheetRows}</sheetData></worksheet>`],
+  ]);
 }
 
 const files = {
@@ -148,10 +163,10 @@ const files = {
     '选考科目：__________________',
     '本人承诺所填信息真实、准确。    考生签名：__________',
   ]),
+  '成绩登记表.xlsx': xlsx('成绩登记表', [
+    ['科目', '高一上', '高一下', '高二上', '高二下', '高三上'],
+    ...['语文', '数学', '英语', '物理', '化学', '生物'].map((subject) => [subject]),
+  ]),
 };
 
 for (const [name, bytes] of Object.entries(files)) writeFileSync(join(OUT, name), bytes);
-writeFileSync(
-  join(OUT, '成绩登记表.xlsx'),
-  await xlsx('成绩登记表', ['科目', '高一上', '高一下', '高二上', '高二下', '高三上'], ['语文', '数学', '英语', '物理', '化学', '生物'].map((s) => [s])),
-);
