@@ -80,7 +80,7 @@ export async function createStandIn(settings, { vite = null } = {}) {
   const store = new Store(db);
   const handlers = await loadHandlers();
   const distDir = resolve(settings.distDir);
-  // Failure injection for tests: operation → {mode, code, remaining}.
+  // Failure injection for tests: operation → {mode, code, msg, data, replies, remaining}.
   const faults = new Map();
   /** Unexpected failures (a handler bug, a failed save): logged and counted; tests assert 0. */
   const stats = { failures: 0 };
@@ -232,6 +232,14 @@ export async function createStandIn(settings, { vite = null } = {}) {
       sendEnvelope(reply, { code: fault.code ?? 500, msg: fault.msg ?? 'injected failure' });
       return true;
     }
+    if (fault.mode === 'reply') {
+      // A test's own reply (a fixture), sent as the handler's would be; "replies" go one per request.
+      const data = fault.replies ? fault.replies.shift() : fault.data;
+      const body = { code: 200, msg: 'success' };
+      if (data !== undefined && data !== null) body.data = encryptReplyData(data, key);
+      sendEnvelope(reply, body);
+      return true;
+    }
     return false;
   }
 
@@ -271,7 +279,8 @@ export async function createStandIn(settings, { vite = null } = {}) {
         const body = JSON.parse(typeof req.body === 'string' && req.body !== '' ? req.body : '{}');
         if (body?.clear) faults.clear();
         else if (typeof body?.operation === 'string') {
-          faults.set(body.operation, { mode: body.mode, code: body.code, msg: body.msg, remaining: body.times });
+          const replies = Array.isArray(body.replies) ? body.replies : undefined;
+          faults.set(body.operation, { mode: body.mode, code: body.code, msg: body.msg, data: body.data, replies, remaining: body.times ?? replies?.length });
         }
         return reply.send({ ok: true, faults: [...faults.keys()] });
       } catch (error) {

@@ -1,6 +1,7 @@
 // The school side of the catalogue: facts, images, figures, rankings and the majors each
 // school teaches (drawn from the reference majors), plus the hand-made samples the school
 // screens are tried on. Everything is derived from the reference data with a fixed seed.
+import { readFileSync } from 'node:fs';
 import { fillOffers, SPECIAL_KINDS } from './fillGroups.js';
 import { pick, randomInt, seededRandom } from './random.js';
 import { majors, provinceOf, schoolOf, schools } from './reference.js';
@@ -113,14 +114,14 @@ export function schoolMajorRecord(id) {
   const school = schoolOf(id);
   if (Number(id) === TSINGHUA_ID) {
     const aPlus = list.slice(0, 8);
-    // The ninth major stands under both A+ and A.
-    const a = list.slice(7, 14);
+    const a = list.slice(8, 14);
+    // 全部 holds the rated majors only, so each of its rows has a grade.
     return {
       majorInfo,
       ratingMajor: [
         { ratingJybSubject: 'A+', count: aPlus.length, schoolMajorIds: idsOf(aPlus) },
         { ratingJybSubject: 'A', count: a.length, schoolMajorIds: idsOf(a) },
-        { ratingJybSubject: '全部', count: 20, schoolMajorIds: idsOf(list.slice(0, 20)) },
+        { ratingJybSubject: '全部', count: aPlus.length + a.length, schoolMajorIds: idsOf([...aPlus, ...a]) },
       ],
       doubleList: idsOf(list.slice(0, 21)),
       featureMajor: [
@@ -271,14 +272,22 @@ export function prospectusItem(itemId) {
 }
 
 const PROSPECTUS_FILES = '/files/schools/prospectus';
+// The campus picture goes inline: the prospectus runs in an opaque frame, which the stand-in's
+// files (same-origin resource policy) do not serve.
+const CAMPUS_PICTURE = `data:image/svg+xml;base64,${readFileSync(new URL('../public/files/schools/tsinghua-2.svg', import.meta.url)).toString('base64')}`;
 
 /**
- * The HTML of a prospectus ("content" of school/schoolProspectusDetail), with links to files
- * the stand-in serves under `base`. 清华大学's 本科 prospectus carries every kind of link and
- * two probes (a script that tries the app's storage and the bridge, an <img onerror>).
+ * The HTML of a prospectus ("content" of school/schoolProspectusDetail), with links to the
+ * attachments the stand-in serves under `base`.
  */
 export function prospectusContent(item, base) {
-  if (item.id === 1002) return '';
+  if (item.id === 1002) {
+    return [
+      '<h2>清华大学2025年强基计划招生简章</h2>',
+      '<p>强基计划主要选拔培养有志于服务国家重大战略需求且综合素质优秀或基础学科拔尖的学生。</p>',
+      '<p>考生须于2025年4月30日前在教育部强基计划报名平台完成报名，学校依据高考成绩确定入围名单并组织校测。</p>',
+    ].join('\n');
+  }
   if (item.id !== 1001) {
     return `<p>${item.title}。</p><p>详情请以学校招生网公布的信息为准。</p>`;
   }
@@ -287,28 +296,15 @@ export function prospectusContent(item, base) {
     '<h2>清华大学2025年本科招生简章</h2>',
     '<p>清华大学2025年本科招生面向全国各省（自治区、直辖市）进行，招生计划以各省招生主管部门公布的为准。</p>',
     '<p>考生须参加2025年全国普通高等学校招生统一考试，且选考科目符合学校在当地公布的要求。</p>',
-    `<p><img src="${base}/files/schools/tsinghua-2.svg" alt="校园风光"></p>`,
+    `<p><img src="${CAMPUS_PICTURE}" alt="校园风光"></p>`,
     '<h3>附件下载</h3>',
     '<ul>',
     `<li><a href="${files}/charter-2025.PDF">招生章程全文（PDF）</a></li>`,
-    `<li><a href="${files}/apply?download=1">报名表</a></li>`,
-    `<li><a href="${files}/transcript.html?download=TRUE">成绩单模板</a></li>`,
-    `<li><a href="${files}/blank.docx">空白附件</a></li>`,
-    `<li><a href="${files}/withdrawn.pdf">已失效附件</a></li>`,
+    `<li><a href="${files}/${encodeURIComponent('报名表.docx')}">报名表</a></li>`,
+    `<li><a href="${files}/${encodeURIComponent('成绩登记表.xlsx')}">成绩登记表</a></li>`,
     `<li><a href="${files}/${encodeURIComponent('招生 政策.pdf')}">招生 政策.pdf</a></li>`,
     '</ul>',
     '<p>更多信息请访问 <a href="https://www.tsinghua.edu.cn/">清华大学主页</a>。</p>',
-    // Probes: neither may reach the app's storage or start a download.
-    // Hidden: the probe's result is for the tests, not for readers.
-    '<p id="probe-storage" hidden>未读取</p>',
-    '<script>(function () {' +
-      " var seen = 'blocked';" +
-      " try { seen = String(window.parent.localStorage.getItem('prefs.user_token')); } catch (e) {}" +
-      " try { seen += '|' + String(window.localStorage.length); } catch (e) { seen += '|blocked'; }" +
-      " document.getElementById('probe-storage').textContent = seen;" +
-      " if (window.ProspectusAttachmentBridge) window.ProspectusAttachmentBridge.postMessage('file:///sdcard/probe.pdf');" +
-      '})();</script>',
-    '<img src="missing-probe.png" alt="" onerror="this.setAttribute(\'data-probe\', \'ran\'); if (window.ProspectusAttachmentBridge) window.ProspectusAttachmentBridge.postMessage(\'file:///sdcard/onerror.pdf\');">',
   ].join('\n');
 }
 
@@ -370,9 +366,7 @@ const RATINGS = ['A+', 'A', 'A-', 'B+', 'B', ''];
 
 /**
  * The departments of school/schoolMajorRating: the school's majors split into colleges, each
- * {collegeName, rating, count, list of {name, rating, eduLevel}}. None for 西湖大学. 清华大学
- * holds the odd cases: a group named only by its rating, one with neither name nor rating,
- * one without "count" and one with an empty list.
+ * {collegeName, rating, count, list of {name, rating, eduLevel}}. None for 西湖大学.
  */
 export function schoolDepartments(id) {
   const school = schoolOf(id);
@@ -386,13 +380,6 @@ export function schoolDepartments(id) {
   for (let start = 0, n = 0; start < list.length; start += size, n++) {
     const majors = list.slice(start, start + size).map(major);
     groups.push({ collegeName: COLLEGE_NAMES[n % COLLEGE_NAMES.length], rating: '', count: majors.length, list: majors });
-  }
-  if (school.id === TSINGHUA_ID) {
-    groups[1] = { ...groups[1], collegeName: '', rating: 'A+' };
-    groups[2] = { ...groups[2], collegeName: ' ', rating: '' };
-    const { count: _count, ...withoutCount } = groups[3];
-    groups[3] = withoutCount;
-    groups.push({ collegeName: '新雅书院', rating: '', count: 0, list: [] });
   }
   return groups;
 }
@@ -410,11 +397,7 @@ export const ADMISSION_YEARS = [2025, 2024, 2023];
 const FILL_ADMISSION_YEARS = [2026, 2025, 2024];
 /** Plan years of the filling provinces: the coming exam's plan (the one the lists show) and two before. */
 const FILL_PLAN_YEARS = [2027, 2026, 2025];
-// 清华大学 and 中山大学 keep their hand-made 广东 tables: the school screens are tried on their odd
-// rows (a 45-row plan, grouped replies with and without lists, an early batch).
-const HAND_MADE_IN_GUANGDONG = new Set([TSINGHUA_ID, SYSU_ID]);
-const isFillPage = (school, provinceId) =>
-  FILL_PAGE_PROVINCES.includes(provinceId) && !(provinceId === 440000 && HAND_MADE_IN_GUANGDONG.has(school.id));
+const isFillPage = (_school, provinceId) => FILL_PAGE_PROVINCES.includes(provinceId);
 
 /** A school's offers in a filling province for a subject type (综合 reads as the main group). */
 function schoolOffers(school, provinceId, subjectType) {
@@ -549,10 +532,7 @@ export function admissionOptions(id, { provinceId, year, gradeType, normalType }
   };
 }
 
-/**
- * School lines: one per batch, enrolment type and major group. 清华大学 in 广东 also has rows
- * with only a score and with neither, as the published tables do.
- */
+/** School lines: one per batch, enrolment type and major group. */
 export function admissionSchoolLines(id, provinceId, year, gradeType) {
   const school = schoolOf(id);
   const province = provinceOf(provinceId);
@@ -570,11 +550,6 @@ export function admissionSchoolLines(id, provinceId, year, gradeType) {
       provinceControlLine: control,
       majorGroup: String(201 + g),
     });
-  }
-  if (school.id === TSINGHUA_ID && provinceId === 440000) {
-    const { score } = scoreAtRank(school, provinceId, year, gradeType, 3000);
-    rows.push({ batchName: '本科批', enrollmentType: '国家专项', minScore: score, provinceControlLine: control, majorGroup: '209' });
-    rows.push({ batchName: '本科批', enrollmentType: '中外合作', provinceControlLine: control, majorGroup: '' });
   }
   return rows;
 }
@@ -663,20 +638,19 @@ export function planOptions(id, { provinceId, year, subject, normalType }) {
 
 const DIRECTIONS = ['', '（拔尖班）', '（中外合作）'];
 
-/** Every plan row of a choice: 45 for 清华大学's 本科批 in 广东 (majors with their directions). */
+/** Every plan row of a choice: one per major the school teaches (three in the early batch). */
 function planRowsOf(school, provinceId, year, subject, batchType) {
   let majorsOf = schoolMajorsOf(school.id);
   if (batchType === EARLY_BATCH.batchId) majorsOf = majorsOf.slice(0, 3);
-  const count = school.id === TSINGHUA_ID && provinceId === 440000 && batchType === 1 ? 45 : majorsOf.length;
   const rows = [];
-  for (let n = 0; n < count; n++) {
-    const major = majorsOf[n % majorsOf.length];
+  for (let n = 0; n < majorsOf.length; n++) {
+    const major = majorsOf[n];
     const random = seededRandom(`plan:${school.id}:${provinceId}:${year}:${subject}:${batchType}:${n}`);
-    const direction = DIRECTIONS[Math.floor(n / majorsOf.length) % DIRECTIONS.length];
+    const direction = DIRECTIONS[n % 5 === 4 ? 1 : 0];
     const medical = major.name.includes('医学');
     rows.push({
       specialName: major.name,
-      planNum: n === 2 ? 0 : randomInt(random, 1, 8),
+      planNum: randomInt(random, 1, 8),
       studyYear: medical ? '5年' : '4年',
       studyCost: `${pick(random, [5000, 5500, 6000])}元/年`,
       subjectRequire: subject === 2 ? '历史' : n % 2 === 0 ? '物理+化学' : '物理',
@@ -688,10 +662,7 @@ function planRowsOf(school, provinceId, year, subject, batchType) {
   return rows;
 }
 
-/**
- * One page of a plan. 中山大学 answers grouped: in 广东 groups with "major_list" (one page,
- * all groups), in 北京 flat rows under the group flag, without "major_list".
- */
+/** One page of a plan: by major group in the filling provinces, flat rows elsewhere. */
 export function planPage(id, { provinceId, year, subject, batchType, page }) {
   const school = schoolOf(id);
   if (!school || !ADMISSION_PROVINCES.includes(provinceId)) return { list: [], total: 0, isGroup: 0 };
@@ -699,22 +670,8 @@ export function planPage(id, { provinceId, year, subject, batchType, page }) {
   if (batchType === EARLY_BATCH.batchId && !school.is985) return { list: [], total: 0, isGroup: 0 };
   if (isFillPage(school, provinceId)) return fillPlanPage(school, provinceId, year ?? FILL_PLAN_YEARS[0], subject ?? 1, batchType, page);
   const rows = planRowsOf(school, provinceId, year ?? planYearsOf(school, provinceId)[0], subject ?? 1, batchType);
-  if (school.id === SYSU_ID && provinceId === 440000) {
-    const groups = [];
-    for (const row of rows) {
-      let group = groups.find((g) => g.majorGroup === row.majorGroup);
-      if (!group) {
-        group = { majorGroup: row.majorGroup, planNum: 0, subjectAskString: row.subjectRequire, majorCount: 0, major_list: [] };
-        groups.push(group);
-      }
-      group.planNum += row.planNum;
-      group.majorCount += 1;
-      group.major_list.push(row);
-    }
-    return { list: groups, total: groups.length, isGroup: 1 };
-  }
   const start = (Math.max(1, page) - 1) * PLAN_PAGE_SIZE;
-  return { list: rows.slice(start, start + PLAN_PAGE_SIZE), total: rows.length, isGroup: school.id === SYSU_ID ? 1 : 0 };
+  return { list: rows.slice(start, start + PLAN_PAGE_SIZE), total: rows.length, isGroup: 0 };
 }
 
 /** A plan page of a filling province: 本科 schools by major group ("major_list"), 专科 colleges by major. */
@@ -735,6 +692,6 @@ function fillPlanPage(school, provinceId, year, subject, batchType, page) {
     group.majorCount += 1;
     group.major_list.push(row);
   }
-  // Groups come on one page, as 中山大学's do.
+  // Groups come on one page.
   return { list: page > 1 ? [] : groups, total: groups.length, isGroup: 1 };
 }

@@ -36,7 +36,7 @@ export const handlers = {
 
   'school/schoolStationList': (ctx) => ({ list: schoolCampuses(requireSchoolId(ctx.params)) }),
 
-  /** The prospectus's HTML ("content"); empty for one sample. */
+  /** The prospectus's HTML ("content"). */
   'school/schoolProspectusDetail': (ctx) => {
     const item = prospectusItem(intParam(ctx.params, 'id', { required: true, min: 1, msg: '简章 id 无效' }));
     if (!item) throw new HandlerError(404, '简章不存在');

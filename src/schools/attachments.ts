@@ -11,6 +11,8 @@ const STYLE =
   'body { font-family: -apple-system, sans-serif; font-size: 15px; line-height: 1.8; color: #333; padding: 16px; word-break: break-word; } ' +
   'img { max-width: 100%; height: auto; border-radius: 8px; margin: 8px 0; } ' +
   'p { margin-bottom: 12px; } ' +
+  // The reset above takes the lists' indent, which holds their markers.
+  'ul, ol { padding-left: 1.5em; margin-bottom: 12px; } ' +
   'a { color: #1a73e8; text-decoration: none; }';
 
 /** The full page around an HTML fragment (the fragment itself unchanged). */

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 
@@ -14,10 +15,26 @@ export function watchConsole(page: Page): { lines: string[]; errors: string[] } 
 export async function injectFault(
   page: Page,
   operation: string,
-  fault: { mode: 'stall' | 'code' | 'malformed' | 'http'; code?: number; msg?: string; times?: number },
+  fault: { mode: 'stall' | 'code' | 'malformed' | 'http' | 'reply'; code?: number; msg?: string; data?: unknown; replies?: unknown[]; times?: number },
 ): Promise<void> {
   const res = await page.request.post('/__standin/faults', { data: { operation, ...fault } });
   if (!res.ok()) throw new Error(`fault injection failed: ${res.status()}`);
+}
+
+/** Makes the stand-in answer the next `times` requests of one operation with `data` (a fixture). */
+export async function replyWith(page: Page, operation: string, data: unknown, times = 1): Promise<void> {
+  await injectFault(page, operation, { mode: 'reply', data, times });
+}
+
+/** Makes the stand-in answer the next requests of one operation with these fixtures, one each, in order. */
+export async function repliesWith(page: Page, operation: string, replies: unknown[]): Promise<void> {
+  await injectFault(page, operation, { mode: 'reply', replies });
+}
+
+/** A file of tests/e2e/fixtures/ (JSON parsed, anything else as bytes). */
+export function fixture<T = unknown>(name: string): T {
+  const bytes = readFileSync(new URL(`fixtures/${name}`, import.meta.url));
+  return (name.endsWith('.json') ? JSON.parse(bytes.toString('utf8')) : bytes) as T;
 }
 
 export async function clearFaults(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, watchConsole } from './helpers';
+import { clearFaults, fixture, injectFault, repliesWith, replyWith, watchConsole } from './helpers';
 import { captureParams, dropSchoolFavourites, openFavouriteSchool, schoolSession, signedInWithFavourites } from './schools';
 
 const admission = (page: Page) => page.getByTestId('school-tab-录取');
@@ -9,12 +9,18 @@ const openTab = (page: Page) => page.locator('.sd-tabbar').getByText('录取', {
 const filters = (page: Page) => admission(page).getByTestId('admission-filters');
 const sheetOption = (page: Page, text: string) => page.locator('.pk-sheet').getByRole('button', { name: text, exact: true });
 
+type Reply = Record<string, unknown>;
+/** 清华大学 in 广东 as a published table: lines without a rank or without both, an early batch. */
+const table = fixture<{ options: Reply; earlyOptions: Reply; schoolLines: Reply; earlyMajorLines: Reply }>('school-admission.json');
+/** The school page's prefetch asks the normal options; the tab, when it opens, the early ones. */
+const installOptions = (page: Page) => repliesWith(page, 'school/schoolScoreSelect', [table.options, table.earlyOptions]);
+
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
   await dropSchoolFavourites(page, await schoolSession(page));
 });
 
-test('录取: 清华大学 lines through the cascade, 中山大学 group cards', async ({ page }) => {
+test('录取: odd published lines, the cascade, an early batch; 中山大学 group cards from the catalogue', async ({ page }) => {
   const log = watchConsole(page);
   const options = captureParams(page, 'school/schoolScoreSelect');
   const schoolLines = captureParams(page, 'school/schoolProvinceLine');
@@ -23,7 +29,13 @@ test('录取: 清华大学 lines through the cascade, 中山大学 group cards',
     [1, '清华大学'],
     [46, '中山大学'],
   ]);
+  await installOptions(page);
+  await replyWith(page, 'school/schoolProvinceLine', table.schoolLines);
+  const prefetched = page.waitForResponse((r) => r.url().endsWith('/school/schoolMajorLine'));
   await openFavouriteSchool(page, '清华大学');
+  // The early lines follow the early options, which the tab asks when it opens.
+  await prefetched;
+  await replyWith(page, 'school/schoolMajorLine', table.earlyMajorLines);
   await openTab(page);
   const tab = admission(page);
   for (const label of ['院校分数线', '专业分数线', '提前批']) await expect(tab.getByRole('button', { name: label })).toBeVisible();
@@ -87,9 +99,11 @@ test('录取: 清华大学 lines through the cascade, 中山大学 group cards',
 
   await openFavouriteSchool(page, '中山大学');
   await openTab(page);
+  await expect(filters(page)).toContainText('广东省');
+  await expect(admission(page).getByTestId('school-line-row').first()).toContainText(/\d{3}\/\d+/);
   await admission(page).getByRole('button', { name: '专业分数线' }).click();
   const group = admission(page).getByTestId('admission-group').first();
-  await expect(group).toContainText('中山大学[201组]');
+  await expect(group).toContainText(/中山大学\[\d+组\]/);
   for (const caption of ['招生人数', '选科要求', '专业数量']) await expect(group).toContainText(caption);
   await shot(page, 'school-admission-groups');
   expect(log.errors).toEqual([]);
@@ -101,6 +115,7 @@ test('录取: a province and then a year chosen before the first reply ends with
   const log = watchConsole(page);
   const schoolLines = captureParams(page, 'school/schoolProvinceLine');
   await signedInWithFavourites(page, [[1, '清华大学']]);
+  await installOptions(page);
   await openFavouriteSchool(page, '清华大学');
   await openTab(page);
   await expect(admission(page).getByTestId('school-line-row').first()).toBeVisible();
@@ -121,6 +136,8 @@ test('录取: a province and then a year chosen before the first reply ends with
   await admission(page).getByRole('button', { name: '提前批' }).click();
   await expect(admission(page).getByText('加载失败')).toBeVisible();
   await shot(page, 'school-admission-failed');
+  await replyWith(page, 'school/schoolScoreSelect', table.earlyOptions);
+  await replyWith(page, 'school/schoolMajorLine', table.earlyMajorLines);
   await admission(page).getByRole('button', { name: '重试' }).click();
   await expect(admission(page).getByTestId('major-line-row')).toHaveCount(3);
   expect(log.errors).toEqual([]);

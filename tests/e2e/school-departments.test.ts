@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, watchConsole } from './helpers';
+import { clearFaults, fixture, injectFault, replyWith, watchConsole } from './helpers';
 import { dropSchoolFavourites, openFavouriteSchool, schoolSession, signedInWithFavourites } from './schools';
 
 const departments = (page: Page) => page.getByTestId('school-tab-院系');
@@ -12,16 +12,25 @@ test.afterEach(async ({ page }) => {
   await dropSchoolFavourites(page, await schoolSession(page));
 });
 
-test('院系: 清华大学 cards expand, 西湖大学 has none, a failed load retries', async ({ page }) => {
+test('院系: odd department groups, cards expand, 西湖大学 has none, a failed load retries', async ({ page }) => {
   const log = watchConsole(page);
   await signedInWithFavourites(page, [
     [1, '清华大学'],
     [30, '西湖大学'],
   ]);
+  // The catalogue's departments: each named and counted.
   await openFavouriteSchool(page, '清华大学');
   await openTab(page);
   const tab = departments(page);
   const cards = tab.getByTestId('department-card');
+  await expect(cards.first()).toContainText('理学院');
+  for (const text of await cards.allInnerTexts()) expect(text).toMatch(/学院[\s\S]*共 [1-9]\d* 个专业/);
+  await back(page);
+
+  // A group named only by its rating, one by nothing, one without "count", one without majors.
+  await replyWith(page, 'school/schoolMajorRating', fixture<{ reply: unknown }>('school-departments.json').reply);
+  await openFavouriteSchool(page, '清华大学');
+  await openTab(page);
   await expect(cards.first()).toContainText('理学院');
   await expect(cards.first()).toContainText('共 4 个专业');
   await expect(cards.nth(1)).toContainText('A+');

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, watchConsole } from './helpers';
+import { clearFaults, fixture, injectFault, replyWith, watchConsole } from './helpers';
 import { dropSchoolFavourites, schoolSession, openFavouriteSchool, signedInWithFavourites } from './schools';
+import { standInCall } from './session';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const overview = (page: Page) => page.getByTestId('school-tab-概况');
@@ -96,17 +97,8 @@ test('清华大学 概况: facts, introduction, sites, telephone, addresses, fig
   await back(page);
   await back(page);
 
-  // 学科评估: the total of the 全部 group; on 全部 each row carries its first grade.
-  const rating = tab.locator('.ov-card', { has: page.getByText('学科评估', { exact: true }) });
-  await expect(rating.locator('.ov-total')).toHaveText('(共20个)');
-  await rating.locator('.ov-group-pill', { hasText: '全部' }).click();
-  await rating.getByRole('button', { name: '查看全部专业' }).click();
-  await expect(heading(page, '学科评估')).toBeVisible();
-  await expect(page.locator('[data-route="discipline-evaluation"] .ov-group-pill.selected')).toContainText('全部');
-  const badges = await page.locator('.mp-row').evaluateAll((rows) => rows.map((r) => r.querySelector('.mp-badge')?.textContent ?? ''));
-  expect(badges.slice(0, 8)).toEqual(Array(8).fill('A+'));
-  expect(badges.slice(8, 14)).toEqual(Array(6).fill('A'));
-  expect(badges.slice(14)).toEqual(Array(6).fill(''));
+  // 学科评估: the total of the 全部 group, which holds the graded majors, each with its grade.
+  expect(await ratingBadges(page, tab, '(共14个)')).toEqual([...Array(8).fill('A+'), ...Array(6).fill('A')]);
   await back(page);
 
   // 双一流专业 lists all 21.
@@ -143,6 +135,30 @@ test('清华大学 概况: facts, introduction, sites, telephone, addresses, fig
   await expect(overview(page).locator('.ov-link-chip')).toHaveCount(0);
   await expect(overview(page).getByText('奖助学金')).toHaveCount(0);
   await shot(page, 'overview-westlake');
+  expect(log.errors).toEqual([]);
+});
+
+/** The badges of the 全部 list of 学科评估, after checking the card's total. */
+async function ratingBadges(page: Page, tab: ReturnType<typeof overview>, total: string) {
+  const rating = tab.locator('.ov-card', { has: page.getByText('学科评估', { exact: true }) });
+  await expect(rating.locator('.ov-total')).toHaveText(total);
+  await rating.locator('.ov-group-pill', { hasText: '全部' }).click();
+  await rating.getByRole('button', { name: '查看全部专业' }).click();
+  await expect(heading(page, '学科评估')).toBeVisible();
+  await expect(page.locator('[data-route="discipline-evaluation"] .ov-group-pill.selected')).toContainText('全部');
+  await expect(page.locator('.mp-row').first()).toBeVisible();
+  return page.locator('.mp-row').evaluateAll((rows) => rows.map((r) => r.querySelector('.mp-badge')?.textContent ?? ''));
+}
+
+test('学科评估 of a reply with a major under two grades and ungraded ones in 全部: each row shows its first grade or none', async ({ page }) => {
+  const log = watchConsole(page);
+  const session = await signedInWithFavourites(page, [[1, '清华大学']]);
+  // The catalogue's own reply, with the fixture's rating groups.
+  const info = (await standInCall(page, 'school/infoV2', { schoolId: 1 }, session)).data as { schoolMajor: Record<string, unknown> };
+  await replyWith(page, 'school/infoV2', { ...info, schoolMajor: { ...info.schoolMajor, ...fixture<object>('school-ratings.json') } });
+  await openFavouriteSchool(page, '清华大学');
+  const badges = await ratingBadges(page, overview(page), '(共20个)');
+  expect(badges).toEqual([...Array(8).fill('A+'), ...Array(6).fill('A'), ...Array(6).fill('')]);
   expect(log.errors).toEqual([]);
 });
 

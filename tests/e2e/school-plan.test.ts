@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, watchConsole } from './helpers';
+import { clearFaults, fixture, injectFault, replyWith, watchConsole } from './helpers';
 import { captureParams, dropSchoolFavourites, openFavouriteSchool, schoolSession, signedInWithFavourites } from './schools';
 
 const plan = (page: Page) => page.getByTestId('school-tab-计划');
@@ -9,12 +9,22 @@ const openTab = (page: Page) => page.locator('.sd-tabbar').getByText('计划', {
 const filters = (page: Page) => plan(page).getByTestId('plan-filters');
 const sheetOption = (page: Page, text: string) => page.locator('.pk-sheet').getByRole('button', { name: text, exact: true });
 
+type Row = Record<string, unknown>;
+/** 清华大学 as an older flat table: 45 rows in pages of 20, and an early batch of three. */
+const flat = fixture<{ options: Row; earlyOptions: Row; rows: Row[]; earlyRows: Row[] }>('school-plan.json');
+const flatPage = (n: number) => ({ list: flat.rows.slice((n - 1) * 20, n * 20), total: flat.rows.length, isGroup: 0 });
+/** The school page's prefetch of the plan (options, first page) gets the flat table. */
+async function installFlatPlan(page: Page) {
+  await replyWith(page, 'school/enrollmentPlanSelect', flat.options);
+  await replyWith(page, 'school/enrollmentPlanList', flatPage(1));
+}
+
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
   await dropSchoolFavourites(page, await schoolSession(page));
 });
 
-test('计划: 清华大学 pages to the total, the province cascade, a set without batches, 中山大学 groups', async ({ page }) => {
+test('计划: the catalogue’s groups, a flat plan paged to its total, the province cascade, a set without batches', async ({ page }) => {
   const log = watchConsole(page);
   const options = captureParams(page, 'school/enrollmentPlanSelect');
   const pages = captureParams(page, 'school/enrollmentPlanList');
@@ -23,6 +33,19 @@ test('计划: 清华大学 pages to the total, the province cascade, a set witho
     [46, '中山大学'],
     [30, '西湖大学'],
   ]);
+  // 中山大学 in 广东: the groups the recommender offers, on one page.
+  await openFavouriteSchool(page, '中山大学');
+  await openTab(page);
+  const group = plan(page).getByTestId('plan-group').first();
+  await expect(group).toContainText(/中山大学\[\d+组\]/);
+  for (const caption of ['招生人数', '选科要求', '专业数量']) await expect(group).toContainText(caption);
+  for (const title of ['专业名称', '招生(人)', '学制', '学费']) await expect(group).toContainText(title);
+  await expect(plan(page).getByRole('button', { name: '加载更多' })).toHaveCount(0);
+  await expect(plan(page).getByRole('button', { name: '提前批' })).toHaveCount(0);
+  await shot(page, 'school-plan-groups');
+  await back(page);
+
+  await installFlatPlan(page);
   await openFavouriteSchool(page, '清华大学');
   await openTab(page);
   const tab = plan(page);
@@ -33,9 +56,11 @@ test('计划: 清华大学 pages to the total, the province cascade, a set witho
   await expect(rows).toHaveCount(20);
   await expect(rows.nth(2)).toContainText('-');
   await expect(rows.first()).toContainText('4年');
+  await replyWith(page, 'school/enrollmentPlanList', flatPage(2));
   await tab.getByRole('button', { name: '加载更多' }).click();
   await expect(rows).toHaveCount(40);
   expect(pages.at(-1)).toMatchObject({ page: 2, batchType: 1, batch: '本科批', fmtGroup: 1 });
+  await replyWith(page, 'school/enrollmentPlanList', flatPage(3));
   await tab.getByRole('button', { name: '加载更多' }).click();
   await expect(rows).toHaveCount(45);
   await expect(tab.getByRole('button', { name: '加载更多' })).toHaveCount(0);
@@ -55,15 +80,6 @@ test('计划: 清华大学 pages to the total, the province cascade, a set witho
   await expect(tab.getByText('暂无招生计划数据')).toBeVisible();
   await back(page);
 
-  await openFavouriteSchool(page, '中山大学');
-  await openTab(page);
-  const group = plan(page).getByTestId('plan-group').first();
-  await expect(group).toContainText('中山大学[201组]');
-  for (const caption of ['招生人数', '选科要求', '专业数量']) await expect(group).toContainText(caption);
-  await expect(plan(page).getByRole('button', { name: '加载更多' })).toHaveCount(0);
-  await shot(page, 'school-plan-groups');
-  await back(page);
-
   await openFavouriteSchool(page, '西湖大学');
   await openTab(page);
   await expect(plan(page).getByTestId('plan-filters')).toBeVisible();
@@ -74,6 +90,7 @@ test('计划: 清华大学 pages to the total, the province cascade, a set witho
 test('计划: a batch-kind change during 加载更多 ends with rows of the new batch only', async ({ page }) => {
   const log = watchConsole(page);
   await signedInWithFavourites(page, [[1, '清华大学']]);
+  await installFlatPlan(page);
   await openFavouriteSchool(page, '清华大学');
   await openTab(page);
   const tab = plan(page);
@@ -82,6 +99,8 @@ test('计划: a batch-kind change during 加载更多 ends with rows of the new 
   const stalled = page.waitForRequest((r) => r.url().includes('school/enrollmentPlanList'));
   await tab.getByRole('button', { name: '加载更多' }).click();
   await stalled;
+  await replyWith(page, 'school/enrollmentPlanSelect', flat.earlyOptions);
+  await replyWith(page, 'school/enrollmentPlanList', { list: flat.earlyRows, total: flat.earlyRows.length, isGroup: 0 });
   await tab.getByRole('button', { name: '提前批' }).click();
   await expect(filters(page)).toContainText('本科提前批');
   await expect(tab.getByTestId('plan-row')).toHaveCount(3);

@@ -1,5 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { type Download, expect, type Page, type Route, test } from '@playwright/test';
-import { clearFaults, injectFault, watchConsole } from './helpers';
+import { clearFaults, fixture, injectFault, replyWith, watchConsole } from './helpers';
 import { dropSchoolFavourites, schoolSession, openFavouriteSchool, signedInWithFavourites } from './schools';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -23,6 +24,21 @@ async function holdFile(page: Page, pattern: string) {
   return { release: async () => release() };
 }
 
+/**
+ * The 本科 prospectus as the probe fixture has it: every kind of attachment link, odd files
+ * (no extension, empty, an ordinary page, a missing one) served by the test, and two probes.
+ */
+async function installProbeProspectus(page: Page) {
+  const files = `${new URL(page.url()).origin}/files/schools/prospectus`;
+  const html = fixture<Buffer>('prospectus/probes.html').toString('utf8').replaceAll('{{files}}', files);
+  await replyWith(page, 'school/schoolProspectusDetail', { content: html });
+  const serve = (name: string, contentType: string) => (route: Route) =>
+    route.fulfill({ status: 200, contentType, body: fixture<Buffer>(`prospectus/${name}`) });
+  await page.route('**/files/schools/prospectus/apply?*', serve('apply', 'application/octet-stream'));
+  await page.route('**/files/schools/prospectus/blank.docx', serve('blank.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'));
+  await page.route('**/files/schools/prospectus/transcript.html?*', serve('transcript.html', 'text/html; charset=utf-8'));
+}
+
 async function openProspectus(page: Page, title: string) {
   await openFavouriteSchool(page, '清华大学');
   await page.locator('.sd-tabbar').getByText('简章', { exact: true }).click();
@@ -44,6 +60,7 @@ test('the 本科 prospectus: content, attachment downloads, an ordinary page in 
     if (r.url().includes('/files/schools/prospectus/')) fileRequests.push(decodeURIComponent(new URL(r.url()).pathname));
   });
   await signedInWithFavourites(page, [[1, '清华大学']]);
+  await installProbeProspectus(page);
   await openProspectus(page, TITLE);
   await expect(frame(page).getByText('考生须参加2025年全国普通高等学校招生统一考试', { exact: false })).toBeVisible();
   // The probes ran in the sandbox and reached nothing.
@@ -113,9 +130,42 @@ test('the 本科 prospectus: content, attachment downloads, an ordinary page in 
   expect(log.errors).toEqual([]);
 });
 
-test('the 强基 prospectus has no content; a failing detail shows 加载失败; a late reply shows nothing', async ({ page }) => {
+test('the catalogue’s 本科 prospectus: its picture shows, list markers stay on the page, attachments keep their names and types', async ({
+  page,
+}) => {
+  const log = watchConsole(page);
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  await signedInWithFavourites(page, [[1, '清华大学']]);
+  await openProspectus(page, TITLE);
+  const picture = frame(page).getByRole('img', { name: '校园风光' });
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect(frame(page).locator('#probe-storage, img[onerror]')).toHaveCount(0);
+  await expect(frame(page).locator('body')).not.toContainText('blocked');
+  // A list item's marker sits left of its text: the text keeps a marker's width from the page edge.
+  const item = frame(page).locator('li').first();
+  const edge = await item.evaluate((li) => li.getBoundingClientRect().left - li.ownerDocument.body.getBoundingClientRect().left);
+  expect(edge).toBeGreaterThanOrEqual(30);
+  await shot(page, 'prospectus-catalogue');
+
+  for (const [link, name] of [
+    ['报名表', '报名表.docx'],
+    ['成绩登记表', '成绩登记表.xlsx'],
+  ]) {
+    await frame(page).getByText(link!, { exact: true }).click();
+    await expect(toastText(page)).toHaveText(`已保存到下载目录：${name}`);
+  }
+  await expect.poll(() => downloads.map((d) => d.suggestedFilename())).toEqual(['报名表.docx', '成绩登记表.xlsx']);
+  const magic = await Promise.all(downloads.map(async (d) => (await readFile((await d.path())!)).subarray(0, 2).toString('latin1')));
+  expect(magic).toEqual(['PK', 'PK']);
+  expect(log.errors).toEqual([]);
+});
+
+test('a prospectus without content; a failing detail shows 加载失败; a late reply shows nothing', async ({ page }) => {
   const log = watchConsole(page);
   await signedInWithFavourites(page, [[1, '清华大学']]);
+  await replyWith(page, 'school/schoolProspectusDetail', fixture('prospectus/empty.json'));
   await openProspectus(page, '清华大学2025年强基计划招生简章');
   await expect(page.getByText('暂无内容')).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);

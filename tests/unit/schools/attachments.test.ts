@@ -63,7 +63,7 @@ describe('wrapHtmlDocument', () => {
         '<style>* { margin: 0; padding: 0; box-sizing: border-box; } ' +
         'body { font-family: -apple-system, sans-serif; font-size: 15px; line-height: 1.8; color: #333; padding: 16px; word-break: break-word; } ' +
         'img { max-width: 100%; height: auto; border-radius: 8px; margin: 8px 0; } p { margin-bottom: 12px; } ' +
-        'a { color: #1a73e8; text-decoration: none; }</style>\n</head>\n<body>\n<p>a</p>\n<p>b</p>\n</body>\n</html>\n',
+        'ul, ol { padding-left: 1.5em; margin-bottom: 12px; } a { color: #1a73e8; text-decoration: none; }</style>\n</head>\n<body>\n<p>a</p>\n<p>b</p>\n</body>\n</html>\n',
     );
   });
 });

@@ -55,9 +55,6 @@ const PROFILES = KINDS.flatMap(([provinceId, subject, type]) => SCORES.map((s) =
 const examOf = (provinceId: number, subject: string, s: number) =>
   c.examineeOf({ provinceId, subject, classify: subject.startsWith('2') ? '历史' : '物理', score: s, years: EXAM_YEAR }, 1);
 
-// 清华大学 and 中山大学 keep hand-made 广东 tables for the school screens' odd rows.
-const handMade = (provinceId: number, schoolId: number) => provinceId === 440000 && (schoolId === 1 || schoolId === 46);
-
 describe.each(PROFILES)('examinee %s %s (type %s) at %s', (provinceId, subject, type, s) => {
   const exam = examOf(provinceId, subject, s);
   const items = c.candidates(exam, null) as Item[];
@@ -87,7 +84,7 @@ describe.each(PROFILES)('examinee %s %s (type %s) at %s', (provinceId, subject, 
     const year = exam.lastYear;
     const seen = new Set<number>();
     for (const item of items) {
-      if (handMade(provinceId, item.schoolId) || seen.has(item.schoolId)) continue;
+      if (seen.has(item.schoolId)) continue;
       seen.add(item.schoolId);
       const options = admission['school/schoolScoreSelect']!(ctx({ school_id: item.schoolId, province_id: provinceId })) as {
         provinceList: { provinceId: number }[];

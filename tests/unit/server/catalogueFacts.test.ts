@@ -100,16 +100,27 @@ describe('sample files', () => {
     }
   });
 
-  it('serves documents whose content is the type their extension names', () => {
+  it('serves documents whose content is the type their extension names, and links only those', () => {
     const dir = new URL('schools/prospectus/', publicDir);
-    const magic: Record<string, string> = { pdf: '%PDF', docx: 'PK' };
-    for (const file of readdirSync(dir)) {
-      const ext = /\.([a-z]+)$/i.exec(file)?.[1]?.toLowerCase();
-      if (!ext || !magic[ext]) continue;
+    const magic: Record<string, string> = { pdf: '%PDF', docx: 'PK', xlsx: 'PK' };
+    const files = readdirSync(dir);
+    for (const file of files) {
+      const ext = /\.([a-z]+)$/i.exec(file)?.[1]?.toLowerCase() ?? '';
+      expect(Object.keys(magic), file).toContain(ext);
       const bytes = readFileSync(new URL(encodeURIComponent(file), dir));
-      // The empty attachment is the prospectus's sample of a download that comes back empty.
-      if (bytes.length === 0) continue;
       expect(bytes.subarray(0, magic[ext]!.length).toString('latin1'), file).toBe(magic[ext]);
+      expect(bytes.length, file).toBeGreaterThan(500);
+    }
+    for (const school of schools) {
+      for (const item of c.schoolProspectusList(school.id) as { id: number }[]) {
+        const html = c.prospectusContent(c.prospectusItem(item.id), 'http://x') as string;
+        expect(html.trim(), `${item.id}`).not.toBe('');
+        expect(html).not.toMatch(/<script|onerror|probe/i);
+        for (const [, link] of html.matchAll(/href="http:\/\/x\/files\/schools\/prospectus\/([^"]+)"/g)) {
+          expect(files, `${item.id}`).toContain(decodeURIComponent(link!));
+        }
+      }
     }
   });
+
 });

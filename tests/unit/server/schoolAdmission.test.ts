@@ -7,7 +7,7 @@ const handlerModule = '../../../server/handlers/schools-admission.js';
 const modelModule = '../../../server/catalogue/scoreModel.js';
 const { handlers } = (await import(/* @vite-ignore */ handlerModule)) as { handlers: Record<string, Handler> };
 const model = (await import(/* @vite-ignore */ modelModule)) as {
-  rankRange: (p: number, y: number, s: number, max: number, t: number) => { begin: number };
+  rankRange: (p: number, y: number, s: number, max: number, t: number) => { begin: number; end: number };
 };
 
 const signedIn = (params: Reply) => ({
@@ -35,30 +35,40 @@ describe('stand-in admission operations', () => {
 
   it('narrows the options by province, subject type and normal type', () => {
     const gd = call('school/schoolScoreSelect', { school_id: 1, province_id: 440000 });
-    expect(gd).toMatchObject({ years: [2025, 2024, 2023], selected: { provinceId: 440000, year: 2025, subject: 1 } });
+    expect(gd).toMatchObject({ years: [2026, 2025, 2024], selected: { provinceId: 440000, year: 2026, subject: 1 } });
     expect((gd.gradeTypeList as { name: string }[]).map((t) => t.name)).toEqual(['物理类', '历史类']);
     const bj = call('school/schoolScoreSelect', { school_id: 1, province_id: 110000, year: 2025 });
     expect(bj).toMatchObject({ years: [2024, 2023], selected: { year: 2024, subject: 3 } });
     const history = call('school/schoolScoreSelect', { school_id: 1, province_id: 440000, grade_type: 2 });
     expect(history.batchList).toEqual([{ batchId: 1, batchName: '本科批' }]);
-    const early = call('school/schoolScoreSelect', { school_id: 1, normal_type: 2 });
+    // Only 北京's sample records have an early batch; the filling provinces hold the recommender's groups.
+    const early = call('school/schoolScoreSelect', { school_id: 1, province_id: 110000, normal_type: 2 });
     expect(early.batchList).toEqual([{ batchId: 3, batchName: '本科提前批' }]);
+    expect(call('school/schoolScoreSelect', { school_id: 1, province_id: 440000, normal_type: 2 }).batchList).toEqual([]);
   });
 
-  it('school lines take their ranks from the score-rank model; odd rows for 清华大学 in 广东', () => {
-    const list = call('school/schoolProvinceLine', { schoolId: 1, provinceId: 440000, year: 2024, gradeType: 1 }).list as Reply[];
-    const [score, rank] = String(list[0]!.minScoreRanks).split('/').map(Number);
-    expect(model.rankRange(440000, 2024, score!, 750, 1).begin).toBe(rank);
-    expect(list.some((r) => r.minScore !== undefined && r.minScoreRanks === undefined)).toBe(true);
-    expect(list.some((r) => r.minScore === undefined && r.minScoreRanks === undefined)).toBe(true);
+  it.each([
+    [1, 440000, 2025],
+    [46, 440000, 2024],
+    [1, 110000, 2024],
+  ])('school %i lines in %i %i have a score and a rank of that score in the score-rank model', (schoolId, provinceId, year) => {
+    const list = call('school/schoolProvinceLine', { schoolId, provinceId, year, gradeType: provinceId === 110000 ? 3 : 1 }).list as Reply[];
+    expect(list.length).toBeGreaterThan(0);
+    for (const row of list) {
+      const [score, rank] = String(row.minScoreRanks).split('/').map(Number);
+      const range = model.rankRange(provinceId, year, score!, 750, provinceId === 110000 ? 3 : 1);
+      expect(rank).toBeGreaterThanOrEqual(range.begin);
+      expect(rank).toBeLessThanOrEqual(range.end);
+      expect(String(row.majorGroup)).not.toBe('');
+    }
   });
 
-  it('groups the major lines of 中山大学 only; refuses guests and unknown schools', () => {
-    const flat = call('school/schoolMajorLine', { schoolId: 1, provinceId: 440000, year: 2025, batchType: 1, gradeType: 1 });
+  it('groups the major lines in the filling provinces; refuses guests and unknown schools', () => {
+    const flat = call('school/schoolMajorLine', { schoolId: 1, provinceId: 110000, year: 2024, batchType: 1, gradeType: 3 });
     expect(flat.isGroup).toBe(0);
-    const grouped = call('school/schoolMajorLine', { schoolId: 46, provinceId: 440000, year: 2025, batchType: 1, gradeType: 1 });
+    const grouped = call('school/schoolMajorLine', { schoolId: 1, provinceId: 440000, year: 2025, batchType: 1, gradeType: 1 });
     expect(grouped.isGroup).toBe(1);
-    expect((grouped.list as Reply[])[0]).toMatchObject({ majorGroup: '201', enrollList: expect.any(Array) });
+    expect((grouped.list as Reply[])[0]).toMatchObject({ majorGroup: expect.any(String), enrollList: expect.any(Array) });
     const guest = { params: { school_id: 1 }, requireUser: () => { throw new Error('请先登录'); } };
     expect(() => handlers['school/schoolScoreSelect']!(guest)).toThrow();
     expect(() => call('school/schoolProvinceLine', { schoolId: 999999, provinceId: 440000, year: 2025 })).toThrow();
@@ -67,20 +77,21 @@ describe('stand-in admission operations', () => {
 
 describe('stand-in plan operations', () => {
   it('hasTq only for a school with an early batch; 北京 2023 lists no batch', () => {
-    expect(call('school/enrollmentPlanSelect', { schoolId: 1, provinceId: 440000 }).hasTq).toBe(1);
-    expect(call('school/enrollmentPlanSelect', { schoolId: 30, provinceId: 440000 })).not.toHaveProperty('hasTq');
+    expect(call('school/enrollmentPlanSelect', { schoolId: 1, provinceId: 110000 }).hasTq).toBe(1);
+    expect(call('school/enrollmentPlanSelect', { schoolId: 1, provinceId: 440000 })).not.toHaveProperty('hasTq');
+    expect(call('school/enrollmentPlanSelect', { schoolId: 30, provinceId: 110000 })).not.toHaveProperty('hasTq');
     expect(call('school/enrollmentPlanSelect', { schoolId: 1, provinceId: 110000, year: 2023 }).batchList).toEqual([]);
   });
 
-  it('pages 清华大学 in 广东 by 20 to 45 rows; 中山大学 groups with and without major_list', () => {
-    const q = { schoolId: 1, provinceId: 440000, year: 2025, subject: 1, batchType: 1 };
-    const lengths = [1, 2, 3].map((page) => (call('school/enrollmentPlanList', { ...q, page }).list as Reply[]).length);
-    expect(lengths).toEqual([20, 20, 5]);
-    expect(call('school/enrollmentPlanList', { ...q, page: 1 }).total).toBe(45);
-    const gd = call('school/enrollmentPlanList', { ...q, schoolId: 46, page: 1 });
-    expect((gd.list as Reply[])[0]).toHaveProperty('major_list');
-    const bj = call('school/enrollmentPlanList', { ...q, schoolId: 46, provinceId: 110000, page: 1 });
-    expect(bj.isGroup).toBe(1);
-    expect((bj.list as Reply[])[0]).not.toHaveProperty('major_list');
+  it('pages 北京 rows by 20; the filling provinces answer their groups with major_list on one page', () => {
+    const q = { schoolId: 1, provinceId: 110000, year: 2024, subject: 3, batchType: 1 };
+    const lengths = [1, 2].map((page) => (call('school/enrollmentPlanList', { ...q, page }).list as Reply[]).length);
+    expect(lengths).toEqual([20, 4]);
+    expect(call('school/enrollmentPlanList', { ...q, page: 1 })).toMatchObject({ total: 24, isGroup: 0 });
+    for (const schoolId of [1, 46]) {
+      const gd = call('school/enrollmentPlanList', { schoolId, provinceId: 440000, year: 2027, subject: 1, batchType: 1, page: 1 });
+      expect(gd.isGroup).toBe(1);
+      for (const group of gd.list as Reply[]) expect((group.major_list as Reply[]).length).toBe(group.majorCount);
+    }
   });
 });

@@ -28,12 +28,14 @@ describe('stand-in school/schoolMajorRating', () => {
     }
   });
 
-  it('holds the odd groups for 清华大学 and refuses an unknown school', () => {
-    const groups = call({ schoolId: 1 }).list as Group[];
-    expect(groups.some((g) => g.collegeName === '' && g.rating === 'A+')).toBe(true);
-    expect(groups.some((g) => g.collegeName.trim() === '' && g.rating === '')).toBe(true);
-    expect(groups.some((g) => g.count === undefined && g.list.length > 0)).toBe(true);
-    expect(groups.some((g) => g.list.length === 0)).toBe(true);
+  it('names every department and counts the majors it lists; refuses an unknown school', () => {
+    for (const school of catalogue.schools) {
+      for (const g of call({ schoolId: school.id }).list as Group[]) {
+        expect(g.collegeName.trim(), `${school.id}`).not.toBe('');
+        expect(g.list.length, `${school.id} ${g.collegeName}`).toBeGreaterThan(0);
+        expect(g.count).toBe(g.list.length);
+      }
+    }
     expect(() => call({ schoolId: 999999 })).toThrow();
     expect(() => call({ schoolId: 'x' })).toThrow();
   });

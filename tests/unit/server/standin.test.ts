@@ -94,6 +94,21 @@ describe('stand-in backend envelope', () => {
     expect((await call('app/start', envelope({}))).json.code).toBe(200);
   });
 
+  it('answers a test’s own replies, in order, then the handler again', async () => {
+    const fault = (body: unknown) => fetch(`${base}/__standin/faults`, { method: 'POST', body: JSON.stringify(body) });
+    await fault({ operation: 'school/schoolMajorRating', mode: 'reply', replies: [{ list: [] }, { list: [{ collegeName: '新雅书院' }] }] });
+    const asked = async () => {
+      const { json } = await call('school/schoolMajorRating', envelope({ schoolId: 1 }));
+      return open(json.data!) as { list: { collegeName: string }[] };
+    };
+    expect(await asked()).toEqual({ list: [] });
+    expect(await asked()).toEqual({ list: [{ collegeName: '新雅书院' }] });
+    expect((await asked()).list[0]!.collegeName).toBe('理学院');
+    await fault({ operation: 'app/start', mode: 'reply', data: { n: 1 }, times: 2 });
+    for (const n of [1, 1]) expect(open((await call('app/start', envelope({}))).json.data!)).toEqual({ n });
+    expect((await call('app/start', envelope({}))).json.data).toBeUndefined();
+  });
+
   it('keeps legal pages inside their folder', async () => {
     expect((await fetch(`${base}/legal/user-agreement.html`)).status).toBe(200);
     expect((await fetch(`${base}/legal/..%2f..%2fpackage.json`)).status).toBe(404);
