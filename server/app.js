@@ -9,7 +9,7 @@ import Fastify from 'fastify';
 import { envelopeKeyFrom, openRequestEnvelope } from '../src/net/envelope.js';
 import { HandlerError, makeContext, sessionUser } from './context.js';
 import { closeDatabase, freshSnapshot, openDatabase, openReader, writeEnded } from './db.js';
-import { openRequest, successBody } from './envelope.js';
+import { openRequest, sealReplyData, successBody } from './envelope.js';
 import { takeDownload } from './exports.js';
 import { Store } from './store.js';
 import { DOCUMENT_POLICY, FRAME_HOST_POLICY, securityHeaders } from './policy.js';
@@ -236,7 +236,7 @@ export async function createStandIn(settings, { vite = null } = {}) {
       // A test's own reply (a fixture), sent as the handler's would be; "replies" go one per request.
       const data = fault.replies ? fault.replies.shift() : fault.data;
       const body = { code: 200, msg: 'success' };
-      if (data !== undefined && data !== null) body.data = encryptReplyData(data, key);
+      if (data !== undefined && data !== null) body.data = sealReplyData(data, replyKey);
       sendEnvelope(reply, body);
       return true;
     }
