@@ -106,6 +106,23 @@ describe('MainTabShell', () => {
     });
   });
 
+  it('renders only the tab switched to, and no hidden tab, on each switch', async () => {
+    const { rerender } = mount(0);
+    await allHiddenTabsMounted();
+    for (const [tab, key] of [
+      [1, 'score'],
+      [2, 'fill'],
+      [4, 'my'],
+      [0, 'home'],
+    ] as const) {
+      const before = { ...renders };
+      rerender(tab);
+      act(() => vi.advanceTimersByTime(3000));
+      // The tab shown may redraw for its own sake; every other one stays as it was.
+      expect({ ...renders, [key]: before[key] }).toEqual(before);
+    }
+  });
+
   it.each([
     [-3, '0'],
     [9, '4'],
