@@ -34,8 +34,11 @@ export interface VirtualListProps {
   footer?: ReactNode;
   /** Wraps the rows and footer inside the scrolling box (ownScroll only). */
   wrap?: (content: ReactNode) => ReactNode;
+  /** The rows' box. */
   className?: string;
   rowClassName?: string;
+  /** The scrolling box of an ownScroll list (sized by the caller's style sheet). */
+  scrollClassName?: string;
   style?: CSSProperties;
   testId?: string;
   handle?: Ref<VirtualListHandle>;
@@ -66,6 +69,7 @@ export function VirtualList({
   wrap,
   className,
   rowClassName,
+  scrollClassName = 'virtual-scroll',
   style,
   testId,
   handle,
@@ -151,7 +155,13 @@ export function VirtualList({
 
   if (!ownScroll) return <div ref={box}>{content}</div>;
   return (
-    <div ref={box} className="virtual-scroll" style={style} data-testid={testId} onScroll={onNearEnd ? onScroll : undefined}>
+    <div
+      ref={box}
+      className={scrollClassName}
+      style={{ overflowY: 'auto', ...style }}
+      data-testid={testId}
+      onScroll={onNearEnd ? onScroll : undefined}
+    >
       {wrap ? wrap(content) : content}
     </div>
   );
