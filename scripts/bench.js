@@ -3,6 +3,7 @@
 // the home screen and an in-app document page, the first screen's script and style sizes,
 // and stand-in round trips through the real envelope.
 // Usage: npm run build && npm run bench   (LIGHTHOUSE_RUNS=n for more Lighthouse runs, 0 for none)
+// Then the taps after the first screen: scripts/bench/interactions.js.
 import { execSync } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
@@ -13,6 +14,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { createStandIn } from '../server/app.js';
 import { serverSettings } from '../server/env.js';
+import { interactionSection } from './bench/interactions.js';
 import { firstScreenSizes, kb } from './firstScreen.js';
 
 const RUNS = 5;
@@ -136,4 +138,11 @@ for (const [name, f] of lighthouseRows) {
 const sizes = firstScreenSizes(process.env.BUILD_OUT_DIR ?? settings.distDir);
 console.log(`first screen (gzip): JavaScript ${kb(sizes.jsTotal)} KB, CSS ${kb(sizes.css)} KB (${kb(sizes.inlineCss)} KB inlined)`);
 console.log(`stand-in app/start round trip over ${REQUESTS}: median ${median(latencies).toFixed(2)} ms, max ${Math.max(...latencies).toFixed(2)} ms`);
+// INTERACTION_RUNS=0 leaves the interactions out; BENCH_BASE_DIST adds a build to compare with.
+const interactionRuns = Number(process.env.INTERACTION_RUNS ?? RUNS);
+if (interactionRuns > 0) {
+  const builds = [['this build', settings.distDir]];
+  if (process.env.BENCH_BASE_DIST) builds.unshift(['base', process.env.BENCH_BASE_DIST]);
+  await interactionSection({ executablePath: chromiumPath(), builds, runs: interactionRuns });
+}
 process.exit(0);
