@@ -199,10 +199,8 @@ export function MainTabShell({
 
   const previousTab = useRef(tab);
   useEffect(() => {
-    if (tab === FILL_TAB && previousTab.current !== FILL_TAB) {
-      void state.loadCurrentFormSummary();
-      void ensureLuodiPageLoaded(provider, () => state.isShown);
-    }
+    // The form card follows change notifications (the forms revision), not visits.
+    if (tab === FILL_TAB && previousTab.current !== FILL_TAB) void ensureLuodiPageLoaded(provider, () => state.isShown);
     previousTab.current = tab;
   }, [tab, state, provider]);
 

@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { LoadingSpinner } from './LoadingSpinner';
+import { PageScaffold } from './PageScaffold';
 
 /** A page component loaded on first use, with a spinner while its chunk loads. */
 export function lazyPage<P extends object>(
@@ -11,8 +12,9 @@ export function lazyPage<P extends object>(
     return (
       <Suspense
         fallback={
-          <div style={{ position: 'absolute', inset: 0, background: '#FFF5DC' }}>
-            <LoadingSpinner />
+          // The page's frame at once: a bar to go back by and a spinner, however slow the code is.
+          <div style={{ position: 'absolute', inset: 0, display: 'flex' }} data-testid="page-loading">
+            <PageScaffold title="" body={<LoadingSpinner />} />
           </div>
         }
       >

@@ -191,19 +191,19 @@ describe('MainTabShell', () => {
     expect(ensureLuodiPageLoaded).toHaveBeenCalledTimes(1);
   });
 
-  it('reloads the form summary and the landing configuration on every switch to 填报', () => {
+  it('reloads the form summary on a change notification, not on a visit; the landing configuration on every switch to 填报', () => {
     const provider = new UserProvider();
     Object.assign(provider, { isLoggedIn: true, score: 600 });
     const { rerender, api } = mount(0, provider);
     act(() => vi.advanceTimersByTime(50));
     const lists = api.fetchFormList.mock.calls.length;
     rerender(2);
-    rerender(2);
-    expect(api.fetchFormList).toHaveBeenCalledTimes(lists + 1);
-    expect(ensureLuodiPageLoaded).toHaveBeenCalledTimes(1);
     rerender(3);
     rerender(2);
-    expect(api.fetchFormList).toHaveBeenCalledTimes(lists + 2);
+    expect(api.fetchFormList).toHaveBeenCalledTimes(lists);
     expect(ensureLuodiPageLoaded).toHaveBeenCalledTimes(2);
+    act(() => provider.bumpFormsRevision());
+    expect(api.fetchFormList).toHaveBeenCalledTimes(lists + 1);
   });
+
 });
