@@ -2,10 +2,11 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { LoadingSpinner } from './LoadingSpinner';
 import { PageScaffold } from './PageScaffold';
 
+/** A page loaded on first use; `preload` fetches its code ahead (in idle time, before a likely tap). */
+export type LazyPage<P extends object> = ComponentType<P> & { preload(): void };
+
 /** A page component loaded on first use, with a spinner while its chunk loads. */
-export function lazyPage<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPage<P> {
   const Lazy = lazy(load) as unknown as ComponentType<P>;
   // biome-ignore lint/correctness/noComponentHookFactories: called once per page module, at module level
   function LazyPage(props: P) {
@@ -22,5 +23,6 @@ export function lazyPage<P extends object>(
       </Suspense>
     );
   }
-  return LazyPage;
+  // A failed preload is tried again by the page's own load.
+  return Object.assign(LazyPage, { preload: () => void load().catch(() => undefined) });
 }

@@ -1,6 +1,7 @@
 // One volunteer form as a document: header, tier counts and bar, every entry with its majors;
 // copy, rename, export, share, edit and add from the bar at the bottom.
 import { createElement, useCallback, useEffect, useState } from 'react';
+import { whenIdle } from '@/base/frame';
 import { shareAppFile } from '@/native/fileShare';
 import { fileExists, baseName } from '@/native/files';
 import { AppApi } from '@/net/AppApi';
@@ -294,6 +295,11 @@ export default function VolunteerFormDetailPage({
     await loadFormDetail();
     notifyFormChanged();
   };
+
+  // Drawn: 编辑 is the likely next tap, its code comes in idle time.
+  useEffect(() => {
+    if (!loading && error === undefined) void whenIdle().then(EditVolunteerFormPage.preload);
+  }, [loading, error]);
 
   const filled = readIntEither(entriesReply, 'volunteerNum', 'volunteer_num') ?? 0;
   const max = readIntEither(entriesReply, 'maxVolunteerNum', 'max_volunteer_num') ?? 0;
