@@ -123,9 +123,12 @@ export function VirtualList({
   useImperativeHandle(handle, () => ({ scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'start' }) }), [virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
+  // Row offsets count from the scrolled content's top (the margin included); the total does not.
   const total = virtualizer.getTotalSize();
-  const before = rows.length > 0 ? (rows[0]?.start ?? 0) - margin : 0;
-  const after = rows.length > 0 ? total - (rows[rows.length - 1]?.end ?? 0) : total - margin;
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  const before = first ? first.start - margin : 0;
+  const after = last ? total - (last.end - margin) : total;
 
   const nearEnd = useRef(onNearEnd);
   nearEnd.current = onNearEnd;
