@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { createSession, openSignedIn, saveProfile, sentParams } from './session';
+import { randomUUID } from 'node:crypto';
+import { openSignedIn, saveProfile, sentParams, standInCall } from './session';
 
 const PREFIX = '/gaokao/vimbo-ai/v2/';
 type Manifest = Record<string, { file: string; imports?: string[] }>;
@@ -38,7 +39,12 @@ async function startSignedIn(page: Page) {
       calls.push(`${url.pathname.slice(PREFIX.length)} ${JSON.stringify(params)}`);
     }
   });
-  const session = await createSession(page);
+  // An examinee of its own: the shared test accounts may have their province locked by now.
+  const login = (await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '启动测试' })).data as {
+    id: unknown;
+    token: unknown;
+  };
+  const session = { userId: String(login.id), token: String(login.token) };
   await saveProfile(page, session, { province_id: '130000', subject: '1,3,4', score: '580' });
   await openSignedIn(page, session);
   await expect(page.locator('.shell-tab[data-tab-index="4"] > *')).not.toHaveCount(0);
