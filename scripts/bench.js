@@ -4,6 +4,7 @@
 // and stand-in round trips through the real envelope, then the stand-in under load
 // (scripts/bench/standinLoad.js; BENCH_BASELINE=<older checkout> measures that one too).
 // Usage: npm run build && npm run bench   (LIGHTHOUSE_RUNS=n for more Lighthouse runs, 0 for none)
+// Then the taps after the first screen: scripts/bench/interactions.js.
 import { execSync } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
@@ -14,6 +15,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { createStandIn } from '../server/app.js';
 import { serverSettings } from '../server/env.js';
+import { interactionSection } from './bench/interactions.js';
 import { standInLoad } from './bench/standinLoad.js';
 import { firstScreenSizes, kb } from './firstScreen.js';
 
@@ -138,5 +140,12 @@ for (const [name, f] of lighthouseRows) {
 const sizes = firstScreenSizes(process.env.BUILD_OUT_DIR ?? settings.distDir);
 console.log(`first screen (gzip): JavaScript ${kb(sizes.jsTotal)} KB, CSS ${kb(sizes.css)} KB (${kb(sizes.inlineCss)} KB inlined)`);
 console.log(`stand-in app/start round trip over ${REQUESTS}: median ${median(latencies).toFixed(2)} ms, max ${Math.max(...latencies).toFixed(2)} ms`);
+// INTERACTION_RUNS=0 leaves the interactions out; BENCH_BASE_DIST adds a build to compare with.
+const interactionRuns = Number(process.env.INTERACTION_RUNS ?? RUNS);
+if (interactionRuns > 0) {
+  const builds = [['this build', settings.distDir]];
+  if (process.env.BENCH_BASE_DIST) builds.unshift(['base', process.env.BENCH_BASE_DIST]);
+  await interactionSection({ executablePath: chromiumPath(), builds, runs: interactionRuns });
+}
 await standInLoad();
 process.exit(0);

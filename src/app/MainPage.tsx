@@ -56,6 +56,14 @@ export default function MainPage() {
     [provider, selectTab],
   );
 
+  // Stable, so the memoised tabs hold across a tab switch.
+  const onTabTap = useCallback(
+    (index: number) => {
+      void handleTabTap(index);
+    },
+    [handleTabTap],
+  );
+
   const page = useMemo<MainPageHandle>(() => ({ isShown: () => shown.current, selectTab }), [selectTab]);
 
   useEffect(() => {
@@ -96,12 +104,5 @@ export default function MainPage() {
     };
   }, [provider, page]);
 
-  return (
-    <MainTabShell
-      currentTab={currentTab}
-      onTabTap={(index) => {
-        void handleTabTap(index);
-      }}
-    />
-  );
+  return <MainTabShell currentTab={currentTab} onTabTap={onTabTap} />;
 }

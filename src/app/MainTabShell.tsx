@@ -17,6 +17,7 @@ import { HomeTab } from '@/home';
 import { buildScoreFilterSummary, formatScoreText } from '@/score_tools';
 import { afterNextFrame, whenIdle } from '@/base/frame';
 import { LandscapeBackdropPainter } from '@/ui_kit/painters';
+import { TabShownContext } from '@/ui_kit/tabShown';
 import { useTransitionVersion } from '@/base/observable';
 import { type UserProvider, useUserProviderOnce } from '@/base/UserProvider';
 import { removeStaticShell } from './appShell';
@@ -83,6 +84,7 @@ async function mountHiddenTabs(alive: () => boolean, mount: (index: number) => v
 
 export const TAB_COUNT = 5;
 const FILL_TAB = 2;
+const TOOLS_TAB = 3;
 
 export function clampTab(index: number): number {
   if (!Number.isFinite(index)) return 0;
@@ -113,7 +115,11 @@ function TabPane({
       aria-hidden={active ? undefined : true}
       {...(active ? {} : { inert: '' })}
     >
-      {mounted ? <Suspense fallback={null}>{children}</Suspense> : null}
+      {mounted ? (
+        <TabShownContext.Provider value={active}>
+          <Suspense fallback={null}>{children}</Suspense>
+        </TabShownContext.Provider>
+      ) : null}
     </div>
   );
 }
@@ -155,14 +161,19 @@ export function MainTabShell({
   useEffect(() => setVisitedTabs((v) => v | (1 << tab)), [tab]);
   const pane = (index: number) => ({ active: tab === index, index, mounted: (visited & (1 << index)) !== 0 });
 
+  // The clock ticks only while 小工具 is on screen: a hidden tab is not redrawn each second.
   const [now, setNow] = useState(() => new Date());
+  const toolsShown = tab === TOOLS_TAB;
   useEffect(() => {
-    const timer = setInterval(() => {
+    if (!toolsShown) return;
+    const tick = () => {
       const t = new Date();
       setNow((old) => (clockChanged(old, t) ? t : old));
-    }, 1000);
+    };
+    tick();
+    const timer = setInterval(tick, 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [toolsShown]);
 
   // Drawn: the static frame of index.html goes before this frame is painted.
   useLayoutEffect(removeStaticShell, []);
@@ -186,10 +197,8 @@ export function MainTabShell({
 
   const previousTab = useRef(tab);
   useEffect(() => {
-    if (tab === FILL_TAB && previousTab.current !== FILL_TAB) {
-      void state.loadCurrentFormSummary();
-      void ensureLuodiPageLoaded(provider, () => state.isShown);
-    }
+    // The form card follows change notifications (the forms revision), not visits.
+    if (tab === FILL_TAB && previousTab.current !== FILL_TAB) void ensureLuodiPageLoaded(provider, () => state.isShown);
     previousTab.current = tab;
   }, [tab, state, provider]);
 

@@ -2,6 +2,7 @@
 // the pinned tab bar and five swipeable tabs, each with its own scroll.
 import { Tabs } from 'antd-mobile';
 import { createElement, type JSX, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterNextFrame, whenIdle } from '@/base/frame';
 import { type JsonMap, textOf } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage, useAliveRef } from '@/ui_kit/navigation';
@@ -11,7 +12,13 @@ import { StarIcon } from '@/ui_kit/icons';
 import { SchoolIcon, StarFilledIcon } from './icons';
 import { openProspectusDetail } from './index';
 import { nearestPage } from './pager';
-import { loadSchoolDetail, loadSchoolFavoriteState, type SchoolDetailData } from './schoolDetailData';
+import {
+  loadSchoolDetail,
+  loadSchoolFavoriteState,
+  loadSchoolSideData,
+  type SchoolDetailData,
+  type SchoolSideData,
+} from './schoolDetailData';
 import { useSchoolFavorite } from './schoolFavorite';
 import { readFeatureTags } from './schoolInfo';
 import { SchoolProspectusTab } from './SchoolProspectusTab';
@@ -19,7 +26,7 @@ import { SchoolAdmissionTab } from './tabs/SchoolAdmissionTab';
 import { SchoolDepartmentsTab } from './tabs/SchoolDepartmentsTab';
 import { SchoolOverviewTab } from './tabs/SchoolOverviewTab';
 import { SchoolPlanTab } from './tabs/SchoolPlanTab';
-import type { SchoolTabScrollProps } from './tabs/SchoolTabScroll';
+import { SchoolTabScroll, type SchoolTabScrollProps } from './tabs/SchoolTabScroll';
 import './schools.css';
 
 const SchoolImageGalleryPage = lazyPage<{ images: string[]; initialIndex: number } & JSX.IntrinsicAttributes>(
@@ -110,6 +117,8 @@ export default function SchoolDetailPage({ schoolId, schoolName }: { schoolId: n
   const alive = useAliveRef();
   const [loading, setLoading] = useState(true);
   const [data, setData] = useState<SchoolDetailData | null>(null);
+  const [side, setSide] = useState<SchoolSideData | undefined>();
+  const sideStarted = useRef(false);
   const infoRef = useRef<JsonMap | null>(null);
   const favorite = useSchoolFavorite(
     schoolId,
@@ -123,20 +132,28 @@ export default function SchoolDetailPage({ schoolId, schoolName }: { schoolId: n
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once while it is open
   useEffect(() => {
     void (async () => {
-      const result = await loadSchoolDetail(schoolId, {
-        isLoggedIn: user.isLoggedIn,
-        provinceId: user.provinceId,
-        hasScore: user.hasScore,
-      });
+      const result = await loadSchoolDetail(schoolId);
       if (!alive.current) return;
       infoRef.current = result?.info ?? null;
       setData(result);
       setLoading(false);
       if (!result) return;
+      // The other tabs' data once 概况 is drawn (or at once when one of them is shown first).
+      afterNextFrame(() => void whenIdle().then(loadSide));
       const state = await loadSchoolFavoriteState(schoolId, user.isLoggedIn);
       if (alive.current) favorite.setState(state);
     })();
   }, []);
+
+  const loadSide = () => {
+    if (sideStarted.current || !alive.current) return;
+    sideStarted.current = true;
+    void loadSchoolSideData(schoolId, { isLoggedIn: user.isLoggedIn, provinceId: user.provinceId, hasScore: user.hasScore }).then(
+      (loaded) => {
+        if (alive.current) setSide(loaded);
+      },
+    );
+  };
 
   const star = buildFavoriteAction(favorite.state.isFavorite, favorite.busy, () => void favorite.toggle());
 
@@ -155,10 +172,22 @@ export default function SchoolDetailPage({ schoolId, schoolName }: { schoolId: n
       </div>
     );
   }
-  return <SchoolDetailLoaded schoolName={schoolName} data={data} star={star} />;
+  return <SchoolDetailLoaded schoolName={schoolName} data={data} side={side} onOtherTab={loadSide} star={star} />;
 }
 
-function SchoolDetailLoaded({ schoolName, data, star }: { schoolName: string; data: SchoolDetailData; star: ReactNode }) {
+function SchoolDetailLoaded({
+  schoolName,
+  data,
+  side,
+  onOtherTab,
+  star,
+}: {
+  schoolName: string;
+  data: SchoolDetailData;
+  side: SchoolSideData | undefined;
+  onOtherTab: () => void;
+  star: ReactNode;
+}) {
   const { info } = data;
   const name = info.schoolName !== undefined && info.schoolName !== null ? textOf(info.schoolName) : schoolName;
   const logo = textOf(info.schoolLogo);
@@ -206,6 +235,7 @@ function SchoolDetailLoaded({ schoolName, data, star }: { schoolName: string; da
 
   const select = (index: number) => {
     if (index === tabRef.current) return;
+    if (index !== 0) onOtherTab();
     tabRef.current = index;
     setTab(index);
     applyCollapse(tabScrolls.current[index]?.scrollTop ?? 0);
@@ -233,12 +263,26 @@ function SchoolDetailLoaded({ schoolName, data, star }: { schoolName: string; da
     },
   });
 
+  // Until their data is here the other tabs hold a spinner below the header.
+  const waiting = (index: number) => (
+    <SchoolTabScroll key={SCHOOL_TABS[index]} {...scrollProps(index)}>
+      <LoadingSpinner />
+    </SchoolTabScroll>
+  );
   const pages = [
     <SchoolOverviewTab key="overview" scroll={scrollProps(0)} info={info} />,
-    <SchoolProspectusTab key="prospectus" scroll={scrollProps(1)} prospectusList={data.prospectusList} onOpen={openProspectusDetail} />,
-    <SchoolPlanTab key="plan" scroll={scrollProps(2)} info={info} planData={data.planData} />,
-    <SchoolAdmissionTab key="admission" scroll={scrollProps(3)} info={info} admissionData={data.admissionData} />,
-    <SchoolDepartmentsTab key="departments" scroll={scrollProps(4)} info={info} departmentsData={data.departmentsData} />,
+    side ? (
+      <SchoolProspectusTab key="prospectus" scroll={scrollProps(1)} prospectusList={side.prospectusList} onOpen={openProspectusDetail} />
+    ) : (
+      waiting(1)
+    ),
+    side ? <SchoolPlanTab key="plan" scroll={scrollProps(2)} info={info} planData={side.planData} /> : waiting(2),
+    side ? <SchoolAdmissionTab key="admission" scroll={scrollProps(3)} info={info} admissionData={side.admissionData} /> : waiting(3),
+    side ? (
+      <SchoolDepartmentsTab key="departments" scroll={scrollProps(4)} info={info} departmentsData={side.departmentsData} />
+    ) : (
+      waiting(4)
+    ),
   ];
 
   const card = buildSchoolHeaderCard(name, logo, tags);

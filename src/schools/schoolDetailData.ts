@@ -17,12 +17,16 @@ export function fetchSchoolProspectusList(schoolId: number): Promise<JsonMap[]> 
   return SchoolApi.fetchSchoolProspectusList(schoolId);
 }
 
-export interface SchoolDetailData {
-  info: JsonMap;
+/** What the tabs after 概况 start from: loaded once 概况 is drawn, or when one of them is shown. */
+export interface SchoolSideData {
   prospectusList: JsonMap[];
   planData: PlanTabData | null;
   admissionData: AdmissionTabData | null;
   departmentsData: DepartmentsData | null;
+}
+
+export interface SchoolDetailData {
+  info: JsonMap;
 }
 
 export interface DetailUser {
@@ -36,31 +40,26 @@ function settle<T>(promise: Promise<T>, fallback: T): Promise<T> {
   return promise.catch(() => fallback);
 }
 
-/**
- * The first load: the info, the prospectus list and the three tab prefetches start together;
- * none when the info fails or has no "schoolInfo" (the side results are then dropped).
- */
-export async function loadSchoolDetail(schoolId: number, user: DetailUser): Promise<SchoolDetailData | null> {
-  const province = user.hasScore ? user.provinceId : undefined;
-  // Each side load settles by itself, so a dropped one never becomes an unhandled failure.
-  const prospectus = settle(fetchSchoolProspectusList(schoolId), [] as JsonMap[]);
-  const plan = user.isLoggedIn ? settle(prefetchPlanTab(schoolId, province), null) : Promise.resolve(null);
-  const admission = user.isLoggedIn ? settle(prefetchAdmissionTab(schoolId, province), null) : Promise.resolve(null);
-  const departments = settle(prefetchDepartments(schoolId), null);
-  let info: JsonMap | null;
+/** The first load: only the info 概况 draws; none when it fails or has no "schoolInfo". */
+export async function loadSchoolDetail(schoolId: number): Promise<SchoolDetailData | null> {
   try {
-    info = (await fetchSchoolInfo(schoolId)).info;
+    const { info } = await fetchSchoolInfo(schoolId);
+    return info ? { info } : null;
   } catch {
     return null;
   }
-  if (!info) return null;
+}
+
+/** The prospectus list and the three tab prefetches, together; each failure leaves its default. */
+export async function loadSchoolSideData(schoolId: number, user: DetailUser): Promise<SchoolSideData> {
+  const province = user.hasScore ? user.provinceId : undefined;
   const [prospectusList, planData, admissionData, departmentsData] = await Promise.all([
-    prospectus,
-    plan,
-    admission,
-    departments,
+    settle(fetchSchoolProspectusList(schoolId), [] as JsonMap[]),
+    user.isLoggedIn ? settle(prefetchPlanTab(schoolId, province), null) : Promise.resolve(null),
+    user.isLoggedIn ? settle(prefetchAdmissionTab(schoolId, province), null) : Promise.resolve(null),
+    settle(prefetchDepartments(schoolId), null),
   ]);
-  return { info, prospectusList, planData, admissionData, departmentsData };
+  return { prospectusList, planData, admissionData, departmentsData };
 }
 
 /** Whether the school is among the user's first 100 school favourites, and its favourite id. */

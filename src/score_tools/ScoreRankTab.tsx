@@ -7,6 +7,7 @@ import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import { ShrinkToFit } from '@/ui_kit/ShrinkToFit';
 import { pushPage } from '@/ui_kit/navigation';
 import { SectionCard } from '@/ui_kit/SectionCard';
+import { useTabShownOnce } from '@/ui_kit/tabShown';
 import { useUserProvider } from '@/base/UserProvider';
 import { rankRangeParts } from './rankFormats';
 import {
@@ -134,6 +135,9 @@ export function RankTrendChart({ spots, scoreText, topLabel }: { spots: ChartPoi
   const maxCount = Math.max(...spots.map((s) => s.y));
   const s = readInt(scoreText, { hex: false });
   const markerX = s === undefined ? undefined : Math.min(maxX, Math.max(minX, -s));
+  // The chart library is fetched with the first chart shown, not when start-up mounts this tab hidden.
+  const shownOnce = useTabShownOnce();
+  if (!shownOnce) return <div style={{ height: 168 }} />;
   return (
     <Suspense fallback={<div style={{ height: 168 }} />}>
       <SegmentLineChart

@@ -5,7 +5,8 @@ import { LineChart } from 'echarts/charts';
 import { GridComponent, MarkLineComponent, TooltipComponent } from 'echarts/components';
 import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { useTabShown } from '@/ui_kit/tabShown';
 import { chartScoreText, type ChartPoint } from './segmentReaders';
 import './segmentLineChart.css';
 
@@ -114,6 +115,7 @@ export function segmentChartOption(p: SegmentLineChartProps): echarts.EChartsCor
 export default function SegmentLineChart(props: SegmentLineChartProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const chart = useRef<echarts.ECharts | null>(null);
+  const drawn = useRef<echarts.EChartsCoreOption | null>(null);
 
   useEffect(() => {
     const el = box.current;
@@ -126,12 +128,26 @@ export default function SegmentLineChart(props: SegmentLineChartProps) {
       observer?.disconnect();
       c.dispose();
       chart.current = null;
+      drawn.current = null;
     };
   }, []);
 
+  // Rebuilt only when what it draws changes, and not while its tab is hidden (the change
+  // waits for the tab to show); an unrelated redraw leaves the chart and its tooltip alone.
+  const shown = useTabShown();
+  const { points, height, lineWidth, leftLabel, markerX, countLabel, gridInterval, tooltipWidth } = props;
+  const pointsKey = points.map((pt) => `${pt.x},${pt.y}`).join(';');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the points count by value
+  const option = useMemo(
+    () => segmentChartOption({ points, height, lineWidth, leftLabel, markerX, countLabel, gridInterval, tooltipWidth }),
+    [pointsKey, height, lineWidth, leftLabel, markerX, countLabel, gridInterval, tooltipWidth],
+  );
   useEffect(() => {
-    chart.current?.setOption(segmentChartOption(props), { notMerge: true });
-  });
+    const c = chart.current;
+    if (!c || !shown || drawn.current === option) return;
+    drawn.current = option;
+    c.setOption(option, { notMerge: true });
+  }, [option, shown]);
 
   return <div ref={box} className="score-chart" data-testid="segment-chart" style={{ width: '100%', height: props.height }} />;
 }

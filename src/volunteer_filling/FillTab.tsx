@@ -1,6 +1,6 @@
 // The 填报 tab: the form in use with its first entries, and the way into smart filling.
 import { openLoginPage } from '@/account';
-import { createElement, memo, type ReactNode, useRef } from 'react';
+import { createElement, memo, type ReactNode, useEffect, useRef } from 'react';
 import { openExamineeInfoWithLogin } from '@/examinee';
 import { ExpertCards } from '@/consultation';
 import { type JsonMap, readText } from '@/base/json';
@@ -11,7 +11,9 @@ import { ChevronRightIcon } from '@/ui_kit/icons';
 import { LoadingSpinner, TabScrollBody } from '@/ui_kit/PageScaffold';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import { buttonTapProps } from '@/ui_kit/tappable';
-import { NO_TIER_COLOR, openFormDetail, openVolunteerFormList, rateTierOf } from '@/volunteer_forms';
+import { useTabShown } from '@/ui_kit/tabShown';
+import { whenIdle } from '@/base/frame';
+import { NO_TIER_COLOR, openFormDetail, openVolunteerFormList, preloadFormDetail, rateTierOf } from '@/volunteer_forms';
 import type { CurrentFormSummary } from './currentForm';
 import './fillTab.css';
 
@@ -44,6 +46,12 @@ export function entryTier(entry: JsonMap): { label: string; color: string } {
 export const FillTab = memo(function FillTab({ landingEnabled, summary, isLoggedIn, hasScore, onReload }: FillTabProps) {
   // The tab stays mounted; this only guards the awaits of the card actions.
   const shown = useRef(true);
+  // With a form on screen its detail is the likely next tap: its code comes in idle time.
+  const onScreen = useTabShown();
+  const formId = summary.id;
+  useEffect(() => {
+    if (onScreen && formId !== undefined) void whenIdle().then(preloadFormDetail);
+  }, [onScreen, formId]);
   const afterClose = async (opened: Promise<unknown>) => {
     await opened;
     if (shown.current) await onReload();

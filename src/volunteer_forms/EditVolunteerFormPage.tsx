@@ -20,6 +20,7 @@ import { useDiscardGuard } from '@/ui_kit/discardGuard';
 import { isJsonMap, type JsonMap, readEitherKey, readInt, toTrimmedText } from '@/base/json';
 import { useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
+import { VirtualList } from '@/ui_kit/VirtualList';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { ErrorRetryView } from './ErrorRetryView';
@@ -288,7 +289,13 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
   };
 
   const keys = entries.map(entryKey);
-  const onDragEnd = dragEndHandler(keys, setEntries);
+  const dropped = dragEndHandler(keys, setEntries);
+  // The dragged tile stays drawn while the windowed list scrolls under it.
+  const [dragged, setDragged] = useState<number | undefined>();
+  const onDragEnd = (e: DragEndEvent) => {
+    setDragged(undefined);
+    dropped(e);
+  };
 
   let body: React.ReactNode;
   if (loading) body = <LoadingSpinner />;
@@ -301,30 +308,47 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
           {entries.length === 0 ? (
             <div className="edit-empty">暂无志愿院校</div>
           ) : (
-            <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+            <DndContext
+              sensors={sensors}
+              collisionDetection={closestCenter}
+              onDragStart={(e) => setDragged(keys.indexOf(String(e.active.id)))}
+              onDragCancel={() => setDragged(undefined)}
+              onDragEnd={onDragEnd}
+            >
               <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-                {entries.map((entry, i) => (
-                  <SortableRow key={keys[i]} id={keys[i] ?? String(i)} scale={1.03}>
-                    {(handle) => (
-                      <div className="edit-entry-tile" aria-label={`志愿 ${i + 1}`}>
-                        <span className="edit-badge">{i + 1}</span>
-                        <button
-                          type="button"
-                          className="edit-delete"
-                          aria-label={`删除志愿 ${i + 1}`}
-                          onClick={() => void deleteEntryLocally(entry)}
-                        >
-                          <MinusCircle />
-                        </button>
-                        <span className="edit-entry-title">{editEntryTitle(entry)}</span>
-                        {handle}
-                        <button type="button" className="edit-majors-link" onClick={() => void editEntryMajors(entry)}>
-                          点击编辑组内
-                        </button>
-                      </div>
-                    )}
-                  </SortableRow>
-                ))}
+                <VirtualList
+                  count={entries.length}
+                  getKey={(i) => keys[i] ?? i}
+                  estimateSize={93}
+                  gap={10}
+                  keepIndex={dragged}
+                  testId="edit-entry-list"
+                  renderRow={(i) => {
+                    const entry = entries[i] as JsonMap;
+                    return (
+                      <SortableRow id={keys[i] ?? String(i)} scale={1.03}>
+                        {(handle) => (
+                          <div className="edit-entry-tile" aria-label={`志愿 ${i + 1}`}>
+                            <span className="edit-badge">{i + 1}</span>
+                            <button
+                              type="button"
+                              className="edit-delete"
+                              aria-label={`删除志愿 ${i + 1}`}
+                              onClick={() => void deleteEntryLocally(entry)}
+                            >
+                              <MinusCircle />
+                            </button>
+                            <span className="edit-entry-title">{editEntryTitle(entry)}</span>
+                            {handle}
+                            <button type="button" className="edit-majors-link" onClick={() => void editEntryMajors(entry)}>
+                              点击编辑组内
+                            </button>
+                          </div>
+                        )}
+                      </SortableRow>
+                    );
+                  }}
+                />
               </SortableContext>
             </DndContext>
           )}

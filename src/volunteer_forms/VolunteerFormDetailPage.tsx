@@ -1,6 +1,7 @@
 // One volunteer form as a document: header, tier counts and bar, every entry with its majors;
 // copy, rename, export, share, edit and add from the bar at the bottom.
 import { createElement, useCallback, useEffect, useState } from 'react';
+import { whenIdle } from '@/base/frame';
 import { shareAppFile } from '@/native/fileShare';
 import { fileExists, baseName } from '@/native/files';
 import { FormApi } from '@/net/FormApi';
@@ -9,6 +10,7 @@ import { type JsonMap, readIntEither, textOf } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage, useAliveRef, useRoute } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
+import { VirtualList } from '@/ui_kit/VirtualList';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
@@ -292,6 +294,11 @@ export default function VolunteerFormDetailPage({
     notifyFormChanged();
   };
 
+  // Drawn: 编辑 is the likely next tap, its code comes in idle time.
+  useEffect(() => {
+    if (!loading && error === undefined) void whenIdle().then(EditVolunteerFormPage.preload);
+  }, [loading, error]);
+
   const filled = readIntEither(entriesReply, 'volunteerNum', 'volunteer_num') ?? 0;
   const max = readIntEither(entriesReply, 'maxVolunteerNum', 'max_volunteer_num') ?? 0;
   const fallbackYear = readIntEither(entriesReply, 'expectYear', 'expect_year');
@@ -340,12 +347,17 @@ export default function VolunteerFormDetailPage({
           <FormTierBar counts={counts} unfilled={unfilled} max={max} />
         </header>
         {entries.length > 0 ? (
-          <div className="entry-list">
-            {entries.map((entry, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: entries are positional
-              <FormEntryCard key={i} entry={entry} index={i} fallbackYear={fallbackYear} compact={viewMode === 'compact'} />
-            ))}
-          </div>
+          // Windowed: a full form is 96 cards of about 230 elements each.
+          <VirtualList
+            className="entry-list"
+            testId="entry-list"
+            count={entries.length}
+            estimateSize={viewMode === 'compact' ? 132 : 272}
+            gap={12}
+            renderRow={(i) => (
+              <FormEntryCard entry={entries[i] as JsonMap} index={i} fallbackYear={fallbackYear} compact={viewMode === 'compact'} />
+            )}
+          />
         ) : (
           <div className="form-detail-empty">暂无志愿院校</div>
         )}

@@ -4,6 +4,7 @@ export {
   openFormDetail,
   openFormSummary,
   openVolunteerFormList,
+  preloadFormDetail,
   replaceWithFormDetail,
 } from './openForms';
 export {

@@ -7,6 +7,11 @@ import { pushPage, replacePage } from '@/ui_kit/navigation';
 const VolunteerFormListPage = lazyPage(() => import('./VolunteerFormListPage'));
 const VolunteerFormDetailPage = lazyPage(() => import('./VolunteerFormDetailPage'));
 
+/** Fetches the detail page's code ahead of a likely tap. */
+export function preloadFormDetail(): void {
+  VolunteerFormDetailPage.preload();
+}
+
 /** Opens "志愿表"; resolves when it closes. */
 export function openVolunteerFormList(): Promise<unknown> {
   return pushPage(createElement(VolunteerFormListPage), { name: 'volunteer-form-list' });

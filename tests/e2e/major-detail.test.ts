@@ -123,6 +123,15 @@ test('filters, a failed page asked again, a filter confirmed during a slow page,
   page.on('request', (r) => {
     if (r.url().includes('major/schoolsV2')) sent.push(sentParams(r));
   });
+  // The first page 3 never answers, whenever it is asked (rows are measured, so paging may run ahead).
+  let page3Held = false;
+  await page.route('**/major/schoolsV2', async (route) => {
+    if (!page3Held && sentParams(route.request()).page === 3) {
+      page3Held = true;
+      return;
+    }
+    await route.continue();
+  });
   await page.getByTestId('fav-list-major').getByText(CS, { exact: true }).click();
   await tab(page, '开设院校').click();
   const scroller = page.getByTestId('major-schools-scroll');
@@ -135,11 +144,11 @@ test('filters, a failed page asked again, a filter confirmed during a slow page,
   await expect(page.locator('[aria-label="加载更多"]')).toBeVisible();
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect.poll(() => sent.map((p) => p.page)).toEqual([1, 2, 2]);
+  // Rows are as tall as their cards, so page 3 may follow at once while the view is still near the end.
+  await expect.poll(() => sent.map((p) => p.page).slice(0, 3)).toEqual([1, 2, 2]);
   await expect.poll(() => page.locator('.md-school-card').count()).toBeGreaterThan(0);
 
   // A slow page 3, then a region filter: its first page replaces the list.
-  await injectFault(page, 'major/schoolsV2', { mode: 'stall', times: 1 });
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect.poll(() => sent.at(-1)?.page).toBe(3);
   await filter(page, '院校地区').click();

@@ -29,6 +29,33 @@ test.afterEach(async ({ page }) => {
   await clearFaults(page);
 });
 
+/** Each drawn card shows all it holds, and its row is the card and the gap, no blank band. */
+async function rowsFitTheirCards(page: Page) {
+  const rows = await page.locator('.plan-row').evaluateAll((els) =>
+    els.map((row) => {
+      const card = row.querySelector('.plan-card') as HTMLElement;
+      return { cut: card.scrollHeight - card.clientHeight, band: row.getBoundingClientRect().height - card.getBoundingClientRect().height };
+    }),
+  );
+  expect(rows.length).toBeGreaterThan(2);
+  for (const r of rows) {
+    expect(r.cut).toBeLessThanOrEqual(1);
+    expect(r.band).toBeLessThanOrEqual(15);
+  }
+}
+
+test('cards are as tall as their content; at 320 px the figures are a 2x2 grid', async ({ page }) => {
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    const { card } = await openRanking(page);
+    await card.getByRole('button', { name: '查看更多 ›' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    await rowsFitTheirCards(page);
+    const columns = await page.locator('.plan-card-cells').first().evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
+    expect(columns).toBe(width === 320 ? 2 : 4);
+  }
+});
+
 test('signed out: 查看更多 opens 扩招缩招, pages of 20 up to the end, rows far off screen not drawn', async ({ page }) => {
   const { card } = await openRanking(page);
   const firstPage = page.waitForRequest((r) => r.url().includes('school/planExpand') && !r.url().includes('Ranking'));
@@ -46,7 +73,7 @@ test('signed out: 查看更多 opens 扩招缩招, pages of 20 up to the end, ro
   await screenshot(page, 'plan-expand');
 
   await scrollToEnd(page);
-  const drawn = await page.locator('[data-row]').count();
+  const drawn = await page.locator('.plan-row').count();
   expect(drawn).toBeLessThan(20);
 
   // Colours on 全部 follow the sign; 扩招 is red throughout.

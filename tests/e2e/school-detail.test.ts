@@ -12,6 +12,36 @@ test.afterEach(async ({ page }) => {
   await dropSchoolFavourites(page, await schoolSession(page));
 });
 
+test('the first frame sends only what 概况 needs and the favourite look-up; the other tabs load after it', async ({ page }) => {
+  await signedInWithFavourites(page, [[1, '清华大学']]);
+  // In the page: when 概况's figures are first drawn, and which operations had started by then.
+  const firstFrame = page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const from = performance.now();
+        const check = () => {
+          if (!document.querySelector('[data-testid="school-tab-概况"] .ov-figures')) return requestAnimationFrame(check);
+          const at = performance.now();
+          resolve(
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime >= from && e.startTime <= at && e.name.includes('/gaokao/'))
+              .map((e) => new URL(e.name).pathname.split('/v2/')[1] ?? e.name),
+          );
+        };
+        check();
+      }),
+  );
+  await openFavouriteSchool(page, '清华大学');
+  const sent = await firstFrame;
+  expect(sent).toContain('school/infoV2');
+  expect(sent.filter((op) => op !== 'school/infoV2' && op !== 'favorite/list')).toEqual([]);
+  await page.locator('.sd-tabbar').getByText('简章', { exact: true }).click();
+  await expect(page.getByText('清华大学2025年本科招生简章')).toBeVisible();
+  await page.locator('.sd-tabbar').getByText('院系', { exact: true }).click();
+  await expect(page.getByTestId('school-tab-院系').locator('.spinner')).toHaveCount(0);
+});
+
 test('清华大学 from 我的收藏: header, tags, tabs by tap and swipe, collapsing header, star, gallery', async ({ page }) => {
   const log = watchConsole(page);
   const session = await signedInWithFavourites(page, [

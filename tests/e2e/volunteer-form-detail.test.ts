@@ -228,6 +228,13 @@ test('a generated 96-entry form: counts, tier bar, cards, history and the compac
   for (const label of ['代码', '2026计划', '选科要求', '学制', '学费']) await expect(first.getByText(label, { exact: true })).toBeVisible();
   for (const head of ['年份', '录取数', '最低分/最低位', '等效分差/位差']) await expect(first.getByText(head, { exact: true })).toBeVisible();
   await expect(first.getByText('598/31200')).toBeVisible();
+  // Windowed: a few screens of cards in the document, the last one reached by scrolling.
+  const elements = () => page.evaluate(() => document.querySelectorAll('*').length);
+  expect(await elements()).toBeLessThan(3000);
+  await page.locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByRole('article', { name: '志愿 96', exact: true })).toBeVisible();
+  expect(await elements()).toBeLessThan(3000);
+  await page.locator('.page-body').evaluate((el) => el.scrollTo(0, 0));
   await screenshot(page, 'detail-96', SHOTS);
   await page.getByRole('tab', { name: '精简版' }).click();
   await expect(page.locator('.entry-list').getByText('年份', { exact: true })).toHaveCount(0);
@@ -266,10 +273,24 @@ test('editing: entry 1 dragged below entry 3 by its handle is saved in that orde
   await expect(tiles.nth(2)).toContainText('示例大学1[01组]');
   await expect(tiles.nth(0)).toContainText('示例大学2[02组]');
   await screenshot(page, 'edit-96', SHOTS);
+  // Windowed: the end is drawn once scrolled to, and a tile there drags as well.
+  expect(await page.evaluate(() => document.querySelectorAll('.edit-entry-tile').length)).toBeLessThan(40);
+  await page.locator('.edit-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const last = page.getByLabel('志愿 96', { exact: true });
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport({ ratio: 1 });
+  const lastHandle = (await last.getByRole('button', { name: '拖动排序' }).boundingBox())!;
+  const above = (await page.getByLabel('志愿 94', { exact: true }).boundingBox())!;
+  await page.mouse.move(lastHandle.x + lastHandle.width / 2, lastHandle.y + lastHandle.height / 2);
+  await page.mouse.down();
+  for (let y = lastHandle.y; y >= above.y + above.height * 0.25; y -= 12) await page.mouse.move(lastHandle.x + lastHandle.width / 2, y);
+  await page.mouse.up();
+  await expect(page.getByLabel('志愿 94', { exact: true })).toContainText('示例大学96[06组]');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
   expect(sent).toHaveLength(1);
   expect(sent[0]!.list.slice(0, 4).map((e) => e.volunteerMajorIds[0])).toEqual([1001, 1002, 1000, 1003]);
+  expect(sent[0]!.list.slice(-4).map((e) => e.volunteerMajorIds[0])).toEqual([1092, 1095, 1093, 1094]);
   expect(sent[0]!.list).toHaveLength(96);
   expect(sent[0]!.delVolunteerListId).toEqual([]);
 });

@@ -8,15 +8,16 @@ import { opsOf } from '@/net/services';
 import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterSheet } from '@/ui_kit/filters';
 import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
+import { VirtualList } from '@/ui_kit/VirtualList';
 import { FilterIcon } from './icons';
 import { majorIdOfInfo, majorSchoolView, readSchoolsPage, splitSelectedRegions } from './majorDetailModel';
 
 export type MajorSchoolsApi = Pick<typeof MajorApi, 'fetchMajorSchools'> & Pick<typeof SchoolApi, 'fetchSchoolFilterOptions'>;
 
 const PAGING_EDGE = 200;
-/** Every card row is this tall, so rows far off screen are not drawn. */
-export const SCHOOL_ROW_HEIGHT = 104;
-const OVERSCAN = 4;
+/** A card and its gap before it is measured. */
+const SCHOOL_ROW_ESTIMATE = 104;
+const SCHOOL_ROW_GAP = 10;
 
 interface TabState {
   optionsLoading: boolean;
@@ -94,7 +95,6 @@ export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchoo
   const alive = useRef(true);
   const counter = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState({ top: 0, height: 700 });
 
   const update = (patch: Partial<TabState>) => {
     s.current = { ...(s.current as TabState), ...patch };
@@ -155,16 +155,8 @@ export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchoo
     };
   }, []);
 
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const next = { top: el.scrollTop, height: el.clientHeight || 700 };
-    setViewport((v) => (v.top === next.top && v.height === next.height ? v : next));
-  });
-
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    setViewport({ top: el.scrollTop, height: el.clientHeight });
     const st = s.current as TabState;
     if (st.loading || !st.hasMore) return;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - PAGING_EDGE) void loadSchools(st.page + 1, false);
@@ -220,7 +212,7 @@ export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchoo
         </div>
       ) : st.schools.length > 0 || st.loading ? (
         <div className="md-school-scroll" ref={scroller} onScroll={onScroll} data-testid="major-schools-scroll">
-          <SchoolRows st={st} viewport={viewport} openSchool={openSchool} />
+          <SchoolRows st={st} openSchool={openSchool} />
         </div>
       ) : (
         <div className="md-empty">
@@ -232,19 +224,16 @@ export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchoo
   );
 }
 
-function SchoolRows({ st, viewport, openSchool }: { st: TabState; viewport: { top: number; height: number }; openSchool: MajorSchoolsTabProps['openSchool'] }) {
-  const first = Math.max(0, Math.floor(viewport.top / SCHOOL_ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(st.schools.length, Math.ceil((viewport.top + viewport.height) / SCHOOL_ROW_HEIGHT) + OVERSCAN);
+function SchoolRows({ st, openSchool }: { st: TabState; openSchool: MajorSchoolsTabProps['openSchool'] }) {
   return (
     <div className="md-school-list">
-      <div style={{ height: first * SCHOOL_ROW_HEIGHT }} />
-      {st.schools.slice(first, last).map((school, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the server's rows, in order
-        <div key={first + i} style={{ height: SCHOOL_ROW_HEIGHT }}>
-          <MajorSchoolCard school={school} openSchool={openSchool} />
-        </div>
-      ))}
-      <div style={{ height: (st.schools.length - last) * SCHOOL_ROW_HEIGHT }} />
+      <VirtualList
+        count={st.schools.length}
+        estimateSize={SCHOOL_ROW_ESTIMATE}
+        gap={SCHOOL_ROW_GAP}
+        rowClassName="md-school-row"
+        renderRow={(i) => <MajorSchoolCard school={st.schools[i] as JsonMap} openSchool={openSchool} />}
+      />
       <div className="md-list-footer">
         {st.hasMore ? (
           <span className="md-small-spinner" role="progressbar" aria-label="加载更多" />

@@ -10,6 +10,7 @@ import { showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
+import { VirtualList } from '@/ui_kit/VirtualList';
 import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterFor } from '@/ui_kit/filters';
 import { type PlanExpandItem, parsePlanExpandList } from '../planExpandItem';
 import {
@@ -29,9 +30,9 @@ export type PlanExpandApi = Pick<typeof ExpansionApi, 'fetchPlanExpand' | 'fetch
 
 const PAGE_SIZE = 20;
 const PAGING_EDGE = 160;
-/** Card height plus the gap: every row is this tall, so rows far off screen are not drawn. */
-export const ROW_HEIGHT = 200;
-const OVERSCAN = 4;
+/** A card and its gap before it is measured. */
+const ROW_ESTIMATE = 200;
+const ROW_GAP = 14;
 
 interface PlanState {
   items: PlanExpandItem[];
@@ -93,7 +94,6 @@ export default function PlanExpandPage({ provinceId, openSchool, api = defaultPl
   const alive = useRef(true);
   const run = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState({ top: 0, height: 844 });
 
   const update = (patch: Partial<PlanState>) => {
     s.current = { ...s.current, ...patch };
@@ -168,17 +168,8 @@ export default function PlanExpandPage({ provinceId, openSchool, api = defaultPl
     };
   }, []);
 
-  // The list's height is known only once it is drawn; later changes come through scrolling.
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const next = { top: el.scrollTop, height: el.clientHeight || 844 };
-    setViewport((v) => (v.top === next.top && v.height === next.height ? v : next));
-  });
-
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    setViewport({ top: el.scrollTop, height: el.clientHeight });
     const st = s.current;
     if (st.loading || st.loadingMore) return;
     if (st.total >= 1 && st.items.length >= st.total) return;
@@ -253,7 +244,7 @@ export default function PlanExpandPage({ provinceId, openSchool, api = defaultPl
             </div>
           </div>
           <div className="plan-list-area">
-            <ListArea st={st} openSchool={openSchool} scroller={scroller} onScroll={onScroll} viewport={viewport} onRefresh={() => loadPage(true)} />
+            <ListArea st={st} openSchool={openSchool} scroller={scroller} onScroll={onScroll} onRefresh={() => loadPage(true)} />
           </div>
         </div>
       }
@@ -266,14 +257,12 @@ function ListArea({
   openSchool,
   scroller,
   onScroll,
-  viewport,
   onRefresh,
 }: {
   st: PlanState;
   openSchool: PlanExpandPageProps['openSchool'];
   scroller: React.RefObject<HTMLDivElement>;
   onScroll: (e: UIEvent<HTMLDivElement>) => void;
-  viewport: { top: number; height: number };
   onRefresh: () => Promise<void>;
 }) {
   if (st.optionsLoading || (st.loading && st.items.length === 0)) {
@@ -286,19 +275,19 @@ function ListArea({
   }
   let content: React.ReactNode;
   if (st.items.length > 0) {
-    const first = Math.max(0, Math.floor(viewport.top / ROW_HEIGHT) - OVERSCAN);
-    const last = Math.min(st.items.length, Math.ceil((viewport.top + viewport.height) / ROW_HEIGHT) + OVERSCAN);
     const allLoaded = st.total >= 1 && st.items.length >= st.total;
     content = (
       <div className="plan-list">
-        <div style={{ height: first * ROW_HEIGHT }} />
-        {st.items.slice(first, last).map((item, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order
-          <div key={first + i} style={{ height: ROW_HEIGHT }} data-row={first + i}>
-            <PlanExpandSchoolCard item={item} isExpand={st.isExpand} onTap={() => openSchool(item.schoolId, item.schoolName)} />
-          </div>
-        ))}
-        <div style={{ height: (st.items.length - last) * ROW_HEIGHT }} />
+        <VirtualList
+          count={st.items.length}
+          estimateSize={ROW_ESTIMATE}
+          gap={ROW_GAP}
+          rowClassName="plan-row"
+          renderRow={(i) => {
+            const item = st.items[i] as PlanExpandItem;
+            return <PlanExpandSchoolCard item={item} isExpand={st.isExpand} onTap={() => openSchool(item.schoolId, item.schoolName)} />;
+          }}
+        />
         {st.loadingMore ? (
           <div className="plan-footer">
             <span className="content-small-spinner" role="progressbar" aria-label="加载更多" />

@@ -20,13 +20,13 @@ import { isJsonMap, type JsonMap, readEitherNum, textOf } from '@/base/json';
 import { dismissLoadingOverlay, showLoadingOverlay } from '@/ui_kit/loadingOverlay';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
+import { VirtualList } from '@/ui_kit/VirtualList';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { type BatchOption, loadFillingBatches } from '@/volunteer_forms';
 import { openVolunteerFormList, notifyVolunteerFormsChanged } from '@/volunteer_forms';
 import { NO_FILTER_OPTIONS, readFilterOptions, type SelfFillFilterOptions, seedAdvancedChoices } from './filterOptions';
 import { groupNameOf } from './majorGroups';
 import { RecommendationSchoolCard } from './RecommendationSchoolCard';
-import { VirtualCardList } from './VirtualCardList';
 import { badgeText, schoolCodeOf, schoolIdOf, schoolNameOf } from './schoolItems';
 import { type SelfFillApi, SelfFillStore, TIER_TABS, tierAt } from './selfFillStore';
 import { openFormSummary, openMajorGroupSheet } from './sheetHooks';
@@ -350,10 +350,14 @@ function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; 
     <div className="self-fill-footer">{tab.total >= 1 ? `共 ${tab.total} 条记录` : ''}</div>
   );
   return (
-    <VirtualCardList
+    <VirtualList
+      ownScroll
       testId={`tier-list-${index}`}
-      items={tab.items}
-      renderItem={(item) => <RecommendationSchoolCard store={store} school={item} onOpenGroup={onOpenGroup} />}
+      className="virtual-list"
+      rowClassName="virtual-row"
+      count={tab.items.length}
+      estimateSize={280}
+      renderRow={(i) => <RecommendationSchoolCard store={store} school={tab.items[i] as JsonMap} onOpenGroup={onOpenGroup} />}
       footer={footer}
       onNearEnd={() => void store.loadMore(index)}
       wrap={(content) => (

@@ -18,11 +18,14 @@ import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 
 const order: string[] = [];
+const tapHandlers = new Set<unknown>();
 // The stand-in shell below has no tabs to mount.
 mainTabsMounted.complete();
 
 vi.mock('@/app/MainTabShell', () => ({
-  MainTabShell: ({ currentTab, onTabTap }: { currentTab: number; onTabTap: (i: number) => void }) => (
+  MainTabShell: ({ currentTab, onTabTap }: { currentTab: number; onTabTap: (i: number) => void }) => {
+    tapHandlers.add(onTabTap);
+    return (
     <div>
       <span data-testid="tab">{currentTab}</span>
       {[0, 1, 2, 3, 4, 7].map((i) => (
@@ -31,7 +34,8 @@ vi.mock('@/app/MainTabShell', () => ({
         </button>
       ))}
     </div>
-  ),
+    );
+  },
 }));
 
 let signInOnLogin = false;
@@ -199,6 +203,14 @@ describe('appStart', () => {
 });
 
 describe('tabs', () => {
+  it('hands the shell one tap handler for its whole life, so the memoised tabs hold across switches', async () => {
+    tapHandlers.clear();
+    await mount();
+    for (const i of [2, 3, 0, 4]) fireEvent.click(screen.getByText(`tab${i}`));
+    expect(tab()).toBe('4');
+    expect(tapHandlers.size).toBe(1);
+  });
+
   it('switches at once for every tab but 一分一段, and ignores taps outside 0–4', async () => {
     await mount();
     fireEvent.click(screen.getByText('tab2'));

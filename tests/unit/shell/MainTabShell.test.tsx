@@ -81,11 +81,15 @@ describe('MainTabShell', () => {
     await vi.waitFor(() => expect(screen.getByTestId('tools-clock')).toBeTruthy());
     await allHiddenTabsMounted();
     const before = { ...renders };
-    expect(screen.getByTestId('tools-clock').textContent).toBe('10:00:00');
+    // Mounting the hidden tabs moved the fake clock on by a few steps of 20 ms (more on a busy machine).
+    const clock = () => screen.getByTestId('tools-clock').textContent;
+    const at = (s: number) => `10:00:${String(s).padStart(2, '0')}`;
+    const start = new Date().getSeconds();
+    expect(clock()).toBe(at(start));
     act(() => vi.advanceTimersByTime(1000));
-    expect(screen.getByTestId('tools-clock').textContent).toBe('10:00:01');
+    expect(clock()).toBe(at(start + 1));
     act(() => vi.advanceTimersByTime(3000));
-    expect(screen.getByTestId('tools-clock').textContent).toBe('10:00:04');
+    expect(clock()).toBe(at(start + 4));
     expect(renders).toEqual(before);
   });
 
@@ -104,6 +108,23 @@ describe('MainTabShell', () => {
       });
       expect(mainTabsMounted.isCompleted).toBe(true);
     });
+  });
+
+  it('renders only the tab switched to, and no hidden tab, on each switch', async () => {
+    const { rerender } = mount(0);
+    await allHiddenTabsMounted();
+    for (const [tab, key] of [
+      [1, 'score'],
+      [2, 'fill'],
+      [4, 'my'],
+      [0, 'home'],
+    ] as const) {
+      const before = { ...renders };
+      rerender(tab);
+      act(() => vi.advanceTimersByTime(3000));
+      // The tab shown may redraw for its own sake; every other one stays as it was.
+      expect({ ...renders, [key]: before[key] }).toEqual(before);
+    }
   });
 
   it.each([
@@ -174,19 +195,19 @@ describe('MainTabShell', () => {
     expect(ensureLuodiPageLoaded).toHaveBeenCalledTimes(1);
   });
 
-  it('reloads the form summary and the landing configuration on every switch to 填报', () => {
+  it('reloads the form summary on a change notification, not on a visit; the landing configuration on every switch to 填报', () => {
     const provider = new UserProvider();
     Object.assign(provider, { isLoggedIn: true, score: 600 });
     const { rerender, api } = mount(0, provider);
     act(() => vi.advanceTimersByTime(50));
     const lists = api.fetchFormList.mock.calls.length;
     rerender(2);
-    rerender(2);
-    expect(api.fetchFormList).toHaveBeenCalledTimes(lists + 1);
-    expect(ensureLuodiPageLoaded).toHaveBeenCalledTimes(1);
     rerender(3);
     rerender(2);
-    expect(api.fetchFormList).toHaveBeenCalledTimes(lists + 2);
+    expect(api.fetchFormList).toHaveBeenCalledTimes(lists);
     expect(ensureLuodiPageLoaded).toHaveBeenCalledTimes(2);
+    act(() => provider.bumpFormsRevision());
+    expect(api.fetchFormList).toHaveBeenCalledTimes(lists + 1);
   });
+
 });

@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { openSignedIn, saveProfile, sentParams, standInCall } from './session';
+
+const PREFIX = '/gaokao/vimbo-ai/v2/';
+type Manifest = Record<string, { file: string; imports?: string[] }>;
+const manifest = JSON.parse(
+  readFileSync(new URL(`../../${process.env.DIST_DIR ?? 'dist'}/.vite/manifest.json`, import.meta.url), 'utf8'),
+) as Manifest;
+
+/** The files a manifest entry needs, its own and those it imports statically. */
+function staticFiles(key: string, into = new Set<string>()): Set<string> {
+  const chunk = manifest[key];
+  if (!chunk || into.has(chunk.file)) return into;
+  into.add(chunk.file);
+  for (const dep of chunk.imports ?? []) staticFiles(dep, into);
+  return into;
+}
+
+/** The chart's own files: its chunk and the library chunks it needs that no app module does. */
+function chartFiles(): string[] {
+  const key = Object.keys(manifest).find((k) => manifest[k]?.file.includes('/SegmentLineChart-') && k.endsWith('.js'));
+  if (!key) return [];
+  const app = new Set<string>();
+  for (const dep of manifest[key]?.imports ?? []) if (dep.startsWith('src/')) staticFiles(dep, app);
+  return [...staticFiles(key)].filter((f) => !app.has(f));
+}
+
+/** Signed in with a profile, until every main tab is mounted and the network is quiet. */
+async function startSignedIn(page: Page) {
+  const scripts: string[] = [];
+  const calls: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.endsWith('.js')) scripts.push(url.pathname.replace(/^\//, ''));
+    if (url.pathname.startsWith(PREFIX) && req.method() === 'POST') {
+      const { userId: _u, token: _t, ...params } = sentParams(req);
+      calls.push(`${url.pathname.slice(PREFIX.length)} ${JSON.stringify(params)}`);
+    }
+  });
+  // An examinee of its own: the shared test accounts may have their province locked by now.
+  const login = (await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '启动测试' })).data as {
+    id: unknown;
+    token: unknown;
+  };
+  const session = { userId: String(login.id), token: String(login.token) };
+  await saveProfile(page, session, { province_id: '130000', subject: '1,3,4', score: '580' });
+  await openSignedIn(page, session);
+  await expect(page.locator('.shell-tab[data-tab-index="4"] > *')).not.toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  return { scripts, calls };
+}
+
+test.describe('start-up', () => {
+  test('fetches no chart code until 一分一段 shows its chart, then fetches it', async ({ page }) => {
+    const files = chartFiles();
+    expect(files.length).toBeGreaterThan(0);
+    const { scripts } = await startSignedIn(page);
+    expect(scripts.filter((s) => files.includes(s))).toEqual([]);
+    await page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段' }).click();
+    await expect(page.getByTestId('segment-chart')).toBeVisible();
+    expect(scripts.filter((s) => files.includes(s)).length).toBeGreaterThan(0);
+  });
+
+  test('sends each operation once for the same parameters', async ({ page }) => {
+    const { calls } = await startSignedIn(page);
+    const repeated = calls.filter((c, i) => calls.indexOf(c) !== i);
+    expect(calls.length).toBeGreaterThan(2);
+    expect(repeated).toEqual([]);
+  });
+});
