@@ -10,6 +10,7 @@ import { useUserProviderOnce } from '@/base/UserProvider';
 import { appStart } from './appStart';
 import { MainTabShell } from './MainTabShell';
 import { checkPendingWidgetLaunch, type MainPageHandle } from './pendingWidgetLaunch';
+import { useAliveRef } from '@/ui_kit/requests';
 
 
 export const MAIN_TAB_COUNT = 5;
@@ -23,7 +24,7 @@ export default function MainPage() {
   const provider = useUserProviderOnce();
   const [currentTab, setCurrentTab] = useState(0);
   const tabRef = useRef(0);
-  const shown = useRef(true);
+  const shown = useAliveRef();
   const started = useRef(false);
   const startState = useRef<'running' | 'done' | 'failed'>('running');
 
@@ -35,7 +36,7 @@ export default function MainPage() {
       setCurrentTab(index);
       if (old === MY_TAB && provider.isLoggedIn && !provider.hasScore) void syncExamineeInfo(provider, () => shown.current);
     },
-    [provider],
+    [provider, shown],
   );
 
   const handleTabTap = useCallback(
@@ -48,13 +49,12 @@ export default function MainPage() {
       }
       selectTab(index);
     },
-    [provider, selectTab],
+    [provider, selectTab, shown],
   );
 
-  const page = useMemo<MainPageHandle>(() => ({ isShown: () => shown.current, selectTab }), [selectTab]);
+  const page = useMemo<MainPageHandle>(() => ({ isShown: () => shown.current, selectTab }), [selectTab, shown]);
 
   useEffect(() => {
-    shown.current = true;
     // A failed start call runs again when the network comes back and on the next resume.
     const runStart = () => {
       startState.current = 'running';
@@ -85,11 +85,10 @@ export default function MainPage() {
       });
     }
     return () => {
-      shown.current = false;
       removeObserver();
       window.removeEventListener('online', retryStart);
     };
-  }, [provider, page]);
+  }, [provider, page, shown]);
 
   return (
     <MainTabShell

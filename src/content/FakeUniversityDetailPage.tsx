@@ -1,10 +1,10 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { afterNextFrame } from '@/base/frame';
 import { isJsonMap, type JsonMap } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { ContentSpinner, pullText, RetryView } from './contentViews';
@@ -82,9 +82,9 @@ export default function FakeUniversityDetailPage({ name, province }: FakeUnivers
         if (!alive.current || gen !== generation.current) return;
         if (st.schools.length > 0) {
           Object.assign(st, { isLoading: false, isLoadingMore: false });
-          showSnackBar(`加载失败：${errorText(error)}`, { durationMs: 4000 });
+          showSnackBar(`加载失败：${failureText(error)}`, { durationMs: 4000 });
         } else {
-          Object.assign(st, { isLoading: false, isLoadingMore: false, errorText: errorText(error) });
+          Object.assign(st, { isLoading: false, isLoadingMore: false, errorText: failureText(error) });
         }
       }
       redraw();

@@ -1,8 +1,9 @@
 import { createElement, type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { showSheet } from '@/ui_kit/dialogs';
-import { pushPage, useAliveRef, useLatestRequest } from '@/ui_kit/navigation';
+import { pushPage } from '@/ui_kit/navigation';
+import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { afterNextFrame } from '@/base/frame';
@@ -48,7 +49,7 @@ export default function FakeUniversityPage() {
         setIsLoading(false);
       } catch (e) {
         if (!latest.isCurrent(serial)) return;
-        setError(errorText(e));
+        setError(failureText(e));
         setIsLoading(false);
       }
     },

@@ -1,5 +1,5 @@
 // The paging of one news category, apart from its view so its races can be tested.
-import { ApiException, errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import type { NewsPageResult, NewsSummary } from './newsRecords';
 
 export interface NewsListState {
@@ -38,7 +38,7 @@ export class NewsListLoader {
       Object.assign(s, { items: result.items, currentPage: result.currentPage, hasMore: result.currentPage < result.lastPage, isLoading: false });
     } catch (error) {
       if (this.disposed || gen !== this.generation) return;
-      Object.assign(s, { error: error instanceof ApiException ? error.message : errorText(error), isLoading: false });
+      Object.assign(s, { error: failureText(error), isLoading: false });
     }
     this.onChange();
   }

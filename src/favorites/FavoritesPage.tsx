@@ -2,7 +2,7 @@ import { PullToRefresh, type PullToRefreshProps, Swiper, type SwiperRef, Tabs } 
 import { useEffect, useRef, useState } from 'react';
 import { FavoriteApi, FavoriteType } from '@/net/FavoriteApi';
 import { isJsonMap, type JsonMap } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { HomeBannerAdSlot } from '@/native/adverts';
 import { useIdleReveal } from '@/base/frame';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import type { FillTotals } from '@/volunteer_filling';
 import { ExpertBanner } from '@/consultation';

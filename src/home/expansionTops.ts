@@ -1,7 +1,7 @@
 // The home tab's previews of the schools whose enrolment plan grew or shrank the most.
 import { AppApi } from '@/net/AppApi';
 import { type PlanExpandItem, parsePlanExpandList } from '@/schools';
-import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
+import { beginRun, type LoaderSlot } from '@/ui_kit/requests';
 import type { UserProvider } from '@/base/UserProvider';
 
 export type { PlanExpandItem };

@@ -3,7 +3,7 @@ import { AppApi } from '@/net/AppApi';
 import { openMajorSearch } from '@/search';
 import { showAnchoredMenu } from '@/ui_kit/anchoredMenu';
 import type { JsonMap } from '@/base/json';
-import { useAliveRef, useLatestRequest } from '@/ui_kit/navigation';
+import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { firstDisciplineId, levelDisciplines, levelName, type MajorClass, parseMajorClasses } from './catalogModel';

@@ -6,7 +6,7 @@ import { AppApi } from '@/net/AppApi';
 import { FavoriteType, lookupFavoriteState } from '@/net/FavoriteApi';
 import { openSchoolDetail } from '@/schools';
 import type { JsonMap } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { useFavoriteStar } from '@/ui_kit/useFavoriteStar';

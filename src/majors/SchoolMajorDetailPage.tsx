@@ -2,7 +2,7 @@ import { type JSX, useCallback, useEffect, useState } from 'react';
 import { AppApi } from '@/net/AppApi';
 import { InfoCellGrid } from '@/ui_kit/filters';
 import type { JsonMap } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { openMajorDetail } from './index';

@@ -5,7 +5,7 @@ import { NativeBridge } from '@/native/NativeBridge';
 import { PrefKeys, PreferencesStore } from '@/native/PreferencesStore';
 import { settings } from '@/base/settings';
 import { afterNextFrame } from '@/base/frame';
-import { ApiException, errorText } from './ApiException';
+import { ApiException, errorText, FAILURE_TEXTS } from './ApiException';
 import { decryptReplyData, encryptEnvelope, envelopeKeyFrom } from './envelope.js';
 
 export const API_PREFIX = '/gaokao/vimbo-ai/v2/';
@@ -322,7 +322,9 @@ export async function sendDefaultBackend(path: string, data?: ApiData, signal?: 
   } catch (error) {
     if (error instanceof ApiException) throw error;
     if (error instanceof TransportFailure) throw mapTransportError(error);
-    throw new ApiException(-1, `请求失败：${errorText(error)}`);
+    // A reply that cannot be read: the detail goes to the log, the screen gets a plain text.
+    console.log(`[ApiRequest] ${path} 的返回无法读取: ${errorText(error)}`);
+    throw new ApiException(-1, FAILURE_TEXTS.unreadable);
   }
 }
 

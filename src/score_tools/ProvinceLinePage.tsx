@@ -1,6 +1,6 @@
 // 省控线: the batch lines of one province, year and subject type.
 import { useEffect, useReducer, useRef } from 'react';
-import { errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { type JsonMap, textOf } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -12,6 +12,7 @@ import { lineValueText, readLineRows, readLineSubjectTypes, readLineYears } from
 import { provinceItemsOf, provinceLabelOf, readProvinceIdOf } from './scoreOptions';
 import './scorePages.css';
 import { EmptyNote, RetryNote } from './PageNotes';
+import { RequestSerial } from '@/ui_kit/requests';
 
 export type ProvinceLineApi = Pick<typeof AppApi, 'fetchProvinceList' | 'fetchBatchLines'>;
 
@@ -26,7 +27,7 @@ export class ProvinceLinePageState {
   loading = true;
   errorText: string | undefined;
   tableLoading = false;
-  requestCounter = 0;
+  readonly requestCounter = new RequestSerial();
   shown = true;
 
   constructor(
@@ -59,7 +60,7 @@ export class ProvinceLinePageState {
       if (id !== undefined) await this.loadProvinceLines(id, undefined, undefined, true);
     } catch (error) {
       this.set(() => {
-        this.errorText = `加载失败：${errorText(error)}`;
+        this.errorText = `加载失败：${failureText(error)}`;
       });
     }
     this.set(() => {
@@ -68,7 +69,7 @@ export class ProvinceLinePageState {
   }
 
   async loadProvinceLines(provinceId: number, year?: number, classify?: string, reset = false): Promise<void> {
-    const serial = ++this.requestCounter;
+    const serial = this.requestCounter.next();
     this.set(() => {
       this.tableLoading = true;
     });
@@ -77,7 +78,7 @@ export class ProvinceLinePageState {
     let followUp: { year: number; classify: string | undefined } | undefined;
     try {
       const reply = await this.api.fetchBatchLines(provinceId, askYear, askType);
-      if (!this.shown || serial !== this.requestCounter) return;
+      if (!this.shown || !this.requestCounter.isCurrent(serial)) return;
       const years = readLineYears(reply.years);
       const subjectTypes = readLineSubjectTypes(reply.classify);
       const rows = readLineRows(reply.list);
@@ -100,12 +101,12 @@ export class ProvinceLinePageState {
         }
       });
     } catch (error) {
-      if (!this.shown || serial !== this.requestCounter) return;
+      if (!this.shown || !this.requestCounter.isCurrent(serial)) return;
       this.set(() => {
         this.rows = [];
         this.tableLoading = false;
       });
-      showSnackBar(`省控线数据加载失败：${errorText(error)}`);
+      showSnackBar(`省控线数据加载失败：${failureText(error)}`);
       return;
     }
     if (followUp) await this.loadProvinceLines(provinceId, followUp.year, followUp.classify);

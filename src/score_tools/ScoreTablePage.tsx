@@ -2,7 +2,7 @@
 // the server's segments; it opens on the segment holding the examinee's score.
 import { openLoginPage } from '@/account';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { isJsonMap, type JsonMap } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -47,7 +47,7 @@ export class ScoreTablePageState {
 
   private fail(serial: number, error: unknown): void {
     if (!this.shown || serial !== this.requestId) return;
-    this.error = errorText(error);
+    this.error = failureText(error);
     this.loading = false;
     this.redraw();
   }

@@ -4,7 +4,7 @@ import { AppApi } from '@/net/AppApi';
 import { PrefKeys } from '@/native/PreferencesStore';
 import { openSchoolDetail } from '@/schools';
 import { showAnchoredMenu } from '@/ui_kit/anchoredMenu';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { useUserProviderOnce } from '@/base/UserProvider';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { openMajorDetail } from '@/majors';
 import { AppApi } from '@/net/AppApi';
 import { PrefKeys } from '@/native/PreferencesStore';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { useUserProviderOnce } from '@/base/UserProvider';

@@ -1,6 +1,6 @@
 // The 填报 tab: the form in use with its first entries, and the way into smart filling.
 import { openLoginPage } from '@/account';
-import { createElement, memo, type ReactNode, useRef } from 'react';
+import { createElement, memo, type ReactNode, } from 'react';
 import { openExamineeInfoWithLogin } from '@/examinee';
 import { ExpertCards } from '@/consultation';
 import { type JsonMap, readText } from '@/base/json';
@@ -14,6 +14,7 @@ import { buttonTapProps } from '@/ui_kit/tappable';
 import { NO_TIER_COLOR, openFormDetail, openVolunteerFormList, rateTierOf } from '@/volunteer_forms';
 import type { CurrentFormSummary } from './currentForm';
 import './fillTab.css';
+import { useAliveRef } from '@/ui_kit/requests';
 
 const SmartFillPage = lazyPage(() => import('./smart/SmartFillPage'));
 
@@ -43,7 +44,7 @@ export function entryTier(entry: JsonMap): { label: string; color: string } {
 
 export const FillTab = memo(function FillTab({ landingEnabled, summary, isLoggedIn, hasScore, onReload }: FillTabProps) {
   // The tab stays mounted; this only guards the awaits of the card actions.
-  const shown = useRef(true);
+  const shown = useAliveRef();
   const afterClose = async (opened: Promise<unknown>) => {
     await opened;
     if (shown.current) await onReload();

@@ -1,5 +1,6 @@
 // "编辑志愿表": reorder entries by their handle, delete entries, rework the majors of one
 // entry; nothing is sent until "保存", which sends the whole new order in one request.
+import { failureText } from '@/net/ApiException';
 import {
   closestCenter,
   DndContext,
@@ -17,12 +18,13 @@ import { AppApi } from '@/net/AppApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog, showSheet } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, readEitherKey, readInt, toTrimmedText } from '@/base/json';
-import { useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { ErrorRetryView } from './ErrorRetryView';
-import { entryMapsOf, failureMessage, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
+import { entryMapsOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
 import './formEdit.css';
 
 export type EditFormApi = Pick<typeof AppApi, 'fetchFormEntries' | 'saveFormEntries'>;
@@ -215,7 +217,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = AppApi }: { v
       setLoading(false);
     } catch (e) {
       if (!alive.current) return;
-      setError(failureMessage(e, '加载失败：'));
+      setError(failureText(e, '加载失败：'));
       setLoading(false);
     }
   }, [api, volunteerId, alive]);
@@ -265,7 +267,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = AppApi }: { v
       notifyVolunteerFormsChanged(provider);
       route?.pop(true);
     } catch (e) {
-      if (alive.current) toast(failureMessage(e, '保存失败：'));
+      if (alive.current) toast(failureText(e, '保存失败：'));
     } finally {
       if (alive.current) setSaving(false);
     }

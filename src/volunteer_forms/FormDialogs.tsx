@@ -6,7 +6,7 @@ import { applyExamineeInfo } from '@/examinee';
 import { ChevronRightIcon } from '@/ui_kit/icons';
 import { showAppDialog } from '@/ui_kit/dialogs';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { type BatchCatalog, loadFillingBatches, showBatchPickerSheet } from './batchCatalog';

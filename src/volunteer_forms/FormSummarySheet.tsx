@@ -1,17 +1,18 @@
 // The quick view of the form being self-filled: its entries with their chosen majors, where a
 // whole entry or one major is deleted (after a confirmation), and the way on to the full form.
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { ApiException, errorMessage } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
-import { pushPage, type RouteHandle, useAliveRef } from '@/ui_kit/navigation';
+import { pushPage, type RouteHandle } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { pairText, plainRemark } from './FormEntryCard';
-import { type FormEntryOrderItem, entryMapsOf, failureMessage, majorGroupIdOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
+import { type FormEntryOrderItem, entryMapsOf, majorGroupIdOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
 import './formSummary.css';
 
 export type FormSummaryApi = Pick<typeof AppApi, 'fetchFormEntries' | 'saveFormEntries'>;
@@ -206,7 +207,7 @@ export function FormSummarySheet({
       });
     } catch (e) {
       if (!alive.current) return;
-      setState((s) => ({ ...s, loading: false, error: failureMessage(e, '加载失败：') }));
+      setState((s) => ({ ...s, loading: false, error: failureText(e, '加载失败：') }));
     }
   }, [api, volunteerId, alive]);
 
@@ -225,7 +226,7 @@ export function FormSummarySheet({
 
   const reportFailure = (e: unknown) => {
     if (!alive.current) return;
-    toast(e instanceof ApiException ? e.message : `操作失败：${errorMessage(e)}`);
+    toast(failureText(e, '操作失败：'));
   };
 
   const saveAndReload = async (items: FormEntryOrderItem[], delIds: number[]) => {

@@ -1,5 +1,6 @@
 // One volunteer form as a document: header, tier counts and bar, every entry with its majors;
 // copy, rename, export, share, edit and add from the bar at the bottom.
+import { downloadFailureText, failureText } from '@/net/ApiException';
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { shareAppFile } from '@/native/fileShare';
 import { fileExists, baseName } from '@/native/files';
@@ -7,20 +8,23 @@ import { AppApi } from '@/net/AppApi';
 import { editIcon } from '@/ui_kit/icons';
 import { type JsonMap, readIntEither, textOf } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage, useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { pushPage, useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { FormEntryCard } from './FormEntryCard';
 import { showFormNameDialog } from './FormDialogs';
-import { downloadExportFile, exportForm, failureText, mimeTypeForPath } from './formExport';
-import { copyForm, entryMapsOf, failureMessage, notifyVolunteerFormsChanged } from './formRecords';
+import { downloadExportFile, exportForm, mimeTypeForPath } from './formExport';
+import { copyForm, entryMapsOf, notifyVolunteerFormsChanged } from './formRecords';
 import type { FormDetailArgs } from './openForms';
 import { openSelfFill } from './selfFillOpener';
 import './formDetail.css';
 
 const EditVolunteerFormPage = lazyPage(() => import('./EditVolunteerFormPage'));
+/** Shown for a share the host could not start (its own message goes to the log only). */
+const SHARE_FAILED = '分享失败，请稍后重试';
 
 export type FormViewMode = 'detail' | 'compact';
 
@@ -199,7 +203,7 @@ export default function VolunteerFormDetailPage({
       setLoading(false);
     } catch (e) {
       if (!alive.current) return;
-      setError(failureMessage(e, '加载失败：'));
+      setError(failureText(e, '加载失败：'));
       setLoading(false);
     }
   }, [api, volunteerId, alive]);
@@ -229,7 +233,7 @@ export default function VolunteerFormDetailPage({
       notifyFormChanged();
       await loadFormDetail();
     } catch (e) {
-      if (alive.current) toast(failureMessage(e, '修改失败：'));
+      if (alive.current) toast(failureText(e, '修改失败：'));
     }
   };
 
@@ -244,7 +248,7 @@ export default function VolunteerFormDetailPage({
       notifyFormChanged();
       await loadFormDetail();
     } catch (e) {
-      if (alive.current) toast(failureMessage(e, '复制失败：'));
+      if (alive.current) toast(failureText(e, '复制失败：'));
     }
   };
 
@@ -265,7 +269,7 @@ export default function VolunteerFormDetailPage({
       if (!alive.current) return;
     } catch (e) {
       progress.close();
-      if (alive.current) toast(`分享失败：${failureText(e)}`);
+      if (alive.current) toast(`分享失败：${downloadFailureText(e)}`);
       return;
     }
     try {
@@ -273,7 +277,7 @@ export default function VolunteerFormDetailPage({
     } catch (e) {
       // A share the user dismissed is no failure.
       if (e instanceof DOMException && e.name === 'AbortError') return;
-      if (alive.current) toast(`分享失败：${failureText(e)}`);
+      if (alive.current) toast(SHARE_FAILED);
     }
   };
 

@@ -4,13 +4,14 @@ import { openLoginPage } from '@/account';
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { applyExamineeInfo } from '@/examinee';
-import { ApiException } from '@/net/ApiException';
+import { ApiException, failureText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import type { JsonMap } from '@/base/json';
 import { readInt } from '@/base/json';
-import { useAliveRef, useBackInterceptor } from '@/ui_kit/navigation';
+import { useBackInterceptor } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
@@ -19,7 +20,7 @@ import { createVolunteerForm } from '@/net/AppApi';
 import { type BatchCatalog, loadFillingBatches } from './batchCatalog';
 import { ErrorRetryView } from './ErrorRetryView';
 import { BATCH_LOAD_ERROR, showCreateFormDialog } from './FormDialogs';
-import { createTypeLabel, failureMessage, notifyVolunteerFormsChanged } from './formRecords';
+import { createTypeLabel, notifyVolunteerFormsChanged } from './formRecords';
 import {
   formCardFields,
   formIdOf,
@@ -89,7 +90,7 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
       } catch (e) {
         if (!alive.current || generation !== state.generation) return;
         state.loadingMore = false;
-        setError(failureMessage(e, '加载失败：'));
+        setError(failureText(e, '加载失败：'));
         setLoading(false);
         setLoadingMore(false);
       }
@@ -200,7 +201,7 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
       await loadBatchesForList();
       if (alive.current) notifyVolunteerFormsChanged(provider);
     } catch (e) {
-      if (alive.current) showSnackBar(failureMessage(e, '操作失败：'));
+      if (alive.current) showSnackBar(failureText(e, '操作失败：'));
     } finally {
       if (alive.current) setCreating(false);
     }
@@ -223,7 +224,7 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
       await loadFormList(false);
       if (alive.current) notifyVolunteerFormsChanged(provider);
     } catch (e) {
-      if (alive.current) showSnackBar(failureMessage(e, '操作失败：'));
+      if (alive.current) showSnackBar(failureText(e, '操作失败：'));
     }
   };
 

@@ -110,7 +110,7 @@ test('海南 has one unsegmented table of 901 rows, drawn a few at a time', asyn
 test('failures: a failing segment reply, a slow older query and a failing table', async ({ page }) => {
   await openScoreTab(page);
   await page.locator('.score-tab').getByRole('button', { name: '查看完整一分一段表' }).click();
-  const input = page.getByPlaceholder('请输入你的分数');
+  const _input = page.getByPlaceholder('请输入你的分数');
   await expect(page.getByText('折线图')).toBeVisible();
   // The page queries the profile's score by itself first; the fault is meant for the button's query.
   await expect(page.getByRole('main').getByText('同分人数')).toBeVisible();

@@ -2,7 +2,7 @@
 // loaded page by page as the list scrolls.
 import { PullToRefresh } from 'antd-mobile';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
-import { ApiException } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
@@ -73,7 +73,7 @@ const initialState = (): PlanState => ({
 });
 
 function failureMessage(error: unknown): string {
-  return error instanceof ApiException ? error.message : '加载失败，请稍后重试';
+  return failureText(error);
 }
 
 export interface PlanExpandPageProps {

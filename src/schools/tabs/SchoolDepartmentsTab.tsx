@@ -3,7 +3,7 @@
 import { Button } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import {
   DEPARTMENTS_FAILED,
@@ -78,12 +78,11 @@ export function SchoolDepartmentsTab({
 }: SchoolTabProps & { info: JsonMap; departmentsData: DepartmentsData | null }) {
   const alive = useAliveRef();
   const [state, setState] = useState<TabState>(() => initialState(departmentsData));
-  // Each load takes a number; a reply of a load no longer the latest is dropped.
-  const requestNo = useRef(0);
+  const latest = useLatestRequest();
   const schoolId = departmentsSchoolId(info);
 
   const loadDepartments = async (id: number) => {
-    const no = ++requestNo.current;
+    const no = latest.next();
     if (!(id > 0)) {
       setState({ loading: false, errorText: DEPARTMENTS_NO_SCHOOL, groups: [] });
       return;
@@ -95,7 +94,7 @@ export function SchoolDepartmentsTab({
     } catch {
       next = { loading: false, errorText: DEPARTMENTS_FAILED, groups: [] };
     }
-    if (alive.current && no === requestNo.current) setState(next);
+    if (latest.isCurrent(no)) setState(next);
   };
 
   // First load without prefetched data (after the first frame), and again for another school.

@@ -1,6 +1,6 @@
 // One school's majors that a combination meets, in one list under the school's card.
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
 import { isJsonMap } from '@/base/json';
@@ -8,6 +8,7 @@ import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { type MatchedMajor, parseIntLoose, parseMatchedMajors, parseSchoolMatch, type SchoolMatch, schoolMatchTags } from './matchRecords';
 import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, MatchSchoolLogo, MatchStateView, MatchTagLabel, SchoolAttributeLine } from './matchViews';
+import { useAliveRef } from '@/ui_kit/requests';
 
 export type SchoolMajorsApi = Pick<typeof SubjectToolsApi, 'fetchSchoolCombinationMajors'>;
 
@@ -70,7 +71,7 @@ interface SchoolMajorsState {
 
 export default function CombinationSchoolMajorsPage({ provinceId, subjectStr, school, api = SubjectToolsApi }: CombinationSchoolMajorsPageProps) {
   const [st, setSt] = useState<SchoolMajorsState>({ loading: true, error: null, total: 0, majors: [], schoolInfo: null });
-  const alive = useRef(true);
+  const alive = useAliveRef();
 
   // Overlapping loads (pull to refresh, then 重试) are applied as they arrive.
   const loadSchoolMajors = async (): Promise<void> => {
@@ -92,11 +93,7 @@ export default function CombinationSchoolMajorsPage({ provinceId, subjectStr, sc
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list loads once when the page opens
   useEffect(() => {
-    alive.current = true;
     void loadSchoolMajors();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const shown = st.schoolInfo ?? school;

@@ -2,10 +2,11 @@
 // that opened the sheet.
 import { Button } from 'antd-mobile';
 import { useCallback, useEffect, useState } from 'react';
-import { ApiException, errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
-import { pushPage, useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { pushPage, useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { SubjectReportPage } from './routes';
 import './potential.css';
@@ -27,7 +28,7 @@ export default function ReportListSheet() {
       const entries = await PotentialTestApi.fetchReportList();
       if (alive.current) setState({ loading: false, error: null, entries });
     } catch (error) {
-      const text = error instanceof ApiException ? error.message : `加载失败：${errorText(error)}`;
+      const text = failureText(error, '加载失败：');
       if (alive.current) setState((s) => ({ ...s, loading: false, error: text }));
     }
   }, [alive]);

@@ -4,7 +4,7 @@ import { Button, PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useState } from 'react';
 import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { matchSummaryText, planModeLines, relationLine, reportHeaderLine, subjectScoreLines, titledTexts } from './potentialModel';
 import './potential.css';

@@ -1,7 +1,7 @@
 // 专业院校匹配率: one major and, per combination, how many of the schools offering it accept
 // the combination; a combination opens the sheet of those schools.
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { openMajorDetail } from '@/majors';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
@@ -13,6 +13,7 @@ import { combinationSubjectStr, examineeProvinceCode } from '../subjectCodes';
 import { barFraction, combinationLabel, combinationTitle, formatMatchPercent, majorIdOf, majorNameOf, mapsOf, readRatio } from './decideModel';
 import { MajorToolStateView, MatchPercentBadge, MatchStat, ProgressBar } from './decideParts';
 import { MajorCombinationSchoolsSheet } from './MajorCombinationSchoolsSheet';
+import { useAliveRef } from '@/ui_kit/requests';
 
 export type MajorCombinationsApi = Pick<typeof SubjectToolsApi, 'fetchMajorCombinations' | 'fetchMajorCombinationSchools'>;
 
@@ -31,7 +32,7 @@ export default function MajorCombinationsPage({
   api?: MajorCombinationsApi;
 }) {
   const [st, setSt] = useState<State>({ loading: true, error: null, majorInfo: null, combinations: [] });
-  const alive = useRef(true);
+  const alive = useAliveRef();
   const majorId = majorIdOf(major);
   const source = st.majorInfo ?? major;
   const majorName = majorNameOf(source);
@@ -53,11 +54,7 @@ export default function MajorCombinationsPage({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once when it opens
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const openCombination = (row: JsonMap) => {

@@ -10,6 +10,7 @@ import { examineeProvinceCode } from '../subjectCodes';
 import { applySubjectMajorsReply, majorIdOf, majorLevelLabel, majorNameOf, type SubjectMajorsView } from './decideModel';
 import { DecideSearchBox, MajorCountFooter, MajorLevelChip, MajorToolStateView, SchoolCountBadge } from './decideParts';
 import MajorCombinationsPage, { type MajorCombinationsApi } from './MajorCombinationsPage';
+import { useAliveRef } from '@/ui_kit/requests';
 
 export type MajorDecidesApi = Pick<typeof SubjectToolsApi, 'searchSubjectMajors' | 'fetchSubjectMajorTree'> & MajorCombinationsApi;
 
@@ -31,7 +32,7 @@ export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { ap
     majorCategories: [],
     searchResults: [],
   });
-  const alive = useRef(true);
+  const alive = useAliveRef();
   const seq = useRef(0);
   const [text, setText] = useState('');
   const textRef = useRef('');
@@ -59,11 +60,7 @@ export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { ap
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const openLevel = async () => {

@@ -1,9 +1,10 @@
 // 选科匹配专业: the school's majors open to one combination, with their requirements.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/base/json';
 import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { MatchTagLabel } from '../from_subjects/matchViews';
+import { useAliveRef } from '@/ui_kit/requests';
 
 export interface CombinationMajorItem {
   name: string;
@@ -38,7 +39,7 @@ export interface SchoolCombinationMajorsSheetProps {
 }
 
 export function SchoolCombinationMajorsSheet({ provinceId, schoolId, subjectStr, label, api }: SchoolCombinationMajorsSheetProps) {
-  const alive = useRef(true);
+  const alive = useAliveRef();
   const [st, setSt] = useState<{ loading: boolean; error: string | null; total: number; majors: CombinationMajorItem[] }>({
     loading: true,
     error: null,
@@ -60,11 +61,7 @@ export function SchoolCombinationMajorsSheet({ provinceId, schoolId, subjectStr,
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sheet loads once
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const n = st.total >= 1 ? st.total : st.majors.length;

@@ -7,7 +7,7 @@ import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showNoticeDialog, showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, readEitherKey, readEitherNum, textOrEmpty } from '@/base/json';
 import type { RouteHandle } from '@/ui_kit/navigation';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import {

@@ -5,7 +5,8 @@ import { FillingApi } from '@/net/FillingApi';
 import { FilterTabButton, filterTabLabel, showOptionGroupFilterSheet } from '@/ui_kit/filters';
 import type { JsonMap } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
-import { useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import {

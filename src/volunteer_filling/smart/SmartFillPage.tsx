@@ -3,14 +3,14 @@
 // form: the preference wizard or automatic generation.
 import { openLoginPage } from '@/account';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { FillingApi } from '@/net/FillingApi';
 import { applyExamineeInfo } from '@/examinee';
 import { openExamineeInfoWithLogin } from '@/examinee';
 import { ChevronRightIcon } from '@/ui_kit/icons';
 import { isJsonMap } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { hexAlpha, PageScaffold, RoundedCard } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
@@ -180,7 +180,7 @@ export default function SmartFillPage() {
   const catalogRef = useRef<BatchCatalog | undefined>(undefined);
   const loadStarted = useRef(false);
   // Rule loads are counted: a batch switched during a load never shows the older batch's rules.
-  const ruleSerial = useRef(0);
+  const ruleRequest = useLatestRequest();
   const stateRef = useRef(state);
   stateRef.current = state;
 
@@ -194,14 +194,14 @@ export default function SmartFillPage() {
     const studentId = Number.parseInt(provider.studentId ?? '', 10);
     const batch = activeBatchType(provider, catalogRef.current);
     if (!Number.isFinite(studentId) || batch === undefined) return;
-    const serial = ++ruleSerial.current;
+    const serial = ruleRequest.next();
     patch({ ruleLoading: true });
     try {
       const ruleSet = parseFillRuleSet(await FillingApi.fetchIntellectRule(batch, studentId));
-      if (!alive.current || serial !== ruleSerial.current) return;
+      if (!ruleRequest.isCurrent(serial)) return;
       patch({ ruleSet, strategy: defaultStrategy(ruleSet), ruleLoading: false });
     } catch {
-      if (alive.current && serial === ruleSerial.current) patch({ ruleLoading: false });
+      if (ruleRequest.isCurrent(serial)) patch({ ruleLoading: false });
     }
   };
 
@@ -280,7 +280,7 @@ export default function SmartFillPage() {
         else await refreshExamineeInfo();
       }
     } catch (e) {
-      if (alive.current) snack(e instanceof ApiException ? e.message : `切换批次失败：${errorText(e)}`);
+      if (alive.current) snack(failureText(e, '切换批次失败：'));
     } finally {
       dialog.close();
       if (alive.current) void reloadFillRules();

@@ -86,7 +86,7 @@ describe('fake-university pages', () => {
     render(<FakeUniversityDetailPage name="某虚假学院" province="" />);
     expect(await screen.findByText('甲大学')).toBeTruthy();
     await act(async () => fireEvent.scroll(screen.getByText('甲大学').closest('.content-scroll')!));
-    await waitFor(() => expect(snack).toHaveBeenCalledWith('加载失败：ApiException(500): 网络异常', { durationMs: 4000 }));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('加载失败：网络异常', { durationMs: 4000 }));
     expect(screen.getByText('甲大学')).toBeTruthy();
     expect(screen.queryByText(/名单地区/)).toBeNull();
   });

@@ -108,11 +108,12 @@ describe('request: every failure becomes ApiException', () => {
     ['data that is not Base64', () => HttpResponse.json({ code: 200, data: '%%%' })],
     ['encrypted data that is broken JSON', () => HttpResponse.json({ code: 200, data: seal('{"a":}') })],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
-  ])('malformed: %s gives -1 "请求失败："', async (_name, make) => {
+  ])('malformed: %s gives -1 with a plain text (the detail only in the log)', async (_name, make) => {
     reply(make);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await failure(request(PATH));
-    expect(e.code).toBe(-1);
-    expect(e.message.startsWith('请求失败：')).toBe(true);
+    expect([e.code, e.message]).toEqual([-1, '数据解析失败，请稍后重试']);
+    expect(log.mock.calls.some(([line]) => String(line).includes('返回无法读取'))).toBe(true);
   });
 
   it('times out after 15 s with -1001', async () => {

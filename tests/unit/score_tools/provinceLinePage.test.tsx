@@ -98,7 +98,7 @@ describe('ProvinceLinePage', { timeout: 20_000 }, () => {
     fail = true;
     await pick('2026', '2025');
     expect(await screen.findByText('暂无省控线数据')).toBeTruthy();
-    expect(currentSnackText()).toBe('省控线数据加载失败：ApiException(9): 没有线');
+    expect(currentSnackText()).toBe('省控线数据加载失败：没有线');
   });
 
   it('a failing province list shows its text with 重试', async () => {
@@ -107,7 +107,7 @@ describe('ProvinceLinePage', { timeout: 20_000 }, () => {
       if (fail) throw new ApiException(5, '断网');
       return PROVINCES;
     });
-    expect(await screen.findByText('加载失败：ApiException(5): 断网')).toBeTruthy();
+    expect(await screen.findByText('加载失败：断网')).toBeTruthy();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('本科批')).toBeTruthy();

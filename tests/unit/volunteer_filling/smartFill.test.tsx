@@ -230,7 +230,7 @@ describe('SmartFillGeneratingPage', () => {
     [
       'an unreadable id',
       { 'volunteer/rule/match': { volunteerId: 3 }, 'pick/intellect/taskSave': { volunteerId: '3' } },
-      '操作失败：TypeError: pick/intellect/taskSave: "volunteerId" is not a number',
+      '操作失败：数据解析失败，请稍后重试',
     ],
   ])('%s shows its failure with 重试 and 返回, and bumps nothing', async (_case, replies, text) => {
     const provider = examinee();

@@ -126,7 +126,7 @@ describe('VolunteerFormListPage', () => {
 
   it('another failure reads "加载失败：" and the error text', async () => {
     withProvider(examinee(), <VolunteerFormListPage api={listApi([{ list: 'oops' }])} />);
-    await screen.findByText('加载失败：volunteerFormList: "list" is not a list');
+    await screen.findByText('加载失败：数据解析失败，请稍后重试');
   });
 
   it('without a usable total, paging stops after an empty page', async () => {
