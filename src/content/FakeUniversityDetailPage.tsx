@@ -7,10 +7,11 @@ import { isJsonMap, type JsonMap } from '@/base/json';
 import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
-import { ContentSpinner, pullText, RetryView } from './contentViews';
+import { ContentSpinner, pullText, WarningIcon } from './contentViews';
 import { DEFAULT_FAKE_DETAIL_NOTE, replyList, replyText } from './fakeSchools';
 import { SimilarSchoolCard } from './SimilarSchoolCard';
 import './content.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export interface FakeUniversityDetailPageProps {
   name: string;
@@ -149,7 +150,7 @@ export default function FakeUniversityDetailPage({ name, province }: FakeUnivers
         </PullToRefresh>
       </div>
     );
-  } else body = <RetryView icon message={st.errorText} onRetry={() => void loadFakeSchoolInfo(true)} />;
+  } else body = <RetryView icon={<WarningIcon />} message={st.errorText} onRetry={() => void loadFakeSchoolInfo(true)} />;
 
   return <PageScaffold title="虚假大学详情" scrollBody={false} body={body} />;
 }

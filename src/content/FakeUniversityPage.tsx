@@ -7,7 +7,8 @@ import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { afterNextFrame } from '@/base/frame';
-import { ContentSpinner, ForwardIcon, RetryView, SearchIcon, WarningIcon } from './contentViews';
+import { ContentSpinner, ForwardIcon, SearchIcon, WarningIcon } from './contentViews';
+import { RetryView } from '@/ui_kit/StateViews';
 import {
   collectFakeProvinces,
   DEFAULT_FAKE_LIST_NOTE,
@@ -96,7 +97,7 @@ export default function FakeUniversityPage() {
   else if (error !== null) {
     content = (
       <RetryView
-        icon
+        icon={<WarningIcon />}
         message={error}
         onRetry={() => {
           const text = keyword.trim();

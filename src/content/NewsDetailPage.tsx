@@ -3,7 +3,8 @@ import { failureText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
-import { ContentSpinner, RefreshIcon, RetryView } from './contentViews';
+import { ContentSpinner, RefreshIcon } from './contentViews';
+import { RetryView } from '@/ui_kit/StateViews';
 import { type NewsDetail, newsMetaLine, parseNewsDetail, wrapNewsHtml } from './newsRecords';
 import './content.css';
 

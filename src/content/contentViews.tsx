@@ -10,21 +10,6 @@ export function ContentSpinner() {
   );
 }
 
-/** A failure text with its "重试" button. */
-export function RetryView({ message, onRetry, icon = false }: { message: string; onRetry: () => void; icon?: boolean }) {
-  return (
-    <div className="content-center">
-      <div className="content-error">
-        {icon && <WarningIcon />}
-        <div className="content-error-text">{message}</div>
-        <button type="button" className="content-retry" onClick={onRetry}>
-          重试
-        </button>
-      </div>
-    </div>
-  );
-}
-
 // Only the spinner: a pull that failed must not read as a success.
 export const pullText: NonNullable<PullToRefreshProps['renderText']> = (status) => {
   if (status === 'refreshing') return <span className="content-small-spinner" role="progressbar" aria-label="刷新中" />;

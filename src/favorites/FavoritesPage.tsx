@@ -9,6 +9,7 @@ import { buttonTapProps } from '@/ui_kit/tappable';
 import { type FavoriteKind, favoriteDateText, favoriteName, favoriteTapTarget } from './favoriteRecords';
 import { BookIcon, ChevronIcon, CloudOffIcon, SchoolIcon, StarOutlineIcon } from './icons';
 import { openFavorite } from './openFavorite';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 import './favorites.css';
 
 function recordsOf(reply: JsonMap): JsonMap[] {
@@ -88,7 +89,9 @@ export default function FavoritesPage() {
       </Swiper>
     );
   } else {
-    body = <FavoriteLoadErrorView message={errorText} onRetry={() => void loadFavorites(true)} />;
+    body = (
+      <RetryView icon={<CloudOffIcon size={48} color="#9A9588" />} message={errorText} buttonText="重新加载" onRetry={() => void loadFavorites(true)} />
+    );
   }
 
   return (
@@ -173,28 +176,16 @@ function FavoriteRow({ record, kind }: { record: JsonMap; kind: FavoriteKind }) 
   );
 }
 
-export function FavoriteEmptyView({ kind }: { kind: FavoriteKind }) {
+function FavoriteEmptyView({ kind }: { kind: FavoriteKind }) {
   return (
-    <div className="fav-empty">
-      <span className="fav-empty-circle">
-        <StarOutlineIcon size={40} color="#9A9588" />
-      </span>
-      <div className="fav-empty-title">{kind === 'school' ? '暂无院校收藏' : '暂无专业收藏'}</div>
-      <div className="fav-empty-hint">{kind === 'school' ? '在院校详情页点亮星标即可收藏' : '在专业详情页点亮星标即可收藏'}</div>
-    </div>
-  );
-}
-
-export function FavoriteLoadErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="fav-center">
-      <div className="fav-error">
-        <CloudOffIcon size={48} color="#9A9588" />
-        <div className="fav-error-text">{message}</div>
-        <button type="button" className="fav-error-button" onClick={onRetry}>
-          重新加载
-        </button>
-      </div>
-    </div>
+    <EmptyView
+      icon={
+        <span className="fav-empty-circle">
+          <StarOutlineIcon size={40} color="#9A9588" />
+        </span>
+      }
+      text={kind === 'school' ? '暂无院校收藏' : '暂无专业收藏'}
+      hint={kind === 'school' ? '在院校详情页点亮星标即可收藏' : '在专业详情页点亮星标即可收藏'}
+    />
   );
 }

@@ -15,6 +15,7 @@ import { MajorOverviewTab } from './detail/MajorOverviewTab';
 import { MajorSchoolsTab } from './detail/MajorSchoolsTab';
 import { majorDisplayName } from './detail/majorDetailModel';
 import './detail/majorDetail.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export type MajorDetailApi = Pick<typeof AppApi, 'fetchMajorInfo' | 'fetchMajorSchools' | 'fetchSchoolFilterOptions'>;
 
@@ -111,12 +112,7 @@ export default function MajorDetailPage({ majorId, majorName, api = AppApi, open
         title={majorName}
         actions={[star]}
         body={
-          <div className="md-empty">
-            <span>{error}</span>
-            <button type="button" className="md-retry" onClick={() => void loadMajorDetail()}>
-              重试
-            </button>
-          </div>
+          <RetryView message={error} onRetry={() => void loadMajorDetail()} />
         }
       />
     );

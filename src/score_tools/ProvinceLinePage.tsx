@@ -11,8 +11,8 @@ import { showOptionPicker } from './optionPicker';
 import { lineValueText, readLineRows, readLineSubjectTypes, readLineYears } from './sameScoreReaders';
 import { provinceItemsOf, provinceLabelOf, readProvinceIdOf } from './scoreOptions';
 import './scorePages.css';
-import { EmptyNote, RetryNote } from './PageNotes';
 import { RequestSerial } from '@/ui_kit/requests';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type ProvinceLineApi = Pick<typeof AppApi, 'fetchProvinceList' | 'fetchBatchLines'>;
 
@@ -173,7 +173,7 @@ export default function ProvinceLinePage({ api }: { api?: ProvinceLineApi }) {
   let body: React.ReactNode;
   if (s.loading) body = <LoadingSpinner />;
   else if (s.errorText !== undefined) {
-    body = <RetryNote text={s.errorText} onRetry={() => void s.initProvinceLinePage()} />;
+    body = <RetryView message={s.errorText} onRetry={() => void s.initProvinceLinePage()} />;
   } else {
     body = (
       <div className="score-table-column">
@@ -221,7 +221,7 @@ function LineTable({ state: s }: { state: ProvinceLinePageState }) {
   if (s.tableLoading) return <LoadingSpinner />;
   if (s.rows.length === 0) {
     return (
-      <EmptyNote
+      <EmptyView
         text="暂无省控线数据"
         icon={
           <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">

@@ -19,7 +19,7 @@ import {
 } from './sameScoreReaders';
 import { type SameScoreApi, SameScorePageState } from './sameScorePageState';
 import './sameScore.css';
-import { EmptyNote, RetryNote } from './PageNotes';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 const HELP_TEXT = '等效分是按全省位次，将不同年份的高考分数换算到可比较的分数，便于查看历年同位录取情况。';
 
@@ -47,8 +47,8 @@ export default function SameScorePage({ api }: { api?: SameScoreApi }) {
   if (s.loading) body = <LoadingSpinner />;
   else if (s.errorText !== undefined) {
     body = (
-      <RetryNote
-        text={s.errorText}
+      <RetryView
+        message={s.errorText}
         onRetry={() => void s.loadSameScore()}
         icon={
           <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true">
@@ -122,7 +122,7 @@ export default function SameScorePage({ api }: { api?: SameScoreApi }) {
     );
   } else {
     body = (
-      <EmptyNote
+      <EmptyView
         text="暂无等效分数据"
         icon={
           <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">

@@ -11,7 +11,7 @@ import { pickText } from './scoreOptions';
 import type { ScoreTableInputs } from './scoreRankPageState';
 import { parseSegmentRange, readSegmentLabels, rowRankRangeText, segmentIndexForScore } from './scoreTable';
 import './scorePages.css';
-import { EmptyNote, RetryNote } from './PageNotes';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 
 export type ScoreTableApi = Pick<typeof AppApi, 'fetchScoreTable'>;
@@ -139,7 +139,7 @@ export default function ScoreTablePage({ api, ...inputs }: ScoreTablePageProps) 
   let body: ReactNode;
   if (s.loading && s.rows.length === 0 && s.error === undefined) body = <LoadingSpinner />;
   else if (s.error !== undefined) {
-    body = <RetryNote text={`加载失败：${s.error}`} onRetry={() => void s.loadScoreTable()} />;
+    body = <RetryView message={`加载失败：${s.error}`} onRetry={() => void s.loadScoreTable()} />;
   } else {
     body = (
       <div className="score-table-column">
@@ -161,7 +161,7 @@ export default function ScoreTablePage({ api, ...inputs }: ScoreTablePageProps) 
           </div>
         )}
         {s.loading && <div className="score-linear-progress" role="progressbar" aria-label="加载中" />}
-        {s.rows.length > 0 ? <ScoreRowsTable rows={s.rows} /> : <EmptyNote text="暂无数据" />}
+        {s.rows.length > 0 ? <ScoreRowsTable rows={s.rows} /> : <EmptyView text="暂无数据" />}
       </div>
     );
   }

@@ -23,6 +23,7 @@ import {
   validateSubjectSelection,
 } from './pickerModel';
 import './subjects.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 /** Shows the picker; resolves with the chosen service codes, or undefined when closed. */
 export function showSubjectPickerSheet(): Promise<number[] | undefined> {
@@ -162,12 +163,7 @@ export function SubjectPickerSheet() {
     body = sections;
   } else {
     body = (
-      <div className="subject-picker-note">
-        <div>选科配置加载失败</div>
-        <Button fill="none" color="primary" size="small" onClick={() => void loadSubjectConfig()}>
-          重试
-        </Button>
-      </div>
+      <RetryView compact message="选科配置加载失败" onRetry={() => void loadSubjectConfig()} />
     );
   }
 

@@ -23,9 +23,10 @@ import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
-import { ErrorRetryView } from './ErrorRetryView';
 import { entryMapsOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
 import './formEdit.css';
+import './formList.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export type EditFormApi = Pick<typeof AppApi, 'fetchFormEntries' | 'saveFormEntries'>;
 
@@ -279,7 +280,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = AppApi }: { v
   let body: React.ReactNode;
   if (loading) body = <LoadingSpinner />;
   else if (error !== undefined)
-    body = <ErrorRetryView message={error} onRetry={() => void loadEditableEntries()} />;
+    body = <RetryView message={error} onRetry={() => void loadEditableEntries()} />;
   else
     body = (
       <div className="edit-page">

@@ -11,6 +11,7 @@ import { showSnackBar } from '@/ui_kit/snackbar';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { type BatchCatalog, loadFillingBatches, showBatchPickerSheet } from './batchCatalog';
 import './formDialogs.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export const FORM_NAME_MAX = 32;
 export const BATCH_LOAD_ERROR = '加载批次失败，请稍后重试';
@@ -133,12 +134,7 @@ export function CreateFormDialog({ batchCatalog, batchError, onCancel, onCreate 
           <LoadingSpinner />
         </div>
       ) : error ? (
-        <div className="form-dialog-state">
-          <div className="form-dialog-error">{error}</div>
-          <button type="button" className="form-text-button" onClick={() => void load()}>
-            重试
-          </button>
-        </div>
+        <RetryView compact message={error} onRetry={() => void load()} />
       ) : (
         <>
           <NameField label="志愿表名称" placeholder="选填" value={name} onChange={setName} />

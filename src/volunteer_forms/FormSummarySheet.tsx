@@ -14,6 +14,7 @@ import { useUserProviderOnce } from '@/base/UserProvider';
 import { pairText, plainRemark } from './FormEntryCard';
 import { type FormEntryOrderItem, entryMapsOf, majorGroupIdOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
 import './formSummary.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export type FormSummaryApi = Pick<typeof AppApi, 'fetchFormEntries' | 'saveFormEntries'>;
 
@@ -286,12 +287,7 @@ export function FormSummarySheet({
   if (state.loading) body = <LoadingSpinner />;
   else if (state.error !== undefined)
     body = (
-      <div className="summary-state">
-        <div>{state.error}</div>
-        <button type="button" className="summary-wide-button" onClick={() => void loadFormSummary()}>
-          重试
-        </button>
-      </div>
+      <RetryView message={state.error} onRetry={() => void loadFormSummary()} />
     );
   else if (state.entries.length === 0) body = <div className="summary-state">暂无已填志愿</div>;
   else

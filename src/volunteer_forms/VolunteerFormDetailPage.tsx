@@ -21,6 +21,7 @@ import { copyForm, entryMapsOf, notifyVolunteerFormsChanged } from './formRecord
 import type { FormDetailArgs } from './openForms';
 import { openSelfFill } from './selfFillOpener';
 import './formDetail.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 const EditVolunteerFormPage = lazyPage(() => import('./EditVolunteerFormPage'));
 /** Shown for a share the host could not start (its own message goes to the log only). */
@@ -308,12 +309,7 @@ export default function VolunteerFormDetailPage({
   if (loading) body = <LoadingSpinner />;
   else if (error !== undefined)
     body = (
-      <div className="form-detail-error">
-        <div>{error}</div>
-        <button type="button" className="form-detail-retry" onClick={() => void loadFormDetail()}>
-          重试
-        </button>
-      </div>
+      <RetryView message={error} onRetry={() => void loadFormDetail()} />
     );
   else
     body = (

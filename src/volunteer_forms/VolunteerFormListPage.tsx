@@ -18,7 +18,6 @@ import { buttonTapProps } from '@/ui_kit/tappable';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { createVolunteerForm } from '@/net/AppApi';
 import { type BatchCatalog, loadFillingBatches } from './batchCatalog';
-import { ErrorRetryView } from './ErrorRetryView';
 import { BATCH_LOAD_ERROR, showCreateFormDialog } from './FormDialogs';
 import { createTypeLabel, notifyVolunteerFormsChanged } from './formRecords';
 import {
@@ -32,6 +31,7 @@ import {
 } from './formListModel';
 import { openFormDetail } from './openForms';
 import './formList.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 
 export type FormListApi = Pick<typeof AppApi, 'fetchFormList' | 'deleteForms'>;
@@ -276,7 +276,7 @@ export default function VolunteerFormListPage({ api = AppApi }: VolunteerFormLis
   } else if (loading) {
     body = <LoadingSpinner />;
   } else if (error !== undefined) {
-    body = <ErrorRetryView message={error} onRetry={() => void reloadAll()} />;
+    body = <RetryView message={error} onRetry={() => void reloadAll()} />;
   } else {
     body = (
       <div className="form-list-scroll" ref={scrollRef} onScroll={onScroll}>

@@ -1,6 +1,4 @@
-// The 院系 tab of the school page: the school's departments, each an expandable card of the
-// majors it teaches. Open to guests as well.
-import { Button } from 'antd-mobile';
+
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '@/base/json';
 import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
@@ -18,6 +16,7 @@ import {
   readDepartmentGroups,
 } from './departments';
 import { SchoolTabScroll, type SchoolTabProps } from './SchoolTabScroll';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export { type DepartmentsData, prefetchDepartments } from './departments';
 
@@ -118,12 +117,7 @@ export function SchoolDepartmentsTab({
     );
   } else if (state.errorText !== undefined) {
     body = (
-      <div className="dp-error">
-        <div className="dp-error-text">{state.errorText}</div>
-        <Button size="small" color="primary" fill="outline" onClick={() => void loadDepartments(schoolId)}>
-          重试
-        </Button>
-      </div>
+      <RetryView message={state.errorText} onRetry={() => void loadDepartments(schoolId)} />
     );
   } else if (state.groups.length === 0) {
     body = <div className="dp-empty">暂无院系专业数据</div>;

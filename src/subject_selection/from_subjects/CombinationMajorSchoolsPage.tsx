@@ -17,7 +17,8 @@ import {
   schoolMatchTags,
   secondChoiceText,
 } from './matchRecords';
-import { CombinationTagLabel, HeaderCountIcon, HeaderIntroButton, LoadMoreFooter, MatchSchoolLogo, MatchStateView, SchoolAttributeLine } from './matchViews';
+import { CombinationTagLabel, HeaderCountIcon, HeaderIntroButton, LoadMoreFooter, MatchSchoolLogo, SchoolAttributeLine } from './matchViews';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type MajorSchoolsApi = Pick<typeof SubjectToolsApi, 'fetchMajorCombinationSchools'>;
 
@@ -160,8 +161,8 @@ export default function CombinationMajorSchoolsPage({ provinceId, subjectStr, co
 
   let body: React.ReactNode;
   if (st.loading) body = <LoadingSpinner />;
-  else if (st.error !== null) body = <MatchStateView text="院校列表加载失败" onRetry={() => void loadMajorSchools()} />;
-  else if (st.schools.length === 0) body = <MatchStateView text="暂无开设该专业的院校" />;
+  else if (st.error !== null) body = <RetryView message="院校列表加载失败" onRetry={() => void loadMajorSchools()} />;
+  else if (st.schools.length === 0) body = <EmptyView text="暂无开设该专业的院校" />;
   else {
     body = (
       <div className="match-scroll" onScroll={onScroll} data-testid="major-schools-scroll">

@@ -7,8 +7,9 @@ import { isJsonMap } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { type MatchedMajor, parseIntLoose, parseMatchedMajors, parseSchoolMatch, type SchoolMatch, schoolMatchTags } from './matchRecords';
-import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, MatchSchoolLogo, MatchStateView, MatchTagLabel, SchoolAttributeLine } from './matchViews';
+import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, MatchSchoolLogo, MatchTagLabel, SchoolAttributeLine } from './matchViews';
 import { useAliveRef } from '@/ui_kit/requests';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type SchoolMajorsApi = Pick<typeof SubjectToolsApi, 'fetchSchoolCombinationMajors'>;
 
@@ -104,8 +105,8 @@ export default function CombinationSchoolMajorsPage({ provinceId, subjectStr, sc
 
   let body: React.ReactNode;
   if (st.loading) body = <LoadingSpinner />;
-  else if (st.error !== null) body = <MatchStateView text="专业列表加载失败" onRetry={() => void loadSchoolMajors()} />;
-  else if (st.majors.length === 0) body = <MatchStateView text="暂无该院校下的专业" />;
+  else if (st.error !== null) body = <RetryView message="专业列表加载失败" onRetry={() => void loadSchoolMajors()} />;
+  else if (st.majors.length === 0) body = <EmptyView text="暂无该院校下的专业" />;
   else {
     body = (
       <div className="match-scroll">

@@ -81,16 +81,3 @@ export function HeaderCountIcon() {
   );
 }
 
-/** A centred muted text, or a message with "重试". */
-export function MatchStateView({ text, onRetry }: { text: string; onRetry?: () => void }) {
-  return (
-    <div className="match-state">
-      <span className={onRetry ? 'match-state-text' : 'match-state-text match-muted'}>{text}</span>
-      {onRetry ? (
-        <button type="button" className="match-retry" onClick={onRetry}>
-          重试
-        </button>
-      ) : null}
-    </div>
-  );
-}

@@ -1,6 +1,4 @@
-// The user's earlier reports; a row closes the sheet and opens its report above the page
-// that opened the sheet.
-import { Button } from 'antd-mobile';
+
 import { useCallback, useEffect, useState } from 'react';
 import { failureText } from '@/net/ApiException';
 import { PotentialTestApi } from '@/net/PotentialTestApi';
@@ -10,6 +8,7 @@ import { useAliveRef } from '@/ui_kit/requests';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { SubjectReportPage } from './routes';
 import './potential.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 interface ListState {
   loading: boolean;
@@ -46,12 +45,7 @@ export default function ReportListSheet() {
   if (state.loading) body = <LoadingSpinner />;
   else if (state.error !== null) {
     body = (
-      <div className="report-center fill">
-        <div>{state.error}</div>
-        <Button fill="none" color="primary" onClick={() => void loadSubjectReportList()}>
-          重试
-        </Button>
-      </div>
+      <RetryView message={state.error} onRetry={() => void loadSubjectReportList()} />
     );
   } else if (state.entries.length === 0) body = <div className="report-center fill">暂无历史报告</div>;
   else {

@@ -3,10 +3,11 @@ import type { UIEvent } from 'react';
 import { isJsonMap, readInt } from '@/base/json';
 import { useRoute } from '@/ui_kit/navigation';
 import { type MatchedSchool, matchedSchoolTags, metaLine, parseMatchedSchool } from './decideModel';
-import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
+import { CentredSpinner, DecideSheetFrame, StateIcon } from './decideParts';
 import { usePagedRows } from './usePagedRows';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { CombinationTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../from_subjects/matchViews';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 const PAGING_EDGE = 180;
 
@@ -41,8 +42,8 @@ export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheet
   const n = st.total >= 1 ? st.total : st.rows.length;
   let body: React.ReactNode;
   if (st.loading) body = <CentredSpinner />;
-  else if (st.error !== null) body = <MajorToolStateView icon="error" message="院校列表加载失败" buttonText="重新加载" onButton={() => void load()} />;
-  else if (st.rows.length === 0) body = <MajorToolStateView icon="empty" message="暂无匹配院校" />;
+  else if (st.error !== null) body = <RetryView icon={<StateIcon kind="error" />} message="院校列表加载失败" buttonText="重新加载" onRetry={() => void load()} />;
+  else if (st.rows.length === 0) body = <EmptyView icon={<StateIcon kind="empty" />} text="暂无匹配院校" />;
   else
     body = (
       <>

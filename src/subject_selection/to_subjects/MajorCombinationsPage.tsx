@@ -11,9 +11,10 @@ import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { combinationSubjectStr, examineeProvinceCode } from '../subjectCodes';
 import { barFraction, combinationLabel, combinationTitle, formatMatchPercent, majorIdOf, majorNameOf, mapsOf, readRatio } from './decideModel';
-import { MajorToolStateView, MatchPercentBadge, MatchStat, ProgressBar } from './decideParts';
+import { MatchPercentBadge, MatchStat, ProgressBar, StateIcon } from './decideParts';
 import { MajorCombinationSchoolsSheet } from './MajorCombinationSchoolsSheet';
 import { useAliveRef } from '@/ui_kit/requests';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type MajorCombinationsApi = Pick<typeof SubjectToolsApi, 'fetchMajorCombinations' | 'fetchMajorCombinationSchools'>;
 
@@ -79,8 +80,8 @@ export default function MajorCombinationsPage({
 
   let content: React.ReactNode;
   if (st.loading) content = <LoadingSpinner />;
-  else if (st.error !== null) content = <MajorToolStateView icon="error" message="院校匹配率加载失败" buttonText="重新加载" onButton={() => void load()} />;
-  else if (st.combinations.length === 0) content = <MajorToolStateView icon="empty" message="暂无院校匹配率数据" />;
+  else if (st.error !== null) content = <RetryView icon={<StateIcon kind="error" />} message="院校匹配率加载失败" buttonText="重新加载" onRetry={() => void load()} />;
+  else if (st.combinations.length === 0) content = <EmptyView icon={<StateIcon kind="empty" />} text="暂无院校匹配率数据" />;
   else
     content = (
       <div className="decide-scroll" data-testid="major-combination-list">

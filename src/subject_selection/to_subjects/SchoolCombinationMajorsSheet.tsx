@@ -1,10 +1,11 @@
 // 选科匹配专业: the school's majors open to one combination, with their requirements.
 import { useEffect, useState } from 'react';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/base/json';
-import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
+import { CentredSpinner, DecideSheetFrame, StateIcon } from './decideParts';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { MatchTagLabel } from '../from_subjects/matchViews';
 import { useAliveRef } from '@/ui_kit/requests';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export interface CombinationMajorItem {
   name: string;
@@ -67,8 +68,8 @@ export function SchoolCombinationMajorsSheet({ provinceId, schoolId, subjectStr,
   const n = st.total >= 1 ? st.total : st.majors.length;
   let body: React.ReactNode;
   if (st.loading) body = <CentredSpinner />;
-  else if (st.error !== null) body = <MajorToolStateView icon="error" message="专业列表加载失败" buttonText="重新加载" onButton={() => void load()} />;
-  else if (st.majors.length === 0) body = <MajorToolStateView icon="empty" message="暂无匹配专业" />;
+  else if (st.error !== null) body = <RetryView icon={<StateIcon kind="error" />} message="专业列表加载失败" buttonText="重新加载" onRetry={() => void load()} />;
+  else if (st.majors.length === 0) body = <EmptyView icon={<StateIcon kind="empty" />} text="暂无匹配专业" />;
   else
     body = st.majors.map((m, i) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order

@@ -10,10 +10,11 @@ import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { combinationSubjectStr, examineeProvinceCode } from '../subjectCodes';
 import { barFraction, combinationLabel, combinationTitle, mapsOf, metaLine, readRatio, replyTotal, schoolBadgeTexts } from './decideModel';
-import { MajorToolStateView, MatchPercentChip, ProgressBar } from './decideParts';
+import { MatchPercentChip, ProgressBar, StateIcon } from './decideParts';
 import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../from_subjects/matchViews';
 import { SchoolCombinationMajorsSheet } from './SchoolCombinationMajorsSheet';
 import { usePagedRows } from './usePagedRows';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type SchoolCombinationsApi = Pick<typeof SubjectToolsApi, 'fetchSchoolCombinations' | 'fetchSchoolCombinationMajors'>;
 
@@ -48,8 +49,8 @@ export default function SchoolCombinationsPage({ school, api = SubjectToolsApi }
   let content: React.ReactNode;
   if (st.loading) content = <LoadingSpinner />;
   else if (st.error !== null)
-    content = <MajorToolStateView icon="error" message="专业匹配率加载失败" buttonText="重新加载" onButton={() => void load()} />;
-  else if (st.rows.length === 0) content = <MajorToolStateView icon="empty" message="暂无专业匹配率数据" />;
+    content = <RetryView icon={<StateIcon kind="error" />} message="专业匹配率加载失败" buttonText="重新加载" onRetry={() => void load()} />;
+  else if (st.rows.length === 0) content = <EmptyView icon={<StateIcon kind="empty" />} text="暂无专业匹配率数据" />;
   else
     content = (
       <div className="decide-scroll" onScroll={onScroll} data-testid="school-combination-list">

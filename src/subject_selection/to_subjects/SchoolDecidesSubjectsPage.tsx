@@ -8,9 +8,10 @@ import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { examineeProvinceCode } from '../subjectCodes';
 import { collectRegionFilterIds, mapsOf, metaLine, replyTotal, schoolBadgeTexts, schoolListPaging } from './decideModel';
-import { DecideSearchBox, DropdownFilterChip, MajorToolStateView, nearEnd, SmallSpinner } from './decideParts';
+import { DecideSearchBox, DropdownFilterChip, SmallSpinner, StateIcon, nearEnd } from './decideParts';
 import { MatchSchoolLogo, MatchTagLabel } from '../from_subjects/matchViews';
 import SchoolCombinationsPage, { type SchoolCombinationsApi } from './SchoolCombinationsPage';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type SchoolDecidesApi = Pick<typeof SubjectToolsApi, 'fetchSubjectSchoolList' | 'fetchSchoolFilterOptions'> & SchoolCombinationsApi;
 
@@ -187,8 +188,8 @@ function SchoolListArea({
   api: SchoolDecidesApi;
 }) {
   if (st.schools.length === 0 && st.loading) return <LoadingSpinner />;
-  if (st.schools.length === 0 && !st.error) return <MajorToolStateView icon="empty" message="暂无匹配院校" />;
-  if (st.schools.length === 0) return <MajorToolStateView icon="error" message="加载失败，请重试" buttonText="重新加载" onButton={onRetry} />;
+  if (st.schools.length === 0 && !st.error) return <EmptyView icon={<StateIcon kind="empty" />} text="暂无匹配院校" />;
+  if (st.schools.length === 0) return <RetryView icon={<StateIcon kind="error" />} message="加载失败，请重试" buttonText="重新加载" onRetry={onRetry} />;
   return (
     <div className="decide-scroll" onScroll={onScroll} data-testid="decide-school-list">
       <div className="decide-list">

@@ -65,7 +65,7 @@ export function ProgressBar({ fraction, height = 6 }: { fraction: number; height
 
 export type StateIconKind = 'error' | 'empty' | 'search';
 
-function StateIcon({ kind }: { kind: StateIconKind }) {
+export function StateIcon({ kind }: { kind: StateIconKind }) {
   const path =
     kind === 'error'
       ? 'M12 3l10 18H2L12 3zm0 6v5m0 3v.5'
@@ -76,31 +76,6 @@ function StateIcon({ kind }: { kind: StateIconKind }) {
     <svg width={64} height={64} viewBox="0 0 24 24" aria-hidden="true">
       <path d={path} fill="none" stroke="#C9C4B6" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
-  );
-}
-
-/** A large grey icon, the message and, when both are given, a button. */
-export function MajorToolStateView({
-  icon,
-  message,
-  buttonText,
-  onButton,
-}: {
-  icon: StateIconKind;
-  message: string;
-  buttonText?: string;
-  onButton?: () => void;
-}) {
-  return (
-    <div className="decide-state" data-testid="decide-state">
-      <StateIcon kind={icon} />
-      <span>{message}</span>
-      {buttonText && onButton ? (
-        <button type="button" className="decide-retry" onClick={onButton}>
-          {buttonText}
-        </button>
-      ) : null}
-    </div>
   );
 }
 
