@@ -7,6 +7,7 @@ import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import './feedback.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 export const FEEDBACK_MAX_LENGTH = 500;
 const SUBMIT_DELAY_MS = 3000;
@@ -86,7 +87,7 @@ export default function FeedbackPage() {
 function FeedbackProgress() {
   return (
     <div className="feedback-progress" role="dialog" aria-modal="true" aria-label="正在提交">
-      <div className="feedback-spinner" role="progressbar" />
+      <LoadingSpinner />
       <div className="feedback-progress-text">正在提交...</div>
     </div>
   );

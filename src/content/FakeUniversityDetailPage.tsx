@@ -12,6 +12,7 @@ import { DEFAULT_FAKE_DETAIL_NOTE, replyList, replyText } from './fakeSchools';
 import { SimilarSchoolCard } from './SimilarSchoolCard';
 import './content.css';
 import { RetryView } from '@/ui_kit/StateViews';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 export interface FakeUniversityDetailPageProps {
   name: string;
@@ -139,7 +140,7 @@ export default function FakeUniversityDetailPage({ name, province }: FakeUnivers
                 ))}
                 {st.schools.length < st.total && (
                   <div className="content-footer">
-                    {st.isLoadingMore ? <span className="content-small-spinner" role="progressbar" aria-label="加载中" /> : null}
+                    {st.isLoadingMore ? <LoadingSpinner size="small" /> : null}
                   </div>
                 )}
               </div>

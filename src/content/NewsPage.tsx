@@ -11,6 +11,7 @@ import { NewsDetailPageLazy } from './openContent';
 import { NewsListLoader } from './newsListLoader';
 import { NEWS_CATEGORIES, type NewsSummary, newsMetaLine, parseNewsPage } from './newsRecords';
 import './content.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 /** 热点资讯: six category tabs, each a paged list of articles. */
 export default function NewsPage() {
@@ -102,7 +103,7 @@ export function NewsCategoryList({ categoryId }: { categoryId: number }) {
           ))}
           {s.isLoadingMore && (
             <div className="content-footer">
-              <span className="content-small-spinner" role="progressbar" aria-label="加载中" />
+              <LoadingSpinner size="small" />
             </div>
           )}
         </div>

@@ -11,6 +11,7 @@ import { BookIcon, ChevronIcon, CloudOffIcon, SchoolIcon, StarOutlineIcon } from
 import { openFavorite } from './openFavorite';
 import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 import './favorites.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 function recordsOf(reply: JsonMap): JsonMap[] {
   const list = reply.list;
@@ -68,7 +69,7 @@ export default function FavoritesPage() {
   if (loading) {
     body = (
       <div className="fav-center">
-        <div className="fav-spinner" role="progressbar" aria-label="加载中" />
+        <LoadingSpinner />
       </div>
     );
   } else if (errorText === null) {
@@ -148,9 +149,9 @@ export function FavoriteListView({
 // Only the spinner, as on the rest of the app: a pull that failed must not read as a success,
 // and its snack bar says what happened.
 const pullText: NonNullable<PullToRefreshProps['renderText']> = (status) => {
-  if (status === 'refreshing') return <span className="fav-pull-spinner" role="progressbar" aria-label="刷新中" />;
+  if (status === 'refreshing') return <LoadingSpinner size="small" label="刷新中" />;
   if (status === 'complete') return null;
-  return <span className="fav-pull-spinner idle" aria-hidden="true" />;
+  return <LoadingSpinner size="small" idle />;
 };
 
 function FavoriteRow({ record, kind }: { record: JsonMap; kind: FavoriteKind }) {

@@ -285,7 +285,7 @@ export function DestinationListCard({
   row: (m: JsonMap, i: number) => ReactNode;
 }) {
   let content: ReactNode;
-  if (loading) content = <div className="same-score-small-spinner" role="progressbar" aria-label="加载中" />;
+  if (loading) content = <LoadingSpinner size="small" />;
   else if (error) content = <div className="same-score-error">加载失败：{error}</div>;
   else if (rows.length > 0) content = <div className="same-score-rows">{rows.map(row)}</div>;
   else content = <div className="score-page-grey">{emptyText}</div>;

@@ -81,7 +81,7 @@ function RemoveIcon() {
 }
 
 function SmallSpinner() {
-  return <span className="summary-spinner" role="progressbar" aria-label="删除中" />;
+  return <LoadingSpinner size="tiny" label="删除中" />;
 }
 
 export interface SummaryMajorRowProps {

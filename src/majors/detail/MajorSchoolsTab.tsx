@@ -243,7 +243,7 @@ function SchoolRows({ st, viewport, openSchool }: { st: TabState; viewport: { to
       <div style={{ height: (st.schools.length - last) * SCHOOL_ROW_HEIGHT }} />
       <div className="md-list-footer">
         {st.hasMore ? (
-          <span className="md-small-spinner" role="progressbar" aria-label="加载更多" />
+          <LoadingSpinner size="small" label="加载更多" />
         ) : st.schools.length > 0 ? (
           `共 ${st.total} 所院校`
         ) : (

@@ -297,7 +297,7 @@ function ListArea({
         <div style={{ height: (st.items.length - last) * ROW_HEIGHT }} />
         {st.loadingMore ? (
           <div className="plan-footer">
-            <span className="content-small-spinner" role="progressbar" aria-label="加载更多" />
+            <LoadingSpinner size="small" label="加载更多" />
           </div>
         ) : allLoaded ? (
           <div className="plan-footer">{`— 已加载全部 · 共 ${st.total} 所 —`}</div>

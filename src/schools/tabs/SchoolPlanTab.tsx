@@ -153,7 +153,7 @@ function PlanBody({ s, schoolName }: { s: SchoolPlanTabState; schoolName: string
       {table}
       {s.hasMore && (
         <button type="button" className="plan-more" onClick={() => void s.loadPlanRows()}>
-          {s.loadingMore ? <span className="plan-more-spinner" aria-label="加载中" /> : '加载更多'}
+          {s.loadingMore ? <LoadingSpinner size="tiny" /> : '加载更多'}
         </button>
       )}
     </>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ChevronRightIcon } from '@/ui_kit/icons';
 import { schoolAttributeText, type SchoolMatch } from './matchRecords';
 import './match.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 /** Small accent text on a lightly tinted label. */
 export function MatchTagLabel({ text }: { text: string }) {
@@ -47,7 +48,7 @@ export function LoadMoreFooter({ loadingMore, hasMore }: { loadingMore: boolean;
   if (loadingMore) {
     return (
       <div className="match-footer">
-        <span className="match-small-spinner" role="progressbar" aria-label="加载更多" />
+        <LoadingSpinner size="small" label="加载更多" />
       </div>
     );
   }

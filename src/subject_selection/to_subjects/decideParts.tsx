@@ -5,6 +5,7 @@ import { buildCloseButton } from '@/ui_kit/closeButton';
 import { useRoute } from '@/ui_kit/navigation';
 import { formatMatchPercent } from './decideModel';
 import './decide.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 export function DropArrow() {
   return (
@@ -80,7 +81,7 @@ export function StateIcon({ kind }: { kind: StateIconKind }) {
 }
 
 export function SmallSpinner() {
-  return <span className="content-small-spinner" role="progressbar" aria-label="加载中" />;
+  return <LoadingSpinner size="small" />;
 }
 
 /** A centred small spinner filling the area it stands in. */

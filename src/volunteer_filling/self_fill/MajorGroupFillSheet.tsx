@@ -37,6 +37,7 @@ import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
 import { majorRemarkText } from './schoolItems';
 import type { MajorGroupFillResult, MajorGroupSheetArgs } from './sheetHooks';
 import './majorGroupSheet.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 export type MajorGroupFillArgs = MajorGroupSheetArgs;
 
@@ -374,7 +375,7 @@ export function MajorGroupFillSheet({
           取消
         </button>
         <button type="button" className="mg-save" disabled={saving} onClick={() => void saveMajorGroupSelection()}>
-          {saving ? <span className="mg-save-spinner" role="progressbar" aria-label="保存中" /> : '保存'}
+          {saving ? <LoadingSpinner size="tiny" label="保存中" light /> : '保存'}
         </button>
       </div>
     </div>

@@ -336,7 +336,7 @@ function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; 
   }
   const footer = tab.loadingMore ? (
     <div className="self-fill-footer">
-      <span className="rec-btn-spinner big" role="progressbar" aria-label="加载更多" />
+      <LoadingSpinner size="small" label="加载更多" />
     </div>
   ) : tab.hasMore ? (
     <div className="self-fill-footer" />

@@ -211,7 +211,7 @@ export function SchoolMultiPickerSheet({ initialSelection, api = FillingApi }: S
             />
           );
         })}
-        <div className="sp-footer">{hasMore ? <span className="sp-small-spinner" role="progressbar" aria-label="加载中" /> : rows.length > 0 ? `共 ${total} 所院校` : null}</div>
+        <div className="sp-footer">{hasMore ? <LoadingSpinner size="tiny" /> : rows.length > 0 ? `共 ${total} 所院校` : null}</div>
       </div>
     );
   } else {
