@@ -9,6 +9,8 @@ export interface PageReply<R> {
   total?: number;
   /** The backend's own "there is more", where it gives one instead of a total. */
   hasMore?: boolean;
+  /** The page the reply says it is, where that may differ from the one asked for. */
+  page?: number;
 }
 
 export type PagedPhase = 'idle' | 'first' | 'refresh' | 'more';
@@ -74,7 +76,7 @@ export function applyPageReply<R>(s: PagedState<R>, ask: PageAsk, reply: PageRep
   return {
     ...s,
     rows,
-    page: ask.page,
+    page: reply.page ?? ask.page,
     total: reply.total ?? (ask.page === 1 ? undefined : s.total),
     hasMore,
     phase: 'idle',
