@@ -2,7 +2,6 @@
 // loaded page by page as the list scrolls.
 import { PullToRefresh } from 'antd-mobile';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
-import { failureText } from '@/net/ApiException';
 import { AppApi } from '@/net/AppApi';
 import { showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
@@ -21,6 +20,10 @@ import {
   toOptionCodes,
 } from './planExpandModel';
 import { PlanExpandSchoolCard } from './PlanExpandSchoolCard';
+import type { PagedState } from '@/ui_kit/pagedList';
+import { RetryView } from '@/ui_kit/StateViews';
+import { useAliveRef } from '@/ui_kit/requests';
+import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
 import './planExpand.css';
 
 export type PlanExpandApi = Pick<typeof AppApi, 'fetchPlanExpand' | 'fetchPlanExpandSortOptions' | 'fetchSchoolFilterOptions'>;
@@ -32,7 +35,6 @@ export const ROW_HEIGHT = 200;
 const OVERSCAN = 4;
 
 interface PlanState {
-  items: PlanExpandItem[];
   optionsLoading: boolean;
   regionOptions: JsonMap[];
   natureOptions: JsonMap[];
@@ -44,16 +46,10 @@ interface PlanState {
   selectedFeatureIds: Set<number>;
   isExpand: string;
   sortType: string;
-  page: number;
-  total: number;
-  loading: boolean;
-  loadingMore: boolean;
-  errorMessage?: string;
   sortOptions: readonly SortOption[];
 }
 
 const initialState = (): PlanState => ({
-  items: [],
   optionsLoading: true,
   regionOptions: [],
   natureOptions: [],
@@ -65,16 +61,8 @@ const initialState = (): PlanState => ({
   selectedFeatureIds: new Set(),
   isExpand: '2',
   sortType: '0',
-  page: 1,
-  total: 0,
-  loading: false,
-  loadingMore: false,
   sortOptions: BUILT_IN_SORTS,
 });
-
-function failureMessage(error: unknown): string {
-  return failureText(error);
-}
 
 export interface PlanExpandPageProps {
   provinceId: number;
@@ -86,8 +74,7 @@ export interface PlanExpandPageProps {
 export default function PlanExpandPage({ provinceId, openSchool, api = AppApi }: PlanExpandPageProps) {
   const [, redraw] = useState(0);
   const s = useRef<PlanState>(initialState());
-  const alive = useRef(true);
-  const run = useRef(0);
+  const alive = useAliveRef();
   const scroller = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ top: 0, height: 844 });
 
@@ -96,15 +83,10 @@ export default function PlanExpandPage({ provinceId, openSchool, api = AppApi }:
     redraw((n) => n + 1);
   };
 
-  const loadPage = async (refresh: boolean): Promise<void> => {
-    const st = s.current;
-    // A refresh supersedes whatever runs; a next page waits for the running load.
-    if (!refresh && (st.loading || st.loadingMore)) return;
-    if (!refresh && st.total >= 1 && st.items.length >= st.total) return;
-    const page = refresh ? 1 : st.page + 1;
-    const mine = ++run.current;
-    update(refresh ? { loading: true, loadingMore: false, errorMessage: undefined } : { loadingMore: true });
-    try {
+  // The fetcher reads the filters of the moment it asks; the kit's loader drops stale replies.
+  const loader = usePagedList<PlanExpandItem>(
+    async (page) => {
+      const st = s.current;
       const reply = await api.fetchPlanExpand({
         provinceId,
         isExpand: st.isExpand,
@@ -118,24 +100,19 @@ export default function PlanExpandPage({ provinceId, openSchool, api = AppApi }:
       });
       const rows = parsePlanExpandList(reply);
       const total = typeof reply.total === 'number' && Number.isFinite(reply.total) ? Math.trunc(reply.total) : 0;
-      if (!alive.current || mine !== run.current) return;
-      if (refresh) update({ items: rows, page: 1, total, loading: false, loadingMore: false });
-      else if (rows.length === 0) update({ loadingMore: false });
-      else update({ items: [...s.current.items, ...rows], page, total, loadingMore: false });
-    } catch (error) {
-      if (!alive.current || mine !== run.current) return;
-      update(refresh ? { loading: false, loadingMore: false, errorMessage: failureMessage(error) } : { loading: false, loadingMore: false });
-    }
-  };
+      // A total of 0 says nothing: paging goes on until an empty page.
+      return { rows, total: total >= 1 ? total : undefined, hasMore: total >= 1 ? undefined : rows.length > 0 };
+    },
+    { pageSize: PAGE_SIZE, loadOnMount: false },
+  );
 
   const reloadFromTop = () => {
     if (scroller.current) scroller.current.scrollTop = 0;
-    void loadPage(true);
+    void loader.reload();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the options load once per page
   useEffect(() => {
-    alive.current = true;
     const sorts = api.fetchPlanExpandSortOptions().catch((): JsonMap => ({}));
     void (async () => {
       let filters: JsonMap | undefined;
@@ -157,11 +134,8 @@ export default function PlanExpandPage({ provinceId, openSchool, api = AppApi }:
         patch.typeOptions = mapItems(filters.schoolType);
       }
       update(patch);
-      void loadPage(true);
+      void loader.reload();
     })();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   // The list's height is known only once it is drawn; later changes come through scrolling.
@@ -175,10 +149,7 @@ export default function PlanExpandPage({ provinceId, openSchool, api = AppApi }:
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     setViewport({ top: el.scrollTop, height: el.clientHeight });
-    const st = s.current;
-    if (st.loading || st.loadingMore) return;
-    if (st.total >= 1 && st.items.length >= st.total) return;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - PAGING_EDGE) void loadPage(false);
+    if (nearScrollEnd(el, PAGING_EDGE)) void loader.loadMore();
   };
 
   const st = s.current;
@@ -249,7 +220,17 @@ export default function PlanExpandPage({ provinceId, openSchool, api = AppApi }:
             </div>
           </div>
           <div className="plan-list-area">
-            <ListArea st={st} openSchool={openSchool} scroller={scroller} onScroll={onScroll} viewport={viewport} onRefresh={() => loadPage(true)} />
+            <ListArea
+              st={st}
+              list={loader.state}
+              openSchool={openSchool}
+              scroller={scroller}
+              onScroll={onScroll}
+              viewport={viewport}
+              onRefresh={() => loader.reload('refresh')}
+              onRetry={() => void loader.reload()}
+              onRetryMore={() => void loader.retryMore()}
+            />
           </div>
         </div>
       }
@@ -259,20 +240,27 @@ export default function PlanExpandPage({ provinceId, openSchool, api = AppApi }:
 
 function ListArea({
   st,
+  list,
   openSchool,
   scroller,
   onScroll,
   viewport,
   onRefresh,
+  onRetry,
+  onRetryMore,
 }: {
   st: PlanState;
+  list: PagedState<PlanExpandItem>;
   openSchool: PlanExpandPageProps['openSchool'];
   scroller: React.RefObject<HTMLDivElement>;
   onScroll: (e: UIEvent<HTMLDivElement>) => void;
   viewport: { top: number; height: number };
   onRefresh: () => Promise<void>;
+  onRetry: () => void;
+  onRetryMore: () => void;
 }) {
-  if (st.optionsLoading || (st.loading && st.items.length === 0)) {
+  const items = list.rows;
+  if (st.optionsLoading || (list.phase === 'first' && items.length === 0)) {
     return (
       <div className="plan-state">
         <LoadingSpinner />
@@ -281,30 +269,28 @@ function ListArea({
     );
   }
   let content: React.ReactNode;
-  if (st.items.length > 0) {
+  if (items.length > 0) {
     const first = Math.max(0, Math.floor(viewport.top / ROW_HEIGHT) - OVERSCAN);
-    const last = Math.min(st.items.length, Math.ceil((viewport.top + viewport.height) / ROW_HEIGHT) + OVERSCAN);
-    const allLoaded = st.total >= 1 && st.items.length >= st.total;
+    const last = Math.min(items.length, Math.ceil((viewport.top + viewport.height) / ROW_HEIGHT) + OVERSCAN);
     content = (
       <div className="plan-list">
         <div style={{ height: first * ROW_HEIGHT }} />
-        {st.items.slice(first, last).map((item, i) => (
+        {items.slice(first, last).map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order
           <div key={first + i} style={{ height: ROW_HEIGHT }} data-row={first + i}>
             <PlanExpandSchoolCard item={item} isExpand={st.isExpand} onTap={() => openSchool(item.schoolId, item.schoolName)} />
           </div>
         ))}
-        <div style={{ height: (st.items.length - last) * ROW_HEIGHT }} />
-        {st.loadingMore ? (
-          <div className="plan-footer">
-            <LoadingSpinner size="small" label="加载更多" />
-          </div>
-        ) : allLoaded ? (
-          <div className="plan-footer">{`— 已加载全部 · 共 ${st.total} 所 —`}</div>
-        ) : null}
+        <div style={{ height: (items.length - last) * ROW_HEIGHT }} />
+        <PagedListFooter
+          state={list}
+          onRetry={onRetryMore}
+          endText={list.total !== undefined ? `— 已加载全部 · 共 ${list.total} 所 —` : null}
+          className="plan-footer"
+        />
       </div>
     );
-  } else if (st.errorMessage === undefined) {
+  } else if (list.failure === undefined) {
     content = (
       <div className="plan-state">
         <StateIcon size={72} />
@@ -312,15 +298,7 @@ function ListArea({
       </div>
     );
   } else {
-    content = (
-      <div className="plan-state">
-        <StateIcon size={64} />
-        <span>{st.errorMessage}</span>
-        <button type="button" className="plan-retry" onClick={() => void onRefresh()}>
-          ↻ 重新加载
-        </button>
-      </div>
-    );
+    content = <RetryView icon={<StateIcon size={64} />} message={list.failure} buttonText="↻ 重新加载" onRetry={onRetry} />;
   }
   return (
     <>
@@ -329,7 +307,7 @@ function ListArea({
           {content}
         </PullToRefresh>
       </div>
-      {st.loading ? (
+      {list.phase === 'refresh' || (list.phase === 'first' && items.length > 0) ? (
         <div className="plan-cover" data-testid="plan-cover">
           <LoadingSpinner />
         </div>
