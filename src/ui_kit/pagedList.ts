@@ -71,8 +71,9 @@ export function applyPageReply<R>(s: PagedState<R>, ask: PageAsk, reply: PageRep
   let hasMore: boolean;
   if (reply.rows.length === 0) hasMore = false;
   else if (reply.hasMore !== undefined) hasMore = reply.hasMore;
+  else if (reply.rows.length < pageSize) hasMore = false;
   else if (reply.total !== undefined) hasMore = rows.length < reply.total;
-  else hasMore = reply.rows.length >= pageSize;
+  else hasMore = true;
   return {
     ...s,
     rows,

@@ -68,3 +68,31 @@ describe('combination pages', () => {
 function api() {
   return { searchSubjectMajors: vi.fn(), fetchSubjectMajorTree: vi.fn(), fetchMajorCombinations: vi.fn(), fetchMajorCombinationSchools: vi.fn() };
 }
+
+describe('paged combination lists', () => {
+  const combination = (n: number) => ({ subjectAskString: `组合${n}`, subjectStr: '1', matchRatio: 50, schoolNum: 1, schoolTotal: 2, majorNum: n });
+
+  it('院校专业匹配率 asks pages 1, 2, 3 once each and ends with 没有更多了; a failed page waits for its retry', async () => {
+    const asked: number[] = [];
+    let failPage2 = true;
+    const fetchSchoolCombinations = vi.fn(async (_p: number, _s: number, page: number) => {
+      asked.push(page);
+      if (page === 2 && failPage2) {
+        failPage2 = false;
+        throw new TypeError('Failed to fetch');
+      }
+      const from = (page - 1) * 20 + 1;
+      return { total: 45, list: Array.from({ length: page === 3 ? 5 : 20 }, (_, i) => combination(from + i)) };
+    });
+    render(<SchoolCombinationsPage school={{ schoolId: 3, schoolName: '某大学' }} api={{ fetchSchoolCombinations, fetchSchoolCombinationMajors: vi.fn() }} />);
+    const list = await screen.findByTestId('school-combination-list');
+    await act(async () => fireEvent.scroll(list));
+    fireEvent.click(await screen.findByText('加载失败，点击重试'));
+    await screen.findByText('匹配 40 个专业');
+    await act(async () => fireEvent.scroll(list));
+    await screen.findByText('没有更多了');
+    await act(async () => fireEvent.scroll(list));
+    expect(asked).toEqual([1, 2, 2, 3]);
+    expect(screen.getAllByTestId('school-combination-row')).toHaveLength(45);
+  });
+});
