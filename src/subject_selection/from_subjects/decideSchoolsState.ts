@@ -173,13 +173,23 @@ export class DecideSchoolsState {
   async loadActiveTab(config: ProvinceExamConfig | null = this.f.provinceConfig): Promise<void> {
     if (!config || this.f.subjectIds.length === 0) return;
     const type = this.f.levelIndex + 1;
+    // Back on the choices already shown: a request still on its way for others is dropped, so
+    // no spinner stays over the rows until it answers.
     if (this.f.tab === 1) {
       const k = this.f.schoolLoaded;
-      if (k && k[0] === type && k[1] === this.subjectsText && k[2] === this.schoolFilterKey()) return;
+      if (k && k[0] === type && k[1] === this.subjectsText && k[2] === this.schoolFilterKey()) {
+        if (this.f.schoolLoading || this.f.schoolLoadingMore) {
+          this.set({ schoolRequestSeq: this.f.schoolRequestSeq + 1, schoolLoading: false, schoolLoadingMore: false });
+        }
+        return;
+      }
       await this.loadSchoolMatches(false, config.provinceId);
     } else {
       const k = this.f.majorLoaded;
-      if (k && k[0] === type && k[1] === this.subjectsText && k[2] === this.majorFilterKey()) return;
+      if (k && k[0] === type && k[1] === this.subjectsText && k[2] === this.majorFilterKey()) {
+        if (this.f.majorLoading) this.set({ majorLoading: false, majorError: null });
+        return;
+      }
       await this.loadMajorMatches(config.provinceId);
     }
   }

@@ -197,3 +197,27 @@ describe('the subjects-decide-schools state', () => {
     expect(count('school')).toBe(0);
   });
 });
+
+describe('switching the level back while a request hangs', () => {
+  it.each([
+    ['school', 1, (s: DecideSchoolsState) => s.f.schoolLoading],
+    ['major', 0, (s: DecideSchoolsState) => s.f.majorLoading],
+  ] as const)('the %s tab shows its rows without a spinner at once', async (op, tab, spinning) => {
+    const { s, last } = setup();
+    void s.loadProvinceConfig();
+    await tick();
+    if (tab === 1) s.selectTab(1);
+    last(op).d.resolve(op === 'school' ? { list: schools(20) } : { list: [] });
+    await tick();
+    s.selectMatchLevel(1);
+    expect(spinning(s)).toBe(true);
+    s.selectMatchLevel(0);
+    expect(spinning(s)).toBe(false);
+    // The hanging reply for the other level changes nothing when it comes.
+    const before = s.f.schools;
+    last(op).d.resolve(op === 'school' ? { list: schools(3, 100) } : { list: [] });
+    await tick();
+    expect(spinning(s)).toBe(false);
+    expect(s.f.schools).toBe(before);
+  });
+});
