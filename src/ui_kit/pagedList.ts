@@ -105,6 +105,8 @@ export class PagedListLoader<R> {
     readonly pageSize: number,
     private readonly onChange: () => void,
     private readonly describe: (error: unknown) => string,
+    /** Told of a failed next page (a list whose screen also toasts it). */
+    private readonly onMoreFailure?: (text: string) => void,
   ) {}
 
   /** The fetcher reads the owner's current filters; the next load uses the one given here. */
@@ -152,5 +154,6 @@ export class PagedListLoader<R> {
     if (after === this.state) return;
     this.state = after;
     this.onChange();
+    if (after.moreFailure !== undefined) this.onMoreFailure?.(after.moreFailure);
   }
 }

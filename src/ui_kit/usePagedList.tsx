@@ -13,6 +13,8 @@ export interface PagedListOptions {
   loadOnMount?: boolean;
   /** The text of a failure (default: the request layer's plain texts). */
   describe?: (error: unknown) => string;
+  /** Told of a failed next page, besides the footer's retry. */
+  onMoreFailure?: (text: string) => void;
 }
 
 /** A paged list: `fetchPage` may read the owner's current filters; it is always the newest one. */
@@ -21,7 +23,14 @@ export function usePagedList<R>(fetchPage: PageFetcher<R>, options: PagedListOpt
   const fetchRef = useRef(fetchPage);
   fetchRef.current = fetchPage;
   const [loader] = useState(
-    () => new PagedListLoader<R>((page) => fetchRef.current(page), options.pageSize, redraw, options.describe ?? ((e) => failureText(e))),
+    () =>
+      new PagedListLoader<R>(
+        (page) => fetchRef.current(page),
+        options.pageSize,
+        redraw,
+        options.describe ?? ((e) => failureText(e)),
+        options.onMoreFailure,
+      ),
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, when the list is first shown
   useEffect(() => {
