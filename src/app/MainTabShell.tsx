@@ -188,6 +188,7 @@ export function MainTabShell({
 
   const previousTab = useRef(tab);
   useEffect(() => {
+    if (tab === 0 && previousTab.current !== 0) state.retryExpansion();
     if (tab === FILL_TAB && previousTab.current !== FILL_TAB) {
       void state.loadCurrentFormSummary();
       void ensureLuodiPageLoaded(provider, () => state.isShown);
@@ -209,6 +210,8 @@ export function MainTabShell({
             summaryLine={provider.appStarting ? '加载中...' : buildScoreFilterSummary(provider, state.scoreFilter)}
             expansionTops={state.expansion.expansionTops}
             reductionTops={state.expansion.reductionTops}
+            expansionFailed={state.expansion.failed === true}
+            onRetryExpansion={state.retryExpansion}
             provinceId={provider.provinceId}
             landingEnabled={provider.landingEnabled}
             landingBanner={provider.landingBanner}
