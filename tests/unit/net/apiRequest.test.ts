@@ -341,3 +341,30 @@ describe('the 1001501 redirect', () => {
   });
 });
 
+
+describe('request sharing', () => {
+  it('shares an identical request for a second; a later caller, or one after a stall, sends its own', async () => {
+    const released: (() => void)[] = [];
+    reply(
+      () =>
+        new Promise<Response>((resolve) => {
+          const n = released.length + 1;
+          released.push(() => resolve(HttpResponse.json({ code: 200, data: seal({ n }) })));
+        }),
+    );
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const a = request(PATH, { q: 1 });
+    const b = request(PATH, { q: 1 });
+    expect(b).toBe(a);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    // The first request has stalled for more than a second: a new visit asks again.
+    now.mockReturnValue(1_001_500);
+    const c = request(PATH, { q: 1 });
+    expect(c).not.toBe(a);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    released[1]!();
+    await expect(c).resolves.toEqual({ n: 2 });
+    released[0]!();
+    await expect(a).resolves.toEqual({ n: 1 });
+  });
+});
