@@ -27,6 +27,9 @@ export class ProvinceLinePageState {
   loading = true;
   errorText: string | undefined;
   tableLoading = false;
+  /** The lines of the chosen year and type failed: the table offers 重试, never "暂无省控线数据". */
+  tableError: string | undefined;
+  private retryLines: (() => void) | undefined;
   readonly requestCounter = new RequestSerial();
   shown = true;
 
@@ -72,6 +75,7 @@ export class ProvinceLinePageState {
     const serial = this.requestCounter.next();
     this.set(() => {
       this.tableLoading = true;
+      this.tableError = undefined;
     });
     const askYear = reset ? undefined : (year ?? this.selectedYear);
     const askType = reset ? undefined : (classify ?? this.selectedSubjectType);
@@ -102,14 +106,20 @@ export class ProvinceLinePageState {
       });
     } catch (error) {
       if (!this.shown || !this.requestCounter.isCurrent(serial)) return;
+      this.retryLines = () => void this.loadProvinceLines(provinceId, year, classify, reset);
       this.set(() => {
         this.rows = [];
         this.tableLoading = false;
+        this.tableError = `加载失败：${failureText(error)}`;
       });
       showSnackBar(`省控线数据加载失败：${failureText(error)}`);
       return;
     }
     if (followUp) await this.loadProvinceLines(provinceId, followUp.year, followUp.classify);
+  }
+
+  retryProvinceLines(): void {
+    this.retryLines?.();
   }
 
   provinceLabel(): string {
@@ -219,6 +229,7 @@ export default function ProvinceLinePage({ api }: { api?: ProvinceLineApi }) {
 
 function LineTable({ state: s }: { state: ProvinceLinePageState }) {
   if (s.tableLoading) return <LoadingSpinner />;
+  if (s.tableError !== undefined) return <RetryView message={s.tableError} onRetry={() => s.retryProvinceLines()} />;
   if (s.rows.length === 0) {
     return (
       <EmptyView
