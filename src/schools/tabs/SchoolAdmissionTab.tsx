@@ -174,7 +174,7 @@ function SchoolLinesTable({ s }: { s: SchoolAdmissionTabState }) {
   const lines = s.schoolLines;
   if (f.province === undefined || f.year === undefined || f.subject === undefined) return <Center>请选择省份、年份、选科</Center>;
   if (lines.loading) return <LoadingSpinner />;
-  if (lines.failed) return <RetryView message="请登录查看" onRetry={() => void s.loadSchoolScoreLines()} />;
+  if (lines.failed) return <RetryView message={lines.failure ?? '加载失败'} onRetry={() => void s.loadSchoolScoreLines()} />;
   if (lines.rows.length === 0) return <Center>暂无分数线数据</Center>;
   return (
     <div>
@@ -197,7 +197,7 @@ function MajorLinesTable({ s, early, schoolName }: { s: SchoolAdmissionTabState;
   }
   if (lines.loading) return <LoadingSpinner />;
   const reload = () => void (early ? s.loadEarlyBatchScoreLines() : s.loadMajorScoreLines());
-  if (lines.failed) return <RetryView message="请登录查看" onRetry={reload} />;
+  if (lines.failed) return <RetryView message={lines.failure ?? '加载失败'} onRetry={reload} />;
   if (lines.rows.length === 0) return <Center>{early ? '暂无提前批数据' : '暂无专业分数线数据'}</Center>;
   if (!lines.grouped) return <FlatMajorTable rows={lines.rows} />;
   return (
