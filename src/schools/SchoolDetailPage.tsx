@@ -6,6 +6,7 @@ import { type JsonMap, textOf } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import { useAliveRef } from '@/ui_kit/requests';
+import { RetryView } from '@/ui_kit/StateViews';
 import { AppBackButton, LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { StarIcon } from '@/ui_kit/icons';
@@ -111,6 +112,8 @@ export default function SchoolDetailPage({ schoolId, schoolName }: { schoolId: n
   const alive = useAliveRef();
   const [loading, setLoading] = useState(true);
   const [data, setData] = useState<SchoolDetailData | null>(null);
+  // The star stays disabled until the favourite lookup has answered: a tap must not add twice.
+  const [favoriteKnown, setFavoriteKnown] = useState(false);
   const infoRef = useRef<JsonMap | null>(null);
   const favorite = useSchoolFavorite(
     schoolId,
@@ -121,25 +124,30 @@ export default function SchoolDetailPage({ schoolId, schoolName }: { schoolId: n
     },
   );
 
+  const load = async () => {
+    setLoading(true);
+    const result = await loadSchoolDetail(schoolId, {
+      isLoggedIn: user.isLoggedIn,
+      provinceId: user.provinceId,
+      hasScore: user.hasScore,
+    });
+    if (!alive.current) return;
+    infoRef.current = result?.info ?? null;
+    setData(result);
+    setLoading(false);
+    // Looked up after a failed page too, so the star there tells the truth.
+    const state = await loadSchoolFavoriteState(schoolId, user.isLoggedIn);
+    if (!alive.current) return;
+    favorite.setState({ isFavorite: state.isFavorite, favoriteId: state.favoriteId });
+    setFavoriteKnown(state.unknown !== true);
+  };
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once while it is open
   useEffect(() => {
-    void (async () => {
-      const result = await loadSchoolDetail(schoolId, {
-        isLoggedIn: user.isLoggedIn,
-        provinceId: user.provinceId,
-        hasScore: user.hasScore,
-      });
-      if (!alive.current) return;
-      infoRef.current = result?.info ?? null;
-      setData(result);
-      setLoading(false);
-      if (!result) return;
-      const state = await loadSchoolFavoriteState(schoolId, user.isLoggedIn);
-      if (alive.current) favorite.setState(state);
-    })();
+    void load();
   }, []);
 
-  const star = buildFavoriteAction(favorite.state.isFavorite, favorite.busy, () => void favorite.toggle());
+  const star = buildFavoriteAction(favorite.state.isFavorite, favorite.busy || !favoriteKnown, () => void favorite.toggle());
 
   if (loading) {
     return (
@@ -152,7 +160,7 @@ export default function SchoolDetailPage({ schoolId, schoolName }: { schoolId: n
     return (
       <div className="sd-page">
         <SchoolBar title={schoolName} action={star} gradient />
-        <div className="sd-error">加载失败</div>
+        <RetryView message="加载失败" onRetry={() => void load()} />
       </div>
     );
   }
