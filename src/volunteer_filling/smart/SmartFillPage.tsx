@@ -31,6 +31,7 @@ import {
   isPlaceholderValue,
   parseFillRuleSet,
   profileBatchType,
+  ROW_LOAD_FAILED,
   rushOf,
   safeOf,
   stableOf,
@@ -122,9 +123,10 @@ function TierCountChip({ short, color, count }: { short: string; color: string; 
   );
 }
 
-function StrategySelectorCard({ strategy, loading, onTap }: { strategy?: FillStrategy; loading: boolean; onTap: () => void }) {
+function StrategySelectorCard({ strategy, loading, failed, onTap }: { strategy?: FillStrategy; loading: boolean; failed: boolean; onTap: () => void }) {
   let value: ReactNode;
   if (loading) value = <span className="smart-muted">加载中…</span>;
+  else if (failed) value = <span className="smart-muted">{ROW_LOAD_FAILED}</span>;
   else if (!strategy) value = <span className="smart-muted">请选择</span>;
   else {
     const counts = [rushOf(strategy), stableOf(strategy), safeOf(strategy)];
@@ -170,6 +172,8 @@ interface PageState {
   ruleSet?: FillRuleSet;
   strategy?: FillStrategy;
   ruleLoading: boolean;
+  /** The rules request failed: the strategy row offers its retry instead of "请选择". */
+  ruleFailed?: boolean;
 }
 
 export default function SmartFillPage() {
@@ -195,13 +199,14 @@ export default function SmartFillPage() {
     const batch = activeBatchType(provider, catalogRef.current);
     if (!Number.isFinite(studentId) || batch === undefined) return;
     const serial = ruleRequest.next();
-    patch({ ruleLoading: true });
+    patch({ ruleLoading: true, ruleFailed: false });
     try {
       const ruleSet = parseFillRuleSet(await FillingApi.fetchIntellectRule(batch, studentId));
       if (!ruleRequest.isCurrent(serial)) return;
       patch({ ruleSet, strategy: defaultStrategy(ruleSet), ruleLoading: false });
     } catch {
-      if (ruleRequest.isCurrent(serial)) patch({ ruleLoading: false });
+      // The rules shown belong to another batch now: drop them and offer the retry.
+      if (ruleRequest.isCurrent(serial)) patch({ ruleLoading: false, ruleFailed: true, ruleSet: undefined, strategy: undefined });
     }
   };
 
@@ -368,10 +373,15 @@ export default function SmartFillPage() {
                 label="批次"
                 value={batchText}
                 trailing={<ChevronRightIcon size={16} color="#9A9588" />}
-                onTap={() => void openBatchPicker()}
+                onTap={() => void (state.batchFailed ? refreshSmartFillBatches() : openBatchPicker())}
               />
               <div className="smart-divider" />
-              <StrategySelectorCard strategy={state.strategy} loading={state.ruleLoading} onTap={() => void requireLogin(openStrategyDialog)} />
+              <StrategySelectorCard
+                strategy={state.strategy}
+                loading={state.ruleLoading}
+                failed={state.ruleFailed === true}
+                onTap={() => void requireLogin(state.ruleFailed ? reloadFillRules : openStrategyDialog)}
+              />
             </RoundedCard>
             <ModeButton primary={false} label="设置个人偏好，生成志愿表" onTap={() => void requireLogin(startPreferenceWizard)} />
             <ModeButton primary label="系统自动推荐，生成志愿表" onTap={() => void requireLogin(startAutoGeneration)} />
