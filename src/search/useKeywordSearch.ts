@@ -21,8 +21,12 @@ export function useKeywordSearch<R>(historyKey: string, send: (keyword: string) 
   const run = async (given?: string, record = true) => {
     const keyword = given ?? text.trim();
     if (keyword === '') return;
-    if (given !== undefined) setText(given);
-    box.current?.blur();
+    // A submit of the box leaves it alone (focus, caret and text), so typing on right after it
+    // appends; only a keyword picked from the history replaces the text.
+    if (given !== undefined) {
+      setText(given);
+      box.current?.blur();
+    }
     // Recorded before the request, so a failed search is remembered too.
     if (record) history.record(keyword);
     setSearching(true);
