@@ -87,6 +87,12 @@ export function applyPageReply<R>(s: PagedState<R>, ask: PageAsk, reply: PageRep
   };
 }
 
+/** A list whose first page came with its opener (prefetched): as if that page was applied. */
+export function seededPagedState<R>(reply: PageReply<R>, pageSize: number): PagedState<R> {
+  const [started, ask] = beginFirstPage(initialPagedState<R>(), 'reset');
+  return applyPageReply(started, ask, reply, pageSize);
+}
+
 export function applyPageFailure<R>(s: PagedState<R>, ask: PageAsk, message: string): PagedState<R> {
   if (ask.serial !== s.serial) return s;
   if (ask.page === 1) return { ...s, phase: 'idle', failure: message };
@@ -131,6 +137,11 @@ export class PagedListLoader<R> {
   retryMore(): Promise<void> {
     const [next, ask] = retryNextPage(this.state);
     return ask ? this.run(next, ask) : Promise.resolve();
+  }
+
+  /** Starts from a first page the opener already holds. */
+  seed(reply: PageReply<R>): void {
+    this.state = seededPagedState(reply, this.pageSize);
   }
 
   /** Replaces the rows in place (a row edited on screen); paging is left as it is. */
