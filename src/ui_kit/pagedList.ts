@@ -11,6 +11,8 @@ export interface PageReply<R> {
   hasMore?: boolean;
   /** The page the reply says it is, where that may differ from the one asked for. */
   page?: number;
+  /** What a first page carries besides its rows (a header); kept in the state when applied. */
+  head?: unknown;
 }
 
 export type PagedPhase = 'idle' | 'first' | 'refresh' | 'more';
@@ -30,6 +32,8 @@ export interface PagedState<R> {
   readonly serial: number;
   /** True once a first page was applied. */
   readonly loaded: boolean;
+  /** The `head` of the first page applied. */
+  readonly extra?: unknown;
 }
 
 export interface PageAsk {
@@ -71,9 +75,8 @@ export function applyPageReply<R>(s: PagedState<R>, ask: PageAsk, reply: PageRep
   let hasMore: boolean;
   if (reply.rows.length === 0) hasMore = false;
   else if (reply.hasMore !== undefined) hasMore = reply.hasMore;
-  else if (reply.rows.length < pageSize) hasMore = false;
   else if (reply.total !== undefined) hasMore = rows.length < reply.total;
-  else hasMore = true;
+  else hasMore = reply.rows.length >= pageSize;
   return {
     ...s,
     rows,
@@ -84,6 +87,7 @@ export function applyPageReply<R>(s: PagedState<R>, ask: PageAsk, reply: PageRep
     failure: undefined,
     moreFailure: undefined,
     loaded: true,
+    extra: ask.page === 1 ? reply.head : s.extra,
   };
 }
 
