@@ -143,6 +143,12 @@ export class PagedListLoader<R> {
     return ask ? this.run(next, ask) : Promise.resolve();
   }
 
+  /** Empties the list (nothing to ask for, e.g. signed out); replies on their way are dropped. */
+  clear(): void {
+    this.state = { ...initialPagedState<R>(), serial: this.state.serial + 1, loaded: true, hasMore: false };
+    this.onChange();
+  }
+
   /** Starts from a first page the opener already holds. */
   seed(reply: PageReply<R>): void {
     this.state = seededPagedState(reply, this.pageSize);
