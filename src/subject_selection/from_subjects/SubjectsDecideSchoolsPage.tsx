@@ -25,7 +25,8 @@ import {
 import { LoadMoreFooter, MatchPercentPill, MatchSchoolLogo, MatchTagLabel } from './matchViews';
 import { openCombinationMajorSchools, openCombinationSchoolMajors } from './openMatchPages';
 import { scrollChipToCentre } from './scrollChip';
-import { EmptyView, RetryView } from '@/ui_kit/StateViews';
+import { EmptyView, ListFooterRetry, RetryView } from '@/ui_kit/StateViews';
+import { NEXT_PAGE_FAILED } from '@/ui_kit/usePagedList';
 
 /** Next school page when less than this is left below the visible part. */
 const PAGING_EDGE = 240;
@@ -375,7 +376,13 @@ function SchoolTab({ m, onSchool, onScroll }: { m: DecideSchoolsState; onSchool:
             <SchoolMatchRow key={i} school={school} onTap={() => onSchool(school)} />
           ))}
         </div>
-        <LoadMoreFooter loadingMore={f.schoolLoadingMore} hasMore={f.schoolHasMore} />
+        {f.schoolMoreFailed ? (
+          <div className="match-footer">
+            <ListFooterRetry message={NEXT_PAGE_FAILED} onRetry={() => void m.retrySchoolMore()} />
+          </div>
+        ) : (
+          <LoadMoreFooter loadingMore={f.schoolLoadingMore} hasMore={f.schoolHasMore} />
+        )}
       </PullToRefresh>
     </div>
   );

@@ -221,3 +221,27 @@ describe('switching the level back while a request hangs', () => {
     expect(s.f.schools).toBe(before);
   });
 });
+
+describe('a failed later school page', () => {
+  it('is asked again only by the footer retry, with the same page number', async () => {
+    const { s, last, count } = setup();
+    let failed = 0;
+    s.onLoadMoreFailed = () => failed++;
+    await firstSchoolPage(s, last);
+    void s.loadSchoolMatches(true);
+    last('school').d.reject(new TypeError('Failed to fetch'));
+    await tick();
+    expect(s.f).toMatchObject({ schoolMoreFailed: true, schoolLoadingMore: false, schoolPage: 1 });
+    expect(failed).toBe(1);
+    void s.loadSchoolMatches(true);
+    void s.loadSchoolMatches(true);
+    expect(count('school')).toBe(2);
+    void s.retrySchoolMore();
+    expect(count('school')).toBe(3);
+    expect(last('school').args.page).toBe(2);
+    last('school').d.resolve({ stat: { highTotal: 45 }, list: schools(20, 21) });
+    await tick();
+    expect(s.f.schools).toHaveLength(40);
+    expect(s.f.schoolMoreFailed).toBe(false);
+  });
+});
