@@ -154,12 +154,6 @@ export class PagedListLoader<R> {
     this.state = seededPagedState(reply, this.pageSize);
   }
 
-  /** Replaces the rows in place (a row edited on screen); paging is left as it is. */
-  updateRows(update: (rows: readonly R[]) => readonly R[]): void {
-    this.state = { ...this.state, rows: update(this.state.rows) };
-    this.onChange();
-  }
-
   private async run(started: PagedState<R>, ask: PageAsk): Promise<void> {
     this.state = started;
     this.onChange();

@@ -23,11 +23,6 @@ export class RequestSerial {
   isCurrent(serial: number): boolean {
     return serial === this.value;
   }
-
-  /** Makes every reply still on its way stale (the owner was closed or reset). */
-  invalidate(): void {
-    this.value += 1;
-  }
 }
 
 /** A ref that turns false when the calling component unmounts ("is the page still shown"). */
