@@ -2,7 +2,7 @@
 // entry (school, group, majors in order). Candidates come from the catalogue's recommender;
 // the form's entries live in the database.
 import { cachedCandidates, cachedExamineeOf, jsonWithList, keptJson, keptText } from '../catalogue/cache.js';
-import { candidates, fillOfferOf, listItemKeys, meetsRequirement, schoolCandidates, volunteerEntryOf } from '../catalogue/index.js';
+import { fillOfferOf, listItemKeys, meetsRequirement, schoolCandidates, volunteerEntryOf } from '../catalogue/index.js';
 import { HandlerError } from '../context.js';
 import { writeEntries } from '../db.js';
 import { intListParam, intParam, textParam, toInt } from '../params.js';

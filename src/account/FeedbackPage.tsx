@@ -2,10 +2,12 @@ import { TextArea, type TextAreaRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { showAppDialog } from '@/ui_kit/dialogs';
 import type { RouteHandle } from '@/ui_kit/navigation';
-import { useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import './feedback.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 export const FEEDBACK_MAX_LENGTH = 500;
 const SUBMIT_DELAY_MS = 3000;
@@ -85,7 +87,7 @@ export default function FeedbackPage() {
 function FeedbackProgress() {
   return (
     <div className="feedback-progress" role="dialog" aria-modal="true" aria-label="正在提交">
-      <div className="feedback-spinner" role="progressbar" />
+      <LoadingSpinner />
       <div className="feedback-progress-text">正在提交...</div>
     </div>
   );

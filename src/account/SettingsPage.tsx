@@ -1,9 +1,10 @@
 import { NativeBridge } from '@/native/NativeBridge';
-import { ApiException, errorText } from '@/net/ApiException';
+import { errorText, failureText } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { showAppDialog } from '@/ui_kit/dialogs';
 import { isJsonMap } from '@/base/json';
-import { useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold, SectionTitle, SettingsGroup, SettingsRow } from '@/ui_kit/PageScaffold';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
@@ -128,10 +129,6 @@ export function WithdrawConsentFinalDialog({ onClose }: { onClose: (confirmed: b
       confirmEnabled
     />
   );
-}
-
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : errorText(error);
 }
 
 export function DeleteAccountDialog({ provider, onClose }: { provider: UserProvider; onClose: () => void }) {

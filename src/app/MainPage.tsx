@@ -10,6 +10,7 @@ import { useUserProviderOnce } from '@/base/UserProvider';
 import { appStart } from './appStart';
 import { MainTabShell } from './MainTabShell';
 import { checkPendingWidgetLaunch, type MainPageHandle } from './pendingWidgetLaunch';
+import { useAliveRef } from '@/ui_kit/requests';
 import { openSelfFill } from '@/volunteer_filling';
 import { registerSelfFillOpener } from '@/volunteer_forms';
 
@@ -28,7 +29,7 @@ export default function MainPage() {
   const provider = useUserProviderOnce();
   const [currentTab, setCurrentTab] = useState(0);
   const tabRef = useRef(0);
-  const shown = useRef(true);
+  const shown = useAliveRef();
   const started = useRef(false);
   const startState = useRef<'running' | 'done' | 'failed'>('running');
 
@@ -40,7 +41,7 @@ export default function MainPage() {
       setCurrentTab(index);
       if (old === MY_TAB && provider.isLoggedIn && !provider.hasScore) void syncExamineeInfo(provider, () => shown.current);
     },
-    [provider],
+    [provider, shown],
   );
 
   const handleTabTap = useCallback(
@@ -53,7 +54,7 @@ export default function MainPage() {
       }
       selectTab(index);
     },
-    [provider, selectTab],
+    [provider, selectTab, shown],
   );
 
   // Stable, so the memoised tabs hold across a tab switch.
@@ -64,10 +65,9 @@ export default function MainPage() {
     [handleTabTap],
   );
 
-  const page = useMemo<MainPageHandle>(() => ({ isShown: () => shown.current, selectTab }), [selectTab]);
+  const page = useMemo<MainPageHandle>(() => ({ isShown: () => shown.current, selectTab }), [selectTab, shown]);
 
   useEffect(() => {
-    shown.current = true;
     // A failed start call runs again when the network comes back and on the next resume.
     const runStart = () => {
       startState.current = 'running';
@@ -98,11 +98,10 @@ export default function MainPage() {
       });
     }
     return () => {
-      shown.current = false;
       removeObserver();
       window.removeEventListener('online', retryStart);
     };
-  }, [provider, page]);
+  }, [provider, page, shown]);
 
   return <MainTabShell currentTab={currentTab} onTabTap={onTabTap} />;
 }

@@ -197,6 +197,7 @@ export function MainTabShell({
 
   const previousTab = useRef(tab);
   useEffect(() => {
+    if (tab === 0 && previousTab.current !== 0) state.retryExpansion();
     // The form card follows change notifications (the forms revision), not visits.
     if (tab === FILL_TAB && previousTab.current !== FILL_TAB) void ensureLuodiPageLoaded(provider, () => state.isShown);
     previousTab.current = tab;
@@ -216,6 +217,8 @@ export function MainTabShell({
             summaryLine={provider.appStarting ? '加载中...' : buildScoreFilterSummary(provider, state.scoreFilter)}
             expansionTops={state.expansion.expansionTops}
             reductionTops={state.expansion.reductionTops}
+            expansionFailed={state.expansion.failed === true}
+            onRetryExpansion={state.retryExpansion}
             provinceId={provider.provinceId}
             landingEnabled={provider.landingEnabled}
             landingBanner={provider.landingBanner}

@@ -97,6 +97,7 @@ export class MainTabShellState {
     this.shown = true;
     this.removeUserListener?.();
     this.removeUserListener = this.provider.addListener(this.onProviderChanged);
+    window.addEventListener('online', this.retryExpansion);
   }
 
   /** End: stop listening; replies that arrive later are dropped. */
@@ -104,6 +105,7 @@ export class MainTabShellState {
     this.shown = false;
     this.removeUserListener?.();
     this.removeUserListener = null;
+    window.removeEventListener('online', this.retryExpansion);
   }
 
   /** Runs every loader now. */
@@ -149,6 +151,11 @@ export class MainTabShellState {
       if (!isZeroFillTotals(this.fillTotals)) this.fillTotalsSlot.set(ZERO_FILL_TOTALS);
     }
   }
+
+  /** The plan previews again after a failure: on a visit of 首页, on `online`, on 重试. */
+  retryExpansion = (): void => {
+    if (this.shown && this.expansion.failed === true) void loadHomeExpansionTops(this.expansionSlot, this.provider, this.api);
+  };
 
   loadCurrentFormSummary = (): Promise<void> => loadCurrentFormSummary(this.currentFormSlot, this.provider, this.api);
 

@@ -11,9 +11,3 @@ export interface LoaderSlot<T> {
   get(): T;
   set(value: T): void;
 }
-
-/** Raises the counter and returns a check for "this run is still the current one". */
-export function beginRun<T>(slot: LoaderSlot<T>): () => boolean {
-  const run = ++slot.counter.value;
-  return () => slot.isShown() && slot.counter.value === run;
-}

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { findDailyAlarm } from '@/clock_plugin';
 import { HostPlatformError } from '@/native/transport';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { toast } from '@/ui_kit/snackbar';
 import { AlarmIcon, ChevronIcon, InfoIcon } from './alarmIcons';
 import { type ClockTime, cancelDailyAlarm, formatClockTime, scheduleDailyAlarm, showAlarmSettingsSheet } from './dailyAlarm';

@@ -9,7 +9,8 @@ import {
 } from '@/clock_plugin';
 import { PrefKeys, PreferencesStore, readPreferenceBool } from '@/native/PreferencesStore';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';
-import { useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { AttentionIcon, ChevronIcon, InfoIcon, ReadyIcon } from './alarmIcons';

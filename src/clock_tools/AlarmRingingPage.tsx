@@ -3,7 +3,8 @@
 import { useEffect, useState } from 'react';
 import { AlarmCenter, type AlarmSpec, stopAlarm } from '@/clock_plugin';
 import { RippleRingsPainter } from '@/ui_kit/painters';
-import { useAliveRef, useBackInterceptor, useRoute } from '@/ui_kit/navigation';
+import { useBackInterceptor, useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { AlarmRingingLabels, describeRepeat, describeSnooze, hourMinuteText } from './ringingText';
 import './alarmRinging.css';
 

@@ -2,7 +2,7 @@
 // really passed (browsers slow the timers of hidden pages), mirrors itself to its home-screen
 // widget and takes over the state the host kept when it is created.
 import { useEffect, useRef, useState } from 'react';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { TimerDialPainter, TomatoPainter } from '@/ui_kit/painters';
 import { toast } from '@/ui_kit/snackbar';
 import { ToolPanel, ToolPrimaryButton, ToolSecondaryButton, ToolTitleRow } from './toolKit';

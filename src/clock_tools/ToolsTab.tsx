@@ -1,6 +1,6 @@
 import { memo, useEffect } from 'react';
 import { afterNextFrame } from '@/base/frame';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import { RisingArrowsPainter } from '@/ui_kit/painters';
 import { SectionCard } from '@/ui_kit/SectionCard';

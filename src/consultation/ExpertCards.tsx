@@ -1,4 +1,4 @@
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { GradientActionButton } from '@/ui_kit/GradientActionButton';
 import { Svg } from '@/ui_kit/icons';
 import { CloudPuffsPainter } from '@/ui_kit/painters';

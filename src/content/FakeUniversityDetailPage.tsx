@@ -1,33 +1,31 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { errorText } from '@/net/ApiException';
+import { useCallback, useEffect, useRef } from 'react';
 import { ContentApi } from '@/net/ContentApi';
 import { afterNextFrame } from '@/base/frame';
 import { isJsonMap, type JsonMap } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
-import { ContentSpinner, pullText, RetryView } from './contentViews';
+import { ContentSpinner, pullText, WarningIcon } from './contentViews';
 import { DEFAULT_FAKE_DETAIL_NOTE, replyList, replyText } from './fakeSchools';
 import { SimilarSchoolCard } from './SimilarSchoolCard';
 import './content.css';
+import { RetryView } from '@/ui_kit/StateViews';
+import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
 
 export interface FakeUniversityDetailPageProps {
   name: string;
   province: string;
 }
 
-interface DetailState {
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  errorText: string | null;
+interface DetailHead {
   noteText: string;
   schoolName: string;
   total: number;
-  schools: JsonMap[];
-  nextPage: number;
 }
 
+const PAGE_SIZE = 20;
+const NO_HEAD: DetailHead = { noteText: '', schoolName: '', total: 0 };
 const NEXT_PAGE_DISTANCE = 120;
 
 function readTotal(reply: JsonMap): number {
@@ -41,79 +39,46 @@ function readTotal(reply: JsonMap): number {
 export default function FakeUniversityDetailPage({ name, province }: FakeUniversityDetailPageProps) {
   const alive = useAliveRef();
   const scroller = useRef<HTMLDivElement>(null);
-  const s = useRef<DetailState>({
-    isLoading: true,
-    isLoadingMore: false,
-    errorText: null,
-    noteText: '',
-    schoolName: '',
-    total: 0,
-    schools: [],
-    nextPage: 1,
-  });
-  // Raised by every reset: a next page asked for before the latest refresh is dropped.
-  const generation = useRef(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  const loadFakeSchoolInfo = useCallback(
-    async (reset: boolean): Promise<void> => {
-      const st = s.current;
-      const gen = reset ? ++generation.current : generation.current;
-      if (reset) Object.assign(st, { errorText: null, nextPage: 1, isLoading: st.schools.length === 0, isLoadingMore: false });
-      else st.isLoadingMore = true;
-      redraw();
-      const page = reset ? 1 : st.nextPage;
-      try {
-        const reply = await ContentApi.fetchFakeSchoolInfo(name, page);
-        if (!alive.current || gen !== generation.current) return;
-        const content = replyText(reply, 'content');
+  const loader = usePagedList<JsonMap>(
+    async (page) => {
+      const reply = await ContentApi.fetchFakeSchoolInfo(name, page);
+      const total = readTotal(reply);
+      const list = replyList(reply, 'list').filter(isJsonMap);
+      if (page === 1) {
         const replyName = replyText(reply, 'schoolName');
-        const total = readTotal(reply);
-        const list = replyList(reply, 'list').filter(isJsonMap);
-        if (!reset && list.length === 0) {
-          // An empty later page ends the paging for good.
-          Object.assign(st, { isLoadingMore: false, total: st.schools.length });
-        } else {
-          if (reset) Object.assign(st, { noteText: content, schoolName: replyName !== '' ? replyName : name, total, schools: list });
-          else st.schools = [...st.schools, ...list];
-          Object.assign(st, { nextPage: page + 1, isLoading: false, isLoadingMore: false, errorText: null });
-        }
-      } catch (error) {
-        if (!alive.current || gen !== generation.current) return;
-        if (st.schools.length > 0) {
-          Object.assign(st, { isLoading: false, isLoadingMore: false });
-          showSnackBar(`加载失败：${errorText(error)}`, { durationMs: 4000 });
-        } else {
-          Object.assign(st, { isLoading: false, isLoadingMore: false, errorText: errorText(error) });
-        }
+        return { rows: list, total, head: { noteText: replyText(reply, 'content'), schoolName: replyName !== '' ? replyName : name, total } };
       }
-      redraw();
+      return { rows: list, total };
     },
-    [alive, name],
+    {
+      pageSize: PAGE_SIZE,
+      loadOnMount: false,
+      onMoreFailure: (text) => showSnackBar(`加载失败：${text}`, { durationMs: 4000 }),
+    },
   );
+  const st = loader.state;
+  // The head (note, name, total) comes with page 1 and is kept from the page 1 that was applied.
+  const head = (st.extra as DetailHead | undefined) ?? NO_HEAD;
 
   const maybeLoadMoreSimilarSchools = useCallback(() => {
-    const el = scroller.current;
-    const st = s.current;
-    if (!el || st.isLoadingMore || st.isLoading || st.errorText !== null || st.schools.length >= st.total) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - NEXT_PAGE_DISTANCE) void loadFakeSchoolInfo(false);
-  }, [loadFakeSchoolInfo]);
+    if (nearScrollEnd(scroller.current, NEXT_PAGE_DISTANCE)) void loader.loadMore();
+  }, [loader]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once after the first frame
   useEffect(() => {
     afterNextFrame(() => {
-      if (alive.current) void loadFakeSchoolInfo(true);
+      if (alive.current) void loader.reload();
     });
   }, []);
 
-  const st = s.current;
+  const total = head.total;
   let body: JSX.Element;
-  if (st.isLoading) body = <ContentSpinner />;
-  else if (st.errorText === null) {
-    const displayName = st.schoolName !== '' ? st.schoolName : name;
+  if (!st.loaded && st.failure === undefined) body = <ContentSpinner />;
+  else if (st.failure === undefined || st.rows.length > 0) {
+    const displayName = head.schoolName !== '' ? head.schoolName : name;
     body = (
       <div className="content-scroll" ref={scroller} onScroll={maybeLoadMoreSimilarSchools}>
-        <PullToRefresh onRefresh={() => loadFakeSchoolInfo(true)} renderText={pullText} completeDelay={0}>
+        <PullToRefresh onRefresh={() => loader.reload('refresh')} renderText={pullText} completeDelay={0}>
           <div className="fake-detail">
             <div className="fake-detail-head">
               <div className="fake-detail-name-row">
@@ -121,26 +86,22 @@ export default function FakeUniversityDetailPage({ name, province }: FakeUnivers
                 <span className="fake-detail-badge">虚假大学</span>
               </div>
               {province !== '' && <div className="fake-detail-province">名单地区：{province}</div>}
-              <div className="fake-detail-note">{st.noteText.trim() !== '' ? st.noteText : DEFAULT_FAKE_DETAIL_NOTE}</div>
+              <div className="fake-detail-note">{head.noteText.trim() !== '' ? head.noteText : DEFAULT_FAKE_DETAIL_NOTE}</div>
             </div>
             <div className="fake-section-bar">
               <span className="fake-section-tile" aria-hidden="true">
                 ✓
               </span>
               <span className="fake-section-title">相似正规院校</span>
-              {st.total > 0 && <span className="fake-section-count">共{st.total}所</span>}
+              {total > 0 && <span className="fake-section-count">共{total}所</span>}
             </div>
-            {st.schools.length > 0 ? (
+            {st.rows.length > 0 ? (
               <div className="fake-similar-list">
-                {st.schools.map((school, i) => (
+                {st.rows.map((school, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: rows are the backend's, in order
                   <SimilarSchoolCard key={i} school={school} />
                 ))}
-                {st.schools.length < st.total && (
-                  <div className="content-footer">
-                    {st.isLoadingMore ? <span className="content-small-spinner" role="progressbar" aria-label="加载中" /> : null}
-                  </div>
-                )}
+                <PagedListFooter state={st} onRetry={() => void loader.retryMore()} className="content-footer" />
               </div>
             ) : (
               <div className="fake-similar-empty">暂无相似正规院校数据</div>
@@ -149,7 +110,7 @@ export default function FakeUniversityDetailPage({ name, province }: FakeUnivers
         </PullToRefresh>
       </div>
     );
-  } else body = <RetryView icon message={st.errorText} onRetry={() => void loadFakeSchoolInfo(true)} />;
+  } else body = <RetryView icon={<WarningIcon />} message={st.failure} onRetry={() => void loader.reload()} />;
 
   return <PageScaffold title="虚假大学详情" scrollBody={false} body={body} />;
 }

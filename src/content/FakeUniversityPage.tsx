@@ -1,12 +1,14 @@
 import { createElement, type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { ContentApi } from '@/net/ContentApi';
 import { showSheet } from '@/ui_kit/dialogs';
-import { pushPage, useAliveRef, useLatestRequest } from '@/ui_kit/navigation';
+import { pushPage } from '@/ui_kit/navigation';
+import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { afterNextFrame } from '@/base/frame';
-import { ContentSpinner, ForwardIcon, RetryView, SearchIcon, WarningIcon } from './contentViews';
+import { ContentSpinner, ForwardIcon, SearchIcon, WarningIcon } from './contentViews';
+import { RetryView } from '@/ui_kit/StateViews';
 import {
   collectFakeProvinces,
   DEFAULT_FAKE_LIST_NOTE,
@@ -48,7 +50,7 @@ export default function FakeUniversityPage() {
         setIsLoading(false);
       } catch (e) {
         if (!latest.isCurrent(serial)) return;
-        setError(errorText(e));
+        setError(failureText(e));
         setIsLoading(false);
       }
     },
@@ -95,7 +97,7 @@ export default function FakeUniversityPage() {
   else if (error !== null) {
     content = (
       <RetryView
-        icon
+        icon={<WarningIcon />}
         message={error}
         onRetry={() => {
           const text = keyword.trim();

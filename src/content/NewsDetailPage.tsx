@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ApiException, errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { ContentApi } from '@/net/ContentApi';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
-import { ContentSpinner, RefreshIcon, RetryView } from './contentViews';
+import { ContentSpinner, RefreshIcon } from './contentViews';
+import { RetryView } from '@/ui_kit/StateViews';
 import { type NewsDetail, newsMetaLine, parseNewsDetail, wrapNewsHtml } from './newsRecords';
 import './content.css';
 
@@ -28,7 +29,7 @@ export default function NewsDetailPage({ newsId, title }: NewsDetailPageProps) {
       else setState({ kind: 'shown', detail, html: wrapNewsHtml(detail.content) });
     } catch (error) {
       if (!alive.current) return;
-      setState({ kind: 'failed', text: error instanceof ApiException ? error.message : errorText(error) });
+      setState({ kind: 'failed', text: failureText(error) });
     }
   }, [alive, newsId]);
 

@@ -1,14 +1,16 @@
 import { PullToRefresh, Tabs } from 'antd-mobile';
-import { type TouchEvent, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type TouchEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { ContentApi } from '@/net/ContentApi';
 import { createElement } from 'react';
 import { pushPage } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
-import { ContentSpinner, ImagePlaceholderIcon, pullText, RetryView } from './contentViews';
+import { ContentSpinner, ImagePlaceholderIcon, pullText } from './contentViews';
+import { RetryView } from '@/ui_kit/StateViews';
 import { NewsDetailPageLazy } from './openContent';
-import { NewsListLoader } from './newsListLoader';
-import { NEWS_CATEGORIES, type NewsSummary, newsMetaLine, parseNewsPage } from './newsRecords';
+import { NEWS_CATEGORIES, type NewsPageResult, type NewsSummary, newsMetaLine, parseNewsPage } from './newsRecords';
+import type { PageReply } from '@/ui_kit/pagedList';
+import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
 import './content.css';
 
 /** 热点资讯: six category tabs, each a paged list of articles. */
@@ -57,53 +59,44 @@ export default function NewsPage() {
 }
 
 const NEXT_PAGE_DISTANCE = 200;
+const NEWS_PAGE_SIZE = 15;
+
+/** A news reply as a page of the kit's loader: the page it reports and whether more follow. */
+export function newsPageReply(result: NewsPageResult): PageReply<NewsSummary> {
+  return { rows: result.items, page: result.currentPage, hasMore: result.currentPage < result.lastPage };
+}
 
 /** The paged list of one category: 15 a page, the next page 200 px before the end. */
 export function NewsCategoryList({ categoryId }: { categoryId: number }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(
-    () => new NewsListLoader(async (page) => parseNewsPage(await ContentApi.fetchNewsList(categoryId, page)), redraw),
-  );
-  useEffect(() => () => loader.dispose(), [loader]);
-  const loadNewsFirstPage = useCallback(() => loader.loadFirstPage(), [loader]);
-  const loadNewsNextPage = useCallback(() => loader.loadNextPage(), [loader]);
+  const loader = usePagedList(async (page) => newsPageReply(parseNewsPage(await ContentApi.fetchNewsList(categoryId, page))), {
+    pageSize: NEWS_PAGE_SIZE,
+  });
+  const s = loader.state;
 
   const onNewsListScroll = useCallback(() => {
-    const el = scroller.current;
-    const s = loader.state;
-    if (!el || !s.hasMore || s.isLoading || s.isLoadingMore) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - NEXT_PAGE_DISTANCE) void loadNewsNextPage();
-  }, [loader, loadNewsNextPage]);
+    if (nearScrollEnd(scroller.current, NEXT_PAGE_DISTANCE)) void loader.loadMore();
+  }, [loader]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once per list
+  // A short first page, or one that ended a load with the end still in view, asks on by itself;
+  // a failed page does not (the footer offers its retry).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-checked after every applied page
   useEffect(() => {
-    void loadNewsFirstPage();
-  }, []);
+    if (s.rows.length > 0) onNewsListScroll();
+  }, [s.rows.length]);
 
-  const s = loader.state;
-  // A short first page, or one that ended a load with the end still in view, asks on by itself.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-checked after every load
-  useEffect(() => {
-    if (s.items.length > 0 && !s.error) onNewsListScroll();
-  }, [s.items.length, s.isLoading, s.isLoadingMore]);
-
-  if (s.isLoading && s.items.length === 0) return <ContentSpinner />;
-  if (s.error !== null && s.items.length === 0) {
-    return <RetryView message={s.error} onRetry={() => void loadNewsFirstPage()} />;
+  if (!s.loaded && s.failure === undefined) return <ContentSpinner />;
+  if (s.failure !== undefined && s.rows.length === 0) {
+    return <RetryView message={s.failure} onRetry={() => void loader.reload()} />;
   }
   return (
     <div className="content-scroll" ref={scroller} onScroll={onNewsListScroll} data-testid={`news-list-${categoryId}`}>
-      <PullToRefresh onRefresh={loadNewsFirstPage} renderText={pullText} completeDelay={0}>
+      <PullToRefresh onRefresh={() => loader.reload('refresh')} renderText={pullText} completeDelay={0}>
         <div className="news-list">
-          {s.items.map((item) => (
+          {s.rows.map((item) => (
             <NewsListItem key={item.id} item={item} onTap={() => openNewsDetail(item)} />
           ))}
-          {s.isLoadingMore && (
-            <div className="content-footer">
-              <span className="content-small-spinner" role="progressbar" aria-label="加载中" />
-            </div>
-          )}
+          <PagedListFooter state={s} onRetry={() => void loader.retryMore()} className="content-footer" />
         </div>
       </PullToRefresh>
     </div>

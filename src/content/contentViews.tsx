@@ -1,35 +1,21 @@
 // Small views the news and fake-university pages share.
 import type { PullToRefreshProps } from 'antd-mobile';
 import { Svg } from '@/ui_kit/icons';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 export function ContentSpinner() {
   return (
     <div className="content-center">
-      <div className="content-spinner" role="progressbar" aria-label="加载中" />
-    </div>
-  );
-}
-
-/** A failure text with its "重试" button. */
-export function RetryView({ message, onRetry, icon = false }: { message: string; onRetry: () => void; icon?: boolean }) {
-  return (
-    <div className="content-center">
-      <div className="content-error">
-        {icon && <WarningIcon />}
-        <div className="content-error-text">{message}</div>
-        <button type="button" className="content-retry" onClick={onRetry}>
-          重试
-        </button>
-      </div>
+      <LoadingSpinner />
     </div>
   );
 }
 
 // Only the spinner: a pull that failed must not read as a success.
 export const pullText: NonNullable<PullToRefreshProps['renderText']> = (status) => {
-  if (status === 'refreshing') return <span className="content-small-spinner" role="progressbar" aria-label="刷新中" />;
+  if (status === 'refreshing') return <LoadingSpinner size="small" label="刷新中" />;
   if (status === 'complete') return null;
-  return <span className="content-small-spinner idle" aria-hidden="true" />;
+  return <LoadingSpinner size="small" idle />;
 };
 
 export function ImagePlaceholderIcon() {

@@ -1,7 +1,7 @@
 // The 就读高中 sheet: the province's high schools, searched by name on the server.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '@/net/ApiException';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { fetchHighSchoolList } from './examineeApi';
 import { HIGH_SCHOOL_PAGE_SIZE } from './examineeInfoState';
 import type { HighSchool } from './profileRecord';

@@ -2,14 +2,16 @@ import { PullToRefresh, type PullToRefreshProps, Swiper, type SwiperRef, Tabs } 
 import { useEffect, useRef, useState } from 'react';
 import { FavoriteApi, FavoriteType } from '@/net/FavoriteApi';
 import { isJsonMap, type JsonMap } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { type FavoriteKind, favoriteDateText, favoriteName, favoriteTapTarget } from './favoriteRecords';
 import { BookIcon, ChevronIcon, CloudOffIcon, SchoolIcon, StarOutlineIcon } from './icons';
 import { openFavorite } from './openFavorite';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 import './favorites.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 function recordsOf(reply: JsonMap): JsonMap[] {
   const list = reply.list;
@@ -67,7 +69,7 @@ export default function FavoritesPage() {
   if (loading) {
     body = (
       <div className="fav-center">
-        <div className="fav-spinner" role="progressbar" aria-label="加载中" />
+        <LoadingSpinner />
       </div>
     );
   } else if (errorText === null) {
@@ -88,7 +90,9 @@ export default function FavoritesPage() {
       </Swiper>
     );
   } else {
-    body = <FavoriteLoadErrorView message={errorText} onRetry={() => void loadFavorites(true)} />;
+    body = (
+      <RetryView icon={<CloudOffIcon size={48} color="#9A9588" />} message={errorText} buttonText="重新加载" onRetry={() => void loadFavorites(true)} />
+    );
   }
 
   return (
@@ -145,9 +149,9 @@ export function FavoriteListView({
 // Only the spinner, as on the rest of the app: a pull that failed must not read as a success,
 // and its snack bar says what happened.
 const pullText: NonNullable<PullToRefreshProps['renderText']> = (status) => {
-  if (status === 'refreshing') return <span className="fav-pull-spinner" role="progressbar" aria-label="刷新中" />;
+  if (status === 'refreshing') return <LoadingSpinner size="small" label="刷新中" />;
   if (status === 'complete') return null;
-  return <span className="fav-pull-spinner idle" aria-hidden="true" />;
+  return <LoadingSpinner size="small" idle />;
 };
 
 function FavoriteRow({ record, kind }: { record: JsonMap; kind: FavoriteKind }) {
@@ -173,28 +177,16 @@ function FavoriteRow({ record, kind }: { record: JsonMap; kind: FavoriteKind }) 
   );
 }
 
-export function FavoriteEmptyView({ kind }: { kind: FavoriteKind }) {
+function FavoriteEmptyView({ kind }: { kind: FavoriteKind }) {
   return (
-    <div className="fav-empty">
-      <span className="fav-empty-circle">
-        <StarOutlineIcon size={40} color="#9A9588" />
-      </span>
-      <div className="fav-empty-title">{kind === 'school' ? '暂无院校收藏' : '暂无专业收藏'}</div>
-      <div className="fav-empty-hint">{kind === 'school' ? '在院校详情页点亮星标即可收藏' : '在专业详情页点亮星标即可收藏'}</div>
-    </div>
-  );
-}
-
-export function FavoriteLoadErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="fav-center">
-      <div className="fav-error">
-        <CloudOffIcon size={48} color="#9A9588" />
-        <div className="fav-error-text">{message}</div>
-        <button type="button" className="fav-error-button" onClick={onRetry}>
-          重新加载
-        </button>
-      </div>
-    </div>
+    <EmptyView
+      icon={
+        <span className="fav-empty-circle">
+          <StarOutlineIcon size={40} color="#9A9588" />
+        </span>
+      }
+      text={kind === 'school' ? '暂无院校收藏' : '暂无专业收藏'}
+      hint={kind === 'school' ? '在院校详情页点亮星标即可收藏' : '在专业详情页点亮星标即可收藏'}
+    />
   );
 }

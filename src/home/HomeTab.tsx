@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { HomeBannerAdSlot } from '@/native/adverts';
 import { useIdleReveal } from '@/base/frame';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
 import type { FillTotals } from '@/volunteer_filling';
 import { ExpertBanner } from '@/consultation';
@@ -17,6 +17,9 @@ export interface HomeTabProps {
   summaryLine: string;
   expansionTops: readonly PlanExpandItem[];
   reductionTops: readonly PlanExpandItem[];
+  /** The previews failed to load; the cards show 重试. */
+  expansionFailed?: boolean;
+  onRetryExpansion?: () => void;
   provinceId?: number;
   landingEnabled: boolean;
   landingBanner?: string;
@@ -52,7 +55,13 @@ export const HomeTab = memo(function HomeTab(props: HomeTabProps) {
       {revealed >= 3 && (
         <>
           <div className="home-tab-gap" />
-          <PlanWatchSection expansionTops={props.expansionTops} reductionTops={props.reductionTops} provinceId={props.provinceId} />
+          <PlanWatchSection
+            expansionTops={props.expansionTops}
+            reductionTops={props.reductionTops}
+            provinceId={props.provinceId}
+            failed={props.expansionFailed === true}
+            onRetry={props.onRetryExpansion}
+          />
         </>
       )}
     </TabScrollBody>

@@ -1,5 +1,6 @@
 import { Svg } from '@/ui_kit/icons';
 import { SectionCard } from '@/ui_kit/SectionCard';
+import { RetryView } from '@/ui_kit/StateViews';
 import type { PlanExpandItem } from './expansionTops';
 import { openHomeEntry } from './homeEntries';
 import { planCountText, planExpandProvince, planExpandText } from './homeModel';
@@ -15,16 +16,20 @@ export function PlanWatchSection({
   expansionTops,
   reductionTops,
   provinceId,
+  failed = false,
+  onRetry,
 }: {
   expansionTops: readonly PlanExpandItem[];
   reductionTops: readonly PlanExpandItem[];
   provinceId?: number;
+  failed?: boolean;
+  onRetry?: () => void;
 }) {
   return (
     <SectionCard padding={12}>
       <div className="plan-watch">
-        <PlanWatchCard title="扩招关注" tone={RUSH} ink={RUSH_TEXT} up list={expansionTops} provinceId={provinceId} />
-        <PlanWatchCard title="缩招关注" tone={SAFE} ink={SAFE_TEXT} up={false} list={reductionTops} provinceId={provinceId} />
+        <PlanWatchCard title="扩招关注" tone={RUSH} ink={RUSH_TEXT} up list={expansionTops} provinceId={provinceId} failed={failed} onRetry={onRetry} />
+        <PlanWatchCard title="缩招关注" tone={SAFE} ink={SAFE_TEXT} up={false} list={reductionTops} provinceId={provinceId} failed={failed} onRetry={onRetry} />
       </div>
     </SectionCard>
   );
@@ -37,6 +42,8 @@ export function PlanWatchCard({
   up,
   list,
   provinceId,
+  failed = false,
+  onRetry,
 }: {
   title: string;
   tone: string;
@@ -44,8 +51,11 @@ export function PlanWatchCard({
   up: boolean;
   list: readonly PlanExpandItem[];
   provinceId?: number;
+  failed?: boolean;
+  onRetry?: () => void;
 }) {
   const rows = list.slice(0, 4);
+  const showFailure = failed && rows.length === 0;
   return (
     <section className="plan-watch-card" style={{ background: `${tone}14` }} aria-label={title}>
       <div className="plan-watch-title" style={{ color: ink }}>
@@ -55,7 +65,9 @@ export function PlanWatchCard({
         </Svg>
       </div>
       <div className="plan-watch-rows">
-        {rows.length > 0
+        {showFailure ? (
+          <RetryView compact message="加载失败" onRetry={() => onRetry?.()} />
+        ) : rows.length > 0
           ? rows.map((item, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: positions of a short ranking
               <div key={i} className="plan-watch-row">

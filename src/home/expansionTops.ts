@@ -1,7 +1,7 @@
 // The home tab's previews of the schools whose enrolment plan grew or shrank the most.
 import { ExpansionApi } from '@/net/ExpansionApi';
 import { type PlanExpandItem, parsePlanExpandList } from '@/schools';
-import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
+import { beginRun, type LoaderSlot } from '@/ui_kit/requests';
 import type { UserProvider } from '@/base/UserProvider';
 
 export type { PlanExpandItem };
@@ -12,6 +12,10 @@ export const parseExpansionList = parsePlanExpandList;
 export interface ExpansionTops {
   expansionTops: readonly PlanExpandItem[];
   reductionTops: readonly PlanExpandItem[];
+  /** The province the rows are for (undefined before the first reply). */
+  provinceId?: number;
+  /** The last load failed: the cards offer 重试 instead of loading rows. */
+  failed?: boolean;
 }
 
 export const EMPTY_EXPANSION_TOPS: ExpansionTops = Object.freeze({ expansionTops: [], reductionTops: [] });
@@ -24,7 +28,10 @@ export function expansionProvinceOf(p: Pick<UserProvider, 'isLoggedIn' | 'score'
 
 export type PlanExpandApi = Pick<typeof ExpansionApi, 'fetchPlanExpand'>;
 
-/** Loads both previews at once; failures leave the lists as they were, silently. */
+/**
+ * Loads both previews at once. A failure keeps the rows only while they are the same
+ * province's, and is marked so the cards offer 重试 (and the shell retries on the next visit).
+ */
 export async function loadHomeExpansionTops(
   slot: LoaderSlot<ExpansionTops>,
   p: Pick<UserProvider, 'isLoggedIn' | 'score' | 'provinceId'>,
@@ -36,8 +43,10 @@ export async function loadHomeExpansionTops(
     const ask = (isExpand: string) => api.fetchPlanExpand({ isExpand, page: 1, provinceId, size: 4, sortType: '0' });
     const [grown, shrunk] = await Promise.all([ask('0'), ask('1')]);
     if (!isCurrent()) return;
-    slot.set({ expansionTops: parseExpansionList(grown), reductionTops: parseExpansionList(shrunk) });
+    slot.set({ expansionTops: parseExpansionList(grown), reductionTops: parseExpansionList(shrunk), provinceId });
   } catch {
-    // Silent by design: the previews keep their rows (or their loading rows).
+    if (!isCurrent()) return;
+    const before = slot.get();
+    slot.set(before.provinceId === provinceId ? { ...before, failed: true } : { expansionTops: [], reductionTops: [], provinceId, failed: true });
   }
 }

@@ -3,12 +3,13 @@ import { MajorApi } from '@/net/MajorApi';
 import { openMajorSearch } from '@/search';
 import { showAnchoredMenu } from '@/ui_kit/anchoredMenu';
 import type { JsonMap } from '@/base/json';
-import { useAliveRef, useLatestRequest } from '@/ui_kit/navigation';
+import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { firstDisciplineId, levelDisciplines, levelName, type MajorClass, parseMajorClasses } from './catalogModel';
 import { openMajorDetail } from './index';
 import './majors.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 /** 查专业: the national catalogue by level, discipline and class. */
 export default function MajorCatalogPage() {
@@ -160,12 +161,7 @@ export default function MajorCatalogPage() {
 
 function CatalogError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className="error-view">
-      <span>{message}</span>
-      <button type="button" className="text-button accent" onClick={onRetry}>
-        重试
-      </button>
-    </div>
+    <RetryView message={message} onRetry={onRetry} />
   );
 }
 

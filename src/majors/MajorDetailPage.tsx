@@ -8,7 +8,7 @@ import { opsOf } from '@/net/services';
 import { FavoriteType, lookupFavoriteState } from '@/net/FavoriteApi';
 import { openSchoolDetail } from '@/schools';
 import type { JsonMap } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { useFavoriteStar } from '@/ui_kit/useFavoriteStar';
@@ -17,6 +17,7 @@ import { MajorOverviewTab } from './detail/MajorOverviewTab';
 import { MajorSchoolsTab } from './detail/MajorSchoolsTab';
 import { majorDisplayName } from './detail/majorDetailModel';
 import './detail/majorDetail.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export type MajorDetailApi = Pick<typeof MajorApi, 'fetchMajorInfo' | 'fetchMajorSchools'> & Pick<typeof SchoolApi, 'fetchSchoolFilterOptions'>;
 
@@ -115,12 +116,7 @@ export default function MajorDetailPage({ majorId, majorName, api = defaultMajor
         title={majorName}
         actions={[star]}
         body={
-          <div className="md-empty">
-            <span>{error}</span>
-            <button type="button" className="md-retry" onClick={() => void loadMajorDetail()}>
-              重试
-            </button>
-          </div>
+          <RetryView message={error} onRetry={() => void loadMajorDetail()} />
         }
       />
     );

@@ -2,12 +2,13 @@ import { type JSX, useCallback, useEffect, useState } from 'react';
 import { MajorApi } from '@/net/MajorApi';
 import { InfoCellGrid } from '@/ui_kit/filters';
 import type { JsonMap } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { openMajorDetail } from './index';
 import { firstInfoText, majorPathText, majorTags, nationalMajorId, rankingText, readOverviewInfo } from './schoolMajorInfo';
 import './majors.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 /** One major as one school teaches it, with "查看更多介绍" leading to the national page. */
 export default function SchoolMajorDetailPage({ schoolMajorId, schoolName }: { schoolMajorId: number; schoolName: string }) {
@@ -57,12 +58,7 @@ export default function SchoolMajorDetailPage({ schoolMajorId, schoolName }: { s
   if (loading) body = <LoadingSpinner />;
   else if (errorText !== null)
     body = (
-      <div className="error-view">
-        <span>{errorText}</span>
-        <button type="button" className="text-button accent" onClick={() => void load()}>
-          重试
-        </button>
-      </div>
+      <RetryView message={errorText} onRetry={() => void load()} />
     );
   else {
     const path = majorPathText(info, schoolName);

@@ -6,9 +6,15 @@ import { invokeHostMethod } from './NativeBridge';
 /** The root of the documents folder; file paths are "<root>/<subfolder>/<name>". */
 export const DOCUMENTS_DIR = '/documents';
 
-/** A failure the file helpers raise themselves; printed as "Exception: <message>". */
+/**
+ * A failure the file helpers raise themselves; printed as "Exception: <message>" in logs.
+ * `screenText` is set where the message is fit for a screen as it stands.
+ */
 export class FileException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly screenText?: string,
+  ) {
     super(message);
     this.name = 'Exception';
   }
@@ -206,7 +212,7 @@ export async function downloadFile(url: string, options: DownloadOptions = {}): 
     } catch (error) {
       throw new FileException(timedOut || `读取失败 ${error instanceof Error ? error.message : String(error)}`);
     }
-    if (body.byteLength === 0) throw new FileException('下载文件为空');
+    if (body.byteLength === 0) throw new FileException('下载文件为空', '下载文件为空');
     return { bytes: new Uint8Array(body), fileName: dispositionFileName(response.headers.get('content-disposition')) };
   } finally {
     clearTimeout(timer);
@@ -228,7 +234,7 @@ export async function downloadToFolder(url: string, subfolder: string, fileName:
  */
 export async function saveToDownloads(filePath: string, fileName: string): Promise<string | null> {
   const bytes = await readAppFile(filePath);
-  if (!bytes) throw new FileException('文件不存在');
+  if (!bytes) throw new FileException('文件不存在', '文件不存在');
   const saved = await invokeHostMethod<unknown>('wrenk/fileOpener', 'saveToDownloads', {
     filePath,
     fileName,

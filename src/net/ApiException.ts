@@ -20,9 +20,36 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-/** The message a page shows for a failure: an ApiException's own message, else the error text. */
-export function errorMessage(error: unknown): string {
+/** The plain texts for failures that are not the system's own words; log lines keep the details. */
+export const FAILURE_TEXTS = {
+  /** A reply (or a file) that cannot be read. */
+  unreadable: '数据解析失败，请稍后重试',
+  /** A network failure or time-out where the screen names no text of its own. */
+  network: '网络连接失败，请检查网络后重试',
+  /** Any failure of a download that is not the backend's own. */
+  download: '下载失败，请稍后重试',
+} as const;
+
+// fetch rejects with a TypeError on a dropped connection; an abort or time-out has its own name.
+function isNetworkFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error.name === 'AbortError' || error.name === 'TimeoutError' || error.name === 'NetworkError') return true;
+  return error instanceof TypeError && /fetch|network|load failed/i.test(error.message);
+}
+
+/**
+ * The text a screen shows for a failure: an ApiException's own message (the backend's and the
+ * request layer's texts), else `prefix` and one plain text for the kind of failure, never a
+ * developer's text.
+ */
+export function failureText(error: unknown, prefix = ''): string {
   if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  return prefix + (isNetworkFailure(error) ? FAILURE_TEXTS.network : FAILURE_TEXTS.unreadable);
+}
+
+/** The same for a download: "下载失败：" with a file helper's own screen text, else a plain text. */
+export function downloadFailureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  const own = (error as { screenText?: unknown } | null)?.screenText;
+  return typeof own === 'string' && own !== '' ? `下载失败：${own}` : FAILURE_TEXTS.download;
 }

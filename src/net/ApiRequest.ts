@@ -5,7 +5,7 @@ import { NativeBridge } from '@/native/NativeBridge';
 import { PrefKeys, PreferencesStore } from '@/native/PreferencesStore';
 import { settings } from '@/base/settings';
 import { afterNextFrame } from '@/base/frame';
-import { ApiException, errorText } from './ApiException';
+import { ApiException, errorText, FAILURE_TEXTS } from './ApiException';
 import { decryptReplyData, encryptEnvelope, envelopeKeyFrom } from './envelope.js';
 
 export const API_PREFIX = '/gaokao/vimbo-ai/v2/';
@@ -307,15 +307,22 @@ export async function sendDefaultBackend(path: string, data?: ApiData, signal?: 
   } catch (error) {
     if (error instanceof ApiException) throw error;
     if (error instanceof TransportFailure) throw mapTransportError(error);
-    throw new ApiException(-1, `请求失败：${errorText(error)}`);
+    // A reply that cannot be read: the detail goes to the log, the screen gets a plain text.
+    console.log(`[ApiRequest] ${path} 的返回无法读取: ${errorText(error)}`);
+    throw new ApiException(-1, FAILURE_TEXTS.unreadable);
   }
 }
 
-const inFlight = new Map<string, Promise<unknown>>();
+/** How long an identical request in flight is shared; a later caller sends its own. */
+export const SHARE_WINDOW_MS = 1_000;
+
+const inFlight = new Map<string, { sent: Promise<unknown>; at: number }>();
 
 /**
- * Sends one request. An identical request (same path, data and session) still on its way is
- * shared instead of sent again; a request with its own cancel signal is always sent alone.
+ * Sends one request. An identical request (same path, data and session) sent less than
+ * SHARE_WINDOW_MS ago is shared instead of sent again, so a burst of callers asks once while a
+ * stalled request never holds a later visit (or a retry) for its whole time-out; a request with
+ * its own cancel signal is always sent alone.
  */
 export function request(path: string, data?: ApiData, options?: ApiRequestOptions): Promise<unknown> {
   if (options?.signal) return sendLogged(path, data, options);
@@ -326,12 +333,13 @@ export function request(path: string, data?: ApiData, options?: ApiRequestOption
   } catch {
     return sendLogged(path, data, options);
   }
+  const now = Date.now();
   const running = inFlight.get(key);
-  if (running) return running;
+  if (running && now - running.at < SHARE_WINDOW_MS) return running.sent;
   const sent = sendLogged(path, data, options).finally(() => {
-    if (inFlight.get(key) === sent) inFlight.delete(key);
+    if (inFlight.get(key)?.sent === sent) inFlight.delete(key);
   });
-  inFlight.set(key, sent);
+  inFlight.set(key, { sent, at: now });
   return sent;
 }
 

@@ -92,6 +92,8 @@ export function findFavoriteId(records: unknown, targetId: number): { found: boo
 export interface FavoriteLookup {
   isFavorite: boolean;
   favoriteId?: number;
+  /** The lookup failed: whether it is a favourite is not known. */
+  unknown?: boolean;
 }
 
 /**
@@ -107,6 +109,7 @@ export async function lookupFavoriteState(type: number, targetId: number, isLogg
     if (id !== undefined) await FavoriteApi.fetchFavoriteDetail(id).catch(() => undefined);
     return id !== undefined ? { isFavorite: true, favoriteId: id } : { isFavorite: false };
   } catch {
-    return { isFavorite: false };
+    // Not known: the star must not offer to add what may already be a favourite.
+    return { isFavorite: false, unknown: true };
   }
 }

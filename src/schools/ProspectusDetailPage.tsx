@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { SchoolApi } from '@/net/SchoolApi';
 import { textOf } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { fallbackFileName } from './attachments';
 import { SchoolHtmlFrame } from './SchoolHtmlFrame';

@@ -5,7 +5,9 @@ import { createElement, type JSX, type ReactNode, useEffect, useLayoutEffect, us
 import { afterNextFrame, whenIdle } from '@/base/frame';
 import { type JsonMap, textOf } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage, useAliveRef } from '@/ui_kit/navigation';
+import { pushPage } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
+import { RetryView } from '@/ui_kit/StateViews';
 import { AppBackButton, LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { StarIcon } from '@/ui_kit/icons';
@@ -119,6 +121,8 @@ export default function SchoolDetailPage({ schoolId, schoolName }: { schoolId: n
   const [data, setData] = useState<SchoolDetailData | null>(null);
   const [side, setSide] = useState<SchoolSideData | undefined>();
   const sideStarted = useRef(false);
+  // The star stays disabled until the favourite lookup has answered: a tap must not add twice.
+  const [favoriteKnown, setFavoriteKnown] = useState(false);
   const infoRef = useRef<JsonMap | null>(null);
   const favorite = useSchoolFavorite(
     schoolId,
@@ -129,20 +133,25 @@ export default function SchoolDetailPage({ schoolId, schoolName }: { schoolId: n
     },
   );
 
+  const load = async () => {
+    setLoading(true);
+    const result = await loadSchoolDetail(schoolId);
+    if (!alive.current) return;
+    infoRef.current = result?.info ?? null;
+    setData(result);
+    setLoading(false);
+    // The other tabs' data once 概况 is drawn (or at once when one of them is shown first).
+    if (result) afterNextFrame(() => void whenIdle().then(loadSide));
+    // Looked up after a failed page too, so the star there tells the truth.
+    const state = await loadSchoolFavoriteState(schoolId, user.isLoggedIn);
+    if (!alive.current) return;
+    favorite.setState({ isFavorite: state.isFavorite, favoriteId: state.favoriteId });
+    setFavoriteKnown(state.unknown !== true);
+  };
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once while it is open
   useEffect(() => {
-    void (async () => {
-      const result = await loadSchoolDetail(schoolId);
-      if (!alive.current) return;
-      infoRef.current = result?.info ?? null;
-      setData(result);
-      setLoading(false);
-      if (!result) return;
-      // The other tabs' data once 概况 is drawn (or at once when one of them is shown first).
-      afterNextFrame(() => void whenIdle().then(loadSide));
-      const state = await loadSchoolFavoriteState(schoolId, user.isLoggedIn);
-      if (alive.current) favorite.setState(state);
-    })();
+    void load();
   }, []);
 
   const loadSide = () => {
@@ -155,7 +164,7 @@ export default function SchoolDetailPage({ schoolId, schoolName }: { schoolId: n
     );
   };
 
-  const star = buildFavoriteAction(favorite.state.isFavorite, favorite.busy, () => void favorite.toggle());
+  const star = buildFavoriteAction(favorite.state.isFavorite, favorite.busy || !favoriteKnown, () => void favorite.toggle());
 
   if (loading) {
     return (
@@ -168,7 +177,7 @@ export default function SchoolDetailPage({ schoolId, schoolName }: { schoolId: n
     return (
       <div className="sd-page">
         <SchoolBar title={schoolName} action={star} gradient />
-        <div className="sd-error">加载失败</div>
+        <RetryView message="加载失败" onRetry={() => void load()} />
       </div>
     );
   }

@@ -1,7 +1,7 @@
 // The download flow of an attachment link on a school HTML page.
 import { useRef } from 'react';
-import { errorText } from '@/net/ApiException';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { downloadFailureText } from '@/net/ApiException';
+import { useAliveRef } from '@/ui_kit/requests';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
 import { toast } from '@/ui_kit/snackbar';
 import { isDownloadableLink, saveAttachmentToDownloads } from './attachments';
@@ -26,7 +26,7 @@ export function useAttachmentDownload(fallbackName: string, subfolder: string): 
       if (alive.current) toast(`已保存到下载目录：${name}`);
     } catch (error) {
       progress.close();
-      if (alive.current) toast(`下载失败：${errorText(error)}`);
+      if (alive.current) toast(downloadFailureText(error));
     } finally {
       running.current.delete(url);
     }

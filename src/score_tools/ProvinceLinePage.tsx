@@ -1,6 +1,6 @@
 // 省控线: the batch lines of one province, year and subject type.
 import { useEffect, useReducer, useRef } from 'react';
-import { errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { ScoreApi } from '@/net/ScoreApi';
 import { type JsonMap, textOf } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -11,7 +11,8 @@ import { showOptionPicker } from './optionPicker';
 import { lineValueText, readLineRows, readLineSubjectTypes, readLineYears } from './sameScoreReaders';
 import { provinceItemsOf, provinceLabelOf, readProvinceIdOf } from './scoreOptions';
 import './scorePages.css';
-import { EmptyNote, RetryNote } from './PageNotes';
+import { RequestSerial } from '@/ui_kit/requests';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type ProvinceLineApi = Pick<typeof ScoreApi, 'fetchProvinceList' | 'fetchBatchLines'>;
 
@@ -26,7 +27,10 @@ export class ProvinceLinePageState {
   loading = true;
   errorText: string | undefined;
   tableLoading = false;
-  requestCounter = 0;
+  /** The lines of the chosen year and type failed: the table offers 重试, never "暂无省控线数据". */
+  tableError: string | undefined;
+  private retryLines: (() => void) | undefined;
+  readonly requestCounter = new RequestSerial();
   shown = true;
 
   constructor(
@@ -59,7 +63,7 @@ export class ProvinceLinePageState {
       if (id !== undefined) await this.loadProvinceLines(id, undefined, undefined, true);
     } catch (error) {
       this.set(() => {
-        this.errorText = `加载失败：${errorText(error)}`;
+        this.errorText = `加载失败：${failureText(error)}`;
       });
     }
     this.set(() => {
@@ -68,16 +72,17 @@ export class ProvinceLinePageState {
   }
 
   async loadProvinceLines(provinceId: number, year?: number, classify?: string, reset = false): Promise<void> {
-    const serial = ++this.requestCounter;
+    const serial = this.requestCounter.next();
     this.set(() => {
       this.tableLoading = true;
+      this.tableError = undefined;
     });
     const askYear = reset ? undefined : (year ?? this.selectedYear);
     const askType = reset ? undefined : (classify ?? this.selectedSubjectType);
     let followUp: { year: number; classify: string | undefined } | undefined;
     try {
       const reply = await this.api.fetchBatchLines(provinceId, askYear, askType);
-      if (!this.shown || serial !== this.requestCounter) return;
+      if (!this.shown || !this.requestCounter.isCurrent(serial)) return;
       const years = readLineYears(reply.years);
       const subjectTypes = readLineSubjectTypes(reply.classify);
       const rows = readLineRows(reply.list);
@@ -100,15 +105,21 @@ export class ProvinceLinePageState {
         }
       });
     } catch (error) {
-      if (!this.shown || serial !== this.requestCounter) return;
+      if (!this.shown || !this.requestCounter.isCurrent(serial)) return;
+      this.retryLines = () => void this.loadProvinceLines(provinceId, year, classify, reset);
       this.set(() => {
         this.rows = [];
         this.tableLoading = false;
+        this.tableError = `加载失败：${failureText(error)}`;
       });
-      showSnackBar(`省控线数据加载失败：${errorText(error)}`);
+      showSnackBar(`省控线数据加载失败：${failureText(error)}`);
       return;
     }
     if (followUp) await this.loadProvinceLines(provinceId, followUp.year, followUp.classify);
+  }
+
+  retryProvinceLines(): void {
+    this.retryLines?.();
   }
 
   provinceLabel(): string {
@@ -172,7 +183,7 @@ export default function ProvinceLinePage({ api }: { api?: ProvinceLineApi }) {
   let body: React.ReactNode;
   if (s.loading) body = <LoadingSpinner />;
   else if (s.errorText !== undefined) {
-    body = <RetryNote text={s.errorText} onRetry={() => void s.initProvinceLinePage()} />;
+    body = <RetryView message={s.errorText} onRetry={() => void s.initProvinceLinePage()} />;
   } else {
     body = (
       <div className="score-table-column">
@@ -218,9 +229,10 @@ export default function ProvinceLinePage({ api }: { api?: ProvinceLineApi }) {
 
 function LineTable({ state: s }: { state: ProvinceLinePageState }) {
   if (s.tableLoading) return <LoadingSpinner />;
+  if (s.tableError !== undefined) return <RetryView message={s.tableError} onRetry={() => s.retryProvinceLines()} />;
   if (s.rows.length === 0) {
     return (
-      <EmptyNote
+      <EmptyView
         text="暂无省控线数据"
         icon={
           <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">

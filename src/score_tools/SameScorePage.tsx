@@ -19,7 +19,7 @@ import {
 } from './sameScoreReaders';
 import { type SameScoreApi, SameScorePageState } from './sameScorePageState';
 import './sameScore.css';
-import { EmptyNote, RetryNote } from './PageNotes';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 const HELP_TEXT = '等效分是按全省位次，将不同年份的高考分数换算到可比较的分数，便于查看历年同位录取情况。';
 
@@ -47,8 +47,8 @@ export default function SameScorePage({ api }: { api?: SameScoreApi }) {
   if (s.loading) body = <LoadingSpinner />;
   else if (s.errorText !== undefined) {
     body = (
-      <RetryNote
-        text={s.errorText}
+      <RetryView
+        message={s.errorText}
         onRetry={() => void s.loadSameScore()}
         icon={
           <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true">
@@ -122,7 +122,7 @@ export default function SameScorePage({ api }: { api?: SameScoreApi }) {
     );
   } else {
     body = (
-      <EmptyNote
+      <EmptyView
         text="暂无等效分数据"
         icon={
           <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
@@ -285,7 +285,7 @@ export function DestinationListCard({
   row: (m: JsonMap, i: number) => ReactNode;
 }) {
   let content: ReactNode;
-  if (loading) content = <div className="same-score-small-spinner" role="progressbar" aria-label="加载中" />;
+  if (loading) content = <LoadingSpinner size="small" />;
   else if (error) content = <div className="same-score-error">加载失败：{error}</div>;
   else if (rows.length > 0) content = <div className="same-score-rows">{rows.map(row)}</div>;
   else content = <div className="score-page-grey">{emptyText}</div>;

@@ -15,7 +15,7 @@ import { readOptionId, readProvinceIdOf } from './scoreOptions';
 import { ScoreRankPageState } from './scoreRankPageState';
 import { textOf } from '@/base/json';
 import './scorePages.css';
-import { RetryNote } from './PageNotes';
+import { RetryView } from '@/ui_kit/StateViews';
 
 const ScoreTablePage = lazyPage(() => import('./ScoreTablePage'));
 
@@ -47,7 +47,7 @@ export default function ScoreRankPage() {
 
   if (s.loading) return <PageScaffold title="一分一段" body={<LoadingSpinner />} />;
   if (s.errorText !== undefined) {
-    return <PageScaffold title="一分一段" body={<RetryNote text={s.errorText} onRetry={() => void s.initScoreRankPage()} />} />;
+    return <PageScaffold title="一分一段" body={<RetryView message={s.errorText} onRetry={() => void s.initScoreRankPage()} />} />;
   }
 
   const format = ScoreInputFormatter(s.maxScore);

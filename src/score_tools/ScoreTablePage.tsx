@@ -2,7 +2,7 @@
 // the server's segments; it opens on the segment holding the examinee's score.
 import { openLoginPage } from '@/account';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { errorText } from '@/net/ApiException';
+import { failureText, } from '@/net/ApiException';
 import { ScoreApi } from '@/net/ScoreApi';
 import { isJsonMap, type JsonMap } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -12,7 +12,7 @@ import { pickText } from './scoreOptions';
 import type { ScoreTableInputs } from './scoreRankPageState';
 import { parseSegmentRange, readSegmentLabels, rowRankRangeText, segmentIndexForScore } from './scoreTable';
 import './scorePages.css';
-import { EmptyNote, RetryNote } from './PageNotes';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 
 export type ScoreTableApi = Pick<typeof ScoreApi, 'fetchScoreTable'>;
@@ -48,7 +48,7 @@ export class ScoreTablePageState {
 
   private fail(serial: number, error: unknown): void {
     if (!this.shown || serial !== this.requestId) return;
-    this.error = errorText(error);
+    this.error = failureText(error);
     this.loading = false;
     this.redraw();
   }
@@ -142,7 +142,7 @@ export default function ScoreTablePage({ api, ...inputs }: ScoreTablePageProps) 
   let body: ReactNode;
   if (s.loading && s.rows.length === 0 && s.error === undefined) body = <LoadingSpinner />;
   else if (s.error !== undefined) {
-    body = <RetryNote text={`加载失败：${s.error}`} onRetry={() => void s.loadScoreTable()} />;
+    body = <RetryView message={`加载失败：${s.error}`} onRetry={() => void s.loadScoreTable()} />;
   } else {
     body = (
       <div className="score-table-column">
@@ -164,7 +164,7 @@ export default function ScoreTablePage({ api, ...inputs }: ScoreTablePageProps) 
           </div>
         )}
         {s.loading && <div className="score-linear-progress" role="progressbar" aria-label="加载中" />}
-        {s.rows.length > 0 ? <ScoreRowsTable rows={s.rows} /> : <EmptyNote text="暂无数据" />}
+        {s.rows.length > 0 ? <ScoreRowsTable rows={s.rows} /> : <EmptyView text="暂无数据" />}
       </div>
     );
   }

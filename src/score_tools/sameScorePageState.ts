@@ -1,10 +1,11 @@
 // The state of 同分去向: the equivalent score of each year and where a 5-point band around
 // the selected one was admitted. Only the newest destinations request may change the lists.
-import { errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { ScoreApi } from '@/net/ScoreApi';
 import type { JsonMap } from '@/base/json';
 import type { UserProvider } from '@/base/UserProvider';
 import { destinationList, entryInt, parseSubjectIds } from './sameScoreReaders';
+import { RequestSerial } from '@/ui_kit/requests';
 
 export type SameScoreApi = Pick<typeof ScoreApi, 'fetchSameScoreHistory' | 'fetchSameScoreDestinations'>;
 export type SameScoreProfile = Pick<UserProvider, 'provinceId' | 'years' | 'score' | 'subject'>;
@@ -20,7 +21,7 @@ export class SameScorePageState {
   errorText: string | undefined;
   destinationsLoading = false;
   destinationsError: string | undefined;
-  destinationsCounter = 0;
+  readonly destinationsCounter = new RequestSerial();
   shown = true;
 
   constructor(
@@ -87,7 +88,7 @@ export class SameScorePageState {
       });
       await this.loadDestinations();
     } catch (error) {
-      this.stop(errorText(error));
+      this.stop(failureText(error));
     }
   }
 
@@ -102,7 +103,7 @@ export class SameScorePageState {
       this.set(() => this.clearDestinations());
       return;
     }
-    const serial = ++this.destinationsCounter;
+    const serial = this.destinationsCounter.next();
     this.set(() => {
       this.destinationsLoading = true;
       this.destinationsError = undefined;
@@ -110,7 +111,7 @@ export class SameScorePageState {
     const low = score + this.bandOffset;
     try {
       const reply = await this.api.fetchSameScoreDestinations(provinceId, year, subjects, low, low + 4);
-      if (!this.shown || serial !== this.destinationsCounter) return;
+      if (!this.shown || !this.destinationsCounter.isCurrent(serial)) return;
       this.set(() => {
         this.schools = destinationList(reply.schoolList);
         this.majors = destinationList(reply.majorList);
@@ -119,10 +120,10 @@ export class SameScorePageState {
         this.destinationsError = undefined;
       });
     } catch (error) {
-      if (!this.shown || serial !== this.destinationsCounter) return;
+      if (!this.shown || !this.destinationsCounter.isCurrent(serial)) return;
       this.set(() => {
         this.clearDestinations();
-        this.destinationsError = errorText(error);
+        this.destinationsError = failureText(error);
       });
     }
   }

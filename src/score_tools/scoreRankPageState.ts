@@ -1,12 +1,13 @@
 // The state of the score-rank query page: its option lists and choices, the score box and
 // the last segment reply. Every step after an await first checks that the page is shown.
-import { errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { ScoreApi } from '@/net/ScoreApi';
 import { afterNextFrame } from '@/base/frame';
 import { isJsonMap, type JsonMap, readInt } from '@/base/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/base/UserProvider';
 import { clampScoreText, scoreOfBox } from './scoreInput';
+import { RequestSerial } from '@/ui_kit/requests';
 import {
   eduLevelOptionsOf,
   parseSubjectTypeOptions,
@@ -56,7 +57,7 @@ export class ScoreRankPageState {
   segmentReply: JsonMap | undefined;
   queriedScore: number | undefined;
   querying = false;
-  queryCounter = 0;
+  readonly queryCounter = new RequestSerial();
   loading = true;
   errorText: string | undefined;
   shown = true;
@@ -115,7 +116,7 @@ export class ScoreRankPageState {
       }
     } catch (error) {
       this.set(() => {
-        this.errorText = `加载失败：${errorText(error)}`;
+        this.errorText = `加载失败：${failureText(error)}`;
       });
     }
     this.set(() => {
@@ -200,7 +201,7 @@ export class ScoreRankPageState {
         this.levelId = undefined;
       }
     });
-    if (this.shown) showSnackBar(`筛选数据加载失败：${errorText(error)}`);
+    if (this.shown) showSnackBar(`筛选数据加载失败：${failureText(error)}`);
   }
 
   /** The education level sent with a query: the chosen level, else the examinee's. */
@@ -224,7 +225,7 @@ export class ScoreRankPageState {
   async queryScoreSegments(): Promise<void> {
     if (!this.choicesReady()) return;
     const score = scoreOfBox(this.scoreText, this.maxScore);
-    const serial = ++this.queryCounter;
+    const serial = this.queryCounter.next();
     this.set(() => {
       this.querying = true;
     });
@@ -236,20 +237,20 @@ export class ScoreRankPageState {
         String(score),
         this.resolveEduLevelParam(),
       );
-      if (!this.shown || serial !== this.queryCounter) return;
+      if (!this.shown || !this.queryCounter.isCurrent(serial)) return;
       this.set(() => {
         this.segmentReply = { ...reply };
         this.queriedScore = score;
         this.querying = false;
       });
     } catch (error) {
-      if (!this.shown || serial !== this.queryCounter) return;
+      if (!this.shown || !this.queryCounter.isCurrent(serial)) return;
       this.set(() => {
         this.segmentReply = undefined;
         this.queriedScore = undefined;
         this.querying = false;
       });
-      showSnackBar(`分段数据加载失败：${errorText(error)}`);
+      showSnackBar(`分段数据加载失败：${failureText(error)}`);
     }
   }
 

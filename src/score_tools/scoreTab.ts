@@ -2,7 +2,7 @@
 // labels it shows, the summary line for the home tab and the two loaders that fill it.
 import { ScoreApi } from '@/net/ScoreApi';
 import { isJsonMap, type JsonMap, textOf, readInt } from '@/base/json';
-import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
+import { beginRun, type LoaderSlot } from '@/ui_kit/requests';
 import type { UserProvider } from '@/base/UserProvider';
 import {
   eduLevelOptionsOf,

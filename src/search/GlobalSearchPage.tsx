@@ -1,15 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { openMajorDetail } from '@/majors';
 import { SearchApi } from '@/net/SearchApi';
 import { PrefKeys } from '@/native/PreferencesStore';
 import { openSchoolDetail } from '@/schools';
 import { showAnchoredMenu } from '@/ui_kit/anchoredMenu';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { useKeywordSearch } from './useKeywordSearch';
-import { SearchInput } from './SearchInput';
+import { useRetriedLoad } from './useRetriedLoad';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
+import { RetryView } from '@/ui_kit/StateViews';
+import { keepBoxFocus, SearchInput } from './SearchInput';
 import { HotListCard, ResultRow, SearchBody } from './SearchParts';
 import { type HotItem, parseHotList, parseSearchResults, SEARCH_SCOPES, type SearchScope, scopeInfo } from './searchModel';
 import './search.css';
@@ -26,26 +29,14 @@ export default function GlobalSearchPage() {
     // Read with the scope that is current when the reply arrives.
     (reply) => parseSearchResults(reply, scopeInfo(scopeRef.current).searchType),
   );
-  const [hotSchools, setHotSchools] = useState<HotItem[]>([]);
-  const [hotMajors, setHotMajors] = useState<HotItem[]>([]);
-  const [hotLoading, setHotLoading] = useState(false);
-
-  useEffect(() => {
+  const hot = useRetriedLoad(async () => {
     const level = provider.eduLevel ?? 1;
-    setHotLoading(true);
-    Promise.all([SearchApi.fetchHotSchools(level), SearchApi.fetchHotMajors(String(level))])
-      .then(([schools, majors]) => {
-        if (!alive.current) return;
-        const s = parseHotList(schools, 'schoolId', 'schoolName');
-        const m = parseHotList(majors, 'id', 'name');
-        setHotSchools(s);
-        setHotMajors(m);
-        setHotLoading(false);
-      })
-      .catch(() => {
-        if (alive.current) setHotLoading(false);
-      });
-  }, [provider, alive]);
+    const [schools, majors] = await Promise.all([SearchApi.fetchHotSchools(level), SearchApi.fetchHotMajors(String(level))]);
+    return { schools: parseHotList(schools, 'schoolId', 'schoolName'), majors: parseHotList(majors, 'id', 'name') };
+  }, provider);
+  const hotSchools: HotItem[] = hot.value?.schools ?? [];
+  const hotMajors: HotItem[] = hot.value?.majors ?? [];
+  const hotLoading = hot.loading;
 
   const chooseScope = async (anchor: Element) => {
     const chosen = await showAnchoredMenu<SearchScope>(
@@ -73,7 +64,7 @@ export default function GlobalSearchPage() {
       </button>
       <span className="search-bar-divider" />
       <SearchInput ref={box} value={text} onChange={setText} onSubmit={() => void run()} placeholder={scopeInfo(scope).hint} />
-      <span className="search-bar-go" {...buttonTapProps(() => void run())}>
+      <span className="search-bar-go" {...buttonTapProps(() => void run())} {...keepBoxFocus}>
         搜索
       </span>
     </div>
@@ -104,8 +95,10 @@ export default function GlobalSearchPage() {
           <div className="search-hot-line">与当前学历层级（本科/专科）相关的热门院校与专业</div>
           {hotLoading && hotSchools.length === 0 && hotMajors.length === 0 ? (
             <div className="hot-card hot-card-loading">
-              <div className="spinner" role="progressbar" aria-label="加载中" />
+              <LoadingSpinner />
             </div>
+          ) : hot.failed && hot.value === undefined ? (
+            <RetryView compact message="热门数据加载失败" onRetry={hot.retry} />
           ) : (
             <div className="hot-strip">
               <HotListCard title="热门院校" color="#F15B3E" items={hotSchools} loading={hotLoading} onOpen={(i) => openSchoolDetail(i.id, i.name)} />
@@ -113,7 +106,7 @@ export default function GlobalSearchPage() {
             </div>
           )}
         </section>
-        {history.list.length === 0 && !hotLoading && hotSchools.length === 0 && hotMajors.length === 0 && (
+        {history.list.length === 0 && !hotLoading && !hot.failed && hotSchools.length === 0 && hotMajors.length === 0 && (
           <div className="search-hint-line">输入关键词搜索院校或专业</div>
         )}
         </>

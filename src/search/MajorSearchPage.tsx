@@ -1,13 +1,16 @@
-import { useEffect, useState } from 'react';
+
 import { openMajorDetail } from '@/majors';
 import { SearchApi } from '@/net/SearchApi';
 import { PrefKeys } from '@/native/PreferencesStore';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { useKeywordSearch } from './useKeywordSearch';
-import { SearchInput } from './SearchInput';
+import { useRetriedLoad } from './useRetriedLoad';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
+import { RetryView } from '@/ui_kit/StateViews';
+import { keepBoxFocus, SearchInput } from './SearchInput';
 import { HotMajorRow, ResultRow, SearchBody } from './SearchParts';
 import { type HotItem, parseHotList, parseMajorResults } from './searchModel';
 import './search.css';
@@ -15,26 +18,15 @@ import './search.css';
 /** Finds majors by name; until the first search, the major history and the hot majors. */
 export default function MajorSearchPage() {
   const provider = useUserProviderOnce();
-  const alive = useAliveRef();
+  const _alive = useAliveRef();
   const { history, box, text, setText, results, searching, searched, run: searchMajors } = useKeywordSearch(
     PrefKeys.majorSearchHistory,
     (keyword) => SearchApi.searchSchoolsAndMajors(keyword, 2),
     parseMajorResults,
   );
-  const [hotMajors, setHotMajors] = useState<HotItem[]>([]);
-  const [hotLoading, setHotLoading] = useState(true);
-
-  useEffect(() => {
-    SearchApi.fetchHotMajors(String(provider.eduLevel ?? 1))
-      .then((reply) => {
-        if (!alive.current) return;
-        setHotMajors(parseHotList(reply, 'id', 'name'));
-        setHotLoading(false);
-      })
-      .catch(() => {
-        if (alive.current) setHotLoading(false);
-      });
-  }, [provider, alive]);
+  const hot = useRetriedLoad(async () => parseHotList(await SearchApi.fetchHotMajors(String(provider.eduLevel ?? 1)), 'id', 'name'), [provider]);
+  const hotMajors: HotItem[] = hot.value ?? [];
+  const hotLoading = hot.loading && hot.value === undefined;
 
   const title = (
     <div className="major-search-box">
@@ -46,7 +38,7 @@ export default function MajorSearchPage() {
     </div>
   );
   const go = (
-    <span className="search-bar-go" {...buttonTapProps(() => void searchMajors())}>
+    <span className="search-bar-go" {...buttonTapProps(() => void searchMajors())} {...keepBoxFocus}>
       搜索
     </span>
   );
@@ -68,8 +60,10 @@ export default function MajorSearchPage() {
           <div className="search-section-title">热门专业</div>
           {hotLoading ? (
             <div className="search-center small">
-              <div className="spinner" role="progressbar" aria-label="加载中" />
+              <LoadingSpinner />
             </div>
+          ) : hot.failed && hot.value === undefined ? (
+            <RetryView compact message="热门数据加载失败" onRetry={hot.retry} />
           ) : hotMajors.length > 0 ? (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows may repeat ids; their order is fixed
             hotMajors.map((m, i) => <HotMajorRow key={`${m.id}-${i}`} rank={i + 1} name={m.name} onTap={() => openMajorDetail(m.id, m.name)} />)

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { confirmClearHistory, loadSearchHistory, saveSearchHistory, withKeyword, withoutKeyword } from './searchHistory';
 

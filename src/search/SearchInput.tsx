@@ -4,6 +4,9 @@ export interface SearchInputHandle {
   blur(): void;
 }
 
+/** For a search button beside the box: pressing it does not take the focus (and the caret) from the box. */
+export const keepBoxFocus = { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as const;
+
 /**
  * The search box: a form, so the keyboard's search key submits it; Enter inside an IME
  * composition only ends the composition. It asks for the focus after the first frame (a

@@ -1,7 +1,7 @@
 // The subject-selection hub: the four tools and the province's match rates.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
-import { useAliveRef, useLatestRequest } from '@/ui_kit/navigation';
+import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { useUserProvider } from '@/base/UserProvider';
 import {

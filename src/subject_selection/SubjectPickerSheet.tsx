@@ -4,7 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { fetchProvinceExamConfigs } from '@/examinee';
 import type { ProvinceExamConfig, SubjectOption } from '@/examinee';
 import { showSheet } from '@/ui_kit/dialogs';
-import { useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { CornerTrianglePainter } from '@/ui_kit/painters';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { toast } from '@/ui_kit/snackbar';
@@ -22,6 +23,7 @@ import {
   validateSubjectSelection,
 } from './pickerModel';
 import './subjects.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 /** Shows the picker; resolves with the chosen service codes, or undefined when closed. */
 export function showSubjectPickerSheet(): Promise<number[] | undefined> {
@@ -161,12 +163,7 @@ export function SubjectPickerSheet() {
     body = sections;
   } else {
     body = (
-      <div className="subject-picker-note">
-        <div>选科配置加载失败</div>
-        <Button fill="none" color="primary" size="small" onClick={() => void loadSubjectConfig()}>
-          重试
-        </Button>
-      </div>
+      <RetryView compact message="选科配置加载失败" onRetry={() => void loadSubjectConfig()} />
     );
   }
 

@@ -8,6 +8,7 @@ import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { warmCardDecoration } from '@/ui_kit/warmCard';
 import { combinationDetailSections, hasCombinationDetails, type SubjectCombination, type SubjectMatchRate } from './hubRecords';
 import type { SubjectToolEntry } from './openSubjectTool';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export const COMBINATION_TITLE = '选科组合的专业匹配率';
 export const SINGLE_TITLE = '科目专业匹配率';
@@ -98,12 +99,7 @@ export function SectionErrorCard({ title, onRetry }: { title: string; onRetry: (
   return (
     <RoundedCard className="subject-card" inset={14}>
       <SubjectSectionTitle text={title} />
-      <div className="subject-card-center">
-        <div className="subject-grey">加载失败，请稍后重试</div>
-        <Button size="small" color="primary" fill="outline" onClick={onRetry}>
-          重试
-        </Button>
-      </div>
+      <RetryView compact message="加载失败，请稍后重试" onRetry={onRetry} />
     </RoundedCard>
   );
 }

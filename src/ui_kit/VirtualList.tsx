@@ -2,7 +2,7 @@
 // measured once drawn (rows fit their content, no fixed height), the rest are spacers of
 // their measured or estimated height. It scrolls in a box of its own or in the nearest
 // scrolling ancestor (a page body with a header above the list).
-import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type ReactNode, type Ref, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 
 /** Before layout (tests, a frame not drawn yet) the viewport counts as a phone screen. */
@@ -81,7 +81,8 @@ export function VirtualList({
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const s = ownScroll ? el : scrollingAncestor(el);
+    // Without a scrolling ancestor (styles not applied yet, or in tests) the parent stands in.
+    const s = ownScroll ? el : (scrollingAncestor(el) ?? el.parentElement);
     setScroller(s);
     if (!s || ownScroll) return;
     const measure = () => {
@@ -108,6 +109,12 @@ export function VirtualList({
     scrollMargin: margin,
     initialRect: FALLBACK_RECT,
     observeElementRect: observeRect,
+    // A row not laid out (no styles yet, or in tests) keeps its estimate rather than 0, which
+    // would put every row at the top and the range in the middle of the list.
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      return size > 0 ? size : estimate(Number(el.getAttribute('data-index') ?? 0));
+    },
     useFlushSync: false,
     // The rows stay one run (the spacers are above and below it): a kept row widens the run.
     rangeExtractor: (range) => {

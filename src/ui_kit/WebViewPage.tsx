@@ -9,6 +9,7 @@ import { toast } from './snackbar';
 import { WebFrame, type WebFrameEntry, type WebFrameLoad } from './WebFrame';
 import { decideWebNavigation, isExternalScheme, linkSummary, parseLink } from './webNavigation';
 import './webview.css';
+import { useAliveRef } from './requests';
 
 export interface WebViewPageProps {
   /** Shown in the top bar. */
@@ -52,15 +53,8 @@ export default function WebViewPage(props: WebViewPageProps) {
   const [observable, setObservable] = useState<boolean | null>(null);
   const [frameTitle, setFrameTitle] = useState('');
   const currentUrl = useRef(props.url ?? '');
-  const alive = useRef(true);
+  const alive = useAliveRef();
   const top = entries[entries.length - 1] ?? null;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // A link of another application's scheme given as the page's own link: hand it over.
   useEffect(() => {
@@ -91,7 +85,7 @@ export default function WebViewPage(props: WebViewPageProps) {
     if (!alive.current) return;
     currentUrl.current = url;
     setEntries((list) => [...list, { id: nextEntryId++, kind: 'url', url }]);
-  }, []);
+  }, [alive]);
 
   // A site we cannot see into still adds its own steps to the browser's history when it
   // navigates inside the frame; the growth of that history, seen at each load, counts them.
@@ -114,7 +108,7 @@ export default function WebViewPage(props: WebViewPageProps) {
     } else {
       route?.pop();
     }
-  }, [route]);
+  }, [route, alive]);
 
   // The system back action never closes the page directly.
   useBackInterceptor(() => {

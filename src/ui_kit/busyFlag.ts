@@ -1,7 +1,7 @@
 // A page's busy flag around one operation: set before it, cleared after it, redrawing the
 // page each time. The flag is also readable at once (a second press in the same frame).
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { useAliveRef } from './navigation';
+import { useAliveRef } from './requests';
 
 export interface BusyFlag {
   /** The flag as last drawn. */

@@ -72,26 +72,3 @@ export function pushPage<T = unknown>(element: ReactElement, options?: RouteOpti
 export function replacePage<T = unknown>(element: ReactElement, options?: RouteOptions): Promise<T | undefined> {
   return requireNavigator().replace<T>(element, options);
 }
-
-/** A ref that turns false when the calling component unmounts ("is the page still shown"). */
-export function useAliveRef(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
-/** A request counter per loader: `next()` before sending, `isCurrent(n)` when the reply comes. */
-export function useLatestRequest(): { next(): number; isCurrent(serial: number): boolean } {
-  const serial = useRef(0);
-  const alive = useAliveRef();
-  const api = useRef({
-    next: () => ++serial.current,
-    isCurrent: (n: number) => alive.current && n === serial.current,
-  });
-  return api.current;
-}

@@ -1,8 +1,8 @@
 // The favourite star of a detail page (school or major): its state and the toggle.
 import { useRef, useState } from 'react';
-import { ApiException, errorText } from '@/net/ApiException';
-import { FavoriteApi } from '@/net/FavoriteApi';
-import { useAliveRef } from './navigation';
+import { failureText } from '@/net/ApiException';
+import { FavoriteApi} from '@/net/FavoriteApi';
+import { useAliveRef } from './requests';
 import { showSnackBar } from './snackbar';
 import { readInt } from '@/base/json';
 
@@ -59,7 +59,7 @@ export function useFavoriteStar(type: number, targetId: number, isLoggedIn: () =
         if (alive.current) showSnackBar('收藏成功');
       }
     } catch (error) {
-      if (alive.current) showSnackBar(error instanceof ApiException ? error.message : `操作失败：${errorText(error)}`);
+      if (alive.current) showSnackBar(failureText(error, '操作失败：'));
     } finally {
       busyRef.current = false;
       if (alive.current) setBusy(false);

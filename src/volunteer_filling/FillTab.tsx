@@ -1,6 +1,6 @@
 // The 填报 tab: the form in use with its first entries, and the way into smart filling.
 import { openLoginPage } from '@/account';
-import { createElement, memo, type ReactNode, useEffect, useRef } from 'react';
+import { createElement, memo, type ReactNode, useEffect, } from 'react';
 import { openExamineeInfoWithLogin } from '@/examinee';
 import { ExpertCards } from '@/consultation';
 import { type JsonMap, readText } from '@/base/json';
@@ -16,6 +16,7 @@ import { whenIdle } from '@/base/frame';
 import { NO_TIER_COLOR, openFormDetail, openVolunteerFormList, preloadFormDetail, rateTierOf } from '@/volunteer_forms';
 import type { CurrentFormSummary } from './currentForm';
 import './fillTab.css';
+import { useAliveRef } from '@/ui_kit/requests';
 
 const SmartFillPage = lazyPage(() => import('./smart/SmartFillPage'));
 
@@ -45,7 +46,7 @@ export function entryTier(entry: JsonMap): { label: string; color: string } {
 
 export const FillTab = memo(function FillTab({ landingEnabled, summary, isLoggedIn, hasScore, onReload }: FillTabProps) {
   // The tab stays mounted; this only guards the awaits of the card actions.
-  const shown = useRef(true);
+  const shown = useAliveRef();
   // With a form on screen its detail is the likely next tap: its code comes in idle time.
   const onScreen = useTabShown();
   const formId = summary.id;

@@ -1,7 +1,7 @@
 // The summary of the form in use, shown by the 填报 tab.
 import { FormApi } from '@/net/FormApi';
 import { type JsonMap, readInt, readIntEither, readText, mapItems } from '@/base/json';
-import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
+import { beginRun, type LoaderSlot } from '@/ui_kit/requests';
 import type { UserProvider } from '@/base/UserProvider';
 
 export interface CurrentFormSummary {

@@ -1,7 +1,7 @@
 // The recommendation totals of the form in use, shown by the home tab.
 import { FormApi } from '@/net/FormApi';
 import type { JsonMap } from '@/base/json';
-import { beginRun, type LoaderSlot } from '@/base/loaderSlot';
+import { beginRun, type LoaderSlot } from '@/ui_kit/requests';
 
 export interface FillTotals {
   scoreAllTotal: number;

@@ -1,5 +1,6 @@
 // "编辑志愿表": reorder entries by their handle, delete entries, rework the majors of one
 // entry; nothing is sent until "保存", which sends the whole new order in one request.
+import { failureText } from '@/net/ApiException';
 import {
   closestCenter,
   DndContext,
@@ -18,14 +19,16 @@ import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog, showSheet } from '@/ui_kit/dialogs';
 import { useDiscardGuard } from '@/ui_kit/discardGuard';
 import { isJsonMap, type JsonMap, readEitherKey, readInt, toTrimmedText } from '@/base/json';
-import { useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { VirtualList } from '@/ui_kit/VirtualList';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
-import { ErrorRetryView } from './ErrorRetryView';
-import { entryDeletionIdsOf, entryMapsOf, failureMessage, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
+import { entryMapsOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf, entryDeletionIdsOf } from './formRecords';
 import './formEdit.css';
+import './formList.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export type EditFormApi = Pick<typeof FormApi, 'fetchFormEntries' | 'saveFormEntries'>;
 
@@ -232,7 +235,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
       setLoading(false);
     } catch (e) {
       if (!alive.current) return;
-      setError(failureMessage(e, '加载失败：'));
+      setError(failureText(e, '加载失败：'));
       setLoading(false);
     }
   }, [api, volunteerId, alive]);
@@ -282,7 +285,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
       notifyVolunteerFormsChanged(provider);
       route?.pop(true);
     } catch (e) {
-      if (alive.current) toast(failureMessage(e, '保存失败：'));
+      if (alive.current) toast(failureText(e, '保存失败：'));
     } finally {
       if (alive.current) setSaving(false);
     }
@@ -300,7 +303,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
   let body: React.ReactNode;
   if (loading) body = <LoadingSpinner />;
   else if (error !== undefined)
-    body = <ErrorRetryView message={error} onRetry={() => void loadEditableEntries()} />;
+    body = <RetryView message={error} onRetry={() => void loadEditableEntries()} />;
   else
     body = (
       <div className="edit-page">

@@ -6,11 +6,13 @@ import { applyExamineeInfo } from '@/examinee';
 import { ChevronRightIcon } from '@/ui_kit/icons';
 import { showAppDialog } from '@/ui_kit/dialogs';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
-import { useAliveRef, useBackInterceptor } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
+import { useBackInterceptor } from '@/ui_kit/navigation';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { type BatchCatalog, loadFillingBatches, showBatchPickerSheet } from './batchCatalog';
 import './formDialogs.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export const FORM_NAME_MAX = 32;
 export const BATCH_LOAD_ERROR = '加载批次失败，请稍后重试';
@@ -173,12 +175,7 @@ export function CreateFormDialog({ batchCatalog, batchError, onCancel, onCreate 
           <LoadingSpinner />
         </div>
       ) : error ? (
-        <div className="form-dialog-state">
-          <div className="form-dialog-error">{error}</div>
-          <button type="button" className="form-text-button" onClick={() => void load()}>
-            重试
-          </button>
-        </div>
+        <RetryView compact message={error} onRetry={() => void load()} />
       ) : (
         <>
           <NameField label="志愿表名称" placeholder="选填" value={name} onChange={setName} />

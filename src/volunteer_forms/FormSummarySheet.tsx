@@ -1,18 +1,20 @@
 // The quick view of the form being self-filled: its entries with their chosen majors, where a
 // whole entry or one major is deleted (after a confirmation), and the way on to the full form.
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { ApiException, errorMessage } from '@/net/ApiException';
+import { failureText, } from '@/net/ApiException';
 import { FormApi } from '@/net/FormApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
-import { pushPage, type RouteHandle, useAliveRef } from '@/ui_kit/navigation';
+import { pushPage, type RouteHandle } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { pairText, plainRemark } from './FormEntryCard';
-import { type FormEntryOrderItem, entryDeletionIdsOf, entryMapsOf, failureMessage, majorGroupIdOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf } from './formRecords';
+import { type FormEntryOrderItem, entryMapsOf, majorGroupIdOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf, entryDeletionIdsOf } from './formRecords';
 import './formSummary.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export type FormSummaryApi = Pick<typeof FormApi, 'fetchFormEntries' | 'saveFormEntries'>;
 
@@ -79,7 +81,7 @@ function RemoveIcon() {
 }
 
 function SmallSpinner() {
-  return <span className="summary-spinner" role="progressbar" aria-label="删除中" />;
+  return <LoadingSpinner size="tiny" label="删除中" />;
 }
 
 export interface SummaryMajorRowProps {
@@ -206,7 +208,7 @@ export function FormSummarySheet({
       });
     } catch (e) {
       if (!alive.current) return;
-      setState((s) => ({ ...s, loading: false, error: failureMessage(e, '加载失败：') }));
+      setState((s) => ({ ...s, loading: false, error: failureText(e, '加载失败：') }));
     }
   }, [api, volunteerId, alive]);
 
@@ -225,7 +227,7 @@ export function FormSummarySheet({
 
   const reportFailure = (e: unknown) => {
     if (!alive.current) return;
-    toast(e instanceof ApiException ? e.message : `操作失败：${errorMessage(e)}`);
+    toast(failureText(e, '操作失败：'));
   };
 
   const saveAndReload = async (items: FormEntryOrderItem[], delIds: number[]) => {
@@ -285,12 +287,7 @@ export function FormSummarySheet({
   if (state.loading) body = <LoadingSpinner />;
   else if (state.error !== undefined)
     body = (
-      <div className="summary-state">
-        <div>{state.error}</div>
-        <button type="button" className="summary-wide-button" onClick={() => void loadFormSummary()}>
-          重试
-        </button>
-      </div>
+      <RetryView message={state.error} onRetry={() => void loadFormSummary()} />
     );
   else if (state.entries.length === 0) body = <div className="summary-state">暂无已填志愿</div>;
   else

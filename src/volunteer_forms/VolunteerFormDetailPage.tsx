@@ -1,5 +1,6 @@
 // One volunteer form as a document: header, tier counts and bar, every entry with its majors;
 // copy, rename, export, share, edit and add from the bar at the bottom.
+import { downloadFailureText, failureText } from '@/net/ApiException';
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { whenIdle } from '@/base/frame';
 import { shareAppFile } from '@/native/fileShare';
@@ -8,7 +9,8 @@ import { FormApi } from '@/net/FormApi';
 import { editIcon } from '@/ui_kit/icons';
 import { type JsonMap, readIntEither, textOf } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage, useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { pushPage, useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { VirtualList } from '@/ui_kit/VirtualList';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
@@ -16,13 +18,16 @@ import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { FormEntryCard } from './FormEntryCard';
 import { showFormNameDialog } from './FormDialogs';
-import { downloadExportFile, exportForm, failureText, mimeTypeForPath } from './formExport';
-import { copyForm, entryMapsOf, failureMessage, notifyVolunteerFormsChanged } from './formRecords';
+import { downloadExportFile, exportForm, mimeTypeForPath } from './formExport';
+import { copyForm, entryMapsOf, notifyVolunteerFormsChanged } from './formRecords';
 import type { FormDetailArgs } from './openForms';
 import { openSelfFill } from './selfFillOpener';
 import './formDetail.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 const EditVolunteerFormPage = lazyPage(() => import('./EditVolunteerFormPage'));
+/** Shown for a share the host could not start (its own message goes to the log only). */
+const SHARE_FAILED = '分享失败，请稍后重试';
 
 export type FormViewMode = 'detail' | 'compact';
 
@@ -201,7 +206,7 @@ export default function VolunteerFormDetailPage({
       setLoading(false);
     } catch (e) {
       if (!alive.current) return;
-      setError(failureMessage(e, '加载失败：'));
+      setError(failureText(e, '加载失败：'));
       setLoading(false);
     }
   }, [api, volunteerId, alive]);
@@ -225,7 +230,7 @@ export default function VolunteerFormDetailPage({
         await api.renameForm(volunteerId, clean);
         return undefined;
       } catch (e) {
-        return failureMessage(e, '修改失败：');
+        return failureText(e, '修改失败：');
       }
     });
     if (name === undefined || name === current || !alive.current) return;
@@ -239,7 +244,7 @@ export default function VolunteerFormDetailPage({
       try {
         return (await copyForm(volunteerId, typed)) < 1 ? '复制失败，请稍后重试' : undefined;
       } catch (e) {
-        return failureMessage(e, '复制失败：');
+        return failureText(e, '复制失败：');
       }
     });
     if (name === undefined || !alive.current) return;
@@ -265,7 +270,7 @@ export default function VolunteerFormDetailPage({
       if (!alive.current) return;
     } catch (e) {
       progress.close();
-      if (alive.current) toast(`分享失败：${failureText(e)}`);
+      if (alive.current) toast(`分享失败：${downloadFailureText(e)}`);
       return;
     }
     try {
@@ -273,7 +278,7 @@ export default function VolunteerFormDetailPage({
     } catch (e) {
       // A share the user dismissed is no failure.
       if (e instanceof DOMException && e.name === 'AbortError') return;
-      if (alive.current) toast(`分享失败：${failureText(e)}`);
+      if (alive.current) toast(SHARE_FAILED);
     }
   };
 
@@ -309,12 +314,7 @@ export default function VolunteerFormDetailPage({
   if (loading) body = <LoadingSpinner />;
   else if (error !== undefined)
     body = (
-      <div className="form-detail-error">
-        <div>{error}</div>
-        <button type="button" className="form-detail-retry" onClick={() => void loadFormDetail()}>
-          重试
-        </button>
-      </div>
+      <RetryView message={error} onRetry={() => void loadFormDetail()} />
     );
   else
     body = (

@@ -4,21 +4,21 @@ import { openLoginPage } from '@/account';
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { applyExamineeInfo } from '@/examinee';
-import { ApiException } from '@/net/ApiException';
+import { failureText, } from '@/net/ApiException';
 import { FormApi, createVolunteerForm } from '@/net/FormApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import type { JsonMap } from '@/base/json';
 import { readInt } from '@/base/json';
-import { useAliveRef, useBackInterceptor } from '@/ui_kit/navigation';
+import { useBackInterceptor } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { type BatchCatalog, loadFillingBatches } from './batchCatalog';
-import { ErrorRetryView } from './ErrorRetryView';
 import { BATCH_LOAD_ERROR, showCreateFormDialog } from './FormDialogs';
-import { createTypeLabel, failureMessage, notifyVolunteerFormsChanged } from './formRecords';
+import { createTypeLabel, notifyVolunteerFormsChanged } from './formRecords';
 import {
   formCardFields,
   formIdOf,
@@ -29,7 +29,9 @@ import {
   toggleSelectAll,
 } from './formListModel';
 import { openFormDetail } from './openForms';
+import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
 import './formList.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 
 export type FormListApi = Pick<typeof FormApi, 'fetchFormList' | 'deleteForms'>;
@@ -41,88 +43,43 @@ export interface VolunteerFormListPageProps {
   api?: FormListApi;
 }
 
+const FORM_PAGE_SIZE = 20;
+
 export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormListPageProps) {
   const provider = useUserProvider();
   const alive = useAliveRef();
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const [items, setItems] = useState<JsonMap[]>([]);
   const [manageMode, setManageMode] = useState(false);
   const [selected, setSelected] = useState<number[]>([]);
   const [creating, setCreating] = useState(false);
   const [batchesLoading, setBatchesLoading] = useState(true);
   const [batchCatalog, setBatchCatalog] = useState<BatchCatalog | undefined>();
   const [batchError, setBatchError] = useState<string | undefined>();
-  // Mirrors for the async operations, which must see the latest values.
-  const paging = useRef({ page: 1, total: 0, items: [] as JsonMap[], loadingMore: false, generation: 0 });
   const scrollRef = useRef<HTMLDivElement>(null);
+  const loader = usePagedList<JsonMap>(
+    async (page) => {
+      const reply = await api.fetchFormList(page);
+      const maps = formMapsOf(reply);
+      const total = readInt(reply.total);
+      return { rows: maps, total: total !== undefined && total >= 1 ? total : undefined, hasMore: total !== undefined && total >= 1 ? undefined : maps.length > 0 };
+    },
+    { pageSize: FORM_PAGE_SIZE, loadOnMount: false, describe: (e) => failureText(e, '加载失败：') },
+  );
+  const list = loader.state;
+  const items = list.rows;
+  const error = list.rows.length === 0 ? list.failure : undefined;
 
   const loadFormList = useCallback(
     async (showSpinner = true) => {
-      const state = paging.current;
-      // A newer first-page load (or a next page started before it) makes older replies stale.
-      const generation = ++state.generation;
       if (!eligible(provider)) {
-        state.items = [];
-        state.total = 0;
-        setLoading(false);
-        setError(undefined);
-        setItems([]);
+        // A reply still on its way belongs to the previous user: it is dropped too.
+        loader.clear();
         return;
       }
-      if (showSpinner) setLoading(true);
-      setError(undefined);
-      state.page = 1;
-      try {
-        const reply = await api.fetchFormList(1);
-        if (!alive.current || generation !== state.generation) return;
-        const maps = formMapsOf(reply);
-        state.items = maps;
-        state.total = readInt(reply.total) ?? maps.length;
-        state.loadingMore = false;
-        setItems(maps);
-        setLoading(false);
-        setLoadingMore(false);
-        setError(undefined);
-      } catch (e) {
-        if (!alive.current || generation !== state.generation) return;
-        state.loadingMore = false;
-        setError(failureMessage(e, '加载失败：'));
-        setLoading(false);
-        setLoadingMore(false);
-      }
+      await loader.reload(showSpinner ? 'reset' : 'refresh');
     },
-    [api, provider, alive],
+    [provider, loader],
   );
-
-  const loadMoreForms = useCallback(async () => {
-    const state = paging.current;
-    if (state.loadingMore) return;
-    if (!(state.items.length < state.total || state.total < 1)) return;
-    const generation = state.generation;
-    state.loadingMore = true;
-    setLoadingMore(true);
-    const next = state.page + 1;
-    try {
-      const reply = await api.fetchFormList(next);
-      if (!alive.current || generation !== state.generation) return;
-      const maps = formMapsOf(reply);
-      state.page = next;
-      state.items = [...state.items, ...maps];
-      state.total = readInt(reply.total) ?? state.items.length;
-      // An empty page ends the paging, whatever the total says.
-      if (maps.length === 0) state.total = state.items.length;
-      state.loadingMore = false;
-      setItems(state.items);
-      setLoadingMore(false);
-    } catch (e) {
-      if (!alive.current || generation !== state.generation) return;
-      state.loadingMore = false;
-      setLoadingMore(false);
-      if (e instanceof ApiException) showSnackBar(e.message);
-    }
-  }, [api, alive]);
+  const loading = list.phase === 'first' || (!list.loaded && list.failure === undefined && eligible(provider));
 
   const loadBatchesForList = useCallback(async () => {
     if (!eligible(provider)) {
@@ -194,7 +151,7 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
         await createVolunteerForm(String(r.batchType), eduLevel, r.name);
         return undefined;
       } catch (e) {
-        return failureMessage(e, '操作失败：');
+        return failureText(e, '操作失败：');
       } finally {
         if (alive.current) setCreating(false);
       }
@@ -223,7 +180,7 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
       await loadFormList(false);
       if (alive.current) notifyVolunteerFormsChanged(provider);
     } catch (e) {
-      if (alive.current) showSnackBar(failureMessage(e, '操作失败：'));
+      if (alive.current) showSnackBar(failureText(e, '操作失败：'));
     }
   };
 
@@ -251,9 +208,7 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
   };
 
   const onScroll = () => {
-    const el = scrollRef.current;
-    if (!el || loading || loadingMore || error !== undefined) return;
-    if (el.scrollTop > el.scrollHeight - el.clientHeight - 120) void loadMoreForms();
+    if (nearScrollEnd(scrollRef.current, 120)) void loader.loadMore();
   };
 
   const onRefresh = async () => {
@@ -275,7 +230,7 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
   } else if (loading) {
     body = <LoadingSpinner />;
   } else if (error !== undefined) {
-    body = <ErrorRetryView message={error} onRetry={() => void reloadAll()} />;
+    body = <RetryView message={error} onRetry={() => void reloadAll()} />;
   } else {
     body = (
       <div className="form-list-scroll" ref={scrollRef} onScroll={onScroll}>
@@ -299,11 +254,7 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
                   />
                 );
               })}
-              {loadingMore ? (
-                <div className="form-list-more">
-                  <span className="spinner small" role="progressbar" aria-label="加载中" />
-                </div>
-              ) : null}
+              <PagedListFooter state={list} onRetry={() => void loader.retryMore()} className="form-list-more" />
             </div>
           )}
         </PullToRefresh>

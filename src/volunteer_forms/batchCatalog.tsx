@@ -164,7 +164,9 @@ export async function loadFillingBatches(
     let list: JsonMap[] | undefined;
     try {
       list = await sources.fetchFillingBatchList();
-    } catch {
+    } catch (error) {
+      // One-click filling has no fallback batch: its failure must not read as "no such batch".
+      if (oneClickOnly) throw error;
       list = undefined;
     }
     if (oneClickOnly) {
@@ -177,8 +179,9 @@ export async function loadFillingBatches(
       if (groups.length > 0) return { groups, options: groups.flatMap((g) => g.options) };
     }
     return fallbackCatalog(reply, isJsonMap(info) ? info : undefined, provider);
-  } catch {
-    if (oneClickOnly || !provider || provider.batchType === undefined || provider.batchType === null) return EMPTY_BATCH_CATALOG;
+  } catch (error) {
+    if (oneClickOnly) throw error;
+    if (!provider || provider.batchType === undefined || provider.batchType === null) return EMPTY_BATCH_CATALOG;
     const name = (provider.batchName ?? '').trim();
     return { groups: [], options: [{ batchType: provider.batchType, batchName: name === '' ? '当前批次' : name }] };
   }

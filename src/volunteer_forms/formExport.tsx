@@ -1,6 +1,6 @@
 // Export of a form: the server builds the spreadsheet, the app downloads it into its own
 // folder "volunteer_export" and hands it to the host's Downloads; share reuses the download.
-import { ApiException } from '@/net/ApiException';
+import { downloadFailureText, failureText, } from '@/net/ApiException';
 import { FormApi } from '@/net/FormApi';
 import { openAppFile } from '@/native/fileShare';
 import {
@@ -21,13 +21,6 @@ import { toast } from '@/ui_kit/snackbar';
 export const EXPORT_FOLDER = 'volunteer_export';
 const OOXML_SHEET = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const OOXML_DOC = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-
-/** The text of a failure as the outcome toasts print it ("Exception: …" for our own). */
-export function failureText(error: unknown): string {
-  if (error instanceof FileException) return `Exception: ${error.message}`;
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 export function mimeTypeForPath(path: string): string {
   const p = path.toLowerCase();
@@ -89,7 +82,7 @@ export async function downloadExportFile(volunteerId: number, isShown: () => boo
     return isShown() ? path : undefined;
   } catch (error) {
     if (!isShown()) return undefined;
-    toast(error instanceof ApiException ? error.message : `志愿表文件下载失败：${failureText(error)}`);
+    toast(downloadFailureText(error));
     return undefined;
   }
 }

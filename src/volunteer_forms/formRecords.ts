@@ -1,5 +1,4 @@
-// Volunteer forms are held as the reply maps they arrived as; these read them leniently.
-import { ApiException, errorMessage } from '@/net/ApiException';
+
 import { FormApi } from '@/net/FormApi';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/base/json';
 import type { UserProvider } from '@/base/UserProvider';
@@ -106,7 +105,3 @@ export function entryMapsOf(reply: JsonMap): JsonMap[] {
   return list.filter(isJsonMap).map((m) => ({ ...m }));
 }
 
-/** What a failed form operation shows: a server message as it is, anything else after `prefix`. */
-export function failureMessage(error: unknown, prefix: string): string {
-  return error instanceof ApiException ? error.message : prefix + errorMessage(error);
-}

@@ -19,9 +19,43 @@ test.afterEach(async ({ page }) => {
   await clearFaults(page);
 });
 
-test('热点资讯: six categories, 高考百科 page by page up to its last page, an article without scripts', async ({ page }) => {
+test('热点资讯: 高考百科 pages 1 to 5 once each, 64 distinct rows, nothing asked past the end', async ({ page }) => {
   await openHome(page);
   const requests = listRequests(page);
+  await page.getByRole('button', { name: '热点资讯' }).click();
+  const list = page.getByTestId('news-list-10');
+  for (const count of [15, 30, 45, 60, 64]) {
+    await expect(list.locator('.news-item')).toHaveCount(count);
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  }
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(300);
+  expect(requests).toEqual([1, 2, 3, 4, 5]);
+  const titles = await list.locator('.news-item-title').allTextContents();
+  expect(new Set(titles).size).toBe(64);
+});
+
+test('热点资讯 offline: a scroll asks at most once and shows 加载失败，点击重试; back online, it loads the page', async ({ page, context }) => {
+  await openHome(page);
+  const requests = listRequests(page);
+  await page.getByRole('button', { name: '热点资讯' }).click();
+  const list = page.getByTestId('news-list-10');
+  await expect(list.locator('.news-item')).toHaveCount(15);
+  await context.setOffline(true);
+  for (let i = 0; i < 3; i++) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(400);
+  }
+  await expect(page.getByText('加载失败，点击重试')).toBeVisible();
+  expect(requests.length).toBeLessThanOrEqual(2);
+  await context.setOffline(false);
+  await page.getByText('加载失败，点击重试').click();
+  await expect(list.locator('.news-item')).toHaveCount(30);
+  expect(requests.length).toBeLessThanOrEqual(3);
+});
+
+test('热点资讯: six categories, 高考百科 page by page, an article without scripts', async ({ page }) => {
+  await openHome(page);
   await page.getByRole('button', { name: '热点资讯' }).click();
   await expect(page.getByRole('heading', { name: '热点资讯' })).toBeVisible();
   for (const label of ['高考百科', '考生必读', '政策资讯', '有用榜单', '政策速递', '备考策略']) {
@@ -30,10 +64,7 @@ test('热点资讯: six categories, 高考百科 page by page up to its last pag
   const list = page.getByTestId('news-list-10');
   await expect(list.locator('.news-item')).toHaveCount(15);
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(list.locator('.news-item')).toHaveCount(25);
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(list.locator('.news-item').last()).toBeVisible();
-  expect(requests).toHaveLength(2);
+  await expect(list.locator('.news-item')).toHaveCount(30);
 
   await page.getByRole('tab', { name: '有用榜单' }).click();
   await expect(page.getByTestId('news-list-13')).toBeVisible();

@@ -137,13 +137,15 @@ test('filters, a failed page asked again, a filter confirmed during a slow page,
   const scroller = page.getByTestId('major-schools-scroll');
   await expect(page.locator('.md-school-card').first()).toBeVisible();
 
-  // Page 2 fails once: the list stays, and the next scroll asks page 2 again.
+  // Page 2 fails once: the list stays, scrolling asks nothing, and the footer's retry asks page 2 again.
   await injectFault(page, 'major/schoolsV2', { mode: 'code', code: 500, msg: '服务器繁忙', times: 1 });
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await waitForLine(log.lines, (l) => l.startsWith('[MajorSchools] error: '));
-  await expect(page.locator('[aria-label="加载更多"]')).toBeVisible();
+  await expect(page.getByText('加载失败，点击重试')).toBeVisible();
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  expect(sent.map((p) => p.page)).toEqual([1, 2]);
+  await page.getByText('加载失败，点击重试').click();
   // Rows are as tall as their cards, so page 3 may follow at once while the view is still near the end.
   await expect.poll(() => sent.map((p) => p.page).slice(0, 3)).toEqual([1, 2, 2]);
   await expect.poll(() => page.locator('.md-school-card').count()).toBeGreaterThan(0);

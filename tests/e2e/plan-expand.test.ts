@@ -177,3 +177,24 @@ test('a tab change supersedes a stalled first page; a card opens its school as a
   await page.getByRole('button', { name: '收藏' }).click();
   await expect(page.getByText('请先登录后再收藏')).toBeVisible();
 });
+
+test('failures are shown: a failed tab change shows no rows of the other tab; failed 首页 highlights offer 重试', async ({ page }) => {
+  const { card } = await openRanking(page);
+  await card.getByRole('button', { name: '查看更多 ›' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await injectFault(page, 'school/planExpand', { mode: 'http', code: 502, times: 1 });
+  await tab(page, '扩招').click();
+  await expect(page.getByText('网关错误')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await page.getByRole('button', { name: '↻ 重新加载' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.locator('.plan-cell-value svg[data-direction="down"]')).toHaveCount(0);
+
+  await injectFault(page, 'school/planExpand', { mode: 'http', code: 502, times: 2 });
+  await page.reload();
+  const rush = page.getByRole('region', { name: '扩招关注' });
+  await expect(rush.getByText('加载失败')).toBeVisible();
+  await expect(rush.locator('.plan-watch-row.loading')).toHaveCount(0);
+  await rush.getByRole('button', { name: '重试' }).click();
+  await expect(rush.locator('.plan-watch-row:not(.loading)')).toHaveCount(4);
+});

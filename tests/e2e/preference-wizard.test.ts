@@ -185,7 +185,7 @@ test.describe('preference wizard', () => {
     await expect(page.getByRole('button', { name: '生成志愿表' })).toBeEnabled();
   });
 
-  test('failed loads show their hints and a failed next page is asked for again', async ({ page }) => {
+  test('failed loads show their hints and a failed next page is asked for again by its retry', async ({ page }) => {
     const session = await hebeiExaminee(page);
     await openSignedIn(page, session);
     await expect(page.locator('.home-totals-all')).toHaveText(/^\d+$/);
@@ -215,15 +215,12 @@ test.describe('preference wizard', () => {
     const list = sheet.getByTestId('school-picker-list');
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => lists.length).toBe(2);
-    // Leave the end (waiting for that scroll event, or the two scrolls fold into one), then come back.
-    await list.evaluate(
-      (el) =>
-        new Promise((done) => {
-          el.addEventListener('scroll', done, { once: true });
-          el.scrollTo(0, 0);
-        }),
-    );
+    // The failed page is not asked again by scrolling; its footer retry asks it.
+    await expect(sheet.getByText('加载失败，点击重试')).toBeVisible();
+    await list.evaluate((el) => el.scrollTo(0, 0));
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(lists.length).toBe(2);
+    await sheet.getByText('加载失败，点击重试').click();
     await expect(sheet.locator('.sp-item')).toHaveCount(40);
     expect(lists.map((p) => p.page)).toEqual([1, 2, 2]);
     await sheet.getByPlaceholder('搜索院校名称').fill('没有这所学校');

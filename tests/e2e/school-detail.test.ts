@@ -180,7 +180,9 @@ test('failures: info fails, prospectus fails alone, 西湖大学 without prospec
   await openFavouriteSchool(page, '清华大学');
   await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
   await expect(page.locator('.sd-bar.gradient').getByRole('heading', { name: '清华大学' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+  // A favourite's star says so on a failed page too, and the page offers 重试.
+  await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
   await shot(page, 'school-failed');
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(heading(page, '我的收藏')).toBeVisible();

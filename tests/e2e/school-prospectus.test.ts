@@ -106,9 +106,9 @@ test('the 本科 prospectus: content, attachment downloads, an ordinary page in 
 
   // An empty file and a missing one fail; the page stays.
   await frame(page).getByText('空白附件').click();
-  await expect(toastText(page)).toHaveText(/^下载失败：.*下载文件为空/);
+  await expect(toastText(page)).toHaveText('下载失败：下载文件为空');
   await frame(page).getByText('已失效附件').click();
-  await expect(toastText(page)).toHaveText(/^下载失败：/);
+  await expect(toastText(page)).toHaveText('下载失败，请稍后重试');
   await expect(heading(page, TITLE)).toBeVisible();
   await shot(page, 'prospectus-failed-download');
 
@@ -121,7 +121,7 @@ test('the 本科 prospectus: content, attachment downloads, an ordinary page in 
   // Without the host's handler the download fails.
   await page.evaluate(() => (window as unknown as { __wrenkBrowserHost: { dropMethod(c: string): void } }).__wrenkBrowserHost.dropMethod('wrenk/fileOpener'));
   await frame(page).getByText('报名表').click();
-  await expect(toastText(page)).toHaveText(/^下载失败：/);
+  await expect(toastText(page)).toHaveText('下载失败，请稍后重试');
 
   expect(downloads.length).toBe(3);
   // Nothing but the links tapped was fetched: no forged blank.docx before its own tap, no probe file.

@@ -110,14 +110,14 @@ test('海南 has one unsegmented table of 901 rows, drawn a few at a time', asyn
 test('failures: a failing segment reply, a slow older query and a failing table', async ({ page }) => {
   await openScoreTab(page);
   await page.locator('.score-tab').getByRole('button', { name: '查看完整一分一段表' }).click();
-  const input = page.getByPlaceholder('请输入你的分数');
+  const _input = page.getByPlaceholder('请输入你的分数');
   await expect(page.getByText('折线图')).toBeVisible();
   // The page queries the profile's score by itself first; the fault is meant for the button's query.
   await expect(page.getByRole('main').getByText('同分人数')).toBeVisible();
 
   await injectFault(page, 'major/segmentList', { mode: 'code', code: 3001, msg: '服务繁忙', times: 1 });
   await page.getByRole('button', { name: '查询' }).click();
-  await expect(snack(page)).toHaveText(/^分段数据加载失败：ApiException\(3001\): .*服务繁忙/);
+  await expect(snack(page)).toHaveText(/^分段数据加载失败：请求失败，错误码：3001, 错误信息：服务繁忙/);
   await expect(page.getByText('选择条件并查询分数后查看折线图')).toBeVisible();
 
   // The older of two queries is held back and answers last: it never shows.
@@ -145,7 +145,7 @@ test('failures: a failing segment reply, a slow older query and a failing table'
 
   await injectFault(page, 'school/mobilelist', { mode: 'code', code: 3002, msg: '表格出错', times: 1 });
   await page.getByRole('button', { name: '一分一段表' }).click();
-  await expect(page.getByText(/^加载失败：ApiException\(3002\): .*表格出错/)).toBeVisible();
+  await expect(page.getByText(/^加载失败：请求失败，错误码：3002, 错误信息：表格出错/)).toBeVisible();
   await shot(page, 'table-failure');
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByRole('tab', { name: '649-600' })).toHaveAttribute('aria-selected', 'true');

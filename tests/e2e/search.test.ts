@@ -95,14 +95,17 @@ test('global search: hot lists, results by scope, history chips, clearing, rows 
   expect(await stored(page, 'global_simulate_search_history')).toBe(JSON.stringify('[]'));
 });
 
-test('global search: a chip moves to the front, failing hot lists show 暂无数据, a slow earlier search never wins', async ({ page }) => {
+test('global search: a chip moves to the front, failing hot lists say so with 重试, a slow earlier search never wins', async ({ page }) => {
   await openHome(page);
   await page.evaluate(() => localStorage.setItem('prefs.global_simulate_search_history', JSON.stringify(JSON.stringify(['软件', '科技']))));
   await injectFault(page, 'school/hotSpeciality', { mode: 'code', code: 500 });
   await page.reload();
   await page.getByText('搜索院校 / 专业').click();
-  await expect(page.getByRole('region', { name: '热门院校' })).toContainText('暂无数据');
-  await expect(page.getByRole('region', { name: '热门专业' })).toContainText('暂无数据');
+  await expect(page.getByText('热门数据加载失败')).toBeVisible();
+  await expect(page.getByText('暂无数据')).toHaveCount(0);
+  await clearFaults(page);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('region', { name: '热门专业' })).toBeVisible();
   await screenshot(page, 'global-hot-failed');
 
   // The first search is held back until the second has answered.

@@ -152,8 +152,11 @@ test.describe('one-click smart filling', () => {
     const session = await examinee(page);
     await injectFault(page, 'filling/batchList', { mode: 'http', code: 503 });
     await openSmartFill(page, session);
-    await expect(row(page, '批次')).toContainText('暂无支持一键填报的批次');
+    // A failed catalogue is no "no such batch": the row says so, and a tap asks again.
+    await expect(row(page, '批次')).toContainText('加载失败，点击重试');
     await clearFaults(page);
+    await row(page, '批次').click();
+    await expect(row(page, '填报策略')).toContainText('均衡型');
 
     await openSmartFill(page, session);
     await expect(row(page, '填报策略')).toContainText('均衡型');

@@ -162,6 +162,27 @@ test.describe('院校定选科 and 专业定选科', () => {
     await expect(page.getByRole('heading', { name })).toBeVisible();
   });
 
+  test('院校定选科: typing alone does not search; a failed later page offers 加载失败，点击重试', async ({ page }) => {
+    await openHebeiHub(page);
+    const listCalls = capture(page, 'subjectSchoolList');
+    await page.locator('.subject-tool-title', { hasText: '院校定选科' }).click();
+    const rows = page.getByTestId('decide-school-row');
+    await expect(rows).toHaveCount(20);
+    await page.getByPlaceholder('搜索院校').fill('大学');
+    await injectFault(page, 'evaluation/subjectSchoolList', { mode: 'http', code: 502, times: 1 });
+    const list = page.getByTestId('decide-school-list');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByText('加载失败，点击重试')).toBeVisible();
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByText('加载失败，点击重试').click();
+    await expect(rows).toHaveCount(40);
+    expect(listCalls.map((c) => [c.page, c.schoolName ?? ''])).toEqual([
+      [1, ''],
+      [2, ''],
+      [2, ''],
+    ]);
+  });
+
   test('failures show their messages and reload', async ({ page }) => {
     await openHebeiHub(page);
     await injectFault(page, 'evaluation/subjectSchoolList', { mode: 'http', code: 503, times: 1 });

@@ -88,7 +88,7 @@ test.describe('volunteer form detail', () => {
 
     await page.route('**/files/exports/**', (route) => route.fulfill({ status: 200, body: '' }), { times: 1 });
     await page.getByRole('button', { name: '导出' }).click();
-    await expect(page.getByText('志愿表文件下载失败：Exception: 下载文件为空')).toBeVisible();
+    await expect(page.getByText('下载失败：下载文件为空')).toBeVisible();
 
     await dropFileOpener(page);
     await page.getByRole('button', { name: '导出' }).click();

@@ -1,3 +1,6 @@
+// Dates in the app follow Beijing time; the tests run there whatever the machine's zone.
+process.env.TZ = 'Asia/Shanghai';
+
 import { afterEach, beforeEach, vi } from 'vitest';
 
 // The code under test logs its steps with console.log; a test that checks those lines spies on

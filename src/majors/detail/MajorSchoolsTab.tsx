@@ -1,13 +1,17 @@
 // 开设院校: the schools that teach the major, 20 a page as the list scrolls, narrowed by
 // region and by school type, nature and feature. Starts from what the page prefetched.
 import { type UIEvent, useEffect, useRef, useState } from 'react';
-import { errorText } from '@/net/ApiException';
-import { MajorApi } from '@/net/MajorApi';
-import { SchoolApi } from '@/net/SchoolApi';
-import { opsOf } from '@/net/services';
+import { errorText, failureText } from '@/net/ApiException';
 import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterSheet } from '@/ui_kit/filters';
 import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
+import type { PagedState } from '@/ui_kit/pagedList';
+import { useAliveRef } from '@/ui_kit/requests';
+import { RetryView } from '@/ui_kit/StateViews';
+import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
+import { MajorApi } from '@/net/MajorApi';
+import { SchoolApi } from '@/net/SchoolApi';
+import { opsOf } from '@/net/services';
 import { VirtualList } from '@/ui_kit/VirtualList';
 import { FilterIcon } from './icons';
 import { majorIdOfInfo, majorSchoolView, readSchoolsPage, splitSelectedRegions } from './majorDetailModel';
@@ -18,6 +22,7 @@ const PAGING_EDGE = 200;
 /** A card and its gap before it is measured. */
 const SCHOOL_ROW_ESTIMATE = 104;
 const SCHOOL_ROW_GAP = 10;
+const PAGE_SIZE = 20;
 
 interface TabState {
   optionsLoading: boolean;
@@ -29,12 +34,6 @@ interface TabState {
   selectedTypes: Set<number>;
   selectedNatures: Set<number>;
   selectedFeatures: Set<number>;
-  schools: JsonMap[];
-  total: number;
-  /** The last page applied. */
-  page: number;
-  loading: boolean;
-  hasMore: boolean;
 }
 
 function optionsPatch(options: JsonMap): Partial<TabState> {
@@ -57,24 +56,21 @@ function initialState(filterOptions: JsonMap | undefined, firstPage: JsonMap | u
     selectedTypes: new Set(),
     selectedNatures: new Set(),
     selectedFeatures: new Set(),
-    schools: [],
-    total: 0,
-    page: 1,
-    loading: false,
-    hasMore: true,
   };
   if (filterOptions) Object.assign(st, optionsPatch(filterOptions), { optionsLoading: false });
-  if (firstPage) {
-    st.optionsLoading = false;
-    try {
-      const { schools, total } = readSchoolsPage(firstPage);
-      Object.assign(st, { schools, total, page: 1, hasMore: schools.length < total });
-    } catch {
-      // A handed-over page of the wrong shape is left out; the list loads page 1 itself.
-      st.page = 0;
-    }
-  }
+  if (firstPage) st.optionsLoading = false;
   return st;
+}
+
+/** The handed-over first page, or undefined when it has the wrong shape (the list loads it itself). */
+function seedPage(firstPage: JsonMap | undefined): { rows: JsonMap[]; total: number } | undefined {
+  if (!firstPage) return undefined;
+  try {
+    const { schools, total } = readSchoolsPage(firstPage);
+    return { rows: schools, total };
+  } catch {
+    return undefined;
+  }
 }
 
 export interface MajorSchoolsTabProps {
@@ -92,8 +88,7 @@ export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchoo
   const [, redraw] = useState(0);
   const s = useRef<TabState | null>(null);
   if (s.current === null) s.current = initialState(filterOptions, firstPage);
-  const alive = useRef(true);
-  const counter = useRef(0);
+  const alive = useAliveRef();
   const scroller = useRef<HTMLDivElement>(null);
 
   const update = (patch: Partial<TabState>) => {
@@ -101,16 +96,10 @@ export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchoo
     redraw((n) => n + 1);
   };
 
-  /**
-   * Loads one page. Paging waits for a running load; a filter change (`restart`) supersedes
-   * it. The page number moves only when its reply is applied, so a failed page is asked again.
-   */
-  const loadSchools = async (page: number, restart: boolean): Promise<void> => {
-    const st = s.current as TabState;
-    if (majorId <= 0 || (st.loading && !restart)) return;
-    const mine = ++counter.current;
-    update({ loading: true });
-    try {
+  // The fetcher reads the filters of the moment it asks; a filter change supersedes a running load.
+  const loader = usePagedList<JsonMap>(
+    async (page) => {
+      const st = s.current as TabState;
       const { provinceIds, cityIds } = splitSelectedRegions(st.regionOptions, st.selectedRegions);
       const reply = await api.fetchMajorSchools(majorId, page, {
         provinceIds,
@@ -119,21 +108,26 @@ export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchoo
         schoolNatures: [...st.selectedNatures],
         schoolType: [...st.selectedTypes],
       });
-      if (!alive.current || mine !== counter.current) return;
       const { schools, total } = readSchoolsPage(reply);
-      const all = page === 1 ? schools : [...(s.current as TabState).schools, ...schools];
-      if (page === 1 && scroller.current) scroller.current.scrollTop = 0;
-      update({ schools: all, total, page, hasMore: all.length < total, loading: false });
-    } catch (error) {
-      console.log(`[MajorSchools] error: ${errorText(error)}`);
-      if (alive.current && mine === counter.current) update({ loading: false });
-    }
-  };
+      return { rows: schools, total };
+    },
+    {
+      pageSize: PAGE_SIZE,
+      loadOnMount: false,
+      describe: (error) => {
+        console.log(`[MajorSchools] error: ${errorText(error)}`);
+        return failureText(error, '加载失败：');
+      },
+    },
+  );
+  const seeded = useRef<ReturnType<typeof seedPage> | null>(null);
+  if (seeded.current === null) {
+    seeded.current = seedPage(firstPage);
+    if (seeded.current) loader.seed(seeded.current);
+  }
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tab starts once per showing
   useEffect(() => {
-    alive.current = true;
-    const st = s.current as TabState;
     if (majorId <= 0) {
       update({ optionsLoading: false });
     } else if (!filterOptions && !firstPage) {
@@ -142,33 +136,30 @@ export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchoo
           const options = await api.fetchSchoolFilterOptions();
           if (!alive.current) return;
           update({ ...optionsPatch(isJsonMap(options) ? options : {}), optionsLoading: false });
-          void loadSchools(1, false);
+          void loader.reload();
         } catch {
           if (alive.current) update({ optionsLoading: false });
         }
       })();
-    } else if (!firstPage || st.page === 0) {
-      void loadSchools(1, false);
+    } else if (!seeded.current) {
+      void loader.reload();
     }
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    const st = s.current as TabState;
-    if (st.loading || !st.hasMore) return;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - PAGING_EDGE) void loadSchools(st.page + 1, false);
+    if (majorId > 0 && nearScrollEnd(el, PAGING_EDGE)) void loader.loadMore();
   };
 
   const st = s.current;
   if (majorId < 1) return <div className="md-empty">暂无专业信息</div>;
 
   const reload = (patch: Partial<TabState>) => {
-    update({ ...patch, hasMore: true });
-    void loadSchools(1, true);
+    update(patch);
+    if (scroller.current) scroller.current.scrollTop = 0;
+    void loader.reload();
   };
+  const list = loader.state;
   const openRegion = () =>
     void showRegionFilterSheet({
       regions: st.regionOptions,
@@ -210,10 +201,12 @@ export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchoo
         <div className="md-empty">
           <LoadingSpinner />
         </div>
-      ) : st.schools.length > 0 || st.loading ? (
+      ) : list.rows.length > 0 || list.phase !== 'idle' ? (
         <div className="md-school-scroll" ref={scroller} onScroll={onScroll} data-testid="major-schools-scroll">
-          <SchoolRows st={st} openSchool={openSchool} />
+          <SchoolRows list={list} openSchool={openSchool} onRetryMore={() => void loader.retryMore()} />
         </div>
+      ) : list.failure !== undefined ? (
+        <RetryView message={list.failure} onRetry={() => void loader.reload()} />
       ) : (
         <div className="md-empty">
           <SchoolGlyph size={72} />
@@ -224,25 +217,32 @@ export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchoo
   );
 }
 
-function SchoolRows({ st, openSchool }: { st: TabState; openSchool: MajorSchoolsTabProps['openSchool'] }) {
+function SchoolRows({
+  list,
+  openSchool,
+  onRetryMore,
+}: {
+  list: PagedState<JsonMap>;
+  openSchool: MajorSchoolsTabProps['openSchool'];
+  onRetryMore: () => void;
+}) {
+  const schools = list.rows;
   return (
     <div className="md-school-list">
       <VirtualList
-        count={st.schools.length}
+        count={schools.length}
         estimateSize={SCHOOL_ROW_ESTIMATE}
         gap={SCHOOL_ROW_GAP}
         rowClassName="md-school-row"
-        renderRow={(i) => <MajorSchoolCard school={st.schools[i] as JsonMap} openSchool={openSchool} />}
+        renderRow={(i) => <MajorSchoolCard school={schools[i] as JsonMap} openSchool={openSchool} />}
       />
-      <div className="md-list-footer">
-        {st.hasMore ? (
-          <span className="md-small-spinner" role="progressbar" aria-label="加载更多" />
-        ) : st.schools.length > 0 ? (
-          `共 ${st.total} 所院校`
-        ) : (
-          ''
-        )}
-      </div>
+      {schools.length === 0 && list.phase === 'first' ? (
+        <div className="md-list-footer">
+          <LoadingSpinner size="small" />
+        </div>
+      ) : (
+        <PagedListFooter state={list} onRetry={onRetryMore} endText={`共 ${list.total ?? schools.length} 所院校`} className="md-list-footer" />
+      )}
     </div>
   );
 }

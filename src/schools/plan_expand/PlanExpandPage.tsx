@@ -2,7 +2,6 @@
 // loaded page by page as the list scrolls.
 import { PullToRefresh } from 'antd-mobile';
 import { type UIEvent, useEffect, useRef, useState } from 'react';
-import { ApiException } from '@/net/ApiException';
 import { ExpansionApi } from '@/net/ExpansionApi';
 import { SchoolApi } from '@/net/SchoolApi';
 import { opsOf } from '@/net/services';
@@ -24,6 +23,10 @@ import {
   toOptionCodes,
 } from './planExpandModel';
 import { PlanExpandSchoolCard } from './PlanExpandSchoolCard';
+import type { PagedState } from '@/ui_kit/pagedList';
+import { RetryView } from '@/ui_kit/StateViews';
+import { useAliveRef } from '@/ui_kit/requests';
+import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
 import './planExpand.css';
 
 export type PlanExpandApi = Pick<typeof ExpansionApi, 'fetchPlanExpand' | 'fetchPlanExpandSortOptions'> & Pick<typeof SchoolApi, 'fetchSchoolFilterOptions'>;
@@ -35,7 +38,6 @@ const ROW_ESTIMATE = 200;
 const ROW_GAP = 14;
 
 interface PlanState {
-  items: PlanExpandItem[];
   optionsLoading: boolean;
   regionOptions: JsonMap[];
   natureOptions: JsonMap[];
@@ -47,16 +49,10 @@ interface PlanState {
   selectedFeatureIds: Set<number>;
   isExpand: string;
   sortType: string;
-  page: number;
-  total: number;
-  loading: boolean;
-  loadingMore: boolean;
-  errorMessage?: string;
   sortOptions: readonly SortOption[];
 }
 
 const initialState = (): PlanState => ({
-  items: [],
   optionsLoading: true,
   regionOptions: [],
   natureOptions: [],
@@ -68,16 +64,8 @@ const initialState = (): PlanState => ({
   selectedFeatureIds: new Set(),
   isExpand: '2',
   sortType: '0',
-  page: 1,
-  total: 0,
-  loading: false,
-  loadingMore: false,
   sortOptions: BUILT_IN_SORTS,
 });
-
-function failureMessage(error: unknown): string {
-  return error instanceof ApiException ? error.message : '加载失败，请稍后重试';
-}
 
 export interface PlanExpandPageProps {
   provinceId: number;
@@ -91,8 +79,7 @@ const defaultPlanExpandApi: PlanExpandApi = { ...opsOf(ExpansionApi, 'fetchPlanE
 export default function PlanExpandPage({ provinceId, openSchool, api = defaultPlanExpandApi }: PlanExpandPageProps) {
   const [, redraw] = useState(0);
   const s = useRef<PlanState>(initialState());
-  const alive = useRef(true);
-  const run = useRef(0);
+  const alive = useAliveRef();
   const scroller = useRef<HTMLDivElement>(null);
 
   const update = (patch: Partial<PlanState>) => {
@@ -100,15 +87,10 @@ export default function PlanExpandPage({ provinceId, openSchool, api = defaultPl
     redraw((n) => n + 1);
   };
 
-  const loadPage = async (refresh: boolean): Promise<void> => {
-    const st = s.current;
-    // A refresh supersedes whatever runs; a next page waits for the running load.
-    if (!refresh && (st.loading || st.loadingMore)) return;
-    if (!refresh && st.total >= 1 && st.items.length >= st.total) return;
-    const page = refresh ? 1 : st.page + 1;
-    const mine = ++run.current;
-    update(refresh ? { loading: true, loadingMore: false, errorMessage: undefined } : { loadingMore: true });
-    try {
+  // The fetcher reads the filters of the moment it asks; the kit's loader drops stale replies.
+  const loader = usePagedList<PlanExpandItem>(
+    async (page) => {
+      const st = s.current;
       const reply = await api.fetchPlanExpand({
         provinceId,
         isExpand: st.isExpand,
@@ -122,24 +104,19 @@ export default function PlanExpandPage({ provinceId, openSchool, api = defaultPl
       });
       const rows = parsePlanExpandList(reply);
       const total = typeof reply.total === 'number' && Number.isFinite(reply.total) ? Math.trunc(reply.total) : 0;
-      if (!alive.current || mine !== run.current) return;
-      if (refresh) update({ items: rows, page: 1, total, loading: false, loadingMore: false });
-      else if (rows.length === 0) update({ loadingMore: false });
-      else update({ items: [...s.current.items, ...rows], page, total, loadingMore: false });
-    } catch (error) {
-      if (!alive.current || mine !== run.current) return;
-      update(refresh ? { loading: false, loadingMore: false, errorMessage: failureMessage(error) } : { loading: false, loadingMore: false });
-    }
-  };
+      // A total of 0 says nothing: paging goes on until an empty page.
+      return { rows, total: total >= 1 ? total : undefined, hasMore: total >= 1 ? undefined : rows.length > 0 };
+    },
+    { pageSize: PAGE_SIZE, loadOnMount: false },
+  );
 
   const reloadFromTop = () => {
     if (scroller.current) scroller.current.scrollTop = 0;
-    void loadPage(true);
+    void loader.reload();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the options load once per page
   useEffect(() => {
-    alive.current = true;
     const sorts = api.fetchPlanExpandSortOptions().catch((): JsonMap => ({}));
     void (async () => {
       let filters: JsonMap | undefined;
@@ -161,19 +138,13 @@ export default function PlanExpandPage({ provinceId, openSchool, api = defaultPl
         patch.typeOptions = mapItems(filters.schoolType);
       }
       update(patch);
-      void loadPage(true);
+      void loader.reload();
     })();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    const st = s.current;
-    if (st.loading || st.loadingMore) return;
-    if (st.total >= 1 && st.items.length >= st.total) return;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - PAGING_EDGE) void loadPage(false);
+    if (nearScrollEnd(el, PAGING_EDGE)) void loader.loadMore();
   };
 
   const st = s.current;
@@ -244,7 +215,16 @@ export default function PlanExpandPage({ provinceId, openSchool, api = defaultPl
             </div>
           </div>
           <div className="plan-list-area">
-            <ListArea st={st} openSchool={openSchool} scroller={scroller} onScroll={onScroll} onRefresh={() => loadPage(true)} />
+            <ListArea
+              st={st}
+              list={loader.state}
+              openSchool={openSchool}
+              scroller={scroller}
+              onScroll={onScroll}
+              onRefresh={() => loader.reload('refresh')}
+              onRetry={() => void loader.reload()}
+              onRetryMore={() => void loader.retryMore()}
+            />
           </div>
         </div>
       }
@@ -254,18 +234,25 @@ export default function PlanExpandPage({ provinceId, openSchool, api = defaultPl
 
 function ListArea({
   st,
+  list,
   openSchool,
   scroller,
   onScroll,
   onRefresh,
+  onRetry,
+  onRetryMore,
 }: {
   st: PlanState;
+  list: PagedState<PlanExpandItem>;
   openSchool: PlanExpandPageProps['openSchool'];
   scroller: React.RefObject<HTMLDivElement>;
   onScroll: (e: UIEvent<HTMLDivElement>) => void;
   onRefresh: () => Promise<void>;
+  onRetry: () => void;
+  onRetryMore: () => void;
 }) {
-  if (st.optionsLoading || (st.loading && st.items.length === 0)) {
+  const items = list.rows;
+  if (st.optionsLoading || (list.phase === 'first' && items.length === 0)) {
     return (
       <div className="plan-state">
         <LoadingSpinner />
@@ -274,30 +261,28 @@ function ListArea({
     );
   }
   let content: React.ReactNode;
-  if (st.items.length > 0) {
-    const allLoaded = st.total >= 1 && st.items.length >= st.total;
+  if (items.length > 0) {
     content = (
       <div className="plan-list">
         <VirtualList
-          count={st.items.length}
+          count={items.length}
           estimateSize={ROW_ESTIMATE}
           gap={ROW_GAP}
           rowClassName="plan-row"
           renderRow={(i) => {
-            const item = st.items[i] as PlanExpandItem;
+            const item = items[i] as PlanExpandItem;
             return <PlanExpandSchoolCard item={item} isExpand={st.isExpand} onTap={() => openSchool(item.schoolId, item.schoolName)} />;
           }}
         />
-        {st.loadingMore ? (
-          <div className="plan-footer">
-            <span className="content-small-spinner" role="progressbar" aria-label="加载更多" />
-          </div>
-        ) : allLoaded ? (
-          <div className="plan-footer">{`— 已加载全部 · 共 ${st.total} 所 —`}</div>
-        ) : null}
+        <PagedListFooter
+          state={list}
+          onRetry={onRetryMore}
+          endText={list.total !== undefined ? `— 已加载全部 · 共 ${list.total} 所 —` : null}
+          className="plan-footer"
+        />
       </div>
     );
-  } else if (st.errorMessage === undefined) {
+  } else if (list.failure === undefined) {
     content = (
       <div className="plan-state">
         <StateIcon size={72} />
@@ -305,15 +290,7 @@ function ListArea({
       </div>
     );
   } else {
-    content = (
-      <div className="plan-state">
-        <StateIcon size={64} />
-        <span>{st.errorMessage}</span>
-        <button type="button" className="plan-retry" onClick={() => void onRefresh()}>
-          ↻ 重新加载
-        </button>
-      </div>
-    );
+    content = <RetryView icon={<StateIcon size={64} />} message={list.failure} buttonText="↻ 重新加载" onRetry={onRetry} />;
   }
   return (
     <>
@@ -322,7 +299,7 @@ function ListArea({
           {content}
         </PullToRefresh>
       </div>
-      {st.loading ? (
+      {list.phase === 'refresh' || (list.phase === 'first' && items.length > 0) ? (
         <div className="plan-cover" data-testid="plan-cover">
           <LoadingSpinner />
         </div>

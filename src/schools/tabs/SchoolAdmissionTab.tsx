@@ -23,6 +23,7 @@ import { GroupCardHead } from './GroupCardHead';
 import { showAdmissionOptionSheet, showAdmissionProvinceSheet } from './pickerSheets';
 import { SchoolTabScroll, type SchoolTabProps } from './SchoolTabScroll';
 import { openLoginPage, useSignedInTab } from './signedInTab';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export { type AdmissionTabData, prefetchAdmissionTab } from './admission';
 
@@ -132,17 +133,6 @@ function Center({ children }: { children: ReactNode }) {
   return <div className="adm-center">{children}</div>;
 }
 
-function Retry({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <Center>
-      <div>{text}</div>
-      <Button size="small" color="primary" fill="outline" onClick={onRetry}>
-        重试
-      </Button>
-    </Center>
-  );
-}
-
 function FilterBar({ s, subTab }: { s: SchoolAdmissionTabState; subTab: number }) {
   const f = s.filterOf(subTab);
   const choose = (field: 'province' | 'year' | 'subject' | 'batch') => (value: number) => s.choose(subTab, field, value);
@@ -184,7 +174,7 @@ function SchoolLinesTable({ s }: { s: SchoolAdmissionTabState }) {
   const lines = s.schoolLines;
   if (f.province === undefined || f.year === undefined || f.subject === undefined) return <Center>请选择省份、年份、选科</Center>;
   if (lines.loading) return <LoadingSpinner />;
-  if (lines.failed) return <Retry text="请登录查看" onRetry={() => void s.loadSchoolScoreLines()} />;
+  if (lines.failed) return <RetryView message={lines.failure ?? '加载失败'} onRetry={() => void s.loadSchoolScoreLines()} />;
   if (lines.rows.length === 0) return <Center>暂无分数线数据</Center>;
   return (
     <div>
@@ -207,7 +197,7 @@ function MajorLinesTable({ s, early, schoolName }: { s: SchoolAdmissionTabState;
   }
   if (lines.loading) return <LoadingSpinner />;
   const reload = () => void (early ? s.loadEarlyBatchScoreLines() : s.loadMajorScoreLines());
-  if (lines.failed) return <Retry text="请登录查看" onRetry={reload} />;
+  if (lines.failed) return <RetryView message={lines.failure ?? '加载失败'} onRetry={reload} />;
   if (lines.rows.length === 0) return <Center>{early ? '暂无提前批数据' : '暂无专业分数线数据'}</Center>;
   if (!lines.grouped) return <FlatMajorTable rows={lines.rows} />;
   return (
@@ -223,7 +213,7 @@ function MajorLinesTable({ s, early, schoolName }: { s: SchoolAdmissionTabState;
 function SubTabContent({ s, schoolName }: { s: SchoolAdmissionTabState; schoolName: string }) {
   const f = s.filterOf(s.subTab);
   if (f.loading) return <LoadingSpinner />;
-  if (f.failed) return <Retry text="加载失败" onRetry={() => s.retryFilter(s.subTab)} />;
+  if (f.failed) return <RetryView message="加载失败" onRetry={() => s.retryFilter(s.subTab)} />;
   return (
     <>
       <FilterBar s={s} subTab={s.subTab} />

@@ -1,9 +1,7 @@
-// The 院系 tab of the school page: the school's departments, each an expandable card of the
-// majors it teaches. Open to guests as well.
-import { Button } from 'antd-mobile';
+
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import {
   DEPARTMENTS_FAILED,
@@ -18,6 +16,7 @@ import {
   readDepartmentGroups,
 } from './departments';
 import { SchoolTabScroll, type SchoolTabProps } from './SchoolTabScroll';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export { type DepartmentsData, prefetchDepartments } from './departments';
 
@@ -78,12 +77,11 @@ export function SchoolDepartmentsTab({
 }: SchoolTabProps & { info: JsonMap; departmentsData: DepartmentsData | null }) {
   const alive = useAliveRef();
   const [state, setState] = useState<TabState>(() => initialState(departmentsData));
-  // Each load takes a number; a reply of a load no longer the latest is dropped.
-  const requestNo = useRef(0);
+  const latest = useLatestRequest();
   const schoolId = departmentsSchoolId(info);
 
   const loadDepartments = async (id: number) => {
-    const no = ++requestNo.current;
+    const no = latest.next();
     if (!(id > 0)) {
       setState({ loading: false, errorText: DEPARTMENTS_NO_SCHOOL, groups: [] });
       return;
@@ -95,7 +93,7 @@ export function SchoolDepartmentsTab({
     } catch {
       next = { loading: false, errorText: DEPARTMENTS_FAILED, groups: [] };
     }
-    if (alive.current && no === requestNo.current) setState(next);
+    if (latest.isCurrent(no)) setState(next);
   };
 
   // First load without prefetched data (after the first frame), and again for another school.
@@ -119,12 +117,7 @@ export function SchoolDepartmentsTab({
     );
   } else if (state.errorText !== undefined) {
     body = (
-      <div className="dp-error">
-        <div className="dp-error-text">{state.errorText}</div>
-        <Button size="small" color="primary" fill="outline" onClick={() => void loadDepartments(schoolId)}>
-          重试
-        </Button>
-      </div>
+      <RetryView message={state.errorText} onRetry={() => void loadDepartments(schoolId)} />
     );
   } else if (state.groups.length === 0) {
     body = <div className="dp-empty">暂无院系专业数据</div>;

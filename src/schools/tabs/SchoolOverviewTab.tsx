@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { SchoolApi } from '@/net/SchoolApi';
 import { ChevronRightIcon, type IconProps, Svg } from '@/ui_kit/icons';
 import { type JsonMap, textOf } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { openDisciplineEvaluation, openDoubleFirstClassMajors, openFeaturedMajors, openSchoolRichText } from '../index';
 import { PhoneIcon, PinIcon, showAddressSheet, showPhoneSheet } from '../overview/contactSheets';

@@ -11,6 +11,7 @@ import { GroupCardHead } from './GroupCardHead';
 import { showAdmissionOptionSheet, showAdmissionProvinceSheet } from './pickerSheets';
 import { SchoolTabScroll, type SchoolTabProps } from './SchoolTabScroll';
 import { openLoginPage, useSignedInTab } from './signedInTab';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export { type PlanTabData, prefetchPlanTab } from './plan';
 
@@ -152,7 +153,7 @@ function PlanBody({ s, schoolName }: { s: SchoolPlanTabState; schoolName: string
       {table}
       {s.hasMore && (
         <button type="button" className="plan-more" onClick={() => void s.loadPlanRows()}>
-          {s.loadingMore ? <span className="plan-more-spinner" aria-label="加载中" /> : '加载更多'}
+          {s.loadingMore ? <LoadingSpinner size="tiny" /> : '加载更多'}
         </button>
       )}
     </>
@@ -187,12 +188,7 @@ export function SchoolPlanTab({ scroll, info, planData }: SchoolTabProps & { inf
   else if (s.loading) body = <LoadingSpinner />;
   else if (s.loadFailed) {
     body = (
-      <div className="adm-center">
-        <div>加载失败</div>
-        <Button size="small" color="primary" fill="none" onClick={() => s.retry()}>
-          重试
-        </Button>
-      </div>
+      <RetryView message="加载失败" onRetry={() => s.retry()} />
     );
   } else {
     body = (

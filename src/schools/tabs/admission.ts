@@ -2,6 +2,7 @@
 // its cascade of filter reloads and its three row loaders.
 import { SchoolApi } from '@/net/SchoolApi';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
+import { failureText } from '@/net/ApiException';
 
 /** First key holding a number, truncated; numeric texts do not count. */
 export function firstNumberOf(map: JsonMap, keys: readonly string[]): number | undefined {
@@ -252,6 +253,8 @@ export interface LinesState {
   rows: JsonMap[];
   loading: boolean;
   failed: boolean;
+  /** The failure's text when `failed` (a failed request is no sign-in question). */
+  failure?: string;
   grouped: boolean;
   requestNo: number;
 }
@@ -423,8 +426,8 @@ export class SchoolAdmissionTabState {
     let next: Partial<LinesState>;
     try {
       next = { rows: readLines(await SchoolApi.fetchSchoolScoreLines(f.subject, f.province, this.schoolId, f.year)), loading: false, failed: false };
-    } catch {
-      next = { rows: [], loading: false, failed: true };
+    } catch (error) {
+      next = { rows: [], loading: false, failed: true, failure: `加载失败：${failureText(error)}` };
     }
     if (no === lines.requestNo) this.change(() => Object.assign(lines, next));
   }
@@ -450,8 +453,8 @@ export class SchoolAdmissionTabState {
     try {
       const reply = await fetchMajorLines({ schoolId: this.schoolId, province, year, subject }, batch, batchLabelOf(f.batches, batch));
       next = { rows: majorLinesOf(reply), grouped: readIsGroup(reply), loading: false, failed: false };
-    } catch {
-      next = { rows: [], loading: false, failed: true };
+    } catch (error) {
+      next = { rows: [], loading: false, failed: true, failure: `加载失败：${failureText(error)}` };
     }
     if (no === lines.requestNo) this.change(() => Object.assign(lines, next));
   }

@@ -1,22 +1,24 @@
 // One major's schools that accept a combination, 20 a page, under the major's match card.
 import { PullToRefresh } from 'antd-mobile';
-import { type UIEvent, useEffect, useRef, useState } from 'react';
+import type { UIEvent } from 'react';
 import { openMajorDetail } from '@/majors';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
-import { type JsonMap, readInt } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import {
   firstChoiceText,
   type MajorMatch,
-  pagedHasMore,
+  MATCH_PAGE_SIZE,
   parseSchoolMatches,
   type SchoolMatch,
   schoolMatchTags,
   secondChoiceText,
 } from './matchRecords';
-import { CombinationTagLabel, HeaderCountIcon, HeaderIntroButton, LoadMoreFooter, MatchSchoolLogo, MatchStateView, SchoolAttributeLine } from './matchViews';
+import { CombinationTagLabel, HeaderCountIcon, HeaderIntroButton, MatchSchoolLogo, SchoolAttributeLine } from './matchViews';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
+import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
+import { readInt } from '@/base/json';
 
 export type MajorSchoolsApi = Pick<typeof SubjectToolsApi, 'fetchMajorCombinationSchools'>;
 
@@ -29,16 +31,6 @@ export interface CombinationMajorSchoolsPageProps {
   combinationText: string;
   major: MajorMatch;
   api?: MajorSchoolsApi;
-}
-
-interface PagedSchools {
-  schools: SchoolMatch[];
-  loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
-  error: string | null;
-  page: number;
-  total: number;
 }
 
 export function MajorMatchHeader({
@@ -100,54 +92,20 @@ export function CombinationSchoolRow({ major, school, onTap }: { major: MajorMat
 }
 
 export default function CombinationMajorSchoolsPage({ provinceId, subjectStr, combinationText, major, api = SubjectToolsApi }: CombinationMajorSchoolsPageProps) {
-  const [, redraw] = useState(0);
-  const s = useRef<PagedSchools>({ schools: [], loading: true, loadingMore: false, hasMore: true, error: null, page: 1, total: 0 });
-  const seq = useRef(0);
-  const alive = useRef(true);
-  const update = (patch: Partial<PagedSchools>) => {
-    s.current = { ...s.current, ...patch };
-    redraw((n) => n + 1);
-  };
-
-  const loadMajorSchools = async (loadMore = false): Promise<void> => {
-    const st = s.current;
-    if (loadMore && (st.loading || st.loadingMore || !st.hasMore)) return;
-    const page = loadMore ? st.page + 1 : 1;
-    const mine = ++seq.current;
-    update(loadMore ? { loadingMore: true } : { loading: true, loadingMore: false, error: null, page: 1, hasMore: true });
-    let reply: JsonMap;
-    try {
-      reply = await api.fetchMajorCombinationSchools(provinceId, subjectStr, major.specialId, page);
-    } catch (error) {
-      if (!alive.current || mine !== seq.current) return;
-      if (loadMore) {
-        update({ loadingMore: false });
-        toast('加载更多失败，请稍后重试');
-      } else update({ loading: false, error: String(error) });
-      return;
-    }
-    if (!alive.current || mine !== seq.current) return;
-    const fresh = parseSchoolMatches(reply.list);
-    const total = readInt(reply.total, { empty: 0, hex: false });
-    const schools = [...(loadMore ? s.current.schools : []), ...fresh];
-    update({ schools, total, page, loading: false, loadingMore: false, hasMore: pagedHasMore(fresh.length, schools.length, total) });
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: page 1 loads once when the page opens
-  useEffect(() => {
-    alive.current = true;
-    void loadMajorSchools();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const loader = usePagedList<SchoolMatch>(
+    async (page) => {
+      const reply = await api.fetchMajorCombinationSchools(provinceId, subjectStr, major.specialId, page);
+      const total = readInt(reply.total, { empty: 0, hex: false });
+      return { rows: parseSchoolMatches(reply.list), total: total > 0 ? total : undefined };
+    },
+    { pageSize: MATCH_PAGE_SIZE, onMoreFailure: () => toast('加载更多失败，请稍后重试') },
+  );
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight < PAGING_EDGE) void loadMajorSchools(true);
+    if (nearScrollEnd(e.currentTarget, PAGING_EDGE)) void loader.loadMore();
   };
 
-  const st = s.current;
+  const st = loader.state;
   const openIntro = () => {
     if (major.specialId > 0) openMajorDetail(major.specialId, major.specialName);
     else toast('暂无法查看专业介绍');
@@ -158,18 +116,18 @@ export default function CombinationMajorSchoolsPage({ provinceId, subjectStr, co
   };
 
   let body: React.ReactNode;
-  if (st.loading) body = <LoadingSpinner />;
-  else if (st.error !== null) body = <MatchStateView text="院校列表加载失败" onRetry={() => void loadMajorSchools()} />;
-  else if (st.schools.length === 0) body = <MatchStateView text="暂无开设该专业的院校" />;
+  if (!st.loaded && st.failure === undefined) body = <LoadingSpinner />;
+  else if (st.failure !== undefined && st.rows.length === 0) body = <RetryView message="院校列表加载失败" onRetry={() => void loader.reload()} />;
+  else if (st.rows.length === 0) body = <EmptyView text="暂无开设该专业的院校" />;
   else {
     body = (
       <div className="match-scroll" onScroll={onScroll} data-testid="major-schools-scroll">
-        <PullToRefresh onRefresh={() => loadMajorSchools()} completeDelay={0}>
-          {st.schools.map((school, i) => (
+        <PullToRefresh onRefresh={() => loader.reload('refresh')} completeDelay={0}>
+          {st.rows.map((school, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order
             <CombinationSchoolRow key={i} major={major} school={school} onTap={() => openSchool(school)} />
           ))}
-          <LoadMoreFooter loadingMore={st.loadingMore} hasMore={st.hasMore} />
+          <PagedListFooter state={st} onRetry={() => void loader.retryMore()} endText="没有更多了" className="match-footer match-muted" />
         </PullToRefresh>
       </div>
     );
@@ -184,7 +142,7 @@ export default function CombinationMajorSchoolsPage({ provinceId, subjectStr, co
           <MajorMatchHeader
             major={major}
             combinationText={combinationText}
-            schoolCount={st.total >= 1 ? st.total : st.schools.length}
+            schoolCount={st.total ?? st.rows.length}
             onIntro={openIntro}
           />
           <div className="match-list-area">{body}</div>

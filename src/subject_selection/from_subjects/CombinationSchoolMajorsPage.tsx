@@ -1,13 +1,15 @@
 // One school's majors that a combination meets, in one list under the school's card.
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
 import { isJsonMap, readInt } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import { type MatchedMajor, parseMatchedMajors, parseSchoolMatch, type SchoolMatch, schoolMatchTags } from './matchRecords';
-import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, MatchSchoolLogo, MatchStateView, MatchTagLabel, SchoolAttributeLine } from './matchViews';
+import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, MatchSchoolLogo, MatchTagLabel, SchoolAttributeLine } from './matchViews';
+import { useAliveRef } from '@/ui_kit/requests';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type SchoolMajorsApi = Pick<typeof SubjectToolsApi, 'fetchSchoolCombinationMajors'>;
 
@@ -70,7 +72,7 @@ interface SchoolMajorsState {
 
 export default function CombinationSchoolMajorsPage({ provinceId, subjectStr, school, api = SubjectToolsApi }: CombinationSchoolMajorsPageProps) {
   const [st, setSt] = useState<SchoolMajorsState>({ loading: true, error: null, total: 0, majors: [], schoolInfo: null });
-  const alive = useRef(true);
+  const alive = useAliveRef();
 
   // Overlapping loads (pull to refresh, then 重试) are applied as they arrive.
   const loadSchoolMajors = async (): Promise<void> => {
@@ -92,11 +94,7 @@ export default function CombinationSchoolMajorsPage({ provinceId, subjectStr, sc
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list loads once when the page opens
   useEffect(() => {
-    alive.current = true;
     void loadSchoolMajors();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const shown = st.schoolInfo ?? school;
@@ -107,8 +105,8 @@ export default function CombinationSchoolMajorsPage({ provinceId, subjectStr, sc
 
   let body: React.ReactNode;
   if (st.loading) body = <LoadingSpinner />;
-  else if (st.error !== null) body = <MatchStateView text="专业列表加载失败" onRetry={() => void loadSchoolMajors()} />;
-  else if (st.majors.length === 0) body = <MatchStateView text="暂无该院校下的专业" />;
+  else if (st.error !== null) body = <RetryView message="专业列表加载失败" onRetry={() => void loadSchoolMajors()} />;
+  else if (st.majors.length === 0) body = <EmptyView text="暂无该院校下的专业" />;
   else {
     body = (
       <div className="match-scroll">

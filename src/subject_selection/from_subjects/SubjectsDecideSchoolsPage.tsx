@@ -23,9 +23,11 @@ import {
   type SchoolMatch,
   schoolMatchTags,
 } from './matchRecords';
-import { LoadMoreFooter, MatchPercentPill, MatchSchoolLogo, MatchStateView, MatchTagLabel } from './matchViews';
+import { LoadMoreFooter, MatchPercentPill, MatchSchoolLogo, MatchTagLabel } from './matchViews';
 import { openCombinationMajorSchools, openCombinationSchoolMajors } from './openMatchPages';
 import { scrollChipToCentre } from './scrollChip';
+import { EmptyView, ListFooterRetry, RetryView } from '@/ui_kit/StateViews';
+import { NEXT_PAGE_FAILED } from '@/ui_kit/usePagedList';
 
 /** Next school page when less than this is left below the visible part. */
 const PAGING_EDGE = 240;
@@ -244,7 +246,7 @@ export default function SubjectsDecideSchoolsPage({ subjectIds, api = defaultApi
               {f.configLoading ? (
                 <LoadingSpinner />
               ) : f.configError !== null && f.provinceConfig === null ? (
-                <MatchStateView text="配置加载失败" onRetry={() => void m.loadProvinceConfig()} />
+                <RetryView message="配置加载失败" onRetry={() => void m.loadProvinceConfig()} />
               ) : (
                 <div className="match-tabs-track" ref={track} onScroll={onTrackScroll} data-testid="match-tabs">
                   <div className="match-tab-pane" data-testid="major-tab">
@@ -283,8 +285,8 @@ export function MatchLevelChip({ level, label, selected, onTap }: { level: numbe
 function MajorTab({ m, onMajor }: { m: DecideSchoolsState; onMajor: (major: MajorMatch) => void }) {
   const f = m.f;
   if (f.majorLoading) return <LoadingSpinner />;
-  if (f.majorError !== null) return <MatchStateView text="专业匹配加载失败" onRetry={() => void m.loadMajorMatches()} />;
-  if (f.majorCategories.length === 0) return <MatchStateView text="暂无专业匹配数据" />;
+  if (f.majorError !== null) return <RetryView message="专业匹配加载失败" onRetry={() => void m.loadMajorMatches()} />;
+  if (f.majorCategories.length === 0) return <EmptyView text="暂无专业匹配数据" />;
   return (
     <MajorMatchCategoryView
       categories={f.majorCategories}
@@ -365,8 +367,8 @@ export function MajorMatchRow({ major, onTap }: { major: MajorMatch; onTap: () =
 function SchoolTab({ m, onSchool, onScroll }: { m: DecideSchoolsState; onSchool: (s: SchoolMatch) => void; onScroll: (e: UIEvent<HTMLDivElement>) => void }) {
   const f = m.f;
   if (f.schoolLoading) return <LoadingSpinner />;
-  if (f.schoolError !== null) return <MatchStateView text="院校匹配加载失败" onRetry={() => void m.loadSchoolMatches()} />;
-  if (f.schools.length === 0) return <MatchStateView text="暂无院校匹配数据" />;
+  if (f.schoolError !== null) return <RetryView message="院校匹配加载失败" onRetry={() => void m.loadSchoolMatches()} />;
+  if (f.schools.length === 0) return <EmptyView text="暂无院校匹配数据" />;
   return (
     <div className="match-scroll" onScroll={onScroll} data-testid="school-match-scroll">
       <PullToRefresh onRefresh={() => m.loadSchoolMatches()} completeDelay={0}>
@@ -376,7 +378,13 @@ function SchoolTab({ m, onSchool, onScroll }: { m: DecideSchoolsState; onSchool:
             <SchoolMatchRow key={i} school={school} onTap={() => onSchool(school)} />
           ))}
         </div>
-        <LoadMoreFooter loadingMore={f.schoolLoadingMore} hasMore={f.schoolHasMore} />
+        {f.schoolMoreFailed ? (
+          <div className="match-footer">
+            <ListFooterRetry message={NEXT_PAGE_FAILED} onRetry={() => void m.retrySchoolMore()} />
+          </div>
+        ) : (
+          <LoadMoreFooter loadingMore={f.schoolLoadingMore} hasMore={f.schoolHasMore} />
+        )}
       </PullToRefresh>
     </div>
   );

@@ -52,6 +52,8 @@ export interface DecideSchoolsFields {
   schools: SchoolMatch[];
   schoolLoading: boolean;
   schoolLoadingMore: boolean;
+  /** A later page failed: nothing is asked by scrolling until the footer's retry. */
+  schoolMoreFailed: boolean;
   schoolHasMore: boolean;
   schoolError: string | null;
   schoolPage: number;
@@ -100,6 +102,7 @@ export class DecideSchoolsState {
       schools: [],
       schoolLoading: false,
       schoolLoadingMore: false,
+      schoolMoreFailed: false,
       schoolHasMore: true,
       schoolError: null,
       schoolPage: 1,
@@ -139,6 +142,7 @@ export class DecideSchoolsState {
       schoolPage: 1,
       schoolHasMore: true,
       schoolLoadingMore: false,
+      schoolMoreFailed: false,
       schoolCounts: ZERO_COUNTS,
     };
   }
@@ -173,13 +177,23 @@ export class DecideSchoolsState {
   async loadActiveTab(config: ProvinceExamConfig | null = this.f.provinceConfig): Promise<void> {
     if (!config || this.f.subjectIds.length === 0) return;
     const type = this.f.levelIndex + 1;
+    // Back on the choices already shown: a request still on its way for others is dropped, so
+    // no spinner stays over the rows until it answers.
     if (this.f.tab === 1) {
       const k = this.f.schoolLoaded;
-      if (k && k[0] === type && k[1] === this.subjectsText && k[2] === this.schoolFilterKey()) return;
+      if (k && k[0] === type && k[1] === this.subjectsText && k[2] === this.schoolFilterKey()) {
+        if (this.f.schoolLoading || this.f.schoolLoadingMore) {
+          this.set({ schoolRequestSeq: this.f.schoolRequestSeq + 1, schoolLoading: false, schoolLoadingMore: false });
+        }
+        return;
+      }
       await this.loadSchoolMatches(false, config.provinceId);
     } else {
       const k = this.f.majorLoaded;
-      if (k && k[0] === type && k[1] === this.subjectsText && k[2] === this.majorFilterKey()) return;
+      if (k && k[0] === type && k[1] === this.subjectsText && k[2] === this.majorFilterKey()) {
+        if (this.f.majorLoading) this.set({ majorLoading: false, majorError: null });
+        return;
+      }
       await this.loadMajorMatches(config.provinceId);
     }
   }
@@ -234,7 +248,7 @@ export class DecideSchoolsState {
   async loadSchoolMatches(loadMore = false, provinceId = this.f.provinceConfig?.provinceId): Promise<void> {
     const f = this.f;
     if (provinceId === undefined || f.subjectIds.length === 0) return;
-    if (loadMore && (f.schoolLoading || f.schoolLoadingMore || !f.schoolHasMore)) return;
+    if (loadMore && (f.schoolLoading || f.schoolLoadingMore || !f.schoolHasMore || f.schoolMoreFailed)) return;
     const S = this.subjectsText;
     const L = f.levelIndex;
     const K = this.schoolFilterKey();
@@ -245,7 +259,7 @@ export class DecideSchoolsState {
     this.set(
       loadMore
         ? { schoolRequestSeq: Q, schoolLoadingMore: true }
-        : { schoolRequestSeq: Q, schoolLoading: true, schoolLoadingMore: false, schoolError: null, schoolPage: 1, schoolHasMore: true },
+        : { schoolRequestSeq: Q, schoolLoading: true, schoolLoadingMore: false, schoolMoreFailed: false, schoolError: null, schoolPage: 1, schoolHasMore: true },
     );
     let reply: JsonMap;
     try {
@@ -267,7 +281,8 @@ export class DecideSchoolsState {
         return;
       }
       if (loadMore) {
-        this.set({ schoolLoadingMore: false });
+        // The page stays where it was; the footer offers the retry (no retry by scrolling).
+        this.set({ schoolLoadingMore: false, schoolMoreFailed: true });
         this.onLoadMoreFailed();
       } else this.set({ schoolLoading: false, schoolError: String(error) });
       return;
@@ -294,6 +309,12 @@ export class DecideSchoolsState {
 
   private dropSchool(): void {
     if (this.schoolInFlight === 0 && (this.f.schoolLoading || this.f.schoolLoadingMore)) this.set({ schoolLoading: false, schoolLoadingMore: false });
+  }
+
+  /** The footer's retry of a failed later page: always asks again. */
+  retrySchoolMore(): Promise<void> {
+    this.set({ schoolMoreFailed: false });
+    return this.loadSchoolMatches(true);
   }
 
   /** Shown when a further school page fails; the page sets it to its toast. */

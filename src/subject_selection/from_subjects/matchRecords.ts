@@ -128,6 +128,9 @@ export function educationLevelName(id: number): string {
  * After a page of a 20-a-page list: no more when the page was short; else, with a known
  * total, whether fewer are held; else more may come.
  */
+/** Page size of the subject tools' paged lists. */
+export const MATCH_PAGE_SIZE = 20;
+
 export function pagedHasMore(pageCount: number, held: number, total: number): boolean {
   if (pageCount < 20) return false;
   return total > 0 ? held < total : true;

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ChevronRightIcon } from '@/ui_kit/icons';
 import { schoolAttributeText, type SchoolMatch } from './matchRecords';
 import './match.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 /** Small accent text on a lightly tinted label. */
 export function MatchTagLabel({ text }: { text: string }) {
@@ -47,7 +48,7 @@ export function LoadMoreFooter({ loadingMore, hasMore }: { loadingMore: boolean;
   if (loadingMore) {
     return (
       <div className="match-footer">
-        <span className="match-small-spinner" role="progressbar" aria-label="加载更多" />
+        <LoadingSpinner size="small" label="加载更多" />
       </div>
     );
   }
@@ -81,16 +82,3 @@ export function HeaderCountIcon() {
   );
 }
 
-/** A centred muted text, or a message with "重试". */
-export function MatchStateView({ text, onRetry }: { text: string; onRetry?: () => void }) {
-  return (
-    <div className="match-state">
-      <span className={onRetry ? 'match-state-text' : 'match-state-text match-muted'}>{text}</span>
-      {onRetry ? (
-        <button type="button" className="match-retry" onClick={onRetry}>
-          重试
-        </button>
-      ) : null}
-    </div>
-  );
-}

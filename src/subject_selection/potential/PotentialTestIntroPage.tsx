@@ -2,7 +2,8 @@
 import { Button } from 'antd-mobile';
 import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { useBusyFlag } from '@/ui_kit/busyFlag';
-import { pushPage, useAliveRef } from '@/ui_kit/navigation';
+import { pushPage } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import { showSnackBar } from '@/ui_kit/snackbar';

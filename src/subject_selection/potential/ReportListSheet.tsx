@@ -1,14 +1,14 @@
-// The user's earlier reports; a row closes the sheet and opens its report above the page
-// that opened the sheet.
-import { Button } from 'antd-mobile';
+
 import { useCallback, useEffect, useState } from 'react';
-import { ApiException, errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
-import { pushPage, useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { pushPage, useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { SubjectReportPage } from './routes';
 import './potential.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 interface ListState {
   loading: boolean;
@@ -27,7 +27,7 @@ export default function ReportListSheet() {
       const entries = await PotentialTestApi.fetchReportList();
       if (alive.current) setState({ loading: false, error: null, entries });
     } catch (error) {
-      const text = error instanceof ApiException ? error.message : `加载失败：${errorText(error)}`;
+      const text = failureText(error, '加载失败：');
       if (alive.current) setState((s) => ({ ...s, loading: false, error: text }));
     }
   }, [alive]);
@@ -45,12 +45,7 @@ export default function ReportListSheet() {
   if (state.loading) body = <LoadingSpinner />;
   else if (state.error !== null) {
     body = (
-      <div className="report-center fill">
-        <div>{state.error}</div>
-        <Button fill="none" color="primary" onClick={() => void loadSubjectReportList()}>
-          重试
-        </Button>
-      </div>
+      <RetryView message={state.error} onRetry={() => void loadSubjectReportList()} />
     );
   } else if (state.entries.length === 0) body = <div className="report-center fill">暂无历史报告</div>;
   else {

@@ -1,13 +1,14 @@
 // One report of the potential test: the province and year it was made for and the server's
 // recommended subject plans. It only shows what the server sent.
-import { Button, PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useState } from 'react';
 import { PotentialTestApi } from '@/net/PotentialTestApi';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { matchSummaryText, planModeLines, relationLine, reportHeaderLine, subjectScoreLines, titledTexts } from './potentialModel';
 import './potential.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export function PlanMatchSummary({ school, major }: { school?: JsonMap; major?: JsonMap }) {
   const lines = [matchSummaryText(school, '院校匹配'), matchSummaryText(major, '专业匹配')].filter((t) => t !== '');
@@ -104,12 +105,7 @@ export default function SubjectReportPage({ reportId }: { reportId: string }) {
     body = <LoadingSpinner />;
   } else if (state.error !== null) {
     body = (
-      <div className="report-center fill">
-        <div>{state.error}</div>
-        <Button color="primary" shape="rounded" onClick={() => void loadSubjectReport()}>
-          重试
-        </Button>
-      </div>
+      <RetryView message={state.error} onRetry={() => void loadSubjectReport()} />
     );
   } else {
     const header = reportHeaderLine(state.report);

@@ -1,7 +1,7 @@
-import { ApiException, errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { showSnackBar } from '@/ui_kit/snackbar';
 
 /** A failure of the test's pages: the server's message as it is, else the prefix and the error. */
 export function showFailureSnack(error: unknown, prefix: string): void {
-  showSnackBar(error instanceof ApiException ? error.message : `${prefix}${errorText(error)}`);
+  showSnackBar(failureText(error, prefix));
 }

@@ -3,10 +3,12 @@ import type { UIEvent } from 'react';
 import { isJsonMap, readInt } from '@/base/json';
 import { useRoute } from '@/ui_kit/navigation';
 import { type MatchedSchool, matchedSchoolTags, metaLine, parseMatchedSchool } from './decideModel';
-import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
-import { usePagedRows } from './usePagedRows';
+import { CentredSpinner, DecideSheetFrame, StateIcon } from './decideParts';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
-import { CombinationTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../from_subjects/matchViews';
+import { CombinationTagLabel, MatchSchoolLogo } from '../from_subjects/matchViews';
+import { MATCH_PAGE_SIZE } from '../from_subjects/matchRecords';
+import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 const PAGING_EDGE = 180;
 
@@ -24,13 +26,20 @@ export interface MajorCombinationSchoolsSheetProps {
 export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheetProps) {
   const { provinceId, specialId, subjectStr, combinationLabel, majorName, onSchoolTap, api } = props;
   const route = useRoute();
-  const { state: st, load, scrolledTo } = usePagedRows<MatchedSchool>({
-    fetch: (page) => api.fetchMajorCombinationSchools(provinceId, subjectStr, specialId, page),
-    rowsOf: (reply) => (Array.isArray(reply.list) ? reply.list.filter(isJsonMap).map(parseMatchedSchool) : []),
-    totalOf: (reply) => readInt(reply.total),
-  });
+  const loader = usePagedList<MatchedSchool>(
+    async (page) => {
+      const reply = await api.fetchMajorCombinationSchools(provinceId, subjectStr, specialId, page);
+      const rows = Array.isArray(reply.list) ? reply.list.filter(isJsonMap).map(parseMatchedSchool) : [];
+      const total = readInt(reply.total) ?? 0;
+      return { rows, total: total > 0 ? total : undefined };
+    },
+    { pageSize: MATCH_PAGE_SIZE },
+  );
+  const st = loader.state;
 
-  const onScroll = (e: UIEvent<HTMLDivElement>) => scrolledTo(e.currentTarget, PAGING_EDGE);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    if (nearScrollEnd(e.currentTarget, PAGING_EDGE)) void loader.loadMore();
+  };
 
   const select = (school: MatchedSchool) => {
     if (school.schoolId <= 0) return;
@@ -38,11 +47,11 @@ export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheet
     onSchoolTap(school.schoolId, school.schoolName);
   };
 
-  const n = st.total >= 1 ? st.total : st.rows.length;
+  const n = st.total ?? st.rows.length;
   let body: React.ReactNode;
-  if (st.loading) body = <CentredSpinner />;
-  else if (st.error !== null) body = <MajorToolStateView icon="error" message="院校列表加载失败" buttonText="重新加载" onButton={() => void load()} />;
-  else if (st.rows.length === 0) body = <MajorToolStateView icon="empty" message="暂无匹配院校" />;
+  if (!st.loaded && st.failure === undefined) body = <CentredSpinner />;
+  else if (st.failure !== undefined) body = <RetryView icon={<StateIcon kind="error" />} message="院校列表加载失败" buttonText="重新加载" onRetry={() => void loader.reload()} />;
+  else if (st.rows.length === 0) body = <EmptyView icon={<StateIcon kind="empty" />} text="暂无匹配院校" />;
   else
     body = (
       <>
@@ -50,7 +59,7 @@ export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheet
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order
           <MatchedSchoolRow key={i} school={school} onTap={() => select(school)} />
         ))}
-        <LoadMoreFooter loadingMore={st.loadingMore} hasMore={st.hasMore} />
+        <PagedListFooter state={st} onRetry={() => void loader.retryMore()} endText="没有更多了" className="match-footer match-muted" />
       </>
     );
 

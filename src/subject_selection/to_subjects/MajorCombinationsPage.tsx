@@ -1,7 +1,7 @@
 // 专业院校匹配率: one major and, per combination, how many of the schools offering it accept
 // the combination; a combination opens the sheet of those schools.
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { openMajorDetail } from '@/majors';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { openSchoolDetail } from '@/schools';
@@ -11,8 +11,10 @@ import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { combinationSubjectStr, examineeProvinceCode } from '../subjectCodes';
 import { barFraction, combinationLabel, combinationTitle, formatMatchPercent, majorIdOf, majorNameOf, mapsOf, readRatio } from './decideModel';
-import { MajorToolStateView, MatchPercentBadge, MatchStat, ProgressBar } from './decideParts';
+import { MatchPercentBadge, MatchStat, ProgressBar, StateIcon } from './decideParts';
 import { MajorCombinationSchoolsSheet } from './MajorCombinationSchoolsSheet';
+import { useAliveRef } from '@/ui_kit/requests';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type MajorCombinationsApi = Pick<typeof SubjectToolsApi, 'fetchMajorCombinations' | 'fetchMajorCombinationSchools'>;
 
@@ -31,7 +33,7 @@ export default function MajorCombinationsPage({
   api?: MajorCombinationsApi;
 }) {
   const [st, setSt] = useState<State>({ loading: true, error: null, majorInfo: null, combinations: [] });
-  const alive = useRef(true);
+  const alive = useAliveRef();
   const majorId = majorIdOf(major);
   const source = st.majorInfo ?? major;
   const majorName = majorNameOf(source);
@@ -53,11 +55,7 @@ export default function MajorCombinationsPage({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once when it opens
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const openCombination = (row: JsonMap) => {
@@ -82,8 +80,8 @@ export default function MajorCombinationsPage({
 
   let content: React.ReactNode;
   if (st.loading) content = <LoadingSpinner />;
-  else if (st.error !== null) content = <MajorToolStateView icon="error" message="院校匹配率加载失败" buttonText="重新加载" onButton={() => void load()} />;
-  else if (st.combinations.length === 0) content = <MajorToolStateView icon="empty" message="暂无院校匹配率数据" />;
+  else if (st.error !== null) content = <RetryView icon={<StateIcon kind="error" />} message="院校匹配率加载失败" buttonText="重新加载" onRetry={() => void load()} />;
+  else if (st.combinations.length === 0) content = <EmptyView icon={<StateIcon kind="empty" />} text="暂无院校匹配率数据" />;
   else
     content = (
       <div className="decide-scroll" data-testid="major-combination-list">

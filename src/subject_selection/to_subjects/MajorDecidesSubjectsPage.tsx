@@ -8,8 +8,10 @@ import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { examineeProvinceCode } from '../subjectCodes';
 import { applySubjectMajorsReply, majorIdOf, majorLevelLabel, majorNameOf, type SubjectMajorsView } from './decideModel';
-import { DecideSearchBox, MajorCountFooter, MajorLevelChip, MajorToolStateView, SchoolCountBadge } from './decideParts';
+import { DecideSearchBox, MajorCountFooter, MajorLevelChip, SchoolCountBadge, StateIcon } from './decideParts';
 import MajorCombinationsPage, { type MajorCombinationsApi } from './MajorCombinationsPage';
+import { useAliveRef } from '@/ui_kit/requests';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type MajorDecidesApi = Pick<typeof SubjectToolsApi, 'searchSubjectMajors' | 'fetchSubjectMajorTree'> & MajorCombinationsApi;
 
@@ -31,7 +33,7 @@ export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { ap
     majorCategories: [],
     searchResults: [],
   });
-  const alive = useRef(true);
+  const alive = useAliveRef();
   const seq = useRef(0);
   const [text, setText] = useState('');
   const textRef = useRef('');
@@ -59,11 +61,7 @@ export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { ap
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const openLevel = async () => {
@@ -101,11 +99,11 @@ export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { ap
 
   let content: React.ReactNode;
   if (st.loading) content = <LoadingSpinner />;
-  else if (st.error) content = <MajorToolStateView icon="error" message="加载失败，请重试" buttonText="重新加载" onButton={() => void load()} />;
+  else if (st.error) content = <RetryView icon={<StateIcon kind="error" />} message="加载失败，请重试" buttonText="重新加载" onRetry={() => void load()} />;
   else if (st.lastKeyword !== '')
     content =
       st.searchResults.length === 0 ? (
-        <MajorToolStateView icon="search" message="未找到相关专业" />
+        <EmptyView icon={<StateIcon kind="search" />} text="未找到相关专业" />
       ) : (
         <div className="decide-scroll">
           <div className="decide-list">
@@ -117,7 +115,7 @@ export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { ap
           </div>
         </div>
       );
-  else if (st.majorCategories.length === 0) content = <MajorToolStateView icon="empty" message="暂无专业数据" />;
+  else if (st.majorCategories.length === 0) content = <EmptyView icon={<StateIcon kind="empty" />} text="暂无专业数据" />;
   else {
     const active = st.majorCategories[Math.min(st.activeCategoryIndex, st.majorCategories.length - 1)]!;
     const child = active.child as JsonMap[];

@@ -1,9 +1,11 @@
 // 选科匹配专业: the school's majors open to one combination, with their requirements.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/base/json';
-import { CentredSpinner, DecideSheetFrame, MajorToolStateView } from './decideParts';
+import { CentredSpinner, DecideSheetFrame, StateIcon } from './decideParts';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { MatchTagLabel } from '../from_subjects/matchViews';
+import { useAliveRef } from '@/ui_kit/requests';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export interface CombinationMajorItem {
   name: string;
@@ -38,7 +40,7 @@ export interface SchoolCombinationMajorsSheetProps {
 }
 
 export function SchoolCombinationMajorsSheet({ provinceId, schoolId, subjectStr, label, api }: SchoolCombinationMajorsSheetProps) {
-  const alive = useRef(true);
+  const alive = useAliveRef();
   const [st, setSt] = useState<{ loading: boolean; error: string | null; total: number; majors: CombinationMajorItem[] }>({
     loading: true,
     error: null,
@@ -60,18 +62,14 @@ export function SchoolCombinationMajorsSheet({ provinceId, schoolId, subjectStr,
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sheet loads once
   useEffect(() => {
-    alive.current = true;
     void load();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const n = st.total >= 1 ? st.total : st.majors.length;
   let body: React.ReactNode;
   if (st.loading) body = <CentredSpinner />;
-  else if (st.error !== null) body = <MajorToolStateView icon="error" message="专业列表加载失败" buttonText="重新加载" onButton={() => void load()} />;
-  else if (st.majors.length === 0) body = <MajorToolStateView icon="empty" message="暂无匹配专业" />;
+  else if (st.error !== null) body = <RetryView icon={<StateIcon kind="error" />} message="专业列表加载失败" buttonText="重新加载" onRetry={() => void load()} />;
+  else if (st.majors.length === 0) body = <EmptyView icon={<StateIcon kind="empty" />} text="暂无匹配专业" />;
   else
     body = st.majors.map((m, i) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order

@@ -10,10 +10,12 @@ import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { combinationSubjectStr, examineeProvinceCode } from '../subjectCodes';
 import { barFraction, combinationLabel, combinationTitle, mapsOf, metaLine, readRatio, replyTotal, schoolBadgeTexts } from './decideModel';
-import { MajorToolStateView, MatchPercentChip, ProgressBar } from './decideParts';
-import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, LoadMoreFooter, MatchSchoolLogo } from '../from_subjects/matchViews';
+import { MatchPercentChip, ProgressBar, StateIcon } from './decideParts';
+import { HeaderCountIcon, HeaderIntroButton, HeaderTagLabel, MatchSchoolLogo } from '../from_subjects/matchViews';
+import { MATCH_PAGE_SIZE } from '../from_subjects/matchRecords';
+import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
 import { SchoolCombinationMajorsSheet } from './SchoolCombinationMajorsSheet';
-import { usePagedRows } from './usePagedRows';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type SchoolCombinationsApi = Pick<typeof SubjectToolsApi, 'fetchSchoolCombinations' | 'fetchSchoolCombinationMajors'>;
 
@@ -23,17 +25,22 @@ export default function SchoolCombinationsPage({ school, api = SubjectToolsApi }
   const info = useRef<JsonMap | null>(null);
   const data = (): JsonMap => info.current ?? school;
   const schoolIdOf = () => readInt(data().schoolId) ?? 0;
-  const { state: st, load, scrolledTo } = usePagedRows<JsonMap>({
-    blocked: () => (schoolIdOf() > 0 ? null : '院校信息异常'),
-    fetch: (page) => api.fetchSchoolCombinations(examineeProvinceCode(), schoolIdOf(), page),
-    rowsOf: (reply) => mapsOf(reply.list),
-    totalOf: replyTotal,
-    onReply: (reply) => {
+  const loader = usePagedList<JsonMap>(
+    async (page) => {
+      if (schoolIdOf() <= 0) throw new Error('院校信息异常');
+      const reply = await api.fetchSchoolCombinations(examineeProvinceCode(), schoolIdOf(), page);
+      const rows = mapsOf(reply.list);
       if (isJsonMap(reply.info)) info.current = { ...reply.info };
+      const total = replyTotal(reply) ?? 0;
+      return { rows, total: total > 0 ? total : undefined };
     },
-  });
+    { pageSize: MATCH_PAGE_SIZE },
+  );
+  const st = loader.state;
 
-  const onScroll = (e: UIEvent<HTMLDivElement>) => scrolledTo(e.currentTarget, PAGING_EDGE);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    if (nearScrollEnd(e.currentTarget, PAGING_EDGE)) void loader.loadMore();
+  };
 
   const openCombination = (row: JsonMap) => {
     const subjectStr = combinationSubjectStr(row);
@@ -46,20 +53,20 @@ export default function SchoolCombinationsPage({ school, api = SubjectToolsApi }
   };
 
   let content: React.ReactNode;
-  if (st.loading) content = <LoadingSpinner />;
-  else if (st.error !== null)
-    content = <MajorToolStateView icon="error" message="专业匹配率加载失败" buttonText="重新加载" onButton={() => void load()} />;
-  else if (st.rows.length === 0) content = <MajorToolStateView icon="empty" message="暂无专业匹配率数据" />;
+  if (!st.loaded && st.failure === undefined) content = <LoadingSpinner />;
+  else if (st.failure !== undefined && st.rows.length === 0)
+    content = <RetryView icon={<StateIcon kind="error" />} message="专业匹配率加载失败" buttonText="重新加载" onRetry={() => void loader.reload()} />;
+  else if (st.rows.length === 0) content = <EmptyView icon={<StateIcon kind="empty" />} text="暂无专业匹配率数据" />;
   else
     content = (
       <div className="decide-scroll" onScroll={onScroll} data-testid="school-combination-list">
-        <PullToRefresh onRefresh={() => load()} completeDelay={0}>
+        <PullToRefresh onRefresh={() => loader.reload('refresh')} completeDelay={0}>
           <div className="decide-list gapped">
             {st.rows.map((row, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order
               <SchoolCombinationRow key={i} row={row} onTap={() => openCombination(row)} />
             ))}
-            <LoadMoreFooter loadingMore={st.loadingMore} hasMore={st.hasMore} />
+            <PagedListFooter state={st} onRetry={() => void loader.retryMore()} endText="没有更多了" className="match-footer match-muted" />
           </div>
         </PullToRefresh>
       </div>

@@ -7,10 +7,14 @@ import { type JsonMap, readInt, textOf } from '@/base/json';
 import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { examineeProvinceCode } from '../subjectCodes';
-import { collectRegionFilterIds, mapsOf, metaLine, replyTotal, schoolBadgeTexts, schoolListPaging } from './decideModel';
-import { DecideSearchBox, DropdownFilterChip, MajorToolStateView, nearEnd, SmallSpinner } from './decideParts';
+import { collectRegionFilterIds, DECIDE_PAGE_SIZE, mapsOf, metaLine, replyTotal, schoolBadgeTexts } from './decideModel';
+import type { PagedState } from '@/ui_kit/pagedList';
+import { useAliveRef } from '@/ui_kit/requests';
+import { PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
+import { DecideSearchBox, DropdownFilterChip, StateIcon, nearEnd } from './decideParts';
 import { MatchSchoolLogo, MatchTagLabel } from '../from_subjects/matchViews';
 import SchoolCombinationsPage, { type SchoolCombinationsApi } from './SchoolCombinationsPage';
+import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type SchoolDecidesApi = Pick<typeof SubjectToolsApi, 'fetchSubjectSchoolList' | 'fetchSchoolFilterOptions'> & SchoolCombinationsApi;
 
@@ -26,12 +30,6 @@ interface State {
   selectedNatureIds: Set<number>;
   selectedFeatureIds: Set<number>;
   selectedTypeIds: Set<number>;
-  schools: JsonMap[];
-  page: number;
-  total: number;
-  loading: boolean;
-  hasMore: boolean;
-  error: unknown;
 }
 
 const initial = (): State => ({
@@ -44,12 +42,6 @@ const initial = (): State => ({
   selectedNatureIds: new Set(),
   selectedFeatureIds: new Set(),
   selectedTypeIds: new Set(),
-  schools: [],
-  page: 1,
-  total: 0,
-  loading: false,
-  hasMore: true,
-  error: null,
 });
 
 const withCount = (label: string, n: number) => (n >= 1 ? `${label}(${n})` : label);
@@ -57,25 +49,20 @@ const withCount = (label: string, n: number) => (n >= 1 ? `${label}(${n})` : lab
 export default function SchoolDecidesSubjectsPage({ api = SubjectToolsApi }: { api?: SchoolDecidesApi }) {
   const [, redraw] = useState(0);
   const s = useRef<State>(initial());
-  const alive = useRef(true);
-  const seq = useRef(0);
+  const alive = useAliveRef();
   const [searchText, setSearchText] = useState('');
-  const searchRef = useRef('');
-  searchRef.current = searchText;
+  // Typing alone does not search: pages ask with the name of the last submit.
+  const submitted = useRef('');
 
   const update = (patch: Partial<State>) => {
     s.current = { ...s.current, ...patch };
     redraw((n) => n + 1);
   };
 
-  const loadList = async (force = false): Promise<void> => {
-    const st = s.current;
-    if (st.loading && !force) return;
-    const page = st.page;
-    const mine = ++seq.current;
-    update(page === 1 ? { loading: true, error: null } : { loading: true });
-    const { provinceIds, cityIds } = collectRegionFilterIds(st.regionTree, st.selectedRegionIds);
-    try {
+  const loader = usePagedList<JsonMap>(
+    async (page) => {
+      const st = s.current;
+      const { provinceIds, cityIds } = collectRegionFilterIds(st.regionTree, st.selectedRegionIds);
       const reply = await api.fetchSubjectSchoolList({
         page,
         provinceId: examineeProvinceCode(),
@@ -84,27 +71,24 @@ export default function SchoolDecidesSubjectsPage({ api = SubjectToolsApi }: { a
         typeIds: [...st.selectedTypeIds],
         natureIds: [...st.selectedNatureIds],
         featureIds: [...st.selectedFeatureIds],
-        schoolName: searchRef.current.trim(),
+        schoolName: submitted.current,
       });
-      if (!alive.current || mine !== seq.current) return;
-      const rows = mapsOf(reply.list);
-      const schools = page === 1 ? rows : [...s.current.schools, ...rows];
-      const paging = schoolListPaging(schools.length, replyTotal(reply), rows.length);
-      update({ schools, total: paging.total, hasMore: paging.hasMore, loading: false });
-    } catch (error) {
-      if (!alive.current || mine !== seq.current) return;
-      update(page === 1 ? { loading: false, error: error ?? new Error('failed') } : { loading: false, page: page - 1 });
-    }
-  };
+      const total = replyTotal(reply);
+      return { rows: mapsOf(reply.list), total: total !== undefined && total >= 1 ? total : undefined };
+    },
+    { pageSize: DECIDE_PAGE_SIZE, loadOnMount: false },
+  );
 
   const refresh = () => {
-    update({ page: 1, total: 0, hasMore: true, schools: [] });
-    void loadList(true);
+    void loader.reload();
+  };
+  const submitSearch = () => {
+    submitted.current = searchText.trim();
+    refresh();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the options and the first page load once
   useEffect(() => {
-    alive.current = true;
     void (async () => {
       try {
         const options = await api.fetchSchoolFilterOptions();
@@ -121,16 +105,10 @@ export default function SchoolDecidesSubjectsPage({ api = SubjectToolsApi }: { a
       }
     })();
     refresh();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const st = s.current;
-    if (st.loading || !st.hasMore || !nearEnd(e.currentTarget, PAGING_EDGE)) return;
-    s.current = { ...st, page: st.page + 1 };
-    void loadList();
+    if (nearEnd(e.currentTarget, PAGING_EDGE)) void loader.loadMore();
   };
 
   const st = s.current;
@@ -166,9 +144,9 @@ export default function SchoolDecidesSubjectsPage({ api = SubjectToolsApi }: { a
               onTap={openRegion}
             />
             <DropdownFilterChip label={withCount('院校筛选', typeCount)} highlighted={typeCount > 0} disabled={st.filterOptionsLoading} onTap={openType} />
-            <DecideSearchBox value={searchText} hint="搜索院校" onChange={setSearchText} onSubmit={refresh} />
+            <DecideSearchBox value={searchText} hint="搜索院校" onChange={setSearchText} onSubmit={submitSearch} />
           </div>
-          <SchoolListArea st={st} onScroll={onScroll} onRetry={refresh} api={api} />
+          <SchoolListArea list={loader.state} onScroll={onScroll} onRetry={refresh} onRetryMore={() => void loader.retryMore()} api={api} />
         </div>
       }
     />
@@ -176,30 +154,33 @@ export default function SchoolDecidesSubjectsPage({ api = SubjectToolsApi }: { a
 }
 
 function SchoolListArea({
-  st,
+  list,
   onScroll,
   onRetry,
+  onRetryMore,
   api,
 }: {
-  st: State;
+  list: PagedState<JsonMap>;
   onScroll: (e: UIEvent<HTMLDivElement>) => void;
   onRetry: () => void;
+  onRetryMore: () => void;
   api: SchoolDecidesApi;
 }) {
-  if (st.schools.length === 0 && st.loading) return <LoadingSpinner />;
-  if (st.schools.length === 0 && !st.error) return <MajorToolStateView icon="empty" message="暂无匹配院校" />;
-  if (st.schools.length === 0) return <MajorToolStateView icon="error" message="加载失败，请重试" buttonText="重新加载" onButton={onRetry} />;
+  const schools = list.rows;
+  if (schools.length === 0 && list.phase !== 'idle') return <LoadingSpinner />;
+  if (schools.length === 0 && list.failure === undefined) return <EmptyView icon={<StateIcon kind="empty" />} text="暂无匹配院校" />;
+  if (schools.length === 0) return <RetryView icon={<StateIcon kind="error" />} message="加载失败，请重试" buttonText="重新加载" onRetry={onRetry} />;
   return (
     <div className="decide-scroll" onScroll={onScroll} data-testid="decide-school-list">
       <div className="decide-list">
-        {st.schools.map((row, i) => (
+        {schools.map((row, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are the server's, in order
           <Fragment key={i}>
             {i > 0 ? <div className="decide-divider" /> : null}
             <SubjectSchoolRow row={row} api={api} />
           </Fragment>
         ))}
-        <div className="decide-footer">{st.hasMore ? <SmallSpinner /> : `共 ${st.total} 所院校`}</div>
+        <PagedListFooter state={list} onRetry={onRetryMore} endText={`共 ${list.total ?? schools.length} 所院校`} className="decide-footer" />
       </div>
     </div>
   );

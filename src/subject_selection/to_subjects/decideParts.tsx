@@ -5,6 +5,7 @@ import { buildCloseButton } from '@/ui_kit/closeButton';
 import { useRoute } from '@/ui_kit/navigation';
 import { formatMatchPercent } from './decideModel';
 import './decide.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 export function DropArrow() {
   return (
@@ -65,7 +66,7 @@ export function ProgressBar({ fraction, height = 6 }: { fraction: number; height
 
 export type StateIconKind = 'error' | 'empty' | 'search';
 
-function StateIcon({ kind }: { kind: StateIconKind }) {
+export function StateIcon({ kind }: { kind: StateIconKind }) {
   const path =
     kind === 'error'
       ? 'M12 3l10 18H2L12 3zm0 6v5m0 3v.5'
@@ -79,33 +80,8 @@ function StateIcon({ kind }: { kind: StateIconKind }) {
   );
 }
 
-/** A large grey icon, the message and, when both are given, a button. */
-export function MajorToolStateView({
-  icon,
-  message,
-  buttonText,
-  onButton,
-}: {
-  icon: StateIconKind;
-  message: string;
-  buttonText?: string;
-  onButton?: () => void;
-}) {
-  return (
-    <div className="decide-state" data-testid="decide-state">
-      <StateIcon kind={icon} />
-      <span>{message}</span>
-      {buttonText && onButton ? (
-        <button type="button" className="decide-retry" onClick={onButton}>
-          {buttonText}
-        </button>
-      ) : null}
-    </div>
-  );
-}
-
 export function SmallSpinner() {
-  return <span className="content-small-spinner" role="progressbar" aria-label="加载中" />;
+  return <LoadingSpinner size="small" />;
 }
 
 /** A centred small spinner filling the area it stands in. */

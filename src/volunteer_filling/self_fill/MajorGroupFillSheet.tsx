@@ -7,7 +7,7 @@ import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showNoticeDialog, showSheet } from '@/ui_kit/dialogs';
 import { type JsonMap, readEitherKey, readEitherNum, textOrEmpty } from '@/base/json';
 import type { RouteHandle } from '@/ui_kit/navigation';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { useScrollHint } from '@/ui_kit/scrollHint';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
@@ -38,6 +38,7 @@ import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
 import { majorRemarkText } from './schoolItems';
 import type { MajorGroupFillResult, MajorGroupSheetArgs } from './sheetHooks';
 import './majorGroupSheet.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 export type MajorGroupFillArgs = MajorGroupSheetArgs;
 
@@ -377,7 +378,7 @@ export function MajorGroupFillSheet({
           取消
         </button>
         <button type="button" className="mg-save" disabled={saving} onClick={() => void saveMajorGroupSelection()}>
-          {saving ? <span className="mg-save-spinner" role="progressbar" aria-label="保存中" /> : '保存'}
+          {saving ? <LoadingSpinner size="tiny" label="保存中" light /> : '保存'}
         </button>
       </div>
     </div>

@@ -21,6 +21,7 @@ import {
 } from './schoolItems';
 import type { SelfFillStore } from './selfFillStore';
 import { textOrEmpty, readEitherNum, readEitherKey } from '@/base/json';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 const TIER_COLORS: Record<number, string> = { 1: '#F15B3E', 2: '#2F5E9D', 3: '#2F7E4C' };
 export const tierColor = (raw: unknown) => (typeof raw === 'number' || typeof raw === 'string' ? TIER_COLORS[Number(raw)] : undefined) ?? '#6B6B62';
@@ -120,7 +121,7 @@ function MajorButton({ store, school, major }: { store: SelfFillStore; school: J
   return (
     <button type="button" className={cls} disabled={pending} onClick={() => store.toggleMajor(school, major)}>
       {pending ? (
-        <span className="rec-btn-spinner" role="progressbar" aria-label="保存中" />
+        <LoadingSpinner size="tiny" label="保存中" />
       ) : (
         <svg width={12} height={12} viewBox="0 0 24 24" aria-hidden="true">
           <path d={added ? 'M5 12.5l4.5 4.5L19 7.5' : 'M12 5v14M5 12h14'} fill="none" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" />

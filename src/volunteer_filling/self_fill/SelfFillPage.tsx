@@ -31,6 +31,7 @@ import { badgeText, schoolCodeOf, schoolIdOf, schoolNameOf } from './schoolItems
 import { type SelfFillApi, SelfFillStore, TIER_TABS, tierAt } from './selfFillStore';
 import { openFormSummary, openMajorGroupSheet } from './sheetHooks';
 import './selfFill.css';
+import { RetryView } from '@/ui_kit/StateViews';
 
 
 export interface SelfFillPageDeps {
@@ -323,13 +324,7 @@ function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; 
   if (tab.loading) return <LoadingSpinner />;
   if (tab.error !== undefined) {
     return (
-      <div className="self-fill-state">
-        <StateIcon />
-        <span>{tab.error}</span>
-        <button type="button" className="self-fill-retry" onClick={() => void store.loadTab(index)}>
-          重试
-        </button>
-      </div>
+      <RetryView icon={<StateIcon />} message={tab.error} onRetry={() => void store.loadTab(index)} />
     );
   }
   if (tab.items.length === 0) {
@@ -342,7 +337,7 @@ function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; 
   }
   const footer = tab.loadingMore ? (
     <div className="self-fill-footer">
-      <span className="rec-btn-spinner big" role="progressbar" aria-label="加载更多" />
+      <LoadingSpinner size="small" label="加载更多" />
     </div>
   ) : tab.hasMore ? (
     <div className="self-fill-footer" />

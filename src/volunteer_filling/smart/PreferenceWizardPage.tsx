@@ -2,6 +2,8 @@
 // kinds and fees); after every change the bar shows what the server can still recommend.
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import type { JsonMap } from '@/base/json';
+import { navigatorKey } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { useUserProvider } from '@/base/UserProvider';
 import { FormApi } from '@/net/FormApi';
 import { FillingApi } from '@/net/FillingApi';
@@ -9,7 +11,6 @@ import { SchoolApi } from '@/net/SchoolApi';
 import { opsOf } from '@/net/services';
 import { showSheet } from '@/ui_kit/dialogs';
 import { showMajorCategoryFilterSheet } from '@/ui_kit/filters';
-import { navigatorKey, useAliveRef } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { openFormDetail } from '@/volunteer_forms';

@@ -5,8 +5,11 @@ import { FillingApi } from '@/net/FillingApi';
 import { FilterTabButton, filterTabLabel, showOptionGroupFilterSheet } from '@/ui_kit/filters';
 import type { JsonMap } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
-import { useAliveRef, useRoute } from '@/ui_kit/navigation';
+import { useRoute } from '@/ui_kit/navigation';
+import { useAliveRef } from '@/ui_kit/requests';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
+import { RetryView } from '@/ui_kit/StateViews';
+import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import {
   confirmedSchools,
@@ -31,6 +34,7 @@ export interface SchoolMultiPickerSheetProps {
 
 const SEARCH_DELAY_MS = 400;
 const LOAD_MORE_MARGIN = 200;
+const PICKER_PAGE_SIZE = 20;
 
 type FilterKey = 'types' | 'features' | 'natures';
 const FILTERS: { key: FilterKey; title: string }[] = [
@@ -51,35 +55,17 @@ export function SchoolMultiPickerSheet({ initialSelection, api = FillingApi }: S
   const [optionsLoading, setOptionsLoading] = useState(true);
   const [options, setOptions] = useState<Record<FilterKey, OptionItem[]>>({ types: [], features: [], natures: [] });
   const [chosen, setChosen] = useState<Record<FilterKey, Set<number>>>({ types: new Set(), features: new Set(), natures: new Set() });
-  const [rows, setRows] = useState<JsonMap[]>([]);
-  const [total, setTotal] = useState(0);
-  const [hasMore, setHasMore] = useState(true);
-  const [loading, setLoading] = useState(false);
   const [field, setField] = useState('');
 
-  // What the async steps read: always the newest values, not those of the render that started them.
-  const live = useRef({ page: 1, loading: false, hasMore: true, serial: 0, held: 0, keyword: '', chosen, awaitScrollBack: false });
+  // What the fetcher reads: always the newest values, not those of the render that started it.
+  const live = useRef({ keyword: '', chosen });
   live.current.chosen = chosen;
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const loadSchoolPickerPage = async (supersede = false) => {
-    const s = live.current;
-    if (s.loading && !supersede) return;
-    if (provinceText === '') {
-      s.loading = false;
-      s.hasMore = false;
-      s.held = 0;
-      setRows([]);
-      setLoading(false);
-      setHasMore(false);
-      return;
-    }
-    const serial = ++s.serial;
-    const page = s.page;
-    s.loading = true;
-    setLoading(true);
-    const listOf = (set: Set<number>) => (set.size > 0 ? [...set] : undefined);
-    try {
+  const loader = usePagedList<JsonMap>(
+    async (page) => {
+      const s = live.current;
+      const listOf = (set: Set<number>) => (set.size > 0 ? [...set] : undefined);
       const reply = await api.fetchSchoolList({
         page,
         studentProvinceId: provinceText,
@@ -88,41 +74,18 @@ export function SchoolMultiPickerSheet({ initialSelection, api = FillingApi }: S
         natures: listOf(s.chosen.natures),
         features: listOf(s.chosen.features),
       });
-      if (!alive.current || serial !== s.serial) return;
       const next = readSchoolPage(reply);
-      s.held = (page === 1 ? 0 : s.held) + next.rows.length;
-      s.hasMore = s.held < next.total;
-      s.loading = false;
-      setRows((prev) => (page === 1 ? next.rows : [...prev, ...next.rows]));
-      setTotal(next.total);
-      setHasMore(s.hasMore);
-      setLoading(false);
-    } catch {
-      if (!alive.current || serial !== s.serial) return;
-      // The failed page is asked for again on the next scroll (a failed reload: page 1 again).
-      if (s.page === page) s.page = page - 1;
-      // Layout changes at the end of the list (images settling) also fire scroll events; only
-      // a scroll that comes back to the end asks again, not a storm of retries.
-      if (page > 1) s.awaitScrollBack = true;
-      s.loading = false;
-      setLoading(false);
-    }
-  };
+      return { rows: next.rows, total: next.total };
+    },
+    { pageSize: PICKER_PAGE_SIZE, loadOnMount: false },
+  );
+  const list = loader.state;
+  const rows = list.rows;
 
   // A reload supersedes a request in flight: its reply is dropped and the newest search fills the list.
   const reloadSchoolPicker = () => {
-    live.current.page = 1;
-    live.current.hasMore = true;
-    live.current.awaitScrollBack = false;
-    setHasMore(true);
-    void loadSchoolPickerPage(true);
-  };
-
-  const loadMoreSchools = () => {
-    const s = live.current;
-    if (s.loading || !s.hasMore) return;
-    s.page += 1;
-    void loadSchoolPickerPage();
+    if (provinceText === '') loader.clear();
+    else void loader.reload();
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the options load once, when the sheet opens
@@ -134,8 +97,9 @@ export function SchoolMultiPickerSheet({ initialSelection, api = FillingApi }: S
         setOptions({ natures: optionsOf(reply, 'schoolNatures'), features: optionsOf(reply, 'schoolFeatureList'), types: optionsOf(reply, 'schoolType') });
         setOptionsLoading(false);
       } catch {
-        if (alive.current) setOptionsLoading(false);
-        return;
+        // Without the filter options the list still loads (the filters stay empty).
+        if (!alive.current) return;
+        setOptionsLoading(false);
       }
       reloadSchoolPicker();
     })();
@@ -188,15 +152,15 @@ export function SchoolMultiPickerSheet({ initialSelection, api = FillingApi }: S
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    const s = live.current;
-    if (el.scrollTop < el.scrollHeight - el.clientHeight - LOAD_MORE_MARGIN) s.awaitScrollBack = false;
-    else if (!s.awaitScrollBack) loadMoreSchools();
+    // A failed page waits for the footer's retry, so layout scroll events at the end ask nothing.
+    if (nearScrollEnd(el, LOAD_MORE_MARGIN)) void loader.loadMore();
   };
 
   let body: React.ReactNode;
   if (provinceText === '') body = <div className="wz-center-hint">请先完善考生信息（省份）</div>;
   else if (optionsLoading) body = <LoadingSpinner />;
-  else if (rows.length > 0 || loading) {
+  else if (rows.length === 0 && list.failure !== undefined) body = <RetryView message={list.failure} onRetry={reloadSchoolPicker} />;
+  else if (rows.length > 0 || list.phase !== 'idle') {
     body = (
       <div className="sp-list" onScroll={onScroll} data-testid="school-picker-list">
         {rows.map((row, i) => {
@@ -210,7 +174,7 @@ export function SchoolMultiPickerSheet({ initialSelection, api = FillingApi }: S
             />
           );
         })}
-        <div className="sp-footer">{hasMore ? <span className="sp-small-spinner" role="progressbar" aria-label="加载中" /> : rows.length > 0 ? `共 ${total} 所院校` : null}</div>
+        <PagedListFooter state={list} onRetry={() => void loader.retryMore()} endText={`共 ${list.total ?? rows.length} 所院校`} className="sp-footer" />
       </div>
     );
   } else {

@@ -1,7 +1,7 @@
 // "智能生成中": finds (or creates) the batch's form, has the backend fill it and closes with
 // the generated form's id.
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { FillingApi } from '@/net/FillingApi';
 import type { GenerationPreferences } from '@/net/intellectTask';
 import { useRoute } from '@/ui_kit/navigation';
@@ -130,7 +130,7 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
       notifyVolunteerFormsChanged(provider);
       route?.pop(generated);
     } catch (e) {
-      fail(e instanceof ApiException ? e.message : `操作失败：${errorText(e)}`);
+      fail(failureText(e, '操作失败：'));
     }
   };
 

@@ -3,7 +3,7 @@
 // form: the preference wizard or automatic generation.
 import { openLoginPage } from '@/account';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, errorText } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { ProfileApi } from '@/net/ProfileApi';
 import { createVolunteerForm, matchVolunteerForm } from '@/net/FormApi';
 import { FillingApi } from '@/net/FillingApi';
@@ -11,7 +11,7 @@ import { applyExamineeInfo } from '@/examinee';
 import { openExamineeInfoWithLogin } from '@/examinee';
 import { ChevronRightIcon } from '@/ui_kit/icons';
 import { isJsonMap } from '@/base/json';
-import { useAliveRef } from '@/ui_kit/navigation';
+import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { hexAlpha, PageScaffold, RoundedCard } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
@@ -31,6 +31,7 @@ import {
   isPlaceholderValue,
   parseFillRuleSet,
   profileBatchType,
+  ROW_LOAD_FAILED,
   rushOf,
   safeOf,
   stableOf,
@@ -122,9 +123,10 @@ function TierCountChip({ short, color, count }: { short: string; color: string; 
   );
 }
 
-function StrategySelectorCard({ strategy, loading, onTap }: { strategy?: FillStrategy; loading: boolean; onTap: () => void }) {
+function StrategySelectorCard({ strategy, loading, failed, onTap }: { strategy?: FillStrategy; loading: boolean; failed: boolean; onTap: () => void }) {
   let value: ReactNode;
   if (loading) value = <span className="smart-muted">加载中…</span>;
+  else if (failed) value = <span className="smart-muted">{ROW_LOAD_FAILED}</span>;
   else if (!strategy) value = <span className="smart-muted">请选择</span>;
   else {
     const counts = [rushOf(strategy), stableOf(strategy), safeOf(strategy)];
@@ -170,6 +172,8 @@ interface PageState {
   ruleSet?: FillRuleSet;
   strategy?: FillStrategy;
   ruleLoading: boolean;
+  /** The rules request failed: the strategy row offers its retry instead of "请选择". */
+  ruleFailed?: boolean;
 }
 
 export default function SmartFillPage() {
@@ -180,7 +184,7 @@ export default function SmartFillPage() {
   const catalogRef = useRef<BatchCatalog | undefined>(undefined);
   const loadStarted = useRef(false);
   // Rule loads are counted: a batch switched during a load never shows the older batch's rules.
-  const ruleSerial = useRef(0);
+  const ruleRequest = useLatestRequest();
   const stateRef = useRef(state);
   stateRef.current = state;
 
@@ -194,14 +198,15 @@ export default function SmartFillPage() {
     const studentId = Number.parseInt(provider.studentId ?? '', 10);
     const batch = activeBatchType(provider, catalogRef.current);
     if (!Number.isFinite(studentId) || batch === undefined) return;
-    const serial = ++ruleSerial.current;
-    patch({ ruleLoading: true });
+    const serial = ruleRequest.next();
+    patch({ ruleLoading: true, ruleFailed: false });
     try {
       const ruleSet = parseFillRuleSet(await FillingApi.fetchIntellectRule(batch, studentId));
-      if (!alive.current || serial !== ruleSerial.current) return;
+      if (!ruleRequest.isCurrent(serial)) return;
       patch({ ruleSet, strategy: defaultStrategy(ruleSet), ruleLoading: false });
     } catch {
-      if (alive.current && serial === ruleSerial.current) patch({ ruleLoading: false });
+      // The rules shown belong to another batch now: drop them and offer the retry.
+      if (ruleRequest.isCurrent(serial)) patch({ ruleLoading: false, ruleFailed: true, ruleSet: undefined, strategy: undefined });
     }
   };
 
@@ -280,7 +285,7 @@ export default function SmartFillPage() {
         else await refreshExamineeInfo();
       }
     } catch (e) {
-      if (alive.current) snack(e instanceof ApiException ? e.message : `切换批次失败：${errorText(e)}`);
+      if (alive.current) snack(failureText(e, '切换批次失败：'));
     } finally {
       dialog.close();
       if (alive.current) void reloadFillRules();
@@ -368,10 +373,15 @@ export default function SmartFillPage() {
                 label="批次"
                 value={batchText}
                 trailing={<ChevronRightIcon size={16} color="#9A9588" />}
-                onTap={() => void openBatchPicker()}
+                onTap={() => void (state.batchFailed ? refreshSmartFillBatches() : openBatchPicker())}
               />
               <div className="smart-divider" />
-              <StrategySelectorCard strategy={state.strategy} loading={state.ruleLoading} onTap={() => void requireLogin(openStrategyDialog)} />
+              <StrategySelectorCard
+                strategy={state.strategy}
+                loading={state.ruleLoading}
+                failed={state.ruleFailed === true}
+                onTap={() => void requireLogin(state.ruleFailed ? reloadFillRules : openStrategyDialog)}
+              />
             </RoundedCard>
             <ModeButton primary={false} label="设置个人偏好，生成志愿表" onTap={() => void requireLogin(startPreferenceWizard)} />
             <ModeButton primary label="系统自动推荐，生成志愿表" onTap={() => void requireLogin(startAutoGeneration)} />

@@ -123,9 +123,13 @@ export interface BatchRowState {
   batchFailed: boolean;
 }
 
+/** A failed load on the page's rows: tapping the row asks again. */
+export const ROW_LOAD_FAILED = '加载失败，点击重试';
+
 /** The value of the 批次 row. */
 export function batchRowText(p: ExamineeProfile, s: BatchRowState): string {
-  if (!s.isLoggedIn || s.batchFailed) return profileBatchText(p);
+  if (!s.isLoggedIn) return profileBatchText(p);
+  if (s.batchFailed) return ROW_LOAD_FAILED;
   if (!s.batchLoading && s.catalog) {
     const options = s.catalog.options;
     if (options.length === 0) return '暂无支持一键填报的批次';
@@ -137,5 +141,5 @@ export function batchRowText(p: ExamineeProfile, s: BatchRowState): string {
 
 /** Values drawn in grey: nothing known yet. */
 export function isPlaceholderValue(text: string): boolean {
-  return text === '请完善考生信息' || text === '请选择批次' || text.startsWith('暂无');
+  return text === '请完善考生信息' || text === '请选择批次' || text === ROW_LOAD_FAILED || text.startsWith('暂无');
 }

@@ -144,7 +144,7 @@ describe('account deletion', () => {
 
   it.each([
     ['an ApiException shows its message', new ApiException(500, '服务器繁忙'), '注销失败：服务器繁忙'],
-    ['another failure shows its text', new TypeError('boom'), '注销失败：TypeError: boom'],
+    ['another failure shows its text', new TypeError('boom'), '注销失败：数据解析失败，请稍后重试'],
   ])('%s, keeps the session and enables the confirm again', async (_name, failure, snack) => {
     await openDialog();
     countDown();

@@ -1,18 +1,25 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gaokaoDaysRemaining, gaokaoExamDateLabel, gaokaoExamYear } from '@/clock_tools/gaokaoDates';
 import { describeNextRing, parsePendingWidgetLaunch } from '@/clock_tools/toolWidgets';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
 
+const EXAM_YEARS: [number[], number][] = [
+  [[2026, 6, 7, 23, 59], 2026],
+  [[2026, 6, 8, 0, 0], 2027],
+  [[2026, 1, 1], 2026],
+  [[2026, 12, 31, 23, 59], 2027],
+];
+
 describe('gaokao date rules', () => {
-  it.each([
-    [at(2026, 6, 7, 23, 59), 2026],
-    [at(2026, 6, 8, 0, 0), 2027],
-    [at(2026, 1, 1), 2026],
-    [at(2026, 12, 31, 23, 59), 2027],
-  ])('exam year of %s is %s', (date, year) => {
-    expect(gaokaoExamYear(date)).toBe(year);
+  it('run in Beijing time, as the app does', () => {
+    expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(-480);
+  });
+
+  it.each(EXAM_YEARS)('exam year of %j is %s', (parts, year) => {
+    const [y, m, d, h, min] = parts as [number, number, number, number?, number?];
+    expect(gaokaoExamYear(at(y, m, d, h, min))).toBe(year);
   });
 
   it.each([
@@ -48,5 +55,29 @@ describe('gaokao date rules', () => {
     [null, null],
   ])('pending launch %j', (reply, expected) => {
     expect(parsePendingWidgetLaunch(reply)).toEqual(expected);
+  });
+});
+
+// The rules read the local calendar day; a zone behind UTC catches a rule read in UTC that
+// Beijing time (ahead of UTC) would let through, and the other way round.
+describe('gaokao date rules in a zone behind UTC', () => {
+  let zone: string | undefined;
+  beforeAll(() => {
+    zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(EXAM_YEARS)('exam year of %j is %s', (parts, year) => {
+    expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(300);
+    const [y, m, d, h, min] = parts as [number, number, number, number?, number?];
+    expect(gaokaoExamYear(at(y, m, d, h, min))).toBe(year);
+  });
+
+  it('days remaining count local days', () => {
+    expect(gaokaoDaysRemaining(undefined, at(2026, 6, 6, 23, 0))).toBe(1);
+    expect(gaokaoDaysRemaining(undefined, at(2026, 6, 7, 21, 0))).toBe(0);
   });
 });

@@ -55,6 +55,23 @@ describe('news category list', () => {
     // No page keys: page 1 of 1, nothing more is asked.
     expect(request).toHaveBeenCalledTimes(2);
   });
+
+  it('a failed next page asks once, however often the list scrolls, until 加载失败，点击重试', async () => {
+    let offline = true;
+    request.mockImplementation(async (_p: string, data: { page: number }) => {
+      if (data.page === 2 && offline) throw new ApiException(-1002, '网络连接失败，请检查网络设置');
+      return { data: [article(data.page * 10)], currentPage: data.page, last_page: 3 };
+    });
+    render(<NewsCategoryList categoryId={12} />);
+    const retry = await screen.findByText('加载失败，点击重试');
+    for (let i = 0; i < 5; i++) await act(async () => fireEvent.scroll(screen.getByTestId('news-list-12')));
+    expect(request.mock.calls.map((c) => c[1].page)).toEqual([1, 2]);
+    offline = false;
+    fireEvent.click(retry);
+    expect(await screen.findByText('标题30')).toBeTruthy();
+    expect(request.mock.calls.map((c) => c[1].page)).toEqual([1, 2, 2, 3]);
+    expect(screen.getAllByText(/^标题/)).toHaveLength(3);
+  });
 });
 
 describe('fake-university pages', () => {
@@ -86,7 +103,7 @@ describe('fake-university pages', () => {
     render(<FakeUniversityDetailPage name="某虚假学院" province="" />);
     expect(await screen.findByText('甲大学')).toBeTruthy();
     await act(async () => fireEvent.scroll(screen.getByText('甲大学').closest('.content-scroll')!));
-    await waitFor(() => expect(snack).toHaveBeenCalledWith('加载失败：ApiException(500): 网络异常', { durationMs: 4000 }));
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('加载失败：网络异常', { durationMs: 4000 }));
     expect(screen.getByText('甲大学')).toBeTruthy();
     expect(screen.queryByText(/名单地区/)).toBeNull();
   });

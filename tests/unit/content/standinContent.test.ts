@@ -21,14 +21,20 @@ const realSchools = new Set(
 );
 
 describe('stand-in news and fake universities', () => {
-  it('pages 高考百科 by 15 with its last page, and leaves 有用榜单 empty', async () => {
-    const first = await data('news/getNewsExList', { category: 10, page: 1, pageSize: 15, order: 1 });
-    const second = await data('news/getNewsExList', { category: 10, page: 2, pageSize: 15, order: 1 });
-    expect(first.data).toHaveLength(15);
-    expect(first.last_page).toBe(2);
-    expect(second.data.length).toBeGreaterThan(0);
-    const ids = [...first.data, ...second.data].map((a: { id: number }) => a.id);
-    expect(new Set(ids).size).toBe(ids.length);
+  it('pages every filled category by 15 over at least three pages, and leaves 有用榜单 empty', async () => {
+    for (const category of [10, 11, 12, 14, 15]) {
+      const first = await data('news/getNewsExList', { category, page: 1, pageSize: 15, order: 1 });
+      expect(first.data).toHaveLength(15);
+      expect(first.total).toBeGreaterThanOrEqual(60);
+      const ids: number[] = [];
+      for (let page = 1; page <= first.last_page; page++) {
+        const reply = await data('news/getNewsExList', { category, page, pageSize: 15, order: 1 });
+        ids.push(...reply.data.map((a: { id: number }) => a.id));
+      }
+      expect(first.last_page).toBeGreaterThanOrEqual(3);
+      expect(ids).toHaveLength(first.total);
+      expect(new Set(ids).size).toBe(ids.length);
+    }
     expect((await data('news/getNewsExList', { category: 13, page: 1, pageSize: 15, order: 1 })).data).toEqual([]);
   });
 

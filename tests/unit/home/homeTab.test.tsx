@@ -89,6 +89,15 @@ describe('home tab figures', () => {
     expect(openHomeEntry).toHaveBeenLastCalledWith('planExpand', { provinceId: 110100 });
   });
 
+  it('failed previews offer 重试 instead of 加载中...', async () => {
+    const onRetryExpansion = vi.fn();
+    await renderTab({ expansionFailed: true, onRetryExpansion });
+    expect(document.querySelectorAll('.plan-watch-row.loading')).toHaveLength(0);
+    expect(screen.getAllByText('加载失败')).toHaveLength(2);
+    fireEvent.click(screen.getAllByRole('button', { name: '重试' })[0]!);
+    expect(onRetryExpansion).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the eight entries in order, and 立即测算 switches to the 填报 tab', async () => {
     const onTabTap = vi.fn();
     await renderTab({ onTabTap });

@@ -108,11 +108,12 @@ describe('request: every failure becomes ApiException', () => {
     ['data that is not Base64', () => HttpResponse.json({ code: 200, data: '%%%' })],
     ['encrypted data that is broken JSON', () => HttpResponse.json({ code: 200, data: seal('{"a":}') })],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
-  ])('malformed: %s gives -1 "请求失败："', async (_name, make) => {
+  ])('malformed: %s gives -1 with a plain text (the detail only in the log)', async (_name, make) => {
     reply(make);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await failure(request(PATH));
-    expect(e.code).toBe(-1);
-    expect(e.message.startsWith('请求失败：')).toBe(true);
+    expect([e.code, e.message]).toEqual([-1, '数据解析失败，请稍后重试']);
+    expect(log.mock.calls.some(([line]) => String(line).includes('返回无法读取'))).toBe(true);
   });
 
   it('times out after 15 s with -1001', async () => {
@@ -353,3 +354,30 @@ describe('the 1001501 redirect', () => {
   });
 });
 
+
+describe('request sharing', () => {
+  it('shares an identical request for a second; a later caller, or one after a stall, sends its own', async () => {
+    const released: (() => void)[] = [];
+    reply(
+      () =>
+        new Promise<Response>((resolve) => {
+          const n = released.length + 1;
+          released.push(() => resolve(HttpResponse.json({ code: 200, data: seal({ n }) })));
+        }),
+    );
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const a = request(PATH, { q: 1 });
+    const b = request(PATH, { q: 1 });
+    expect(b).toBe(a);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    // The first request has stalled for more than a second: a new visit asks again.
+    now.mockReturnValue(1_001_500);
+    const c = request(PATH, { q: 1 });
+    expect(c).not.toBe(a);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    released[1]!();
+    await expect(c).resolves.toEqual({ n: 2 });
+    released[0]!();
+    await expect(a).resolves.toEqual({ n: 1 });
+  });
+});

@@ -147,6 +147,39 @@ describe('admission state', () => {
   });
 });
 
+describe('admission lines', () => {
+  it('a failed lines request of a signed-in user says it failed, never 请登录查看', async () => {
+    const { ApiException } = await import('@/net/ApiException');
+    request.mockImplementation(async (path: string) => {
+      if (opOf(path) === 'school/schoolScoreSelect') return optionsReply(440000, [2025]);
+      if (opOf(path) === 'school/schoolProvinceLine' || opOf(path) === 'school/schoolMajorLine') {
+        throw new ApiException(-1002, '网络连接失败，请检查网络设置');
+      }
+      return { list: [] };
+    });
+    const { s, runFrames } = makeState();
+    runFrames();
+    await flush();
+    expect(s.schoolLines).toMatchObject({ failed: true, failure: '加载失败：网络连接失败，请检查网络设置' });
+    expect(s.majorLines.failure).toBe('加载失败：网络连接失败，请检查网络设置');
+  });
+
+  it('only the newest lines reply is applied', async () => {
+    request.mockImplementation(async (path: string) => (opOf(path) === 'school/schoolScoreSelect' ? optionsReply(440000, [2025]) : { list: [] }));
+    const { s, runFrames } = makeState();
+    runFrames();
+    await flush();
+    const old = deferred<unknown>();
+    request.mockImplementationOnce(() => old.promise);
+    const first = s.loadSchoolScoreLines();
+    request.mockImplementationOnce(async () => ({ list: [{ year: 2025, minScore: 600 }] }));
+    await s.loadSchoolScoreLines();
+    old.resolve({ list: [{ year: 2024, minScore: 500 }, { year: 2023 }] });
+    await first;
+    expect(s.schoolLines.rows).toEqual([{ year: 2025, minScore: 600 }]);
+  });
+});
+
 describe('SchoolAdmissionTab', () => {
   it('a guest sees 请登录查看 and 去登录, and nothing is sent', async () => {
     const user = new UserProvider();

@@ -49,11 +49,13 @@ describe('SchoolDetailPage', () => {
     ['a "schoolMajor" that is no map', { schoolInfo: { schoolId: 1 }, schoolMajor: [] }],
     ['"schoolMajorIds" that is no list', { schoolInfo: {}, schoolMajor: { majorInfo: {}, featureMajor: [{ title: '全部', schoolMajorIds: 1 }] } }],
     ['a failed request', new ApiException(500, '服务器繁忙')],
-  ])('%s: the error view with the opener name and a working star', async (_case, reply) => {
-    serve({ 'school/infoV2': reply, 'school/schoolProspectus': { list: [] }, 'favorite/add': { id: 9 }, 'favorite/detail': {} });
+  ])('%s: the error view with 重试, the opener name and a working star', async (_case, reply) => {
+    serve({ 'school/infoV2': reply, 'school/schoolProspectus': { list: [] }, 'favorite/list': { list: [] }, 'favorite/add': { id: 9 }, 'favorite/detail': {} });
     renderPage(true);
     expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: '清华大学（收藏）' })).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: '收藏' })).toHaveProperty('disabled', false));
     fireEvent.click(screen.getByRole('button', { name: '收藏' }));
     await waitFor(() => expect(currentSnackText()).toBe('收藏成功'));
     expect(sent('favorite/add')[0]![1]).toEqual({
@@ -62,7 +64,24 @@ describe('SchoolDetailPage', () => {
       targetName: '清华大学（收藏）',
       info: JSON.stringify({ targetId: 1, targetName: '清华大学（收藏）' }),
     });
-    expect(sent('favorite/list')).toHaveLength(0);
+  });
+
+  it('a failed page still tells a favourite by its star, and 重试 loads the page', async () => {
+    serve({ 'school/infoV2': new ApiException(-1002, '网络连接失败，请检查网络设置'), 'school/schoolProspectus': { list: [] }, 'favorite/list': { list: [{ id: 4, targetId: 1 }] }, 'favorite/detail': {} });
+    renderPage(true);
+    expect(await screen.findByRole('button', { name: '取消收藏' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '收藏' })).toBeNull();
+    serve({ 'school/infoV2': INFO, 'school/schoolProspectus': { list: [] }, 'favorite/list': { list: [{ id: 4, targetId: 1 }] }, 'favorite/detail': {} });
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findAllByText('清华大学')).toHaveLength(2);
+  });
+
+  it('while the favourite lookup is unanswered or failed, the star cannot add', async () => {
+    serve({ 'school/infoV2': new ApiException(500, '服务器繁忙'), 'school/schoolProspectus': { list: [] }, 'favorite/list': new ApiException(-1001, '网络连接超时') });
+    renderPage(true);
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    await waitFor(() => expect(sent('favorite/list')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: '收藏' })).toHaveProperty('disabled', true);
   });
 
   it('an add reply without id fills the star, asks no detail, and cancelling sends only type and school', async () => {

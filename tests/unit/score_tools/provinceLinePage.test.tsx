@@ -88,17 +88,23 @@ describe('ProvinceLinePage', { timeout: 20_000 }, () => {
     expect(await screen.findByRole('button', { name: '2026' })).toBeTruthy();
   });
 
-  it('failing lines say so and show the empty table', async () => {
+  it('failing lines of a picked year say so with 重试, never 暂无省控线数据, and the retry asks that year', async () => {
     let fail = false;
-    mount(async (...a) => {
+    const fetch = mount(async (...a) => {
       if (fail) throw new ApiException(9, '没有线');
       return lines(...a);
     });
     await screen.findByText('本科批');
     fail = true;
     await pick('2026', '2025');
-    expect(await screen.findByText('暂无省控线数据')).toBeTruthy();
-    expect(currentSnackText()).toBe('省控线数据加载失败：ApiException(9): 没有线');
+    expect(await screen.findByText('加载失败：没有线')).toBeTruthy();
+    expect(screen.queryByText('暂无省控线数据')).toBeNull();
+    expect(screen.queryByText('本科批')).toBeNull();
+    expect(currentSnackText()).toBe('省控线数据加载失败：没有线');
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('本科批')).toBeTruthy();
+    expect(fetch.fetchBatchLines).toHaveBeenLastCalledWith(440000, 2025, '物理类');
   });
 
   it('a failing province list shows its text with 重试', async () => {
@@ -107,7 +113,7 @@ describe('ProvinceLinePage', { timeout: 20_000 }, () => {
       if (fail) throw new ApiException(5, '断网');
       return PROVINCES;
     });
-    expect(await screen.findByText('加载失败：ApiException(5): 断网')).toBeTruthy();
+    expect(await screen.findByText('加载失败：断网')).toBeTruthy();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('本科批')).toBeTruthy();

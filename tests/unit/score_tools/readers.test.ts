@@ -186,8 +186,12 @@ describe('the score table', () => {
     [680, 1],
     [600, 2],
     [750, 0],
+    [700, 0],
+    [699, 1],
+    [650, 1],
+    [649, 2],
     [100, 0],
-  ])('segmentIndexForScore(%i) = %i', (score, index) => {
+  ])('segmentIndexForScore(%i) = %i (both ends of a segment belong to it)', (score, index) => {
     expect(segmentIndexForScore(score, labels)).toBe(index);
   });
 

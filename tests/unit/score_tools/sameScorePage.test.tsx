@@ -176,10 +176,10 @@ describe('SameScorePage', { timeout: 20_000 }, () => {
         }),
       },
     );
-    expect(await screen.findByText('ApiException(4): 无记录')).toBeTruthy();
+    expect(await screen.findByText('无记录')).toBeTruthy();
     failHistory = false;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await waitFor(() => expect(screen.getAllByText('加载失败：ApiException(6): 去向出错')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByText('加载失败：去向出错')).toHaveLength(3));
   });
 
   it('an empty history shows 暂无等效分数据', async () => {

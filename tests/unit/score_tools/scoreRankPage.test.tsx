@@ -87,7 +87,7 @@ describe('ScoreRankPage', { timeout: 20_000 }, () => {
   it('a failing province list shows its text with 重试', async () => {
     answer({ fetchProvinceList: async () => Promise.reject(new ApiException(7, '坏了')) });
     mount();
-    expect(await screen.findByText('加载失败：ApiException(7): 坏了')).toBeTruthy();
+    expect(await screen.findByText('加载失败：坏了')).toBeTruthy();
     answer();
     act(() => screen.getByRole('button', { name: '重试' }).click());
     expect(await screen.findByText('23306-23777')).toBeTruthy();
@@ -96,7 +96,7 @@ describe('ScoreRankPage', { timeout: 20_000 }, () => {
   it('failing filters say so and keep the province', async () => {
     answer({ fetchSegmentYears: async () => Promise.reject(new ApiException(8, '没有年份')) });
     mount();
-    await waitFor(() => expect(currentSnackText()).toBe('筛选数据加载失败：ApiException(8): 没有年份'));
+    await waitFor(() => expect(currentSnackText()).toBe('筛选数据加载失败：没有年份'));
     expect(screen.getByRole('button', { name: '广东' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '2026' })).toBeNull();
   });

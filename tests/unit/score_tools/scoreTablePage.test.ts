@@ -66,7 +66,7 @@ describe('ScoreTablePageState', () => {
       return { list: [{ score: 5 }] };
     }, { maxScore: 660 });
     await state.loadScoreTable();
-    expect(state.error).toBe('Error: 断网');
+    expect(state.error).toBe('数据解析失败，请稍后重试');
     fail = false;
     await state.loadScoreTable();
     expect(state.error).toBeUndefined();

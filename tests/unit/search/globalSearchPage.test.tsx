@@ -83,3 +83,36 @@ describe('GlobalSearchPage', () => {
     expect(JSON.parse(readPreferenceText('global_simulate_search_history'))).toEqual(['新', '旧']);
   });
 });
+
+describe('GlobalSearchPage failures and typing', () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    await initPreferencesStore();
+  });
+
+  it('hot lists that fail offline say so with 重试 (not 暂无数据) and load again when the network returns', async () => {
+    api.fetchHotSchools.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue({ list: [{ schoolId: 1, schoolName: '热门甲' }] });
+    api.fetchHotMajors.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue({ list: [] });
+    await renderPage();
+    expect(await screen.findByText('热门数据加载失败')).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(await screen.findByText('热门甲')).toBeTruthy();
+  });
+
+  it('a submit leaves the box alone: it keeps the focus and text typed on is appended', async () => {
+    api.fetchHotSchools.mockResolvedValue({ list: [] });
+    api.fetchHotMajors.mockResolvedValue({ list: [] });
+    api.searchSchoolsAndMajors.mockResolvedValue({});
+    const box = (await renderPage()) as HTMLInputElement;
+    box.focus();
+    fireEvent.change(box, { target: { value: '计算机' } });
+    fireEvent.mouseDown(screen.getByRole('button', { name: '搜索' }));
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    expect(document.activeElement).toBe(box);
+    fireEvent.change(box, { target: { value: '计算机科学' } });
+    await act(async () => {});
+    expect(box.value).toBe('计算机科学');
+    expect(api.searchSchoolsAndMajors).toHaveBeenCalledWith('计算机', 0, undefined);
+  });
+});

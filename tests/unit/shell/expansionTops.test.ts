@@ -64,4 +64,32 @@ describe('plan expansion previews', () => {
     await flush();
     expect(state.expansion.expansionTops.map((i) => i.schoolName)).toEqual(['甲']);
   });
+
+  it('a failed load is marked and retried on online and on the next visit, not left loading', async () => {
+    let offline = true;
+    const api = fakeApi({
+      fetchPlanExpand: (args: { isExpand: string }) => {
+        if (offline) return Promise.reject(new TypeError('Failed to fetch'));
+        return { list: [{ schoolName: args.isExpand === '0' ? '扩' : '缩', expand: 1 }] };
+      },
+    });
+    const state = new MainTabShellState(new UserProvider(), api);
+    state.start();
+    state.onUserChanged();
+    await flush();
+    expect(state.expansion).toMatchObject({ failed: true, expansionTops: [] });
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(state.expansion.failed).toBe(true);
+    offline = false;
+    window.dispatchEvent(new Event('online'));
+    await flush();
+    expect(state.expansion.failed).toBeUndefined();
+    expect(state.expansion.expansionTops.map((i) => i.schoolName)).toEqual(['扩']);
+    const asked = api.fetchPlanExpand.mock.calls.length;
+    state.retryExpansion();
+    await flush();
+    expect(api.fetchPlanExpand).toHaveBeenCalledTimes(asked);
+    state.dispose();
+  });
 });

@@ -228,6 +228,18 @@ describe('current form summary', () => {
     expect(state.currentForm.id).toBe(2);
   });
 
+  it('shows only the newer load when a slow entries reply comes back late', async () => {
+    const slow = deferred<JsonMap>();
+    const entries: unknown[] = [slow.promise, { list: [], maxVolunteerNum: 96 }];
+    const { state } = shell(signedIn({ volunteerId: undefined }), fakeApi({ fetchFormList: { list: forms }, fetchFormEntries: () => entries.shift() }));
+    const older = state.loadCurrentFormSummary();
+    await flush();
+    await state.loadCurrentFormSummary();
+    slow.resolve({ list: [], maxVolunteerNum: 11 });
+    await older;
+    expect(state.currentForm).toMatchObject({ loading: false, max: 96 });
+  });
+
   it('empties the summary when the list has no usable form', async () => {
     const { state } = shell(signedIn(), fakeApi({ fetchFormList: { list: [1, { name: 'no id' }] } }));
     await state.loadCurrentFormSummary();

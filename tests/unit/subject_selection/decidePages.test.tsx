@@ -68,3 +68,78 @@ describe('combination pages', () => {
 function api() {
   return { searchSubjectMajors: vi.fn(), fetchSubjectMajorTree: vi.fn(), fetchMajorCombinations: vi.fn(), fetchMajorCombinationSchools: vi.fn() };
 }
+
+describe('paged combination lists', () => {
+  const combination = (n: number) => ({ subjectAskString: `组合${n}`, subjectStr: '1', matchRatio: 50, schoolNum: 1, schoolTotal: 2, majorNum: n });
+
+  it('院校专业匹配率 asks pages 1, 2, 3 once each and ends with 没有更多了; a failed page waits for its retry', async () => {
+    const asked: number[] = [];
+    let failPage2 = true;
+    const fetchSchoolCombinations = vi.fn(async (_p: number, _s: number, page: number) => {
+      asked.push(page);
+      if (page === 2 && failPage2) {
+        failPage2 = false;
+        throw new TypeError('Failed to fetch');
+      }
+      const from = (page - 1) * 20 + 1;
+      return { total: 45, list: Array.from({ length: page === 3 ? 5 : 20 }, (_, i) => combination(from + i)) };
+    });
+    render(<SchoolCombinationsPage school={{ schoolId: 3, schoolName: '某大学' }} api={{ fetchSchoolCombinations, fetchSchoolCombinationMajors: vi.fn() }} />);
+    const list = await screen.findByTestId('school-combination-list');
+    await act(async () => fireEvent.scroll(list));
+    fireEvent.click(await screen.findByText('加载失败，点击重试'));
+    await screen.findByText('匹配 40 个专业');
+    await act(async () => fireEvent.scroll(list));
+    await screen.findByText('没有更多了');
+    await act(async () => fireEvent.scroll(list));
+    expect(asked).toEqual([1, 2, 2, 3]);
+    expect(screen.getAllByTestId('school-combination-row')).toHaveLength(45);
+  });
+});
+
+describe('院校定选科 paging', () => {
+  const row = (q: string, n: number) => ({ schoolId: n, schoolName: `${q || '院校'}${n}`, majorNum: n });
+
+  function schoolApi(failPage2 = false) {
+    const asks: { page: number; schoolName: string }[] = [];
+    let failing = failPage2;
+    const fetchSubjectSchoolList = vi.fn(async (p: { page: number; schoolName: string }) => {
+      asks.push({ page: p.page, schoolName: p.schoolName });
+      if (p.page === 2 && failing) {
+        failing = false;
+        throw new TypeError('Failed to fetch');
+      }
+      const from = (p.page - 1) * 20 + 1;
+      return { total: 45, list: Array.from({ length: p.page === 3 ? 5 : 20 }, (_, i) => row(p.schoolName, from + i)) };
+    });
+    const api = { fetchSubjectSchoolList, fetchSchoolFilterOptions: vi.fn(async () => ({})), fetchSchoolCombinations: vi.fn(), fetchSchoolCombinationMajors: vi.fn() };
+    return { api: api as unknown as import('@/subject_selection/to_subjects/SchoolDecidesSubjectsPage').SchoolDecidesApi, asks };
+  }
+
+  it('typing alone does not search: a next page asks with the submitted name', async () => {
+    const { default: Page } = await import('@/subject_selection/to_subjects/SchoolDecidesSubjectsPage');
+    const { api, asks } = schoolApi();
+    render(<Page api={api} />);
+    const list = await screen.findByTestId('decide-school-list');
+    fireEvent.change(screen.getByLabelText('搜索院校'), { target: { value: '计算' } });
+    await act(async () => fireEvent.scroll(list));
+    await act(async () => fireEvent.scroll(list));
+    expect(await screen.findByText('共 45 所院校')).toBeTruthy();
+    expect(asks).toEqual([
+      { page: 1, schoolName: '' },
+      { page: 2, schoolName: '' },
+      { page: 3, schoolName: '' },
+    ]);
+  });
+
+  it('a failed later page shows 加载失败，点击重试 in the footer, and its retry loads it', async () => {
+    const { default: Page } = await import('@/subject_selection/to_subjects/SchoolDecidesSubjectsPage');
+    const { api, asks } = schoolApi(true);
+    render(<Page api={api} />);
+    const list = await screen.findByTestId('decide-school-list');
+    await act(async () => fireEvent.scroll(list));
+    fireEvent.click(await screen.findByText('加载失败，点击重试'));
+    await screen.findByText('院校40');
+    expect(asks.map((a) => a.page)).toEqual([1, 2, 2]);
+  });
+});

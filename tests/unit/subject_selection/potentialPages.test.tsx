@@ -42,7 +42,7 @@ describe('potential test pages', () => {
     serveReplies(request, { 'evaluation/questionList': { list: 'no list' } });
     renderWith(130000, <PotentialTestIntroPage />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '开始测评' })));
-    expect(currentSnackText()).toMatch(/^加载失败：TypeError: /);
+    expect(currentSnackText()).toBe('加载失败：数据解析失败，请稍后重试');
   });
 
   it('one question is the last: 上一题 stays disabled and 完成 shows once it is answered', () => {

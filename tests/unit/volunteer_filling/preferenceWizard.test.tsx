@@ -19,7 +19,7 @@ function renderWith(node: React.ReactNode, p = provider()) {
 describe('SchoolMultiPickerSheet', () => {
   const options = { schoolNatures: [], schoolFeatureList: [], schoolType: [] };
 
-  it('asks for a failed next page again on the following scroll', async () => {
+  it('a failed next page waits for 加载失败，点击重试: scrolling asks nothing, the tap asks it again', async () => {
     const fetchSchoolList = vi
       .fn<SchoolPickerApi['fetchSchoolList']>()
       .mockResolvedValueOnce({ total: 45, list: rowsOf(1, 20) })
@@ -37,16 +37,18 @@ describe('SchoolMultiPickerSheet', () => {
       await settle();
     };
     await scrollTo(1400);
-    // A scroll event at the end without the user leaving it (images settling) asks nothing.
+    // Scroll events at the end (images settling, the user scrolling back) ask nothing more.
     await scrollTo(1400);
-    expect(fetchSchoolList.mock.calls.map(([a]) => a.page)).toEqual([1, 2]);
     await scrollTo(300);
     await scrollTo(1400);
+    expect(fetchSchoolList.mock.calls.map(([a]) => a.page)).toEqual([1, 2]);
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    await settle();
     expect(fetchSchoolList.mock.calls.map(([a]) => a.page)).toEqual([1, 2, 2]);
     expect(screen.getByText('学校40')).toBeTruthy();
   });
 
-  it('after a failed reload the next scroll asks for page 1 of the new search again', async () => {
+  it('a failed new search shows its failure with 重试, not the previous search\'s rows; 重试 asks page 1 of it again', async () => {
     const fetchSchoolList = vi
       .fn<SchoolPickerApi['fetchSchoolList']>()
       .mockResolvedValueOnce({ total: 45, list: rowsOf(1, 20) })
@@ -59,15 +61,15 @@ describe('SchoolMultiPickerSheet', () => {
     await act(async () => {
       fireEvent.keyDown(box, { key: 'Enter' });
     });
-    expect(screen.getByText('学校1')).toBeTruthy();
-    fireEvent.scroll(screen.getByTestId('school-picker-list'));
+    await settle();
+    expect(screen.queryByText('学校1')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await settle();
     expect(fetchSchoolList.mock.calls.map(([a]) => [a.page, a.name])).toEqual([
       [1, undefined],
       [1, '北京'],
       [1, '北京'],
     ]);
-    expect(screen.queryByText('学校1')).toBeNull();
     expect(screen.getByText('共 1 所院校')).toBeTruthy();
   });
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { intellectTaskBody } from '@/net/intellectTask';
-import { hideSnackBar } from '@/ui_kit/snackbar';
+import { currentSnackText, hideSnackBar } from '@/ui_kit/snackbar';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import { FillStrategyDialog } from '@/volunteer_filling/smart/FillStrategyDialog';
 import {
@@ -156,11 +156,37 @@ const rules = (batchName: string, counts: number[]) => ({
 });
 
 describe('SmartFillPage', () => {
-  it('a failing batch list leaves "暂无支持一键填报的批次" and loads no rules', async () => {
+  it('a failing batch list says 加载失败，点击重试 (not 暂无支持一键填报的批次), loads no rules, and the row retries', async () => {
     serveReplies(request, { 'api/getVolunteerInfo': {}, 'filling/batchList': new Error('down') });
     mount(examinee());
-    expect(await screen.findByText('暂无支持一键填报的批次')).toBeTruthy();
+    const row = await screen.findByText('加载失败，点击重试');
+    expect(screen.queryByText('暂无支持一键填报的批次')).toBeNull();
     expect(callsOf(request, 'volunteer/intellectRule')).toHaveLength(0);
+    serveReplies(request, {
+      'api/getVolunteerInfo': {},
+      'filling/batchList': [{ type: 1, typeName: '本科', batchType: 1, batchName: '本科批', isOneClickFilling: true }],
+      'volunteer/intellectRule': rules('本科批', [10, 20, 30]),
+    });
+    fireEvent.click(row);
+    expect(await screen.findByText('均衡型')).toBeTruthy();
+  });
+
+  it('a failing rules request says 加载失败，点击重试 on the strategy row, and a tap loads the rules', async () => {
+    serveReplies(request, {
+      'api/getVolunteerInfo': {},
+      'filling/batchList': [{ type: 1, typeName: '本科', batchType: 1, batchName: '本科批', isOneClickFilling: true }],
+      'volunteer/intellectRule': new Error('down'),
+    });
+    mount(examinee());
+    const row = await screen.findByText('加载失败，点击重试');
+    expect(screen.queryByText('请选择')).toBeNull();
+    serveReplies(request, {
+      'api/getVolunteerInfo': {},
+      'filling/batchList': [{ type: 1, typeName: '本科', batchType: 1, batchName: '本科批', isOneClickFilling: true }],
+      'volunteer/intellectRule': rules('本科批', [10, 20, 30]),
+    });
+    fireEvent.click(row);
+    expect(await screen.findByText('均衡型')).toBeTruthy();
   });
 
   it('signed out, the generation buttons open the sign-in page and run nothing', async () => {
@@ -168,6 +194,23 @@ describe('SmartFillPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '系统自动推荐，生成志愿表' }));
     expect(await screen.findByTestId('login-page')).toBeTruthy();
     expect(callsOf(request, 'volunteer/rule/match')).toHaveLength(0);
+  });
+
+  it('a batch switch whose form cannot be created says 创建志愿表失败', async () => {
+    serveReplies(request, {
+      'api/getVolunteerInfo': {},
+      'filling/batchList': BATCHES,
+      'volunteer/intellectRule': rules('本科批', [10, 20, 30]),
+      'volunteer/rule/match': { volunteerId: 0 },
+      'volunteer/create': { volunteerId: 0 },
+    });
+    mount(examinee());
+    expect(await screen.findByText('均衡型')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '批次' }));
+    fireEvent.click(await screen.findByRole('tab', { name: '专科' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^专科批/ }));
+    await waitFor(() => expect(currentSnackText()).toBe('创建志愿表失败，请稍后重试'));
+    expect(callsOf(request, 'volunteer/create')).toHaveLength(1);
   });
 
   it('keeps the rules of the batch switched to when an older rules reply comes last', async () => {
@@ -235,7 +278,7 @@ describe('SmartFillGeneratingPage', () => {
     [
       'an unreadable id',
       { 'volunteer/rule/match': { volunteerId: 3 }, 'volunteer/volunteerMatch': { list: [] }, 'pick/intellect/taskSave': { volunteerId: '3' } },
-      '操作失败：TypeError: pick/intellect/taskSave: "volunteerId" is not a number',
+      '操作失败：数据解析失败，请稍后重试',
     ],
   ])('%s shows its failure with 重试 and 返回, and bumps nothing', async (_case, replies, text) => {
     const provider = examinee();

@@ -132,7 +132,6 @@ describe('loadFillingBatches', () => {
 
   it.each([
     ['a failed profile request gives the provider batch', false, { batchType: 7, batchName: '' }, [{ batchType: 7, batchName: '当前批次' }]],
-    ['with the one-click flag it gives nothing', true, { batchType: 7, batchName: '' }, []],
     ['without a provider batch it gives nothing', false, {}, []],
   ])('%s', async (_case, oneClick, fields, expected) => {
     const provider = Object.assign(new UserProvider(), fields);
@@ -155,6 +154,17 @@ describe('loadFillingBatches', () => {
     expect(kept.options.map((o) => o.batchType)).toEqual([1]);
     const none = await loadFillingBatches(() => {}, undefined, true, sources({}, [list[1] as JsonMap]));
     expect(none).toBe(EMPTY_BATCH_CATALOG);
-    expect(await loadFillingBatches(() => {}, undefined, true, sources({}, new Error('x')))).toBe(EMPTY_BATCH_CATALOG);
+  });
+
+  it('one-click only: a failed profile or batch list is a failure, never the empty catalogue', async () => {
+    const offline: BatchSources = {
+      fetchVolunteerInfo: async () => {
+        throw new Error('offline');
+      },
+      fetchFillingBatchList: async () => [],
+    };
+    const provider = Object.assign(new UserProvider(), { batchType: 7 });
+    await expect(loadFillingBatches(() => {}, provider, true, offline)).rejects.toThrow('offline');
+    await expect(loadFillingBatches(() => {}, undefined, true, sources({}, new Error('x')))).rejects.toThrow('x');
   });
 });

@@ -142,9 +142,31 @@ describe('VolunteerFormListPage', () => {
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 
+  it('pages 45 forms as 1, 2, 3 once each; a failed page waits for 加载失败，点击重试', async () => {
+    const api = listApi([
+      { list: forms(1, 20), total: 45 },
+      new TypeError('Failed to fetch'),
+      { list: forms(41, 5), total: 45 },
+    ]);
+    withProvider(examinee(), <VolunteerFormListPage api={api} />);
+    await screen.findByText('表20');
+    const scroller = document.querySelector('.form-list-scroll')!;
+    await act(async () => fireEvent.scroll(scroller));
+    const retry = await screen.findByText('加载失败，点击重试');
+    await act(async () => fireEvent.scroll(scroller));
+    expect(api.fetchFormList.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+    api.fetchFormList.mockResolvedValueOnce({ list: forms(21, 20), total: 45 });
+    fireEvent.click(retry);
+    await screen.findByText('表40');
+    await act(async () => fireEvent.scroll(scroller));
+    await screen.findByText('表45');
+    await act(async () => fireEvent.scroll(scroller));
+    expect(api.fetchFormList.mock.calls.map((c) => c[0])).toEqual([1, 2, 2, 3]);
+  });
+
   it('another failure reads "加载失败：" and the error text', async () => {
     withProvider(examinee(), <VolunteerFormListPage api={listApi([{ list: 'oops' }])} />);
-    await screen.findByText('加载失败：volunteerFormList: "list" is not a list');
+    await screen.findByText('加载失败：数据解析失败，请稍后重试');
   });
 
   it('without a usable total, paging stops after an empty page', async () => {

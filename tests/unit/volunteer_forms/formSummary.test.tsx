@@ -169,7 +169,7 @@ describe('FormSummarySheet', () => {
   it('a failed load shows "加载失败：" with the error and 重试; 查看志愿表详情 closes the sheet and opens the built page', async () => {
     const fetch = vi.fn().mockRejectedValueOnce(new TypeError('bad reply')).mockResolvedValue(reply([], { volunteerName: '' }));
     const { builder } = mount(fetch);
-    expect(await screen.findByText('加载失败：bad reply')).toBeTruthy();
+    expect(await screen.findByText('加载失败：数据解析失败，请稍后重试')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('暂无已填志愿')).toBeTruthy();
     expect(screen.getByRole('heading').textContent).toBe('志愿表（已填0/96）');

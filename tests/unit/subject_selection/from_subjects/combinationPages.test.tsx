@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
 
@@ -47,6 +47,31 @@ describe('the combination drill-down pages', () => {
     render(<CombinationMajorSchoolsPage provinceId={1} subjectStr="1" combinationText="理科" major={major} api={{ fetchMajorCombinationSchools }} />);
     fireEvent.click(await screen.findByRole('button', { name: '重试' }));
     expect(await screen.findByText('暂无开设该专业的院校')).toBeTruthy();
+  });
+
+  it('pages one major\'s 45 schools as 1, 2, 3; a failed page toasts 加载更多失败 and waits for its retry', async () => {
+    const asked: number[] = [];
+    let failPage2 = true;
+    const fetchMajorCombinationSchools = vi.fn(async (_p: number, _s: string, _m: number, page: number): Promise<JsonMap> => {
+      asked.push(page);
+      if (page === 2 && failPage2) {
+        failPage2 = false;
+        throw new TypeError('Failed to fetch');
+      }
+      const from = (page - 1) * 20 + 1;
+      return { total: 45, list: Array.from({ length: page === 3 ? 5 : 20 }, (_, i) => ({ schoolId: from + i, schoolName: `院校${from + i}` })) };
+    });
+    render(<CombinationMajorSchoolsPage provinceId={1} subjectStr="1" combinationText="理科" major={major} api={{ fetchMajorCombinationSchools }} />);
+    const list = await screen.findByTestId('major-schools-scroll');
+    await act(async () => fireEvent.scroll(list));
+    expect(toast).toHaveBeenLastCalledWith('加载更多失败，请稍后重试');
+    await act(async () => fireEvent.scroll(list));
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    await screen.findByText('院校40');
+    await act(async () => fireEvent.scroll(list));
+    expect(await screen.findByText('没有更多了')).toBeTruthy();
+    expect(asked).toEqual([1, 2, 2, 3]);
+    expect(new Set(screen.getAllByText(/^院校\d+$/).map((e) => e.textContent)).size).toBe(45);
   });
 
   it('schoolInfo replaces the school shown; without it the opened school stays', async () => {

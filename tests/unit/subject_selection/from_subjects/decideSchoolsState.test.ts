@@ -187,3 +187,51 @@ describe('the subjects-decide-schools state', () => {
     expect(count('school')).toBe(0);
   });
 });
+
+describe('switching the level back while a request hangs', () => {
+  it.each([
+    ['school', 1, (s: DecideSchoolsState) => s.f.schoolLoading],
+    ['major', 0, (s: DecideSchoolsState) => s.f.majorLoading],
+  ] as const)('the %s tab shows its rows without a spinner at once', async (op, tab, spinning) => {
+    const { s, last } = setup();
+    void s.loadProvinceConfig();
+    await tick();
+    if (tab === 1) s.selectTab(1);
+    last(op).d.resolve(op === 'school' ? { list: schools(20) } : { list: [] });
+    await tick();
+    s.selectMatchLevel(1);
+    expect(spinning(s)).toBe(true);
+    s.selectMatchLevel(0);
+    expect(spinning(s)).toBe(false);
+    // The hanging reply for the other level changes nothing when it comes.
+    const before = s.f.schools;
+    last(op).d.resolve(op === 'school' ? { list: schools(3, 100) } : { list: [] });
+    await tick();
+    expect(spinning(s)).toBe(false);
+    expect(s.f.schools).toBe(before);
+  });
+});
+
+describe('a failed later school page', () => {
+  it('is asked again only by the footer retry, with the same page number', async () => {
+    const { s, last, count } = setup();
+    let failed = 0;
+    s.onLoadMoreFailed = () => failed++;
+    await firstSchoolPage(s, last);
+    void s.loadSchoolMatches(true);
+    last('school').d.reject(new TypeError('Failed to fetch'));
+    await tick();
+    expect(s.f).toMatchObject({ schoolMoreFailed: true, schoolLoadingMore: false, schoolPage: 1 });
+    expect(failed).toBe(1);
+    void s.loadSchoolMatches(true);
+    void s.loadSchoolMatches(true);
+    expect(count('school')).toBe(2);
+    void s.retrySchoolMore();
+    expect(count('school')).toBe(3);
+    expect(last('school').args.page).toBe(2);
+    last('school').d.resolve({ stat: { highTotal: 45 }, list: schools(20, 21) });
+    await tick();
+    expect(s.f.schools).toHaveLength(40);
+    expect(s.f.schoolMoreFailed).toBe(false);
+  });
+});

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { FileException } from '@/native/files';
+import { ApiException, downloadFailureText, failureText } from '@/net/ApiException';
+
+const DEVELOPER_TEXT = /Error:|Exception|ApiException\(/;
+
+describe('failureText', () => {
+  it.each([
+    ['the backend message', new ApiException(500, '请求失败，错误码：500, 错误信息：忙'), '请求失败，错误码：500, 错误信息：忙'],
+    ['the sign-in text', new ApiException(401, '请先登录后重试！'), '请先登录后重试！'],
+    ['a reader error', new TypeError('"list" is not a list'), '加载失败：数据解析失败，请稍后重试'],
+    ['a Base64 error', new Error('invalid Base64 text'), '加载失败：数据解析失败，请稍后重试'],
+    ['a dropped connection', new TypeError('Failed to fetch'), '加载失败：网络连接失败，请检查网络后重试'],
+    ['a thrown text', 'boom', '加载失败：数据解析失败，请稍后重试'],
+  ] as const)('%s', (_name, error, text) => {
+    const shown = failureText(error, '加载失败：');
+    expect(shown).toBe(text);
+    expect(shown).not.toMatch(DEVELOPER_TEXT);
+  });
+
+  it.each([
+    ['an HTTP error', new FileException('HTTP 404'), '下载失败，请稍后重试'],
+    ['a network error', new FileException('网络错误 TypeError: Failed to fetch'), '下载失败，请稍后重试'],
+    ['an empty body', new FileException('下载文件为空', '下载文件为空'), '下载失败：下载文件为空'],
+    ['the backend refusing the link', new ApiException(-1002, '网络连接失败，请检查网络设置'), '网络连接失败，请检查网络设置'],
+  ] as const)('a download: %s', (_name, error, text) => {
+    const shown = downloadFailureText(error);
+    expect(shown).toBe(text);
+    expect(shown).not.toMatch(DEVELOPER_TEXT);
+  });
+});
