@@ -1,9 +1,12 @@
 import { Svg } from '@/ui_kit/icons';
 import { SectionCard } from '@/ui_kit/SectionCard';
-import { RetryView } from '@/ui_kit/StateViews';
+import { lazy, Suspense } from 'react';
 import type { PlanExpandItem } from './expansionTops';
 import { openHomeEntry } from './homeEntries';
 import { planCountText, planExpandProvince, planExpandText } from './homeModel';
+
+// A failed preview is rare: its view loads when shown, not with the first screen.
+const RetryView = lazy(() => import('@/ui_kit/StateViews').then((m) => ({ default: m.RetryView })));
 
 const RUSH = '#F15B3E';
 const SAFE = '#2F7E4C';
@@ -66,7 +69,9 @@ export function PlanWatchCard({
       </div>
       <div className="plan-watch-rows">
         {showFailure ? (
-          <RetryView compact message="加载失败" onRetry={() => onRetry?.()} />
+          <Suspense fallback={null}>
+            <RetryView compact message="加载失败" onRetry={() => onRetry?.()} />
+          </Suspense>
         ) : rows.length > 0
           ? rows.map((item, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: positions of a short ranking

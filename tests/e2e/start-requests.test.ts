@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { openSignedIn, saveProfile, sentParams, standInCall } from './session';
@@ -6,7 +7,7 @@ import { openSignedIn, saveProfile, sentParams, standInCall } from './session';
 const PREFIX = '/gaokao/vimbo-ai/v2/';
 type Manifest = Record<string, { file: string; imports?: string[] }>;
 const manifest = JSON.parse(
-  readFileSync(new URL(`../../${process.env.DIST_DIR ?? 'dist'}/.vite/manifest.json`, import.meta.url), 'utf8'),
+  readFileSync(resolve(process.env.DIST_DIR ?? 'dist', '.vite/manifest.json'), 'utf8'),
 ) as Manifest;
 
 /** The files a manifest entry needs, its own and those it imports statically. */
