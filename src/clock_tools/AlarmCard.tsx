@@ -9,6 +9,7 @@ import { AlarmIcon, ChevronIcon, InfoIcon } from './alarmIcons';
 import { type ClockTime, cancelDailyAlarm, formatClockTime, scheduleDailyAlarm, showAlarmSettingsSheet } from './dailyAlarm';
 import { ToolPanel, ToolTitleRow } from './toolKit';
 import { addToolWidgetToDesktop, describeNextRing, pushAlarmSnapshot, ToolWidgetKind } from './toolWidgets';
+import { FitText } from '@/ui_kit/fitText';
 
 export function ToolSwitch({ on }: { on: boolean }) {
   return (
@@ -98,7 +99,7 @@ export function AlarmCard() {
     >
       <ToolTitleRow icon={<AlarmIcon />} title="自律闹钟" />
       <div className="alarm-card-row">
-        <span className="alarm-card-time">{loading ? '--:--' : formatClockTime(time)}</span>
+        <FitText className="alarm-card-time" text={loading ? '--:--' : formatClockTime(time)} />
         <button
           type="button"
           role="switch"

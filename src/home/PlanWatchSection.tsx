@@ -4,8 +4,6 @@ import type { PlanExpandItem } from './expansionTops';
 import { openHomeEntry } from './homeEntries';
 import { planCountText, planExpandProvince, planExpandText } from './homeModel';
 
-const RUSH = '#F15B3E';
-const SAFE = '#2F7E4C';
 // Text in the tier tones, darkened to stay readable (4.5:1) on the card's own tint.
 const RUSH_TEXT = '#B9462F';
 const SAFE_TEXT = '#2D7848';
@@ -23,8 +21,8 @@ export function PlanWatchSection({
   return (
     <SectionCard padding={12}>
       <div className="plan-watch">
-        <PlanWatchCard title="扩招关注" tone={RUSH} ink={RUSH_TEXT} up list={expansionTops} provinceId={provinceId} />
-        <PlanWatchCard title="缩招关注" tone={SAFE} ink={SAFE_TEXT} up={false} list={reductionTops} provinceId={provinceId} />
+        <PlanWatchCard title="扩招关注" tone="var(--c-rush)" ink={RUSH_TEXT} up list={expansionTops} provinceId={provinceId} />
+        <PlanWatchCard title="缩招关注" tone="var(--c-safe)" ink={SAFE_TEXT} up={false} list={reductionTops} provinceId={provinceId} />
       </div>
     </SectionCard>
   );
@@ -47,7 +45,7 @@ export function PlanWatchCard({
 }) {
   const rows = list.slice(0, 4);
   return (
-    <section className="plan-watch-card" style={{ background: `${tone}14` }} aria-label={title}>
+    <section className="plan-watch-card" style={{ background: `color-mix(in srgb, ${tone} 8%, transparent)` }} aria-label={title}>
       <div className="plan-watch-title" style={{ color: ink }}>
         <span>{title}</span>
         <Svg size={16} color={ink}>
@@ -74,7 +72,7 @@ export function PlanWatchCard({
       <button
         type="button"
         className="plan-watch-more"
-        style={{ color: ink, borderColor: `${tone}55` }}
+        style={{ color: ink, borderColor: `color-mix(in srgb, ${tone} 33%, transparent)` }}
         onClick={() => openHomeEntry('planExpand', { provinceId: planExpandProvince(provinceId) })}
       >
         查看更多  ›

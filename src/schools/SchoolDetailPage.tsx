@@ -8,6 +8,7 @@ import { pushPage, useAliveRef } from '@/ui_kit/navigation';
 import { AppBackButton, LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { StarIcon } from '@/ui_kit/icons';
+import { buttonTapProps } from '@/ui_kit/tappable';
 import { SchoolIcon, StarFilledIcon } from './icons';
 import { openProspectusDetail } from './index';
 import { nearestPage } from './pager';
@@ -263,7 +264,7 @@ function SchoolDetailLoaded({ schoolName, data, star }: { schoolName: string; da
       >
         {hasImages && (
           <>
-            <div className="sd-carousel" ref={carousel} data-testid="school-carousel" onClick={openGallery}>
+            <div className="sd-carousel" ref={carousel} data-testid="school-carousel" aria-label="校园图片" {...buttonTapProps(openGallery)}>
               {images.map((src, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the same link may appear twice
                 <HeaderImage key={i} src={src} />

@@ -19,6 +19,8 @@ import { copyForm, entryMapsOf, failureMessage, notifyVolunteerFormsChanged } fr
 import type { FormDetailArgs } from './openForms';
 import { openSelfFill } from './selfFillOpener';
 import './formDetail.css';
+import { THEME } from '@/base/theme';
+import { TIER_COLORS } from '@/base/tiers';
 
 const EditVolunteerFormPage = lazyPage(() => import('./EditVolunteerFormPage'));
 
@@ -77,10 +79,10 @@ export interface TierSegment {
 /** The bar's segments in order; an empty list draws the empty gold bar. */
 export function tierSegments(counts: TierCounts, unfilled: number): TierSegment[] {
   const all: TierSegment[] = [
-    { kind: 'unfilled', count: unfilled, color: '#E8D8AF' },
-    { kind: 'rush', count: counts.rush, color: '#F15B3E' },
-    { kind: 'stable', count: counts.stable, color: '#2F5E9D' },
-    { kind: 'safe', count: counts.safe, color: '#2F7E4C' },
+    { kind: 'unfilled', count: unfilled, color: THEME.divider },
+    { kind: 'rush', count: counts.rush, color: TIER_COLORS.rush },
+    { kind: 'stable', count: counts.stable, color: TIER_COLORS.stable },
+    { kind: 'safe', count: counts.safe, color: TIER_COLORS.safe },
   ];
   return all.filter((s) => s.count > 0);
 }

@@ -144,7 +144,7 @@ test('a tab change supersedes a stalled first page; a card opens its school as a
   await expect(page.locator('.plan-cell-value svg[data-direction="down"]')).toHaveCount(0);
   await expect(page.locator('.plan-cell-value svg[data-direction="flat"]')).toHaveCount(0);
 
-  const name = (await cards(page).first().getAttribute('aria-label')) ?? '';
+  const name = (await cards(page).first().locator('.plan-card-name').textContent()) ?? '';
   await cards(page).first().click();
   await expect(page.getByTestId('school-header').getByRole('heading', { name })).toBeVisible();
   await page.getByRole('button', { name: '收藏' }).click();

@@ -70,9 +70,9 @@ export function cityIdsForRequest(selectedCityIds: ReadonlySet<number>): number[
 
 /** The figure colour: red for growth, green for cuts, grey for no change. */
 export function planExpandColor(isExpand: string, expand: number): string {
-  if (isExpand === '0') return '#FF4D4F';
-  if (isExpand === '1') return '#52C41A';
-  return expand >= 1 ? '#FF4D4F' : expand < 0 ? '#52C41A' : '#9A9588';
+  if (isExpand === '0') return '#CC3E3F';
+  if (isExpand === '1') return '#368111';
+  return expand >= 1 ? '#CC3E3F' : expand < 0 ? '#368111' : '#747066';
 }
 
 export function emptyTabText(isExpand: string): string {

@@ -116,11 +116,11 @@ it.each([
 });
 
 it.each([
-  ['0', -5, '#FF4D4F'],
-  ['1', 5, '#52C41A'],
-  ['2', 1, '#FF4D4F'],
-  ['2', -1, '#52C41A'],
-  ['2', 0, '#9A9588'],
+  ['0', -5, '#CC3E3F'],
+  ['1', 5, '#368111'],
+  ['2', 1, '#CC3E3F'],
+  ['2', -1, '#368111'],
+  ['2', 0, '#747066'],
 ])('colour on tab %s for %i', (tab, expand, colour) => {
   expect(planExpandColor(tab, expand)).toBe(colour);
 });
