@@ -1,7 +1,7 @@
 // One volunteer form as a document: header, tier counts and bar, every entry with its majors;
 // copy, rename, export, share, edit and add from the bar at the bottom.
 import { createElement, useCallback, useEffect, useState } from 'react';
-import { shareAppFile } from '@/native/fileShare';
+import { fileShareRefusal, shareAppFile } from '@/native/fileShare';
 import { fileExists, baseName } from '@/native/files';
 import { AppApi } from '@/net/AppApi';
 import { editIcon } from '@/ui_kit/icons';
@@ -21,6 +21,9 @@ import { openSelfFill } from './selfFillOpener';
 import './formDetail.css';
 import { THEME } from '@/base/theme';
 import { TIER_COLORS } from '@/base/tiers';
+
+/** Forms export as spreadsheets: sharing is asked about one before the download. */
+const SHARE_PROBE_NAME = '志愿表.xlsx';
 
 const EditVolunteerFormPage = lazyPage(() => import('./EditVolunteerFormPage'));
 
@@ -252,6 +255,8 @@ export default function VolunteerFormDetailPage({
 
   const shareForm = async () => {
     if (!alive.current) return;
+    const refusal = fileShareRefusal(mimeTypeForPath(SHARE_PROBE_NAME), SHARE_PROBE_NAME);
+    if (refusal) return toast(`分享失败：${failureText(refusal)}`);
     const progress = showProgressDialog();
     let path: string | undefined;
     try {

@@ -119,6 +119,21 @@ test.describe('volunteer form detail', () => {
       .toEqual([{ name: '我的志愿表.xlsx', type: OOXML, text: '志愿表：我的志愿表.xlsx' }]);
   });
 
+  test('a browser that cannot share says so before fetching the file', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    });
+    const session = await hebeiWithForm(page);
+    await openDetail(page, session);
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/volunteer/download')) downloads.push(r.url());
+    });
+    await page.getByRole('button', { name: '分享' }).click();
+    await expect(page.getByText('分享失败：Exception: 当前环境不支持分享')).toBeVisible();
+    expect(downloads).toEqual([]);
+  });
+
   test('编辑 opens the editor; going back sends nothing', async ({ page }) => {
     const session = await hebeiWithForm(page);
     await openDetail(page, session);

@@ -20,7 +20,8 @@ export const PLAN_TABS = [
 
 /**
  * The sort choices of the first "排序方式" group that yields any, after "默认排序"; empty when
- * none does. An entry without "value" is left out rather than sent as "null".
+ * none does. An entry without "value" is left out rather than sent as "null"; a value listed
+ * before (the backend's own "默认排序" among them) shows once.
  */
 export function parsePlanExpandSortOptions(reply: JsonMap): SortOption[] {
   if (!Array.isArray(reply.list)) return [];
@@ -34,7 +35,10 @@ export function parsePlanExpandSortOptions(reply: JsonMap): SortOption[] {
       if (name === '') continue;
       entries.push([typeof e.value === 'string' ? e.value : String(e.value), name]);
     }
-    if (entries.length > 0) return [['0', '默认排序'], ...entries];
+    if (entries.length === 0) continue;
+    const byValue = new Map<string, SortOption>([['0', ['0', '默认排序']]]);
+    for (const entry of entries) if (!byValue.has(entry[0])) byValue.set(entry[0], entry);
+    return [...byValue.values()];
   }
   return [];
 }

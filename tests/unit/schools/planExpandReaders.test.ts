@@ -85,6 +85,18 @@ describe('parsePlanExpandSortOptions', () => {
         ['3', '扩'],
       ],
     ],
+    [
+      'a value listed twice (the backend sends its own 默认排序) shows once',
+      group([
+        { key: 'sort_type', value: '0', name: '默认排序' },
+        { key: 'sort_type', value: 1, name: '高' },
+        { key: 'sort_type', value: '1', name: '高again' },
+      ]),
+      [
+        ['0', '默认排序'],
+        ['1', '高'],
+      ],
+    ],
   ])('%s', (_, reply, out) => {
     expect(parsePlanExpandSortOptions(reply as Record<string, unknown>)).toEqual(out);
   });
