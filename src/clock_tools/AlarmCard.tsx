@@ -6,7 +6,7 @@ import { addLifecycleObserver } from '@/ui_kit/lifecycle';
 import { useAliveRef } from '@/ui_kit/navigation';
 import { toast } from '@/ui_kit/snackbar';
 import { AlarmIcon, ChevronIcon, InfoIcon } from './alarmIcons';
-import { type ClockTime, cancelDailyAlarm, formatClockTime, scheduleDailyAlarm, showAlarmSettingsSheet } from './dailyAlarm';
+import { type ClockTime, cancelDailyAlarm, formatClockTime, scheduleDailyAlarm, alarmSheetClosings, showAlarmSettingsSheet } from './dailyAlarm';
 import { ToolPanel, ToolTitleRow } from './toolKit';
 import { addToolWidgetToDesktop, describeNextRing, pushAlarmSnapshot, ToolWidgetKind } from './toolWidgets';
 import { FitText } from '@/ui_kit/fitText';
@@ -55,7 +55,12 @@ export function AlarmCard() {
       if (state === 'resumed') void loadAlarmCard();
     });
     void loadAlarmCard();
-    return stop;
+    // However the sheet was opened, what it saved shows here and on the widget.
+    const stopClosings = alarmSheetClosings.subscribe(() => void loadAlarmCard());
+    return () => {
+      stop();
+      stopClosings();
+    };
   }, []);
 
   const openAlarmSettingsFromCard = async () => {
@@ -64,7 +69,6 @@ export function AlarmCard() {
     } catch (error) {
       console.log(`[AlarmCard] sheet failed: ${String(error)}`);
     }
-    await loadAlarmCard();
   };
 
   const toggleDailyAlarm = async () => {

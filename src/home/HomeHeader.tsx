@@ -35,7 +35,7 @@ export function HomeHeader({
             <div className="home-totals-caption">可填院校</div>
             <div className="home-totals-all">{totalText(fillTotals.scoreAllTotal)}</div>
             <div className="home-totals-tiles">
-              <FillStatTile label="冲" value={totalText(fillTotals.impulseTotal)} color="var(--c-rush)" />
+              <FillStatTile label="冲" value={totalText(fillTotals.impulseTotal)} color="var(--c-accent-text)" />
               <FillStatTile label="稳" value={totalText(fillTotals.safeTotal)} color="var(--c-stable)" />
               <FillStatTile label="保" value={totalText(fillTotals.bottomTotal)} color="var(--c-safe)" />
             </div>

@@ -152,6 +152,8 @@ export interface SheetOptions {
   /** The sheet paints its own surface and corners (the panel stays transparent). */
   bare?: boolean;
   name?: string;
+  /** The sheet's name for assistive technology. */
+  label?: string;
 }
 
 /** A modal bottom sheet; `render` receives the route to close it with a result. */
@@ -215,6 +217,7 @@ function SheetRoute({ render, options }: { render: (route: RouteHandle) => React
         className={options.bare ? 'sheet-panel bare' : 'sheet-panel'}
         role="dialog"
         aria-modal="true"
+        aria-label={options.label}
         style={style}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
