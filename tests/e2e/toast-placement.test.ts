@@ -34,9 +34,9 @@ for (const size of SIZES) {
     await page.getByRole('button', { name: '小工具', exact: true }).click();
     await page.getByRole('switch', { name: '每日闹钟开关' }).click();
     await expect(page.locator('.adm-toast-main')).toHaveText('闹钟已开启');
+    await picture(page, `toast-tools-${size.name}`);
     await expectAboveBottomBar(page, '.adm-toast-main');
     expect(await coveredControls(page)).toEqual([]);
-    await picture(page, `toast-tools-${size.name}`);
 
     await page.goto('/?widget=tool_alarm');
     const sheet = page.locator('.alarm-sheet');
