@@ -38,6 +38,7 @@ const GUEST_SCREENS: Screen[] = [
   },
   { name: 'school-plan', open: (p) => p.locator('.sd-tabbar').getByText('计划', { exact: true }).click(), close: async (p) => { await back(p); await back(p); } },
   { name: 'majors', open: (p) => p.getByText('查专业', { exact: true }).click() },
+  { name: 'major-search', open: (p) => p.getByText('请输入关键词').click(), close: back },
   { name: 'news', open: async (p) => { await back(p); await p.getByText('热点资讯', { exact: true }).click(); }, close: back },
   { name: 'fake', open: (p) => p.getByText('虚假大学', { exact: true }).click(), close: back },
   { name: 'expand', open: (p) => p.getByRole('region', { name: '扩招关注' }).getByRole('button', { name: '查看更多 ›' }).click(), close: back },
