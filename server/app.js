@@ -137,12 +137,13 @@ export async function createStandIn(settings, { vite = null } = {}) {
     done();
   });
   // The frame host of backend HTML and the documents bring their own policies.
-  app.addHook('onSend', (req, reply, payload, done) => {
-    const url = req.url;
-    if (url.startsWith('/html-frame.html')) {
-      if (url.split('?')[0] === '/html-frame.html') reply.header('Content-Security-Policy', FRAME_HOST_POLICY);
-    } else if (url.startsWith('/legal/')) reply.header('Content-Security-Policy', DOCUMENT_POLICY);
-    done(null, payload);
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = req.url.split('?')[0];
+    if (path === '/html-frame.html') reply.header('Content-Security-Policy', FRAME_HOST_POLICY);
+    else if (path.startsWith('/legal/')) reply.header('Content-Security-Policy', DOCUMENT_POLICY);
+    // Backend HTML shows its pictures from inside opaque (sandboxed) frames: images, and only images, load cross-origin.
+    if (String(reply.getHeader('content-type') ?? '').startsWith('image/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    return payload;
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 

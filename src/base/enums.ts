@@ -40,12 +40,6 @@ export enum RateType {
   safe = 3,
 }
 
-export const RATE_TYPE_COLORS: Record<RateType.rush | RateType.stable | RateType.safe, string> = {
-  [RateType.rush]: '#F15B3E',
-  [RateType.stable]: '#2F5E9D',
-  [RateType.safe]: '#2F7E4C',
-};
-
 export enum SearchScope {
   all = 'all',
   school = 'school',

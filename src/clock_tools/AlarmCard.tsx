@@ -6,9 +6,10 @@ import { addLifecycleObserver } from '@/ui_kit/lifecycle';
 import { useAliveRef } from '@/ui_kit/requests';
 import { toast } from '@/ui_kit/snackbar';
 import { AlarmIcon, ChevronIcon, InfoIcon } from './alarmIcons';
-import { type ClockTime, cancelDailyAlarm, formatClockTime, scheduleDailyAlarm, showAlarmSettingsSheet } from './dailyAlarm';
+import { type ClockTime, cancelDailyAlarm, formatClockTime, scheduleDailyAlarm, alarmSheetClosings, showAlarmSettingsSheet } from './dailyAlarm';
 import { ToolPanel, ToolTitleRow } from './toolKit';
 import { addToolWidgetToDesktop, describeNextRing, pushAlarmSnapshot, ToolWidgetKind } from './toolWidgets';
+import { FitText } from '@/ui_kit/fitText';
 
 export function ToolSwitch({ on }: { on: boolean }) {
   return (
@@ -54,7 +55,12 @@ export function AlarmCard() {
       if (state === 'resumed') void loadAlarmCard();
     });
     void loadAlarmCard();
-    return stop;
+    // However the sheet was opened, what it saved shows here and on the widget.
+    const stopClosings = alarmSheetClosings.subscribe(() => void loadAlarmCard());
+    return () => {
+      stop();
+      stopClosings();
+    };
   }, []);
 
   const openAlarmSettingsFromCard = async () => {
@@ -63,7 +69,6 @@ export function AlarmCard() {
     } catch (error) {
       console.log(`[AlarmCard] sheet failed: ${String(error)}`);
     }
-    await loadAlarmCard();
   };
 
   const toggleDailyAlarm = async () => {
@@ -98,7 +103,7 @@ export function AlarmCard() {
     >
       <ToolTitleRow icon={<AlarmIcon />} title="自律闹钟" />
       <div className="alarm-card-row">
-        <span className="alarm-card-time">{loading ? '--:--' : formatClockTime(time)}</span>
+        <FitText className="alarm-card-time" text={loading ? '--:--' : formatClockTime(time)} />
         <button
           type="button"
           role="switch"

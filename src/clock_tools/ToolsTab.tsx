@@ -10,6 +10,7 @@ import { useLongPress } from './toolKit';
 import { ToolPanel, ToolPrimaryButton, ToolTitleRow } from './toolKit';
 import { addToolWidgetToDesktop, pinCountdownWidget, pushCountdownSnapshot, refreshAllToolWidgets, ToolWidgetKind } from './toolWidgets';
 import './toolsTab.css';
+import { FitText } from '@/ui_kit/fitText';
 
 export interface ToolsTabProps {
   now: Date;
@@ -44,7 +45,7 @@ function CountdownCard({ daysRemaining, examDate, examYear }: Omit<ToolsTabProps
           <div className="countdown-left">
             <div className="countdown-label">高考倒计时</div>
             <div className="countdown-days">
-              <span className="countdown-number">{countdownDays(daysRemaining)}</span>
+              <FitText className="countdown-number" text={countdownDays(daysRemaining)} />
               <span className="countdown-unit">天</span>
             </div>
           </div>
@@ -77,8 +78,8 @@ function DesktopClockTile({ now }: { now: Date }) {
     <ToolPanel onLongPress={() => void addToolWidgetToDesktop(() => true, { kind: ToolWidgetKind.desktopClock, time: new Date() })}>
       <ToolTitleRow icon={<ClockIcon />} title="桌面时钟" />
       <div className="clock-tile-date">{dateLabel(now)}</div>
-      <div className="clock-tile-time" data-testid="tools-clock">
-        {clockText(now)}
+      <div className="clock-tile-time">
+        <FitText className="clock-tile-time-text" testId="tools-clock" text={clockText(now)} />
       </div>
       <ToolPrimaryButton compact label={`星期${WEEKDAYS[weekday]}`} />
     </ToolPanel>

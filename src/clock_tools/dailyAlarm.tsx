@@ -8,6 +8,7 @@ import {
   scheduleInAppAlarmTimer,
 } from '@/clock_plugin';
 import { HostPlatformError } from '@/native/transport';
+import { Observable } from '@/base/observable';
 import { showSheet } from '@/ui_kit/dialogs';
 import { lazy, Suspense } from 'react';
 import { ensureAlarmPermissions } from './alarmPermissions';
@@ -64,14 +65,24 @@ export async function cancelDailyAlarm(): Promise<void> {
 
 const AlarmSettingsSheet = lazy(() => import('./AlarmSettingsSheet'));
 
+/**
+ * Counts the sheet's closings: whoever opened it (the card, a widget, a notification), the
+ * card and the widget read the alarm again afterwards.
+ */
+export const alarmSheetClosings = new Observable(0);
+
 /** Completes when the sheet has closed. */
 export async function showAlarmSettingsSheet(): Promise<void> {
-  await showSheet(
-    (route) => (
-      <Suspense fallback={<div style={{ height: 160 }} />}>
-        <AlarmSettingsSheet route={route} />
-      </Suspense>
-    ),
-    { name: 'alarm-settings-sheet' },
-  );
+  try {
+    await showSheet(
+      (route) => (
+        <Suspense fallback={<div style={{ height: 160 }} />}>
+          <AlarmSettingsSheet route={route} />
+        </Suspense>
+      ),
+      { name: 'alarm-settings-sheet', label: '自律闹钟' },
+    );
+  } finally {
+    alarmSheetClosings.value += 1;
+  }
 }

@@ -1,5 +1,6 @@
 // The clock tools' card kit and the 500 ms long press that adds a card's widget to the home screen.
 import { type ReactNode, useEffect, useRef } from 'react';
+import { FitText } from '@/ui_kit/fitText';
 
 const LONG_PRESS_MS = 500;
 
@@ -72,7 +73,7 @@ export function ToolTitleRow({ icon, title }: { icon: ReactNode; title: string }
   return (
     <div className="tool-title-row">
       <span className="tool-title-icon">{icon}</span>
-      <span className="tool-title-text">{title}</span>
+      <FitText className="tool-title-text" text={title} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { PullToRefresh, Tabs } from 'antd-mobile';
-import { type TouchEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type TouchEvent } from 'react';
 import { ContentApi } from '@/net/ContentApi';
 import { createElement } from 'react';
 import { pushPage } from '@/ui_kit/navigation';
@@ -16,22 +16,20 @@ import './content.css';
 /** 热点资讯: six category tabs, each a paged list of articles. */
 export default function NewsPage() {
   const [tab, setTab] = useState(0);
-  const touch = useRef<{ x: number; y: number } | null>(null);
+  const pager = useRef<HTMLDivElement>(null);
 
-  // A horizontal swipe over the list moves to the neighbouring tab.
-  const onTouchStart = (e: TouchEvent) => {
-    const t = e.touches[0];
-    touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+  // A tab tap jumps the pager there (no smooth run through the pages between).
+  const showTab = (index: number) => {
+    setTab(index);
+    const el = pager.current;
+    if (el) el.scrollLeft = index * el.clientWidth;
   };
-  const onTouchEnd = (e: TouchEvent) => {
-    const start = touch.current;
-    const t = e.changedTouches[0];
-    touch.current = null;
-    if (!start || !t) return;
-    const dx = t.clientX - start.x;
-    const dy = t.clientY - start.y;
-    if (Math.abs(dx) < 60 || Math.abs(dy) > Math.abs(dx) * 0.6) return;
-    setTab((current) => Math.min(NEWS_CATEGORIES.length - 1, Math.max(0, current + (dx < 0 ? 1 : -1))));
+  // The six pages lie side by side and follow the finger; the page a swipe rests on is the tab.
+  const onPagerScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth <= 0) return;
+    const page = Math.min(NEWS_CATEGORIES.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+    if (Math.abs(el.scrollLeft - page * el.clientWidth) < 1) setTab(page);
   };
 
   const category = NEWS_CATEGORIES[tab] ?? NEWS_CATEGORIES[0]!;
@@ -41,7 +39,7 @@ export default function NewsPage() {
       scrollBody={false}
       bottom={
         <div className="news-tabs">
-          <Tabs activeKey={String(category.id)} onChange={(key) => setTab(Math.max(0, NEWS_CATEGORIES.findIndex((c) => String(c.id) === key)))}>
+          <Tabs activeKey={String(category.id)} onChange={(key) => showTab(Math.max(0, NEWS_CATEGORIES.findIndex((c) => String(c.id) === key)))}>
             {NEWS_CATEGORIES.map((c) => (
               <Tabs.Tab key={String(c.id)} title={c.label} />
             ))}
@@ -49,9 +47,15 @@ export default function NewsPage() {
         </div>
       }
       body={
-        <div className="news-body" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-          {/* Tab pages are not kept alive: a category shown again starts over. */}
-          <NewsCategoryList key={category.id} categoryId={category.id} />
+        <div className="news-body">
+          <div className="news-pager" ref={pager} onScroll={onPagerScroll} data-testid="news-pager">
+            {NEWS_CATEGORIES.map((c, i) => (
+              <div className="news-pager-page" key={c.id}>
+                {/* Tab pages are not kept alive: a category shown again starts over. */}
+                {i === tab && <NewsCategoryList categoryId={c.id} />}
+              </div>
+            ))}
+          </div>
         </div>
       }
     />

@@ -8,9 +8,6 @@ import type { FillTotals } from '@/volunteer_filling';
 import { openHomeEntry } from './homeEntries';
 import { tierShares, totalText } from './homeModel';
 
-const RUSH = '#F15B3E';
-const STABLE = '#2F5E9D';
-const SAFE = '#2F7E4C';
 
 /** Title with the search box, the examinee's line, and the totals of the form in use. */
 export function HomeHeader({
@@ -38,9 +35,9 @@ export function HomeHeader({
             <div className="home-totals-caption">可填院校</div>
             <div className="home-totals-all">{totalText(fillTotals.scoreAllTotal)}</div>
             <div className="home-totals-tiles">
-              <FillStatTile label="冲" value={totalText(fillTotals.impulseTotal)} color={RUSH} />
-              <FillStatTile label="稳" value={totalText(fillTotals.safeTotal)} color={STABLE} />
-              <FillStatTile label="保" value={totalText(fillTotals.bottomTotal)} color={SAFE} />
+              <FillStatTile label="冲" value={totalText(fillTotals.impulseTotal)} color="var(--c-accent-text)" />
+              <FillStatTile label="稳" value={totalText(fillTotals.safeTotal)} color="var(--c-stable)" />
+              <FillStatTile label="保" value={totalText(fillTotals.bottomTotal)} color="var(--c-safe)" />
             </div>
           </div>
           <div className="home-totals-right">

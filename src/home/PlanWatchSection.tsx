@@ -8,8 +8,6 @@ import { planCountText, planExpandProvince, planExpandText } from './homeModel';
 // A failed preview is rare: its view loads when shown, not with the first screen.
 const RetryView = lazy(() => import('@/ui_kit/StateViews').then((m) => ({ default: m.RetryView })));
 
-const RUSH = '#F15B3E';
-const SAFE = '#2F7E4C';
 // Text in the tier tones, darkened to stay readable (4.5:1) on the card's own tint.
 const RUSH_TEXT = '#B9462F';
 const SAFE_TEXT = '#2D7848';
@@ -31,8 +29,8 @@ export function PlanWatchSection({
   return (
     <SectionCard padding={12}>
       <div className="plan-watch">
-        <PlanWatchCard title="扩招关注" tone={RUSH} ink={RUSH_TEXT} up list={expansionTops} provinceId={provinceId} failed={failed} onRetry={onRetry} />
-        <PlanWatchCard title="缩招关注" tone={SAFE} ink={SAFE_TEXT} up={false} list={reductionTops} provinceId={provinceId} failed={failed} onRetry={onRetry} />
+        <PlanWatchCard title="扩招关注" tone="var(--c-rush)" ink={RUSH_TEXT} up list={expansionTops} provinceId={provinceId} failed={failed} onRetry={onRetry} />
+        <PlanWatchCard title="缩招关注" tone="var(--c-safe)" ink={SAFE_TEXT} up={false} list={reductionTops} provinceId={provinceId} failed={failed} onRetry={onRetry} />
       </div>
     </SectionCard>
   );
@@ -60,7 +58,7 @@ export function PlanWatchCard({
   const rows = list.slice(0, 4);
   const showFailure = failed && rows.length === 0;
   return (
-    <section className="plan-watch-card" style={{ background: `${tone}14` }} aria-label={title}>
+    <section className="plan-watch-card" style={{ background: `color-mix(in srgb, ${tone} 8%, transparent)` }} aria-label={title}>
       <div className="plan-watch-title" style={{ color: ink }}>
         <span>{title}</span>
         <Svg size={16} color={ink}>
@@ -91,7 +89,7 @@ export function PlanWatchCard({
       <button
         type="button"
         className="plan-watch-more"
-        style={{ color: ink, borderColor: `${tone}55` }}
+        style={{ color: ink, borderColor: `color-mix(in srgb, ${tone} 33%, transparent)` }}
         onClick={() => openHomeEntry('planExpand', { provinceId: planExpandProvince(provinceId) })}
       >
         查看更多  ›

@@ -11,6 +11,7 @@ import { RetryView } from '@/ui_kit/StateViews';
 import { AppBackButton, LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { useUserProviderOnce } from '@/base/UserProvider';
 import { StarIcon } from '@/ui_kit/icons';
+import { buttonTapProps } from '@/ui_kit/tappable';
 import { SchoolIcon, StarFilledIcon } from './icons';
 import { openProspectusDetail } from './index';
 import { nearestPage } from './pager';
@@ -316,7 +317,7 @@ function SchoolDetailLoaded({
       >
         {hasImages && (
           <>
-            <div className="sd-carousel" ref={carousel} data-testid="school-carousel" onClick={openGallery}>
+            <div className="sd-carousel" ref={carousel} data-testid="school-carousel" aria-label="校园图片" {...buttonTapProps(openGallery)}>
               {images.map((src, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the same link may appear twice
                 <HeaderImage key={i} src={src} />

@@ -120,7 +120,7 @@ export function ScoreQueryCard({ scoreText, segmentReply }: { scoreText: string;
         <RankTrendChart spots={spots} scoreText={scoreText} topLabel={firstRowScoreText(segmentReply)} />
       )}
       <div className="score-tiles">
-        <ScoreStatTile label="高考分数" value={scoreText} unit="分" color="#2F7E4C" icon={<TargetIcon />} />
+        <ScoreStatTile label="高考分数" value={scoreText} unit="分" color="#2B7346" icon={<TargetIcon />} />
         <ScoreStatTile label="同分人数" value={stats.same} unit="人" color="#2F5E9D" icon={<PeopleIcon />} />
         <RankRangeTile rangeText={stats.range} />
       </div>

@@ -109,7 +109,7 @@ const RANK_COLOURS = ['#E53935', '#FB8C00', '#F2B705'];
 export function HotMajorRow({ rank, name, onTap }: { rank: number; name: string; onTap: () => void }) {
   return (
     <div className="hot-major-row" {...buttonTapProps(onTap)}>
-      <span className="hot-major-rank" style={{ color: RANK_COLOURS[rank - 1] ?? '#9A9588' }}>
+      <span className="hot-major-rank" style={{ color: RANK_COLOURS[rank - 1] ?? 'var(--c-caption)' }}>
         {rank}
       </span>
       <span className="hot-major-tile" />

@@ -1,7 +1,7 @@
 // The hub's cards: tool cards, the two match-rate cards, their loading and error forms and
 // the combination detail sheet.
 import { Button, SpinLoading } from 'antd-mobile';
-import { useState } from 'react';
+import { type KeyboardEvent, useState } from 'react';
 import { showSheet } from '@/ui_kit/dialogs';
 import { RoundedCard } from '@/ui_kit/PageScaffold';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
@@ -35,6 +35,23 @@ function ToolCardArrow({ color }: { color: string }) {
   );
 }
 
+/**
+ * The highlighted card cannot be one button (it holds the report button), so its title is the
+ * control a keyboard reaches and names; a tap anywhere on the card still opens the tool.
+ */
+function keyboardOpener(onTap: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap();
+      }
+    },
+  } as const;
+}
+
 export function SubjectToolCard({ entry, onTap, onReport }: { entry: SubjectToolEntry; onTap: () => void; onReport?: () => void }) {
   const size = entry.highlighted ? 52 : 40;
   const content = (
@@ -46,7 +63,9 @@ export function SubjectToolCard({ entry, onTap, onReport }: { entry: SubjectTool
       </span>
       <div className="subject-tool-text">
         <div className="subject-tool-head">
-          <span className="subject-tool-title">{entry.title}</span>
+          <span className="subject-tool-title" {...(entry.highlighted ? keyboardOpener(onTap) : {})}>
+            {entry.title}
+          </span>
           {entry.buttonText && (
             <button
               type="button"

@@ -1,6 +1,6 @@
 // Dialogs and bottom sheets open as overlay routes of the one navigator, so the system
 // back action closes them (with no result) and their results come back as promises.
-import { type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { navigatorKey, type RouteHandle, useRoute } from './navigation';
 import './kit.css';
 
@@ -152,6 +152,8 @@ export interface SheetOptions {
   /** The sheet paints its own surface and corners (the panel stays transparent). */
   bare?: boolean;
   name?: string;
+  /** The sheet's name for assistive technology. */
+  label?: string;
 }
 
 /** A modal bottom sheet; `render` receives the route to close it with a result. */
@@ -174,8 +176,42 @@ function insideScrolledContent(target: EventTarget | null, panel: HTMLElement): 
   return false;
 }
 
+const CHOSEN = '.chosen, .selected, [aria-selected="true"], [aria-checked="true"], [aria-current="true"]';
+/** Frames to wait for content that loads with the sheet (a lazy body) before giving up. */
+const CHOSEN_WAIT_FRAMES = 20;
+
+/** Scrolls the list of a sheet so that its chosen option shows, centred where it can be. */
+function revealChosen(panel: HTMLElement): boolean {
+  const chosen = panel.querySelector<HTMLElement>(CHOSEN);
+  if (!chosen) return false;
+  for (let box = chosen.parentElement; box && box !== panel.parentElement; box = box.parentElement) {
+    if (box.scrollHeight <= box.clientHeight + 1 || !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) continue;
+    const offset = chosen.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    box.scrollTop = Math.max(0, offset - (box.clientHeight - chosen.offsetHeight) / 2);
+    break;
+  }
+  return true;
+}
+
+/** Opens the sheet at its chosen option rather than at the top of a long list. */
+function useRevealChosen(panel: React.RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    let frames = 0;
+    let frame = 0;
+    const attempt = () => {
+      const el = panel.current;
+      if ((el && revealChosen(el)) || ++frames > CHOSEN_WAIT_FRAMES) return;
+      frame = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [panel]);
+}
+
 function SheetRoute({ render, options }: { render: (route: RouteHandle) => ReactNode; options: SheetOptions }) {
   const route = useRoute()!;
+  const panel = useRef<HTMLDivElement>(null);
+  useRevealChosen(panel);
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ startY: number; active: boolean; id: number } | null>(null);
   const dismissible = options.dismissible ?? true;
@@ -212,9 +248,11 @@ function SheetRoute({ render, options }: { render: (route: RouteHandle) => React
     <>
       <div className="sheet-mask" data-testid="sheet-mask" onClick={() => dismissible && route.pop()} />
       <div
+        ref={panel}
         className={options.bare ? 'sheet-panel bare' : 'sheet-panel'}
         role="dialog"
         aria-modal="true"
+        aria-label={options.label}
         style={style}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

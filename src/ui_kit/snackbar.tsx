@@ -28,17 +28,25 @@ export function currentSnackText(): string | null {
 export function SnackBarHost() {
   const state = useObservable(snack);
   const [, force] = useState(0);
+  const [placed, setPlaced] = useState<number | null>(null);
   useEffect(() => {
     if (!state) return;
+    void placeAboveBars().then(() => setPlaced(state.id));
+    // A sheet may open or close while the bar shows: keep above whatever bar is there now.
+    const follow = setInterval(() => void placeAboveBars(), 250);
     const timer = setTimeout(() => {
       if (snack.value?.id === state.id) snack.value = null;
       force((n) => n + 1);
     }, state.durationMs);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      clearInterval(follow);
+    };
   }, [state]);
   if (!state) return null;
   return (
-    <div className="snack-host">
+    // Unseen for the moment it takes to find its place, so it never shows over a bar.
+    <div className="snack-host" style={placed === state.id ? undefined : { opacity: 0, pointerEvents: 'none' }}>
       <div className="snack-bar" role="status" aria-live="polite" key={state.id}>
         <span>{state.text}</span>
         {state.action && (
@@ -58,13 +66,18 @@ export function SnackBarHost() {
   );
 }
 
+// Measured only once something shows: the measure stays out of the first screen's script.
+const placeAboveBars = () => import('./bottomClearance').then((m) => m.placeAboveBars());
+
 // The toolkit's toast (and its animation library) stays out of the first screen's script:
 // only pages that show toasts need it, and they load it with themselves.
 const loadToast = () => import('antd-mobile/es/components/toast').then((m) => m.default);
 
 /** A short transient message. */
 export function toast(text: string, durationMs = 2000): void {
-  void loadToast().then((Toast) => Toast.show({ content: text, duration: durationMs }));
+  void Promise.all([loadToast(), placeAboveBars()]).then(([Toast]) => {
+    Toast.show({ content: text, duration: durationMs, maskClassName: 'app-toast' });
+  });
 }
 
 export function showLoadingToast(text = '加载中...'): () => void {

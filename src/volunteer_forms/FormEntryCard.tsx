@@ -4,13 +4,8 @@ import { showAppDialog, AppDialog } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/base/json';
 import { NO_TIER_COLOR } from './formRecords';
 import './formDetail.css';
+import { rateTier } from '@/base/tiers';
 
-/** On the cards the stable tier is a lighter blue than on the page header. */
-const CARD_TIERS: Record<number, { label: string; color: string }> = {
-  1: { label: '冲', color: '#F15B3E' },
-  2: { label: '稳', color: '#4A90D9' },
-  3: { label: '保', color: '#2F7E4C' },
-};
 
 /** Trimmed text of "a"|"b" (the second only when the first is absent or null). */
 export function pairText(map: JsonMap, key: string, other: string): string {
@@ -20,7 +15,8 @@ export function pairText(map: JsonMap, key: string, other: string): string {
 
 function cardTier(map: JsonMap) {
   const code = readIntEither(map, 'rateType', 'rate_type');
-  return code === undefined ? undefined : CARD_TIERS[code];
+  const tier = rateTier(code);
+  return tier && { label: tier.label, color: tier.cardColor };
 }
 
 /** Remarks may carry markup; they are shown as plain text. */

@@ -14,6 +14,8 @@ import { useUserProviderOnce } from '@/base/UserProvider';
 import { pairText, plainRemark } from './FormEntryCard';
 import { type FormEntryOrderItem, entryMapsOf, majorGroupIdOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunteerMajorIdsOf, entryDeletionIdsOf } from './formRecords';
 import './formSummary.css';
+import { THEME } from '@/base/theme';
+import { NO_TIER_COLOR, rateTier } from '@/base/tiers';
 import { RetryView } from '@/ui_kit/StateViews';
 
 export type FormSummaryApi = Pick<typeof FormApi, 'fetchFormEntries' | 'saveFormEntries'>;
@@ -43,8 +45,6 @@ export function summaryIndexText(index: number): string {
   return index + 1 >= 100 ? '99+' : String(index + 1);
 }
 
-const ENTRY_TIER_COLORS: Record<number, string> = { 1: '#F15B3E', 2: '#2F5E9D', 3: '#2F7E4C' };
-const MAJOR_TIER_COLORS: Record<number, string> = { ...ENTRY_TIER_COLORS };
 
 /** "rate"|"rateDesc" as texts (not trimmed), the empty text for absent values. */
 const rawText = (map: JsonMap, key: string, other?: string) => {
@@ -96,7 +96,7 @@ export function SummaryMajorRow({ major, anyBusy, busyMajorId, onDelete }: Summa
   const sort = readIntEither(major, 'volunteerSort', 'volunteer_sort');
   const remark = plainRemark(rawText(major, 'majorRemark', 'major_remark'));
   const chip = rawText(major, 'rateDesc', 'rate_desc') + rawText(major, 'rate');
-  const color = MAJOR_TIER_COLORS[readIntEither(major, 'rateType', 'rate_type') ?? 0] ?? '#6B6B62';
+  const color = rateTier(readIntEither(major, 'rateType', 'rate_type'))?.color ?? NO_TIER_COLOR;
   const busy = busyMajorId !== undefined && busyMajorId === id;
   return (
     <div className="summary-major">
@@ -136,7 +136,8 @@ export interface SummaryEntryTileProps {
 
 export function SummaryEntryTile({ entry, index, anyBusy, thisBusy, busyMajorId, onDeleteEntry, onDeleteMajor }: SummaryEntryTileProps) {
   const chip = [rawText(entry, 'rate'), rawText(entry, 'rateDesc', 'rate_desc')].filter((t) => t !== '').join(' ');
-  const color = ENTRY_TIER_COLORS[readIntEither(entry, 'rateType', 'rate_type') ?? 0] ?? '#F15B3E';
+  // An entry without a tier keeps the accent.
+  const color = rateTier(readIntEither(entry, 'rateType', 'rate_type'))?.color ?? THEME.accent;
   const majors = Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList.filter(isJsonMap) : [];
   return (
     <div className="summary-tile">

@@ -2,8 +2,8 @@
 // copy, rename, export, share, edit and add from the bar at the bottom.
 import { downloadFailureText, failureText } from '@/net/ApiException';
 import { createElement, useCallback, useEffect, useState } from 'react';
+import { fileShareRefusal, shareAppFile } from '@/native/fileShare';
 import { whenIdle } from '@/base/frame';
-import { shareAppFile } from '@/native/fileShare';
 import { fileExists, baseName } from '@/native/files';
 import { FormApi } from '@/net/FormApi';
 import { editIcon } from '@/ui_kit/icons';
@@ -24,6 +24,11 @@ import type { FormDetailArgs } from './openForms';
 import { openSelfFill } from './selfFillOpener';
 import './formDetail.css';
 import { RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
+import { TIER_COLORS } from '@/base/tiers';
+
+/** Forms export as spreadsheets: sharing is asked about one before the download. */
+const SHARE_PROBE_NAME = '志愿表.xlsx';
 
 const EditVolunteerFormPage = lazyPage(() => import('./EditVolunteerFormPage'));
 /** Shown for a share the host could not start (its own message goes to the log only). */
@@ -84,10 +89,10 @@ export interface TierSegment {
 /** The bar's segments in order; an empty list draws the empty gold bar. */
 export function tierSegments(counts: TierCounts, unfilled: number): TierSegment[] {
   const all: TierSegment[] = [
-    { kind: 'unfilled', count: unfilled, color: '#E8D8AF' },
-    { kind: 'rush', count: counts.rush, color: '#F15B3E' },
-    { kind: 'stable', count: counts.stable, color: '#2F5E9D' },
-    { kind: 'safe', count: counts.safe, color: '#2F7E4C' },
+    { kind: 'unfilled', count: unfilled, color: THEME.divider },
+    { kind: 'rush', count: counts.rush, color: TIER_COLORS.rush },
+    { kind: 'stable', count: counts.stable, color: TIER_COLORS.stable },
+    { kind: 'safe', count: counts.safe, color: TIER_COLORS.safe },
   ];
   return all.filter((s) => s.count > 0);
 }
@@ -255,6 +260,8 @@ export default function VolunteerFormDetailPage({
 
   const shareForm = async () => {
     if (!alive.current) return;
+    const refusal = fileShareRefusal(mimeTypeForPath(SHARE_PROBE_NAME), SHARE_PROBE_NAME);
+    if (refusal) return toast(`分享失败：${failureText(refusal)}`);
     const progress = showProgressDialog();
     let path: string | undefined;
     try {

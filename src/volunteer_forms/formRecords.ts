@@ -1,6 +1,7 @@
 
 import { FormApi } from '@/net/FormApi';
 import { isJsonMap, type JsonMap, readInt, textOf } from '@/base/json';
+import { type RateTier, rateTier } from '@/base/tiers';
 import type { UserProvider } from '@/base/UserProvider';
 
 /** One element of the list a save sends: the group and the ids of its remaining majors. */
@@ -9,24 +10,13 @@ export interface FormEntryOrderItem {
   volunteerMajorIds: number[];
 }
 
-/** The admission-chance tier of an entry or a major. */
-export interface RateTier {
-  label: string;
-  color: string;
-}
-
-const TIERS: Record<number, RateTier> = {
-  1: { label: '冲', color: '#F15B3E' },
-  2: { label: '稳', color: '#2F5E9D' },
-  3: { label: '保', color: '#2F7E4C' },
-};
-export const NO_TIER_COLOR = '#6B6B62';
+export { NO_TIER_COLOR } from '@/base/tiers';
 
 /** The tier of "rateType"|"rate_type" (a number or a numeric text); undefined for none. */
 export function rateTierOf(item: JsonMap): RateTier | undefined {
   const raw = item.rateType ?? item.rate_type;
   const code = raw === undefined || raw === null ? undefined : readInt(raw);
-  return code === undefined ? undefined : TIERS[code];
+  return rateTier(code);
 }
 
 export function majorGroupIdOf(entry: JsonMap): string {

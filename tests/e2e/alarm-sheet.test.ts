@@ -43,6 +43,10 @@ test.describe('self-discipline alarm sheet', () => {
     await noNotif.getByRole('button', { name: '仍要保存' }).click();
     await expect(page.getByText('闹钟已设置')).toBeVisible();
     await expect(sheet).toHaveCount(0);
+    // The card shows what was saved, though the widget opened the sheet.
+    const card = page.getByTestId('alarm-card');
+    await expect(card.locator('.alarm-card-time')).toHaveText('06:05');
+    await expect(card.getByRole('switch', { name: '每日闹钟开关' })).toHaveAttribute('aria-checked', 'true');
     const snack = page.getByRole('status');
     await expect(snack.getByText(/闹钟已保存。提高可靠性：/)).toBeVisible();
     await expect(snack.getByText(/国内机型请完成「重要权限」设置，优先开启自启动/)).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { clearFaults, injectFault, watchConsole, waitForLine, screenshot } from './helpers';
+import { swipe } from './schools';
 
 async function openHome(page: Page): Promise<void> {
   const log = watchConsole(page);
@@ -83,6 +84,21 @@ test('热点资讯: six categories, 高考百科 page by page, an article withou
   // The article's own script never runs.
   await expect(article.locator('body')).not.toHaveAttribute('data-script-ran', '1');
   await screenshot(page, 'news-detail');
+});
+
+test('热点资讯: the six pages lie side by side; a swipe moves to the next category and back', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: '热点资讯' }).click();
+  await expect(page.getByTestId('news-list-10').locator('.news-item')).toHaveCount(15);
+  const pager = page.getByTestId('news-pager');
+  expect(await pager.evaluate((el) => el.scrollWidth / el.clientWidth)).toBe(6);
+  await swipe(page, pager, -200, 0);
+  await expect(page.getByRole('tab', { name: '考生必读' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('news-list-11')).toBeInViewport();
+  await expect(page.getByTestId('news-list-10')).toHaveCount(0);
+  await swipe(page, pager, 200, 0);
+  await expect(page.getByRole('tab', { name: '高考百科' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('news-list-10')).toBeInViewport();
 });
 
 test('热点资讯 failures: a failing first page retries; a withdrawn article says so', async ({ page }) => {

@@ -81,7 +81,7 @@ test('signed out: 查看更多 opens 扩招缩招, pages of 20 up to the end, ro
     els.map((e) => [getComputedStyle(e).color, e.querySelector('svg')?.getAttribute('data-direction')]),
   );
   for (const [colour, dir] of colours) {
-    expect(colour).toBe(dir === 'up' ? 'rgb(255, 77, 79)' : dir === 'down' ? 'rgb(82, 196, 26)' : 'rgb(154, 149, 136)');
+    expect(colour).toBe(dir === 'up' ? 'rgb(204, 62, 63)' : dir === 'down' ? 'rgb(54, 129, 17)' : 'rgb(116, 112, 102)');
   }
   await tab(page, '扩招').click();
   await expect(tab(page, '扩招')).toHaveAttribute('aria-selected', 'true');
@@ -171,7 +171,7 @@ test('a tab change supersedes a stalled first page; a card opens its school as a
   await expect(page.locator('.plan-cell-value svg[data-direction="down"]')).toHaveCount(0);
   await expect(page.locator('.plan-cell-value svg[data-direction="flat"]')).toHaveCount(0);
 
-  const name = (await cards(page).first().getAttribute('aria-label')) ?? '';
+  const name = (await cards(page).first().locator('.plan-card-name').textContent()) ?? '';
   await cards(page).first().click();
   await expect(page.getByTestId('school-header').getByRole('heading', { name })).toBeVisible();
   await page.getByRole('button', { name: '收藏' }).click();

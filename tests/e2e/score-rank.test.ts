@@ -107,6 +107,17 @@ test('海南 has one unsegmented table of 901 rows, drawn a few at a time', asyn
   await expect(scroll.getByRole('row').last()).toContainText(/^0/);
 });
 
+test('选择省份 opens at the chosen 广东, far down the list', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 600 });
+  await openScoreTab(page);
+  await page.locator('.score-tab').getByRole('button', { name: '查看完整一分一段表' }).click();
+  await page.locator('.kit-picker-label', { hasText: '广东' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByText('选择省份').waitFor();
+  await expect(sheet.locator('.chosen')).toHaveText('广东');
+  await expect(sheet.locator('.chosen')).toBeInViewport({ ratio: 1 });
+});
+
 test('failures: a failing segment reply, a slow older query and a failing table', async ({ page }) => {
   await openScoreTab(page);
   await page.locator('.score-tab').getByRole('button', { name: '查看完整一分一段表' }).click();

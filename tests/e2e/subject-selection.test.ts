@@ -17,6 +17,10 @@ test.describe('高考选科 hub and the subject picker', () => {
     await openHub(page);
     await expect(page.locator('.subject-province-chip')).toHaveText('河北');
     await expect(page.locator('.subject-tool-title')).toHaveText(['选科测评', '选科定院校/专业', '院校定选科', '专业定选科']);
+    // The highlighted card holds the report button, so its title is the control a keyboard reaches.
+    const opener = page.getByRole('button', { name: '选科测评', exact: true });
+    await opener.focus();
+    await expect(opener).toBeFocused();
     await expect(page.getByRole('button', { name: '查看报告' })).toBeVisible();
     const rows = page.getByTestId('combination-row');
     await expect(rows).toHaveCount(4);

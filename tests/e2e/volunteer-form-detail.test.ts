@@ -132,11 +132,26 @@ test.describe('volunteer form detail', () => {
     await expect(rename).toBeVisible();
     await expect(rename.getByLabel('志愿表名称')).toHaveValue('冲刺表');
     await expect(rename.getByRole('alert')).toBeVisible();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/rename-offline.png` });
+    await screenshot(page, 'rename-offline', SHOTS);
     await context.setOffline(false);
     await rename.getByRole('button', { name: '确定' }).click();
     await expect(rename).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '冲刺表' })).toBeVisible();
+  });
+
+  test('a browser that cannot share says so before fetching the file', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    });
+    const session = await hebeiWithForm(page);
+    await openDetail(page, session);
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/volunteer/download')) downloads.push(r.url());
+    });
+    await page.getByRole('button', { name: '分享' }).click();
+    await expect(page.getByText('分享失败：Exception: 当前环境不支持分享')).toBeVisible();
+    expect(downloads).toEqual([]);
   });
 
   test('编辑 opens the editor; going back sends nothing', async ({ page }) => {

@@ -10,7 +10,7 @@ export function PlanExpandSchoolCard({ item, isExpand, onTap }: { item: PlanExpa
     .join(' · ');
   const color = planExpandColor(isExpand, item.expand);
   return (
-    <button type="button" className="plan-card" onClick={onTap} aria-label={item.schoolName}>
+    <button type="button" className="plan-card" onClick={onTap}>
       <div className="plan-card-head">
         {item.schoolLogo !== '' && !logoFailed ? (
           <img className="plan-card-logo" src={item.schoolLogo} alt="" onError={() => setLogoFailed(true)} />

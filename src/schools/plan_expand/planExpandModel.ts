@@ -20,7 +20,8 @@ export const PLAN_TABS = [
 
 /**
  * The sort choices of the first "排序方式" group that yields any, after "默认排序"; empty when
- * none does. An entry without "value" is left out rather than sent as "null".
+ * none does. An entry without "value" is left out rather than sent as "null"; a value listed
+ * before (the backend's own "默认排序" among them) shows once.
  */
 export function parsePlanExpandSortOptions(reply: JsonMap): SortOption[] {
   if (!Array.isArray(reply.list)) return [];
@@ -34,7 +35,10 @@ export function parsePlanExpandSortOptions(reply: JsonMap): SortOption[] {
       if (name === '') continue;
       entries.push([typeof e.value === 'string' ? e.value : String(e.value), name]);
     }
-    if (entries.length > 0) return [['0', '默认排序'], ...entries];
+    if (entries.length === 0) continue;
+    const byValue = new Map<string, SortOption>([['0', ['0', '默认排序']]]);
+    for (const entry of entries) if (!byValue.has(entry[0])) byValue.set(entry[0], entry);
+    return [...byValue.values()];
   }
   return [];
 }
@@ -70,9 +74,9 @@ export function cityIdsForRequest(selectedCityIds: ReadonlySet<number>): number[
 
 /** The figure colour: red for growth, green for cuts, grey for no change. */
 export function planExpandColor(isExpand: string, expand: number): string {
-  if (isExpand === '0') return '#FF4D4F';
-  if (isExpand === '1') return '#52C41A';
-  return expand >= 1 ? '#FF4D4F' : expand < 0 ? '#52C41A' : '#9A9588';
+  if (isExpand === '0') return '#CC3E3F';
+  if (isExpand === '1') return '#368111';
+  return expand >= 1 ? '#CC3E3F' : expand < 0 ? '#368111' : '#747066';
 }
 
 export function emptyTabText(isExpand: string): string {

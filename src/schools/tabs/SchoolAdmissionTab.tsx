@@ -252,7 +252,7 @@ export function SchoolAdmissionTab({
     body = (
       <Center>
         <div className="adm-guest-text">请登录查看</div>
-        <Button color="primary" onClick={() => void openLoginFromAdmission()}>
+        <Button color="primary" className="adm-guest-button" onClick={() => void openLoginFromAdmission()}>
           去登录
         </Button>
       </Center>

@@ -23,7 +23,7 @@ export function PlanLoginPrompt({ onLogin }: { onLogin: () => void }) {
         <path d="M7 10V7a5 5 0 0110 0v3M5 10h14v10H5z" fill="none" stroke="#C9C2B0" strokeWidth="1.8" strokeLinejoin="round" />
       </svg>
       <div className="adm-guest-text">登录后查看招生计划数据</div>
-      <Button color="primary" onClick={onLogin}>
+      <Button color="primary" className="adm-guest-button" onClick={onLogin}>
         去登录
       </Button>
     </div>

@@ -145,7 +145,6 @@ export interface ArcSpec {
   opacity: number;
 }
 
-export const TIER_COLORS = { rush: '#F15B3E', stable: '#2F5E9D', safe: '#2F7E4C' } as const;
 
 export function tierArcs(
   shares: { rushShare: number; stableShare: number; safeShare: number },
@@ -155,9 +154,9 @@ export function tierArcs(
   const center = { x: w / 2, y: 0.92 * h };
   const r = Math.min(0.44 * w, 0.82 * h);
   const ordered: [number, string][] = [
-    [shares.rushShare, TIER_COLORS.rush],
-    [shares.stableShare, TIER_COLORS.stable],
-    [shares.safeShare, TIER_COLORS.safe],
+    [shares.rushShare, 'var(--c-rush)'],
+    [shares.stableShare, 'var(--c-stable)'],
+    [shares.safeShare, 'var(--c-safe)'],
   ];
   const arcs: ArcSpec[] = [];
   if (ordered.some(([s]) => s > 0)) {

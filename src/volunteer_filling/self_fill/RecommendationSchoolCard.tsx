@@ -6,6 +6,7 @@ import type { JsonMap } from '@/base/json';
 import downArrow from './assets/down.svg';
 import upArrow from './assets/up.svg';
 import { type AdmissionHistoryRow, buildAdmissionHistory, firstHistoryYear, groupNameOf, majorIdOf, majorLabels, majorsOf, majorTips, readEitherText, savedPositionOf } from './majorGroups';
+import { NO_TIER_COLOR, rateTier } from '@/base/tiers';
 import {
   majorCountOf,
   majorRemarkText,
@@ -23,8 +24,7 @@ import type { SelfFillStore } from './selfFillStore';
 import { textOrEmpty, readEitherNum, readEitherKey } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
-const TIER_COLORS: Record<number, string> = { 1: '#F15B3E', 2: '#2F5E9D', 3: '#2F7E4C' };
-export const tierColor = (raw: unknown) => (typeof raw === 'number' || typeof raw === 'string' ? TIER_COLORS[Number(raw)] : undefined) ?? '#6B6B62';
+export const tierColor = (raw: unknown) => (typeof raw === 'number' || typeof raw === 'string' ? rateTier(Number(raw))?.color : undefined) ?? NO_TIER_COLOR;
 
 /** An equivalent-score difference: up arrow in red above 0, down arrow in green below, grey otherwise. */
 export function EquivalentDiffText({ text }: { text: string }) {

@@ -9,6 +9,8 @@ import { groupNameOf, majorIdOf } from './majorGroups';
 import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
 import { cardMajorGroupId, chosenMajorIds, groupLimitOf, schoolCodeOf, schoolIdOf, volunteerCountOf } from './schoolItems';
 import type { MajorGroupFillResult } from './sheetHooks';
+import { THEME } from '@/base/theme';
+import { TIER_COLORS } from '@/base/tiers';
 
 export const PAGE_SIZE = 20;
 
@@ -20,10 +22,10 @@ export interface TierTab {
 }
 
 export const TIER_TABS: readonly TierTab[] = [
-  { word: '冲', listType: 1, totalKey: 'impulseTotal', color: '#F15B3E' },
-  { word: '稳', listType: 2, totalKey: 'safeTotal', color: '#2F5E9D' },
-  { word: '保', listType: 3, totalKey: 'bottomTotal', color: '#2F7E4C' },
-  { word: '全部', listType: 0, totalKey: 'scoreAllTotal', color: '#F15B3E' },
+  { word: '冲', listType: 1, totalKey: 'impulseTotal', color: TIER_COLORS.rush },
+  { word: '稳', listType: 2, totalKey: 'safeTotal', color: TIER_COLORS.stable },
+  { word: '保', listType: 3, totalKey: 'bottomTotal', color: TIER_COLORS.safe },
+  { word: '全部', listType: 0, totalKey: 'scoreAllTotal', color: THEME.accent },
 ];
 
 export interface TabState {

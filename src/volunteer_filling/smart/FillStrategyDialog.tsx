@@ -5,12 +5,9 @@ import { showAppDialog } from '@/ui_kit/dialogs';
 import { hexAlpha } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import { CUSTOM_STRATEGY_ID, type FillRuleSet, type FillStrategy, rushOf, safeOf, stableOf, stepTierCount } from './fillRules';
+import { RATE_TIERS } from '@/base/tiers';
 
-export const TIERS = [
-  { short: '冲', label: '冲击', color: '#F15B3E' },
-  { short: '稳', label: '稳妥', color: '#2F5E9D' },
-  { short: '保', label: '保底', color: '#2F7E4C' },
-] as const;
+export const TIERS = RATE_TIERS.map((t) => ({ short: t.label, label: t.word, color: t.color }));
 
 function TierSquare({ short, color }: { short: string; color: string }) {
   return (

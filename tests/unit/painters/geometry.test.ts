@@ -13,7 +13,6 @@ import {
   sceneDesk,
   sceneFigures,
   tabShapePath,
-  TIER_COLORS,
   tierArcs,
   TIMER_DIAL_START,
   TIMER_DIAL_SWEEP,
@@ -21,6 +20,8 @@ import {
   tomato,
   tomatoHeight,
 } from '@/ui_kit/painters/geometry';
+// The arcs take the tier colours from the style sheet's variables.
+const TIER_STROKES = { rush: 'var(--c-rush)', stable: 'var(--c-stable)', safe: 'var(--c-safe)' };
 
 /** Rounds every number of a value to 3 decimals, so float noise does not matter. */
 const round = (v: unknown): unknown =>
@@ -36,14 +37,14 @@ const PI = Math.PI;
 
 describe('painter geometry', () => {
   it.each([
-    ['one tier', [1, 0, 0], [[PI, PI, TIER_COLORS.rush, 1]]],
+    ['one tier', [1, 0, 0], [[PI, PI, TIER_STROKES.rush, 1]]],
     ['no tier: the white track', [0, 0, 0], [[PI, PI, '#FFFFFF', 0.18]]],
     [
       'rush and safe, no stable',
       [0.5, 0, 0.5],
       [
-        [PI, PI / 2, TIER_COLORS.rush, 1],
-        [1.5 * PI, PI / 2, TIER_COLORS.safe, 1],
+        [PI, PI / 2, TIER_STROKES.rush, 1],
+        [1.5 * PI, PI / 2, TIER_STROKES.safe, 1],
       ],
     ],
   ])('tier arcs with %s', (_case, [rushShare, stableShare, safeShare], expected) => {

@@ -86,6 +86,18 @@ describe('parsePlanExpandSortOptions', () => {
         ['3', '扩'],
       ],
     ],
+    [
+      'a value listed twice (the backend sends its own 默认排序) shows once',
+      group([
+        { key: 'sort_type', value: '0', name: '默认排序' },
+        { key: 'sort_type', value: 1, name: '高' },
+        { key: 'sort_type', value: '1', name: '高again' },
+      ]),
+      [
+        ['0', '默认排序'],
+        ['1', '高'],
+      ],
+    ],
   ])('%s', (_, reply, out) => {
     expect(parsePlanExpandSortOptions(reply as Record<string, unknown>)).toEqual(out);
   });
@@ -117,11 +129,11 @@ it.each([
 });
 
 it.each([
-  ['0', -5, '#FF4D4F'],
-  ['1', 5, '#52C41A'],
-  ['2', 1, '#FF4D4F'],
-  ['2', -1, '#52C41A'],
-  ['2', 0, '#9A9588'],
+  ['0', -5, '#CC3E3F'],
+  ['1', 5, '#368111'],
+  ['2', 1, '#CC3E3F'],
+  ['2', -1, '#368111'],
+  ['2', 0, '#747066'],
 ])('colour on tab %s for %i', (tab, expand, colour) => {
   expect(planExpandColor(tab, expand)).toBe(colour);
 });

@@ -104,6 +104,20 @@ describe('stand-in HTTP layer', () => {
     expect(csp).toContain("frame-ancestors 'self'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
+
+  it('lets images, and only images, load into the opaque frames of backend HTML', async () => {
+    const cases: [string, string][] = [
+      ['/files/schools/tsinghua-2.svg', 'cross-origin'],
+      ['/files/consult/teacher-qr.png', 'cross-origin'],
+      ['/html-frame.html', 'same-origin'],
+      ['/', 'same-origin'],
+    ];
+    for (const [path, policy] of cases) {
+      const res = await fetch(`${running.base}${path}`);
+      expect(res.status, path).toBe(200);
+      expect(res.headers.get('cross-origin-resource-policy'), path).toBe(policy);
+    }
+  });
 });
 
 describe('sockets per address', () => {

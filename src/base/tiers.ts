@@ -1,0 +1,32 @@
+// The admission-chance tiers 冲/稳/保: codes, labels and colours, once for every view.
+import { RateType } from './enums';
+import { THEME } from './theme';
+
+export type TierType = RateType.rush | RateType.stable | RateType.safe;
+
+export interface RateTier {
+  type: TierType;
+  /** The one-character label: 冲, 稳, 保. */
+  label: string;
+  /** The word of strategy choices: 冲击, 稳妥, 保底. */
+  word: string;
+  color: string;
+  /** The form's entry cards draw the stable tier a lighter blue than the page header does. */
+  cardColor: string;
+}
+
+export const RATE_TIERS: readonly RateTier[] = [
+  { type: RateType.rush, label: '冲', word: '冲击', color: THEME.rush, cardColor: THEME.rush },
+  { type: RateType.stable, label: '稳', word: '稳妥', color: THEME.stable, cardColor: '#4A90D9' },
+  { type: RateType.safe, label: '保', word: '保底', color: THEME.safe, cardColor: THEME.safe },
+];
+
+/** What a view shows for an entry or major without a tier. */
+export const NO_TIER_COLOR = THEME.grey;
+
+export const TIER_COLORS = { rush: THEME.rush, stable: THEME.stable, safe: THEME.safe } as const;
+
+/** The tier of a rate-type code (1 冲, 2 稳, 3 保); undefined for any other. */
+export function rateTier(code: number | undefined): RateTier | undefined {
+  return RATE_TIERS.find((t) => t.type === code);
+}

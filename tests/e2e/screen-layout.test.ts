@@ -1,0 +1,115 @@
+// Every screen a guest reaches, at each phone width and with a large font: whole texts,
+// and axe finds nothing serious.
+import { expect, type Page, test } from '@playwright/test';
+import { seriousA11yViolations } from './a11y';
+import { waitForLine, watchConsole } from './helpers';
+import { createSession, openSignedIn, saveProfile, standInCall } from './session';
+import { largeText, overflowingTexts, picture } from './screens';
+
+const bar = (page: Page) => page.getByTestId('main-bottom-bar');
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
+const settle = (page: Page) => page.waitForTimeout(400);
+
+interface Screen {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  close?: (page: Page) => Promise<void>;
+}
+
+const GUEST_SCREENS: Screen[] = [
+  { name: 'home', open: async () => {} },
+  { name: 'tools', open: (p) => bar(p).getByRole('button', { name: '小工具', exact: true }).click() },
+  { name: 'my', open: (p) => bar(p).getByRole('button', { name: '我的', exact: true }).click() },
+  {
+    name: 'search',
+    open: async (p) => {
+      await bar(p).getByRole('button', { name: '首页', exact: true }).click();
+      await p.getByText('搜索院校 / 专业').click();
+      await p.getByRole('searchbox').fill('大学');
+      await p.getByRole('searchbox').press('Enter');
+    },
+  },
+  {
+    name: 'school',
+    open: async (p) => {
+      await p.getByText('清华大学', { exact: true }).first().click();
+      await expect(p.locator('.sd-tabbar')).toBeVisible();
+    },
+  },
+  { name: 'school-plan', open: (p) => p.locator('.sd-tabbar').getByText('计划', { exact: true }).click(), close: async (p) => { await back(p); await back(p); } },
+  { name: 'majors', open: (p) => p.getByText('查专业', { exact: true }).click() },
+  { name: 'major-search', open: (p) => p.getByText('请输入关键词').click(), close: back },
+  { name: 'news', open: async (p) => { await back(p); await p.getByText('热点资讯', { exact: true }).click(); }, close: back },
+  { name: 'fake', open: (p) => p.getByText('虚假大学', { exact: true }).click(), close: back },
+  { name: 'expand', open: (p) => p.getByRole('region', { name: '扩招关注' }).getByRole('button', { name: '查看更多 ›' }).click(), close: back },
+  { name: 'subjects', open: (p) => p.getByText('高考选科', { exact: true }).click(), close: async (p) => { await p.goBack(); } },
+  { name: 'fill', open: (p) => p.getByRole('button', { name: '填报', exact: true }).click() },
+];
+
+const SIGNED_IN_SCREENS: Screen[] = [
+  { name: 'in-home', open: async () => {} },
+  { name: 'in-rank', open: (p) => bar(p).getByRole('button', { name: '一分一段', exact: true }).click() },
+  { name: 'in-fill', open: (p) => p.getByRole('button', { name: '填报', exact: true }).click() },
+  { name: 'in-form', open: (p) => p.locator('.fill-form-box').click(), close: back },
+  { name: 'in-my', open: (p) => bar(p).getByRole('button', { name: '我的', exact: true }).click() },
+  { name: 'in-settings', open: (p) => p.getByRole('button', { name: '设置' }).click(), close: back },
+  { name: 'in-tools', open: (p) => bar(p).getByRole('button', { name: '小工具', exact: true }).click() },
+  { name: 'in-alarm', open: (p) => p.getByText('管理我的闹钟').click() },
+];
+
+const SIZES = [
+  { name: '320', width: 320, large: false },
+  { name: '390', width: 390, large: false },
+  { name: '430', width: 430, large: false },
+  { name: '390-130', width: 390, large: true },
+];
+
+for (const size of SIZES) {
+  test(`guest screens at ${size.name}: whole texts`, async ({ page }) => {
+    test.setTimeout(180_000);
+    page.setDefaultTimeout(10_000);
+    await page.setViewportSize({ width: size.width, height: 844 });
+    if (size.large) await largeText(page);
+    const log = watchConsole(page);
+    await page.goto('/');
+    await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
+    const problems: string[] = [];
+    for (const screen of GUEST_SCREENS) {
+      await screen.open(page);
+      await settle(page);
+      await picture(page, `${screen.name}-${size.name}`);
+      for (const p of await overflowingTexts(page)) problems.push(`${screen.name}: ${p}`);
+      if (size.name === '390') for (const v of await seriousA11yViolations(page)) problems.push(`${screen.name}: ${v}`);
+      await screen.close?.(page);
+    }
+    expect(problems).toEqual([]);
+  });
+}
+
+for (const size of SIZES) {
+  test(`signed-in screens at ${size.name}: whole texts, and axe finds nothing serious`, async ({ page }) => {
+    test.setTimeout(180_000);
+    page.setDefaultTimeout(10_000);
+    await page.setViewportSize({ width: size.width, height: 844 });
+    if (size.large) await largeText(page);
+    const session = await createSession(page, '13800000001');
+    await saveProfile(page, session);
+    const forms = await standInCall(page, 'volunteer/list', { page: 1, pageSize: 20 }, session);
+    if (((forms.data as { list?: unknown[] } | undefined)?.list ?? []).length === 0) {
+      await standInCall(page, 'volunteer/create', { batch_type: '1', edu_level: '', volunteer_name: '我的志愿表' }, session);
+    }
+    const log = watchConsole(page);
+    await openSignedIn(page, session);
+    await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
+    const problems: string[] = [];
+    for (const screen of SIGNED_IN_SCREENS) {
+      await screen.open(page);
+      await settle(page);
+      await picture(page, `${screen.name}-${size.name}`);
+      for (const p of await overflowingTexts(page)) problems.push(`${screen.name}: ${p}`);
+      if (size.name === '390') for (const v of await seriousA11yViolations(page)) problems.push(`${screen.name}: ${v}`);
+      await screen.close?.(page);
+    }
+    expect(problems).toEqual([]);
+  });
+}
