@@ -64,6 +64,20 @@ const SIZES = [
   { name: '390-130', width: 390, large: true },
 ];
 
+/** Opens each screen in turn: texts cut by their boxes, and at 390 px axe's serious findings. */
+async function problemsOf(page: Page, screens: readonly Screen[], sizeName: string): Promise<string[]> {
+  const problems: string[] = [];
+  for (const screen of screens) {
+    await screen.open(page);
+    await settle(page);
+    await picture(page, `${screen.name}-${sizeName}`);
+    for (const p of await overflowingTexts(page)) problems.push(`${screen.name}: ${p}`);
+    if (sizeName === '390') for (const v of await seriousA11yViolations(page)) problems.push(`${screen.name}: ${v}`);
+    await screen.close?.(page);
+  }
+  return problems;
+}
+
 for (const size of SIZES) {
   test(`guest screens at ${size.name}: whole texts`, async ({ page }) => {
     test.setTimeout(180_000);
@@ -73,16 +87,7 @@ for (const size of SIZES) {
     const log = watchConsole(page);
     await page.goto('/');
     await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
-    const problems: string[] = [];
-    for (const screen of GUEST_SCREENS) {
-      await screen.open(page);
-      await settle(page);
-      await picture(page, `${screen.name}-${size.name}`);
-      for (const p of await overflowingTexts(page)) problems.push(`${screen.name}: ${p}`);
-      if (size.name === '390') for (const v of await seriousA11yViolations(page)) problems.push(`${screen.name}: ${v}`);
-      await screen.close?.(page);
-    }
-    expect(problems).toEqual([]);
+    expect(await problemsOf(page, GUEST_SCREENS, size.name)).toEqual([]);
   });
 }
 
@@ -101,15 +106,6 @@ for (const size of SIZES) {
     const log = watchConsole(page);
     await openSignedIn(page, session);
     await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
-    const problems: string[] = [];
-    for (const screen of SIGNED_IN_SCREENS) {
-      await screen.open(page);
-      await settle(page);
-      await picture(page, `${screen.name}-${size.name}`);
-      for (const p of await overflowingTexts(page)) problems.push(`${screen.name}: ${p}`);
-      if (size.name === '390') for (const v of await seriousA11yViolations(page)) problems.push(`${screen.name}: ${v}`);
-      await screen.close?.(page);
-    }
-    expect(problems).toEqual([]);
+    expect(await problemsOf(page, SIGNED_IN_SCREENS, size.name)).toEqual([]);
   });
 }
