@@ -1,4 +1,5 @@
 // The wizard's views: the step tabs, the totals bar, the examinee line and the four steps.
+import { TIER_COLORS } from '@/base/tiers';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
@@ -44,9 +45,9 @@ export function PreferenceSummaryBar({ loading, totals, notice }: { loading: boo
     <div className="wz-summary" data-testid="preference-summary">
       <ShrinkToFit>
         根据偏好可推荐 <b className="wz-accent">{n(totals.scoreAllTotal)}</b> 个志愿
-        {tier('冲', totals.impulseTotal, '#F15B3E')}
-        {tier('稳', totals.safeTotal, '#2F5E9D')}
-        {tier('保', totals.bottomTotal, '#2F7E4C')}
+        {tier('冲', totals.impulseTotal, TIER_COLORS.rush)}
+        {tier('稳', totals.safeTotal, TIER_COLORS.stable)}
+        {tier('保', totals.bottomTotal, TIER_COLORS.safe)}
       </ShrinkToFit>
       {notice && (
         <div className="wz-summary-notice" role="status">
