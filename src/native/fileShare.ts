@@ -10,9 +10,9 @@ type SharingNavigator = Navigator & { share?: (data: ShareData) => Promise<void>
  */
 export function fileShareRefusal(mimeType: string, fileName: string): FileException | null {
   const nav = navigator as SharingNavigator;
-  if (typeof nav.share !== 'function') return new FileException('当前环境不支持分享');
+  if (typeof nav.share !== 'function') return new FileException('当前环境不支持分享', '当前环境不支持分享');
   const probe: ShareData = { files: [new File([], fileName, { type: mimeType })] };
-  if (typeof nav.canShare === 'function' && !nav.canShare(probe)) return new FileException('当前环境不支持分享文件');
+  if (typeof nav.canShare === 'function' && !nav.canShare(probe)) return new FileException('当前环境不支持分享文件', '当前环境不支持分享文件');
   return null;
 }
 
@@ -25,7 +25,7 @@ export async function shareAppFile(path: string, mimeType: string, text: string)
   const refusal = fileShareRefusal(mimeType, file.name);
   if (refusal) throw refusal;
   const data: ShareData = { files: [file], text };
-  if (typeof nav.canShare === 'function' && !nav.canShare(data)) throw new FileException('当前环境不支持分享文件');
+  if (typeof nav.canShare === 'function' && !nav.canShare(data)) throw new FileException('当前环境不支持分享文件', '当前环境不支持分享文件');
   await nav.share(data);
 }
 

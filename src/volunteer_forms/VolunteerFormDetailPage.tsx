@@ -261,7 +261,7 @@ export default function VolunteerFormDetailPage({
   const shareForm = async () => {
     if (!alive.current) return;
     const refusal = fileShareRefusal(mimeTypeForPath(SHARE_PROBE_NAME), SHARE_PROBE_NAME);
-    if (refusal) return toast(`分享失败：${failureText(refusal)}`);
+    if (refusal) return toast(`分享失败：${refusal.screenText ?? failureText(refusal)}`);
     const progress = showProgressDialog();
     let path: string | undefined;
     try {

@@ -150,7 +150,7 @@ test.describe('volunteer form detail', () => {
       if (r.url().endsWith('/volunteer/download')) downloads.push(r.url());
     });
     await page.getByRole('button', { name: '分享' }).click();
-    await expect(page.getByText('分享失败：Exception: 当前环境不支持分享')).toBeVisible();
+    await expect(page.getByText('分享失败：当前环境不支持分享')).toBeVisible();
     expect(downloads).toEqual([]);
   });
 
