@@ -338,8 +338,9 @@ export async function createStandIn(settings, { vite = null } = {}) {
     if (!res.headersSent) sendLean(res, 200, { code: 500, msg: '服务器内部错误' });
   }
 
+  const clientGone = () => {}; // a request that fails has no one left to answer
   leanApi = (req, res, operation) => {
-    req.on('error', () => {}); // the client went away; there is no one to answer
+    req.on('error', clientGone);
     if (req.headers['x-api-key'] !== settings.apiKey) {
       sendLean(res, 403, { code: 403, msg: 'X-API-Key 无效' });
       return;
