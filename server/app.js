@@ -1,6 +1,7 @@
 // The stand-in backend on Fastify: the real envelope and paths, the documents and the built
 // app (or Vite's dev middleware) on the same port. User state lives in SQLite (db.js).
 import { existsSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyCompress from '@fastify/compress';
@@ -86,14 +87,35 @@ export async function createStandIn(settings, { vite = null } = {}) {
   const stats = { failures: 0 };
   const headersTimeout = settings.headersTimeoutMs ?? 10_000;
 
+  // API requests with nothing unusual about them take the lean path (see leanOperation);
+  // everything else, and all of them once the server is closing, goes to Fastify.
+  let leanApi = null;
+  let closing = false;
   const app = Fastify({
     logger: false,
     bodyLimit: MAX_BODY,
-    requestTimeout: settings.requestTimeoutMs ?? 30_000,
-    keepAliveTimeout: 5_000,
-    http: { headersTimeout, connectionsCheckingInterval: Math.max(100, Math.min(5_000, headersTimeout / 2)) },
     return503OnClosing: true,
     frameworkErrors: (_error, _req, reply) => reject(reply, 400, '请求地址无效'),
+    serverFactory: (fastifyHandler) => {
+      const server = createServer(
+        {
+          headersTimeout,
+          requestTimeout: settings.requestTimeoutMs ?? 30_000,
+          connectionsCheckingInterval: Math.max(100, Math.min(5_000, headersTimeout / 2)),
+        },
+        (req, res) => {
+          const operation = leanApi === null || closing ? null : leanOperation(req);
+          if (operation === null) fastifyHandler(req, res);
+          else leanApi(req, res, operation);
+        },
+      );
+      server.keepAliveTimeout = 5_000;
+      return server;
+    },
+  });
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
   });
   app.server.maxConnections = settings.maxConnections ?? 512;
   // A client holding many half-open sockets must not use up maxConnections for everyone.
@@ -244,7 +266,42 @@ export async function createStandIn(settings, { vite = null } = {}) {
     return false;
   }
 
+  /**
+   * The envelope of an operation's answer: an object for a refusal or a failure, the body text
+   * (or its bytes) of a success. A promise only where the handler is asynchronous.
+   */
+  function answerApi(operation, text) {
+    let params;
+    try {
+      params = openRequest(JSON.parse(typeof text === 'string' ? text : ''), replyKey, (body) => openRequestEnvelope(body, key));
+    } catch (error) {
+      return { code: 400, msg: `请求体无法解析: ${error.message}` };
+    }
+    if (!Object.hasOwn(handlers, operation)) return { code: 404, msg: `未知接口: ${shown(operation)}` };
+    const failure = (error) => {
+      if (error instanceof HandlerError) return { code: error.code, msg: error.message };
+      failed(shown(operation), error);
+      const saving = error?.code && String(error.code).startsWith('SQLITE_');
+      return { code: 500, msg: saving ? '数据保存失败，请稍后重试' : '服务器内部错误' };
+    };
+    const envelope = (result) => {
+      try {
+        return result === undefined || result === null ? { code: 200, msg: 'success' } : successBody(result, replyKey);
+      } catch (error) {
+        return failure(error);
+      }
+    };
+    let result;
+    try {
+      result = runOperation(operation, handlers[operation], params);
+    } catch (error) {
+      return failure(error);
+    }
+    return isPromise(result) ? result.then(envelope, failure) : envelope(result);
+  }
+
   // Replies are Base64 of cipher text: compressing them costs more than the few bytes it saves.
+  // Most API requests take the lean path below; this route answers those it hands over.
   app.all(`${API_PREFIX}*`, { compress: false }, async (req, reply) => {
     if (req.method !== 'POST') return reject(reply, 405, 'POST only');
     if (req.headers['x-api-key'] !== settings.apiKey) return reject(reply, 403, 'X-API-Key 无效');
@@ -254,25 +311,75 @@ export async function createStandIn(settings, { vite = null } = {}) {
       if (fault.remaining !== undefined && --fault.remaining <= 0) faults.delete(operation);
       if (injected(fault, reply)) return reply;
     }
-    let params;
-    try {
-      params = openRequest(JSON.parse(typeof req.body === 'string' ? req.body : ''), replyKey, (body) => openRequestEnvelope(body, key));
-    } catch (error) {
-      return sendEnvelope(reply, { code: 400, msg: `请求体无法解析: ${error.message}` });
-    }
-    if (!Object.hasOwn(handlers, operation)) return sendEnvelope(reply, { code: 404, msg: `未知接口: ${shown(operation)}` });
-    try {
-      let result = runOperation(operation, handlers[operation], params);
-      if (isPromise(result)) result = await result;
-      if (result === undefined || result === null) return sendEnvelope(reply, { code: 200, msg: 'success' });
-      return sendEnvelope(reply, successBody(result, replyKey));
-    } catch (error) {
-      if (error instanceof HandlerError) return sendEnvelope(reply, { code: error.code, msg: error.message });
-      failed(shown(operation), error);
-      const saving = error?.code && String(error.code).startsWith('SQLITE_');
-      return sendEnvelope(reply, { code: 500, msg: saving ? '数据保存失败，请稍后重试' : '服务器内部错误' });
-    }
+    let body = answerApi(operation, req.body);
+    if (isPromise(body)) body = await body;
+    return sendEnvelope(reply, body);
   });
+
+  // The lean path: Fastify's request and reply objects, hooks and routing were about a fifth
+  // of a small operation's cost. The same headers as the route above, made once.
+  const envelopeHead = Object.entries({
+    ...headers,
+    'cache-control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+  }).flat();
+
+  /** The operation of a request the lean path answers, or null for Fastify. */
+  function leanOperation(req) {
+    const url = req.url ?? '';
+    if (req.method !== 'POST' || !url.startsWith(API_PREFIX) || url.includes('%') || url.includes('\\')) return null;
+    // Fastify refuses an oversized body before reading it.
+    if (Number(req.headers['content-length']) > MAX_BODY) return null;
+    const query = url.indexOf('?');
+    const operation = url.slice(API_PREFIX.length, query < 0 ? undefined : query);
+    return faults.size > 0 && faults.has(operation) ? null : operation;
+  }
+
+  function sendLean(res, status, body) {
+    const out = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
+    const length = typeof out === 'string' ? Buffer.byteLength(out) : out.length;
+    res.writeHead(status, [...envelopeHead, 'content-length', String(length)]);
+    res.end(out);
+  }
+
+  function leanFailure(res, operation, error) {
+    failed(shown(operation), error);
+    if (!res.headersSent) sendLean(res, 200, { code: 500, msg: '服务器内部错误' });
+  }
+
+  const clientGone = () => {}; // a request that fails has no one left to answer
+  leanApi = (req, res, operation) => {
+    req.on('error', clientGone);
+    if (req.headers['x-api-key'] !== settings.apiKey) {
+      sendLean(res, 403, { code: 403, msg: 'X-API-Key 无效' });
+      return;
+    }
+    const chunks = [];
+    let size = 0;
+    const onData = (chunk) => {
+      size += chunk.length;
+      if (size <= MAX_BODY) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.resume();
+      sendLean(res, 413, { code: 413, msg: `请求体过大（最多 ${MAX_BODY >> 20} MB）` });
+    };
+    const onEnd = () => {
+      try {
+        const text = chunks.length === 1 ? chunks[0].toString('utf8') : Buffer.concat(chunks, size).toString('utf8');
+        const body = answerApi(operation, text);
+        if (isPromise(body)) body.then((out) => sendLean(res, 200, out)).catch((error) => leanFailure(res, operation, error));
+        else sendLean(res, 200, body);
+      } catch (error) {
+        leanFailure(res, operation, error);
+      }
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+  };
 
   if (settings.faults) {
     app.post('/__standin/faults', async (req, reply) => {

@@ -167,7 +167,7 @@ function keepStatements(db) {
     if (!statement) {
       if (kept.size >= STATEMENTS_KEPT) kept.clear();
       statement = prepare(sql);
-      if (rows && statement.reader) statement = keptRows(statement, sql, rows);
+      if (rows && statement.reader) statement = keptRows(statement, rows);
       else if (!rows && !statement.readonly) statement = countedWrites(statement, db);
       kept.set(sql, statement);
     }
@@ -209,9 +209,14 @@ function countedWrites(statement, db) {
   };
 }
 
-function keptRows(statement, sql, rows) {
+// Kept rows are found by a short number of their statement, not its SQL: a long key was
+// hashed again on every read.
+let statementsSeen = 0;
+
+function keptRows(statement, rows) {
+  const number = ++statementsSeen;
   const read = (how, args, run) => {
-    const key = `${how}\u0000${sql}\u0000${JSON.stringify(args)}`;
+    const key = `${how}${number}\u0000${JSON.stringify(args)}`;
     let result = rows.get(key);
     if (result === undefined) {
       result = run();

@@ -4,9 +4,38 @@
 // most of their time here.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
+// ECB keeps no state between blocks, so one cipher and one decipher per key serve every
+// request: given whole blocks, update() alone does the work, and the padding is done here.
+// Setting up a cipher was a good part of a small reply's cost.
+const blockCiphers = new WeakMap();
+function ciphersOf(key) {
+  let pair = blockCiphers.get(key);
+  if (!pair) {
+    const encrypt = createCipheriv('aes-128-ecb', key, null).setAutoPadding(false);
+    const decrypt = createDecipheriv('aes-128-ecb', key, null).setAutoPadding(false);
+    pair = { encrypt, decrypt };
+    blockCiphers.set(key, pair);
+  }
+  return pair;
+}
+
 function seal(plain, key) {
-  const cipher = createCipheriv('aes-128-ecb', key, null);
-  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+  const length = Buffer.byteLength(plain, 'utf8');
+  const pad = 16 - (length % 16);
+  const block = Buffer.allocUnsafe(length + pad);
+  block.write(plain, 0, 'utf8');
+  block.fill(pad, length);
+  return ciphersOf(key).encrypt.update(block).toString('base64');
+}
+
+/** The text of whole PKCS#7-padded blocks, or null where the padding is wrong. */
+function unseal(bytes, key) {
+  if (bytes.length === 0 || bytes.length % 16 !== 0) return null;
+  const plain = ciphersOf(key).decrypt.update(bytes);
+  const pad = plain[plain.length - 1];
+  if (pad < 1 || pad > 16) return null;
+  for (let i = plain.length - pad; i < plain.length; i++) if (plain[i] !== pad) return null;
+  return plain.toString('utf8', 0, plain.length - pad);
 }
 
 // ECB under one key maps one text to one cipher text, so a long text asked again (the same
@@ -64,9 +93,8 @@ export function openRequest(body, key, slow) {
   const content = isMap(body) ? body.content : undefined;
   if (typeof content === 'string' && content.length > 0 && content.length % 4 === 0 && BASE64.test(content)) {
     try {
-      const decipher = createDecipheriv('aes-128-ecb', key, null);
-      const text = Buffer.concat([decipher.update(Buffer.from(content, 'base64')), decipher.final()]).toString('utf8').trim();
-      const params = JSON.parse(text);
+      const text = unseal(Buffer.from(content, 'base64'), key);
+      const params = text === null ? null : JSON.parse(text.trim());
       if (isMap(params)) return params;
     } catch {
       // the shared reader below says what is wrong

@@ -2,7 +2,7 @@
 // signed-in 河北 examinee with an empty form and a 96-choice one, and autocannon against the
 // operations of the filling pages. `BENCH_BASELINE=<checkout>` measures an older checkout the
 // same way in the same run (operations it does not serve are left out).
-// Alone: node scripts/bench/standinLoad.js   (BENCH_SECONDS, BENCH_PORT to change the defaults)
+// Alone: node scripts/bench/standinLoad.js   (BENCH_SECONDS, BENCH_PORT, BENCH_WORKERS to change the defaults)
 import { spawn } from 'node:child_process';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -15,6 +15,9 @@ const API = '/gaokao/vimbo-ai/v2/';
 const API_KEY = 'Vm7rQ2xK9pL4sT8w';
 const MOBILE = '13800000001';
 const CONNECTIONS = 50;
+// One autocannon thread reads about 150 MB/s: replies of a full form (141 KB) then measure the
+// client, not the server. Each thread opens its share of the connections.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 5);
 const HEBEI = { province_id: 130000, years: 2026, subject: '1,3,4', score: 600, ranks: 30000, grade_type: 2, edu_level: 1, is_single_column: 2 };
 
 const seal = (params) => {
@@ -36,6 +39,8 @@ async function call(base, op, params) {
 
 /** Starts `node server/main.js` of a checkout on a port with a fresh data folder. */
 async function startServer(root, port) {
+  // A server left on the port would answer in place of the one started here.
+  if (await fetch(`http://127.0.0.1:${port}/`).then(() => true, () => false)) throw new Error(`port ${port} is already in use (BENCH_PORT)`);
   const dataDir = mkdtempSync(join(tmpdir(), 'standin-load-'));
   const child = spawn(process.execPath, ['server/main.js'], {
     cwd: root,
@@ -120,7 +125,7 @@ const PATHS = {
   'userExam/updateUserExamInfo (write)': 'userExam/updateUserExamInfo',
 };
 
-function load(base, name, requestBody, { connections = CONNECTIONS, seconds }) {
+function load(base, name, requestBody, { connections = CONNECTIONS, seconds, workers = 0 }) {
   return autocannon({
     url: base + API + PATHS[name],
     method: 'POST',
@@ -128,6 +133,7 @@ function load(base, name, requestBody, { connections = CONNECTIONS, seconds }) {
     body: requestBody,
     connections,
     duration: seconds,
+    ...(workers > 1 ? { workers } : {}),
   });
 }
 
@@ -153,7 +159,7 @@ async function measureOne(server, name, seconds) {
     return { ...figures(light, null), cpuUs: null };
   }
   if (!bodies[name]) return null;
-  const result = await load(base, name, bodies[name], { seconds });
+  const result = await load(base, name, bodies[name], { seconds, workers: WORKERS });
   return figures(result, used());
 }
 
@@ -181,7 +187,9 @@ export async function standInLoad({ seconds = Number(process.env.BENCH_SECONDS ?
         if (requestBody) await autocannon({ url: server.base + API + PATHS[name], method: 'POST', headers, body: requestBody, connections: 10, amount: 500 });
       }
     }
-    console.log(`stand-in load (${CONNECTIONS} connections, ${seconds} s each, fresh data folder, 河北 examinee signed in):`);
+    console.log(
+      `stand-in load (${CONNECTIONS} connections${WORKERS > 1 ? ` from ${WORKERS} client threads` : ''}, ${seconds} s each, fresh data folder, 河北 examinee signed in):`,
+    );
     const results = {};
     for (const name of MEASURED) {
       const [now, before] = [await measureOne(servers[0], name, seconds), servers[1] ? await measureOne(servers[1], name, seconds) : undefined];

@@ -19,9 +19,18 @@ const PAGE_SIZE = 20;
 const NAME_MAX = 32;
 const NOT_FOUND = '志愿表不存在';
 
+// Rows of the read-only connection are shared and kept until a write: each gets its form
+// columns made once, and every caller a copy of them.
+const formColumns = new WeakMap();
+
 function formFromRow(db, row, { withEntries = true } = {}) {
-  const { user_id, ...rest } = row;
-  const form = { ...rest, userId: String(user_id) };
+  let columns = formColumns.get(row);
+  if (columns === undefined) {
+    const { user_id, ...rest } = row;
+    columns = { ...rest, userId: String(user_id) };
+    formColumns.set(row, columns);
+  }
+  const form = { ...columns };
   if (withEntries) form.entries = readEntries(db, row.id);
   return form;
 }

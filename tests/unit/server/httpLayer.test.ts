@@ -38,16 +38,45 @@ function rawExchange(text: string): Promise<{ reply: string; closedAfterMs: numb
 const api = (op: string) => `${running.base}/gaokao/vimbo-ai/v2/${op}`;
 
 describe('stand-in HTTP layer', () => {
-  it('answers a 2 MB body with 413 and a message, and keeps serving', async () => {
-    const res = await fetch(api('app/start'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY },
-      body: JSON.stringify({ content: 'A'.repeat(2 << 20) }),
+  /** A POST through node:http, its body declared in Content-Length or sent in chunks without it. */
+  const post = (op: string, body: string, chunked: boolean) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const length = chunked ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
+      const req = request(api(op), { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-API-Key': API_KEY, ...length } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => {
+          text += chunk;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on('error', reject);
+      if (!chunked) req.end(body);
+      else {
+        const step = Math.ceil(body.length / 8);
+        for (let at = 0; at < body.length; at += step) req.write(body.slice(at, at + step));
+        req.end();
+      }
     });
-    expect(res.status).toBe(413);
-    expect(await res.json()).toEqual({ code: 413, msg: '请求体过大（最多 1 MB）' });
+
+  it.each([
+    ['declared in Content-Length', false],
+    ['sent in chunks', true],
+  ])('answers a 2 MB body %s with 413 and a message, and keeps serving', async (_how, chunked) => {
+    const { status, text } = await post('app/start', JSON.stringify({ content: 'A'.repeat(2 << 20) }), chunked);
+    expect(status).toBe(413);
+    expect(JSON.parse(text)).toEqual({ code: 413, msg: '请求体过大（最多 1 MB）' });
     const ok = await running.call('app/start', {});
     expect(ok.code).toBe(200);
+  });
+
+  it('gives an API reply the same headers as one answered through Fastify', async () => {
+    const headers = { 'Content-Type': 'application/json', 'X-API-Key': API_KEY };
+    const answered = await fetch(api('app/start'), { method: 'POST', headers, body: JSON.stringify({ content: seal({}), noAes: 0 }) });
+    const refused = await fetch(api('app/start'), { method: 'GET', headers });
+    expect([answered.status, refused.status]).toEqual([200, 405]);
+    const named = (res: Response) => [...res.headers.entries()].filter(([name]) => name !== 'date' && name !== 'content-length');
+    expect(named(answered)).toEqual(named(refused));
   });
 
   it('closes a silent socket and a half-sent request after the header time-out', async () => {
