@@ -149,6 +149,12 @@ export class PagedListLoader<R> {
     this.onChange();
   }
 
+  /** Drops the rows and any reply on its way; the next reload starts afresh (a list not in view). */
+  forget(): void {
+    this.state = { ...initialPagedState<R>(), serial: this.state.serial + 1 };
+    this.onChange();
+  }
+
   /** Starts from a first page the opener already holds. */
   seed(reply: PageReply<R>): void {
     this.state = seededPagedState(reply, this.pageSize);
