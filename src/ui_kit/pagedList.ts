@@ -69,6 +69,11 @@ export function retryNextPage<R>(s: PagedState<R>): [PagedState<R>, PageAsk | nu
   return beginNextPage({ ...s, moreFailure: undefined });
 }
 
+/** Drops the load on its way; what was applied stays (the owner is back on the choices those rows belong to). */
+export function cancelLoad<R>(s: PagedState<R>): PagedState<R> {
+  return s.phase === 'idle' ? s : { ...s, serial: s.serial + 1, phase: 'idle' };
+}
+
 export function applyPageReply<R>(s: PagedState<R>, ask: PageAsk, reply: PageReply<R>, pageSize: number): PagedState<R> {
   if (ask.serial !== s.serial) return s;
   const rows = ask.page === 1 ? [...reply.rows] : [...s.rows, ...reply.rows];
@@ -146,6 +151,19 @@ export class PagedListLoader<R> {
   /** Empties the list (nothing to ask for, e.g. signed out); replies on their way are dropped. */
   clear(): void {
     this.state = { ...initialPagedState<R>(), serial: this.state.serial + 1, loaded: true, hasMore: false };
+    this.onChange();
+  }
+
+  cancel(): void {
+    const next = cancelLoad(this.state);
+    if (next === this.state) return;
+    this.state = next;
+    this.onChange();
+  }
+
+  /** Drops the rows and any reply on its way; the next reload starts afresh (a list not in view). */
+  forget(): void {
+    this.state = { ...initialPagedState<R>(), serial: this.state.serial + 1 };
     this.onChange();
   }
 

@@ -87,7 +87,7 @@ test.describe('self-filling', () => {
     const list = (entries.data as { list: { selectedSpecialList: unknown[] }[] }).list;
     expect(list.map((e) => e.selectedSpecialList.length)).toEqual([2]);
 
-    // Two cities: the label counts them and all four lists and counts reload with the filter.
+    // Two cities: the label counts them; the counts and the tab in view reload with the filter, the others when shown.
     const sent: Record<string, unknown>[] = [];
     page.on('request', (r) => {
       if (/pick\/simulate(List|Total)$/.test(r.url())) sent.push(requestParams(r.postData()));
@@ -101,10 +101,13 @@ test.describe('self-filling', () => {
     await sheet.getByRole('button', { name: /确定/ }).click();
     await expect(page.getByRole('button', { name: '地区(2)' })).toBeVisible();
     // No school of the sample sits in those cities.
-    await expect(panel(page, 0).getByText('暂无推荐数据')).toBeVisible();
+    await expect(panel(page, 3).getByText('暂无推荐数据')).toBeVisible();
     await expect(page.getByRole('tab', { name: '全部(0)' })).toBeVisible();
-    await expect.poll(() => sent.filter((p) => (p.filter as { city_ids?: number[] })?.city_ids?.length === 2).length).toBeGreaterThanOrEqual(5);
-    expect(new Set(sent.filter((p) => p.list_type !== undefined).map((p) => p.list_type))).toEqual(new Set([0, 1, 2, 3]));
+    await tab(page, '冲').click();
+    await expect(panel(page, 0).getByText('暂无推荐数据')).toBeVisible();
+    const filtered = sent.filter((p) => (p.filter as { city_ids?: number[] })?.city_ids?.length === 2);
+    expect(filtered.filter((p) => p.list_type !== undefined && p.is_stat !== 1).map((p) => p.list_type)).toEqual([0, 1]);
+    expect(filtered.filter((p) => p.list_type === undefined)).toHaveLength(1);
     await screenshot(page, 'self-fill-filtered', SHOTS);
   });
 
@@ -122,8 +125,10 @@ test.describe('self-filling', () => {
         .locator('.rec-major')
         .filter({ has: page.getByText(major, { exact: true }) })
         .getByRole('button');
-    // 全部 was loaded at the start, before any of this.
+    // 全部 is loaded before any of this.
+    await tab(page, '全部').click();
     await expect(majorButton(3, '长沙民政职业技术学院', '大数据与会计')).toHaveText('加入志愿');
+    await tab(page, '冲').click();
 
     await majorButton(0, '长沙民政职业技术学院', '电子商务').click();
     await expect(majorButton(0, '长沙民政职业技术学院', '电子商务')).toHaveText('已加入志愿');
@@ -163,8 +168,20 @@ test.describe('self-filling', () => {
     ]);
   });
 
-  test('本科: group cards and paging to the end of a tier', async ({ page }) => {
+  test('本科: group cards, the tab in view first, and paging to the end of a tier past a failed page', async ({ page }) => {
     const { session } = await examineeWithForm(page, '600', 1);
+    const asked: { listType: unknown; page: unknown }[] = [];
+    let failPage2 = true;
+    await page.route('**/pick/simulateList', async (route: Route) => {
+      const p = requestParams(route.request().postData());
+      if (p.is_stat !== 1) asked.push({ listType: p.list_type, page: p.page });
+      if (p.list_type === 1 && p.page === 2 && failPage2) {
+        failPage2 = false;
+        await route.fulfill({ status: 502, body: 'bad gateway' });
+        return;
+      }
+      await route.continue();
+    });
     await openSelfFill(page, session);
     const first = panel(page, 0).getByTestId('rec-card').first();
     await expect(first.locator('.rec-name')).toHaveText(/\[\d{2}组\]$/);
@@ -172,15 +189,19 @@ test.describe('self-filling', () => {
     await expect(page.getByTestId('self-fill-batch')).toHaveText('本科批');
     await screenshot(page, 'self-fill-groups', SHOTS);
 
-    // Paging: the 冲 list comes in pages of 20 down to its end.
-    const pages: unknown[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/pick/simulateList')) {
-        const p = requestParams(r.postData());
-        if (p.list_type === 1) pages.push(p.page);
-      }
-    });
+    // Only the tab in view was asked for.
+    expect(asked).toEqual([{ listType: 1, page: 1 }]);
+
+    // Paging: the 冲 list comes in pages of 20 down to its end; a failed page waits for its retry.
     const scroller = panel(page, 0).getByTestId('tier-list-0');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const retry = panel(page, 0).getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible();
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(asked.filter((a) => a.page === 2)).toHaveLength(1);
+    await retry.click();
     const footer = panel(page, 0).getByText(/^共 \d+ 条记录$/);
     await expect(async () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -188,6 +209,10 @@ test.describe('self-filling', () => {
     }).toPass({ timeout: 20_000 });
     const total = Number((await footer.textContent())?.match(/\d+/)?.[0]);
     expect(await tab(page, '冲').textContent()).toBe(`冲(${total})`);
-    expect(pages).toEqual(Array.from({ length: Math.ceil(total / 20) - 1 }, (_, i) => i + 2));
+    expect(total).toBeGreaterThan(40);
+    const pages = asked.filter((a) => a.listType === 1).map((a) => a.page);
+    expect(pages).toEqual([1, 2, ...Array.from({ length: Math.ceil(total / 20) - 1 }, (_, i) => i + 2)]);
+    expect(await panel(page, 0).getByTestId('rec-card').count()).toBeGreaterThan(0);
+    expect(asked.every((a) => a.listType === 1)).toBe(true);
   });
 });

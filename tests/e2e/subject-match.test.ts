@@ -66,7 +66,8 @@ test.describe('选科定院校和专业', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: '选科定院校和专业' })).toBeVisible();
 
-    // The school tab pages to its end.
+    // The school tab pages to its end, each page asked once, in order.
+    const schoolStats = watchOperation(page, 'subjectSchoolStat');
     await schoolTab(page).click();
     const cards = page.locator('.match-school-card');
     await expect(cards.first()).toContainText(/匹配专业 \d+\/\d+/);
@@ -77,7 +78,13 @@ test.describe('选科定院校和专业', () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(end).toBeVisible({ timeout: 500 });
     }).toPass();
-    expect(await cards.count()).toBeGreaterThan(20);
+    const shown = await cards.count();
+    expect(shown).toBeGreaterThan(40);
+    expect(schoolStats.map((p) => Number(p.page))).toEqual(Array.from({ length: Math.ceil(shown / 20) }, (_, i) => i + 1));
+    expect(new Set(await cards.locator('.match-row-name').allTextContents()).size).toBe(shown);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(schoolStats).toHaveLength(Math.ceil(shown / 20));
 
     await cards.first().click();
     await expect(page.getByRole('button', { name: /院校介绍/ })).toBeVisible();
@@ -216,9 +223,19 @@ test.describe('选科定院校和专业', () => {
     await expect(cards.first()).toBeVisible();
     const count = await cards.count();
     await injectFault(page, 'evaluation/subjectSchoolStat', { mode: 'code', code: 500, msg: '服务异常', times: 1 });
-    await page.getByTestId('school-match-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const asked = watchOperation(page, 'subjectSchoolStat');
+    const scroller = page.getByTestId('school-match-scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.getByText('加载更多失败，请稍后重试')).toBeVisible();
     expect(await cards.count()).toBe(count);
+    // No retry by scrolling: only the footer's asks the page again.
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(asked.map((p) => Number(p.page))).toEqual([2]);
+    await page.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect.poll(() => cards.count()).toBeGreaterThan(count);
+    expect(asked.map((p) => Number(p.page))).toEqual([2, 2]);
 
     // 中匹配, then 高匹配 while 中匹配's reply is held back: the tab ends with rows.
     await page.getByRole('tab', { name: '专业匹配' }).click();

@@ -4,6 +4,7 @@
 import type { ProvinceExamConfig } from '@/examinee';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { isJsonMap, type JsonMap, mapItems } from '@/base/json';
+import { PagedListLoader, type PageReply } from '@/ui_kit/pagedList';
 import { chooseConfig } from '../pickerModel';
 import {
   type LevelCounts,
@@ -49,7 +50,8 @@ export interface DecideSchoolsFields {
   schoolEduLevel: number;
   selectedRegionIds: Set<number>;
   schoolSearchText: string;
-  schools: SchoolMatch[];
+  /** The school list's fields below mirror `schoolList` (the kit's paged loader) for the view. */
+  schools: readonly SchoolMatch[];
   schoolLoading: boolean;
   schoolLoadingMore: boolean;
   /** A later page failed: nothing is asked by scrolling until the footer's retry. */
@@ -59,8 +61,9 @@ export interface DecideSchoolsFields {
   schoolPage: number;
   schoolCounts: LevelCounts;
   schoolLoaded: LoadedKeys;
-  schoolRequestSeq: number;
 }
+
+const SCHOOL_PAGE_SIZE = 20;
 
 const mapList = (value: unknown): JsonMap[] => mapItems(value).map((m) => ({ ...m }));
 
@@ -69,7 +72,11 @@ export class DecideSchoolsState {
   alive = true;
   // Requests of each tab still on their way; a tab whose last one is dropped stops spinning.
   private majorInFlight = 0;
-  private schoolInFlight = 0;
+  /** The school tab's pages; only the newest load's reply applies. */
+  readonly schoolList: PagedListLoader<SchoolMatch>;
+  private schoolProvinceId: number | undefined;
+  /** What the reply now being applied was asked for; it becomes `schoolLoaded` with it. */
+  private schoolReplyKeys: { serial: number; loaded: LoadedKeys; counts: LevelCounts } | undefined;
 
   constructor(
     subjectIds: readonly number[],
@@ -108,8 +115,14 @@ export class DecideSchoolsState {
       schoolPage: 1,
       schoolCounts: ZERO_COUNTS,
       schoolLoaded: null,
-      schoolRequestSeq: 0,
     };
+    this.schoolList = new PagedListLoader<SchoolMatch>(
+      (page) => this.fetchSchoolPage(page),
+      SCHOOL_PAGE_SIZE,
+      () => this.syncSchools(),
+      (error) => String(error),
+      () => this.onLoadMoreFailed(),
+    );
   }
 
   set(patch: Partial<DecideSchoolsFields>): void {
@@ -134,17 +147,8 @@ export class DecideSchoolsState {
   }
 
   resetSchoolMatches(): Partial<DecideSchoolsFields> {
-    return {
-      schools: [],
-      schoolError: null,
-      schoolLoaded: null,
-      schoolRequestSeq: this.f.schoolRequestSeq + 1,
-      schoolPage: 1,
-      schoolHasMore: true,
-      schoolLoadingMore: false,
-      schoolMoreFailed: false,
-      schoolCounts: ZERO_COUNTS,
-    };
+    this.schoolList.forget();
+    return { schoolLoaded: null, schoolCounts: ZERO_COUNTS };
   }
 
   async loadProvinceConfig(): Promise<void> {
@@ -182,9 +186,7 @@ export class DecideSchoolsState {
     if (this.f.tab === 1) {
       const k = this.f.schoolLoaded;
       if (k && k[0] === type && k[1] === this.subjectsText && k[2] === this.schoolFilterKey()) {
-        if (this.f.schoolLoading || this.f.schoolLoadingMore) {
-          this.set({ schoolRequestSeq: this.f.schoolRequestSeq + 1, schoolLoading: false, schoolLoadingMore: false });
-        }
+        this.schoolList.cancel();
         return;
       }
       await this.loadSchoolMatches(false, config.provinceId);
@@ -245,76 +247,67 @@ export class DecideSchoolsState {
     if (this.majorInFlight === 0 && this.f.majorLoading) this.set({ majorLoading: false });
   }
 
+  /** Page 1 (rows kept until the reply comes), or the next page. */
   async loadSchoolMatches(loadMore = false, provinceId = this.f.provinceConfig?.provinceId): Promise<void> {
+    if (provinceId === undefined || this.f.subjectIds.length === 0) return;
+    this.schoolProvinceId = provinceId;
+    await (loadMore ? this.schoolList.loadMore() : this.schoolList.reload('refresh'));
+  }
+
+  private async fetchSchoolPage(page: number): Promise<PageReply<SchoolMatch>> {
     const f = this.f;
-    if (provinceId === undefined || f.subjectIds.length === 0) return;
-    if (loadMore && (f.schoolLoading || f.schoolLoadingMore || !f.schoolHasMore || f.schoolMoreFailed)) return;
+    const serial = this.schoolList.state.serial;
     const S = this.subjectsText;
     const L = f.levelIndex;
     const K = this.schoolFilterKey();
     const region = splitRegionSelection(f.regionTree, f.selectedRegionIds);
-    const P = loadMore ? f.schoolPage + 1 : 1;
-    const Q = f.schoolRequestSeq + 1;
-    this.schoolInFlight++;
-    this.set(
-      loadMore
-        ? { schoolRequestSeq: Q, schoolLoadingMore: true }
-        : { schoolRequestSeq: Q, schoolLoading: true, schoolLoadingMore: false, schoolMoreFailed: false, schoolError: null, schoolPage: 1, schoolHasMore: true },
-    );
-    let reply: JsonMap;
-    try {
-      reply = await this.api.fetchSchoolMatchStat({
-        provinceId,
-        subjectStr: S,
-        matchType: L + 1,
-        provinceIds: region.provinceIds,
-        cityIds: region.cityIds,
-        eduLevel: f.schoolEduLevel,
-        schoolName: f.schoolSearchText.trim(),
-        page: P,
-      });
-    } catch (error) {
-      this.schoolInFlight--;
-      if (!this.alive) return;
-      if (Q !== this.f.schoolRequestSeq) {
-        this.dropSchool();
-        return;
-      }
-      if (loadMore) {
-        // The page stays where it was; the footer offers the retry (no retry by scrolling).
-        this.set({ schoolLoadingMore: false, schoolMoreFailed: true });
-        this.onLoadMoreFailed();
-      } else this.set({ schoolLoading: false, schoolError: String(error) });
-      return;
-    }
-    this.schoolInFlight--;
-    if (!this.alive) return;
-    if (Q !== this.f.schoolRequestSeq || S !== this.subjectsText || L !== this.f.levelIndex || K !== this.schoolFilterKey()) {
-      this.dropSchool();
-      return;
+    const reply = await this.api.fetchSchoolMatchStat({
+      provinceId: this.schoolProvinceId ?? 0,
+      subjectStr: S,
+      matchType: L + 1,
+      provinceIds: region.provinceIds,
+      cityIds: region.cityIds,
+      eduLevel: f.schoolEduLevel,
+      schoolName: f.schoolSearchText.trim(),
+      page,
+    });
+    if (S !== this.subjectsText || L !== this.f.levelIndex || K !== this.schoolFilterKey()) {
+      // Asked for choices no longer current: dropped, and its spinner with it.
+      if (this.schoolList.state.serial === serial) this.schoolList.cancel();
+      return { rows: [] };
     }
     const counts = isJsonMap(reply.stat) ? parseMatchStat(reply.stat) : this.f.schoolCounts;
-    const fresh = parseSchoolMatches(reply.list);
-    const schools = loadMore ? [...this.f.schools, ...fresh] : fresh;
-    this.set({
-      schools,
-      schoolCounts: counts,
-      schoolLoading: false,
-      schoolLoadingMore: false,
-      schoolPage: P,
-      schoolLoaded: [L + 1, S, K],
-      schoolHasMore: pagedHasMore(fresh.length, schools.length, counts[L] ?? 0),
-    });
+    const rows = parseSchoolMatches(reply.list);
+    const held = (page === 1 ? 0 : this.schoolList.state.rows.length) + rows.length;
+    this.schoolReplyKeys = { serial, loaded: [L + 1, S, K], counts };
+    return { rows, hasMore: pagedHasMore(rows.length, held, counts[L] ?? 0) };
   }
 
-  private dropSchool(): void {
-    if (this.schoolInFlight === 0 && (this.f.schoolLoading || this.f.schoolLoadingMore)) this.set({ schoolLoading: false, schoolLoadingMore: false });
+  /** Mirrors the loader's state into the fields the view reads. */
+  private syncSchools(): void {
+    if (!this.alive) return;
+    const s = this.schoolList.state;
+    const applied = this.schoolReplyKeys;
+    this.schoolReplyKeys = undefined;
+    const patch: Partial<DecideSchoolsFields> = {
+      schools: s.rows,
+      schoolLoading: s.phase === 'first' || s.phase === 'refresh',
+      schoolLoadingMore: s.phase === 'more',
+      schoolMoreFailed: s.moreFailure !== undefined,
+      schoolHasMore: s.hasMore,
+      schoolError: s.failure ?? null,
+      schoolPage: Math.max(1, s.page),
+    };
+    if (applied && applied.serial === s.serial && s.phase === 'idle' && s.failure === undefined && s.moreFailure === undefined) {
+      patch.schoolLoaded = applied.loaded;
+      patch.schoolCounts = applied.counts;
+    }
+    this.set(patch);
   }
 
   /** The footer's retry of a failed later page: always asks again. */
   retrySchoolMore(): Promise<void> {
-    this.set({ schoolMoreFailed: false });
-    return this.loadSchoolMatches(true);
+    return this.schoolList.retryMore();
   }
 
   /** Shown when a further school page fails; the page sets it to its toast. */

@@ -32,6 +32,7 @@ import { type SelfFillApi, SelfFillStore, TIER_TABS, tierAt } from './selfFillSt
 import { openFormSummary, openMajorGroupSheet } from './sheetHooks';
 import './selfFill.css';
 import { RetryView } from '@/ui_kit/StateViews';
+import { PagedListFooter } from '@/ui_kit/usePagedList';
 
 
 export interface SelfFillPageDeps {
@@ -320,14 +321,14 @@ function StateIcon() {
 }
 
 function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; index: number; onOpenGroup: (s: JsonMap) => void }) {
-  const tab = store.tabAt(index);
-  if (tab.loading) return <LoadingSpinner />;
-  if (tab.error !== undefined) {
-    return (
-      <RetryView icon={<StateIcon />} message={tab.error} onRetry={() => void store.loadTab(index)} />
-    );
+  const state = store.tabAt(index).list.state;
+  if (state.phase === 'first' || (!state.loaded && state.failure === undefined && index === store.selectedTab)) return <LoadingSpinner />;
+  if (state.failure !== undefined) {
+    return <RetryView icon={<StateIcon />} message={state.failure} onRetry={() => void store.loadTab(index)} />;
   }
-  if (tab.items.length === 0) {
+  const rows = state.rows;
+  if (rows.length === 0) {
+    if (!state.loaded) return null;
     return (
       <div className="self-fill-state">
         <StateIcon />
@@ -335,14 +336,14 @@ function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; 
       </div>
     );
   }
-  const footer = tab.loadingMore ? (
-    <div className="self-fill-footer">
-      <LoadingSpinner size="small" label="加载更多" />
-    </div>
-  ) : tab.hasMore ? (
-    <div className="self-fill-footer" />
-  ) : (
-    <div className="self-fill-footer">{tab.total >= 1 ? `共 ${tab.total} 条记录` : ''}</div>
+  const total = state.total ?? rows.length;
+  const footer = (
+    <PagedListFooter
+      state={state}
+      className="self-fill-footer"
+      endText={total >= 1 ? `共 ${total} 条记录` : null}
+      onRetry={() => void store.retryMore(index)}
+    />
   );
   return (
     <VirtualList
@@ -350,9 +351,9 @@ function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; 
       testId={`tier-list-${index}`}
       className="virtual-list"
       rowClassName="virtual-row"
-      count={tab.items.length}
+      count={rows.length}
       estimateSize={280}
-      renderRow={(i) => <RecommendationSchoolCard store={store} school={tab.items[i] as JsonMap} onOpenGroup={onOpenGroup} />}
+      renderRow={(i) => <RecommendationSchoolCard store={store} school={rows[i] as JsonMap} onOpenGroup={onOpenGroup} />}
       footer={footer}
       onNearEnd={() => void store.loadMore(index)}
       wrap={(content) => (

@@ -11,6 +11,7 @@ import { cardMajorGroupId, chosenMajorIds, groupLimitOf, schoolCodeOf, schoolIdO
 import type { MajorGroupFillResult } from './sheetHooks';
 import { THEME } from '@/base/theme';
 import { TIER_COLORS } from '@/base/tiers';
+import { type PageReply, PagedListLoader } from '@/ui_kit/pagedList';
 
 export const PAGE_SIZE = 20;
 
@@ -28,16 +29,9 @@ export const TIER_TABS: readonly TierTab[] = [
   { word: '全部', listType: 0, totalKey: 'scoreAllTotal', color: THEME.accent },
 ];
 
+/** One tier's list on the kit's paged loader, plus whether the form changed since it loaded. */
 export interface TabState {
-  items: JsonMap[];
-  page: number;
-  total: number;
-  loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
-  error?: string;
-  /** Raised by every page-1 load; replies of an older one are dropped. */
-  serial: number;
+  readonly list: PagedListLoader<JsonMap>;
   /** The form changed elsewhere since this list loaded: it reloads when shown. */
   stale: boolean;
 }
@@ -70,8 +64,6 @@ export function tierAt(i: number): TierTab {
   if (!tier) throw new RangeError(`no tier tab ${i}`);
   return tier;
 }
-
-const newTab = (): TabState => ({ items: [], page: 1, total: 0, loading: false, loadingMore: false, hasMore: true, serial: 0, stale: false });
 
 export function emptySelfFillFilters(): SelfFillFilters {
   return {
@@ -131,7 +123,7 @@ export class SelfFillStore {
   selectedTab = 0;
   chosenBatchType: number | undefined;
   filters: SelfFillFilters = emptySelfFillFilters();
-  tabs: TabState[] = TIER_TABS.map(newTab);
+  readonly tabs: TabState[];
   pendingMajorIds = new Set<number>();
   /** The majors the form holds per entry (school|group): saved here, or read from the form. */
   private savedMajors = new Map<string, number[]>();
@@ -155,6 +147,36 @@ export class SelfFillStore {
     private readonly env: SelfFillEnv,
   ) {
     this.chosenBatchType = argBatchType ?? env.profileBatchType();
+    this.tabs = TIER_TABS.map((_, i) => this.newTab(i));
+  }
+
+  private newTab(i: number): TabState {
+    // Counts ride on the list replies; they apply with the reply that carried them, not a stale one.
+    let counts: { serial: number; volunteerNum?: number; maxNum?: number } | undefined;
+    const list: PagedListLoader<JsonMap> = new PagedListLoader<JsonMap>(
+      async (page): Promise<PageReply<JsonMap>> => {
+        const serial = list.state.serial;
+        const batchType = this.effectiveBatchType();
+        if (batchType === undefined) return { rows: [] };
+        const r = await this.fetchPage(i, batchType, page);
+        counts = { serial, volunteerNum: r.volunteerNum, maxNum: r.maxNum };
+        return { rows: r.items, total: page === 1 ? (r.total ?? r.items.length) : r.total };
+      },
+      PAGE_SIZE,
+      () => {
+        const s = list.state;
+        if (counts && counts.serial === s.serial && s.phase === 'idle' && s.failure === undefined && s.moreFailure === undefined) {
+          if (counts.volunteerNum !== undefined) this.filledCount = counts.volunteerNum;
+          if (counts.maxNum !== undefined) this.maxCount = counts.maxNum;
+          if (s.page === 1) tab.stale = false;
+        }
+        counts = undefined;
+        this.emit();
+      },
+      (e) => failureText(e, '加载失败'),
+    );
+    const tab: TabState = { list, stale: false };
+    return tab;
   }
 
   tabAt(i: number): TabState {
@@ -188,37 +210,15 @@ export class SelfFillStore {
     this.env.dismissOverlay();
   }
 
+  /** Page 1 of a tab; `silent` keeps its rows on screen until the reply comes. */
   async loadTab(i: number, silent = false): Promise<void> {
-    const batchType = this.effectiveBatchType();
-    if (batchType === undefined) return;
-    const tab = this.tabAt(i);
-    const serial = ++tab.serial;
-    tab.loadingMore = false;
-    if (!silent) {
-      tab.loading = true;
-      tab.error = undefined;
-      this.emit();
-    }
-    try {
-      const r = await this.fetchPage(i, batchType, 1);
-      if (!this.shown || serial !== tab.serial) return;
-      tab.items = r.items;
-      tab.page = 1;
-      tab.total = r.total ?? r.items.length;
-      tab.hasMore = r.items.length >= PAGE_SIZE;
-      tab.loading = false;
-      tab.error = undefined;
-      tab.stale = false;
-      if (r.volunteerNum !== undefined) this.filledCount = r.volunteerNum;
-      if (r.maxNum !== undefined) this.maxCount = r.maxNum;
-      this.emit();
-    } catch (e) {
-      if (!this.shown || serial !== tab.serial) return;
-      tab.loading = false;
-      tab.error = failureText(e, '加载失败');
-      this.emit();
-    }
+    if (this.effectiveBatchType() === undefined) return;
+    await this.tabAt(i).list.reload(silent ? 'refresh' : 'reset');
     if (i === this.selectedTab) this.dismissOverlayOnce();
+  }
+
+  rowsOf(i: number): readonly JsonMap[] {
+    return this.tabAt(i).list.state.rows;
   }
 
   private async fetchPage(i: number, batchType: number, page: number) {
@@ -233,29 +233,14 @@ export class SelfFillStore {
     return readListReply(reply);
   }
 
-  async loadMore(i: number): Promise<void> {
-    const tab = this.tabAt(i);
-    const batchType = this.effectiveBatchType();
-    if (tab.loadingMore || !tab.hasMore || tab.loading || batchType === undefined) return;
-    const serial = tab.serial;
-    tab.loadingMore = true;
-    this.emit();
-    const next = tab.page + 1;
-    try {
-      const r = await this.fetchPage(i, batchType, next);
-      if (!this.shown || serial !== tab.serial) return;
-      tab.items = [...tab.items, ...r.items];
-      tab.page = next;
-      tab.hasMore = r.items.length >= PAGE_SIZE;
-      tab.loadingMore = false;
-      if (r.volunteerNum !== undefined) this.filledCount = r.volunteerNum;
-      if (r.maxNum !== undefined) this.maxCount = r.maxNum;
-      this.emit();
-    } catch {
-      if (!this.shown || serial !== tab.serial) return;
-      tab.loadingMore = false;
-      this.emit();
-    }
+  loadMore(i: number): Promise<void> {
+    if (this.effectiveBatchType() === undefined) return Promise.resolve();
+    return this.tabAt(i).list.loadMore();
+  }
+
+  /** The footer's retry of a failed next page. */
+  retryMore(i: number): Promise<void> {
+    return this.tabAt(i).list.retryMore();
   }
 
   async loadTotals(): Promise<void> {
@@ -301,15 +286,12 @@ export class SelfFillStore {
     }
   }
 
+  /** New filters or batch: the tab in view loads now, the others when shown. */
   reloadAllTabs(): void {
-    this.tabs.forEach((tab) => {
-      tab.items = [];
-      tab.page = 1;
-      tab.total = 0;
-      tab.hasMore = true;
-      tab.error = undefined;
+    this.tabs.forEach((tab, i) => {
+      if (i !== this.selectedTab) tab.list.forget();
     });
-    for (let i = 0; i < TIER_TABS.length; i++) void this.loadTab(i);
+    void this.loadTab(this.selectedTab);
   }
 
   /** Forgets what this page knew of the form's entries and reads them again. */
@@ -346,7 +328,7 @@ export class SelfFillStore {
     await this.formRead;
     const ids = fromForm();
     if (ids) return ids;
-    const holder = this.tabs.find((t) => t.items.includes(school));
+    const holder = this.tabs.find((t) => t.list.state.rows.includes(school));
     if (!this.formReadFailed || (holder && !holder.stale)) return chosenMajorIds(school);
     // This copy may predate a change made elsewhere and the form could not be read: try again,
     // and send nothing rather than a list that drops a saved major.
@@ -380,11 +362,13 @@ export class SelfFillStore {
     if (i === this.selectedTab) return;
     this.selectedTab = i;
     this.emit();
-    const tab = this.tabAt(i);
-    if ((tab.items.length === 0 || tab.stale) && !tab.loading) void this.loadTab(i, tab.items.length > 0);
+    const { list, stale } = this.tabAt(i);
+    if (list.state.phase !== 'idle') return;
+    if (!list.state.loaded) void this.loadTab(i);
+    else if (stale) void this.loadTab(i, true);
   }
 
-  /** The start: form header, counts, then all four lists. */
+  /** The start: form header, counts, then the list in view (the others load when shown). */
   async start(): Promise<void> {
     try {
       const info = await this.env.api.fetchFormInfo(this.volunteerId);
@@ -519,7 +503,7 @@ export class SelfFillStore {
     if (result.filledCount !== undefined) this.filledCount = result.filledCount;
     this.rereadForm();
     for (const tab of this.tabs) {
-      for (const item of tab.items) {
+      for (const item of tab.list.state.rows) {
         if (schoolIdOf(item) !== result.schoolId) continue;
         const name = groupNameOf(item);
         if (key === '' || strip(name) === key || name === result.groupName) {

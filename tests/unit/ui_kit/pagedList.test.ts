@@ -4,6 +4,7 @@ import {
   applyPageReply,
   beginFirstPage,
   beginNextPage,
+  cancelLoad,
   initialPagedState,
   type PageAsk,
   type PagedState,
@@ -128,6 +129,18 @@ describe('paged-list state machine', () => {
       { rows: [], failure: '数据解析失败，请稍后重试', loaded: false },
     ],
     [
+      'a cancelled refresh keeps its rows, stops spinning and drops the reply',
+      () => {
+        const before = afterFirst();
+        const [s, ask] = beginFirstPage(before, 'refresh');
+        const cancelled = cancelLoad(s);
+        expect(applyPageReply(cancelled, ask, { rows: ['late'] }, SIZE)).toBe(cancelled);
+        expect(cancelled.rows).toBe(before.rows);
+        return { state: cancelled, asked: [ask.page] };
+      },
+      { rows: rows(1), page: 1, phase: 'idle', loaded: true },
+    ],
+    [
       'without a total, a short page ends the list',
       () => {
         const [s, ask] = beginFirstPage(initialPagedState<string>(), 'reset');
@@ -183,5 +196,19 @@ describe('PagedListLoader', () => {
     loader.dispose();
     await loader.reload();
     expect(loader.state.phase).toBe('first');
+  });
+
+  it('a forgotten list drops its rows and the reply on its way, and loads afresh on the next reload', async () => {
+    const slow = deferred<PageReply<string>>();
+    const replies = [Promise.resolve({ rows: ['a'], total: 1 }), slow.promise, Promise.resolve({ rows: ['b'], total: 1 })];
+    const loader = new PagedListLoader<string>(() => replies.shift()!, SIZE, () => {}, String);
+    await loader.reload();
+    const hanging = loader.reload('refresh');
+    loader.forget();
+    slow.resolve({ rows: ['stale'], total: 1 });
+    await hanging;
+    expect(loader.state).toMatchObject({ rows: [], loaded: false, phase: 'idle' });
+    await loader.reload();
+    expect(loader.state.rows).toEqual(['b']);
   });
 });

@@ -119,6 +119,24 @@ describe('the subjects-decide-schools state', () => {
     expect(s.f.schools.map((x) => x.schoolId)).toEqual([100, 101, 102, 103]);
   });
 
+  it('a pull on page 2 starts again at page 1, keeping the rows until it answers, then pages on from there', async () => {
+    const { s, last, calls } = setup();
+    await firstSchoolPage(s, last);
+    void s.loadSchoolMatches(true);
+    last('school').d.resolve({ list: schools(20, 21) });
+    await tick();
+    void s.loadSchoolMatches();
+    expect([s.f.schools.length, s.f.schoolLoading]).toEqual([40, true]);
+    last('school').d.resolve({ list: schools(20, 200) });
+    await tick();
+    void s.loadSchoolMatches(true);
+    last('school').d.resolve({ list: schools(3, 220) });
+    await tick();
+    expect(calls.filter((c) => c.op === 'school').map((c) => c.args.page)).toEqual([1, 2, 1, 2]);
+    expect(s.f.schools.map((x) => x.schoolId).slice(18, 22)).toEqual([218, 219, 220, 221]);
+    expect([s.f.schoolHasMore, s.f.schoolPage]).toEqual([false, 2]);
+  });
+
   it('a failed next page keeps the rows, reports once and asks for the same page again', async () => {
     const { s, last } = setup();
     const failed = vi.fn();

@@ -41,7 +41,8 @@ describe('SelfFillPage', () => {
     expect(await screen.findByText('学校2')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '冲(12)' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '全部(15)' })).toBeTruthy();
-    expect(screen.getByText('暂无推荐数据')).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: '稳(0)' }));
+    expect(await screen.findByText('暂无推荐数据')).toBeTruthy();
     expect(screen.getByTestId('self-fill-batch').textContent).toBe('专科批');
     expect(screen.getByTestId('filled-badge').textContent).toBe('99+');
     expect(screen.getByText('河北 | 420分 | 31000位')).toBeTruthy();
@@ -50,16 +51,20 @@ describe('SelfFillPage', () => {
     expect(deps.api.saveVolunteerEntry).not.toHaveBeenCalled();
   });
 
-  it('switching to a loaded tab sends no request', async () => {
-    const fetchSimulateList = vi.fn(async () => ({ list: [school(1)], total: 1 }));
+  it('loads the tier tab in view first, another when shown, and none twice', async () => {
+    const fetchSimulateList = vi.fn(async (_q: { listType: number }) => ({ list: [school(1)], total: 1 }));
     renderPage({
       api: { fetchSimulateList, fetchSimulateTotal: async () => ({}), fetchFormInfo: async () => ({}), saveVolunteerEntry: async () => ({}), fetchFormEntries: async () => ({}) },
       fetchFillingFilterOptions: async () => ({}),
     });
     await screen.findAllByText('学校1');
-    const before = fetchSimulateList.mock.calls.length;
+    const asked = () => fetchSimulateList.mock.calls.map((c) => c[0].listType);
+    expect(asked()).toEqual([1]);
     fireEvent.click(screen.getByRole('tab', { name: '稳(0)' }));
-    expect(fetchSimulateList.mock.calls.length).toBe(before);
     expect(screen.getByRole('tab', { name: '稳(0)' }).getAttribute('aria-selected')).toBe('true');
+    await vi.waitFor(() => expect(screen.getAllByText('学校1')).toHaveLength(2));
+    fireEvent.click(screen.getByRole('tab', { name: '冲(0)' }));
+    fireEvent.click(screen.getByRole('tab', { name: '稳(0)' }));
+    expect(asked()).toEqual([1, 2]);
   });
 });

@@ -38,9 +38,43 @@ describe('tier lists', () => {
     await store.loadMore(0);
     await store.loadMore(0);
     await store.loadMore(0);
-    const tab = store.tabAt(0);
-    expect([tab.items.length, tab.total, tab.hasMore, store.filledCount, store.maxCount]).toEqual([45, 45, false, 2, 96]);
+    const tab = store.tabAt(0).list.state;
+    expect([tab.rows.length, tab.total, tab.hasMore, store.filledCount, store.maxCount]).toEqual([45, 45, false, 2, 96]);
     expect(fetchSimulateList).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failed next page waits for the retry, which asks the same page again', async () => {
+    let fail = true;
+    const fetchSimulateList = vi.fn(async (q: { page: number }) => {
+      if (q.page === 2 && fail) throw new ApiException(502, '服务繁忙');
+      return { list: items(q.page < 3 ? 20 : 5, (q.page - 1) * 20), ...(q.page === 1 ? { total: 45 } : {}) };
+    });
+    const { store } = makeStore({ fetchSimulateList });
+    await store.loadTab(0);
+    await store.loadMore(0);
+    await store.loadMore(0);
+    await store.loadMore(0);
+    expect([store.rowsOf(0).length, store.tabAt(0).list.state.moreFailure]).toEqual([20, '服务繁忙']);
+    fail = false;
+    await store.retryMore(0);
+    await store.loadMore(0);
+    await store.loadMore(0);
+    expect(fetchSimulateList.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 2, 3]);
+    expect(new Set(store.rowsOf(0).map((r) => r.school_id)).size).toBe(45);
+  });
+
+  it('the start and a filter change ask the tab in view only; another tab loads when shown', async () => {
+    const fetchSimulateList = vi.fn(async (_q: { listType: number; page: number }) => ({ list: items(1), total: 1 }));
+    const { store } = makeStore({ fetchSimulateList });
+    await store.start();
+    store.selectTab(2);
+    await vi.waitFor(() => expect(store.rowsOf(2)).toHaveLength(1));
+    store.reloadAllTabs();
+    await vi.waitFor(() => expect(store.tabAt(2).list.state.phase).toBe('idle'));
+    expect([store.rowsOf(0).length, store.tabAt(0).list.state.loaded]).toEqual([0, false]);
+    store.selectTab(0);
+    await vi.waitFor(() => expect(store.rowsOf(0)).toHaveLength(1));
+    expect(fetchSimulateList.mock.calls.map((c) => c[0].listType)).toEqual([1, 3, 3, 1]);
   });
 
   it('shows a failure on its own tab only and drops replies of an older load', async () => {
@@ -58,10 +92,10 @@ describe('tier lists', () => {
     await store.loadTab(0);
     release({ list: items(3), total: 3 });
     await stale;
-    expect(store.tabAt(0).items).toHaveLength(1);
+    expect(store.rowsOf(0)).toHaveLength(1);
     await store.loadTab(1);
     await store.loadTab(2);
-    expect([store.tabAt(1).error, store.tabAt(2).error, store.tabAt(0).error]).toEqual(['服务繁忙', '加载失败', undefined]);
+    expect([1, 2, 0].map((i) => store.tabAt(i).list.state.failure)).toEqual(['服务繁忙', '加载失败', undefined]);
   });
 
   it('without a batch type loads nothing, lifts the overlay and says why', async () => {
@@ -127,7 +161,7 @@ describe('adding and removing majors', () => {
     const { store } = makeStore({ saveVolunteerEntry, fetchFormEntries, fetchSimulateList });
     const stale = school();
     const other: JsonMap = { school_id: 4, major_group_id: '5', special_list: [{ id: 1, volunteer_sort: 1 }, { id: 2 }] };
-    store.tabAt(3).items = [stale, other];
+    store.tabAt(3).list.seed({ rows: [stale, other] });
     await store.reloadAfterFormChange();
     expect(fetchSimulateList).toHaveBeenCalledTimes(2);
     await store.addMajor(stale, (stale.special_list as JsonMap[])[2] as JsonMap);
@@ -146,9 +180,9 @@ describe('adding and removing majors', () => {
     const { store, env, toasts } = makeStore({ fetchFormEntries });
     const stale = school();
     const fresh: JsonMap = { school_id: 4, special_list: [{ id: 1 }] };
-    store.tabAt(3).items = [stale];
+    store.tabAt(3).list.seed({ rows: [stale] });
     await store.reloadAfterFormChange();
-    store.tabAt(0).items = [fresh];
+    store.tabAt(0).list.seed({ rows: [fresh] });
     await store.addMajor(stale, (stale.special_list as JsonMap[])[2] as JsonMap);
     await store.addMajor(fresh, (fresh.special_list as JsonMap[])[0] as JsonMap);
     expect(fetchFormEntries).toHaveBeenCalledTimes(2);
@@ -213,10 +247,10 @@ describe('adding and removing majors', () => {
     const { store } = makeStore({});
     const a = { school_id: 9, major_group_name: '02组' };
     const b = { school_id: 9, major_group_name: '03' };
-    store.tabAt(0).items = [a, b];
-    store.tabAt(3).items = [{ ...a }];
+    store.tabAt(0).list.seed({ rows: [a, b] });
+    store.tabAt(3).list.seed({ rows: [{ ...a }] });
     store.applyMajorGroupResult({ schoolId: 9, groupName: '02', chosenCount: 3, filledCount: 4 });
-    expect([a, b, store.tabAt(3).items[0]].map((i) => (i as JsonMap).volunteer_major_num)).toEqual([3, undefined, 3]);
+    expect([a, b, store.rowsOf(3)[0]].map((i) => (i as JsonMap).volunteer_major_num)).toEqual([3, undefined, 3]);
     expect(store.filledCount).toBe(4);
   });
 });
