@@ -93,7 +93,8 @@ describe('home tab figures', () => {
     const onRetryExpansion = vi.fn();
     await renderTab({ expansionFailed: true, onRetryExpansion });
     expect(document.querySelectorAll('.plan-watch-row.loading')).toHaveLength(0);
-    expect(screen.getAllByText('加载失败')).toHaveLength(2);
+    // The failure view loads with the first failure.
+    expect(await screen.findAllByText('加载失败')).toHaveLength(2);
     fireEvent.click(screen.getAllByRole('button', { name: '重试' })[0]!);
     expect(onRetryExpansion).toHaveBeenCalledTimes(1);
   });
