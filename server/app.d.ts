@@ -30,7 +30,6 @@ export interface StandIn {
   app: { listen(options: { port: number; host: string }): Promise<string> };
   server: Server;
   db: Database;
-  store: { table(name: string): Record<string, any> };
   handlers: Record<string, (ctx: any) => unknown>;
   faults: Map<string, unknown>;
   stats: { failures: number };

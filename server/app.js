@@ -8,11 +8,11 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { envelopeKeyFrom, openRequestEnvelope } from '../src/net/envelope.js';
-import { HandlerError, makeContext, sessionUser } from './context.js';
+import { makeContext, sessionUser } from './context.js';
+import { HandlerError } from './handlerError.js';
 import { closeDatabase, freshSnapshot, openDatabase, openReader, writeEnded } from './db.js';
 import { openRequest, sealReplyData, successBody } from './envelope.js';
 import { takeDownload } from './exports.js';
-import { Store } from './store.js';
 import { DOCUMENT_POLICY, FRAME_HOST_POLICY, securityHeaders } from './policy.js';
 
 const API_PREFIX = '/gaokao/vimbo-ai/v2/';
@@ -78,7 +78,6 @@ export async function createStandIn(settings, { vite = null } = {}) {
   const replyKey = Buffer.from(key);
   const db = openDatabase(settings.dataDir);
   const reader = openReader(settings.dataDir);
-  const store = new Store(db);
   const handlers = await loadHandlers();
   const distDir = resolve(settings.distDir);
   // Failure injection for tests: operation → {mode, code, msg, data, replies, remaining}.
@@ -186,14 +185,11 @@ export async function createStandIn(settings, { vite = null } = {}) {
     const run = writes.then(async () => {
       db.exec('BEGIN IMMEDIATE');
       try {
-        const result = await handler(makeContext(params, { db, store, settings }));
-        store.writeChanged();
+        const result = await handler(makeContext(params, { db, settings }));
         db.exec('COMMIT');
-        store.committed();
         return result;
       } catch (error) {
         if (db.inTransaction) db.exec('ROLLBACK');
-        store.rolledBack();
         throw error;
       } finally {
         writeEnded(db);
@@ -211,11 +207,6 @@ export async function createStandIn(settings, { vite = null } = {}) {
       console.warn(`[standin] ${shown(operation)} writes: list it in WRITES (server/app.js)`);
       return runWrite(handler, params);
     };
-    const done = (result) => {
-      if (!store.changed()) return result;
-      store.rolledBack();
-      return asWrite();
-    };
     const failed = (error) => {
       if (!readOnly(error)) throw error;
       return asWrite();
@@ -223,12 +214,12 @@ export async function createStandIn(settings, { vite = null } = {}) {
     freshSnapshot(reader);
     let result;
     try {
-      result = handler(makeContext(params, { db: reader, store, settings }));
+      result = handler(makeContext(params, { db: reader, settings }));
     } catch (error) {
       return failed(error);
     }
     // Most handlers are synchronous: their result goes out without a trip through the queue of promises.
-    return isPromise(result) ? result.then(done, failed) : done(result);
+    return isPromise(result) ? result.then(undefined, failed) : result;
   }
 
   const runOperation = (operation, handler, params) =>
@@ -454,7 +445,6 @@ export async function createStandIn(settings, { vite = null } = {}) {
     app,
     server: app.server,
     db,
-    store,
     handlers,
     faults,
     stats,

@@ -4,20 +4,13 @@
 // inside one transaction on the writing connection (BEGIN IMMEDIATE, the handler, COMMIT, and
 // only then the reply); every other operation runs at once on a read-only connection that sees
 // the last commit. Either way a handler simply calls `ctx.db.prepare(sql).get/all/run(...)`
-// (better-sqlite3, synchronous) and throws HandlerError to refuse: a throw rolls back everything
+// (better-sqlite3, synchronous) and throws HandlerError (server/handlerError.js) to refuse: a throw rolls back everything
 // a write wrote. A new operation that writes goes into WRITES (one that writes unlisted is run
 // again as a write, with a warning). Never begin or commit a transaction in a handler, never
 // keep or change rows across calls (on the read-only connection they are shared and frozen),
-// and add tables through a new migration in server/db.js. Loose per-handler records may instead
-// live in `ctx.store.table(name)` (saved with a write's commit).
+// and add tables through a new migration in server/db.js.
+import { HandlerError } from './handlerError.js';
 import { textParam } from './params.js';
-
-export class HandlerError extends Error {
-  constructor(code, msg) {
-    super(msg);
-    this.code = code;
-  }
-}
 
 const CLIENT_KEYS = ['deviceId', 'packageName', 'version', 'channel', 'brand', 'model', 'os_version'];
 
@@ -59,13 +52,12 @@ export function userFromRow(row) {
   };
 }
 
-export function makeContext(params, { db, store, settings }) {
+export function makeContext(params, { db, settings }) {
   const { userId, token, client } = commonParams(params);
   const user = sessionUser(db, userId, token);
   return {
     params,
     db,
-    store,
     settings,
     client,
     user,

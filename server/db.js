@@ -116,6 +116,10 @@ const MIGRATIONS = [
   );
   CREATE INDEX potential_reports_user ON potential_reports (user_id, id);
   `,
+  // 3: no handler keeps loose collections any more.
+  `
+  DROP TABLE collections;
+  `,
 ];
 
 /**

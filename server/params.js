@@ -1,6 +1,6 @@
 // Typed readers for request parameters. A value of the wrong type or out of range is the
 // caller's fault: it answers a clear 400-style code, never a 500.
-import { HandlerError } from './context.js';
+import { HandlerError } from './handlerError.js';
 
 const own = (params, key) => (params && typeof params === 'object' && Object.hasOwn(params, key) ? params[key] : undefined);
 

@@ -1,6 +1,6 @@
 // Account deletion: removes the user with its profile, favourites, volunteer forms and
 // every session of it (the tables cascade from the user).
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { dropDownloads } from '../exports.js';
 import { deleteUser } from '../users.js';
 

@@ -1,6 +1,6 @@
 // Sign-in and sign-out. Test accounts sign in only when listed in STANDIN_TEST_ACCOUNTS;
 // WeChat and QQ users are found (or created) by their openid.
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { dropDownloads } from '../exports.js';
 import { intParam, textParam } from '../params.js';
 import { createUser, endSession, findUser, startSession, updateUser, userRecord } from '../users.js';

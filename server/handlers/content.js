@@ -2,7 +2,7 @@
 // stand-in; similar legitimate schools come from the one sample catalogue.
 import { readFileSync } from 'node:fs';
 import { schools } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { intParam, pageParams, textParam } from '../params.js';
 import { publicBase } from './consultation.js';
 

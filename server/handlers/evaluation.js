@@ -1,7 +1,7 @@
 // Subject selection and evaluation: the match rates of a province's subject combinations and
 // single subjects against the major groups the catalogue offers there.
 import { matchFigures, matchModeOf, meetsRequirement, subjectGroupsOf, subjectModeOf } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { intParam } from '../params.js';
 
 const SCIENCE = new Set([1, 3, 4, 7]);

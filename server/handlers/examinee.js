@@ -7,7 +7,7 @@
 // type; subjects, score and rank stay editable.
 import { readFileSync } from 'node:fs';
 import { bachelorLine, batchCatalogue, batchOf, rankRange, subjectTypeOf, subjectTypeOfClassify } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { textParam, toInt } from '../params.js';
 import { readProfile, writeProfile } from '../users.js';
 import { createFormRecord, findForm, userForms } from './forms.js';

@@ -1,7 +1,7 @@
 // Enrolment plan expansion (扩招) and reduction (缩招) of the catalogue's schools, per province,
 // with the school filter options and the ranking's sort choices.
 import { filterRegions, planExpandRows, SCHOOL_FEATURES, SCHOOL_NATURES, SCHOOL_TYPES } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { intListParam, intParam, textParam } from '../params.js';
 import { readProfile } from '../users.js';
 import { publicBase } from './consultation.js';

@@ -2,7 +2,7 @@
 // session's user; another user's favourite reads exactly as a missing one.
 import { readFileSync } from 'node:fs';
 import { majorOf, schoolOf } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { intParam, pageParams, textParam } from '../params.js';
 
 const TYPES = new Set([1, 2]);

@@ -1,7 +1,7 @@
 // The batches a user may fill, the recommendation totals of a form and batch (counted by the
 // catalogue's recommender) and the option lists of the filling filters.
 import { batchCatalogue, batchLine, candidateStat, examineeOf, fillingFilterOptions } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { toInt } from '../params.js';
 import { readProfile } from '../users.js';
 import { ownForm } from './forms.js';

@@ -9,7 +9,7 @@
 import ExcelJS from 'exceljs';
 import { cachedExamineeOf, cachedVolunteerEntryOf, examKey, jsonWithList, keptJson, keptText } from '../catalogue/cache.js';
 import { batchOf, batchVolunteerLimit } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { insertForm, readEntries, writeEntries } from '../db.js';
 import { offerDownload } from '../exports.js';
 import { intListParam, pageParams, textParam, toInt } from '../params.js';

@@ -1,6 +1,6 @@
 // Majors: the detail of one catalogue major and the schools that teach it.
 import { majorInfoRecord, majorSchoolRow, schoolIdsOfferingMajor, schoolOf } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { intListParam, intParam } from '../params.js';
 import { publicBase } from './consultation.js';
 

@@ -1,7 +1,7 @@
 // The subject potential test: the questionnaire, the user's latest answers, and the reports
 // made from a ranking of the six subjects and the answers, kept per user.
 import { matchModeOf, meetsRequirement, provinceOf, subjectGroupsOf, subjectModeOf } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { intListParam, intParam, textParam } from '../params.js';
 import { readProfile } from '../users.js';
 

@@ -1,7 +1,7 @@
 // The school picker's list: the catalogue's schools of the examinee's level (本科 or 专科),
 // narrowed by name, type, nature and feature, 20 a page.
 import { SCHOOL_FEATURES, SCHOOL_TYPES, schoolFilterKeys, schoolRowHead, schools } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { intListParam, intParam, textParam } from '../params.js';
 import { readProfile } from '../users.js';
 import { publicBase } from './consultation.js';

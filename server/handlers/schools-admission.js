@@ -10,7 +10,7 @@ import {
   schoolOf,
   subjectTypeOf,
 } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { intParam, textParam } from '../params.js';
 import { readProfile } from '../users.js';
 

@@ -9,7 +9,7 @@ import {
   schoolOf,
   schoolProspectusList,
 } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { intParam } from '../params.js';
 import { publicBase } from './consultation.js';
 

@@ -13,7 +13,7 @@ import {
   scoreRow,
   scoreSubjectTypes,
 } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { intListParam, intParam, textParam } from '../params.js';
 
 /** Scores plotted on each side of the queried one. */

@@ -3,7 +3,7 @@
 // the form's entries live in the database.
 import { cachedCandidates, cachedExamineeOf, jsonWithList, keptJson, keptText } from '../catalogue/cache.js';
 import { fillOfferOf, listItemKeys, meetsRequirement, schoolCandidates, volunteerEntryOf } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { writeEntries } from '../db.js';
 import { intListParam, intParam, textParam, toInt } from '../params.js';
 import { readProfile } from '../users.js';

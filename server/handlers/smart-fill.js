@@ -1,7 +1,7 @@
 // One-click smart filling: the strategies of a batch and the generation task that fills a
 // form from the catalogue's recommender.
 import { batchOf, examineeOf, fillRuleList, generationPicks, volunteerEntryOf } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { writeEntries } from '../db.js';
 import { intParam, toInt } from '../params.js';
 import { readProfile } from '../users.js';

@@ -12,7 +12,7 @@ import {
   schoolOf,
   subjectSchoolRow,
 } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { intListParam, intParam, textParam } from '../params.js';
 import { readProfile } from '../users.js';
 import { publicBase } from './consultation.js';

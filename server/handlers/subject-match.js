@@ -1,7 +1,7 @@
 // Subjects decide schools and majors: the match tabs of a combination and the two drill-down
 // lists, all from the catalogue's major groups and its one requirement rule.
 import { levelStat, majorMatchRows, majorSchoolMatches, schoolMatchRows, schoolSpecialMatches, subjectModeOf } from '../catalogue/index.js';
-import { HandlerError } from '../context.js';
+import { HandlerError } from '../handlerError.js';
 import { intListParam, intParam, textParam } from '../params.js';
 import { publicBase } from './consultation.js';
 

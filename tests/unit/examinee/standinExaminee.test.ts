@@ -14,7 +14,7 @@ beforeEach(async () => {
   call = (op, params = {}) => {
     const handler = standIn.handlers[op];
     if (!handler) throw new Error(`no handler ${op}`);
-    return handler({ params, db: standIn.db, store: standIn.store, settings: {}, user, token: 't', requireUser: () => user });
+    return handler({ params, db: standIn.db, settings: {}, user, token: 't', requireUser: () => user });
   };
 });
 afterEach(() => standIn.close());
