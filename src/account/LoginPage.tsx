@@ -8,6 +8,7 @@ import { NativeBridge } from '@/native/NativeBridge';
 import { settings } from '@/base/settings';
 import { isJsonMap } from '@/base/json';
 import { useRoute } from '@/ui_kit/navigation';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 import { useAliveRef } from '@/ui_kit/requests';
 import { useObservable } from '@/base/observable';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
@@ -229,9 +230,8 @@ export default function LoginPage() {
   );
 }
 
-/** `color` is a six-digit hex colour; the track is the same colour at a quarter alpha. */
-function Spinner({ color }: { color: string }) {
-  return <span className="login-spinner" style={{ borderColor: `${color}40`, borderTopColor: color }} aria-label="登录中" />;
+function Spinner() {
+  return <LoadingSpinner size="small" light label="登录中" />;
 }
 
 interface LoginMethodButtonProps {
@@ -260,7 +260,7 @@ export function LoginMethodButton({ method, label, color, isBusy, isDisabled, on
       }}
     >
       {isBusy ? (
-        <Spinner color="#FFFFFF" />
+        <Spinner />
       ) : (
         <>
           <Icon size={22} />
@@ -311,7 +311,7 @@ function TestAccountForm({ account, loading, onChange, onSubmit }: TestAccountFo
           onSubmit();
         }}
       >
-        {loading ? <Spinner color="#FFFFFF" /> : '登录'}
+        {loading ? <Spinner /> : '登录'}
       </button>
     </div>
   );

@@ -31,6 +31,7 @@ import {
   type SubjectOption,
 } from './profileRecord';
 import './examinee-info.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 function Chevron() {
   return (
@@ -502,7 +503,7 @@ export default function ExamineeInfoPage() {
           if (!s.saving) void c.saveExamineeInfo();
         }}
       >
-        {s.saving ? <span className="examinee-save-spinner" role="progressbar" aria-label="保存中" /> : '保存'}
+        {s.saving ? <LoadingSpinner size="tiny" light label="保存中" /> : '保存'}
       </button>
     </div>
   );

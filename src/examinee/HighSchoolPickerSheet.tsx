@@ -6,6 +6,7 @@ import { fetchHighSchoolList } from './examineeApi';
 import { HIGH_SCHOOL_PAGE_SIZE } from './examineeInfoState';
 import type { HighSchool } from './profileRecord';
 import './examinee-info.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 export const HIGH_SCHOOL_SEARCH_DELAY_MS = 500;
 
@@ -68,7 +69,7 @@ export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedScho
   if (loading) {
     content = (
       <div className="examinee-hs-center">
-        <div className="spinner" role="progressbar" aria-label="加载中" />
+        <LoadingSpinner />
       </div>
     );
   } else if (error !== undefined) {

@@ -4,13 +4,14 @@ import { ChevronRightIcon } from '@/ui_kit/icons';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { SearchHistorySection } from './SearchHistorySection';
 import type { HotItem } from './searchModel';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 export const ACCENT = '#F15B3E';
 
 export function SearchSpinner() {
   return (
     <div className="search-center">
-      <div className="spinner" role="progressbar" aria-label="搜索中" />
+      <LoadingSpinner label="搜索中" />
     </div>
   );
 }

@@ -370,7 +370,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
               取消
             </button>
             <button type="button" className="form-filled-button wide" disabled={saving} aria-label="保存" onClick={() => void saveEditedForm()}>
-              {saving ? <span className="spinner small white" aria-hidden="true" /> : '保存'}
+              {saving ? <LoadingSpinner size="tiny" light label="处理中" /> : '保存'}
             </button>
           </div>
         </div>

@@ -281,7 +281,7 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
             aria-label="新建志愿表"
             onClick={() => void createForm()}
           >
-            {busy ? <span className="spinner small white" aria-hidden="true" /> : '新建志愿表'}
+            {busy ? <LoadingSpinner size="tiny" light label="处理中" /> : '新建志愿表'}
           </button>
         </div>
       );
@@ -331,7 +331,7 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
 }
 
 const pullText: NonNullable<PullToRefreshProps['renderText']> = (status) => {
-  if (status === 'refreshing') return <span className="spinner small" role="progressbar" aria-label="刷新中" />;
+  if (status === 'refreshing') return <LoadingSpinner size="small" label="刷新中" />;
   return null;
 };
 

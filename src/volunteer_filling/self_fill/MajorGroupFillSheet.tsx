@@ -231,7 +231,7 @@ export function MajorGroupFillSheet({
   if (loading)
     body = (
       <div className="mg-center">
-        <div className="spinner" role="progressbar" aria-label="加载中" />
+        <LoadingSpinner />
       </div>
     );
   else if (error !== undefined)
