@@ -32,6 +32,7 @@ import {
 } from './profileRecord';
 import './examinee-info.css';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
+import { RetryView } from '@/ui_kit/StateViews';
 
 function Chevron() {
   return (
@@ -382,11 +383,8 @@ export default function ExamineeInfoPage() {
       }}
     >
       {(s.provincesFailed || s.yearsFailed) && (
-        <div className="examinee-load-error" role="alert">
-          <span>省份或年份列表加载失败，请检查网络后重试</span>
-          <button type="button" className="examinee-load-retry" onClick={() => c.retryLists()}>
-            重试
-          </button>
+        <div className="examinee-load-error">
+          <RetryView compact message="省份或年份列表加载失败，请检查网络后重试" onRetry={() => c.retryLists()} />
         </div>
       )}
       <RoundedCard className="examinee-card">

@@ -7,6 +7,7 @@ import { HIGH_SCHOOL_PAGE_SIZE } from './examineeInfoState';
 import type { HighSchool } from './profileRecord';
 import './examinee-info.css';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export const HIGH_SCHOOL_SEARCH_DELAY_MS = 500;
 
@@ -74,18 +75,12 @@ export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedScho
     );
   } else if (error !== undefined) {
     content = (
-      <div className="examinee-hs-center">
-        <div className="examinee-hs-muted">{error}</div>
-        <button
-          type="button"
-          className="examinee-hs-retry"
-          onClick={() => {
-            void search(inputRef.current?.value ?? keyword);
-          }}
-        >
-          重试
-        </button>
-      </div>
+      <RetryView
+        message={error}
+        onRetry={() => {
+          void search(inputRef.current?.value ?? keyword);
+        }}
+      />
     );
   } else if (schools.length > 0) {
     content = (

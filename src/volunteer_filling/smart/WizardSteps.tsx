@@ -8,6 +8,7 @@ import type { FillTotals } from '../fillTotals';
 import { natureChoiceCounts, schoolIdOf, schoolPlace, sortByName, textAt } from './preferences';
 import { SchoolGlyph, SchoolLogo } from './SchoolLogo';
 import { STEPS, type WizardState } from './wizardStore';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export function WizardStepTabs({ step }: { step: number }) {
   return (
@@ -79,16 +80,11 @@ function StepHeader({ title, extra }: { title: string; extra?: string }) {
   );
 }
 
-function WizardEmptyHint({ icon, text, actionLabel, onAction }: { icon: ReactNode; text: string; actionLabel?: string; onAction?: () => void }) {
+function WizardEmptyHint({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <div className="wz-empty">
       <span className="wz-empty-icon">{icon}</span>
       <div className="wz-empty-text">{text}</div>
-      {actionLabel && onAction && (
-        <button type="button" className="wz-text-button" onClick={onAction}>
-          {actionLabel}
-        </button>
-      )}
     </div>
   );
 }
@@ -159,7 +155,7 @@ export function TargetSchoolItem({ row, onRemove }: { row: JsonMap; onRemove: (i
 export function MajorsStep({ s, onRetry, onAdd, onRemove }: { s: WizardState; onRetry: () => void; onAdd: () => void; onRemove: (id: number) => void }) {
   let body: ReactNode;
   if (s.optionsLoading) body = <LoadingSpinner />;
-  else if (s.majorCategories.length === 0) body = <WizardEmptyHint icon={<BookGlyph />} text="专业数据加载失败" actionLabel="重新加载" onAction={onRetry} />;
+  else if (s.majorCategories.length === 0) body = <RetryView compact icon={<span className="wz-empty-icon"><BookGlyph /></span>} message="专业数据加载失败" buttonText="重新加载" onRetry={onRetry} />;
   else if (s.selectedMajorIds.size === 0) body = <WizardEmptyHint icon={<BookGlyph />} text={'点击下方「添加专业」选择意向专业\n可与目标院校组合筛选推荐统计'} />;
   else {
     body = [...s.selectedMajorIds]
@@ -210,7 +206,7 @@ export function RegionsStep({ s, onRetry, onToggle }: { s: WizardState; onRetry:
   const considered = [...s.provinceConsidered.values()].filter((v) => v).length;
   let body: ReactNode;
   if (s.provincesLoading) body = <LoadingSpinner />;
-  else if (s.provinces.length === 0) body = <WizardEmptyHint icon={<PinGlyph />} text="省份数据加载失败" actionLabel="重新加载" onAction={onRetry} />;
+  else if (s.provinces.length === 0) body = <RetryView compact icon={<span className="wz-empty-icon"><PinGlyph /></span>} message="省份数据加载失败" buttonText="重新加载" onRetry={onRetry} />;
   else {
     body = sortByName(s.provinces)
       .filter((p) => p.id >= 1)
@@ -246,7 +242,7 @@ export function MoreStep({
   const { include, exclude } = natureChoiceCounts(s);
   let body: ReactNode;
   if (s.optionsLoading) body = <LoadingSpinner />;
-  else if (kinds.length === 0 && costs.length === 0) body = <WizardEmptyHint icon={<BookGlyph />} text="筛选数据加载失败" actionLabel="重新加载" onAction={onRetry} />;
+  else if (kinds.length === 0 && costs.length === 0) body = <RetryView compact icon={<span className="wz-empty-icon"><BookGlyph /></span>} message="筛选数据加载失败" buttonText="重新加载" onRetry={onRetry} />;
   else {
     body = (
       <>
