@@ -1,7 +1,7 @@
 // The 就读高中 sheet: the province's high schools, searched by name on the server.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '@/net/ApiException';
-import { useAliveRef } from '@/ui_kit/requests';
+import { useLatestRequest } from '@/ui_kit/requests';
 import { fetchHighSchoolList } from './examineeApi';
 import { HIGH_SCHOOL_PAGE_SIZE } from './examineeInfoState';
 import type { HighSchool } from './profileRecord';
@@ -20,7 +20,6 @@ export interface HighSchoolPickerSheetProps {
 }
 
 export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedSchools, onClose }: HighSchoolPickerSheetProps) {
-  const alive = useAliveRef();
   const [keyword, setKeyword] = useState('');
   const [schools, setSchools] = useState<HighSchool[]>(preloadedSchools);
   const [loading, setLoading] = useState(false);
@@ -29,7 +28,7 @@ export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedScho
   const inputRef = useRef<HTMLInputElement | null>(null);
   const composing = useRef(false);
   // Overlapping searches: only the latest one fills the list.
-  const searchSerial = useRef(0);
+  const latestSearch = useLatestRequest();
 
   const cancelTimer = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -37,16 +36,16 @@ export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedScho
   };
 
   const search = async (text: string) => {
-    const serial = ++searchSerial.current;
+    const serial = latestSearch.next();
     setLoading(true);
     setError(undefined);
     try {
       const list = await fetchHighSchoolList(provinceId, HIGH_SCHOOL_PAGE_SIZE, text === '' ? undefined : text);
-      if (!alive.current || serial !== searchSerial.current) return;
+      if (!latestSearch.isCurrent(serial)) return;
       setSchools(list);
       setLoading(false);
     } catch (e) {
-      if (!alive.current || serial !== searchSerial.current) return;
+      if (!latestSearch.isCurrent(serial)) return;
       setLoading(false);
       setError(`加载失败: ${errorText(e)}`);
     }
