@@ -25,6 +25,7 @@ import {
   ThirdPartyLoginService,
 } from './thirdPartyLogin';
 import './login-page.css';
+import { THEME } from '@/base/theme';
 
 type LoginMethod = 'wechat' | 'qq';
 
@@ -254,7 +255,7 @@ export function LoginMethodButton({ method, label, color, isBusy, isDisabled, on
       aria-busy={isBusy}
       disabled={isDisabled || isBusy}
       // Deep green labels: white on the two brand fills stays under 4.5:1.
-      style={{ background: isDisabled ? `${color}64` : color, color: isDisabled ? 'rgba(6,69,50,0.7)' : '#064532' }}
+      style={{ background: isDisabled ? `${color}64` : color, color: isDisabled ? 'rgba(6,69,50,0.7)' : THEME.green }}
       onClick={() => {
         onPress();
       }}

@@ -8,6 +8,7 @@ import type { HighSchool } from './profileRecord';
 import './examinee-info.css';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 import { RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
 
 export const HIGH_SCHOOL_SEARCH_DELAY_MS = 500;
 
@@ -97,7 +98,7 @@ export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedScho
                 <span className="examinee-hs-name">{school.schoolName}</span>
                 {current && (
                   <svg viewBox="0 0 24 24" width="18" height="18" role="img" aria-label="当前学校">
-                    <path d="M5 12l5 5 9-10" fill="none" stroke="#F15B3E" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+                    <path d="M5 12l5 5 9-10" fill="none" stroke={THEME.accent} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
                   </svg>
                 )}
               </button>

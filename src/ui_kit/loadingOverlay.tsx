@@ -2,13 +2,14 @@
 // Showing it while shown replaces the entry; dismissing it while none is shown does nothing.
 import { createRoot, type Root } from 'react-dom/client';
 import { LoadingSpinner } from './LoadingSpinner';
+import { THEME } from '@/base/theme';
 
 export function LoadingOverlayView() {
   return (
     <div
       className="loading-overlay"
       data-testid="loading-overlay"
-      style={{ position: 'fixed', inset: 0, zIndex: 10000, background: '#FFF5DC', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none' }}
+      style={{ position: 'fixed', inset: 0, zIndex: 10000, background: THEME.cream, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none' }}
       onPointerDown={(e) => e.stopPropagation()}
     >
       <LoadingSpinner />

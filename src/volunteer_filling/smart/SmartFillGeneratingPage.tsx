@@ -14,6 +14,7 @@ import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { type FillStrategy, rushOf, safeOf, stableOf } from './fillRules';
 import './smartFill.css';
 import { RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
 
 export interface SmartFillGeneratingPageProps extends GenerationPreferences {
   provider: UserProvider;
@@ -60,8 +61,8 @@ function ErrorIcon() {
   return (
     <div className="generating-error-circle">
       <svg width={34} height={34} viewBox="0 0 24 24" aria-hidden="true">
-        <circle cx="12" cy="12" r="9" fill="none" stroke="#E53935" strokeWidth="2" />
-        <path d="M12 7v6M12 16.5v.5" stroke="#E53935" strokeWidth="2.2" strokeLinecap="round" />
+        <circle cx="12" cy="12" r="9" fill="none" stroke={THEME.red} strokeWidth="2" />
+        <path d="M12 7v6M12 16.5v.5" stroke={THEME.red} strokeWidth="2.2" strokeLinecap="round" />
       </svg>
     </div>
   );
