@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { THEME } from '@/base/theme';
 
 /**
  * The app's mark, drawn like public/app-icon.svg (no image assets are shipped).
@@ -23,10 +24,10 @@ export function AppIcon({ size = 80, radius, label }: { size?: number; radius?: 
           <stop offset="1" stopColor="#E84325" />
         </linearGradient>
       </defs>
-      <rect width="96" height="96" rx="20" fill="#064532" />
+      <rect width="96" height="96" rx="20" fill={THEME.green} />
       <path d="M48 18 78 40v34a4 4 0 0 1-4 4H22a4 4 0 0 1-4-4V40z" fill={`url(#${roof})`} />
-      <path d="M34 56h28M34 66h18" stroke="#FFF5DC" strokeWidth="6" strokeLinecap="round" />
-      <circle cx="48" cy="42" r="7" fill="#FFF5DC" />
+      <path d="M34 56h28M34 66h18" stroke={THEME.cream} strokeWidth="6" strokeLinecap="round" />
+      <circle cx="48" cy="42" r="7" fill={THEME.cream} />
     </svg>
   );
 }

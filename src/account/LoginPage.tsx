@@ -8,6 +8,7 @@ import { NativeBridge } from '@/native/NativeBridge';
 import { settings } from '@/base/settings';
 import { isJsonMap } from '@/base/json';
 import { useRoute } from '@/ui_kit/navigation';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 import { useAliveRef } from '@/ui_kit/requests';
 import { useObservable } from '@/base/observable';
 import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
@@ -24,6 +25,7 @@ import {
   ThirdPartyLoginService,
 } from './thirdPartyLogin';
 import './login-page.css';
+import { THEME } from '@/base/theme';
 
 type LoginMethod = 'wechat' | 'qq';
 
@@ -229,9 +231,8 @@ export default function LoginPage() {
   );
 }
 
-/** `color` is a six-digit hex colour; the track is the same colour at a quarter alpha. */
-function Spinner({ color }: { color: string }) {
-  return <span className="login-spinner" style={{ borderColor: `${color}40`, borderTopColor: color }} aria-label="登录中" />;
+function Spinner() {
+  return <LoadingSpinner size="small" light label="登录中" />;
 }
 
 interface LoginMethodButtonProps {
@@ -254,13 +255,13 @@ export function LoginMethodButton({ method, label, color, isBusy, isDisabled, on
       aria-busy={isBusy}
       disabled={isDisabled || isBusy}
       // Deep green labels: white on the two brand fills stays under 4.5:1.
-      style={{ background: isDisabled ? `${color}64` : color, color: isDisabled ? 'rgba(6,69,50,0.7)' : '#064532' }}
+      style={{ background: isDisabled ? `${color}64` : color, color: isDisabled ? 'rgba(6,69,50,0.7)' : THEME.green }}
       onClick={() => {
         onPress();
       }}
     >
       {isBusy ? (
-        <Spinner color="#FFFFFF" />
+        <Spinner />
       ) : (
         <>
           <Icon size={22} />
@@ -311,7 +312,7 @@ function TestAccountForm({ account, loading, onChange, onSubmit }: TestAccountFo
           onSubmit();
         }}
       >
-        {loading ? <Spinner color="#FFFFFF" /> : '登录'}
+        {loading ? <Spinner /> : '登录'}
       </button>
     </div>
   );

@@ -5,6 +5,7 @@ import { useBusyFlag } from '@/ui_kit/busyFlag';
 import type { UserProvider } from '@/base/UserProvider';
 import { applyUserInfo, clearSession } from './session';
 import './login-page.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 /**
  * Signs out. The request goes out while the stored credentials are still in place; once it
@@ -49,7 +50,7 @@ export function LogoutButton({ provider }: { provider: UserProvider }) {
         void press();
       }}
     >
-      {busy ? <span className="login-spinner" style={{ borderColor: '#E5393540', borderTopColor: '#E53935' }} aria-label="退出中" /> : '退出登录'}
+      {busy ? <LoadingSpinner size="small" label="退出中" /> : '退出登录'}
     </button>
   );
 }

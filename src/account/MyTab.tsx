@@ -14,6 +14,7 @@ import { FeedbackIcon, GearIcon, HeadsetIcon, IdCardIcon, InfoIcon, PersonIcon }
 import { customerServiceOffered, headerName, headerSubtitle } from './myTabModel';
 import { ShrinkToFit } from '@/ui_kit/ShrinkToFit';
 import './my-tab.css';
+import { THEME } from '@/base/theme';
 
 const LoginPage = lazyPage(() => import('./LoginPage'));
 const SettingsPage = lazyPage(() => import('./SettingsPage'));
@@ -61,7 +62,7 @@ export function MyProfileHeader({ provider }: { provider: UserProvider }) {
       </div>
       <div style={{ width: 8, flex: 'none' }} />
       <span className="my-header-chevron">
-        <ChevronRightIcon size={22} color="#2F7E4C" />
+        <ChevronRightIcon size={22} color={THEME.safe} />
       </span>
     </div>
   );
@@ -76,7 +77,7 @@ function MyAvatar({ link }: { link?: string }) {
         failed !== trimmed && <img src={trimmed} alt="" onError={() => setFailed(trimmed)} />
       ) : (
         <span style={{ opacity: 0.75, display: 'flex' }}>
-          <PersonIcon size={50} color="#2F7E4C" />
+          <PersonIcon size={50} color={THEME.safe} />
         </span>
       )}
     </div>
@@ -109,7 +110,7 @@ export function MyShortcutTiles({ provider }: { provider: UserProvider }) {
         title="学生信息"
         subtitle="考生信息管理"
         actionText="去管理"
-        color="#2F7E4C"
+        color={THEME.safe}
         onTap={openProfileEditor}
       />
       <MyShortcutTile
@@ -117,7 +118,7 @@ export function MyShortcutTiles({ provider }: { provider: UserProvider }) {
         title="我的收藏"
         subtitle="院校专业收藏"
         actionText="去查看"
-        color="#2F5E9D"
+        color={THEME.stable}
         onTap={() => {
           void openFavorites(provider);
         }}
@@ -132,7 +133,7 @@ function MyShortcutTile({ icon, title, subtitle, color, actionText, onTap }: MyS
       className="my-tile"
       // The tint over the page's cream: the backdrop's edge must not show through the tile.
       style={{
-        background: `linear-gradient(${hexAlpha(color, 0.08)}, ${hexAlpha(color, 0.08)}) #FFF5DC`,
+        background: `linear-gradient(${hexAlpha(color, 0.08)}, ${hexAlpha(color, 0.08)}) ${THEME.cream}`,
         border: `1px solid ${hexAlpha(color, 0.36)}`,
       }}
       {...buttonTapProps(onTap)}
@@ -173,7 +174,7 @@ export function MyMenuCard({ provider }: { provider: UserProvider }) {
       icon: <HeadsetIcon size={25} color="#FFFFFF" />,
       title: '联系客服',
       subtitle: '在线咨询，快速响应',
-      color: '#2F5E9D',
+      color: THEME.stable,
       onTap: () => {
         void NativeBridge.contactCustomerService(provider.avatar ?? '', provider.nickname ?? '', provider.userId ?? '');
       },
@@ -184,7 +185,7 @@ export function MyMenuCard({ provider }: { provider: UserProvider }) {
       icon: <FeedbackIcon size={25} color="#FFFFFF" />,
       title: '意见反馈',
       subtitle: '您的建议是我们进步的动力',
-      color: '#2F7E4C',
+      color: THEME.safe,
       onTap: () => {
         void pushPage(<FeedbackPage />, { name: 'feedback' });
       },
@@ -193,7 +194,7 @@ export function MyMenuCard({ provider }: { provider: UserProvider }) {
       icon: <InfoIcon size={25} color="#FFFFFF" />,
       title: '关于我们',
       subtitle: '了解我们的理念与服务',
-      color: '#2F5E9D',
+      color: THEME.stable,
       onTap: () => {
         void pushPage(<AboutPage />, { name: 'about' });
       },
@@ -209,7 +210,7 @@ export function MyMenuCard({ provider }: { provider: UserProvider }) {
     },
   );
   return (
-    <SectionCard padding="8px 12px" background="#FFFAEC">
+    <SectionCard padding="8px 12px" background={THEME.warmWhite}>
       {items.map((item, i) => (
         <div key={item.title}>
           <MyMenuRow item={item} />
@@ -231,7 +232,7 @@ function MyMenuRow({ item }: { item: MyMenuItem }) {
         <div className="my-menu-title">{item.title}</div>
         <div className="my-menu-subtitle">{item.subtitle}</div>
       </div>
-      <ChevronRightIcon size={25} color="#6B6B62" />
+      <ChevronRightIcon size={25} color={THEME.grey} />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { DeleteUserIcon, ListIcon, ShareListIcon, UndoIcon, WarningIcon } from '
 import { LogoutButton } from './LogoutButton';
 import { applyUserInfo, clearSession } from './session';
 import './settings.css';
+import { THEME } from '@/base/theme';
 
 /** 设置: the documents and consent withdrawal, and for a signed-in user account deletion and sign-out. */
 export default function SettingsPage() {
@@ -36,7 +37,7 @@ export default function SettingsPage() {
                     key="logoff"
                     icon={<DeleteUserIcon size={18} />}
                     label="注销账号"
-                    color="#E53935"
+                    color={THEME.red}
                     // The theme's red as text on the warm white stays under 4.5:1.
                     labelColor="#C62828"
                     onTap={() => {
@@ -119,7 +120,7 @@ export function WithdrawConsentFinalDialog({ onClose }: { onClose: (confirmed: b
   return (
     <IconConfirmDialog
       icon={<WarningIcon size={28} />}
-      accentColor="#E53935"
+      accentColor={THEME.red}
       title={WITHDRAW_TITLE}
       message="由于您不同意我们继续向您提供基于收集数据的基础服务，您将无法使用该应用，是否确定撤回对该应用隐私政策的同意？"
       cancelText="取消并继续"
@@ -170,7 +171,7 @@ export function DeleteAccountDialog({ provider, onClose }: { provider: UserProvi
   return (
     <IconConfirmDialog
       icon={<DeleteUserIcon size={28} />}
-      accentColor="#E53935"
+      accentColor={THEME.red}
       title="注销账号"
       message="注销账号将删除所有数据，一旦删除，数据将不能恢复。请谨慎操作！"
       cancelText="取消"

@@ -5,6 +5,7 @@ import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import { SettingsRow } from '@/ui_kit/PageScaffold';
 import { DocumentIcon, ShieldIcon } from './icons';
+import { THEME } from '@/base/theme';
 
 const WebViewPage = lazyPage(() => import('@/ui_kit/WebViewPage'));
 
@@ -24,7 +25,7 @@ export function agreementRows(privacyTitle: string): ReactNode[] {
   // Read on every build; the pages do not listen for configuration changes.
   const config = NativeBridge.config;
   return [
-    documentRow('agreement', <DocumentIcon size={18} />, '用户协议', '#F15B3E', config?.userAgreementUrl),
+    documentRow('agreement', <DocumentIcon size={18} />, '用户协议', THEME.accent, config?.userAgreementUrl),
     documentRow('privacy', <ShieldIcon size={18} />, privacyTitle, '#14B8A6', config?.privacyPolicyUrl),
   ];
 }

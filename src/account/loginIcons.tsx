@@ -1,4 +1,5 @@
 // Icons of the sign-in page, drawn for this app.
+import { THEME } from '@/base/theme';
 
 /** Two speech bubbles. */
 export function WechatIcon({ size = 22 }: { size?: number }) {
@@ -26,7 +27,7 @@ export function QQIcon({ size = 22 }: { size?: number }) {
   );
 }
 
-export function CloseIcon({ size = 28, color = '#064532' }: { size?: number; color?: string }) {
+export function CloseIcon({ size = 28, color = THEME.green }: { size?: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path d="M6 6l12 12M18 6 6 18" stroke={color} strokeWidth="2.2" strokeLinecap="round" />

@@ -32,6 +32,7 @@ import {
   SENSITIVE_NOTICE,
 } from './oemGuidance';
 import './alarmGuide.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 const DISCLOSURE_TEXT = `${MAKER_PERMISSIONS_INTRO}\n\n${SENSITIVE_NOTICE}\n\n继续操作即表示您已阅读并理解上述说明。`;
 
@@ -287,7 +288,7 @@ export default function AlarmPermissionGuidePage({ initialStatus }: { initialSta
         >
           <InfoIcon />
         </button>,
-        ...(busy ? [<span key="busy" className="guide-bar-spinner" aria-label="处理中" />] : []),
+        ...(busy ? [<LoadingSpinner key="busy" size="tiny" label="处理中" />] : []),
       ]}
       body={
         <div className="guide-body">

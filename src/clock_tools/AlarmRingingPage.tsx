@@ -7,6 +7,7 @@ import { useBackInterceptor, useRoute } from '@/ui_kit/navigation';
 import { useAliveRef } from '@/ui_kit/requests';
 import { AlarmRingingLabels, describeRepeat, describeSnooze, hourMinuteText } from './ringingText';
 import './alarmRinging.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 const PULSE_MS = 2400;
 
@@ -163,7 +164,7 @@ export default function AlarmRingingPage({ alarmId }: { alarmId: number }) {
       <div className="ringing-content-fade">
         <div className="ringing-content">
           <div className="ringing-middle">
-            {loading ? <div className="ringing-spinner" aria-label="加载中" /> : <RingingInfo alarm={alarm} now={now} />}
+            {loading ? <LoadingSpinner size="small" light /> : <RingingInfo alarm={alarm} now={now} />}
           </div>
           <div className="ringing-actions">
             {snoozeAllowed && (
@@ -180,7 +181,7 @@ export default function AlarmRingingPage({ alarmId }: { alarmId: number }) {
               onClick={() => void stopRinging()}
             >
               {busy ? (
-                <span className="ringing-spinner small" />
+                <LoadingSpinner size="tiny" light label="处理中" />
               ) : (
                 <>
                   <StopIcon />

@@ -12,6 +12,7 @@ import { describePermissionStatus, openPermissionSetting, readOemConfirmed } fro
 import { type ClockTime, cancelDailyAlarm, formatClockTime, scheduleDailyAlarm } from './dailyAlarm';
 import { showTimeInputDialog } from './TimeInputDialog';
 import './alarmSheet.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 export function basicPermissionsGranted(status: AlarmPermissionStatus | null): boolean {
   return status !== null && status.notifications === true && status.exactAlarm === true;
@@ -224,7 +225,7 @@ export default function AlarmSettingsSheet({ route }: { route: RouteHandle }) {
       </div>
       {loading ? (
         <div className="alarm-sheet-loading">
-          <div className="spinner" aria-label="加载中" />
+          <LoadingSpinner />
         </div>
       ) : (
         <>
@@ -250,7 +251,7 @@ export default function AlarmSettingsSheet({ route }: { route: RouteHandle }) {
           </button>
           <div className="alarm-sheet-status">{enabled ? '已开启每日闹钟，到点将响铃提醒' : '设置后将在每天指定时间响铃'}</div>
           <button type="button" className="alarm-sheet-primary" disabled={busy} onClick={() => void saveDailyAlarm()}>
-            {busy ? <span className="alarm-button-spinner" aria-label="处理中" /> : enabled ? '更新闹钟' : '开启闹钟'}
+            {busy ? <LoadingSpinner size="tiny" light label="处理中" /> : enabled ? '更新闹钟' : '开启闹钟'}
           </button>
           {enabled && (
             <button type="button" className="alarm-sheet-off" disabled={busy} onClick={() => void closeDailyAlarm()}>

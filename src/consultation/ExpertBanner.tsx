@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Svg } from '@/ui_kit/icons';
 import { ConsultationScenePainter } from '@/ui_kit/painters';
 import { buttonTapProps } from '@/ui_kit/tappable';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 /** The consultation banner: the configured image, or the drawn one while it is absent or broken. */
 export function ExpertBanner({ landingBanner, isShown }: { landingBanner?: string; isShown: () => boolean }) {
@@ -12,7 +13,7 @@ export function ExpertBanner({ landingBanner, isShown }: { landingBanner?: strin
   if (!landingBanner || failed === landingBanner) return <ExpertBannerPlaceholder onTap={open} />;
   return (
     <div className="expert-banner" {...buttonTapProps(open)}>
-      {loaded !== landingBanner && <span className="expert-banner-spinner" role="progressbar" aria-label="加载中" />}
+      {loaded !== landingBanner && <span className="expert-banner-loading"><LoadingSpinner size="small" light /></span>}
       <img
         src={landingBanner}
         alt="专家陪你定方案"

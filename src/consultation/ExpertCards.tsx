@@ -7,6 +7,7 @@ import { buttonTapProps } from '@/ui_kit/tappable';
 import { openExpertConsult, showTeacherQrFromLanding } from './consultActions';
 import { ExpertIllustration } from './ExpertBanner';
 import './expertCards.css';
+import { THEME } from '@/base/theme';
 
 /** The three consultation cards the 填报 tab shows while the offer is on. */
 export function ExpertCards() {
@@ -40,7 +41,7 @@ export function ExpertHeroCard() {
 function ExpertFeatureChip({ label, icon }: { label: string; icon: React.ReactNode }) {
   return (
     <span className="expert-chip">
-      <Svg size={14} color="#064532">
+      <Svg size={14} color={THEME.green}>
         {icon}
       </Svg>
       {label}
@@ -63,8 +64,8 @@ export function ExpertCompareCard() {
   return (
     <SectionCard padding={12}>
       <div className="expert-compare">
-        <ExpertCompareColumn title="常见难点" titleColor="#064532" itemColor="#F15B3E" items={PAINS} bad />
-        <ExpertCompareColumn title="我们能帮你" titleColor="#2b7346" itemColor="#2F7E4C" items={HELPS} bad={false} />
+        <ExpertCompareColumn title="常见难点" titleColor={THEME.green} itemColor={THEME.accent} items={PAINS} bad />
+        <ExpertCompareColumn title="我们能帮你" titleColor="#2b7346" itemColor={THEME.safe} items={HELPS} bad={false} />
         <span className="expert-vs" aria-hidden="true">
           VS
         </span>
@@ -111,7 +112,7 @@ function ExpertCompareColumn({
 
 // The tile is tinted with `color`; its texts take `ink`, the nearest shade that reads on the tint.
 const SERVICES = [
-  { title: '院校分析', sub: '匹配适合的大学', color: '#2F7E4C', ink: '#2b7346', icon: <path d="M3 10l9-5 9 5-9 5zM7 12v4c0 1.5 10 1.5 10 0v-4" /> },
+  { title: '院校分析', sub: '匹配适合的大学', color: THEME.safe, ink: '#2b7346', icon: <path d="M3 10l9-5 9 5-9 5zM7 12v4c0 1.5 10 1.5 10 0v-4" /> },
   { title: '专业建议', sub: '选对专业不迷茫', color: '#247C8B', ink: '#217280', icon: <path d="M4 5h7v14H4zM13 5h7v14h-7z" /> },
   { title: '冲稳保方案', sub: '定制专属志愿方案', color: '#EFA23A', ink: '#8f6123', icon: <path d="M5 19V12M12 19V8M19 19V4" /> },
 ];

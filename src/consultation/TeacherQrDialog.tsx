@@ -3,6 +3,7 @@ import { checkGalleryPermission, requestGalleryPermission } from '@/native/image
 import type { RouteHandle } from '@/ui_kit/navigation';
 import { toast } from '@/ui_kit/snackbar';
 import { saveQrCodeToGallery } from './qrCodeImage';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 const LONG_PRESS_MS = 500;
 
@@ -74,10 +75,10 @@ export function TeacherQrDialog({
         onContextMenu={(e) => e.preventDefault()}
       >
         {saving ? (
-          <span className="qr-dialog-spinner" role="progressbar" aria-label="保存中" />
+          <LoadingSpinner size="small" label="保存中" />
         ) : (
           <>
-            {image === 'loading' && <span className="qr-dialog-spinner small" role="progressbar" aria-label="加载中" />}
+            {image === 'loading' && <span className="qr-dialog-loading"><LoadingSpinner size="small" /></span>}
             {image === 'failed' ? (
               <span className="qr-dialog-broken" role="img" aria-label="图片加载失败">
                 ✕

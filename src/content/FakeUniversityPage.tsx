@@ -19,6 +19,7 @@ import {
 } from './fakeSchools';
 import { FakeUniversityDetailPageLazy } from './openContent';
 import './content.css';
+import { THEME } from '@/base/theme';
 
 /** 虚假大学: the sample list by province, a name search on the backend and a local province filter. */
 export default function FakeUniversityPage() {
@@ -172,7 +173,7 @@ export default function FakeUniversityPage() {
               onChange={(e) => setKeyword(e.target.value)}
             />
             <button type="submit" className="fake-search-button" aria-label="搜索">
-              <SearchIcon color="#F15B3E" />
+              <SearchIcon color={THEME.accent} />
             </button>
           </form>
           {content}

@@ -2,6 +2,7 @@
 import type { PullToRefreshProps } from 'antd-mobile';
 import { Svg } from '@/ui_kit/icons';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
+import { THEME } from '@/base/theme';
 
 export function ContentSpinner() {
   return (
@@ -30,7 +31,7 @@ export function ImagePlaceholderIcon() {
 
 export function RefreshIcon() {
   return (
-    <Svg size={22} color="#064532">
+    <Svg size={22} color={THEME.green}>
       <path d="M19 12a7 7 0 1 1-2.05-4.95" />
       <path d="M19 4v4h-4" />
     </Svg>

@@ -31,6 +31,8 @@ import {
   type SubjectOption,
 } from './profileRecord';
 import './examinee-info.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
+import { RetryView } from '@/ui_kit/StateViews';
 
 function Chevron() {
   return (
@@ -381,11 +383,8 @@ export default function ExamineeInfoPage() {
       }}
     >
       {(s.provincesFailed || s.yearsFailed) && (
-        <div className="examinee-load-error" role="alert">
-          <span>省份或年份列表加载失败，请检查网络后重试</span>
-          <button type="button" className="examinee-load-retry" onClick={() => c.retryLists()}>
-            重试
-          </button>
+        <div className="examinee-load-error">
+          <RetryView compact message="省份或年份列表加载失败，请检查网络后重试" onRetry={() => c.retryLists()} />
         </div>
       )}
       <RoundedCard className="examinee-card">
@@ -502,7 +501,7 @@ export default function ExamineeInfoPage() {
           if (!s.saving) void c.saveExamineeInfo();
         }}
       >
-        {s.saving ? <span className="examinee-save-spinner" role="progressbar" aria-label="保存中" /> : '保存'}
+        {s.saving ? <LoadingSpinner size="tiny" light label="保存中" /> : '保存'}
       </button>
     </div>
   );

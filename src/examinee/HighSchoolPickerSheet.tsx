@@ -1,11 +1,14 @@
 // The 就读高中 sheet: the province's high schools, searched by name on the server.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '@/net/ApiException';
-import { useAliveRef } from '@/ui_kit/requests';
+import { useLatestRequest } from '@/ui_kit/requests';
 import { fetchHighSchoolList } from './examineeApi';
 import { HIGH_SCHOOL_PAGE_SIZE } from './examineeInfoState';
 import type { HighSchool } from './profileRecord';
 import './examinee-info.css';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
+import { RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
 
 export const HIGH_SCHOOL_SEARCH_DELAY_MS = 500;
 
@@ -18,7 +21,6 @@ export interface HighSchoolPickerSheetProps {
 }
 
 export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedSchools, onClose }: HighSchoolPickerSheetProps) {
-  const alive = useAliveRef();
   const [keyword, setKeyword] = useState('');
   const [schools, setSchools] = useState<HighSchool[]>(preloadedSchools);
   const [loading, setLoading] = useState(false);
@@ -27,7 +29,7 @@ export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedScho
   const inputRef = useRef<HTMLInputElement | null>(null);
   const composing = useRef(false);
   // Overlapping searches: only the latest one fills the list.
-  const searchSerial = useRef(0);
+  const latestSearch = useLatestRequest();
 
   const cancelTimer = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -35,16 +37,16 @@ export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedScho
   };
 
   const search = async (text: string) => {
-    const serial = ++searchSerial.current;
+    const serial = latestSearch.next();
     setLoading(true);
     setError(undefined);
     try {
       const list = await fetchHighSchoolList(provinceId, HIGH_SCHOOL_PAGE_SIZE, text === '' ? undefined : text);
-      if (!alive.current || serial !== searchSerial.current) return;
+      if (!latestSearch.isCurrent(serial)) return;
       setSchools(list);
       setLoading(false);
     } catch (e) {
-      if (!alive.current || serial !== searchSerial.current) return;
+      if (!latestSearch.isCurrent(serial)) return;
       setLoading(false);
       setError(`加载失败: ${errorText(e)}`);
     }
@@ -68,23 +70,17 @@ export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedScho
   if (loading) {
     content = (
       <div className="examinee-hs-center">
-        <div className="spinner" role="progressbar" aria-label="加载中" />
+        <LoadingSpinner />
       </div>
     );
   } else if (error !== undefined) {
     content = (
-      <div className="examinee-hs-center">
-        <div className="examinee-hs-muted">{error}</div>
-        <button
-          type="button"
-          className="examinee-hs-retry"
-          onClick={() => {
-            void search(inputRef.current?.value ?? keyword);
-          }}
-        >
-          重试
-        </button>
-      </div>
+      <RetryView
+        message={error}
+        onRetry={() => {
+          void search(inputRef.current?.value ?? keyword);
+        }}
+      />
     );
   } else if (schools.length > 0) {
     content = (
@@ -102,7 +98,7 @@ export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedScho
                 <span className="examinee-hs-name">{school.schoolName}</span>
                 {current && (
                   <svg viewBox="0 0 24 24" width="18" height="18" role="img" aria-label="当前学校">
-                    <path d="M5 12l5 5 9-10" fill="none" stroke="#F15B3E" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+                    <path d="M5 12l5 5 9-10" fill="none" stroke={THEME.accent} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
                   </svg>
                 )}
               </button>

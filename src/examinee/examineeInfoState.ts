@@ -6,6 +6,7 @@ import { ScoreApi } from '@/net/ScoreApi';
 import { createVolunteerForm, matchVolunteerForm } from '@/net/FormApi';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
+import { RequestSerial } from '@/ui_kit/requests';
 import { toast } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/base/UserProvider';
 import { fetchExamineeType, fetchExamYears, fetchHighSchoolList, fetchProvinceExamConfigs } from './examineeApi';
@@ -40,7 +41,7 @@ export class ExamineeInfoController {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   /** Raised by every score or mode change, so only the current rank look-up applies. */
-  private rankRequest = 0;
+  private readonly rankRequest = new RequestSerial();
   /** The editable values as they were before the first edit; undefined until then. */
   private baseline?: string;
 
@@ -386,7 +387,7 @@ export class ExamineeInfoController {
 
   /** Forgets any running look-up: its reply belongs to a score that is no longer typed. */
   private dropRankLookup(): void {
-    this.rankRequest++;
+    this.rankRequest.next();
     if (this.state.rankLoading) {
       this.update((s) => {
         s.rankLoading = false;
@@ -397,7 +398,7 @@ export class ExamineeInfoController {
   /** A new score empties the rank: a rank only ever belongs to the score beside it. */
   onScoreChanged(text: string, mainSubject: boolean): void {
     this.noteEdit();
-    this.rankRequest++;
+    this.rankRequest.next();
     this.update((s) => {
       if (mainSubject) s.mainSubjectScoreText = text;
       else s.scoreText = text;
@@ -420,7 +421,7 @@ export class ExamineeInfoController {
   async lookupProvinceRank(score: number, mainSubject: boolean): Promise<void> {
     const s0 = this.state;
     if (!s0.chosenProvince || !s0.chosenYear) return;
-    const serial = ++this.rankRequest;
+    const serial = this.rankRequest.next();
     const yearKey = s0.chosenYear.key;
     this.update((s) => {
       s.rankLoading = true;
@@ -437,7 +438,7 @@ export class ExamineeInfoController {
     };
     try {
       const reply = await ScoreApi.fetchProvinceRanks(body);
-      if (!this.shown || serial !== this.rankRequest) return;
+      if (!this.shown || !this.rankRequest.isCurrent(serial)) return;
       const ranks = reply.ranks;
       const noRank = ranks === undefined || ranks === null || textOf(ranks) === '0';
       const range = reply.rangeRanks;
@@ -450,7 +451,7 @@ export class ExamineeInfoController {
       });
       if (noRank) toast('请手动输入位次');
     } catch {
-      if (!this.shown || serial !== this.rankRequest) return;
+      if (!this.shown || !this.rankRequest.isCurrent(serial)) return;
       this.update((s) => {
         s.rankLoading = false;
         s.rankHint = undefined;

@@ -1,4 +1,5 @@
 import { PageScaffold } from '@/ui_kit/PageScaffold';
+import { THEME } from '@/base/theme';
 
 /** A home entry whose page is not in the app yet. */
 export default function ComingSoonPage({ label }: { label: string }) {
@@ -6,7 +7,7 @@ export default function ComingSoonPage({ label }: { label: string }) {
     <PageScaffold
       title={label}
       body={
-        <div style={{ padding: '96px 24px', textAlign: 'center', color: '#6B6B62', fontSize: 15 }}>{`${label}即将上线`}</div>
+        <div style={{ padding: '96px 24px', textAlign: 'center', color: THEME.grey, fontSize: 15 }}>{`${label}即将上线`}</div>
       }
     />
   );

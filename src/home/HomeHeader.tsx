@@ -7,6 +7,7 @@ import { buttonTapProps } from '@/ui_kit/tappable';
 import type { FillTotals } from '@/volunteer_filling';
 import { openHomeEntry } from './homeEntries';
 import { tierShares, totalText } from './homeModel';
+import { THEME } from '@/base/theme';
 
 
 /** Title with the search box, the examinee's line, and the totals of the form in use. */
@@ -29,7 +30,7 @@ export function HomeHeader({
       <div className="home-summary-row">
         <ExamineeSummaryChip summaryLine={summaryLine} />
       </div>
-      <SectionCard background="#064532" borderColor="#064532" padding={0} className="home-totals-card">
+      <SectionCard background={THEME.green} borderColor={THEME.green} padding={0} className="home-totals-card">
         <div className="home-totals-halves">
           <div className="home-totals-left">
             <div className="home-totals-caption">可填院校</div>
@@ -57,7 +58,7 @@ export function HomeHeader({
 export function HomeSearchBox() {
   return (
     <div className="home-search" {...buttonTapProps(() => openHomeEntry('globalSearch'))}>
-      <Svg size={16} color="#6B6B62">
+      <Svg size={16} color={THEME.grey}>
         <circle cx="11" cy="11" r="6.5" />
         <path d="M16 16l4 4" />
       </Svg>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { openHomeEntry, openWithExaminee, openWithLogin } from './homeEntries';
+import { THEME } from '@/base/theme';
 
 export interface HomeToolEntry {
   label: string;
@@ -20,14 +21,14 @@ function GlyphIcon({ children }: { children: ReactNode }) {
   );
 }
 
-const DEEP_GREEN = '#064532';
+const DEEP_GREEN = THEME.green;
 
 /** The eight entries, in the grid's order, with their gates. */
 export function homeToolEntries(onTabTap: (index: number) => void, isShown: () => boolean): HomeToolEntry[] {
   return [
     {
       label: '查大学',
-      color: '#2F7E4C',
+      color: THEME.safe,
       icon: (
         <GlyphIcon>
           <path d="M3 10l9-5 9 5-9 5z" />
@@ -83,7 +84,7 @@ export function homeToolEntries(onTabTap: (index: number) => void, isShown: () =
     },
     {
       label: '高考选科',
-      color: '#2F5E9D',
+      color: THEME.stable,
       icon: (
         <GlyphIcon>
           <path d="M5 5h14v14H5z" />
@@ -121,7 +122,7 @@ export function homeToolEntries(onTabTap: (index: number) => void, isShown: () =
 /** Two rows of four tiles in their entry colours, each (width − 24) / 4 wide and 0.9 of that high. */
 export function HomeToolGrid({ entries }: { entries: readonly HomeToolEntry[] }) {
   return (
-    <SectionCard background="#FFFAEC">
+    <SectionCard background={THEME.warmWhite}>
       <div className="home-tool-grid">
         {entries.map((entry) => (
           <HomeToolGridItem key={entry.label} entry={entry} />

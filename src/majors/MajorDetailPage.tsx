@@ -18,6 +18,7 @@ import { MajorSchoolsTab } from './detail/MajorSchoolsTab';
 import { majorDisplayName } from './detail/majorDetailModel';
 import './detail/majorDetail.css';
 import { RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
 
 export type MajorDetailApi = Pick<typeof MajorApi, 'fetchMajorInfo' | 'fetchMajorSchools'> & Pick<typeof SchoolApi, 'fetchSchoolFilterOptions'>;
 
@@ -185,8 +186,8 @@ function MajorFavoriteButton({ isFavorite, busy, onTap }: { isFavorite: boolean;
       <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
         <path
           d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z"
-          fill={isFavorite ? '#F15B3E' : 'none'}
-          stroke={isFavorite ? '#F15B3E' : '#9A9588'}
+          fill={isFavorite ? THEME.accent : 'none'}
+          stroke={isFavorite ? THEME.accent : '#9A9588'}
           strokeWidth="1.8"
           strokeLinejoin="round"
         />

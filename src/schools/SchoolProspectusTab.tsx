@@ -5,6 +5,7 @@ import { buttonTapProps } from '@/ui_kit/tappable';
 import { DocumentIcon } from './icons';
 import { formatProspectusDate } from './prospectusDate';
 import { SchoolTabScroll, type SchoolTabProps } from './tabs/SchoolTabScroll';
+import { THEME } from '@/base/theme';
 
 /** The item's id as the detail page takes it: a number truncated, 0 otherwise. */
 export function prospectusItemId(item: JsonMap): number {
@@ -36,7 +37,7 @@ export function SchoolProspectusTab({
               // biome-ignore lint/suspicious/noArrayIndexKey: items may share ids; the order is the backend's
               <div key={i} className="sd-prospectus-row" {...buttonTapProps(open)}>
                 <span className="sd-prospectus-icon">
-                  <DocumentIcon size={22} color="#F15B3E" />
+                  <DocumentIcon size={22} color={THEME.accent} />
                 </span>
                 <div className="sd-prospectus-text">
                   <div className="sd-prospectus-title">{title}</div>

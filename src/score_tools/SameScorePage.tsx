@@ -20,6 +20,7 @@ import {
 import { type SameScoreApi, SameScorePageState } from './sameScorePageState';
 import './sameScore.css';
 import { EmptyView, RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
 
 const HELP_TEXT = '等效分是按全省位次，将不同年份的高考分数换算到可比较的分数，便于查看历年同位录取情况。';
 
@@ -52,7 +53,7 @@ export default function SameScorePage({ api }: { api?: SameScoreApi }) {
         onRetry={() => void s.loadSameScore()}
         icon={
           <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M12 3l10 18H2zM12 10v5m0 3v.5" fill="none" stroke="#F15B3E" strokeWidth="2" strokeLinecap="round" />
+            <path d="M12 3l10 18H2zM12 10v5m0 3v.5" fill="none" stroke={THEME.accent} strokeWidth="2" strokeLinecap="round" />
           </svg>
         }
       />
@@ -165,7 +166,7 @@ export function ExamineeInfoCard({ onEdit }: { onEdit: () => void }) {
       </div>
       <button type="button" className="same-score-edit" aria-label="完善考生信息" onClick={onEdit}>
         <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M4 20h4L19 9l-4-4L4 16zM14 6l4 4" fill="none" stroke="#6B6B62" strokeWidth="2" strokeLinejoin="round" />
+          <path d="M4 20h4L19 9l-4-4L4 16zM14 6l4 4" fill="none" stroke={THEME.grey} strokeWidth="2" strokeLinejoin="round" />
         </svg>
       </button>
     </div>

@@ -20,6 +20,7 @@ import {
 } from './scoreTab';
 import { type ChartPoint, buildTrendSpots, firstRowScoreText, readHistoryRows, readQueryStats } from './segmentReaders';
 import './scoreRankTab.css';
+import { THEME } from '@/base/theme';
 
 const ScoreRankPage = lazyPage(() => import('./ScoreRankPage'));
 // The chart library loads with the first chart drawn, never with the first screen.
@@ -60,7 +61,7 @@ function SignedOutCard() {
     <SectionCard padding={20}>
       <div className="score-signed-out">
         <svg width="56" height="56" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M4 19V9m5 10V5m5 14v-7m5 7V8" fill="none" stroke="#F15B3E" strokeWidth="2.2" strokeLinecap="round" />
+          <path d="M4 19V9m5 10V5m5 14v-7m5 7V8" fill="none" stroke={THEME.accent} strokeWidth="2.2" strokeLinecap="round" />
         </svg>
         <div className="score-signed-out-title">登录后查看一分一段</div>
         <div className="score-signed-out-text">请先登录账号，完善考生信息后即可查询位次与历史同位分</div>
@@ -121,7 +122,7 @@ export function ScoreQueryCard({ scoreText, segmentReply }: { scoreText: string;
       )}
       <div className="score-tiles">
         <ScoreStatTile label="高考分数" value={scoreText} unit="分" color="#2B7346" icon={<TargetIcon />} />
-        <ScoreStatTile label="同分人数" value={stats.same} unit="人" color="#2F5E9D" icon={<PeopleIcon />} />
+        <ScoreStatTile label="同分人数" value={stats.same} unit="人" color={THEME.stable} icon={<PeopleIcon />} />
         <RankRangeTile rangeText={stats.range} />
       </div>
     </SectionCard>

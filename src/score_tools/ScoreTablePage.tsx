@@ -6,6 +6,7 @@ import { failureText, } from '@/net/ApiException';
 import { ScoreApi } from '@/net/ScoreApi';
 import { isJsonMap, type JsonMap } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
+import { RequestSerial } from '@/ui_kit/requests';
 import { useScrollHint } from '@/ui_kit/scrollHint';
 import { useUserProvider } from '@/base/UserProvider';
 import { pickText } from './scoreOptions';
@@ -28,7 +29,7 @@ export class ScoreTablePageState {
   rows: JsonMap[] = [];
   segments: string[] = [];
   selectedIndex = 0;
-  requestId = 0;
+  private readonly request = new RequestSerial();
   shown = true;
 
   constructor(
@@ -47,7 +48,7 @@ export class ScoreTablePageState {
   }
 
   private fail(serial: number, error: unknown): void {
-    if (!this.shown || serial !== this.requestId) return;
+    if (!this.shown || !this.request.isCurrent(serial)) return;
     this.error = failureText(error);
     this.loading = false;
     this.redraw();
@@ -57,10 +58,10 @@ export class ScoreTablePageState {
     this.loading = true;
     this.error = undefined;
     this.redraw();
-    const serial = ++this.requestId;
+    const serial = this.request.next();
     try {
       const reply = await this.fetch(0, this.effectiveMaxScore);
-      if (!this.shown || serial !== this.requestId) return;
+      if (!this.shown || !this.request.isCurrent(serial)) return;
       const labels = readSegmentLabels(reply.segmentation);
       const rows = rowsOf(reply);
       if (labels.length === 0) {
@@ -80,13 +81,13 @@ export class ScoreTablePageState {
   }
 
   async loadScoreTableSegment(start: number, end: number, index: number): Promise<void> {
-    const serial = ++this.requestId;
+    const serial = this.request.next();
     this.loading = true;
     this.error = undefined;
     this.redraw();
     try {
       const reply = await this.fetch(start, end);
-      if (!this.shown || serial !== this.requestId) return;
+      if (!this.shown || !this.request.isCurrent(serial)) return;
       Object.assign(this, { rows: rowsOf(reply), selectedIndex: index, loading: false });
       this.redraw();
     } catch (error) {

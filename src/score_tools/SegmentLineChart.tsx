@@ -9,6 +9,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useTabShown } from '@/ui_kit/tabShown';
 import { chartScoreText, type ChartPoint } from './segmentReaders';
 import './segmentLineChart.css';
+import { THEME } from '@/base/theme';
 
 echarts.use([LineChart, GridComponent, TooltipComponent, MarkLineComponent, CanvasRenderer]);
 
@@ -28,7 +29,7 @@ export interface SegmentLineChartProps {
   tooltipWidth?: number;
 }
 
-const ORANGE = '#F15B3E';
+const ORANGE = THEME.accent;
 
 /** Everything the chart draws, as ECharts options (kept apart so it can be tested). */
 export function segmentChartOption(p: SegmentLineChartProps): echarts.EChartsCoreOption {
@@ -76,7 +77,7 @@ export function segmentChartOption(p: SegmentLineChartProps): echarts.EChartsCor
       axisLine: { show: withGrid, lineStyle: { color: '#C9B98E' } },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { formatter: label, showMinLabel: true, showMaxLabel: true, color: '#6B6B62', fontSize: 11 },
+      axisLabel: { formatter: label, showMinLabel: true, showMaxLabel: true, color: THEME.grey, fontSize: 11 },
     },
     yAxis: {
       type: 'value',

@@ -16,6 +16,7 @@ import { keepBoxFocus, SearchInput } from './SearchInput';
 import { HotListCard, ResultRow, SearchBody } from './SearchParts';
 import { type HotItem, parseHotList, parseSearchResults, SEARCH_SCOPES, type SearchScope, scopeInfo } from './searchModel';
 import './search.css';
+import { THEME } from '@/base/theme';
 
 /** Finds schools and majors by keyword; until the first search, the history and the hot lists. */
 export default function GlobalSearchPage() {
@@ -101,7 +102,7 @@ export default function GlobalSearchPage() {
             <RetryView compact message="热门数据加载失败" onRetry={hot.retry} />
           ) : (
             <div className="hot-strip">
-              <HotListCard title="热门院校" color="#F15B3E" items={hotSchools} loading={hotLoading} onOpen={(i) => openSchoolDetail(i.id, i.name)} />
+              <HotListCard title="热门院校" color={THEME.accent} items={hotSchools} loading={hotLoading} onOpen={(i) => openSchoolDetail(i.id, i.name)} />
               <HotListCard title="热门专业" color="#5C6BC0" items={hotMajors} loading={hotLoading} onOpen={(i) => openMajorDetail(i.id, i.name)} />
             </div>
           )}

@@ -14,6 +14,7 @@ import { keepBoxFocus, SearchInput } from './SearchInput';
 import { HotMajorRow, ResultRow, SearchBody } from './SearchParts';
 import { type HotItem, parseHotList, parseMajorResults } from './searchModel';
 import './search.css';
+import { THEME } from '@/base/theme';
 
 /** Finds majors by name; until the first search, the major history and the hot majors. */
 export default function MajorSearchPage() {
@@ -30,7 +31,7 @@ export default function MajorSearchPage() {
 
   const title = (
     <div className="major-search-box">
-      <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="#6B6B62" strokeWidth="2" aria-hidden="true">
+      <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke={THEME.grey} strokeWidth="2" aria-hidden="true">
         <circle cx="11" cy="11" r="6.5" />
         <path d="M16 16l4 4" />
       </svg>

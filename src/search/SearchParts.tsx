@@ -4,13 +4,15 @@ import { ChevronRightIcon } from '@/ui_kit/icons';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { SearchHistorySection } from './SearchHistorySection';
 import type { HotItem } from './searchModel';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
+import { THEME } from '@/base/theme';
 
-export const ACCENT = '#F15B3E';
+export const ACCENT = THEME.accent;
 
 export function SearchSpinner() {
   return (
     <div className="search-center">
-      <div className="spinner" role="progressbar" aria-label="搜索中" />
+      <LoadingSpinner label="搜索中" />
     </div>
   );
 }
@@ -33,7 +35,7 @@ export function ResultRow({ badge, name, onTap }: { badge?: ReactNode; name: str
     <div className={onTap ? 'search-result-row tappable' : 'search-result-row'} {...(onTap ? buttonTapProps(onTap) : {})}>
       {badge}
       <span className="search-result-name">{name}</span>
-      <ChevronRightIcon size={16} color={onTap ? '#6B6B62' : '#D5CDB8'} />
+      <ChevronRightIcon size={16} color={onTap ? THEME.grey : '#D5CDB8'} />
     </div>
   );
 }
@@ -103,7 +105,7 @@ export function HotListCard({
   );
 }
 
-const RANK_COLOURS = ['#E53935', '#FB8C00', '#F2B705'];
+const RANK_COLOURS = [THEME.red, '#FB8C00', '#F2B705'];
 
 /** The major search's hot row: a coloured rank, an accent tile, the name and a chevron. */
 export function HotMajorRow({ rank, name, onTap }: { rank: number; name: string; onTap: () => void }) {

@@ -5,6 +5,7 @@ import { pushPage } from '@/ui_kit/navigation';
 import { openSubjectsDecideSchoolsPage } from './from_subjects/openMatchPages';
 import { openPotentialTestIntro } from './potential/routes';
 import { showSubjectPickerSheet } from './SubjectPickerSheet';
+import { THEME } from '@/base/theme';
 
 const SchoolDecidesSubjectsPage = lazyPage<object>(() => import('./to_subjects/SchoolDecidesSubjectsPage'));
 const MajorDecidesSubjectsPage = lazyPage<object>(() => import('./to_subjects/MajorDecidesSubjectsPage'));
@@ -23,7 +24,7 @@ export const SUBJECT_TOOL_ENTRIES: readonly SubjectToolEntry[] = [
     icon: 'test',
     title: '选科测评',
     subtitle: '根据兴趣、能力和未来规划，精准选择最适合的高考科目',
-    color: '#F15B3E',
+    color: THEME.accent,
     highlighted: true,
     buttonText: '查看报告',
   },

@@ -3,6 +3,7 @@
 import { type CSSProperties, Fragment, type ReactNode } from 'react';
 import { navigatorKey, useRoute } from './navigation';
 import './kit.css';
+import { THEME } from '@/base/theme';
 
 export function DefaultPageDivider() {
   return <div className="page-divider" />;
@@ -21,7 +22,7 @@ export interface AppBackButtonProps {
   color?: string;
 }
 
-export function AppBackButton({ onPressed, color = '#064532' }: AppBackButtonProps) {
+export function AppBackButton({ onPressed, color = THEME.green }: AppBackButtonProps) {
   const route = useRoute();
   return (
     <button
@@ -67,7 +68,7 @@ export function PageScaffold({
   leading,
   bottom,
   bottomBar,
-  backgroundColor = '#FFF5DC',
+  backgroundColor = THEME.cream,
   centerTitle = true,
   showBackButton = true,
   bodyStyle,
@@ -82,7 +83,7 @@ export function PageScaffold({
     <div className={className ? `page ${className}` : 'page'} style={{ background: backgroundColor }}>
       {hasBar && (
         // The bar stays cream whatever the page background is.
-        <header className="page-bar" style={{ background: '#FFF5DC' }}>
+        <header className="page-bar" style={{ background: THEME.cream }}>
           <div className="page-bar-row">
             <div className="page-bar-leading">{leadingView}</div>
             <div className={centerTitle ? 'page-bar-title centered' : 'page-bar-title'} role="heading" aria-level={1}>
@@ -121,7 +122,7 @@ export interface RoundedCardProps {
   className?: string;
 }
 
-export function RoundedCard({ children, inset, radius = 14, onTap, border = '1.2px solid #E6CF91', style, className }: RoundedCardProps) {
+export function RoundedCard({ children, inset, radius = 14, onTap, border = `1.2px solid ${THEME.sand}`, style, className }: RoundedCardProps) {
   const classes = ['rounded-card', onTap ? 'tappable' : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div
@@ -151,7 +152,7 @@ export interface SettingsRowProps {
   onTap?: () => void;
 }
 
-export function SettingsRow({ icon, label, color, labelColor = '#064532', onTap }: SettingsRowProps) {
+export function SettingsRow({ icon, label, color, labelColor = THEME.green, onTap }: SettingsRowProps) {
   return (
     <div className="settings-row" role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap?.()}>
       <span
@@ -164,7 +165,7 @@ export function SettingsRow({ icon, label, color, labelColor = '#064532', onTap 
         {label}
       </span>
       <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M9 5l7 7-7 7" fill="none" stroke="#6B6B62" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+        <path d="M9 5l7 7-7 7" fill="none" stroke={THEME.grey} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
       </svg>
     </div>
   );

@@ -1,12 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './sectionCard.css';
+import { THEME } from '@/base/theme';
 
 /** The card that frames a section of a main tab. */
 export function SectionCard({
   children,
   padding = 16,
-  background = '#FFFAEC',
-  borderColor = '#E6CF91',
+  background = THEME.warmWhite,
+  borderColor = THEME.sand,
   className,
   style,
 }: {

@@ -10,17 +10,31 @@ export interface RetryViewProps {
   icon?: ReactNode;
   /** A smaller variant for a list footer or a card. */
   compact?: boolean;
+  /** A way out beside the retry ("返回"), drawn before it as the quieter button. */
+  secondary?: { text: string; onPress: () => void };
 }
 
 /** A failure text with its retry button, centred in the space it is given. */
-export function RetryView({ message, onRetry, buttonText = '重试', icon, compact = false }: RetryViewProps) {
+export function RetryView({ message, onRetry, buttonText = '重试', icon, compact = false, secondary }: RetryViewProps) {
+  const retry = (
+    <button type="button" className="state-view-button" onClick={onRetry}>
+      {buttonText}
+    </button>
+  );
   return (
     <div className={compact ? 'state-view compact' : 'state-view'} role="alert">
       {icon}
       <div className="state-view-text">{message}</div>
-      <button type="button" className="state-view-button" onClick={onRetry}>
-        {buttonText}
-      </button>
+      {secondary === undefined ? (
+        retry
+      ) : (
+        <div className="state-view-actions">
+          <button type="button" className="state-view-button secondary" onClick={secondary.onPress}>
+            {secondary.text}
+          </button>
+          {retry}
+        </div>
+      )}
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { WebFrame, type WebFrameEntry, type WebFrameLoad } from './WebFrame';
 import { decideWebNavigation, isExternalScheme, linkSummary, parseLink } from './webNavigation';
 import './webview.css';
 import { useAliveRef } from './requests';
+import { THEME } from '@/base/theme';
 
 export interface WebViewPageProps {
   /** Shown in the top bar. */
@@ -167,7 +168,7 @@ export default function WebViewPage(props: WebViewPageProps) {
       <header className="webview-bar">
         <div className="webview-bar-row">
           <div className="webview-bar-leading">
-            <AppBackButton color="#064532" onPressed={handleWebBack} />
+            <AppBackButton color={THEME.green} onPressed={handleWebBack} />
           </div>
           <div className="webview-bar-title" role="heading" aria-level={1}>
             {shownTitle}

@@ -1,5 +1,6 @@
 // The small close icon button that galleries, sheets and full-screen pages share.
 import './kit.css';
+import { THEME } from '@/base/theme';
 
 export interface CloseButtonProps {
   onPressed: () => void;
@@ -7,7 +8,7 @@ export interface CloseButtonProps {
   color?: string;
 }
 
-export function CloseButton({ onPressed, color = '#064532' }: CloseButtonProps) {
+export function CloseButton({ onPressed, color = THEME.green }: CloseButtonProps) {
   return (
     <button type="button" className="close-button" aria-label="关闭" title="关闭" onClick={onPressed}>
       <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
@@ -18,6 +19,6 @@ export function CloseButton({ onPressed, color = '#064532' }: CloseButtonProps) 
 }
 
 /** A close icon (20, `color`), tooltip "关闭", 8 inset, at least 40 × 40; only calls `onPressed`. */
-export function buildCloseButton(onPressed: () => void, color = '#064532') {
+export function buildCloseButton(onPressed: () => void, color: string = THEME.green) {
   return <CloseButton onPressed={onPressed} color={color} />;
 }

@@ -3,6 +3,7 @@
 import { type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { navigatorKey, type RouteHandle, useRoute } from './navigation';
 import './kit.css';
+import { THEME } from '@/base/theme';
 
 export interface AppDialogProps {
   title: string;
@@ -48,7 +49,7 @@ export function AppDialog({
         <button
           type="button"
           className={destructive ? 'app-dialog-button confirm destructive' : 'app-dialog-button confirm'}
-          style={{ background: destructive ? '#E53935' : '#F15B3E' }}
+          style={{ background: destructive ? THEME.red : THEME.accent }}
           onClick={onConfirm}
           disabled={confirmDisabled}
         >
@@ -132,7 +133,7 @@ export function showNoticeDialog(text: string, title = '提示', options: Notice
     (route) => (
       <AppDialog
         title={title}
-        contentView={<div style={{ userSelect: 'text', color: '#6B6B62', fontSize: 14, lineHeight: 1.6 }}>{text}</div>}
+        contentView={<div style={{ userSelect: 'text', color: THEME.grey, fontSize: 14, lineHeight: 1.6 }}>{text}</div>}
         confirmText={options.buttonText ?? '关闭'}
         showCancel={false}
         onConfirm={() => route.pop()}

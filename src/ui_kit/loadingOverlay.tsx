@@ -1,20 +1,18 @@
 // The one process-wide full-screen loading overlay: above every route, taking every touch.
 // Showing it while shown replaces the entry; dismissing it while none is shown does nothing.
 import { createRoot, type Root } from 'react-dom/client';
+import { LoadingSpinner } from './LoadingSpinner';
+import { THEME } from '@/base/theme';
 
 export function LoadingOverlayView() {
   return (
     <div
       className="loading-overlay"
       data-testid="loading-overlay"
-      style={{ position: 'fixed', inset: 0, zIndex: 10000, background: '#FFF5DC', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none' }}
+      style={{ position: 'fixed', inset: 0, zIndex: 10000, background: THEME.cream, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none' }}
       onPointerDown={(e) => e.stopPropagation()}
     >
-      <div
-        role="progressbar"
-        aria-label="加载中"
-        style={{ width: 40, height: 40, border: '3px solid transparent', borderTopColor: '#F15B3E', borderRadius: '50%', animation: 'spin 0.9s linear infinite' }}
-      />
+      <LoadingSpinner />
     </div>
   );
 }

@@ -3,6 +3,7 @@
 import { useLayoutEffect } from 'react';
 import { navigatorKey, type RouteHandle, useBackInterceptor, useRoute } from './navigation';
 import './kit.css';
+import { LoadingSpinner } from './LoadingSpinner';
 
 export interface ProgressDialogHandle {
   /** Closes this dialog; acts once, later calls do nothing. */
@@ -27,7 +28,7 @@ function ProgressDialogRoute({ state }: { state: ProgressState }) {
   return (
     <div className="dialog-mask" data-testid="progress-dialog">
       <div className="progress-card">
-        <div className="spinner" role="progressbar" aria-label="处理中" />
+        <LoadingSpinner label="处理中" />
       </div>
     </div>
   );

@@ -17,6 +17,7 @@ import { NO_TIER_COLOR, openFormDetail, openVolunteerFormList, preloadFormDetail
 import type { CurrentFormSummary } from './currentForm';
 import './fillTab.css';
 import { useAliveRef } from '@/ui_kit/requests';
+import { THEME } from '@/base/theme';
 
 const SmartFillPage = lazyPage(() => import('./smart/SmartFillPage'));
 
@@ -114,7 +115,7 @@ export function CurrentFormCard({ summary, isLoggedIn, hasScore, onOpenList, onO
   else if (summary.id === undefined) body = <FillTabNotice text="暂无志愿表，点击上方「全部」创建" />;
   else body = <FormBox summary={summary} onOpenDetail={onOpenDetail} />;
   return (
-    <SectionCard className="fill-card" background="#FFF5DC" borderColor="#E6CF91" padding={14}>
+    <SectionCard className="fill-card" background={THEME.cream} borderColor={THEME.sand} padding={14}>
       <div className="fill-card-header" {...buttonTapProps(onOpenList)} aria-label="志愿表 全部">
         <span className="fill-card-icon" aria-hidden="true">
           <FillGlyph />
@@ -122,7 +123,7 @@ export function CurrentFormCard({ summary, isLoggedIn, hasScore, onOpenList, onO
         <span className="fill-card-title">志愿表</span>
         <span className="fill-card-all">
           全部
-          <ChevronRightIcon size={16} color="#2F7E4C" />
+          <ChevronRightIcon size={16} color={THEME.safe} />
         </span>
       </div>
       <div className="fill-card-body">{body}</div>

@@ -29,6 +29,7 @@ import { entryMapsOf, notifyVolunteerFormsChanged, toFormEntryOrderItems, volunt
 import './formEdit.css';
 import './formList.css';
 import { RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
 
 export type EditFormApi = Pick<typeof FormApi, 'fetchFormEntries' | 'saveFormEntries'>;
 
@@ -109,7 +110,7 @@ function HandleGlyph() {
 function MinusCircle() {
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="10" fill="#E53935" />
+      <circle cx="12" cy="12" r="10" fill={THEME.red} />
       <path d="M7.5 12h9" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
     </svg>
   );
@@ -370,7 +371,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
               取消
             </button>
             <button type="button" className="form-filled-button wide" disabled={saving} aria-label="保存" onClick={() => void saveEditedForm()}>
-              {saving ? <span className="spinner small white" aria-hidden="true" /> : '保存'}
+              {saving ? <LoadingSpinner size="tiny" light label="处理中" /> : '保存'}
             </button>
           </div>
         </div>

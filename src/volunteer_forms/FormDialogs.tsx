@@ -209,7 +209,7 @@ export function CreateFormDialog({ batchCatalog, batchError, onCancel, onCreate 
             void save.run(() => onCreate(clean === '' ? { batchType: selected } : { name: clean, batchType: selected }));
           }}
         >
-          {save.saving ? <span className="spinner small white" aria-hidden="true" /> : '创建'}
+          {save.saving ? <LoadingSpinner size="tiny" light label="处理中" /> : '创建'}
         </button>
       </div>
     </div>
@@ -287,7 +287,7 @@ export function FormNameDialog({
           取消
         </button>
         <button type="button" className="app-dialog-button confirm" disabled={save.saving} aria-label="确定" onClick={confirm}>
-          {save.saving ? <span className="spinner small white" aria-hidden="true" /> : '确定'}
+          {save.saving ? <LoadingSpinner size="tiny" light label="处理中" /> : '确定'}
         </button>
       </div>
     </div>

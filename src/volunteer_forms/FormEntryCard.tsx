@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/base/
 import { NO_TIER_COLOR } from './formRecords';
 import './formDetail.css';
 import { rateTier } from '@/base/tiers';
+import { THEME } from '@/base/theme';
 
 
 /** Trimmed text of "a"|"b" (the second only when the first is absent or null). */
@@ -160,7 +161,7 @@ export function MajorWarningIcon({ major }: { major: JsonMap }) {
   return (
     <button type="button" className="warn-icon" aria-label="提示" title="提示" onClick={() => void showTipsDialog(tips)}>
       <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M12 3l10 18H2z" fill="#F15B3E" />
+        <path d="M12 3l10 18H2z" fill={THEME.accent} />
         <path d="M12 10v5M12 17.5v.5" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
       </svg>
     </button>

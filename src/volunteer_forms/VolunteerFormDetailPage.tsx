@@ -338,15 +338,15 @@ export default function VolunteerFormDetailPage({
             <span className="form-detail-count">{max >= 1 ? `${filled}/${max}` : String(filled)}</span>
             <span className="form-detail-tiers">
               <span className="tier-mark">
-                <i style={{ background: '#F15B3E' }} />
+                <i style={{ background: THEME.accent }} />
                 {`冲${counts.rush}`}
               </span>
               <span className="tier-mark">
-                <i style={{ background: '#2F5E9D' }} />
+                <i style={{ background: THEME.stable }} />
                 {`稳${counts.stable}`}
               </span>
               <span className="tier-mark">
-                <i style={{ background: '#2F7E4C' }} />
+                <i style={{ background: THEME.safe }} />
                 {`保${counts.safe}`}
               </span>
             </span>

@@ -32,6 +32,7 @@ import { openFormDetail } from './openForms';
 import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
 import './formList.css';
 import { RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
 
 
 export type FormListApi = Pick<typeof FormApi, 'fetchFormList' | 'deleteForms'>;
@@ -281,7 +282,7 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
             aria-label="新建志愿表"
             onClick={() => void createForm()}
           >
-            {busy ? <span className="spinner small white" aria-hidden="true" /> : '新建志愿表'}
+            {busy ? <LoadingSpinner size="tiny" light label="处理中" /> : '新建志愿表'}
           </button>
         </div>
       );
@@ -331,7 +332,7 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
 }
 
 const pullText: NonNullable<PullToRefreshProps['renderText']> = (status) => {
-  if (status === 'refreshing') return <span className="spinner small" role="progressbar" aria-label="刷新中" />;
+  if (status === 'refreshing') return <LoadingSpinner size="small" label="刷新中" />;
   return null;
 };
 
@@ -405,7 +406,7 @@ function TriCheckbox({ state, label, onToggle }: { state: boolean | 'mixed'; lab
 
 function FormsGlyph() {
   return (
-    <svg width={56} height={56} viewBox="0 0 24 24" fill="none" stroke="#E6CF91" strokeWidth="1.6" aria-hidden="true">
+    <svg width={56} height={56} viewBox="0 0 24 24" fill="none" stroke={THEME.sand} strokeWidth="1.6" aria-hidden="true">
       <rect x="5" y="3" width="14" height="18" rx="2" />
       <path d="M9 8h6M9 12h6M9 16h4" strokeLinecap="round" />
     </svg>

@@ -8,6 +8,7 @@ import { isJsonMap, type JsonMap, textOf, readInt } from '@/base/json';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import type { UserProvider } from '@/base/UserProvider';
 import './batchCatalog.css';
+import { THEME } from '@/base/theme';
 
 // --- the batch catalogue -------------------------------------------------------------
 
@@ -198,7 +199,7 @@ export function batchLineText(option: BatchOption): string {
 function CheckMark() {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#F15B3E" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke={THEME.accent} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }

@@ -17,6 +17,7 @@ import { isJsonMap, textOf } from '@/base/json';
 import { sanitizeFileName } from '@/base/fileName';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
 import { toast } from '@/ui_kit/snackbar';
+import { THEME } from '@/base/theme';
 
 export const EXPORT_FOLDER = 'volunteer_export';
 const OOXML_SHEET = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -97,7 +98,7 @@ export function ExportSuccessDialog({ path, onOpen, onClose }: { path: string; o
   return (
     <div className="app-dialog export-dialog" role="dialog" aria-modal="true" aria-label="导出成功">
       <svg width={44} height={44} viewBox="0 0 24 24" aria-hidden="true">
-        <circle cx="12" cy="12" r="10" fill="#2F7E4C" />
+        <circle cx="12" cy="12" r="10" fill={THEME.safe} />
         <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
       </svg>
       <div className="app-dialog-title">导出成功</div>

@@ -4,8 +4,9 @@ import { type ReactNode, useState } from 'react';
 import { type JsonMap, toTrimmedText, mapItems } from '@/base/json';
 import { ChartEmptyIcon, Chevron, ClockIcon, EducationIcon, IndustryIcon, MoneyIcon, PlaceIcon, WorkIcon } from './icons';
 import { employmentLists, percentBarFraction, readAverageSalary, shownRate } from './majorDetailModel';
+import { THEME } from '@/base/theme';
 
-const ACCENT = '#F15B3E';
+const ACCENT = THEME.accent;
 const COLLAPSED_INDUSTRIES = 5;
 
 export function MajorEmploymentTab({ majorInfo }: { majorInfo: JsonMap }) {
@@ -119,7 +120,7 @@ export function OccupationItem({ occupation }: { occupation: JsonMap }) {
           <button type="button" className="md-ratio-toggle" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
             <EducationIcon size={15} color={ACCENT} />
             <span className="md-row-name">学历占比</span>
-            <Chevron up={expanded} size={16} color="#6B6B62" />
+            <Chevron up={expanded} size={16} color={THEME.grey} />
           </button>
           {expanded && <DistributionRows rows={ratios} />}
         </>

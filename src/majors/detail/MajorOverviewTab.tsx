@@ -3,6 +3,7 @@
 import { type JsonMap, toTrimmedText } from '@/base/json';
 import { FactIcon } from './icons';
 import { collectMajorFacts, MAJOR_TEXT_SECTIONS, type MajorFact, majorCategoryPath, majorInfoMap, readImpressionWords } from './majorDetailModel';
+import { THEME } from '@/base/theme';
 
 export function MajorOverviewTab({ majorInfo }: { majorInfo: JsonMap }) {
   const info = majorInfoMap(majorInfo);
@@ -59,7 +60,7 @@ function MajorFactCell({ fact }: { fact: MajorFact }) {
   return (
     <div className="md-fact">
       <span className="md-fact-badge">
-        <FactIcon kind={fact.kind} size={18} color="#F15B3E" />
+        <FactIcon kind={fact.kind} size={18} color={THEME.accent} />
       </span>
       <span className="md-fact-text">
         <span className="md-fact-label">{fact.label}</span>

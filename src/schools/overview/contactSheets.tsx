@@ -6,6 +6,7 @@ import type { RouteHandle } from '@/ui_kit/navigation';
 import { toast } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import type { BranchCampus } from './overviewData';
+import { THEME } from '@/base/theme';
 
 export function PhoneIcon(p: IconProps) {
   return (
@@ -59,7 +60,7 @@ export function showPhoneSheet(phone: string): void {
     (route) => (
       <SheetFrame route={route} heading="招生电话">
         <div className="ov-phone-row" {...buttonTapProps(() => void copyAndClose(route, phone, '电话已复制'))}>
-          <PhoneIcon size={18} color="#F15B3E" />
+          <PhoneIcon size={18} color={THEME.accent} />
           <span>{phone}</span>
         </div>
       </SheetFrame>
@@ -72,7 +73,7 @@ function AddressRow({ name, address, onTap }: { name: string; address: string; o
   if (address === '') return null;
   return (
     <div className="ov-address-row" {...buttonTapProps(onTap)}>
-      <PinIcon size={18} color="#F15B3E" />
+      <PinIcon size={18} color={THEME.accent} />
       <div className="ov-address-text">
         <div className="ov-address-name">{name}</div>
         <div className="ov-address-line">{address}</div>

@@ -28,6 +28,7 @@ import { RetryView } from '@/ui_kit/StateViews';
 import { useAliveRef } from '@/ui_kit/requests';
 import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
 import './planExpand.css';
+import { THEME } from '@/base/theme';
 
 export type PlanExpandApi = Pick<typeof ExpansionApi, 'fetchPlanExpand' | 'fetchPlanExpandSortOptions'> & Pick<typeof SchoolApi, 'fetchSchoolFilterOptions'>;
 
@@ -322,7 +323,7 @@ export function showPlanExpandSortSheet(options: readonly SortOption[], current:
     (route) => (
       <div className="plan-sort-sheet">
         <SheetHeader title="排序方式" />
-        <div className="filter-line" style={{ height: 1, background: '#E8D8AF' }} />
+        <div className="filter-line" style={{ height: 1, background: THEME.divider }} />
         {options.map(([value, name], i) => (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: choices may repeat values
@@ -335,7 +336,7 @@ export function showPlanExpandSortSheet(options: readonly SortOption[], current:
             <span>{name}</span>
             {value === current ? (
               <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#F15B3E" strokeWidth="2.2" strokeLinecap="round" />
+                <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke={THEME.accent} strokeWidth="2.2" strokeLinecap="round" />
               </svg>
             ) : null}
           </button>

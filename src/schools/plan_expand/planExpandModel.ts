@@ -1,5 +1,6 @@
 // Readers and request parts of the enrolment expansion ranking.
 import { isJsonMap, type JsonMap, } from '@/base/json';
+import { THEME } from '@/base/theme';
 
 export type SortOption = readonly [value: string, name: string];
 
@@ -76,7 +77,7 @@ export function cityIdsForRequest(selectedCityIds: ReadonlySet<number>): number[
 export function planExpandColor(isExpand: string, expand: number): string {
   if (isExpand === '0') return '#CC3E3F';
   if (isExpand === '1') return '#368111';
-  return expand >= 1 ? '#CC3E3F' : expand < 0 ? '#368111' : '#747066';
+  return expand >= 1 ? '#CC3E3F' : expand < 0 ? '#368111' : THEME.caption;
 }
 
 export function emptyTabText(isExpand: string): string {

@@ -33,6 +33,7 @@ import {
 } from '../overview/overviewData';
 import { SchoolTabScroll, type SchoolTabProps } from './SchoolTabScroll';
 import '../overview/overview.css';
+import { THEME } from '@/base/theme';
 
 const ICON_PATHS: Record<BasicInfoIcon, ReactNode> = {
   location: <path d="M12 21s-7-6.2-7-12a7 7 0 0 1 14 0c0 5.8-7 12-7 12zM12 11.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5" />,
@@ -84,7 +85,7 @@ function MajorChips({ rows, schoolName, onAll }: { rows: MajorRow[]; schoolName:
       <div className="ov-all-row">
         <button type="button" className="ov-all-button" onClick={onAll}>
           查看全部专业
-          <ChevronRightIcon size={18} color="#F15B3E" />
+          <ChevronRightIcon size={18} color={THEME.accent} />
         </button>
       </div>
     </>
@@ -174,7 +175,7 @@ export function SchoolOverviewTab({ scroll, info }: SchoolTabProps & { info: Jso
           <Card className="ov-basic">
             {basic.map((item) => (
               <span key={item.icon} className="ov-basic-chip">
-                <Icon kind={item.icon} size={15} color="#F15B3E" />
+                <Icon kind={item.icon} size={15} color={THEME.accent} />
                 {item.text}
               </span>
             ))}
@@ -189,11 +190,11 @@ export function SchoolOverviewTab({ scroll, info }: SchoolTabProps & { info: Jso
               <ChevronRightIcon size={16} color="#9A9588" />
             </div>
             <div className="ov-link-chips">
-              <LinkChip icon={<GlobeIcon size={12} color="#F15B3E" />} label="学校官网" onTap={openOfficialSite} />
-              <LinkChip icon={<GlobeIcon size={12} color="#F15B3E" />} label="招生官网" onTap={openAdmissionSite} />
-              <LinkChip icon={<PhoneIcon size={12} color="#F15B3E" />} label="招生电话" onTap={() => phone !== '' && showPhoneSheet(phone)} />
+              <LinkChip icon={<GlobeIcon size={12} color={THEME.accent} />} label="学校官网" onTap={openOfficialSite} />
+              <LinkChip icon={<GlobeIcon size={12} color={THEME.accent} />} label="招生官网" onTap={openAdmissionSite} />
+              <LinkChip icon={<PhoneIcon size={12} color={THEME.accent} />} label="招生电话" onTap={() => phone !== '' && showPhoneSheet(phone)} />
               <LinkChip
-                icon={<PinIcon size={12} color="#F15B3E" />}
+                icon={<PinIcon size={12} color={THEME.accent} />}
                 label="学校地址"
                 onTap={() => (campuses.length > 0 || address !== '') && showAddressSheet(campuses, address)}
               />

@@ -1,6 +1,7 @@
 // The 计划 tab's data: readers, the requests, the prefetch and the tab's state with its
 // filter cascade and paged rows.
 import { SchoolApi } from '@/net/SchoolApi';
+import { RequestSerial } from '@/ui_kit/requests';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { firstNumberOf, readIsGroup } from './admission';
 
@@ -246,8 +247,8 @@ export class SchoolPlanTabState {
   started = false;
   shown = true;
   /** Latest options request and latest rows request: older replies are dropped. */
-  private optionsNo = 0;
-  private rowsNo = 0;
+  private readonly optionsRequest = new RequestSerial();
+  private readonly rowsRequest = new RequestSerial();
 
   constructor(
     readonly schoolId: number,
@@ -315,7 +316,7 @@ export class SchoolPlanTabState {
     kind: PlanCascade,
     given: { year?: number; isFirst?: string; province?: number; subject?: number; normalType?: number } = {},
   ): Promise<void> {
-    const no = ++this.optionsNo;
+    const no = this.optionsRequest.next();
     const province = given.province ?? this.selectedProvinceId ?? this.env.provinceId() ?? 0;
     const year = given.year ?? this.selectedYear ?? currentYear();
     const isFirst = given.isFirst === '1' ? 1 : given.isFirst === '0' ? 0 : undefined;
@@ -332,7 +333,7 @@ export class SchoolPlanTabState {
         gradeType: this.serverGradeType,
         normalType: given.normalType ?? this.normalType,
       });
-      if (!this.shown || no !== this.optionsNo) return;
+      if (!this.shown || !this.optionsRequest.isCurrent(no)) return;
       const o = readPlanOptions(reply);
       this.change(() => this.applyPlanOptions(kind, o));
       if (kind === 'province' && this.planYears.length > 0 && year !== this.planYears[0]) {
@@ -341,7 +342,7 @@ export class SchoolPlanTabState {
       }
       void this.loadPlanRows(true);
     } catch {
-      if (no === this.optionsNo) this.change(() => Object.assign(this, { loading: false, loadFailed: true }));
+      if (this.optionsRequest.isCurrent(no)) this.change(() => Object.assign(this, { loading: false, loadFailed: true }));
     }
   }
 
@@ -379,14 +380,14 @@ export class SchoolPlanTabState {
     const batch = this.selectedBatchId;
     if (province === undefined || batch === undefined) {
       if (refresh) {
-        this.rowsNo++;
+        this.rowsRequest.next();
         this.change(() => Object.assign(this, { planRows: [], hasMore: false, grouped: false, loadingMore: false }));
       }
       return;
     }
     if (refresh) Object.assign(this, { nextPage: 1, hasMore: true, planRows: [], grouped: false });
     if (!this.hasMore) return;
-    const no = ++this.rowsNo;
+    const no = this.rowsRequest.next();
     const page = this.nextPage;
     this.change(() => {
       this.loadingMore = true;
@@ -401,7 +402,7 @@ export class SchoolPlanTabState {
         subject: this.selectedSubject,
         year: this.selectedYear,
       });
-      if (!this.shown || no !== this.rowsNo) return;
+      if (!this.shown || !this.rowsRequest.isCurrent(no)) return;
       const next = readPage(reply);
       this.change(() => {
         this.grouped = next.grouped;
@@ -411,7 +412,7 @@ export class SchoolPlanTabState {
         this.loadingMore = false;
       });
     } catch {
-      if (no === this.rowsNo) this.change(() => Object.assign(this, { loadingMore: false }));
+      if (this.rowsRequest.isCurrent(no)) this.change(() => Object.assign(this, { loadingMore: false }));
     }
   }
 

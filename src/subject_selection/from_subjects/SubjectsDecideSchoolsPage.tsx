@@ -28,6 +28,7 @@ import { openCombinationMajorSchools, openCombinationSchoolMajors } from './open
 import { scrollChipToCentre } from './scrollChip';
 import { EmptyView, ListFooterRetry, RetryView } from '@/ui_kit/StateViews';
 import { NEXT_PAGE_FAILED } from '@/ui_kit/usePagedList';
+import { THEME } from '@/base/theme';
 
 /** Next school page when less than this is left below the visible part. */
 const PAGING_EDGE = 240;
@@ -276,7 +277,7 @@ function DropArrow() {
 export function MatchLevelChip({ level, label, selected, onTap }: { level: number; label: string; selected: boolean; onTap: () => void }) {
   return (
     <button type="button" className={selected ? 'match-chip selected' : 'match-chip'} data-level={level} aria-pressed={selected} onClick={onTap}>
-      {selected ? <TabShapePainter className="match-chip-shape" fillColor="#064532" /> : null}
+      {selected ? <TabShapePainter className="match-chip-shape" fillColor={THEME.green} /> : null}
       <span>{label}</span>
     </button>
   );

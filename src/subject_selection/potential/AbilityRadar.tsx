@@ -5,10 +5,11 @@ import * as echarts from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { useEffect, useRef } from 'react';
 import { RADAR_AXES } from './potentialModel';
+import { THEME } from '@/base/theme';
 
 echarts.use([RadarChart, RadarComponent, SVGRenderer]);
 
-const PRIMARY = '#F15B3E';
+const PRIMARY = THEME.accent;
 
 export function radarOption(values: readonly number[]): echarts.EChartsCoreOption {
   return {
@@ -20,9 +21,9 @@ export function radarOption(values: readonly number[]): echarts.EChartsCoreOptio
       radius: '62%',
       center: ['50%', '54%'],
       indicator: RADAR_AXES.map((name) => ({ name, min: 0, max: 5 })),
-      axisName: { color: '#6B6B62', fontSize: 8 },
+      axisName: { color: THEME.grey, fontSize: 8 },
       axisNameGap: 3,
-      splitLine: { lineStyle: { color: '#E6CF91' } },
+      splitLine: { lineStyle: { color: THEME.sand } },
       splitArea: { show: false },
       axisLine: { lineStyle: { color: '#EFE3C4' } },
     },

@@ -11,8 +11,9 @@ import { ANSWER_OPTIONS, answerItems, type TestQuestion } from './potentialModel
 import { SubjectRankingPage } from './routes';
 import { showFailureSnack } from './snack';
 import './potential.css';
+import { THEME } from '@/base/theme';
 
-const PROGRESS_STYLE = { '--track-width': '3px', '--fill-color': '#F15B3E', '--track-color': 'rgba(241, 91, 62, 0.14)' } as CSSProperties;
+const PROGRESS_STYLE = { '--track-width': '3px', '--fill-color': THEME.accent, '--track-color': 'rgba(241, 91, 62, 0.14)' } as CSSProperties;
 
 function QuestionView({ question, answer, onAnswer }: { question: TestQuestion; answer: number | null; onAnswer: (value: number) => void }) {
   return (

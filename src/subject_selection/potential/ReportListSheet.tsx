@@ -9,6 +9,7 @@ import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { SubjectReportPage } from './routes';
 import './potential.css';
 import { RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
 
 interface ListState {
   loading: boolean;
@@ -55,7 +56,7 @@ export default function ReportListSheet() {
           <button key={e.reportId} type="button" className="report-row" onClick={() => open(e.reportId)}>
             <span className="report-row-name">{e.name === '' ? '未命名报告' : e.name}</span>
             <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M9 5l7 7-7 7" fill="none" stroke="#6B6B62" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+              <path d="M9 5l7 7-7 7" fill="none" stroke={THEME.grey} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
             </svg>
           </button>
         ))}

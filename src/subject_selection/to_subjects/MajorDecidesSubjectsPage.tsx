@@ -10,7 +10,7 @@ import { examineeProvinceCode } from '../subjectCodes';
 import { applySubjectMajorsReply, majorIdOf, majorLevelLabel, majorNameOf, type SubjectMajorsView } from './decideModel';
 import { DecideSearchBox, MajorCountFooter, MajorLevelChip, SchoolCountBadge, StateIcon } from './decideParts';
 import MajorCombinationsPage, { type MajorCombinationsApi } from './MajorCombinationsPage';
-import { useAliveRef } from '@/ui_kit/requests';
+import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type MajorDecidesApi = Pick<typeof SubjectToolsApi, 'searchSubjectMajors' | 'fetchSubjectMajorTree'> & MajorCombinationsApi;
@@ -34,7 +34,7 @@ export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { ap
     searchResults: [],
   });
   const alive = useAliveRef();
-  const seq = useRef(0);
+  const latest = useLatestRequest();
   const [text, setText] = useState('');
   const textRef = useRef('');
   textRef.current = text;
@@ -45,16 +45,16 @@ export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { ap
 
   const load = async () => {
     const keyword = textRef.current.trim();
-    const mine = ++seq.current;
+    const mine = latest.next();
     update({ loading: true, error: null, lastKeyword: keyword });
     const province = examineeProvinceCode();
     const level = s.current.eduLevel;
     try {
       const reply = keyword !== '' ? await api.searchSubjectMajors(province, keyword, level) : await api.fetchSubjectMajorTree(province, level);
-      if (!alive.current || mine !== seq.current) return;
+      if (!latest.isCurrent(mine)) return;
       update({ ...applySubjectMajorsReply(reply, keyword, s.current.activeCategoryIndex), loading: false });
     } catch (error) {
-      if (!alive.current || mine !== seq.current) return;
+      if (!latest.isCurrent(mine)) return;
       update({ loading: false, error: error ?? new Error('failed'), majorCategories: [], searchResults: [], majorCount: 0 });
     }
   };

@@ -7,6 +7,7 @@ import { buttonTapProps } from '@/ui_kit/tappable';
 import { type CategoryNode, flattenCategoryGroups, lenientName, parseCategoryId, readGroupChildren } from './categoryTree';
 import { Arrow } from './MajorCategoryFilterSheet';
 import { CheckMark, CheckRow, SheetSelectionBarWithLabel, SheetSideListItem, toggled } from './sheetParts';
+import { THEME } from '@/base/theme';
 
 export interface EducationLevelSheetProps {
   title: string;
@@ -75,7 +76,7 @@ export function MajorCategoryTreeSheet({ tree, selectedIds, onConfirm }: MajorCa
         <SheetHeader title="专业类别" />
       </div>
       <div className="filter-line" />
-      <div className="filter-sheet-body" style={groups.length ? { background: '#FFFAEC', padding: '4px 0' } : undefined}>
+      <div className="filter-sheet-body" style={groups.length ? { background: THEME.warmWhite, padding: '4px 0' } : undefined}>
         {groups.length === 0 ? (
           <div className="filter-empty">暂无专业类别</div>
         ) : (

@@ -14,6 +14,7 @@ import {
   readCategoryChildren,
 } from './categoryTree';
 import { buildCountBadge, buildLargeCountBadge, CheckRow, SheetSelectionBarWithLabel } from './sheetParts';
+import { THEME } from '@/base/theme';
 
 export interface MajorCategoryFilterSheetProps {
   categories: readonly CategoryNode[];
@@ -163,7 +164,7 @@ export function MajorCategoryFilterSheet({ categories, selectedIds, selectedName
             </div>
           ))}
         </div>
-        <div className="filter-main" style={{ borderLeft: '1px solid #E6CF91' }}>
+        <div className="filter-main" style={{ borderLeft: `1px solid ${THEME.sand}` }}>
           {right}
         </div>
       </div>

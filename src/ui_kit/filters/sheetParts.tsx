@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useRoute } from '@/ui_kit/navigation';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import './filters.css';
+import { THEME } from '@/base/theme';
 
 export type Option = { id?: unknown; name?: unknown };
 
@@ -160,7 +161,7 @@ export function buildOptionGroupSection(
 export type CheckIcon = 'circle' | 'box' | 'partial';
 
 export function CheckMark({ checked, kind = 'circle', size = 22 }: { checked: boolean; kind?: CheckIcon; size?: number }) {
-  const color = checked || kind === 'partial' ? '#F15B3E' : '#E6CF91';
+  const color = checked || kind === 'partial' ? THEME.accent : THEME.sand;
   const round = kind === 'circle';
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" className="check-mark">

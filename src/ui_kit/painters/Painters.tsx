@@ -19,6 +19,7 @@ import {
   tomato,
 } from './geometry';
 import { PaintSurface, type PainterProps } from './PaintSurface';
+import { THEME } from '@/base/theme';
 
 const svgId = (id: string) => id.replace(/[^a-zA-Z0-9_-]/g, '');
 
@@ -164,7 +165,7 @@ export const TimerDialPainter = memo(function TimerDialPainter({ value, ...box }
                 x2={g.center.x + g.r}
                 y2={0}
               >
-                <stop offset={0} stopColor="#064532" />
+                <stop offset={0} stopColor={THEME.green} />
                 <stop offset={1} stopColor="#8DC28A" />
               </linearGradient>
             </defs>
@@ -227,7 +228,7 @@ export const CloudPuffsPainter = memo(function CloudPuffsPainter(box: PainterPro
   return (
     <PaintSurface {...box}>
       {(w, h) => (
-        <g fill="#2F7E4C" fillOpacity={0.16}>
+        <g fill={THEME.safe} fillOpacity={0.16}>
           {cloudPuffs(w, h).map((e) => (
             <ellipse key={`${e.cx},${e.cy}`} cx={e.cx} cy={e.cy} rx={e.rx} ry={e.ry} />
           ))}
@@ -259,7 +260,7 @@ export const ConsultationScenePainter = memo(function ConsultationScenePainter(b
                   <circle cx={s.head.cx} cy={s.head.cy} r={s.head.r} fill={s.head.color} />
                   <path d={s.hairPath} fill="none" stroke={s.hairColor} strokeWidth={8} strokeLinecap="round" />
                   {s.eyes.map((e) => (
-                    <circle key={e.cx} cx={e.cx} cy={e.cy} r={e.r} fill="#222222" />
+                    <circle key={e.cx} cx={e.cx} cy={e.cy} r={e.r} fill={THEME.body} />
                   ))}
                 </g>
               );
@@ -304,7 +305,7 @@ export const FillButtonOutlinePainter = memo(function FillButtonOutlinePainter(b
 });
 
 export const CornerTrianglePainter = memo(function CornerTrianglePainter({
-  color = '#F15B3E',
+  color = THEME.accent,
   ...box
 }: PainterProps & { color?: string }) {
   return (
@@ -316,7 +317,7 @@ export const CornerTrianglePainter = memo(function CornerTrianglePainter({
 
 /** The flared tab behind a chosen chip; it paints 10 beyond both sides at the bottom. */
 export const TabShapePainter = memo(function TabShapePainter({
-  fillColor = '#064532',
+  fillColor = THEME.green,
   textColor: _textColor = '#FFFFFF',
   ...box
 }: PainterProps & { fillColor?: string; textColor?: string }) {

@@ -1,5 +1,6 @@
 // The drawn shapes as plain numbers and SVG path texts, so they can be checked without a
 // renderer. Angles are radians, clockwise from the positive x axis (y grows downward).
+import { THEME } from '@/base/theme';
 
 export interface Point {
   x: number;
@@ -126,7 +127,7 @@ export function landscapeBackdrop(w: number, h: number): Landscape {
   );
   return {
     stops: [
-      { offset: 0, color: '#FFF5DC' },
+      { offset: 0, color: THEME.cream },
       { offset: 0.34, color: '#F4F1CE' },
       { offset: 1, color: '#92B36A' },
     ],
@@ -202,7 +203,7 @@ export function timerDial(
 ): { center: Point; r: number; track: ArcSpec; progress: ArcSpec | null } {
   const center = { x: w / 2, y: h / 2 };
   const r = 0.46 * Math.min(w, h);
-  const track = { start: TIMER_DIAL_START, sweep: TIMER_DIAL_SWEEP, color: '#2F7E4C', opacity: 0.16 };
+  const track = { start: TIMER_DIAL_START, sweep: TIMER_DIAL_SWEEP, color: THEME.safe, opacity: 0.16 };
   const progress =
     value > 0
       ? { start: TIMER_DIAL_START, sweep: TIMER_DIAL_SWEEP * clamp(value, 0, 1), color: 'url', opacity: 1 }

@@ -39,6 +39,7 @@ import { majorRemarkText } from './schoolItems';
 import type { MajorGroupFillResult, MajorGroupSheetArgs } from './sheetHooks';
 import './majorGroupSheet.css';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
+import { RetryView } from '@/ui_kit/StateViews';
 
 export type MajorGroupFillArgs = MajorGroupSheetArgs;
 
@@ -231,29 +232,25 @@ export function MajorGroupFillSheet({
   if (loading)
     body = (
       <div className="mg-center">
-        <div className="spinner" role="progressbar" aria-label="加载中" />
+        <LoadingSpinner />
       </div>
     );
   else if (error !== undefined)
     body = (
-      <div className="mg-center mg-error">
-        <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true">
-          <circle cx="12" cy="12" r="9" fill="none" stroke="#F15B3E" strokeWidth="1.8" />
-          <path d="M12 7.5v5.5M12 16.2v.3" stroke="#F15B3E" strokeWidth="2" strokeLinecap="round" />
-        </svg>
-        <div>{error}</div>
-        <button
-          type="button"
-          className="mg-retry"
-          onClick={() => {
-            setLoading(true);
-            setError(undefined);
-            void loadMajorGroups();
-          }}
-        >
-          重试
-        </button>
-      </div>
+      <RetryView
+        icon={
+          <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="12" cy="12" r="9" fill="none" stroke="var(--c-accent)" strokeWidth="1.8" />
+            <path d="M12 7.5v5.5M12 16.2v.3" stroke="var(--c-accent)" strokeWidth="2" strokeLinecap="round" />
+          </svg>
+        }
+        message={error}
+        onRetry={() => {
+          setLoading(true);
+          setError(undefined);
+          void loadMajorGroups();
+        }}
+      />
     );
   else {
     const counts = group ? tierCounts(group) : { all: 0, impulse: 0, safe: 0, bottom: 0 };

@@ -23,12 +23,13 @@ import {
 import type { SelfFillStore } from './selfFillStore';
 import { textOrEmpty, readEitherNum, readEitherKey } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
+import { THEME } from '@/base/theme';
 
 export const tierColor = (raw: unknown) => (typeof raw === 'number' || typeof raw === 'string' ? rateTier(Number(raw))?.color : undefined) ?? NO_TIER_COLOR;
 
 /** An equivalent-score difference: up arrow in red above 0, down arrow in green below, grey otherwise. */
 export function EquivalentDiffText({ text }: { text: string }) {
-  if (text === '') return <span style={{ color: '#6B6B62' }}>-</span>;
+  if (text === '') return <span style={{ color: THEME.grey }}>-</span>;
   const trimmed = text.trim();
   const n = trimmed === '' ? Number.NaN : Number(trimmed);
   if (Number.isFinite(n) && n > 0) {
@@ -47,7 +48,7 @@ export function EquivalentDiffText({ text }: { text: string }) {
       </span>
     );
   }
-  return <span style={{ color: '#6B6B62' }}>{text}</span>;
+  return <span style={{ color: THEME.grey }}>{text}</span>;
 }
 
 export function AdmissionHistoryTable({ rows }: { rows: AdmissionHistoryRow[] }) {
@@ -66,7 +67,7 @@ export function AdmissionHistoryTable({ rows }: { rows: AdmissionHistoryRow[] })
           <span className="c">{r.scoreRank || '-'}</span>
           <span className="r">
             {r.scoreDiff === '' && r.rankDiff === '' ? (
-              <span style={{ color: '#6B6B62' }}>-</span>
+              <span style={{ color: THEME.grey }}>-</span>
             ) : (
               <>
                 <EquivalentDiffText text={r.scoreDiff} />

@@ -2,6 +2,7 @@
 // the header counts, the save key and the save reply's count.
 import { isJsonMap, type JsonMap, readEitherKey } from '@/base/json';
 import { groupIdText, groupMajorIds, groupMajorLimit, groupMajorTotal, groupNameOf, majorIdOf, majorsOf, savedPositionOf } from './majorGroups';
+import { THEME } from '@/base/theme';
 
 /** The group the sheet opens on: the card's group when it can be found among several. */
 export function initialGroupIndex(groups: readonly JsonMap[], majorGroupName: string): number {
@@ -77,5 +78,5 @@ export function filledCountOf(reply: JsonMap): number | undefined {
 
 /** Colours of the tiers inside the group sheet only. */
 export function sheetTierColor(tier: number | undefined): string {
-  return tier === 1 ? '#F44336' : tier === 2 ? '#FF9800' : tier === 3 ? '#22C55E' : '#064532';
+  return tier === 1 ? '#F44336' : tier === 2 ? '#FF9800' : tier === 3 ? '#22C55E' : THEME.green;
 }

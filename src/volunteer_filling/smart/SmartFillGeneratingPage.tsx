@@ -6,7 +6,6 @@ import { FillingApi } from '@/net/FillingApi';
 import type { GenerationPreferences } from '@/net/intellectTask';
 import { useRoute } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
-import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import type { UserProvider } from '@/base/UserProvider';
 import { notifyVolunteerFormsChanged } from '@/volunteer_forms';
 import { FormApi, createVolunteerForm, matchVolunteerForm } from '@/net/FormApi';
@@ -14,6 +13,8 @@ import { readEitherNum } from '@/base/json';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { type FillStrategy, rushOf, safeOf, stableOf } from './fillRules';
 import './smartFill.css';
+import { RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
 
 export interface SmartFillGeneratingPageProps extends GenerationPreferences {
   provider: UserProvider;
@@ -60,8 +61,8 @@ function ErrorIcon() {
   return (
     <div className="generating-error-circle">
       <svg width={34} height={34} viewBox="0 0 24 24" aria-hidden="true">
-        <circle cx="12" cy="12" r="9" fill="none" stroke="#E53935" strokeWidth="2" />
-        <path d="M12 7v6M12 16.5v.5" stroke="#E53935" strokeWidth="2.2" strokeLinecap="round" />
+        <circle cx="12" cy="12" r="9" fill="none" stroke={THEME.red} strokeWidth="2" />
+        <path d="M12 7v6M12 16.5v.5" stroke={THEME.red} strokeWidth="2.2" strokeLinecap="round" />
       </svg>
     </div>
   );
@@ -160,18 +161,7 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
               </div>
             </>
           ) : (
-            <>
-              <ErrorIcon />
-              <div className="generating-text">{error}</div>
-              <div className="generating-actions">
-                <button type="button" className="smart-secondary-button" style={compactButtonStyle(42)} onClick={() => route?.pop()}>
-                  返回
-                </button>
-                <button type="button" className="smart-primary-button" style={compactButtonStyle(42)} onClick={retry}>
-                  重试
-                </button>
-              </div>
-            </>
+            <RetryView icon={<ErrorIcon />} message={error} onRetry={retry} secondary={{ text: '返回', onPress: () => route?.pop() }} />
           )}
         </div>
       }

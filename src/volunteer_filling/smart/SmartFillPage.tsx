@@ -41,11 +41,12 @@ import { showFillStrategyDialog, TIERS } from './FillStrategyDialog';
 import { openSmartGeneration } from './generationEntry';
 import { openPreferenceWizard } from './PreferenceWizardEntry';
 import './smartFill.css';
+import { THEME } from '@/base/theme';
 
 
 const snack = (text: string) => showSnackBar(text, { durationMs: 4000 });
 
-function Glyph({ d, color = '#F15B3E' }: { d: string; color?: string }) {
+function Glyph({ d, color = THEME.accent }: { d: string; color?: string }) {
   return (
     <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
       <path d={d} fill="none" stroke={color} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
@@ -102,11 +103,11 @@ function FillInfoRow({
   const grey = typeof value === 'string' && isPlaceholderValue(value);
   return (
     <div className="smart-info-row" {...buttonTapProps(onTap)} aria-label={label}>
-      <span className="smart-info-icon" style={{ background: hexAlpha('#F15B3E', 0.12) }}>
+      <span className="smart-info-icon" style={{ background: hexAlpha(THEME.accent, 0.12) }}>
         <Glyph d={icon} />
       </span>
       <span className="smart-info-label">{label}</span>
-      <span className="smart-info-value" style={{ color: grey ? '#9A9588' : '#064532' }}>
+      <span className="smart-info-value" style={{ color: grey ? '#9A9588' : THEME.green }}>
         {value}
       </span>
       {trailing}

@@ -8,6 +8,8 @@ import type { FillTotals } from '../fillTotals';
 import { natureChoiceCounts, schoolIdOf, schoolPlace, sortByName, textAt } from './preferences';
 import { SchoolGlyph, SchoolLogo } from './SchoolLogo';
 import { STEPS, type WizardState } from './wizardStore';
+import { RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
 
 export function WizardStepTabs({ step }: { step: number }) {
   return (
@@ -62,8 +64,8 @@ export function ExamineeSummaryChips({ texts }: { texts: readonly string[] }) {
   return (
     <div className="wz-chips" data-testid="examinee-chips">
       <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-        <circle cx="12" cy="8" r="4" fill="none" stroke="#6b6b62" strokeWidth="2" />
-        <path d="M4 20c1.5-4 4.5-6 8-6s6.5 2 8 6" fill="none" stroke="#6b6b62" strokeWidth="2" strokeLinecap="round" />
+        <circle cx="12" cy="8" r="4" fill="none" stroke={THEME.grey} strokeWidth="2" />
+        <path d="M4 20c1.5-4 4.5-6 8-6s6.5 2 8 6" fill="none" stroke={THEME.grey} strokeWidth="2" strokeLinecap="round" />
       </svg>
       {texts.length > 0 ? <span className="wz-chips-text">{texts.join(' · ')}</span> : <span className="wz-grey">请完善考生信息</span>}
     </div>
@@ -79,16 +81,11 @@ function StepHeader({ title, extra }: { title: string; extra?: string }) {
   );
 }
 
-function WizardEmptyHint({ icon, text, actionLabel, onAction }: { icon: ReactNode; text: string; actionLabel?: string; onAction?: () => void }) {
+function WizardEmptyHint({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <div className="wz-empty">
       <span className="wz-empty-icon">{icon}</span>
       <div className="wz-empty-text">{text}</div>
-      {actionLabel && onAction && (
-        <button type="button" className="wz-text-button" onClick={onAction}>
-          {actionLabel}
-        </button>
-      )}
     </div>
   );
 }
@@ -114,7 +111,7 @@ function CloseGlyph({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <button type="button" className="wz-remove" aria-label={label} onClick={onTap}>
       <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M6 6l12 12M18 6L6 18" stroke="#F15B3E" strokeWidth="2.4" strokeLinecap="round" />
+        <path d="M6 6l12 12M18 6L6 18" stroke={THEME.accent} strokeWidth="2.4" strokeLinecap="round" />
       </svg>
     </button>
   );
@@ -128,7 +125,7 @@ export function TargetSchoolsStep({ s, onRemove, onAdd }: { s: WizardState; onRe
         {s.targetSchools.length > 0 ? (
           s.targetSchools.map((row) => <TargetSchoolItem key={schoolIdOf(row) ?? textAt(row, 'schoolName')} row={row} onRemove={onRemove} />)
         ) : (
-          <WizardEmptyHint icon={<SchoolGlyph color="#F15B3E" />} text={'点击下方「添加院校」选择目标院校\n统计将按所选院校范围更新'} />
+          <WizardEmptyHint icon={<SchoolGlyph color={THEME.accent} />} text={'点击下方「添加院校」选择目标院校\n统计将按所选院校范围更新'} />
         )}
       </div>
       <WizardAddButton label="添加院校" onTap={onAdd} />
@@ -159,7 +156,7 @@ export function TargetSchoolItem({ row, onRemove }: { row: JsonMap; onRemove: (i
 export function MajorsStep({ s, onRetry, onAdd, onRemove }: { s: WizardState; onRetry: () => void; onAdd: () => void; onRemove: (id: number) => void }) {
   let body: ReactNode;
   if (s.optionsLoading) body = <LoadingSpinner />;
-  else if (s.majorCategories.length === 0) body = <WizardEmptyHint icon={<BookGlyph />} text="专业数据加载失败" actionLabel="重新加载" onAction={onRetry} />;
+  else if (s.majorCategories.length === 0) body = <RetryView compact icon={<span className="wz-empty-icon"><BookGlyph /></span>} message="专业数据加载失败" buttonText="重新加载" onRetry={onRetry} />;
   else if (s.selectedMajorIds.size === 0) body = <WizardEmptyHint icon={<BookGlyph />} text={'点击下方「添加专业」选择意向专业\n可与目标院校组合筛选推荐统计'} />;
   else {
     body = [...s.selectedMajorIds]
@@ -210,7 +207,7 @@ export function RegionsStep({ s, onRetry, onToggle }: { s: WizardState; onRetry:
   const considered = [...s.provinceConsidered.values()].filter((v) => v).length;
   let body: ReactNode;
   if (s.provincesLoading) body = <LoadingSpinner />;
-  else if (s.provinces.length === 0) body = <WizardEmptyHint icon={<PinGlyph />} text="省份数据加载失败" actionLabel="重新加载" onAction={onRetry} />;
+  else if (s.provinces.length === 0) body = <RetryView compact icon={<span className="wz-empty-icon"><PinGlyph /></span>} message="省份数据加载失败" buttonText="重新加载" onRetry={onRetry} />;
   else {
     body = sortByName(s.provinces)
       .filter((p) => p.id >= 1)
@@ -246,7 +243,7 @@ export function MoreStep({
   const { include, exclude } = natureChoiceCounts(s);
   let body: ReactNode;
   if (s.optionsLoading) body = <LoadingSpinner />;
-  else if (kinds.length === 0 && costs.length === 0) body = <WizardEmptyHint icon={<BookGlyph />} text="筛选数据加载失败" actionLabel="重新加载" onAction={onRetry} />;
+  else if (kinds.length === 0 && costs.length === 0) body = <RetryView compact icon={<span className="wz-empty-icon"><BookGlyph /></span>} message="筛选数据加载失败" buttonText="重新加载" onRetry={onRetry} />;
   else {
     body = (
       <>
@@ -297,7 +294,7 @@ export function MoreStep({
 function BookGlyph() {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M4 5.5C4 4.7 4.7 4 5.5 4H11v16H5.5c-.8 0-1.5-.7-1.5-1.5v-13zM20 5.5c0-.8-.7-1.5-1.5-1.5H13v16h5.5c.8 0 1.5-.7 1.5-1.5v-13z" fill="none" stroke="#F15B3E" strokeWidth="1.8" />
+      <path d="M4 5.5C4 4.7 4.7 4 5.5 4H11v16H5.5c-.8 0-1.5-.7-1.5-1.5v-13zM20 5.5c0-.8-.7-1.5-1.5-1.5H13v16h5.5c.8 0 1.5-.7 1.5-1.5v-13z" fill="none" stroke={THEME.accent} strokeWidth="1.8" />
     </svg>
   );
 }
@@ -305,8 +302,8 @@ function BookGlyph() {
 function PinGlyph() {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 21s-7-6.2-7-11.5a7 7 0 0114 0C19 14.8 12 21 12 21z" fill="none" stroke="#F15B3E" strokeWidth="1.8" />
-      <circle cx="12" cy="9.5" r="2.5" fill="none" stroke="#F15B3E" strokeWidth="1.8" />
+      <path d="M12 21s-7-6.2-7-11.5a7 7 0 0114 0C19 14.8 12 21 12 21z" fill="none" stroke={THEME.accent} strokeWidth="1.8" />
+      <circle cx="12" cy="9.5" r="2.5" fill="none" stroke={THEME.accent} strokeWidth="1.8" />
     </svg>
   );
 }

@@ -5,6 +5,7 @@ import type { JsonMap } from '@/base/json';
 import type { FormApi } from '@/net/FormApi';
 import type { FillingApi } from '@/net/FillingApi';
 import type { SchoolApi } from '@/net/SchoolApi';
+import { RequestSerial } from '@/ui_kit/requests';
 import { applyFillTotals, type FillTotals, ZERO_FILL_TOTALS } from '../fillTotals';
 import { buildPreferenceFilter, NatureChoice, type OptionItem, type PreferenceState, readMapList, readOptionList, schoolIdOf } from './preferences';
 
@@ -73,7 +74,7 @@ export interface WizardEnv {
 
 export class PreferenceWizardStore {
   readonly state: WizardState = initialWizardState();
-  private totalsSerial = 0;
+  private readonly totalsSerial = new RequestSerial();
 
   constructor(private readonly env: WizardEnv) {}
 
@@ -132,14 +133,14 @@ export class PreferenceWizardStore {
       this.change({ totalsLoading: false });
       return;
     }
-    const serial = ++this.totalsSerial;
+    const serial = this.totalsSerial.next();
     try {
       const stat = await this.env.api.fetchSimulateTotal(volunteerId, batchType, buildPreferenceFilter(this.state));
-      if (!this.env.isAlive() || serial !== this.totalsSerial) return;
+      if (!this.env.isAlive() || !this.totalsSerial.isCurrent(serial)) return;
       this.change({ totals: applyFillTotals(stat), totalsLoading: false, totalsKnown: true });
     } catch {
       // The numbers shown no longer speak for the preferences now set.
-      if (serial === this.totalsSerial) this.change({ totalsLoading: false, totalsKnown: false });
+      if (this.totalsSerial.isCurrent(serial)) this.change({ totalsLoading: false, totalsKnown: false });
     }
   }
 

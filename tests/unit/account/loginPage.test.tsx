@@ -77,10 +77,10 @@ describe('third-party sign-in', () => {
     tick();
     fireEvent.click(button('微信登录'));
     expect(button('微信登录').getAttribute('aria-busy')).toBe('true');
-    // The spinner's arc must stand out from its track, or it looks like a still ring.
+    // The kit's light spinner: a white arc on a faint track, so it reads on the coloured button.
     const spinner = screen.getByLabelText('登录中');
-    expect(spinner.style.borderLeftColor).not.toBe('');
-    expect(spinner.style.borderLeftColor).not.toBe(spinner.style.borderTopColor);
+    expect(spinner.classList.contains('spinner')).toBe(true);
+    expect(spinner.classList.contains('light')).toBe(true);
     expect(button('QQ 登录').disabled).toBe(true);
     expect(button('关闭').disabled).toBe(true);
     await act(async () => authorise({ errCode: 0, openId: 'wx-9', nickname: '微信用户', avatarUrl: 'a.png' }));
