@@ -16,7 +16,7 @@ async function majorFavourites(page: Page, session: TestSession): Promise<{ id: 
 /** Signed in with 80901 as the one major favourite, on 我的收藏's major tab. */
 async function openFromFavourites(page: Page) {
   const log = watchConsole(page);
-  // A user of its own (a WeChat openid), so no other spec sees its profile or favourites.
+  // A user of its own (a WeChat openid), so no other test sees its profile or favourites.
   const login = await standInCall(page, 'user/login', { userType: 2, openid: `e2e-major-${randomUUID()}`, nickname: '考生' });
   const user = login.data as { id: unknown; token: unknown };
   const session: TestSession = { userId: String(user.id), token: String(user.token) };

@@ -20,7 +20,7 @@ export async function swipe(page: Page, target: Locator, dx: number, dy: number)
 }
 
 /**
- * A user of the school specs alone (a WeChat user of its own openid, so no other spec's
+ * A user of the school tests alone (a WeChat user of its own openid, so no other test's
  * profile or favourites meet it); its school favourites are removed around each test.
  */
 export async function schoolSession(page: Page): Promise<TestSession> {

@@ -1,9 +1,10 @@
 // Every screen a guest reaches, at each phone width and with a large font: whole texts,
 // and axe finds nothing serious.
+import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { seriousA11yViolations } from './a11y';
 import { waitForLine, watchConsole } from './helpers';
-import { createSession, openSignedIn, saveProfile, standInCall } from './session';
+import { openSignedIn, saveProfile, standInCall } from './session';
 import { largeText, overflowingTexts, picture } from './screens';
 
 const bar = (page: Page) => page.getByTestId('main-bottom-bar');
@@ -97,7 +98,10 @@ for (const size of SIZES) {
     page.setDefaultTimeout(10_000);
     await page.setViewportSize({ width: size.width, height: 844 });
     if (size.large) await largeText(page);
-    const session = await createSession(page, '13800000001');
+    // A user of its own: the test accounts' profiles belong to other tests.
+    const login = await standInCall(page, 'user/login', { userType: 2, openid: `e2e-screens-${randomUUID()}`, nickname: '考生' });
+    const data = login.data as { id: unknown; token: unknown };
+    const session = { userId: String(data.id), token: String(data.token) };
     await saveProfile(page, session);
     const forms = await standInCall(page, 'volunteer/list', { page: 1, pageSize: 20 }, session);
     if (((forms.data as { list?: unknown[] } | undefined)?.list ?? []).length === 0) {

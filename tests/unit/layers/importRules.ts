@@ -9,7 +9,7 @@ const APP = 'app';
 export interface ImportEdge {
   from: string;
   to: string;
-  spec: string;
+  specifier: string;
   dynamic: boolean;
 }
 
@@ -28,10 +28,10 @@ function stripComments(source: string): string {
 }
 
 /** Path of a file under src/ ("src/home/HomeTab.tsx") that a specifier names, if it is one of ours. */
-export function resolveImport(fromFile: string, spec: string, files: ReadonlySet<string>): string | undefined {
+export function resolveImport(fromFile: string, specifier: string, files: ReadonlySet<string>): string | undefined {
   let base: string;
-  if (spec.startsWith('@/')) base = `src/${spec.slice(2)}`;
-  else if (spec.startsWith('.')) base = posix.normalize(posix.join(posix.dirname(fromFile), spec));
+  if (specifier.startsWith('@/')) base = `src/${specifier.slice(2)}`;
+  else if (specifier.startsWith('.')) base = posix.normalize(posix.join(posix.dirname(fromFile), specifier));
   else return undefined;
   if (files.has(base)) return base;
   const bare = base.replace(/\.(js|ts|tsx)$/, '');
@@ -49,9 +49,9 @@ export function importEdges(sources: ReadonlyMap<string, string>): ImportEdge[] 
       [DYNAMIC_IMPORT, true],
     ] as const) {
       for (const match of source.matchAll(pattern)) {
-        const spec = match[1] ?? '';
-        const to = resolveImport(from, spec, files);
-        if (to && to !== from) edges.push({ from, to, spec, dynamic });
+        const specifier = match[1] ?? '';
+        const to = resolveImport(from, specifier, files);
+        if (to && to !== from) edges.push({ from, to, specifier, dynamic });
       }
     }
   }
