@@ -304,9 +304,10 @@ test('the rank follows the score down to two digits; the saved pair and the home
   });
   await score.fill('58');
   await expect(rank).toHaveValue(for58 > 0 ? String(for58) : '');
-  const seen = await page.evaluate(() => (window as unknown as { seenRanks: string[] }).seenRanks);
-  expect(seen.length).toBeGreaterThan(0);
-  expect(seen).not.toContain(String(for200));
+  // At least one frame drawn with 58 in the field (a busy machine may not have drawn one yet).
+  const seenRanks = () => page.evaluate(() => (window as unknown as { seenRanks: string[] }).seenRanks);
+  await expect.poll(async () => (await seenRanks()).length).toBeGreaterThan(0);
+  expect(await seenRanks()).not.toContain(String(for200));
 
   await page.getByRole('button', { name: '保存' }).click();
   if (for58 <= 0) {
