@@ -137,6 +137,29 @@ const AUDITED_GUEST_PAGES: Screen[] = [
     },
   },
   { name: 'rank', open: (p) => bar(p).getByRole('button', { name: '一分一段', exact: true }).click() },
+  {
+    name: 'search-hot',
+    open: async (p) => {
+      await p.getByText('搜索院校 / 专业').click();
+      await p.getByRole('region', { name: '热门专业' }).locator('.hot-card-row').first().waitFor();
+    },
+  },
+  {
+    name: 'major',
+    open: async (p) => {
+      await p.getByText('搜索院校 / 专业').click();
+      await p.getByRole('region', { name: '热门专业' }).locator('.hot-card-row').first().click();
+      await p.getByRole('button', { name: '返回' }).last().waitFor();
+    },
+  },
+  {
+    name: 'news-detail',
+    open: async (p) => {
+      await p.getByText('热点资讯', { exact: true }).click();
+      await p.locator('.news-item').first().click();
+      await p.locator('.news-detail').waitFor();
+    },
+  },
   { name: 'alarm-sheet', open: alarmSheet },
   {
     name: 'alarm-guide',
@@ -155,6 +178,15 @@ const AUDITED_SIGNED_IN_PAGES: Screen[] = [
       await p.getByRole('button', { name: '填报', exact: true }).click();
       await p.locator('.fill-form-box').click();
       await p.getByRole('button', { name: '添加志愿' }).click();
+    },
+  },
+  {
+    name: 'in-form-editor',
+    open: async (p) => {
+      await p.getByRole('button', { name: '填报', exact: true }).click();
+      await p.locator('.fill-form-box').click();
+      await p.getByRole('button', { name: '编辑' }).click();
+      await p.getByRole('heading', { name: '编辑志愿表' }).waitFor();
     },
   },
   {
