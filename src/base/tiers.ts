@@ -13,12 +13,14 @@ export interface RateTier {
   color: string;
   /** The form's entry cards draw the stable tier a lighter blue than the page header does. */
   cardColor: string;
+  /** Small text on a light tint of the tier colour: darker where the colour itself is too light to read. */
+  textColor: string;
 }
 
 export const RATE_TIERS: readonly RateTier[] = [
-  { type: RateType.rush, label: '冲', word: '冲击', color: THEME.rush, cardColor: THEME.rush },
-  { type: RateType.stable, label: '稳', word: '稳妥', color: THEME.stable, cardColor: '#4A90D9' },
-  { type: RateType.safe, label: '保', word: '保底', color: THEME.safe, cardColor: THEME.safe },
+  { type: RateType.rush, label: '冲', word: '冲击', color: THEME.rush, cardColor: THEME.rush, textColor: '#B0422C' },
+  { type: RateType.stable, label: '稳', word: '稳妥', color: THEME.stable, cardColor: '#4A90D9', textColor: THEME.stable },
+  { type: RateType.safe, label: '保', word: '保底', color: THEME.safe, cardColor: THEME.safe, textColor: '#2A7144' },
 ];
 
 /** What a view shows for an entry or major without a tier. */

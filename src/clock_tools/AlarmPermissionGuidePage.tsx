@@ -16,9 +16,11 @@ import { toast } from '@/ui_kit/snackbar';
 import { AttentionIcon, ChevronIcon, InfoIcon, ReadyIcon } from './alarmIcons';
 import { pushAlarmPermissionExplanation } from './alarmPages';
 import {
+  basicPermissionsGranted,
   buildPermissionItems,
   describePermissionStatus,
   ensureAlarmPermissions,
+  oemSetupNeeded,
   openPermissionSetting,
   readOemConfirmed,
 } from './alarmPermissions';
@@ -72,7 +74,7 @@ export function AlarmPermissionSummaryCard({
   status: AlarmPermissionStatus | null;
   confirmed: boolean;
 }) {
-  const ready = status !== null && status.notifications === true && status.exactAlarm === true && confirmed;
+  const ready = basicPermissionsGranted(status) && confirmed;
   return (
     <div className={ready ? 'guide-card guide-summary ready' : 'guide-card guide-summary attention'}>
       <span className="guide-summary-icon">{ready ? <ReadyIcon /> : <AttentionIcon />}</span>
@@ -274,6 +276,10 @@ export default function AlarmPermissionGuidePage({ initialStatus }: { initialSta
     toast('已确认重要权限设置');
   };
 
+  // A host without maker settings (a browser) has nothing here to open or confirm.
+  const oemNeeded = oemSetupNeeded(oemStatus);
+  const confirmed = oemConfirmed || !oemNeeded;
+
   return (
     <PageScaffold
       title="闹钟权限设置"
@@ -292,7 +298,7 @@ export default function AlarmPermissionGuidePage({ initialStatus }: { initialSta
       ]}
       body={
         <div className="guide-body">
-          <AlarmPermissionSummaryCard status={permissionStatus} confirmed={oemConfirmed} />
+          <AlarmPermissionSummaryCard status={permissionStatus} confirmed={confirmed} />
           <button type="button" className="guide-card guide-notice" onClick={pushAlarmPermissionExplanation}>
             <span className="guide-notice-text">
               <span className="guide-card-title">自律闹钟权限说明</span>
@@ -310,20 +316,24 @@ export default function AlarmPermissionGuidePage({ initialStatus }: { initialSta
           >
             检测并修复权限
           </button>
-          <div className="guide-note">请先完成通知与精确闹钟（闹钟和提醒）授权；国内机型还建议在下方开启自启动并确认。</div>
-          <div className="guide-divider" />
-          <div className="guide-section-title">重要权限</div>
-          <OemGuidanceCard
-            oemStatus={oemStatus}
-            confirmed={oemConfirmed}
-            onOpenItem={busy ? undefined : (item) => void withDisclosure(() => openOemSettingItem(item))()}
-            onSearchGuide={busy ? undefined : (item) => void withDisclosure(() => showOemSearchGuide(item))()}
-            onBattery={busy ? undefined : () => void withDisclosure(() => openBasicPermissionSetting('battery'))()}
-            onConfirm={busy ? undefined : () => void withDisclosure(confirmImportantPermissions)()}
-          />
-          <div className="guide-note">
-            开启自启动、关联启动、后台活动等敏感权限前，请先阅读《自律闹钟权限说明》。国内机型可能限制后台启动，系统无法自动检测是否已开启。请优先搜索「自启动」并开启本应用，完成后点击「我已完成设置」。
-          </div>
+          {oemNeeded && (
+            <>
+              <div className="guide-note">请先完成通知与精确闹钟（闹钟和提醒）授权；国内机型还建议在下方开启自启动并确认。</div>
+              <div className="guide-divider" />
+              <div className="guide-section-title">重要权限</div>
+              <OemGuidanceCard
+                oemStatus={oemStatus}
+                confirmed={oemConfirmed}
+                onOpenItem={busy ? undefined : (item) => void withDisclosure(() => openOemSettingItem(item))()}
+                onSearchGuide={busy ? undefined : (item) => void withDisclosure(() => showOemSearchGuide(item))()}
+                onBattery={busy ? undefined : () => void withDisclosure(() => openBasicPermissionSetting('battery'))()}
+                onConfirm={busy ? undefined : () => void withDisclosure(confirmImportantPermissions)()}
+              />
+              <div className="guide-note">
+                开启自启动、关联启动、后台活动等敏感权限前，请先阅读《自律闹钟权限说明》。国内机型可能限制后台启动，系统无法自动检测是否已开启。请优先搜索「自启动」并开启本应用，完成后点击「我已完成设置」。
+              </div>
+            </>
+          )}
         </div>
       }
     />

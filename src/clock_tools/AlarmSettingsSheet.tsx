@@ -8,15 +8,16 @@ import { showChoiceDialog } from './choiceDialog';
 import { showSnackBar, toast } from '@/ui_kit/snackbar';
 import { AlarmIcon, AttentionIcon, ChevronIcon, ReadyIcon } from './alarmIcons';
 import { pushAlarmPermissionGuide } from './alarmPages';
-import { describePermissionStatus, openPermissionSetting, readOemConfirmed } from './alarmPermissions';
+import {
+  basicPermissionsGranted,
+  describePermissionStatus,
+  openPermissionSetting,
+  readOemSettled,
+} from './alarmPermissions';
 import { type ClockTime, cancelDailyAlarm, formatClockTime, scheduleDailyAlarm } from './dailyAlarm';
 import { showTimeInputDialog } from './TimeInputDialog';
 import './alarmSheet.css';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
-
-export function basicPermissionsGranted(status: AlarmPermissionStatus | null): boolean {
-  return status !== null && status.notifications === true && status.exactAlarm === true;
-}
 
 export function savedHintLines(status: AlarmPermissionStatus, oemConfirmed: boolean): string[] {
   const lines: string[] = [];
@@ -48,8 +49,8 @@ export default function AlarmSettingsSheet({ route }: { route: RouteHandle }) {
   const refreshAlarmPermissions = async () => {
     try {
       const status = await AlarmCenter.checkPermissions();
+      const confirmed = await readOemSettled();
       if (!shown()) return;
-      const confirmed = readOemConfirmed();
       latest.current.permissionStatus = status;
       latest.current.oemConfirmed = confirmed;
       setPermissionStatus(status);

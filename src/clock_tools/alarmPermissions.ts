@@ -1,6 +1,6 @@
 // Reading, describing and asking for the alarm's permissions; the settings sheet and the
 // permission guide share these.
-import { AlarmCenter, type AlarmPermissionStatus } from '@/clock_plugin';
+import { AlarmCenter, type AlarmPermissionStatus, type OemEnhancementStatus } from '@/clock_plugin';
 import { PrefKeys, PreferencesStore } from '@/native/PreferencesStore';
 
 export interface AlarmPermissionItem {
@@ -8,6 +8,15 @@ export interface AlarmPermissionItem {
   granted: boolean;
   key: string;
   searchWords: string[];
+}
+
+export function basicPermissionsGranted(status: AlarmPermissionStatus | null): boolean {
+  return status !== null && status.notifications === true && status.exactAlarm === true;
+}
+
+/** Maker settings (自启动 and the like) are asked for only where the host lists some. */
+export function oemSetupNeeded(oem: OemEnhancementStatus | null): boolean {
+  return oem === null || oem.items.some((item) => item !== null);
 }
 
 export function buildPermissionItems(status: AlarmPermissionStatus): AlarmPermissionItem[] {
@@ -25,7 +34,7 @@ export function buildPermissionItems(status: AlarmPermissionStatus): AlarmPermis
 
 export function describePermissionStatus(status: AlarmPermissionStatus | null, confirmed: boolean): string {
   if (!status) return '正在读取权限状态…';
-  if (status.notifications === true && status.exactAlarm === true && confirmed) return '基础权限已通过，重要权限已确认';
+  if (basicPermissionsGranted(status) && confirmed) return '基础权限已通过，重要权限已确认';
   const parts = buildPermissionItems(status)
     .filter((item) => !item.granted)
     .map((item) => `${item.label}待开启`);
@@ -35,6 +44,16 @@ export function describePermissionStatus(status: AlarmPermissionStatus | null, c
 
 export function readOemConfirmed(): boolean {
   return PreferencesStore.readBool(PrefKeys.alarmOemConfirmed);
+}
+
+/** Confirmed by the user, or nothing to confirm on this host; an unreadable maker status asks. */
+export async function readOemSettled(): Promise<boolean> {
+  if (readOemConfirmed()) return true;
+  try {
+    return !oemSetupNeeded(await AlarmCenter.getOemEnhancementStatus());
+  } catch {
+    return false;
+  }
 }
 
 export async function openPermissionSetting(key: string): Promise<void> {

@@ -11,6 +11,7 @@ import { NewsDetailPageLazy } from './openContent';
 import { NEWS_CATEGORIES, type NewsPageResult, type NewsSummary, newsMetaLine, parseNewsPage } from './newsRecords';
 import type { PageReply } from '@/ui_kit/pagedList';
 import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
+import { VirtualList } from '@/ui_kit/VirtualList';
 import './content.css';
 
 /** 热点资讯: six category tabs, each a paged list of articles. */
@@ -51,8 +52,9 @@ export default function NewsPage() {
           <div className="news-pager" ref={pager} onScroll={onPagerScroll} data-testid="news-pager">
             {NEWS_CATEGORIES.map((c, i) => (
               <div className="news-pager-page" key={c.id}>
-                {/* Tab pages are not kept alive: a category shown again starts over. */}
-                {i === tab && <NewsCategoryList categoryId={c.id} />}
+                {/* The page and its two neighbours are drawn, so a swipe never shows a blank page;
+                    a page further away is let go and starts over when it comes back. */}
+                {Math.abs(i - tab) <= 1 && <NewsCategoryList categoryId={c.id} />}
               </div>
             ))}
           </div>
@@ -64,6 +66,8 @@ export default function NewsPage() {
 
 const NEXT_PAGE_DISTANCE = 200;
 const NEWS_PAGE_SIZE = 15;
+const NEWS_ROW_ESTIMATE = 108;
+const NEWS_ROW_GAP = 10;
 
 /** A news reply as a page of the kit's loader: the page it reports and whether more follow. */
 export function newsPageReply(result: NewsPageResult): PageReply<NewsSummary> {
@@ -97,9 +101,17 @@ export function NewsCategoryList({ categoryId }: { categoryId: number }) {
     <div className="content-scroll" ref={scroller} onScroll={onNewsListScroll} data-testid={`news-list-${categoryId}`}>
       <PullToRefresh onRefresh={() => loader.reload('refresh')} renderText={pullText} completeDelay={0}>
         <div className="news-list">
-          {s.rows.map((item) => (
-            <NewsListItem key={item.id} item={item} onTap={() => openNewsDetail(item)} />
-          ))}
+          {/* Rows are built as they come near the view, each measured when drawn. */}
+          <VirtualList
+            count={s.rows.length}
+            getKey={(i) => s.rows[i]!.id}
+            estimateSize={NEWS_ROW_ESTIMATE}
+            gap={NEWS_ROW_GAP}
+            renderRow={(i) => {
+              const item = s.rows[i]!;
+              return <NewsListItem item={item} onTap={() => openNewsDetail(item)} />;
+            }}
+          />
           <PagedListFooter state={s} onRetry={() => void loader.retryMore()} className="content-footer" />
         </div>
       </PullToRefresh>

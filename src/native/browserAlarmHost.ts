@@ -7,6 +7,8 @@ import { type AlarmRule, LongTimeout, nextAlarmInstant } from './alarmSchedule';
 import type { CodecTable } from './codec';
 
 const ALARM_STORE_KEY = 'browserHost.alarms';
+// Tests set it to have this host answer as a phone would: no notification permission and a maker's 自启动 item.
+export const PHONE_STORE_KEY = 'browserHost.actAsPhone';
 const RING_MS = 60_000;
 const CHANNEL_PREFIX = 'clock_plugin.ClockHostApi.';
 const FIRED_CHANNEL = 'clock_plugin.ClockFlutterApi.onAlarmFired';
@@ -77,6 +79,14 @@ function writeStore(alarms: Fields[]): void {
     localStorage.setItem(ALARM_STORE_KEY, JSON.stringify(alarms));
   } catch {
     // Storage blocked: the alarms still ring while this page stays open.
+  }
+}
+
+function actsAsPhone(): boolean {
+  try {
+    return localStorage.getItem(PHONE_STORE_KEY) === '1';
+  } catch {
+    return false;
   }
 }
 
@@ -212,13 +222,16 @@ export class BrowserAlarmHost {
     this.op('openAlarmChannelSettings', () => false);
     this.op('requestIgnoreBatteryOptimization', () => false);
     this.op('openOemSetting', () => false, true);
+    // A browser has no 自启动 or battery settings: no maker item to ask for.
     this.op(
       'getOemEnhancementStatus',
       () =>
         new ClockWireValue(Wire.oemStatus, [
           '浏览器',
           '',
-          [new ClockWireValue(Wire.oemSettingItem, [new ClockWireValue(Wire.oemSettingKind, 0), '自启动', null, false, null])],
+          actsAsPhone()
+            ? [new ClockWireValue(Wire.oemSettingItem, [new ClockWireValue(Wire.oemSettingKind, 0), '自启动', null, false, null])]
+            : [],
         ]),
     );
   }

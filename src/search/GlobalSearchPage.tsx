@@ -102,7 +102,7 @@ export default function GlobalSearchPage() {
             <RetryView compact message="热门数据加载失败" onRetry={hot.retry} />
           ) : (
             <div className="hot-strip">
-              <HotListCard title="热门院校" color={THEME.accent} items={hotSchools} loading={hotLoading} onOpen={(i) => openSchoolDetail(i.id, i.name)} />
+              <HotListCard title="热门院校" color={THEME.accentText} items={hotSchools} loading={hotLoading} onOpen={(i) => openSchoolDetail(i.id, i.name)} />
               <HotListCard title="热门专业" color="#5C6BC0" items={hotMajors} loading={hotLoading} onOpen={(i) => openMajorDetail(i.id, i.name)} />
             </div>
           )}

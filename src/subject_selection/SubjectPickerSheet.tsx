@@ -27,7 +27,7 @@ import { RetryView } from '@/ui_kit/StateViews';
 
 /** Shows the picker; resolves with the chosen service codes, or undefined when closed. */
 export function showSubjectPickerSheet(): Promise<number[] | undefined> {
-  return showSheet<number[]>(() => <SubjectPickerSheet />, { name: 'subject-picker', maxHeightFraction: 0.9 });
+  return showSheet<number[]>(() => <SubjectPickerSheet />, { name: 'subject-picker', maxHeightFraction: 0.9, label: '选择科目' });
 }
 
 /** The accent corner mark with a white check on a selected chip. */

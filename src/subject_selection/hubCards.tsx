@@ -128,7 +128,7 @@ function EmptyRows() {
 }
 
 export function showCombinationDetail(c: SubjectCombination): Promise<unknown> {
-  return showSheet(() => <CombinationDetailSheet combination={c} />, { heightFraction: 0.65, name: 'combination-detail' });
+  return showSheet(() => <CombinationDetailSheet combination={c} />, { heightFraction: 0.65, name: 'combination-detail', label: c.subjects });
 }
 
 export function CombinationDetailSheet({ combination }: { combination: SubjectCombination }) {
@@ -226,7 +226,7 @@ export function SubjectMatchCard({ rates }: { rates: readonly SubjectMatchRate[]
               <span className="subject-row-count">{r.majorCountText}</span>
             </div>
             <div className="subject-row-line">
-              <div className="subject-bar" role="progressbar" aria-valuenow={Math.round(r.ratio * 100)} aria-valuemin={0} aria-valuemax={100}>
+              <div className="subject-bar" role="progressbar" aria-label={`${r.subjectDesc} 匹配专业`} aria-valuenow={Math.round(r.ratio * 100)} aria-valuemin={0} aria-valuemax={100}>
                 <div className="subject-bar-fill" style={{ width: `${r.ratio * 100}%` }} />
               </div>
               <span className="subject-grey subject-small">匹配专业</span>

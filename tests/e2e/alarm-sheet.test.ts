@@ -1,6 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { watchConsole, waitForLine, screenshot } from './helpers';
 
+// The browser host answers as a phone would: no notification permission and a maker's 自启动 item.
+async function actAsPhone(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('browserHost.actAsPhone', '1'));
+}
+
 async function openFromWidget(page: Page) {
   const log = watchConsole(page);
   await page.goto('/?widget=tool_alarm');
@@ -11,7 +16,8 @@ async function openFromWidget(page: Page) {
 }
 
 test.describe('self-discipline alarm sheet', () => {
-  test('set a time, save without notifications, reload, switch off', async ({ page }) => {
+  test('on a phone: set a time, save without notifications, reload, switch off', async ({ page }) => {
+    await actAsPhone(page);
     const { sheet } = await openFromWidget(page);
     await expect(page.getByRole('button', { name: '小工具', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(sheet.getByText('自律闹钟', { exact: true })).toBeVisible();
@@ -62,7 +68,32 @@ test.describe('self-discipline alarm sheet', () => {
     await expect(sheet).toHaveCount(0);
   });
 
-  test('the permission guide, its disclosure and the explanation page', async ({ page }) => {
+  test('in a browser with notifications allowed nothing is asked that the browser cannot do', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    const { sheet } = await openFromWidget(page);
+    await expect(sheet.getByText('基础权限已通过，重要权限已确认')).toBeVisible();
+    await screenshot(page, 'alarm-sheet-browser');
+    await sheet.getByRole('button', { name: '开启闹钟' }).click();
+    await expect(page.getByText('闹钟已设置')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '建议先完成权限设置' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '未开启通知' })).toHaveCount(0);
+    await expect(page.getByText(/国内机型请完成/)).toHaveCount(0);
+    await expect(page.getByText(/闹钟已保存。提高可靠性/)).toHaveCount(0);
+
+    await page.getByTestId('alarm-card').click();
+    await sheet.getByText('闹钟权限设置').click();
+    const guide = page.locator('.guide-body');
+    await expect(guide.getByText('权限已就绪', { exact: true })).toBeVisible();
+    await expect(guide.getByText('已授权')).toHaveCount(3);
+    for (const text of ['重要权限', '搜索指引', '电池优化', '我已完成设置']) {
+      await expect(guide.getByText(text, { exact: true })).toHaveCount(0);
+    }
+    await screenshot(page, 'alarm-guide-browser', undefined, { fullPage: true });
+  });
+
+  test('on a phone: the permission guide, its disclosure and the explanation page', async ({ page }) => {
+    await actAsPhone(page);
     const { sheet } = await openFromWidget(page);
     await sheet.getByText('闹钟权限设置').click();
     const guide = page.locator('.guide-body');

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { clearFaults, injectFault, watchConsole, waitForLine, screenshot } from './helpers';
 import { swipe } from './schools';
+import { sentParams } from './session';
 
 async function openHome(page: Page): Promise<void> {
   const log = watchConsole(page);
@@ -8,12 +9,26 @@ async function openHome(page: Page): Promise<void> {
   await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
 }
 
-function listRequests(page: Page): number[] {
+/** The pages asked of one category (its neighbour pages ask for theirs as well). */
+function listRequests(page: Page, category = 10): number[] {
   const pages: number[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/news/getNewsExList')) pages.push(pages.length + 1);
+    if (!r.url().endsWith('/news/getNewsExList')) return;
+    if (sentParams(r).category === category) pages.push(pages.length + 1);
   });
   return pages;
+}
+
+/** Rows of a news list are built as they come near the view: the row of an index is there once scrolled to. */
+async function expectRows(list: ReturnType<Page['getByTestId']>, count: number): Promise<void> {
+  await expect(async () => {
+    await list.evaluate((el, i) => {
+      const row = el.querySelector(`[data-index="${i}"]`);
+      if (!row) el.scrollTo(0, el.scrollHeight - el.clientHeight - 400);
+    }, count - 1);
+    await expect(list.locator(`[data-index="${count - 1}"] .news-item`)).toHaveCount(1, { timeout: 500 });
+    await expect(list.locator(`[data-index="${count}"]`)).toHaveCount(0, { timeout: 100 });
+  }).toPass({ timeout: 10_000 });
 }
 
 test.afterEach(async ({ page }) => {
@@ -25,15 +40,19 @@ test('热点资讯: 高考百科 pages 1 to 5 once each, 64 distinct rows, nothi
   const requests = listRequests(page);
   await page.getByRole('button', { name: '热点资讯' }).click();
   const list = page.getByTestId('news-list-10');
+  const titles = new Set<string>();
   for (const count of [15, 30, 45, 60, 64]) {
-    await expect(list.locator('.news-item')).toHaveCount(count);
+    await expectRows(list, count);
+    for (const t of await list.locator('.news-item-title').allTextContents()) titles.add(t);
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   }
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(300);
   expect(requests).toEqual([1, 2, 3, 4, 5]);
-  const titles = await list.locator('.news-item-title').allTextContents();
-  expect(new Set(titles).size).toBe(64);
+  for (const t of await list.locator('.news-item-title').allTextContents()) titles.add(t);
+  expect(titles.size).toBe(64);
+  // Only the rows near the view are built.
+  expect(await list.locator('.news-item').count()).toBeLessThan(40);
 });
 
 test('热点资讯 offline: a scroll asks at most once and shows 加载失败，点击重试; back online, it loads the page', async ({ page, context }) => {
@@ -41,7 +60,7 @@ test('热点资讯 offline: a scroll asks at most once and shows 加载失败，
   const requests = listRequests(page);
   await page.getByRole('button', { name: '热点资讯' }).click();
   const list = page.getByTestId('news-list-10');
-  await expect(list.locator('.news-item')).toHaveCount(15);
+  await expectRows(list, 15);
   await context.setOffline(true);
   for (let i = 0; i < 3; i++) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -51,7 +70,7 @@ test('热点资讯 offline: a scroll asks at most once and shows 加载失败，
   expect(requests.length).toBeLessThanOrEqual(2);
   await context.setOffline(false);
   await page.getByText('加载失败，点击重试').click();
-  await expect(list.locator('.news-item')).toHaveCount(30);
+  await expectRows(list, 30);
   expect(requests.length).toBeLessThanOrEqual(3);
 });
 
@@ -63,9 +82,9 @@ test('热点资讯: six categories, 高考百科 page by page, an article withou
     await expect(page.getByRole('tab', { name: label })).toBeVisible();
   }
   const list = page.getByTestId('news-list-10');
-  await expect(list.locator('.news-item')).toHaveCount(15);
+  await expectRows(list, 15);
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(list.locator('.news-item')).toHaveCount(30);
+  await expectRows(list, 30);
 
   await page.getByRole('tab', { name: '有用榜单' }).click();
   await expect(page.getByTestId('news-list-13')).toBeVisible();
@@ -89,13 +108,18 @@ test('热点资讯: six categories, 高考百科 page by page, an article withou
 test('热点资讯: the six pages lie side by side; a swipe moves to the next category and back', async ({ page }) => {
   await openHome(page);
   await page.getByRole('button', { name: '热点资讯' }).click();
-  await expect(page.getByTestId('news-list-10').locator('.news-item')).toHaveCount(15);
+  await expect(page.getByTestId('news-list-10').locator('.news-item').first()).toBeVisible();
   const pager = page.getByTestId('news-pager');
   expect(await pager.evaluate((el) => el.scrollWidth / el.clientWidth)).toBe(6);
+  // The neighbour page is drawn before the swipe reaches it; pages further away are not.
+  await expect(page.getByTestId('news-list-11').locator('.news-item').first()).toBeAttached();
+  await expect(page.getByTestId('news-list-12')).toHaveCount(0);
   await swipe(page, pager, -200, 0);
   await expect(page.getByRole('tab', { name: '考生必读' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('news-list-11')).toBeInViewport();
-  await expect(page.getByTestId('news-list-10')).toHaveCount(0);
+  await expect(page.getByTestId('news-list-10').locator('.news-item').first()).toBeAttached();
+  await expect(page.getByTestId('news-list-12')).toBeAttached();
+  await expect(page.getByTestId('news-list-13')).toHaveCount(0);
   await swipe(page, pager, 200, 0);
   await expect(page.getByRole('tab', { name: '高考百科' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('news-list-10')).toBeInViewport();
@@ -107,7 +131,7 @@ test('热点资讯 failures: a failing first page retries; a withdrawn article s
   await page.getByRole('button', { name: '热点资讯' }).click();
   await expect(page.getByText('资讯服务繁忙')).toBeVisible();
   await page.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByTestId('news-list-10').locator('.news-item')).toHaveCount(15);
+  await expectRows(page.getByTestId('news-list-10'), 15);
 
   await page.getByRole('tab', { name: '政策资讯' }).click();
   await page.locator('.news-item', { hasText: '关于某地加分政策调整的说明' }).click();

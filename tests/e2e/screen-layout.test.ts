@@ -65,6 +65,13 @@ const SIZES = [
   { name: '390-130', width: 390, large: true },
 ];
 
+/** A user of its own: the test accounts' profiles belong to other tests. */
+async function ownUser(page: Page): Promise<{ userId: string; token: string }> {
+  const login = await standInCall(page, 'user/login', { userType: 2, openid: `e2e-screens-${randomUUID()}`, nickname: '考生' });
+  const data = login.data as { id: unknown; token: unknown };
+  return { userId: String(data.id), token: String(data.token) };
+}
+
 /** Opens each screen in turn: texts cut by their boxes, and at 390 px axe's serious findings. */
 async function problemsOf(page: Page, screens: readonly Screen[], sizeName: string): Promise<string[]> {
   const problems: string[] = [];
@@ -98,10 +105,7 @@ for (const size of SIZES) {
     page.setDefaultTimeout(10_000);
     await page.setViewportSize({ width: size.width, height: 844 });
     if (size.large) await largeText(page);
-    // A user of its own: the test accounts' profiles belong to other tests.
-    const login = await standInCall(page, 'user/login', { userType: 2, openid: `e2e-screens-${randomUUID()}`, nickname: '考生' });
-    const data = login.data as { id: unknown; token: unknown };
-    const session = { userId: String(data.id), token: String(data.token) };
+    const session = await ownUser(page);
     await saveProfile(page, session);
     const forms = await standInCall(page, 'volunteer/list', { page: 1, pageSize: 20 }, session);
     if (((forms.data as { list?: unknown[] } | undefined)?.list ?? []).length === 0) {
@@ -113,3 +117,158 @@ for (const size of SIZES) {
     expect(await problemsOf(page, SIGNED_IN_SCREENS, size.name)).toEqual([]);
   });
 }
+
+// Further pages the other tests open, each reached afresh from the first screen: axe only, at 390 px.
+const schoolTab = (label: string) => async (p: Page) => {
+  await p.getByText('搜索院校 / 专业').click();
+  await p.getByRole('searchbox').fill('大学');
+  await p.getByRole('searchbox').press('Enter');
+  await p.getByText('清华大学', { exact: true }).first().click();
+  await p.locator('.sd-tabbar').getByText(label, { exact: true }).click();
+};
+const subjectTool = (title: string) => async (p: Page) => {
+  await p.getByText('高考选科', { exact: true }).click();
+  await p.locator('.subject-tool-title', { hasText: title }).click();
+};
+const alarmSheet = (p: Page) => p.goto('/?widget=tool_alarm').then(() => p.locator('.alarm-sheet').getByText('闹钟时间').waitFor());
+
+const AUDITED_GUEST_PAGES: Screen[] = [
+  { name: 'school-prospectus', open: schoolTab('简章') },
+  { name: 'school-admission', open: schoolTab('录取') },
+  { name: 'school-departments', open: schoolTab('院系') },
+  {
+    name: 'search-majors',
+    open: async (p) => {
+      await p.getByText('搜索院校 / 专业').click();
+      await p.getByRole('searchbox').fill('计算机');
+      await p.getByRole('searchbox').press('Enter');
+    },
+  },
+  { name: 'rank', open: (p) => bar(p).getByRole('button', { name: '一分一段', exact: true }).click() },
+  {
+    name: 'search-hot',
+    open: async (p) => {
+      await p.getByText('搜索院校 / 专业').click();
+      await p.getByRole('region', { name: '热门专业' }).locator('.hot-card-row').first().waitFor();
+    },
+  },
+  {
+    name: 'major',
+    open: async (p) => {
+      await p.getByText('搜索院校 / 专业').click();
+      await p.getByRole('region', { name: '热门专业' }).locator('.hot-card-row').first().click();
+      await p.getByRole('button', { name: '返回' }).last().waitFor();
+    },
+  },
+  {
+    name: 'news-detail',
+    open: async (p) => {
+      await p.getByText('热点资讯', { exact: true }).click();
+      await p.locator('.news-item').first().click();
+      await p.locator('.news-detail').waitFor();
+    },
+  },
+  { name: 'alarm-sheet', open: alarmSheet },
+  {
+    name: 'alarm-guide',
+    open: async (p) => {
+      await alarmSheet(p);
+      await p.locator('.alarm-sheet').getByText('闹钟权限设置').click();
+      await p.getByRole('heading', { name: '闹钟权限设置' }).waitFor();
+    },
+  },
+];
+
+const AUDITED_SIGNED_IN_PAGES: Screen[] = [
+  {
+    name: 'in-self-fill',
+    open: async (p) => {
+      await p.getByRole('button', { name: '填报', exact: true }).click();
+      await p.locator('.fill-form-box').click();
+      await p.getByRole('button', { name: '添加志愿' }).click();
+    },
+  },
+  {
+    name: 'in-form-editor',
+    open: async (p) => {
+      await p.getByRole('button', { name: '填报', exact: true }).click();
+      await p.locator('.fill-form-box').click();
+      await p.getByRole('button', { name: '编辑' }).click();
+      await p.getByRole('heading', { name: '编辑志愿表' }).waitFor();
+    },
+  },
+  {
+    name: 'in-smart-fill',
+    open: async (p) => {
+      await p.getByRole('button', { name: '填报', exact: true }).click();
+      await p.getByRole('button', { name: '一键智能填报' }).first().click();
+    },
+  },
+  {
+    name: 'in-wizard',
+    open: async (p) => {
+      await p.getByRole('button', { name: '填报', exact: true }).click();
+      await p.getByRole('button', { name: '一键智能填报' }).first().click();
+      await p.getByRole('button', { name: '设置个人偏好，生成志愿表' }).click();
+    },
+  },
+  {
+    name: 'in-favourites',
+    open: async (p) => {
+      await bar(p).getByRole('button', { name: '我的', exact: true }).click();
+      await p.getByRole('button', { name: '我的收藏' }).click();
+    },
+  },
+  { name: 'in-rank', open: (p) => bar(p).getByRole('button', { name: '一分一段', exact: true }).click() },
+  { name: 'in-subject-test', open: subjectTool('选科测评') },
+  { name: 'in-subject-to-school', open: subjectTool('院校定选科') },
+  { name: 'in-subject-from-subjects', open: subjectTool('选科定院校') },
+];
+
+/** Each page opened afresh; what axe finds, and a page that could not be reached, are problems. */
+async function auditPages(page: Page, pages: readonly Screen[], start: () => Promise<void>): Promise<string[]> {
+  const problems: string[] = [];
+  for (const screen of pages) {
+    await start();
+    try {
+      await screen.open(page);
+    } catch (error) {
+      problems.push(`${screen.name}: not reached (${String(error).split('\n')[0]})`);
+      continue;
+    }
+    await settle(page);
+    await picture(page, `audit-${screen.name}`);
+    for (const v of await seriousA11yViolations(page)) problems.push(`${screen.name}: ${v}`);
+  }
+  return problems;
+}
+
+test('further guest pages: axe finds nothing serious', async ({ page }) => {
+  test.setTimeout(180_000);
+  page.setDefaultTimeout(10_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const start = async () => {
+    const log = watchConsole(page);
+    await page.goto('/');
+    await waitForLine(log.lines, (l) => l === 'NativeBridge: config received');
+  };
+  expect(await auditPages(page, AUDITED_GUEST_PAGES, start)).toEqual([]);
+});
+
+test('further signed-in pages: axe finds nothing serious', async ({ page }) => {
+  test.setTimeout(180_000);
+  page.setDefaultTimeout(10_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const session = await ownUser(page);
+  await saveProfile(page, session);
+  const forms = await standInCall(page, 'volunteer/list', { page: 1, pageSize: 20 }, session);
+  if (((forms.data as { list?: unknown[] } | undefined)?.list ?? []).length === 0) {
+    await standInCall(page, 'volunteer/create', { batch_type: '1', edu_level: '', volunteer_name: '我的志愿表' }, session);
+  }
+  const start = async () => {
+    const log = watchConsole(page);
+    await openSignedIn(page, session);
+    await waitForLine(log.lines, (l) => l === '[AppInit] 考生信息同步成功');
+  };
+  expect(await auditPages(page, AUDITED_SIGNED_IN_PAGES, start)).toEqual([]);
+});

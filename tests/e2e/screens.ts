@@ -1,6 +1,7 @@
 // Screen checks shared by the layout and accessibility tests: whole texts, toasts out of
-// the way, and a picture of the screen when SCREENSHOT_DIR asks for one.
+// the way, and a picture of the screen when E2E_SCREENSHOTS asks for one.
 import type { Page } from '@playwright/test';
+import { screenshot } from './helpers';
 
 /** Elements whose text runs out of their own box (cut, or spilling over a neighbour). */
 export async function overflowingTexts(page: Page): Promise<string[]> {
@@ -86,6 +87,5 @@ export async function largeText(page: Page): Promise<void> {
 }
 
 export async function picture(page: Page, name: string): Promise<void> {
-  const dir = process.env.SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+  await screenshot(page, name);
 }

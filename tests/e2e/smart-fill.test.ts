@@ -31,7 +31,8 @@ async function openSmartFill(page: Page, session: TestSession): Promise<void> {
   await expect(page.getByRole('heading', { name: '一键智能填报' })).toBeVisible();
 }
 
-const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+// A row is named by its text: the label first, then the value.
+const row = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
 
 test.describe('one-click smart filling', () => {
   test.afterEach(async ({ page }) => clearFaults(page));
@@ -140,10 +141,10 @@ test.describe('one-click smart filling', () => {
     await openSmartFill(page, shanghai);
     await page.getByRole('button', { name: '系统自动推荐，生成志愿表' }).click();
     await expect(page.getByText('生成志愿表失败，请稍后重试')).toBeVisible();
-    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '重试', exact: true })).toBeVisible();
     await shot(page, 'smart-fill-failed');
     await injectFault(page, 'pick/intellect/taskSave', { mode: 'code', code: 500, msg: '服务繁忙' });
-    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('button', { name: '重试', exact: true }).click();
     await expect(page.getByText('服务繁忙')).toBeVisible();
     await clearFaults(page);
     await page.getByRole('button', { name: '返回', exact: true }).last().click();

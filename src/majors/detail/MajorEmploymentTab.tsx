@@ -21,7 +21,7 @@ export function MajorEmploymentTab({ majorInfo }: { majorInfo: JsonMap }) {
     );
   }
   return (
-    <div className="md-tab-scroll">
+    <div className="md-tab-scroll" tabIndex={0}>
       {salary !== '' && <AverageSalaryCard salary={salary} />}
       {industries.length > 0 && <IndustryDistributionCard industries={industries} />}
       {occupations.length > 0 && (

@@ -9,7 +9,7 @@ export function MajorOverviewTab({ majorInfo }: { majorInfo: JsonMap }) {
   const info = majorInfoMap(majorInfo);
   if (!info) return <div className="md-empty">暂无专业信息</div>;
   return (
-    <div className="md-tab-scroll">
+    <div className="md-tab-scroll" tabIndex={0}>
       <MajorOverviewHeader info={info} />
       <ImpressionWordsCard words={readImpressionWords(info)} />
       {MAJOR_TEXT_SECTIONS.map(([title, key]) => (

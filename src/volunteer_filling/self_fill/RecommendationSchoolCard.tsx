@@ -25,6 +25,9 @@ import { textOrEmpty, readEitherNum, readEitherKey } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 import { THEME } from '@/base/theme';
 
+const tierOf = (raw: unknown) => (typeof raw === 'number' || typeof raw === 'string' ? rateTier(Number(raw)) : undefined);
+/** Small text on a light tint of the tier colour. */
+const tierTextColor = (raw: unknown) => tierOf(raw)?.textColor ?? NO_TIER_COLOR;
 export const tierColor = (raw: unknown) => (typeof raw === 'number' || typeof raw === 'string' ? rateTier(Number(raw))?.color : undefined) ?? NO_TIER_COLOR;
 
 /** An equivalent-score difference: up arrow in red above 0, down arrow in green below, grey otherwise. */
@@ -34,7 +37,7 @@ export function EquivalentDiffText({ text }: { text: string }) {
   const n = trimmed === '' ? Number.NaN : Number(trimmed);
   if (Number.isFinite(n) && n > 0) {
     return (
-      <span className="diff-text" style={{ color: '#F44336' }}>
+      <span className="diff-text" style={{ color: '#C62828' }}>
         <img src={upArrow} alt="" width={10} height={10} />
         {text}
       </span>
@@ -42,7 +45,7 @@ export function EquivalentDiffText({ text }: { text: string }) {
   }
   if (Number.isFinite(n) && n < 0) {
     return (
-      <span className="diff-text" style={{ color: '#4CAF50' }}>
+      <span className="diff-text" style={{ color: '#2A7144' }}>
         <img src={downArrow} alt="" width={10} height={10} />
         {text.slice(1)}
       </span>
@@ -55,17 +58,23 @@ export function AdmissionHistoryTable({ rows }: { rows: AdmissionHistoryRow[] })
   return (
     <div className="history-table" role="table">
       <div className="history-row head" role="row">
-        <span>年份</span>
-        <span>录取数</span>
-        <span className="c">最低分/最低位</span>
-        <span className="r">等效分差/位差</span>
+        <span role="columnheader">年份</span>
+        <span role="columnheader">录取数</span>
+        <span role="columnheader" className="c">
+          最低分/最低位
+        </span>
+        <span role="columnheader" className="r">
+          等效分差/位差
+        </span>
       </div>
       {rows.map((r) => (
         <div className="history-row" role="row" key={r.year}>
-          <span>{r.year}</span>
-          <span>{r.enrolled || '-'}</span>
-          <span className="c">{r.scoreRank || '-'}</span>
-          <span className="r">
+          <span role="cell">{r.year}</span>
+          <span role="cell">{r.enrolled || '-'}</span>
+          <span role="cell" className="c">
+            {r.scoreRank || '-'}
+          </span>
+          <span role="cell" className="r">
             {r.scoreDiff === '' && r.rankDiff === '' ? (
               <span style={{ color: THEME.grey }}>-</span>
             ) : (
@@ -105,9 +114,10 @@ function RateBadge({ map }: { map: JsonMap }) {
   const label = rateLabelOf(map);
   const value = rateValueOf(map);
   if (label === '' && value === '') return null;
-  const color = tierColor(readEitherKey(map, 'rate_type', 'rateType'));
+  const type = readEitherKey(map, 'rate_type', 'rateType');
+  const color = tierColor(type);
   return (
-    <div className="rec-rate-badge" style={{ color, background: hexAlpha(color, 0.1) }}>
+    <div className="rec-rate-badge" style={{ color: tierTextColor(type), background: hexAlpha(color, 0.1) }}>
       <div className="v">{value}</div>
       <div className="l">{label}</div>
     </div>

@@ -265,7 +265,7 @@ function TierTabBar({ store }: { store: SelfFillStore }) {
             role="tab"
             aria-selected={on}
             className={on ? 'tier-tab active' : 'tier-tab'}
-            style={on ? { color: selected.color, borderBottomColor: selected.color } : undefined}
+            style={on ? { color: selected.textColor, borderBottomColor: selected.color } : undefined}
             onClick={() => store.selectTab(i)}
           >
             {`${t.word}(${store.totals[t.totalKey]})`}

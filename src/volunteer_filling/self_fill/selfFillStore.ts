@@ -10,7 +10,7 @@ import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
 import { cardMajorGroupId, chosenMajorIds, groupLimitOf, schoolCodeOf, schoolIdOf, volunteerCountOf } from './schoolItems';
 import type { MajorGroupFillResult } from './sheetHooks';
 import { THEME } from '@/base/theme';
-import { TIER_COLORS } from '@/base/tiers';
+import { RATE_TIERS, TIER_COLORS } from '@/base/tiers';
 import { type PageReply, PagedListLoader } from '@/ui_kit/pagedList';
 
 export const PAGE_SIZE = 20;
@@ -20,13 +20,15 @@ export interface TierTab {
   listType: number;
   totalKey: 'impulseTotal' | 'safeTotal' | 'bottomTotal' | 'scoreAllTotal';
   color: string;
+  /** The tab's text when chosen (on the cream bar). */
+  textColor: string;
 }
 
 export const TIER_TABS: readonly TierTab[] = [
-  { word: '冲', listType: 1, totalKey: 'impulseTotal', color: TIER_COLORS.rush },
-  { word: '稳', listType: 2, totalKey: 'safeTotal', color: TIER_COLORS.stable },
-  { word: '保', listType: 3, totalKey: 'bottomTotal', color: TIER_COLORS.safe },
-  { word: '全部', listType: 0, totalKey: 'scoreAllTotal', color: THEME.accent },
+  { word: '冲', listType: 1, totalKey: 'impulseTotal', color: TIER_COLORS.rush, textColor: RATE_TIERS[0]!.textColor },
+  { word: '稳', listType: 2, totalKey: 'safeTotal', color: TIER_COLORS.stable, textColor: RATE_TIERS[1]!.textColor },
+  { word: '保', listType: 3, totalKey: 'bottomTotal', color: TIER_COLORS.safe, textColor: RATE_TIERS[2]!.textColor },
+  { word: '全部', listType: 0, totalKey: 'scoreAllTotal', color: THEME.accent, textColor: RATE_TIERS[0]!.textColor },
 ];
 
 /** One tier's list on the kit's paged loader, plus whether the form changed since it loaded. */

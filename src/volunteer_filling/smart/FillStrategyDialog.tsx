@@ -7,7 +7,7 @@ import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import { CUSTOM_STRATEGY_ID, type FillRuleSet, type FillStrategy, rushOf, safeOf, stableOf, stepTierCount } from './fillRules';
 import { RATE_TIERS } from '@/base/tiers';
 
-export const TIERS = RATE_TIERS.map((t) => ({ short: t.label, label: t.word, color: t.color }));
+export const TIERS = RATE_TIERS.map((t) => ({ short: t.label, label: t.word, color: t.color, textColor: t.textColor }));
 
 function TierSquare({ short, color }: { short: string; color: string }) {
   return (

@@ -102,7 +102,7 @@ function FillInfoRow({
 }) {
   const grey = typeof value === 'string' && isPlaceholderValue(value);
   return (
-    <div className="smart-info-row" {...buttonTapProps(onTap)} aria-label={label}>
+    <div className="smart-info-row" {...buttonTapProps(onTap)}>
       <span className="smart-info-icon" style={{ background: hexAlpha(THEME.accent, 0.12) }}>
         <Glyph d={icon} />
       </span>
@@ -115,9 +115,9 @@ function FillInfoRow({
   );
 }
 
-function TierCountChip({ short, color, count }: { short: string; color: string; count: number }) {
+function TierCountChip({ short, color, textColor, count }: { short: string; color: string; textColor: string; count: number }) {
   return (
-    <span className="smart-tier-chip" style={{ color, background: hexAlpha(color, 0.1) }}>
+    <span className="smart-tier-chip" style={{ color: textColor, background: hexAlpha(color, 0.1) }}>
       {short}
       {count}
     </span>
@@ -135,7 +135,7 @@ function StrategySelectorCard({ strategy, loading, failed, onTap }: { strategy?:
     value = (
       <span className="smart-strategy-value">
         <span className="smart-strategy-name">{strategy.name}</span>
-        {!bare && TIERS.map((t, i) => <TierCountChip key={t.short} short={t.short} color={t.color} count={counts[i] ?? 0} />)}
+        {!bare && TIERS.map((t, i) => <TierCountChip key={t.short} short={t.short} color={t.color} textColor={t.textColor} count={counts[i] ?? 0} />)}
       </span>
     );
   }

@@ -76,12 +76,12 @@ function openGuide(scripts: Record<string, Script>, initial: AlarmPermissionStat
 }
 
 describe('AlarmPermissionGuidePage', () => {
-  it('no maker item disables "搜索指引"; battery and confirmation stay', async () => {
-    openGuide({ getOemEnhancementStatus: () => [new OemEnhancementStatus('X', '', [])] });
-    await screen.findByText('设备：X');
-    expect(screen.getByRole('button', { name: '搜索指引' })).toHaveProperty('disabled', true);
-    expect(screen.getByRole('button', { name: '电池优化' })).toHaveProperty('disabled', false);
-    expect(screen.getByRole('button', { name: '我已完成设置' })).toHaveProperty('disabled', false);
+  it('a host without maker items (a browser) asks for no 重要权限 and counts as ready', async () => {
+    const host = openGuide({ getOemEnhancementStatus: () => [new OemEnhancementStatus('浏览器', '', [null])] });
+    expect(await screen.findByText('权限已就绪')).toBeTruthy();
+    expect(screen.getByText('基础权限已通过，重要权限已确认')).toBeTruthy();
+    for (const text of ['重要权限', '搜索指引', '电池优化', '我已完成设置']) expect(screen.queryByText(text)).toBeNull();
+    expect(host.ops()).toContain('getOemEnhancementStatus');
   });
 
   it('"检测并修复权限" with everything granted sends no request and toasts "权限检测完成"', async () => {

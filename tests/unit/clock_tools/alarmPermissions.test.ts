@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAlarmCenterForTests } from '@/clock_plugin/src/alarmCenter';
-import { AlarmPermissionStatus } from '@/clock_plugin/src/records';
+import { AlarmPermissionStatus, OemEnhancementStatus, OemSettingItem, OemSettingKind } from '@/clock_plugin/src/records';
 import {
   buildPermissionItems,
   describePermissionStatus,
   ensureAlarmPermissions,
   openPermissionSetting,
   readOemConfirmed,
+  readOemSettled,
 } from '@/clock_tools/alarmPermissions';
-import { BrowserAlarmHost, ClockWireValue } from '@/native/browserAlarmHost';
+import { BrowserAlarmHost, ClockWireValue, PHONE_STORE_KEY } from '@/native/browserAlarmHost';
 import { PrefKeys, PreferencesStore } from '@/native/PreferencesStore';
 import { resetHostTransportForTests } from '@/native/transport';
 import { fakeClockHost } from '../clock_plugin/fakeClockHost';
@@ -49,6 +50,20 @@ describe('describePermissionStatus', () => {
     expect(readOemConfirmed()).toBe(false);
     await PreferencesStore.writeBool(PrefKeys.alarmOemConfirmed, true);
     expect(readOemConfirmed()).toBe(true);
+  });
+});
+
+describe('readOemSettled', () => {
+  const autoStart = new OemSettingItem(OemSettingKind.autoStart, '自启动', null, false, null);
+  it.each([
+    ['a phone with a maker item, unconfirmed', () => [new OemEnhancementStatus('HONOR', '', [autoStart])], false, false],
+    ['a phone with a maker item, confirmed', () => [new OemEnhancementStatus('HONOR', '', [autoStart])], true, true],
+    ['a host without maker items', () => [new OemEnhancementStatus('浏览器', '', [null])], false, true],
+    ['a failed maker reading', () => ['failed', 'no', null], false, false],
+  ])('%s', async (_name, reply, confirmed, settled) => {
+    fakeClockHost({ getOemEnhancementStatus: reply });
+    if (confirmed) await PreferencesStore.writeBool(PrefKeys.alarmOemConfirmed, true);
+    expect(await readOemSettled()).toBe(settled);
   });
 });
 
@@ -118,10 +133,18 @@ describe('browser host permission answers', () => {
     expect(await host.call('requestExactAlarmPermission')).toBe(true);
     for (const op of ['openAlarmChannelSettings', 'requestIgnoreBatteryOptimization']) expect(await host.call(op)).toBe(false);
     expect(await host.call('openOemSetting', new ClockWireValue(130, 0))).toBe(false);
-    const oem = (await host.call('getOemEnhancementStatus')) as ClockWireValue;
-    const [label, , items] = oem.value as [string, string, ClockWireValue[]];
-    expect(label).toBe('浏览器');
-    expect(items.map((i) => i.value)).toEqual([[new ClockWireValue(130, 0), '自启动', null, false, null]]);
     expect(host.notes).toContain('openOemSetting 0');
+  });
+
+  it('lists no maker item, unless a test has it act as a phone', async () => {
+    const host = browserHost();
+    const items = async () => ((await host.call('getOemEnhancementStatus')) as ClockWireValue).value as [string, string, ClockWireValue[]];
+    expect(await items()).toEqual(['浏览器', '', []]);
+    localStorage.setItem(PHONE_STORE_KEY, '1');
+    try {
+      expect((await items())[2].map((i) => i.value)).toEqual([[new ClockWireValue(130, 0), '自启动', null, false, null]]);
+    } finally {
+      localStorage.removeItem(PHONE_STORE_KEY);
+    }
   });
 });

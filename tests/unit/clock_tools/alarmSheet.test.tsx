@@ -134,7 +134,12 @@ describe('AlarmSettingsSheet', () => {
     expect(await screen.findByText('缺少精确闹钟权限')).toBeTruthy();
     await waitFor(() => expect(button('开启闹钟')).toHaveProperty('disabled', false));
     const ops = sheet.host.ops();
-    expect(ops.slice(ops.indexOf('scheduleAlarm'))).toEqual(['scheduleAlarm', 'requestExactAlarmPermission', 'checkPermissions']);
+    expect(ops.slice(ops.indexOf('scheduleAlarm'))).toEqual([
+      'scheduleAlarm',
+      'requestExactAlarmPermission',
+      'checkPermissions',
+      'getOemEnhancementStatus',
+    ]);
     expect(sheet.isClosed()).toBe(false);
   });
 

@@ -206,7 +206,7 @@ describe('SmartFillPage', () => {
     });
     mount(examinee());
     expect(await screen.findByText('均衡型')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '批次' }));
+    fireEvent.click(screen.getByRole('button', { name: /^批次/ }));
     fireEvent.click(await screen.findByRole('tab', { name: '专科' }));
     fireEvent.click(await screen.findByRole('button', { name: /^专科批/ }));
     await waitFor(() => expect(currentSnackText()).toBe('创建志愿表失败，请稍后重试'));
@@ -234,7 +234,7 @@ describe('SmartFillPage', () => {
       provider.batchType = 2;
       provider.notifyListeners();
     });
-    fireEvent.click(screen.getByRole('button', { name: '批次' }));
+    fireEvent.click(screen.getByRole('button', { name: /^批次/ }));
     fireEvent.click(await screen.findByRole('tab', { name: '本科' }));
     // Choosing the batch already in use does nothing; the picker closes with 本科批 chosen.
     fireEvent.click(await screen.findByRole('button', { name: /^本科批/ }));

@@ -5,8 +5,8 @@ import { FilledCountBadge, formInfoLine } from '@/volunteer_filling/self_fill/Se
 
 describe('EquivalentDiffText', () => {
   it.each([
-    ['-12', '12', 'rgb(76, 175, 80)', true],
-    ['8', '8', 'rgb(244, 67, 54)', true],
+    ['-12', '12', 'rgb(42, 113, 68)', true],
+    ['8', '8', 'rgb(198, 40, 40)', true],
     ['0', '0', 'rgb(107, 107, 98)', false],
     ['abc', 'abc', 'rgb(107, 107, 98)', false],
     ['', '-', 'rgb(107, 107, 98)', false],
