@@ -1,6 +1,6 @@
 import { applyUserInfo, restoreStoredSession } from '@/account';
 import { syncExamineeInfo } from '@/examinee';
-import { fetchLuodiPage, fetchQRCode } from '@/consultation';
+import { fetchLuodiPage, fetchQRCode, restoreLandingConfig } from '@/consultation';
 import { errorText } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { isJsonMap } from '@/base/json';
@@ -25,6 +25,7 @@ export function resetAppStartFailureNotice(): void {
  */
 export async function appStart(provider: UserProvider, isShown: () => boolean): Promise<boolean> {
   restoreStoredSession(provider);
+  restoreLandingConfig(provider);
   provider.appStarting = true;
   provider.notifyListeners();
   let started = false;

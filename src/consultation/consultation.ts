@@ -2,6 +2,7 @@
 // the consultation links, both kept in the UserProvider for the whole run.
 import { errorText } from '@/net/ApiException';
 import { ConsultApi } from '@/net/ConsultApi';
+import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
 import { readBool } from '@/base/json';
 import type { UserProvider } from '@/base/UserProvider';
 
@@ -37,10 +38,24 @@ export async function fetchLuodiPage(provider: UserProvider, api: ConsultationAp
       provider.landingButton = nonEmptyText(reply.luodiBtn);
       provider.landingBanner = nonEmptyText(reply.luodiBanner);
     }
+    if (PreferencesStore.isLoaded) {
+      void PreferencesStore.writeBool(PrefKeys.landingEnabled, enabled);
+      void PreferencesStore.writeText(PrefKeys.landingBanner, provider.landingBanner ?? '');
+    }
     provider.notifyListeners();
   } catch (error) {
     console.log(`[UserProvider] fetchLuodiPage error: ${errorText(error)}`);
   }
+}
+
+/**
+ * A signed-in start shows the landing banner the last start was given until this start's
+ * configuration arrives, so the parts below it do not move down when it does.
+ */
+export function restoreLandingConfig(provider: UserProvider): void {
+  if (!provider.isLoggedIn || provider.landingEnabled || !PreferencesStore.isLoaded) return;
+  provider.landingEnabled = PreferencesStore.readBool(PrefKeys.landingEnabled);
+  if (provider.landingEnabled) provider.landingBanner = PreferencesStore.readText(PrefKeys.landingBanner) || undefined;
 }
 
 /** Loads the consultation web page and QR image links. */

@@ -1,4 +1,5 @@
 import { PullToRefresh, type PullToRefreshProps, Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import { VirtualList } from '@/ui_kit/VirtualList';
 import { useEffect, useRef, useState } from 'react';
 import { FavoriteApi, FavoriteType } from '@/net/FavoriteApi';
 import { isJsonMap, type JsonMap } from '@/base/json';
@@ -119,6 +120,9 @@ export default function FavoritesPage() {
   );
 }
 
+// A row's height before it is drawn: a name line, a date line and the gap.
+const FAVORITE_ROW_ESTIMATE = 80;
+
 export function FavoriteListView({
   records,
   kind,
@@ -133,10 +137,13 @@ export function FavoriteListView({
       <PullToRefresh onRefresh={onRefresh} renderText={pullText} completeDelay={0}>
         {records.length > 0 ? (
           <div className="fav-list">
-            {records.map((record, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: records may lack ids; order is the backend's
-              <FavoriteRow key={i} record={record} kind={kind} />
-            ))}
+            {/* A long list keeps a few screens of rows in the page; it scrolls in .fav-scroll. */}
+            <VirtualList
+              count={records.length}
+              estimateSize={FAVORITE_ROW_ESTIMATE}
+              gap={10}
+              renderRow={(i) => <FavoriteRow record={records[i] as JsonMap} kind={kind} />}
+            />
           </div>
         ) : (
           <FavoriteEmptyView kind={kind} />

@@ -3,7 +3,7 @@ import { GaokaoSubjectPage } from '@/subject_selection';
 import { openLoginPage } from '@/account';
 import { createElement, type ReactElement } from 'react';
 import { openExamineeInfoWithLogin } from '@/examinee';
-import { lazyPage } from '@/ui_kit/lazyPage';
+import { lazyPage, openWhenLoaded } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import { userProviderHolder } from '@/base/UserProvider';
 
@@ -35,28 +35,29 @@ const LABELS: Record<HomeEntry, string> = {
  * feature's entry loads on the first tap, so none of them weighs on the first screen.
  */
 export function openHomeEntry(entry: HomeEntry, args: { provinceId?: number } = {}): void {
-  const opened = (run: Promise<unknown>) => void run.catch((error) => console.log(`[HomeTab] ${entry} failed to open: ${String(error)}`));
+  // The page's frame shows at the tap while the feature's entry code loads.
+  const opened = (load: () => Promise<() => unknown>) => openWhenLoaded(load, entry);
   switch (entry) {
     case 'globalSearch':
-      opened(import('@/search').then((m) => m.openGlobalSearch()));
+      opened(() => import('@/search').then((m) => () => m.openGlobalSearch()));
       return;
     case 'majorCatalog':
-      opened(import('@/majors').then((m) => m.openMajorCatalog()));
+      opened(() => import('@/majors').then((m) => () => m.openMajorCatalog()));
       return;
     case 'provinceLine':
-      opened(import('@/score_tools').then((m) => m.openProvinceLinePage()));
+      opened(() => import('@/score_tools').then((m) => () => m.openProvinceLinePage()));
       return;
     case 'sameScore':
-      opened(import('@/score_tools').then((m) => m.openSameScorePage()));
+      opened(() => import('@/score_tools').then((m) => () => m.openSameScorePage()));
       return;
     case 'fakeUniversity':
-      opened(import('@/content').then((m) => m.openFakeUniversityPage()));
+      opened(() => import('@/content').then((m) => () => m.openFakeUniversityPage()));
       return;
     case 'news':
-      opened(import('@/content').then((m) => m.openNewsPage()));
+      opened(() => import('@/content').then((m) => () => m.openNewsPage()));
       return;
     case 'planExpand':
-      opened(import('@/schools').then((m) => m.openPlanExpandPage(args.provinceId ?? 110100)));
+      opened(() => import('@/schools').then((m) => () => m.openPlanExpandPage(args.provinceId ?? 110100)));
       return;
     case 'gaokaoSubject':
       pushHomePage(createElement(GaokaoSubjectPage), 'gaokao-subject');

@@ -107,6 +107,9 @@ export const PrefKeys = {
   alarmPrivacyAccepted: 'gaokao_alarm_privacy_disclosure_accepted',
   majorSearchHistory: 'major_search_history',
   globalSearchHistory: 'global_simulate_search_history',
+  /** The last landing configuration's banner (empty: none), so 首页 keeps its place from the first frame. */
+  landingBanner: 'landing_banner',
+  landingEnabled: 'landing_enabled',
 } as const;
 
 export const PreferencesStore = new PreferencesStoreImpl();

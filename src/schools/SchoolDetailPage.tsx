@@ -1,6 +1,5 @@
 // The page of one school: a collapsing header (images, logo, name, tags, favourite star),
 // the pinned tab bar and five swipeable tabs, each with its own scroll.
-import { Tabs } from 'antd-mobile';
 import { createElement, type JSX, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextFrame, whenIdle } from '@/base/frame';
 import { type JsonMap, textOf } from '@/base/json';
@@ -25,6 +24,7 @@ import {
 import { useSchoolFavorite } from './schoolFavorite';
 import { readFeatureTags } from './schoolInfo';
 import { SchoolProspectusTab } from './SchoolProspectusTab';
+import { TabBar } from '@/ui_kit/TabBar';
 import { SchoolAdmissionTab } from './tabs/SchoolAdmissionTab';
 import { SchoolDepartmentsTab } from './tabs/SchoolDepartmentsTab';
 import { SchoolOverviewTab } from './tabs/SchoolOverviewTab';
@@ -338,11 +338,7 @@ function SchoolDetailLoaded({
         )}
       </div>
       <div className="sd-tabbar" ref={tabBar} style={{ top: extent.expanded }}>
-        <Tabs activeKey={SCHOOL_TABS[tab]} onChange={(key) => onTabTap(Math.max(0, SCHOOL_TABS.indexOf(key as never)))}>
-          {SCHOOL_TABS.map((label) => (
-            <Tabs.Tab key={label} title={label} />
-          ))}
-        </Tabs>
+        <TabBar labels={SCHOOL_TABS} active={tab} onChange={onTabTap} />
       </div>
     </div>
   );

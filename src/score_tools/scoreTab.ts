@@ -219,19 +219,18 @@ export async function loadScoreTabDefaults(
   };
   if (filterSlot.isShown()) filterSlot.set(LOADING_SCORE_FILTER);
   try {
+    const ownProvince = p.provinceId !== undefined && p.provinceId !== null && p.provinceId >= 1 ? p.provinceId : undefined;
+    // The examinee's own province needs no list to ask for its years: both go out at once.
+    const ownYears = ownProvince !== undefined ? api.fetchSegmentYears(ownProvince) : undefined;
+    ownYears?.catch(() => undefined);
     const provinces = provinceItemsOf(await api.fetchProvinceList());
     if (!isCurrent()) return;
-    const provinceId =
-      p.provinceId !== undefined && p.provinceId !== null && p.provinceId >= 1
-        ? p.provinceId
-        : provinces.length > 0
-          ? readProvinceIdOf(provinces[0]!)
-          : undefined;
+    const provinceId = ownProvince ?? (provinces.length > 0 ? readProvinceIdOf(provinces[0]!) : undefined);
     if (provinceId === undefined) {
       reset();
       return;
     }
-    const years = segmentYearsOf(await api.fetchSegmentYears(provinceId));
+    const years = segmentYearsOf(await (ownYears ?? api.fetchSegmentYears(provinceId)));
     if (!isCurrent()) return;
     const examineeYear = firstPositive([p.years, p.dataYears, p.volunteerYears]);
     const year = examineeYear !== undefined && years.includes(examineeYear) ? examineeYear : years[0];

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { clearFaults, injectFault, watchConsole } from './helpers';
 import { dropSchoolFavourites, schoolSession, openFavouriteSchool, signedInWithFavourites, swipe } from './schools';
@@ -10,6 +12,21 @@ const shot = (page: Page, name: string) => (process.env.SCHOOL_SCREENSHOTS ? pag
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
   await dropSchoolFavourites(page, await schoolSession(page));
+});
+
+test('the page and its tabs pull in no animation library (its tab line is CSS)', () => {
+  type Manifest = Record<string, { file: string; imports?: string[] }>;
+  const manifest = JSON.parse(readFileSync(resolve(process.env.DIST_DIR ?? 'dist', '.vite/manifest.json'), 'utf8')) as Manifest;
+  const files = new Set<string>();
+  const walk = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const dep of chunk.imports ?? []) walk(dep);
+  };
+  walk('src/schools/SchoolDetailPage.tsx');
+  expect(files.size).toBeGreaterThan(1);
+  expect([...files].filter((f) => /spring/i.test(f))).toEqual([]);
 });
 
 test('the first frame sends only what 概况 needs and the favourite look-up; the other tabs load after it', async ({ page }) => {
@@ -67,7 +84,7 @@ test('清华大学 from 我的收藏: header, tags, tabs by tap and swipe, colla
   const noDateRow = page.locator('.sd-prospectus-row', { hasText: '清华大学招生咨询须知' });
   await expect(noDateRow.locator('.sd-prospectus-date')).toHaveCount(0);
   await shot(page, 'school-prospectus');
-  const active = page.locator('.sd-tabbar .adm-tabs-tab-active');
+  const active = page.locator('.sd-tabbar').getByRole('tab', { selected: true });
   await expect(active).toHaveText('简章');
   await swipe(page, page.getByTestId('school-tab-简章'), -300, 0);
   await expect(active).toHaveText('计划');

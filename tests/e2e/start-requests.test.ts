@@ -70,4 +70,35 @@ test.describe('start-up', () => {
     expect(calls.length).toBeGreaterThan(2);
     expect(repeated).toEqual([]);
   });
+
+  test('sends each call in the first round its dependencies allow', async ({ page }) => {
+    // Each reply held back a while, so that what waits for what shows in the timings.
+    const calls: { op: string; start: number; end: number }[] = [];
+    await page.route(`**${PREFIX}**`, async (route) => {
+      const call = { op: new URL(route.request().url()).pathname.slice(PREFIX.length), start: Date.now(), end: Infinity };
+      calls.push(call);
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+      call.end = Date.now();
+    });
+    await startSignedIn(page);
+    // A call's round: one more than the latest round whose reply had come before it was sent.
+    const rounds = new Map<(typeof calls)[number], number>();
+    for (const call of [...calls].sort((a, b) => a.start - b.start)) {
+      const before = calls.filter((c) => c.end <= call.start).map((c) => rounds.get(c) ?? 1);
+      rounds.set(call, 1 + Math.max(0, ...before));
+    }
+    const roundOf = (op: string) => [...new Set(calls.filter((c) => c.op === op).map((c) => rounds.get(c)))];
+    expect(calls.filter((c) => rounds.get(c) === 1).map((c) => c.op)).toEqual(['app/start']);
+    // The start's reply is all these need.
+    for (const op of ['api/getVolunteerInfo', 'app/getLuodiPage', 'user/getQRCode']) expect(roundOf(op), op).toEqual([2]);
+    // These need the examinee's profile, and the profile only.
+    for (const op of ['school/planExpand', 'school/provinceList', 'school/segmentYearList', 'volunteer/volunteerFormList']) {
+      expect(roundOf(op), op).toEqual([3]);
+    }
+    // The score tab's options need the year; the segments need the options.
+    expect(roundOf('volunteer/segmentGradeByProvince')).toEqual([4]);
+    expect(roundOf('school/eduLevel')).toEqual([4]);
+    expect(roundOf('major/segmentList')).toEqual([5]);
+  });
 });

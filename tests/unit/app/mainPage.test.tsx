@@ -77,6 +77,7 @@ vi.mock('@/consultation/consultation', () => ({
   fetchLuodiPage: vi.fn(async () => {
     order.push('fetchLuodiPage');
   }),
+  restoreLandingConfig: vi.fn(),
 }));
 vi.mock('@/clock_tools/toolWidgets', () => ({
   refreshAllToolWidgets: vi.fn(async () => {

@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ensureLuodiPageLoaded, fetchLuodiPage, fetchQRCode } from '@/consultation/consultation';
+import { ensureLuodiPageLoaded, fetchLuodiPage, fetchQRCode, restoreLandingConfig } from '@/consultation/consultation';
 import { ApiException } from '@/net/ApiException';
 import { type FakeApi, fakeApi } from '../../support/fakeApi';
 import type { ConsultationApi } from '@/consultation/consultation';
 import { UserProvider } from '@/base/UserProvider';
+import { initPreferencesStore } from '@/native/PreferencesStore';
 
 let lines: string[];
 let api: FakeApi<ConsultationApi>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  localStorage.clear();
+  await initPreferencesStore();
   api = fakeApi<ConsultationApi>();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
@@ -67,6 +70,24 @@ describe('fetchLuodiPage', () => {
     expect(provider.landingEnabled).toBe(true);
     expect(notified).not.toHaveBeenCalled();
     expect(lines).toEqual(['[UserProvider] fetchLuodiPage error: ApiException(-1002): 网络连接失败，请检查网络设置']);
+  });
+});
+
+describe('restoreLandingConfig', () => {
+  it.each([
+    ['an offer with a banner', { isUsed: 1, luodiBanner: 'https://x/b.png' }, true, 'https://x/b.png'],
+    ['an offer without a banner', { isUsed: 1, luodiBanner: '' }, true, undefined],
+    ['no offer', { isUsed: 0, luodiBanner: 'https://x/b.png' }, false, undefined],
+  ])('a signed-in start begins with the last answer: %s', async (_case, reply, enabled, banner) => {
+    api.fetchLuodiPageConfig.mockResolvedValue(reply);
+    await fetchLuodiPage(new UserProvider(), api);
+    const next = new UserProvider();
+    next.isLoggedIn = true;
+    restoreLandingConfig(next);
+    expect([next.landingEnabled, next.landingBanner]).toEqual([enabled, banner]);
+    const guest = new UserProvider();
+    restoreLandingConfig(guest);
+    expect(guest.landingEnabled).toBe(false);
   });
 });
 

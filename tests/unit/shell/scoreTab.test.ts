@@ -141,6 +141,20 @@ describe('score tab defaults', () => {
     expect(state.scoreSegments).toEqual({ score: 600, list: [] });
   });
 
+  it("asks for the examinee's own province's years without waiting for the province list", async () => {
+    const list = deferred<JsonMap>();
+    const api = scoreApi({ fetchProvinceList: () => list.promise });
+    const { state } = shellFor({ provinceId: 110000, score: 580 }, api);
+    state.onUserChanged();
+    await flush();
+    expect(api.fetchSegmentYears).toHaveBeenCalledWith(110000);
+    list.resolve({ list: [{ provinceId: 110000, provinceName: '北京' }] });
+    await flush();
+    await flush();
+    expect(api.fetchSegmentYears).toHaveBeenCalledTimes(1);
+    expect(api.fetchScoreSegments).toHaveBeenCalledWith(110000, '2024', '1', '580', '1');
+  });
+
   it('sends the level as the text 1 when none is chosen or known', async () => {
     const api = scoreApi({ fetchEduLevels: { list: [] } });
     const { state } = shellFor({ provinceId: 110000, score: 580 }, api);

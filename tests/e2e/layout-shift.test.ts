@@ -1,0 +1,48 @@
+import { randomUUID } from 'node:crypto';
+import { expect, type Page, test } from '@playwright/test';
+import { openSignedIn, saveProfile, standInCall } from './session';
+
+const PREFIX = '/gaokao/vimbo-ai/v2/';
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** Every layout shift from the page's start, with the elements that moved. */
+function recordShifts(page: Page) {
+  return page.addInitScript(() => {
+    const shifts: { value: number; moved: string[] }[] = [];
+    (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number; sources: { node?: Node }[] }[]) {
+        shifts.push({ value: entry.value, moved: entry.sources.map((s) => (s.node as Element | undefined)?.className ?? '') });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** Each backend reply held 1.5 s, as on a slow network. */
+const slowBackend = (page: Page) =>
+  page.route(`**${PREFIX}**`, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+
+test('a signed-in start on a slow network: the late banner and previews move nothing below them', async ({ page }) => {
+  const login = (await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '布局测试' })).data as {
+    id: unknown;
+    token: unknown;
+  };
+  const session = { userId: String(login.id), token: String(login.token) };
+  await saveProfile(page, session, { province_id: '130000', subject: '1,3,4', score: '580' });
+  // A start at full speed first: the app has been used on this phone before.
+  await openSignedIn(page, session);
+  await expect(page.locator('.expert-banner, .expert-banner-placeholder')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await recordShifts(page);
+  await slowBackend(page);
+  await page.reload();
+  // The start call, the profile, then the previews: three slowed rounds; the later calls a little more.
+  await expect(page.locator('.plan-watch-row').first()).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(3000);
+  const shifts = await page.evaluate(() => (window as unknown as { shifts: { value: number; moved: string[] }[] }).shifts);
+  const total = shifts.reduce((sum, s) => sum + s.value, 0);
+  expect(total, JSON.stringify(shifts)).toBeLessThan(0.01);
+});
