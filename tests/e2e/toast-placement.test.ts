@@ -38,6 +38,8 @@ for (const size of SIZES) {
     await expectAboveBottomBar(page, '.adm-toast-main');
     expect(await coveredControls(page)).toEqual([]);
 
+    // On a phone the saved alarm's snack bar asks for the maker's settings (a browser has none).
+    await page.evaluate(() => localStorage.setItem('browserHost.actAsPhone', '1'));
     await page.goto('/?widget=tool_alarm');
     const sheet = page.locator('.alarm-sheet');
     await sheet.getByRole('button', { name: /开启闹钟|更新闹钟/ }).click();
