@@ -85,9 +85,19 @@ class PreferencesStoreImpl {
     await this.remove(PrefKeys.userToken);
   }
 
-  /** Removes the signed-in user's entries (credentials, search histories); the alarm acknowledgements belong to the device. */
+  /**
+   * Removes the signed-in user's entries (credentials, search histories, the landing answer the
+   * user's start got); the alarm acknowledgements belong to the device.
+   */
   async clearUserEntries(): Promise<void> {
-    const keys = [PrefKeys.userUid, PrefKeys.userToken, PrefKeys.majorSearchHistory, PrefKeys.globalSearchHistory];
+    const keys = [
+      PrefKeys.userUid,
+      PrefKeys.userToken,
+      PrefKeys.majorSearchHistory,
+      PrefKeys.globalSearchHistory,
+      PrefKeys.landingBanner,
+      PrefKeys.landingEnabled,
+    ];
     await Promise.all(keys.map((key) => this.remove(key)));
   }
 }
