@@ -199,7 +199,12 @@ const STEPS = [
       await page.getByRole('button', { name: '系统自动推荐，生成志愿表' }).waitFor({ timeout: STEP_TIMEOUT });
       await page.waitForTimeout(300);
     },
-    run: (page) => measure(page, () => page.getByRole('button', { name: '系统自动推荐，生成志愿表' }).click(), DETAIL),
+    // The form already holds choices, so generation asks before replacing them; the tap measured is 继续生成.
+    run: (page) =>
+      measure(page, async () => {
+        await page.getByRole('button', { name: '系统自动推荐，生成志愿表' }).click();
+        await page.getByRole('button', { name: '继续生成', exact: true }).click({ timeout: STEP_TIMEOUT });
+      }, DETAIL),
   },
 ];
 
