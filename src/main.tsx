@@ -4,7 +4,6 @@ import { registerHostBackHandler } from '@/app/hostBack';
 import { registerAppLifecycleLogger } from '@/app/lifecycleLogger';
 import '@/app/startupHooks';
 import { initApiClient } from '@/net/ApiRequest';
-import { createBrowserHost } from '@/native/browserHost';
 import { initNativeBridge } from '@/native/NativeBridge';
 import { initPreferencesStore } from '@/native/PreferencesStore';
 import { isInsideNativeHost, setBrowserHostFactory } from '@/native/transport';
@@ -19,7 +18,9 @@ async function main(): Promise<void> {
   // index.html is on screen meanwhile, so no style sheet holds up the first paint), the steps.
   await delay(0);
   const appRootModule = import('@/app/AppRoot');
-  void import('@/app/MainPage');
+  const mainPageModule = import('@/app/MainPage');
+  // A host's web view never needs the browser host: its code loads only in a plain browser.
+  const browserHostModule = isInsideNativeHost() ? null : import('@/native/browserHost');
   await delay(0);
   // 1. The toolkit needs no binding on the web.
   // 2. Preferences first: nothing below runs before they are loaded.
@@ -30,7 +31,8 @@ async function main(): Promise<void> {
   initApiClient();
   // 5. In a plain browser our browser host stands in for the native one.
   const browser: { start: (() => void) | null } = { start: null };
-  if (!isInsideNativeHost()) {
+  if (browserHostModule) {
+    const { createBrowserHost } = await browserHostModule;
     setBrowserHostFactory((deliver) => {
       const host = createBrowserHost(deliver);
       browser.start = () => host.start();
@@ -38,12 +40,16 @@ async function main(): Promise<void> {
     });
   }
   initNativeBridge();
+  // The host's configuration is what the first calls wait for: before the first render.
+  browser.start?.();
   registerHostBackHandler();
   // 6.
   registerAppLifecycleLogger();
   // 7.
   const provider = initUserProvider();
   userProviderHolder.current = provider;
+  // The start call goes out as soon as the main page's code is here, not after its first render.
+  void mainPageModule.then(({ beginAppStart }) => beginAppStart(provider)).catch(() => {});
   // 8.
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
@@ -51,7 +57,6 @@ async function main(): Promise<void> {
   // The shell is on screen already: the first render may yield to the browser between its parts.
   const root = createRoot(container);
   startTransition(() => root.render(<AppRoot provider={provider} />));
-  browser.start?.();
   // 9.
   afterNextFrame(() => {
     try {

@@ -7,7 +7,9 @@ import { NativeBridge } from '@/native/NativeBridge';
 import { afterNextFrame, delay } from '@/base/frame';
 import { addLifecycleObserver } from '@/ui_kit/lifecycle';
 import { useUserProviderOnce } from '@/base/UserProvider';
-import { appStart } from './appStart';
+import { takeAppStart } from './appStart';
+
+export { beginAppStart } from './appStart';
 import { MainTabShell } from './MainTabShell';
 import { checkPendingWidgetLaunch, type MainPageHandle } from './pendingWidgetLaunch';
 import { useAliveRef } from '@/ui_kit/requests';
@@ -71,7 +73,7 @@ export default function MainPage() {
     // A failed start call runs again when the network comes back and on the next resume.
     const runStart = () => {
       startState.current = 'running';
-      void appStart(provider, () => shown.current).then((ok) => {
+      void takeAppStart(provider, () => shown.current).then((ok) => {
         startState.current = ok ? 'done' : 'failed';
       });
     };

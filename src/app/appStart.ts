@@ -23,6 +23,27 @@ export function resetAppStartFailureNotice(): void {
  * signed in when the call fails; the failure is shown once per run, and the caller runs
  * the call again later. Resolves true when the start call itself succeeded.
  */
+let early: { provider: UserProvider; run: Promise<boolean>; view: { isShown: (() => boolean) | null } } | null = null;
+
+/**
+ * Runs the start while the main page is still rendering, so its round trips overlap the first
+ * render; the page then takes this run over (`takeAppStart`) instead of starting again.
+ */
+export function beginAppStart(provider: UserProvider): void {
+  if (early) return;
+  const view: { isShown: (() => boolean) | null } = { isShown: null };
+  early = { provider, view, run: appStart(provider, () => view.isShown?.() ?? true) };
+}
+
+/** The main page's start: the run begun before it rendered, or a new one. */
+export function takeAppStart(provider: UserProvider, isShown: () => boolean): Promise<boolean> {
+  const begun = early?.provider === provider ? early : null;
+  early = null;
+  if (!begun) return appStart(provider, isShown);
+  begun.view.isShown = isShown;
+  return begun.run;
+}
+
 export async function appStart(provider: UserProvider, isShown: () => boolean): Promise<boolean> {
   restoreStoredSession(provider);
   restoreLandingConfig(provider);

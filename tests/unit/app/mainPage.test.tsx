@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyUserInfo, restoreStoredSession } from '@/account/session';
-import { APP_START_FAILED_TEXT, resetAppStartFailureNotice } from '@/app/appStart';
+import { APP_START_FAILED_TEXT, beginAppStart, resetAppStartFailureNotice } from '@/app/appStart';
 import { mainTabsMounted } from '@/app/mainTabsMounted';
 import MainPage from '@/app/MainPage';
 import { Navigator } from '@/app/Navigator';
@@ -200,6 +200,37 @@ describe('appStart', () => {
     await act(async () => answer(null));
     await waitFor(() => expect(provider.appStarting).toBe(false));
     expect(syncExamineeInfo).toHaveBeenCalled();
+  });
+  it('takes the reply of a start call sent before the page rendered, and sends it once', async () => {
+    let answer!: (v: unknown) => void;
+    vi.mocked(UserApi.requestAppStart).mockImplementation(() => {
+      order.push('requestAppStart');
+      return new Promise((r) => (answer = r));
+    });
+    const provider = new UserProvider();
+    beginAppStart(provider);
+    expect(restoreStoredSession).toHaveBeenCalledWith(provider);
+    expect(UserApi.requestAppStart).toHaveBeenCalledTimes(1);
+    await mount(provider);
+    expect(provider.appStarting).toBe(true);
+    await act(async () => answer({ id: '1', token: 't', userType: 2 }));
+    await waitFor(() => expect(order).toContain('refreshAllToolWidgets'));
+    expect(UserApi.requestAppStart).toHaveBeenCalledTimes(1);
+    expect(restoreStoredSession).toHaveBeenCalledTimes(1);
+    expect(order.slice(0, 2)).toEqual(['requestAppStart', 'applyUserInfo']);
+  });
+
+  it('a failed early start call is shown and sent again when back online', async () => {
+    vi.mocked(UserApi.requestAppStart).mockRejectedValueOnce(new ApiException(-1001, '网络连接超时'));
+    const provider = new UserProvider();
+    beginAppStart(provider);
+    await mount(provider);
+    await waitFor(() => expect(currentSnackText()).toBe(APP_START_FAILED_TEXT));
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await waitFor(() => expect(order).toContain('refreshAllToolWidgets'));
+    expect(UserApi.requestAppStart).toHaveBeenCalledTimes(2);
   });
 });
 
