@@ -221,6 +221,7 @@ export function MainTabShell({
             onRetryExpansion={state.retryExpansion}
             provinceId={provider.provinceId}
             landingEnabled={provider.landingEnabled}
+            landingPending={provider.isLoggedIn && provider.appStarting && !provider.landingKnown}
             landingBanner={provider.landingBanner}
           />
         </TabPane>

@@ -55,6 +55,8 @@ export class UserProvider extends ExamineeProfileFields {
   landingButton?: string;
   landingBanner?: string;
   landingEnabled = false;
+  /** The landing answer is this run's or a remembered one (else a late banner may still come). */
+  landingKnown = false;
   userId?: string;
   token?: string;
   mobile?: string;

@@ -26,6 +26,7 @@ export async function fetchLuodiPage(provider: UserProvider, api: ConsultationAp
     const reply = await api.fetchLuodiPageConfig();
     const enabled = readBool(reply.isUsed);
     provider.landingEnabled = enabled;
+    provider.landingKnown = true;
     if (!enabled) {
       provider.landingPages = [];
       provider.landingButton = undefined;
@@ -54,6 +55,7 @@ export async function fetchLuodiPage(provider: UserProvider, api: ConsultationAp
  */
 export function restoreLandingConfig(provider: UserProvider): void {
   if (!provider.isLoggedIn || provider.landingEnabled || !PreferencesStore.isLoaded) return;
+  provider.landingKnown = PreferencesStore.has(PrefKeys.landingEnabled);
   provider.landingEnabled = PreferencesStore.readBool(PrefKeys.landingEnabled);
   if (provider.landingEnabled) provider.landingBanner = PreferencesStore.readText(PrefKeys.landingBanner) || undefined;
 }

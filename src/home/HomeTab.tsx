@@ -22,6 +22,8 @@ export interface HomeTabProps {
   onRetryExpansion?: () => void;
   provinceId?: number;
   landingEnabled: boolean;
+  /** A banner may still come: the parts below it wait, so that it moves nothing when it does. */
+  landingPending?: boolean;
   landingBanner?: string;
 }
 
@@ -52,7 +54,7 @@ export const HomeTab = memo(function HomeTab(props: HomeTabProps) {
           <ExpertBanner landingBanner={props.landingBanner} isShown={isShown} />
         </>
       )}
-      {revealed >= 3 && (
+      {revealed >= 3 && !props.landingPending && (
         <>
           <div className="home-tab-gap" />
           <PlanWatchSection

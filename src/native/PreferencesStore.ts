@@ -39,6 +39,10 @@ class PreferencesStoreImpl {
     this.values = values;
   }
 
+  has(key: string): boolean {
+    return this.loaded().has(key);
+  }
+
   readBool(key: string): boolean {
     return this.loaded().get(key) === true;
   }

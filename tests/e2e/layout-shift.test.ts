@@ -46,3 +46,21 @@ test('a signed-in start on a slow network: the late banner and previews move not
   const total = shifts.reduce((sum, s) => sum + s.value, 0);
   expect(total, JSON.stringify(shifts)).toBeLessThan(0.01);
 });
+
+test('a first signed-in start on a slow network, with no banner remembered: the late banner moves nothing below it', async ({ page }) => {
+  const login = (await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '布局测试' })).data as {
+    id: unknown;
+    token: unknown;
+  };
+  const session = { userId: String(login.id), token: String(login.token) };
+  await saveProfile(page, session, { province_id: '130000', subject: '1,3,4', score: '580' });
+  await recordShifts(page);
+  await slowBackend(page);
+  await openSignedIn(page, session);
+  await expect(page.locator('.expert-banner, .expert-banner-placeholder')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.plan-watch-row').first()).toBeVisible({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  const shifts = await page.evaluate(() => (window as unknown as { shifts: { value: number; moved: string[] }[] }).shifts);
+  const total = shifts.reduce((sum, s) => sum + s.value, 0);
+  expect(total, JSON.stringify(shifts)).toBeLessThan(0.01);
+});

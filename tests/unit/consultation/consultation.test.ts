@@ -4,7 +4,7 @@ import { ApiException } from '@/net/ApiException';
 import { type FakeApi, fakeApi } from '../../support/fakeApi';
 import type { ConsultationApi } from '@/consultation/consultation';
 import { UserProvider } from '@/base/UserProvider';
-import { initPreferencesStore } from '@/native/PreferencesStore';
+import { initPreferencesStore, PreferencesStore } from '@/native/PreferencesStore';
 
 let lines: string[];
 let api: FakeApi<ConsultationApi>;
@@ -84,10 +84,23 @@ describe('restoreLandingConfig', () => {
     const next = new UserProvider();
     next.isLoggedIn = true;
     restoreLandingConfig(next);
-    expect([next.landingEnabled, next.landingBanner]).toEqual([enabled, banner]);
+    expect([next.landingEnabled, next.landingBanner, next.landingKnown]).toEqual([enabled, banner, true]);
     const guest = new UserProvider();
     restoreLandingConfig(guest);
     expect(guest.landingEnabled).toBe(false);
+  });
+  it('a signed-in start with nothing remembered does not know the answer until it comes', async () => {
+    await PreferencesStore.clearUserEntries();
+    const first = new UserProvider();
+    first.isLoggedIn = true;
+    restoreLandingConfig(first);
+    expect([first.landingEnabled, first.landingKnown]).toEqual([false, false]);
+    api.fetchLuodiPageConfig.mockRejectedValueOnce(new ApiException(-1002, '网络连接失败'));
+    await fetchLuodiPage(first, api);
+    expect(first.landingKnown).toBe(false);
+    api.fetchLuodiPageConfig.mockResolvedValue({ isUsed: 0 });
+    await fetchLuodiPage(first, api);
+    expect(first.landingKnown).toBe(true);
   });
 });
 
