@@ -217,6 +217,8 @@ async function measureBuild(browser, distDir, runs) {
   await new Promise((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${standIn.server.address().port}`;
   const figures = new Map(STEPS.map((s) => [s.name, []]));
+  // BENCH_ONLY=<regexp> measures only the steps it matches (a step may need the one before it).
+  const steps = process.env.BENCH_ONLY ? STEPS.filter((s) => new RegExp(process.env.BENCH_ONLY).test(s.name)) : STEPS;
   try {
     for (let i = 0; i < runs; i++) {
       const session = await examineeWithFullForm(base, settings.apiKey);
@@ -229,7 +231,7 @@ async function measureBuild(browser, distDir, runs) {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-      for (const step of STEPS) {
+      for (const step of steps) {
         try {
           if (step.setup) await step.setup(page, base);
           const r = await Promise.race([
@@ -282,6 +284,7 @@ export async function interactionSection({ executablePath, builds, runs = 5 }) {
   console.log(`\ninteractions (CPU ${CPU_RATE}x, 390x844, 河北 examinee with a 96-choice form; median of ${runs} runs, max in brackets; ms)`);
   console.log('interaction | build | tap → content | longest event | long tasks: count, longest');
   for (const step of STEPS) {
+    if (results.every(([, figures]) => (figures.get(step.name) ?? []).length === 0) && process.env.BENCH_ONLY) continue;
     for (const [label, figures] of results) {
       const s = summary(figures.get(step.name) ?? []);
       if (!s) {
