@@ -8,6 +8,11 @@ const SchoolDetailPage = lazyPage<{ schoolId: number; schoolName: string } & JSX
   () => import('./SchoolDetailPage'),
 );
 
+/** Fetches the school page's code ahead, where a school is likely to be tapped next. */
+export function preloadSchoolDetail(): void {
+  SchoolDetailPage.preload();
+}
+
 /** Opens the page of one school with the name the opener shows; ids below 1 open nothing. */
 export function openSchoolDetail(schoolId: number, schoolName: string): void {
   if (!Number.isFinite(schoolId) || schoolId < 1) return;

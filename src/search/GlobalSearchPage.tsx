@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { openMajorDetail } from '@/majors';
 import { SearchApi } from '@/net/SearchApi';
 import { PrefKeys } from '@/native/PreferencesStore';
-import { openSchoolDetail } from '@/schools';
+import { openSchoolDetail, preloadSchoolDetail } from '@/schools';
+import { whenIdle } from '@/base/frame';
 import { showAnchoredMenu } from '@/ui_kit/anchoredMenu';
 import { useAliveRef } from '@/ui_kit/requests';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
@@ -38,6 +39,11 @@ export default function GlobalSearchPage() {
   const hotSchools: HotItem[] = hot.value?.schools ?? [];
   const hotMajors: HotItem[] = hot.value?.majors ?? [];
   const hotLoading = hot.loading;
+  // The school page's code is large: fetched while a school is on screen, before its tap.
+  const schoolShown = hotSchools.length > 0 || results.some((item) => item.kind === 'school');
+  useEffect(() => {
+    if (schoolShown) void whenIdle().then(preloadSchoolDetail);
+  }, [schoolShown]);
 
   const chooseScope = async (anchor: Element) => {
     const chosen = await showAnchoredMenu<SearchScope>(

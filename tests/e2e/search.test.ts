@@ -243,3 +243,15 @@ test('gates: signed out, 同分去向 signs in before the profile editor', async
   await page.goBack();
   await expect(heading(page, '同分去向')).toHaveCount(0);
 });
+
+test('the school page code is fetched while schools are listed, before a school is tapped', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('.js')) scripts.push(new URL(req.url()).pathname);
+  });
+  await openHome(page);
+  expect(scripts.some((s) => s.includes('/SchoolDetailPage-'))).toBe(false);
+  await page.getByText('搜索院校 / 专业').click();
+  await expect(page.getByRole('region', { name: '热门院校' }).locator('.hot-card-row')).toHaveCount(10);
+  await expect.poll(() => scripts.some((s) => s.includes('/SchoolDetailPage-'))).toBe(true);
+});
