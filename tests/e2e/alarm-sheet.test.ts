@@ -150,6 +150,14 @@ test.describe('self-discipline alarm sheet', () => {
     await expect(page.getByText('一、功能目的', { exact: true })).toBeVisible();
     await expect(page.getByText('五、您的选择权', { exact: true })).toBeVisible();
     await screenshot(page, 'alarm-explanation');
+    // Keys reach the back button first, then the text itself, and scroll it.
+    const text = page.getByRole('region', { name: '自律闹钟权限说明' });
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: '返回' }).last()).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(text).toBeFocused();
+    await page.keyboard.press('End');
+    await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await page.goBack();
     await expect(guide.getByText('待确认', { exact: true })).toBeVisible();
 
