@@ -68,9 +68,10 @@ export default function AlarmPermissionExplanationPage() {
   return (
     <PageScaffold
       title="自律闹钟权限说明"
-      bodyStyle={{ padding: '12px 16px 28px' }}
+      scrollBody={false}
       body={
-        <>
+        // Only text to read here: the scrolling region itself takes focus so keys can scroll it.
+        <section className="explain-body" tabIndex={0} aria-label="自律闹钟权限说明">
           <Paragraph text="「自律闹钟」为可选功能。仅在您主动开启并设置提醒时间后，才会申请或引导您配置相关系统权限。我们不会默认或强制开启下列敏感权限。" />
           <Blank />
           <SectionTitle text="一、功能目的" />
@@ -98,7 +99,7 @@ export default function AlarmPermissionExplanationPage() {
           <Paragraph text="您可以随时关闭自律闹钟、取消系统权限授权，或在系统设置中关闭自启动、关联启动等敏感权限。关闭后，闹钟可能无法在后台或灭屏时可靠响铃，但不影响应用其他功能的使用。若您不同意相关权限说明，请勿开启该功能或请勿在系统设置中授权上述权限。" />
           <Blank />
           <div className="explain-note">{SENSITIVE_NOTICE}</div>
-        </>
+        </section>
       }
     />
   );

@@ -16,6 +16,7 @@ import { toast } from '@/ui_kit/snackbar';
 import { AttentionIcon, ChevronIcon, InfoIcon, ReadyIcon } from './alarmIcons';
 import { pushAlarmPermissionExplanation } from './alarmPages';
 import {
+  BLOCKED_NOTIFICATIONS_HINT,
   basicPermissionsGranted,
   buildPermissionItems,
   describePermissionStatus,
@@ -111,16 +112,21 @@ export function BasicPermissionRows({
           </span>
           <div className="guide-row-text">
             <div className="guide-row-title">{item.label}</div>
-            {!item.granted && item.searchWords.length > 0 && (
-              <div className="guide-row-words">{item.searchWords.join(' / ')}</div>
+            {item.blocked ? (
+              <div className="guide-row-words">{BLOCKED_NOTIFICATIONS_HINT}</div>
+            ) : (
+              !item.granted &&
+              item.searchWords.length > 0 && <div className="guide-row-words">{item.searchWords.join(' / ')}</div>
             )}
           </div>
-          {!item.granted && !busy ? (
+          {!item.granted && !item.blocked && !busy ? (
             <button type="button" className="guide-text-button" onClick={() => onOpen(item.key)}>
               去设置
             </button>
           ) : (
-            <span className={item.granted ? 'guide-row-state granted' : 'guide-row-state'}>{item.granted ? '已授权' : '未授权'}</span>
+            <span className={item.granted ? 'guide-row-state granted' : 'guide-row-state'}>
+              {item.granted ? '已授权' : item.blocked ? '已阻止' : '未授权'}
+            </span>
           )}
         </div>
       ))}

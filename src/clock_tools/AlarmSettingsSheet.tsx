@@ -9,8 +9,10 @@ import { showSnackBar, toast } from '@/ui_kit/snackbar';
 import { AlarmIcon, AttentionIcon, ChevronIcon, ReadyIcon } from './alarmIcons';
 import { pushAlarmPermissionGuide } from './alarmPages';
 import {
+  askableBasicPermissionMissing,
   basicPermissionsGranted,
   describePermissionStatus,
+  notificationsBlocked,
   openPermissionSetting,
   readOemSettled,
 } from './alarmPermissions';
@@ -107,7 +109,24 @@ export default function AlarmSettingsSheet({ route }: { route: RouteHandle }) {
     return answer === 'later';
   };
 
+  // A browser that has blocked notifications answers no request: say where to allow them instead.
+  const confirmSaveWithBlockedNotifications = async (): Promise<boolean> => {
+    const answer = await showChoiceDialog<boolean>({
+      icon: <AttentionIcon />,
+      title: '未开启通知',
+      message:
+        '浏览器已阻止本站的通知：页面在后台时，到点可能无法看到响铃通知，也无法通过点击通知进入闹钟页面。\n\n如需开启，请在浏览器的网站设置（通常在地址栏左侧的图标中）允许「通知」，再回到本页。',
+      choices: [
+        { label: '取消', value: false },
+        { label: '仍要保存', value: true, filled: true },
+      ],
+      name: 'alarm-no-notification',
+    });
+    return answer === true;
+  };
+
   const confirmSaveWithoutNotifications = async (): Promise<boolean> => {
+    if (notificationsBlocked(latest.current.permissionStatus)) return confirmSaveWithBlockedNotifications();
     const answer = await showChoiceDialog<boolean | 'enable'>({
       icon: <AttentionIcon />,
       title: '未开启通知',
@@ -152,7 +171,8 @@ export default function AlarmSettingsSheet({ route }: { route: RouteHandle }) {
     if (latest.current.busy) return;
     await refreshAlarmPermissions();
     if (!shown()) return;
-    if (!basicPermissionsGranted(latest.current.permissionStatus)) {
+    // Only what the user can act on from here: a blocked permission has no setting to open.
+    if (!basicPermissionsGranted(latest.current.permissionStatus) && askableBasicPermissionMissing(latest.current.permissionStatus)) {
       const later = await suggestPermissionSetup();
       if (!later || !shown()) return;
       await refreshAlarmPermissions();

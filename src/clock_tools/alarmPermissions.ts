@@ -8,6 +8,21 @@ export interface AlarmPermissionItem {
   granted: boolean;
   key: string;
   searchWords: string[];
+  /** Not granted, and only the browser's own settings can change that. */
+  blocked: boolean;
+}
+
+export const BLOCKED_NOTIFICATIONS_HINT = '请在浏览器的网站设置中允许通知';
+
+/** Notifications are off and the app cannot ask for them (a browser that has denied them). */
+export function notificationsBlocked(status: AlarmPermissionStatus | null): boolean {
+  return status !== null && status.notifications !== true && status.notificationsBlocked === true;
+}
+
+/** Some missing basic permission is one the app can ask for. */
+export function askableBasicPermissionMissing(status: AlarmPermissionStatus | null): boolean {
+  if (status === null) return true;
+  return status.exactAlarm !== true || (status.notifications !== true && !notificationsBlocked(status));
 }
 
 export function basicPermissionsGranted(status: AlarmPermissionStatus | null): boolean {
@@ -21,14 +36,27 @@ export function oemSetupNeeded(oem: OemEnhancementStatus | null): boolean {
 
 export function buildPermissionItems(status: AlarmPermissionStatus): AlarmPermissionItem[] {
   return [
-    { label: '通知', granted: status.notifications === true, key: 'notification', searchWords: ['通知', '应用通知', '允许通知'] },
+    {
+      label: '通知',
+      granted: status.notifications === true,
+      key: 'notification',
+      searchWords: ['通知', '应用通知', '允许通知'],
+      blocked: notificationsBlocked(status),
+    },
     {
       label: '精确闹钟（闹钟和提醒）',
       granted: status.exactAlarm === true,
       key: 'exactAlarm',
       searchWords: ['闹钟和提醒', '精确闹钟', 'Alarm'],
+      blocked: false,
     },
-    { label: '闹钟通知通道', granted: status.channelOk === true, key: 'channel', searchWords: ['通知管理', '闹钟', '通知类别'] },
+    {
+      label: '闹钟通知通道',
+      granted: status.channelOk === true,
+      key: 'channel',
+      searchWords: ['通知管理', '闹钟', '通知类别'],
+      blocked: false,
+    },
   ];
 }
 
@@ -37,7 +65,7 @@ export function describePermissionStatus(status: AlarmPermissionStatus | null, c
   if (basicPermissionsGranted(status) && confirmed) return '基础权限已通过，重要权限已确认';
   const parts = buildPermissionItems(status)
     .filter((item) => !item.granted)
-    .map((item) => `${item.label}待开启`);
+    .map((item) => (item.blocked ? `${item.label}已被浏览器阻止` : `${item.label}待开启`));
   if (!confirmed) parts.push('重要权限待确认');
   return parts.join(' · ');
 }
@@ -78,7 +106,7 @@ export async function openPermissionSetting(key: string): Promise<void> {
 /** Asks for each missing basic permission in turn, all judged on one reading. */
 export async function ensureAlarmPermissions(): Promise<void> {
   const status = await AlarmCenter.checkPermissions();
-  if (status.notifications !== true) await AlarmCenter.requestNotificationPermission();
+  if (status.notifications !== true && !notificationsBlocked(status)) await AlarmCenter.requestNotificationPermission();
   if (status.exactAlarm !== true) await AlarmCenter.requestExactAlarmPermission();
   if (status.channelOk !== true) await AlarmCenter.openAlarmChannelSettings();
 }

@@ -7,7 +7,7 @@ import { type AlarmRule, LongTimeout, nextAlarmInstant } from './alarmSchedule';
 import type { CodecTable } from './codec';
 
 const ALARM_STORE_KEY = 'browserHost.alarms';
-// Tests set it to have this host answer as a phone would: no notification permission and a maker's 自启动 item.
+// Tests set it to have this host answer as a phone would: notifications that can always be asked for, and a maker's 自启动 item.
 export const PHONE_STORE_KEY = 'browserHost.actAsPhone';
 const RING_MS = 60_000;
 const CHANNEL_PREFIX = 'clock_plugin.ClockHostApi.';
@@ -206,10 +206,13 @@ export class BrowserAlarmHost {
       return id;
     });
     this.op('registerBackgroundCallback', () => undefined);
-    this.op(
-      'checkPermissions',
-      () => new ClockWireValue(Wire.permissionStatus, [true, notificationPermission() === 'granted', null, null, true]),
-    );
+    this.op('checkPermissions', () => {
+      const permission = notificationPermission();
+      // A denied browser answers every request with "denied" at once: only its site settings can
+      // allow notifications again. A phone can always ask, so it leaves the sixth field out.
+      const blocked = actsAsPhone() ? null : permission === 'denied' || permission === 'absent';
+      return new ClockWireValue(Wire.permissionStatus, [true, permission === 'granted', null, null, true, blocked]);
+    });
     this.op('requestNotificationPermission', async () => {
       if (notificationPermission() === 'absent') return false;
       try {

@@ -92,6 +92,32 @@ test.describe('self-discipline alarm sheet', () => {
     await screenshot(page, 'alarm-guide-browser', undefined, { fullPage: true });
   });
 
+  test('in a browser that has blocked notifications the user is pointed to the site settings, not asked', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+      Notification.requestPermission = async () => 'denied';
+    });
+    const { sheet } = await openFromWidget(page);
+    await expect(sheet.getByText('通知已被浏览器阻止', { exact: true })).toBeVisible();
+    await sheet.getByRole('button', { name: '开启闹钟' }).click();
+    const noNotif = page.getByRole('dialog', { name: '未开启通知' });
+    await expect(noNotif.getByText(/网站设置/)).toBeVisible();
+    await expect(noNotif.getByRole('button', { name: '去开启' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '建议先完成权限设置' })).toHaveCount(0);
+    await screenshot(page, 'alarm-blocked-notifications');
+    await noNotif.getByRole('button', { name: '仍要保存' }).click();
+    await expect(page.getByText('闹钟已设置')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText(/闹钟已保存。提高可靠性/)).toHaveCount(0);
+
+    await page.getByTestId('alarm-card').click();
+    await sheet.getByText('闹钟权限设置').click();
+    const guide = page.locator('.guide-body');
+    await expect(guide.getByText('请在浏览器的网站设置中允许通知')).toBeVisible();
+    await expect(guide.getByText('已阻止', { exact: true })).toBeVisible();
+    await expect(guide.getByRole('button', { name: '去设置' })).toHaveCount(0);
+  });
+
   test('on a phone: the permission guide, its disclosure and the explanation page', async ({ page }) => {
     await actAsPhone(page);
     const { sheet } = await openFromWidget(page);
@@ -124,6 +150,14 @@ test.describe('self-discipline alarm sheet', () => {
     await expect(page.getByText('一、功能目的', { exact: true })).toBeVisible();
     await expect(page.getByText('五、您的选择权', { exact: true })).toBeVisible();
     await screenshot(page, 'alarm-explanation');
+    // Keys reach the back button first, then the text itself, and scroll it.
+    const text = page.getByRole('region', { name: '自律闹钟权限说明' });
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: '返回' }).last()).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(text).toBeFocused();
+    await page.keyboard.press('End');
+    await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await page.goBack();
     await expect(guide.getByText('待确认', { exact: true })).toBeVisible();
 

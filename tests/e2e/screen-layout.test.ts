@@ -177,6 +177,15 @@ const AUDITED_GUEST_PAGES: Screen[] = [
       await p.getByRole('heading', { name: '闹钟权限设置' }).waitFor();
     },
   },
+  {
+    name: 'alarm-explanation',
+    open: async (p) => {
+      await alarmSheet(p);
+      await p.locator('.alarm-sheet').getByText('闹钟权限设置').click();
+      await p.getByRole('button', { name: '自律闹钟权限说明' }).first().click();
+      await p.getByRole('heading', { name: '自律闹钟权限说明' }).waitFor();
+    },
+  },
 ];
 
 const AUDITED_SIGNED_IN_PAGES: Screen[] = [

@@ -259,12 +259,15 @@ export class AlarmPermissionStatus extends ClockRecord {
     readonly thirdFlag: boolean | null,
     readonly fourthFlag: boolean | null,
     readonly channelOk: boolean | null,
+    // True where the app cannot ask for notifications itself (a browser that has denied them):
+    // the user allows them in the browser's settings. Hosts that send five fields leave it null.
+    readonly notificationsBlocked: boolean | null = null,
   ) {
     super();
   }
 
   toList(): unknown[] {
-    return [this.exactAlarm, this.notifications, this.thirdFlag, this.fourthFlag, this.channelOk];
+    return [this.exactAlarm, this.notifications, this.thirdFlag, this.fourthFlag, this.channelOk, this.notificationsBlocked];
   }
 
   static fromList(list: unknown[]): AlarmPermissionStatus {
@@ -275,6 +278,7 @@ export class AlarmPermissionStatus extends ClockRecord {
       r.optBool(2, 'thirdFlag'),
       r.optBool(3, 'fourthFlag'),
       r.optBool(4, 'channelOk'),
+      r.optBool(5, 'notificationsBlocked'),
     );
   }
 }

@@ -47,6 +47,15 @@ describe('clock plug-in codec', () => {
     expect(dailySpec().equals(new AlarmSpec({ ...dailySpec(), snoozeSeconds: 60 }))).toBe(false);
   });
 
+  it.each([
+    ['five fields, as a phone sends it', [true, false, null, null, true], null],
+    ['six fields from a browser that has blocked notifications', [true, false, null, null, true, true], true],
+  ])('an AlarmPermissionStatus of %s', (_name, fields, blocked) => {
+    const status = decodeMessage(encodeMessage(new ClockWireValue(133, fields), clockWireCodec), clockPluginCodec);
+    expect(status).toBeInstanceOf(AlarmPermissionStatus);
+    expect((status as AlarmPermissionStatus).notificationsBlocked).toBe(blocked);
+  });
+
   it('an AlarmSpec of 12 fields reads with extra absent; 11 fields fail', () => {
     const fields = dailySpec().toList().slice(0, 12);
     const twelve = decodeMessage(encodeMessage(new ClockWireValue(134, fields), clockWireCodec), clockPluginCodec);

@@ -84,6 +84,17 @@ describe('AlarmPermissionGuidePage', () => {
     expect(host.ops()).toContain('getOemEnhancementStatus');
   });
 
+  it.each([
+    ['blocked by the browser', true, '已阻止', '请在浏览器的网站设置中允许通知', false],
+    ['not yet asked', null, '未授权', '通知 / 应用通知 / 允许通知', true],
+  ])('notifications %s: the row says what the user can do', async (_name, blocked, state, line, offered) => {
+    const status = new AlarmPermissionStatus(true, false, null, null, true, blocked);
+    openGuide({ checkPermissions: () => [status], getOemEnhancementStatus: () => [new OemEnhancementStatus('浏览器', '', [])] }, status);
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '去设置' }) !== null).toBe(offered);
+    if (!offered) expect(screen.getByText(state)).toBeTruthy();
+  });
+
   it('"检测并修复权限" with everything granted sends no request and toasts "权限检测完成"', async () => {
     const host = openGuide({});
     await screen.findByText('设备：浏览器');

@@ -34,6 +34,8 @@ describe('describePermissionStatus', () => {
     ['all three, not confirmed', status(true, true, true), false, '重要权限待确认'],
     ['only notifications', status(null, true, null), false, '精确闹钟（闹钟和提醒）待开启 · 闹钟通知通道待开启 · 重要权限待确认'],
     ['nothing, confirmed', status(false, null, false), true, '通知待开启 · 精确闹钟（闹钟和提醒）待开启 · 闹钟通知通道待开启'],
+    ['notifications blocked by the browser', new AlarmPermissionStatus(true, false, null, null, true, true), true, '通知已被浏览器阻止'],
+    ['granted wins over a blocked flag', new AlarmPermissionStatus(true, true, null, null, true, true), true, '基础权限已通过，重要权限已确认'],
   ])('%s', (_name, s, confirmed, text) => {
     expect(describePermissionStatus(s, confirmed)).toBe(text);
   });
@@ -84,6 +86,15 @@ describe('permission requests', () => {
     ]);
   });
 
+  it('ensureAlarmPermissions does not ask for notifications the browser has blocked', async () => {
+    const host = fakeClockHost({
+      checkPermissions: () => [new AlarmPermissionStatus(false, false, null, null, true, true)],
+      requestExactAlarmPermission: () => [true],
+    });
+    await ensureAlarmPermissions();
+    expect(host.ops()).toEqual(['checkPermissions', 'requestExactAlarmPermission']);
+  });
+
   it('a failing request ends ensureAlarmPermissions with that failure', async () => {
     const host = fakeClockHost({
       checkPermissions: () => [status(false, false, true)],
@@ -119,16 +130,22 @@ describe('browser host permission answers', () => {
     return { call, notes };
   }
 
+  // The sixth field says whether the page can still ask; a phone leaves it out as the real host does.
   it.each([
-    ['granted', { permission: 'granted', requestPermission: async () => 'granted' }, true, true],
-    ['denied', { permission: 'denied', requestPermission: async () => 'denied' }, false, false],
-    ['absent', undefined, false, false],
-  ])('with Notification permission %s', async (_name, notification, notifications, requested) => {
+    ['granted', { permission: 'granted', requestPermission: async () => 'granted' }, false, true, false, true],
+    ['default', { permission: 'default', requestPermission: async () => 'granted' }, false, false, false, true],
+    ['denied', { permission: 'denied', requestPermission: async () => 'denied' }, false, false, true, false],
+    ['absent', undefined, false, false, true, false],
+    ['denied, acting as a phone', { permission: 'denied', requestPermission: async () => 'denied' }, true, false, null, false],
+    ['default, acting as a phone', { permission: 'default', requestPermission: async () => 'denied' }, true, false, null, false],
+  ])('with Notification permission %s', async (_name, notification, phone, notifications, blocked, requested) => {
     vi.stubGlobal('Notification', notification);
+    if (phone) localStorage.setItem(PHONE_STORE_KEY, '1');
     const host = browserHost();
     const check = (await host.call('checkPermissions')) as ClockWireValue;
+    localStorage.removeItem(PHONE_STORE_KEY);
     expect(check.typeByte).toBe(133);
-    expect(check.value).toEqual([true, notifications, null, null, true]);
+    expect(check.value).toEqual([true, notifications, null, null, true, blocked]);
     expect(await host.call('requestNotificationPermission')).toBe(requested);
     expect(await host.call('requestExactAlarmPermission')).toBe(true);
     for (const op of ['openAlarmChannelSettings', 'requestIgnoreBatteryOptimization']) expect(await host.call(op)).toBe(false);

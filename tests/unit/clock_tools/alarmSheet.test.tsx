@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { resetAlarmCenterForTests } from '@/clock_plugin/src/alarmCenter';
 import { AlarmPermissionStatus, AlarmSpec } from '@/clock_plugin/src/records';
 import { dailyAlarmSpec, formatClockTime, showAlarmSettingsSheet } from '@/clock_tools/dailyAlarm';
 import { parseClockTime } from '@/clock_tools/TimeInputDialog';
+import { clockPluginCodec } from '@/clock_plugin';
+import { BrowserAlarmHost, clockWireCodec } from '@/native/browserAlarmHost';
+import { decodeMessage, encodeMessage } from '@/native/codec';
 import { PrefKeys, PreferencesStore } from '@/native/PreferencesStore';
 import { resetHostTransportForTests } from '@/native/transport';
 import { emitLifecycleState } from '@/ui_kit/lifecycle';
@@ -19,6 +22,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   hideSnackBar();
   resetAlarmCenterForTests();
   resetHostTransportForTests();
@@ -178,5 +182,40 @@ describe('AlarmSettingsSheet', () => {
       emitLifecycleState('resumed');
     });
     expect(await screen.findByText('重要权限待确认')).toBeTruthy();
+  });
+});
+
+describe('AlarmSettingsSheet in a plain browser', () => {
+  // The permission and maker readings come from the browser host itself, as the page would get them.
+  function browserReadings(permission: NotificationPermission): Record<string, Script> {
+    vi.stubGlobal('Notification', { permission, requestPermission: async () => permission });
+    const impls = new Map<string, (args: unknown) => unknown>();
+    new BrowserAlarmHost({ note: () => {}, handleTyped: (suffix, impl) => impls.set(suffix.split('.').pop()!, impl), sendTypedToApp: () => {} });
+    const read = (op: string) => async () => [decodeMessage(encodeMessage(await impls.get(op)!(null), clockWireCodec), clockPluginCodec)];
+    return { checkPermissions: read('checkPermissions'), getOemEnhancementStatus: read('getOemEnhancementStatus') };
+  }
+
+  it.each([
+    // permission, card text, suggestion shown, 去开启 offered
+    ['granted', '基础权限已通过，重要权限已确认', false, null],
+    ['default', '通知待开启', true, true],
+    ['denied', '通知已被浏览器阻止', false, false],
+  ] as const)('with notifications %s', async (permission, cardText, suggested, enableOffered) => {
+    const sheet = openSheet(browserReadings(permission));
+    expect(await screen.findByText(cardText)).toBeTruthy();
+    fireEvent.click(button('开启闹钟'));
+    if (suggested) fireEvent.click(await screen.findByRole('button', { name: '稍后设置' }));
+    if (enableOffered !== null) {
+      const dialog = await screen.findByRole('dialog', { name: '未开启通知' });
+      expect(within(dialog).queryByRole('button', { name: '去开启' }) !== null).toBe(enableOffered);
+      expect(within(dialog).queryByText(/网站设置/) !== null).toBe(!enableOffered);
+      fireEvent.click(within(dialog).getByRole('button', { name: '仍要保存' }));
+    }
+    expect(await screen.findByText('闹钟已设置')).toBeTruthy();
+    await waitFor(() => expect(sheet.isClosed()).toBe(true));
+    expect(sheet.host.ops().filter((op) => op === 'checkPermissions').length).toBeGreaterThan(0);
+    if (!suggested) expect(screen.queryByRole('dialog', { name: '建议先完成权限设置' })).toBeNull();
+    // Nothing a browser user cannot act on follows the save.
+    expect(currentSnackText()).toBeNull();
   });
 });
