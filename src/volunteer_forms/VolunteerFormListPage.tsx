@@ -29,7 +29,8 @@ import {
   toggleSelectAll,
 } from './formListModel';
 import { openFormDetail } from './openForms';
-import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
+import { PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
+import { VirtualList } from '@/ui_kit/VirtualList';
 import './formList.css';
 import { RetryView } from '@/ui_kit/StateViews';
 import { THEME } from '@/base/theme';
@@ -45,6 +46,9 @@ export interface VolunteerFormListPageProps {
 }
 
 const FORM_PAGE_SIZE = 20;
+// A card of four lines and the gap below it, before it is measured.
+const FORM_ROW_ESTIMATE = 128;
+const FORM_ROW_GAP = 12;
 
 export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormListPageProps) {
   const provider = useUserProvider();
@@ -55,7 +59,6 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
   const [batchesLoading, setBatchesLoading] = useState(true);
   const [batchCatalog, setBatchCatalog] = useState<BatchCatalog | undefined>();
   const [batchError, setBatchError] = useState<string | undefined>();
-  const scrollRef = useRef<HTMLDivElement>(null);
   const loader = usePagedList<JsonMap>(
     async (page) => {
       const reply = await api.fetchFormList(page);
@@ -208,10 +211,6 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
     });
   };
 
-  const onScroll = () => {
-    if (nearScrollEnd(scrollRef.current, 120)) void loader.loadMore();
-  };
-
   const onRefresh = async () => {
     await loadFormList(false);
     await loadBatchesForList();
@@ -232,34 +231,50 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
     body = <LoadingSpinner />;
   } else if (error !== undefined) {
     body = <RetryView message={error} onRetry={() => void reloadAll()} />;
-  } else {
+  } else if (items.length === 0) {
     body = (
-      <div className="form-list-scroll" ref={scrollRef} onScroll={onScroll}>
+      <div className="form-list-scroll">
         <PullToRefresh onRefresh={onRefresh} renderText={pullText} completeDelay={0}>
-          {items.length === 0 ? (
-            <div className="form-list-empty">暂无志愿表，点击下方「新建志愿表」</div>
-          ) : (
-            <div className="form-list">
-              {items.map((form, i) => {
-                const id = formIdOf(form);
-                const current = isCurrent(id);
-                return (
-                  <VolunteerFormCard
-                    key={id > 0 ? id : `i${i}`}
-                    form={form}
-                    currentFormId={currentId}
-                    manageMode={manageMode}
-                    selected={selected.includes(id)}
-                    onTap={() => openFormFromList(form)}
-                    onToggle={id < 1 || current ? undefined : () => setSelected((s) => toggleId(s, id))}
-                  />
-                );
-              })}
-              <PagedListFooter state={list} onRetry={() => void loader.retryMore()} className="form-list-more" />
-            </div>
-          )}
+          <div className="form-list-empty">暂无志愿表，点击下方「新建志愿表」</div>
         </PullToRefresh>
       </div>
+    );
+  } else {
+    // Only the cards near the view are in the page; the next page is asked near the end.
+    body = (
+      <VirtualList
+        ownScroll
+        scrollClassName="form-list-scroll"
+        testId="form-list"
+        count={items.length}
+        getKey={(i) => {
+          const id = formIdOf(items[i] as JsonMap);
+          return id > 0 ? id : `i${i}`;
+        }}
+        estimateSize={FORM_ROW_ESTIMATE}
+        gap={FORM_ROW_GAP}
+        renderRow={(i) => {
+          const form = items[i] as JsonMap;
+          const id = formIdOf(form);
+          return (
+            <VolunteerFormCard
+              form={form}
+              currentFormId={currentId}
+              manageMode={manageMode}
+              selected={selected.includes(id)}
+              onTap={() => openFormFromList(form)}
+              onToggle={id < 1 || isCurrent(id) ? undefined : () => setSelected((s) => toggleId(s, id))}
+            />
+          );
+        }}
+        onNearEnd={() => void loader.loadMore()}
+        footer={<PagedListFooter state={list} onRetry={() => void loader.retryMore()} className="form-list-more" />}
+        wrap={(content) => (
+          <PullToRefresh onRefresh={onRefresh} renderText={pullText} completeDelay={0}>
+            <div className="form-list">{content}</div>
+          </PullToRefresh>
+        )}
+      />
     );
   }
 

@@ -116,7 +116,7 @@ test.describe('填报 tab and the form list', () => {
     await expect(page.getByRole('heading', { name: '志愿表' })).toBeVisible();
   });
 
-  test('45 forms load in three pages; a failing first page offers 重试', async ({ page }) => {
+  test('45 forms load in three pages as the list scrolls, a few screens drawn at a time; a failing first page offers 重试; back from a form the list is where it was', async ({ page }) => {
     const session = await hebeiExaminee(page, false);
     for (let i = 0; i < 45; i++) {
       await standInCall(page, 'volunteer/create', { batch_type: '1', edu_level: '', volunteer_name: `表${i + 1}` }, session);
@@ -133,16 +133,54 @@ test.describe('填报 tab and the form list', () => {
     await expect(page.getByText('服务繁忙')).toBeVisible();
     await shot(page, 'form-list-error');
     await page.getByRole('button', { name: '重试' }).click();
+    // Newest first: page 1 holds 表45..表26, page 2 表25..表6, page 3 表5..表1.
     const cards = page.locator('.form-card');
-    await expect(cards).toHaveCount(20);
+    // The 填报 tab below the list shows the form in use (表45) too.
+    const card = (name: string) => page.locator('.form-card-name').filter({ hasText: new RegExp(`^${name}$`) });
+    await expect(card('表45')).toBeVisible();
+    expect(pages).toHaveLength(2);
     const scroller = page.locator('.form-list-scroll');
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(cards).toHaveCount(40);
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(cards).toHaveCount(45);
-    const before = pages.length;
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.getByText('表1', { exact: true })).toBeVisible();
-    expect(pages.length).toBe(before);
+    const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // A scroll to the end asks the next page; the card that was last stays drawn above it. (A
+    // scroll event between a page's reply and its rows being drawn may ask the one after early.)
+    for (const [last, asked] of [
+      ['表26', 3],
+      ['表6', 4],
+    ] as const) {
+      await toEnd();
+      await expect.poll(() => pages.length).toBeGreaterThanOrEqual(asked);
+      await expect(card(last)).toBeVisible();
+      expect(await cards.count()).toBeLessThan(30);
+    }
+    // Rows are measured as they come into view, so the end moves until they all are.
+    await expect(async () => {
+      await toEnd();
+      await expect(card('表1')).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    expect(await cards.count()).toBeLessThan(30);
+    await toEnd();
+    await page.waitForTimeout(300);
+    expect(pages).toHaveLength(4);
+    await shot(page, 'form-list-end');
+
+    // Back from a form, the list is where it was.
+    await scroller.evaluate((el) => el.scrollTo(0, 1500));
+    await page.waitForTimeout(200);
+    const top = await scroller.evaluate((el) => el.scrollTop);
+    // The first card wholly in view (a tap on it scrolls nothing).
+    const firstInView = async () =>
+      scroller.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const row = [...el.querySelectorAll('.form-card')].find((c) => c.getBoundingClientRect().top >= top);
+        return row?.querySelector('.form-card-name')?.textContent;
+      });
+    const name = await firstInView();
+    expect(name).toMatch(/^表\d+$/);
+    await card(name as string).click();
+    await expect(page.getByRole('heading', { name: name as string })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByRole('heading', { name: '志愿表' })).toBeVisible();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top);
+    expect(await firstInView()).toBe(name);
   });
 });

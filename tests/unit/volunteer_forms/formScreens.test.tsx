@@ -131,6 +131,40 @@ function listApi(pages: (JsonMap | Error)[]) {
 
 const forms = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, volunteer_name: `表${from + i}` }));
 
+// jsdom lays nothing out: the list's box gets a phone screen's height and its content the
+// height of the rows at the height the list guesses for a card before measuring it.
+const VIEW_HEIGHT = 800;
+const CARD_GUESS = 128;
+function laidOutList(): HTMLElement {
+  const list = document.querySelector<HTMLElement>('.form-list-scroll')!;
+  const contentHeight = () => {
+    const rows = list.querySelector<HTMLElement>('.form-list')!.firstElementChild as HTMLElement;
+    const pad = (v: string) => Number.parseFloat(v) || 0;
+    return pad(rows.style.paddingTop) + pad(rows.style.paddingBottom) + rows.children.length * CARD_GUESS;
+  };
+  Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => VIEW_HEIGHT });
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, get: contentHeight });
+  return list;
+}
+
+async function scrollList(list: HTMLElement, top: number) {
+  await act(async () => {
+    list.scrollTop = top;
+    fireEvent.scroll(list);
+  });
+}
+
+const scrollToEnd = (list: HTMLElement) => scrollList(list, Math.max(0, list.scrollHeight - VIEW_HEIGHT));
+
+const cardNames = () => [...document.querySelectorAll('.form-card-name')].map((e) => e.textContent);
+
+/** The delete button's text after 全选 in manage mode: how many loaded forms may be deleted. */
+async function selectedByAll(): Promise<string | null> {
+  fireEvent.click(screen.getByRole('button', { name: '管理' }));
+  fireEvent.click(screen.getByRole('checkbox', { name: '全选' }));
+  return (await screen.findByRole('button', { name: /^删除（/ })).textContent;
+}
+
 describe('VolunteerFormListPage', () => {
   it('a failing first page shows its message and 重试, which loads again', async () => {
     const api = listApi([new ApiException(500, '服务繁忙')]);
@@ -142,26 +176,34 @@ describe('VolunteerFormListPage', () => {
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 
-  it('pages 45 forms as 1, 2, 3 once each; a failed page waits for 加载失败，点击重试', async () => {
+  it('pages 45 forms as 1, 2, 3 once each as the end comes into view; a failed page waits for 加载失败，点击重试', async () => {
     const api = listApi([
       { list: forms(1, 20), total: 45 },
       new TypeError('Failed to fetch'),
       { list: forms(41, 5), total: 45 },
     ]);
     withProvider(examinee(), <VolunteerFormListPage api={api} />);
-    await screen.findByText('表20');
-    const scroller = document.querySelector('.form-list-scroll')!;
-    await act(async () => fireEvent.scroll(scroller));
+    await screen.findByText('表1');
+    const list = laidOutList();
+    expect(cardNames()).not.toContain('表20');
+    // Half way down the first page is no end.
+    await scrollList(list, 600);
+    expect(api.fetchFormList.mock.calls.map((c) => c[0])).toEqual([1]);
+    await scrollToEnd(list);
+    expect(cardNames().at(-1)).toBe('表20');
     const retry = await screen.findByText('加载失败，点击重试');
-    await act(async () => fireEvent.scroll(scroller));
+    await scrollToEnd(list);
     expect(api.fetchFormList.mock.calls.map((c) => c[0])).toEqual([1, 2]);
     api.fetchFormList.mockResolvedValueOnce({ list: forms(21, 20), total: 45 });
     fireEvent.click(retry);
-    await screen.findByText('表40');
-    await act(async () => fireEvent.scroll(scroller));
-    await screen.findByText('表45');
-    await act(async () => fireEvent.scroll(scroller));
+    await waitFor(() => expect(screen.queryByText('加载失败，点击重试')).toBeNull());
+    await scrollToEnd(list);
+    await waitFor(() => expect(api.fetchFormList).toHaveBeenCalledTimes(4));
+    await scrollToEnd(list);
+    expect(cardNames().at(-1)).toBe('表45');
+    await scrollToEnd(list);
     expect(api.fetchFormList.mock.calls.map((c) => c[0])).toEqual([1, 2, 2, 3]);
+    expect(await selectedByAll()).toBe('删除（44）');
   });
 
   it('another failure reads "加载失败：" and the error text', async () => {
@@ -172,16 +214,40 @@ describe('VolunteerFormListPage', () => {
   it('without a usable total, paging stops after an empty page', async () => {
     const api = listApi([{ list: forms(1, 20), total: 0 }, { list: forms(21, 5), total: 0 }, { list: [] }]);
     withProvider(examinee(), <VolunteerFormListPage api={api} />);
-    await screen.findByText('表20');
-    const scroller = document.querySelector('.form-list-scroll') as HTMLElement;
+    await screen.findByText('表1');
+    const list = laidOutList();
     for (const expected of [2, 3, 3, 3]) {
-      await act(async () => {
-        fireEvent.scroll(scroller);
-      });
+      await scrollToEnd(list);
       await waitFor(() => expect(api.fetchFormList).toHaveBeenCalledTimes(expected));
     }
     expect(api.fetchFormList.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
-    expect(document.querySelectorAll('.form-card')).toHaveLength(25);
+    expect(cardNames().at(-1)).toBe('表25');
+    expect(await selectedByAll()).toBe('删除（24）');
+  });
+
+  it('a long list keeps a few screens of cards in the page, wherever it is scrolled', async () => {
+    const pages = Array.from({ length: 10 }, (_, p) => ({ list: forms(p * 20 + 1, 20), total: 200 }));
+    const api = listApi(pages);
+    withProvider(examinee(), <VolunteerFormListPage api={api} />);
+    await screen.findByText('表1');
+    const list = laidOutList();
+    for (let p = 2; p <= 10; p++) {
+      await scrollToEnd(list);
+      await waitFor(() => expect(api.fetchFormList).toHaveBeenCalledTimes(p));
+    }
+    await scrollToEnd(list);
+    expect(cardNames().at(-1)).toBe('表200');
+    expect(cardNames()).not.toContain('表1');
+    const atEnd = document.querySelectorAll('.form-card').length;
+    expect(atEnd).toBeGreaterThan(5);
+    expect(atEnd).toBeLessThan(30);
+    expect(document.body.querySelectorAll('*').length).toBeLessThan(300);
+    await scrollList(list, 0);
+    expect(cardNames()[0]).toBe('表1');
+    expect(screen.getByText('表1').closest('.form-card')?.textContent).toContain('当前');
+    expect(cardNames()).not.toContain('表200');
+    // The selection covers the cards not drawn: all 199 but the form in use.
+    expect(await selectedByAll()).toBe('删除（199）');
   });
 
   it('signed out: the sign-in prompt and no bottom bar', async () => {
