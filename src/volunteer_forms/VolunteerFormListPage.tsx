@@ -267,7 +267,7 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
             />
           );
         }}
-        onNearEnd={() => void loader.loadMore()}
+        onNearEnd={(drawn) => void loader.loadMore(drawn)}
         footer={<PagedListFooter state={list} onRetry={() => void loader.retryMore()} className="form-list-more" />}
         wrap={(content) => (
           <PullToRefresh onRefresh={onRefresh} renderText={pullText} completeDelay={0}>
