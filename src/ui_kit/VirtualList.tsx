@@ -29,8 +29,7 @@ export interface VirtualListProps {
   /** Scrolls in its own box (the box fills its parent); otherwise in the nearest scrolling ancestor. */
   ownScroll?: boolean;
   /** Called when the end comes within a few rows of the view (for paged lists; ownScroll only). */
-  /** Told the rows it had drawn when its end came near (a loader may hold more by then). */
-  onNearEnd?: (drawnCount: number) => void;
+  onNearEnd?: () => void;
   /** After the rows, inside the scrolled content (a paged list's footer). */
   footer?: ReactNode;
   /** Wraps the rows and footer inside the scrolling box (ownScroll only). */
@@ -140,14 +139,9 @@ export function VirtualList({
 
   const nearEnd = useRef(onNearEnd);
   nearEnd.current = onNearEnd;
-  // The rows in the document, so set on commit, not on a render that may not reach the screen.
-  const drawn = useRef(count);
-  useLayoutEffect(() => {
-    drawn.current = count;
-  });
   const onScroll = useCallback((e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX) nearEnd.current?.(drawn.current);
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX) nearEnd.current?.();
   }, []);
 
   const content = (

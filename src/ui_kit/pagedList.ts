@@ -138,12 +138,7 @@ export class PagedListLoader<R> {
     return this.run(next, ask);
   }
 
-  /**
-   * The next page. `drawnRows`: how many rows the list had drawn when it saw its end; fewer than
-   * the loader holds means a page came after that draw, and its rows are not seen yet.
-   */
-  loadMore(drawnRows?: number): Promise<void> {
-    if (drawnRows !== undefined && drawnRows < this.state.rows.length) return Promise.resolve();
+  loadMore(): Promise<void> {
     const [next, ask] = beginNextPage(this.state);
     return ask ? this.run(next, ask) : Promise.resolve();
   }

@@ -267,7 +267,7 @@ export default function VolunteerFormListPage({ api = FormApi }: VolunteerFormLi
             />
           );
         }}
-        onNearEnd={(drawn) => void loader.loadMore(drawn)}
+        onNearEnd={() => void loader.loadMore()}
         footer={<PagedListFooter state={list} onRetry={() => void loader.retryMore()} className="form-list-more" />}
         wrap={(content) => (
           <PullToRefresh onRefresh={onRefresh} renderText={pullText} completeDelay={0}>

@@ -184,26 +184,6 @@ describe('PagedListLoader', () => {
     expect(loader.state.hasMore).toBe(false);
   });
 
-  it('a near end reported before the newest rows were drawn asks for nothing more', async () => {
-    const asked: number[] = [];
-    const loader = new PagedListLoader<string>(
-      async (page) => {
-        asked.push(page);
-        return { rows: rows(page, SIZE), total: SIZE * 4 };
-      },
-      SIZE,
-      () => {},
-      String,
-    );
-    await loader.reload();
-    await loader.loadMore(SIZE);
-    // A scroll at the end of the first page's rows, after the second page came but before it was drawn.
-    await loader.loadMore(SIZE);
-    expect(asked).toEqual([1, 2]);
-    await loader.loadMore(SIZE * 2);
-    expect(asked).toEqual([1, 2, 3]);
-  });
-
   it('applies nothing after it is disposed, and only the newest of two first pages', async () => {
     const slow = deferred<PageReply<string>>();
     const replies = [slow.promise, Promise.resolve({ rows: ['new'], total: 1 })];
