@@ -279,6 +279,12 @@ async function post(url: string, body: unknown, c: ApiClient, signal?: AbortSign
   }
 }
 
+/**
+ * Replies of at least this many Base64 characters are decrypted off the main thread; a shorter
+ * one takes under about 7 ms on a slow phone, less than the hop to a worker is worth.
+ */
+export const OFF_MAIN_MIN_CHARS = 32 * 1024;
+
 export async function sendDefaultBackend(path: string, data?: ApiData, signal?: AbortSignal): Promise<unknown> {
   const c = client();
   try {
@@ -300,7 +306,12 @@ export async function sendDefaultBackend(path: string, data?: ApiData, signal?: 
       const payload = envelope.data;
       if (payload === undefined || payload === null || payload === '') return null;
       if (typeof payload !== 'string') throw new TypeError('"data" is not a text');
-      return decryptReplyData(payload, c.key);
+      if (payload.length < OFF_MAIN_MIN_CHARS) return decryptReplyData(payload, c.key);
+      // A failed load of the worker's code decrypts here.
+      return await import('./offMainDecrypt').then(
+        (offMain) => offMain.decryptOffMain(payload, c.key),
+        () => decryptReplyData(payload, c.key),
+      );
     }
     if (code === 401 || code === 440) throw new ApiException(code, '请先登录后重试！');
     throw new ApiException(code, `请求失败，错误码：${code}, 错误信息：${msg}`);

@@ -13,6 +13,7 @@ export function encryptEnvelope(
   packageName: string | null | undefined,
   key: Uint8Array,
 ): RequestEnvelope;
+export function replyValueOf(plain: string): unknown;
 export function decryptReplyData(dataText: string, key: Uint8Array): unknown;
 export function encryptReplyData(value: unknown, key: Uint8Array): string;
 export function openRequestEnvelope(body: unknown, key: Uint8Array): Record<string, unknown>;

@@ -44,10 +44,15 @@ export function encryptEnvelope(params, packageName, key) {
   };
 }
 
+/** A reply's decrypted text as its value: JSON when it looks like JSON, otherwise the trimmed text. */
+export function replyValueOf(plain) {
+  const text = plain.trim();
+  return looksLikeJson(text) ? JSON.parse(text) : text;
+}
+
 /** Decrypted "data" of a reply: JSON when it looks like JSON, otherwise the trimmed text. */
 export function decryptReplyData(dataText, key) {
-  const text = decryptText(dataText, key).trim();
-  return looksLikeJson(text) ? JSON.parse(text) : text;
+  return replyValueOf(decryptText(dataText, key));
 }
 
 /** Inverse of decryptReplyData, used by the stand-in backend. */

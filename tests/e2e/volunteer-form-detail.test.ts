@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { clearFaults, injectFault, screenshot } from './helpers';
+import { clearFaults, injectFault, screenshot, watchConsole } from './helpers';
 import { openSignedIn, saveProfile, standInCall, type TestSession } from './session';
 
 const SHOTS = process.env.FORMS_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
@@ -264,6 +264,53 @@ test('a generated 96-entry form: counts, tier bar, cards, history and the compac
   await expect(page.getByRole('button', { name: '查看全部 96 项' })).toBeVisible();
   await screenshot(page, 'fill-96', SHOTS);
 });
+
+const blockWorkers = () => {
+  window.Worker = class {
+    constructor() {
+      throw new DOMException('blocked', 'SecurityError');
+    }
+  } as unknown as typeof Worker;
+};
+
+for (const [name, hinder, workers] of [
+  ['is decrypted by one worker, kept for the next', async () => {}, 1],
+  ['arrives where no worker can be made', (page: Page) => page.addInitScript(blockWorkers), 0],
+  ['arrives when the worker script does not load', (page: Page) => page.route('**/replyWorker-*.js', (route) => route.fulfill({ status: 404 })), 1],
+] as const) {
+  test(`the long form reply ${name}`, async ({ page }) => {
+    const log = watchConsole(page);
+    const made: string[] = [];
+    page.on('worker', (worker) => {
+      made.push(worker.url());
+      // Counts the worker's answers from now on.
+      void worker
+        .evaluate(() => {
+          const scope = self as unknown as { postMessage(m: unknown): void; answers: number };
+          const post = scope.postMessage.bind(scope);
+          scope.answers = 0;
+          scope.postMessage = (m) => {
+            if (typeof m === 'object' && m !== null && 'id' in m) scope.answers++;
+            post(m);
+          };
+        })
+        .catch(() => {});
+    });
+    await hinder(page);
+    await withGeneratedEntries(page);
+    const session = await hebeiWithForm(page);
+    await openDetail(page, session);
+    await expect(page.locator('.form-detail-count')).toHaveText('96/96');
+    await expect(page.getByRole('article', { name: '志愿 1', exact: true }).getByText('示例大学1[01组]')).toBeVisible();
+    expect(made).toHaveLength(workers);
+    for (const url of made) expect(url).toMatch(/\/assets\/replyWorker-[\w-]+\.js$/);
+    const working = name === 'is decrypted by one worker, kept for the next';
+    expect(log.lines.some((line) => line.includes('解密线程不可用'))).toBe(!working);
+    // The detail's own request of the form went to the running worker.
+    if (working) expect(await page.workers()[0]?.evaluate(() => (self as unknown as { answers: number }).answers)).toBeGreaterThan(0);
+    expect(log.errors).toEqual([]);
+  });
+}
 
 test('editing: entry 1 dragged below entry 3 by its handle is saved in that order', async ({ page }) => {
   const { envelope, key } = await withGeneratedEntries(page);

@@ -8,6 +8,7 @@ import {
   API_PREFIX,
   buildCommonParams,
   maskForLog,
+  OFF_MAIN_MIN_CHARS,
   REQUEST_TIMEOUT_MS,
   request,
   resetApiClientForTests,
@@ -16,7 +17,9 @@ import {
 import { NativeBridge } from '@/native/NativeBridge';
 import { nativeConfigFromPositions } from '@/native/NativeConfig';
 import { PreferencesStore } from '@/native/PreferencesStore';
+import { resetOffMainDecryptForTests } from '@/net/offMainDecrypt';
 import { settings } from '@/base/settings';
+import { FakeWorker } from '../../support/fakeWorker';
 
 const KEY = Buffer.from(settings.apiKey, 'utf8');
 const seal = (value: unknown) => {
@@ -186,6 +189,45 @@ describe('request: successful replies', () => {
   ])('%s', async (_name, body, expected) => {
     reply(() => HttpResponse.json(body));
     expect(await request(PATH)).toEqual(expected);
+  });
+});
+
+describe.each([
+  ['on the page (no Worker)', false],
+  ['in a worker', true],
+])('request: long replies decrypted %s', (_where, withWorker) => {
+  const rows = Array.from({ length: 600 }, (_, i) => ({ id: i, school_name: `示例大学${i}`, major: '计算机科学与技术' }));
+  const longText = JSON.stringify({ list: rows });
+  beforeEach(() => {
+    resetOffMainDecryptForTests();
+    FakeWorker.reset();
+    if (withWorker) vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => {
+    resetOffMainDecryptForTests();
+    vi.unstubAllGlobals();
+  });
+
+  it('a long reply arrives whole; a short one never starts a worker', async () => {
+    expect(seal(longText).length).toBeGreaterThanOrEqual(OFF_MAIN_MIN_CHARS);
+    reply(() => HttpResponse.json({ code: 200, data: seal(' ok ') }));
+    expect(await request(PATH, { n: 1 })).toBe('ok');
+    expect(FakeWorker.attempts).toBe(0);
+    reply(() => HttpResponse.json({ code: 200, data: seal(longText) }));
+    expect(await request(PATH, { n: 2 })).toEqual({ list: rows });
+    expect(FakeWorker.made[0]?.jobs.length ?? 0).toBe(withWorker ? 1 : 0);
+  });
+
+  it.each([
+    ['broken JSON', () => seal(`${longText.slice(0, -1)},}`)],
+    ['not Base64', () => '%'.repeat(OFF_MAIN_MIN_CHARS)],
+    ['not whole AES blocks', () => 'A'.repeat(OFF_MAIN_MIN_CHARS + 4)],
+  ])('a long reply that is %s gives -1 with the plain text, the detail only in the log', async (_name, data) => {
+    reply(() => HttpResponse.json({ code: 200, data: data() }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const e = await failure(request(PATH));
+    expect([e.code, e.message]).toEqual([-1, '数据解析失败，请稍后重试']);
+    expect(log.mock.calls.some(([line]) => String(line).includes('返回无法读取'))).toBe(true);
   });
 });
 
