@@ -150,6 +150,12 @@ function ActionIcon({ d }: { d: string }) {
   );
 }
 
+/** A card's height before it is drawn: its majors make it (a detailed major is about 266 px). */
+export function entryCardEstimate(entry: JsonMap | undefined, compact: boolean): number {
+  const majors = Array.isArray(entry?.selectedSpecialList) ? entry.selectedSpecialList.length : 0;
+  return majors === 0 ? 112 : 81 + majors * (compact ? 150 : 266);
+}
+
 export function FormActionBar(props: { onCopy: () => void; onExport: () => void; onShare: () => void; onEdit: () => void; onAdd: () => void }) {
   return (
     <div className="form-action-bar">
@@ -359,8 +365,10 @@ export default function VolunteerFormDetailPage({
             className="entry-list"
             testId="entry-list"
             count={entries.length}
-            estimateSize={viewMode === 'compact' ? 132 : 272}
+            getKey={(i) => `${viewMode}-${i}`}
+            estimateSize={(i) => entryCardEstimate(entries[i], viewMode === 'compact')}
             gap={12}
+            overscanLater
             renderRow={(i) => (
               <FormEntryCard entry={entries[i] as JsonMap} index={i} fallbackYear={fallbackYear} compact={viewMode === 'compact'} />
             )}
