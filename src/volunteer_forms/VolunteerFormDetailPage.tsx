@@ -19,6 +19,7 @@ import { useUserProviderOnce } from '@/base/UserProvider';
 import { FormEntryCard } from './FormEntryCard';
 import { showFormNameDialog } from './FormDialogs';
 import { downloadExportFile, exportForm, mimeTypeForPath } from './formExport';
+import { takeDetailReplies } from './detailPrefetch';
 import { copyForm, entryMapsOf, notifyVolunteerFormsChanged } from './formRecords';
 import type { FormDetailArgs } from './openForms';
 import { openSelfFill } from './selfFillOpener';
@@ -208,7 +209,8 @@ export default function VolunteerFormDetailPage({
     setLoading(true);
     setError(undefined);
     try {
-      const [reply, header] = await Promise.all([api.fetchFormEntries(volunteerId), api.fetchFormInfo(volunteerId)]);
+      const [reply, header] = await (takeDetailReplies(volunteerId, api) ??
+        Promise.all([api.fetchFormEntries(volunteerId), api.fetchFormInfo(volunteerId)]));
       if (!alive.current) return;
       const maps = entryMapsOf(reply);
       setEntriesReply(reply);

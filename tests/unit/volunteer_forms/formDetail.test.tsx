@@ -5,6 +5,7 @@ import { resetDocumentsForTests, uniqueFilePath, writeAppFile } from '@/native/f
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import EditVolunteerFormPage, { type EditFormApi, majorDisplayName, reorder } from '@/volunteer_forms/EditVolunteerFormPage';
+import { prefetchDetailReplies } from '@/volunteer_forms/detailPrefetch';
 import { buildMajorHistory, diffDisplay, FormEntryCard, plainRemark } from '@/volunteer_forms/FormEntryCard';
 import { exportFileName, mimeTypeForPath } from '@/volunteer_forms/formExport';
 import VolunteerFormDetailPage, {
@@ -276,5 +277,51 @@ describe('a 96-choice form opens with only what shows', () => {
     await waitFor(() => expect(document.querySelectorAll(selector).length).toBeGreaterThan(first));
     expect(document.querySelectorAll(selector).length).toBeLessThan(30);
     expect(document.querySelectorAll('*').length).toBeLessThan(3000);
+  });
+});
+
+describe('replies asked for ahead of the detail page', () => {
+  const reply = { list: [{ id: 1, schoolName: '甲', selectedSpecialList: [] }], volunteerNum: 1 };
+  const mountDetail = (api: FormDetailApi) =>
+    render(
+      <UserProviderContext.Provider value={new UserProvider()}>
+        <Navigator home={<VolunteerFormDetailPage volunteerId={9} fromFilling={false} api={api} />} useHistory={false} />
+      </UserProviderContext.Provider>,
+    );
+
+  it.each([
+    ['this form, just now: taken, nothing asked again', 9, 0, 1],
+    ['another form: asked again', 8, 0, 2],
+    ['too old: asked again', 9, 6000, 2],
+  ])('%s', async (_case, aheadId, ageMs, calls) => {
+    const api = fakeApi<FormDetailApi>({ fetchFormEntries: reply, fetchFormInfo: { volunteerName: '表' } });
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    prefetchDetailReplies(aheadId, api);
+    clock.mockReturnValue(now + ageMs);
+    mountDetail(api);
+    expect(await screen.findByText('甲')).toBeTruthy();
+    clock.mockRestore();
+    expect(api.fetchFormEntries).toHaveBeenCalledTimes(calls);
+    expect(api.fetchFormInfo).toHaveBeenCalledTimes(calls);
+    expect(api.fetchFormEntries).toHaveBeenLastCalledWith(9);
+  });
+
+  it('is taken once: the next opening asks again', async () => {
+    const api = fakeApi<FormDetailApi>({ fetchFormEntries: reply, fetchFormInfo: {} });
+    prefetchDetailReplies(9, api);
+    const first = mountDetail(api);
+    await screen.findByText('甲');
+    first.unmount();
+    mountDetail(api);
+    await screen.findByText('甲');
+    expect(api.fetchFormEntries).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed reply asked ahead shows the failure with 重试', async () => {
+    const api = fakeApi<FormDetailApi>({ fetchFormEntries: new Error('断网'), fetchFormInfo: {} });
+    prefetchDetailReplies(9, api);
+    mountDetail(api);
+    expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
   });
 });
