@@ -38,7 +38,7 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
     );
   }
   // A failed preload is tried again by the page's own load.
-  return Object.assign(LazyPage, { preload: () => void loadAndKeep().catch(() => undefined) });
+  return Object.assign(LazyPage, { preload: () => void (loaded ?? loadAndKeep().catch(() => undefined)) });
 }
 
 function OpenerFrame({ load }: { load: () => Promise<() => unknown> }) {

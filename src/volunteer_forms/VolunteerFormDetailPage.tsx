@@ -3,7 +3,7 @@
 import { downloadFailureText, failureText } from '@/net/ApiException';
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { fileShareRefusal, shareAppFile } from '@/native/fileShare';
-import { whenIdle } from '@/base/frame';
+import { afterNextFrame, whenIdle } from '@/base/frame';
 import { fileExists, baseName } from '@/native/files';
 import { FormApi } from '@/net/FormApi';
 import { editIcon } from '@/ui_kit/icons';
@@ -225,7 +225,12 @@ export default function VolunteerFormDetailPage({
   }, [api, volunteerId, alive]);
 
   useEffect(() => {
-    void loadFormDetail();
+    // The page's frame is drawn first; building the requests would hold up the tap's frame.
+    let live = true;
+    afterNextFrame(() => live && void loadFormDetail());
+    return () => {
+      live = false;
+    };
   }, [loadFormDetail]);
 
   const notifyFormChanged = () => {
