@@ -3,7 +3,8 @@
 // their measured or estimated height. It scrolls in a box of its own or in the nearest
 // scrolling ancestor (a page body with a header above the list).
 import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, type Ref, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type Ref, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { whenIdle } from '@/base/frame';
 
 /** Before layout (tests, a frame not drawn yet) the viewport counts as a phone screen. */
 const FALLBACK_RECT = { width: 390, height: 800 };
@@ -26,6 +27,8 @@ export interface VirtualListProps {
   keepIndex?: number;
   /** Pixels drawn beyond each edge of the visible part. */
   overscanPx?: number;
+  /** The first frame holds only the rows in view; those beyond its edges come in idle time (heavy rows). */
+  overscanLater?: boolean;
   /** Scrolls in its own box (the box fills its parent); otherwise in the nearest scrolling ancestor. */
   ownScroll?: boolean;
   /** Called when the end comes within a few rows of the view (for paged lists; ownScroll only). */
@@ -63,6 +66,7 @@ export function VirtualList({
   gap = 0,
   keepIndex,
   overscanPx = 800,
+  overscanLater = false,
   ownScroll = false,
   onNearEnd,
   footer,
@@ -98,6 +102,16 @@ export function VirtualList({
     return () => ro.disconnect();
   }, [ownScroll]);
 
+  const [overscanning, setOverscanning] = useState(!overscanLater);
+  useEffect(() => {
+    if (overscanning) return;
+    let live = true;
+    void whenIdle(300).then(() => live && startTransition(() => setOverscanning(true)));
+    return () => {
+      live = false;
+    };
+  }, [overscanning]);
+
   const estimate = typeof estimateSize === 'number' ? () => estimateSize : estimateSize;
   const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
     count,
@@ -105,7 +119,7 @@ export function VirtualList({
     estimateSize: estimate,
     getItemKey: getKey,
     // Rows drawn beyond each edge: about overscanPx worth.
-    overscan: Math.max(2, Math.ceil(overscanPx / Math.max(40, estimate(0)))),
+    overscan: overscanning ? Math.max(2, Math.ceil(overscanPx / Math.max(40, estimate(0)))) : 0,
     scrollMargin: margin,
     initialRect: FALLBACK_RECT,
     observeElementRect: observeRect,

@@ -19,17 +19,26 @@ function LoadingFrame() {
 
 /** A page component loaded on first use, with a spinner while its chunk loads. */
 export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPage<P> {
-  const Lazy = lazy(load) as unknown as ComponentType<P>;
+  // Once loaded, the page renders in the tap's own frame: no fallback, no wait for a retry.
+  let loaded: ComponentType<P> | undefined;
+  const loadAndKeep = () =>
+    load().then((m) => {
+      loaded = m.default;
+      return m;
+    });
+  const Lazy = lazy(loadAndKeep) as unknown as ComponentType<P>;
   // biome-ignore lint/correctness/noComponentHookFactories: called once per page module, at module level
   function LazyPage(props: P) {
+    // Chosen once: a page that mounted while loading keeps its instance.
+    const [Page] = useState(() => loaded ?? Lazy);
     return (
       <Suspense fallback={<LoadingFrame />}>
-        <Lazy {...props} />
+        <Page {...props} />
       </Suspense>
     );
   }
   // A failed preload is tried again by the page's own load.
-  return Object.assign(LazyPage, { preload: () => void load().catch(() => undefined) });
+  return Object.assign(LazyPage, { preload: () => void (loaded ?? loadAndKeep().catch(() => undefined)) });
 }
 
 function OpenerFrame({ load }: { load: () => Promise<() => unknown> }) {

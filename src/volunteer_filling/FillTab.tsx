@@ -141,7 +141,7 @@ function FormBox({ summary, onOpenDetail }: { summary: CurrentFormSummary; onOpe
   const preview = summary.entries.slice(0, PREVIEW_COUNT);
   return (
     <>
-      <div className="fill-form-box" {...buttonTapProps(onOpenDetail)}>
+      <div className="fill-form-box" {...buttonTapProps(onOpenDetail)} onPointerDown={preloadFormDetail}>
         <div className="fill-form-text">
           <div className="fill-form-name">{summary.name ?? '志愿表'}</div>
           {summary.batchName ? <div className="fill-form-batch">{summary.batchName}</div> : null}

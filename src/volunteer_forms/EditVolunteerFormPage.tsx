@@ -326,6 +326,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
                   estimateSize={93}
                   gap={10}
                   keepIndex={dragged}
+                  overscanLater
                   testId="edit-entry-list"
                   renderRow={(i) => {
                     const entry = entries[i] as JsonMap;

@@ -1,5 +1,6 @@
 // One entry (志愿) of a form as a card: school and group, code and labels, the chance badge,
 // and every chosen major with its plan data, warning and admission history.
+import { memo } from 'react';
 import { showAppDialog, AppDialog } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/base/json';
 import { NO_TIER_COLOR } from './formRecords';
@@ -198,7 +199,7 @@ export function FormMajorRow({ major, fallbackYear, lastYear, notFirst, detailed
   ];
   const history = detailed ? buildMajorHistory(major, planYear, lastYear) : [];
   return (
-    <div className={notFirst ? 'major-row not-first' : 'major-row'}>
+    <div className={`major-row${notFirst ? ' not-first' : ''}${detailed ? '' : ' brief'}`}>
       <div className="major-line">
         {sort !== undefined ? <span className="major-sort">{sort}</span> : null}
         <span className="major-name">{name}</span>
@@ -230,7 +231,8 @@ export interface FormEntryCardProps {
   compact: boolean;
 }
 
-export function FormEntryCard({ entry, index, fallbackYear, compact }: FormEntryCardProps) {
+// Memoised: the windowed list renders again on each measurement, the cards need not.
+export const FormEntryCard = memo(function FormEntryCard({ entry, index, fallbackYear, compact }: FormEntryCardProps) {
   const meta = entryMetaLine(entry);
   const rate = pairText(entry, 'rate', 'rate');
   const tier = cardTier(entry);
@@ -268,4 +270,4 @@ export function FormEntryCard({ entry, index, fallbackYear, compact }: FormEntry
       )}
     </article>
   );
-}
+});

@@ -3,7 +3,7 @@
 import { downloadFailureText, failureText } from '@/net/ApiException';
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { fileShareRefusal, shareAppFile } from '@/native/fileShare';
-import { whenIdle } from '@/base/frame';
+import { afterNextFrame, whenIdle } from '@/base/frame';
 import { fileExists, baseName } from '@/native/files';
 import { FormApi } from '@/net/FormApi';
 import { editIcon } from '@/ui_kit/icons';
@@ -19,6 +19,7 @@ import { useUserProviderOnce } from '@/base/UserProvider';
 import { FormEntryCard } from './FormEntryCard';
 import { showFormNameDialog } from './FormDialogs';
 import { downloadExportFile, exportForm, mimeTypeForPath } from './formExport';
+import { takeDetailReplies } from './detailPrefetch';
 import { copyForm, entryMapsOf, notifyVolunteerFormsChanged } from './formRecords';
 import type { FormDetailArgs } from './openForms';
 import { openSelfFill } from './selfFillOpener';
@@ -150,6 +151,12 @@ function ActionIcon({ d }: { d: string }) {
   );
 }
 
+/** A card's height before it is drawn: its majors make it (a detailed major is about 266 px). */
+export function entryCardEstimate(entry: JsonMap | undefined, compact: boolean): number {
+  const majors = Array.isArray(entry?.selectedSpecialList) ? entry.selectedSpecialList.length : 0;
+  return majors === 0 ? 112 : 81 + majors * (compact ? 150 : 266);
+}
+
 export function FormActionBar(props: { onCopy: () => void; onExport: () => void; onShare: () => void; onEdit: () => void; onAdd: () => void }) {
   return (
     <div className="form-action-bar">
@@ -202,7 +209,8 @@ export default function VolunteerFormDetailPage({
     setLoading(true);
     setError(undefined);
     try {
-      const [reply, header] = await Promise.all([api.fetchFormEntries(volunteerId), api.fetchFormInfo(volunteerId)]);
+      const [reply, header] = await (takeDetailReplies(volunteerId, api) ??
+        Promise.all([api.fetchFormEntries(volunteerId), api.fetchFormInfo(volunteerId)]));
       if (!alive.current) return;
       const maps = entryMapsOf(reply);
       setEntriesReply(reply);
@@ -217,7 +225,12 @@ export default function VolunteerFormDetailPage({
   }, [api, volunteerId, alive]);
 
   useEffect(() => {
-    void loadFormDetail();
+    // The page's frame is drawn first; building the requests would hold up the tap's frame.
+    let live = true;
+    afterNextFrame(() => live && void loadFormDetail());
+    return () => {
+      live = false;
+    };
   }, [loadFormDetail]);
 
   const notifyFormChanged = () => {
@@ -359,8 +372,10 @@ export default function VolunteerFormDetailPage({
             className="entry-list"
             testId="entry-list"
             count={entries.length}
-            estimateSize={viewMode === 'compact' ? 132 : 272}
+            getKey={(i) => `${viewMode}-${i}`}
+            estimateSize={(i) => entryCardEstimate(entries[i], viewMode === 'compact')}
             gap={12}
+            overscanLater
             renderRow={(i) => (
               <FormEntryCard entry={entries[i] as JsonMap} index={i} fallbackYear={fallbackYear} compact={viewMode === 'compact'} />
             )}

@@ -4,6 +4,7 @@ export {
   openFormDetail,
   openFormSummary,
   openVolunteerFormList,
+  prefetchFormDetail,
   preloadFormDetail,
   replaceWithFormDetail,
 } from './openForms';

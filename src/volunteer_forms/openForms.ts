@@ -3,6 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { showSheet } from '@/ui_kit/dialogs';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage, replacePage } from '@/ui_kit/navigation';
+import { prefetchDetailReplies } from './detailPrefetch';
 
 const VolunteerFormListPage = lazyPage(() => import('./VolunteerFormListPage'));
 const VolunteerFormDetailPage = lazyPage(() => import('./VolunteerFormDetailPage'));
@@ -10,6 +11,12 @@ const VolunteerFormDetailPage = lazyPage(() => import('./VolunteerFormDetailPage
 /** Fetches the detail page's code ahead of a likely tap. */
 export function preloadFormDetail(): void {
   VolunteerFormDetailPage.preload();
+}
+
+/** Asks for a form's detail ahead of opening its page (the page takes the replies if recent). */
+export function prefetchFormDetail(volunteerId: number): void {
+  VolunteerFormDetailPage.preload();
+  prefetchDetailReplies(volunteerId);
 }
 
 /** Opens "志愿表"; resolves when it closes. */

@@ -7,7 +7,7 @@ import type { GenerationPreferences } from '@/net/intellectTask';
 import { useRoute } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import type { UserProvider } from '@/base/UserProvider';
-import { notifyVolunteerFormsChanged } from '@/volunteer_forms';
+import { notifyVolunteerFormsChanged, prefetchFormDetail } from '@/volunteer_forms';
 import { FormApi, createVolunteerForm, matchVolunteerForm } from '@/net/FormApi';
 import { readEitherNum } from '@/base/json';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
@@ -124,11 +124,13 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
         fail('生成志愿表失败，请稍后重试');
         return;
       }
+      // The form changed now; its detail is asked for during the pause, so it shows sooner.
+      notifyVolunteerFormsChanged(provider);
+      prefetchFormDetail(generated);
       setSuccess(true);
       setProgress('生成成功，正在跳转…');
       await wait(SUCCESS_PAUSE_MS);
       if (!shown()) return;
-      notifyVolunteerFormsChanged(provider);
       route?.pop(generated);
     } catch (e) {
       fail(failureText(e, '操作失败：'));

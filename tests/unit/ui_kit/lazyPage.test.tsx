@@ -16,6 +16,17 @@ describe('lazyPage', () => {
     expect(await screen.findByText('loaded page')).toBeTruthy();
     expect(screen.queryByTestId('page-loading')).toBeNull();
   });
+
+  it('once preloaded, the page draws in its first render without the frame', async () => {
+    const load = vi.fn(async () => ({ default: ({ n }: { n: number }) => <div>{`page ${n}`}</div> }));
+    const Page = lazyPage(load);
+    Page.preload();
+    await act(async () => {});
+    render(<Page n={1} />);
+    expect(screen.getByText('page 1')).toBeTruthy();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('openWhenLoaded', () => {

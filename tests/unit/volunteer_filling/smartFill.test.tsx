@@ -265,7 +265,10 @@ describe('SmartFillGeneratingPage', () => {
     const body = callsOf(request, 'pick/intellect/taskSave')[0]?.[1] as { simulateRequest: unknown; simulateFactor: { volunteerNum: unknown } };
     expect(body.simulateRequest).toEqual({ volunteerId: 57, batchType: 1, volunteerSourceType: 1 });
     expect(body.simulateFactor.volunteerNum).toEqual({ impulse: 10, safe: 20, bottom: 0 });
+    // During the success pause: the forms count as changed and the generated form's detail is asked for.
     await waitFor(() => expect(provider.formsRevision).toBe(1));
+    await waitFor(() => expect(callsOf(request, 'volunteer/info')).toHaveLength(1));
+    expect(screen.getByText('生成成功，正在跳转…')).toBeTruthy();
   });
 
   it.each([

@@ -1,13 +1,22 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { resetDocumentsForTests, uniqueFilePath, writeAppFile } from '@/native/files';
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
-import EditVolunteerFormPage, { majorDisplayName, reorder } from '@/volunteer_forms/EditVolunteerFormPage';
+import EditVolunteerFormPage, { type EditFormApi, majorDisplayName, reorder } from '@/volunteer_forms/EditVolunteerFormPage';
+import { prefetchDetailReplies } from '@/volunteer_forms/detailPrefetch';
 import { buildMajorHistory, diffDisplay, FormEntryCard, plainRemark } from '@/volunteer_forms/FormEntryCard';
 import { exportFileName, mimeTypeForPath } from '@/volunteer_forms/formExport';
-import { countByRateType, FormTierBar, formHeaderLine, tierSegments, unfilledCount } from '@/volunteer_forms/VolunteerFormDetailPage';
+import VolunteerFormDetailPage, {
+  countByRateType,
+  type FormDetailApi,
+  FormTierBar,
+  formHeaderLine,
+  tierSegments,
+  unfilledCount,
+} from '@/volunteer_forms/VolunteerFormDetailPage';
+import { fakeApi } from '../../support/fakeApi';
 
 const MAJOR = {
   lastYearMinScore: '601',
@@ -222,5 +231,97 @@ describe('editing', () => {
     fireEvent.click(await screen.findByRole('button', { name: '删除' }));
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(saveFormEntries).not.toHaveBeenCalled();
+  });
+});
+
+describe('a 96-choice form opens with only what shows', () => {
+  const history = { year: 2026, lastYearMinScore: '598', lastYearMinRanks: '31200', twoYearMinScore: '590', threeYearMinScore: '585' };
+  const entries = Array.from({ length: 96 }, (_, i) => ({
+    id: i + 1,
+    schoolName: `示例大学${i + 1}`,
+    majorGroup: String(i % 9),
+    rateType: 1 + (i % 3),
+    selectedSpecialList: Array.from({ length: 6 }, (_, j) => ({ volunteerMajorid: i * 10 + j, specialName: `专业${j}`, ...history })),
+  }));
+  const reply = { list: entries, volunteerNum: 96, maxVolunteerNum: 96 };
+
+  let idle: (() => void)[] = [];
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    return () => vi.unstubAllGlobals();
+  });
+
+  const pages = {
+    detail: () => <VolunteerFormDetailPage volunteerId={9} fromFilling={false} api={fakeApi<FormDetailApi>({ fetchFormEntries: reply, fetchFormInfo: { volunteerName: '表' } })} />,
+    editor: () => <EditVolunteerFormPage volunteerId={9} api={fakeApi<EditFormApi>({ fetchFormEntries: reply })} />,
+  };
+
+  // The first frame holds the rows in view; the rows beyond its edges follow in idle time.
+  it.each([
+    ['detail', 'article', 1],
+    ['editor', '.edit-entry-tile', 10],
+  ] as const)('%s (%s): the rows in view first, more once idle, a few screens at most', async (page, selector, firstMost) => {
+    render(
+      <UserProviderContext.Provider value={new UserProvider()}>
+        <Navigator home={pages[page]()} useHistory={false} />
+      </UserProviderContext.Provider>,
+    );
+    await screen.findByText('示例大学1[0组]');
+    const first = document.querySelectorAll(selector).length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThanOrEqual(firstMost);
+    await act(async () => {
+      for (const cb of idle.splice(0)) cb();
+    });
+    await waitFor(() => expect(document.querySelectorAll(selector).length).toBeGreaterThan(first));
+    expect(document.querySelectorAll(selector).length).toBeLessThan(30);
+    expect(document.querySelectorAll('*').length).toBeLessThan(3000);
+  });
+});
+
+describe('replies asked for ahead of the detail page', () => {
+  const reply = { list: [{ id: 1, schoolName: '甲', selectedSpecialList: [] }], volunteerNum: 1 };
+  const mountDetail = (api: FormDetailApi) =>
+    render(
+      <UserProviderContext.Provider value={new UserProvider()}>
+        <Navigator home={<VolunteerFormDetailPage volunteerId={9} fromFilling={false} api={api} />} useHistory={false} />
+      </UserProviderContext.Provider>,
+    );
+
+  it.each([
+    ['this form, just now: taken, nothing asked again', 9, 0, 1],
+    ['another form: asked again', 8, 0, 2],
+    ['too old: asked again', 9, 6000, 2],
+  ])('%s', async (_case, aheadId, ageMs, calls) => {
+    const api = fakeApi<FormDetailApi>({ fetchFormEntries: reply, fetchFormInfo: { volunteerName: '表' } });
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    prefetchDetailReplies(aheadId, api);
+    clock.mockReturnValue(now + ageMs);
+    mountDetail(api);
+    expect(await screen.findByText('甲')).toBeTruthy();
+    clock.mockRestore();
+    expect(api.fetchFormEntries).toHaveBeenCalledTimes(calls);
+    expect(api.fetchFormInfo).toHaveBeenCalledTimes(calls);
+    expect(api.fetchFormEntries).toHaveBeenLastCalledWith(9);
+  });
+
+  it('is taken once: the next opening asks again', async () => {
+    const api = fakeApi<FormDetailApi>({ fetchFormEntries: reply, fetchFormInfo: {} });
+    prefetchDetailReplies(9, api);
+    const first = mountDetail(api);
+    await screen.findByText('甲');
+    first.unmount();
+    mountDetail(api);
+    await screen.findByText('甲');
+    expect(api.fetchFormEntries).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed reply asked ahead shows the failure with 重试', async () => {
+    const api = fakeApi<FormDetailApi>({ fetchFormEntries: new Error('断网'), fetchFormInfo: {} });
+    prefetchDetailReplies(9, api);
+    mountDetail(api);
+    expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
   });
 });
