@@ -112,10 +112,10 @@ export function MajorHistoryTable({ rows }: { rows: readonly MajorHistoryRow[] }
         <span role="columnheader">年份</span>
         <span role="columnheader">录取数</span>
         <span role="columnheader" className="center">
-          最低分/最低位
+          最低分/<wbr />最低位
         </span>
         <span role="columnheader" className="right">
-          等效分差/位差
+          等效分差/<wbr />位差
         </span>
       </div>
       {rows.map((row) => (
