@@ -370,8 +370,13 @@ export class SelfFillStore {
     else if (stale) void this.loadTab(i, true);
   }
 
-  /** The start: form header, counts, then the list in view (the others load when shown). */
+  /**
+   * The start: form header, counts and the list in view at once (the others load when shown).
+   * Without the form's batch from the opener, counts and list wait for the header's.
+   */
   async start(): Promise<void> {
+    const early = this.argBatchType;
+    const loading = early === undefined ? undefined : this.loadBatch();
     try {
       const info = await this.env.api.fetchFormInfo(this.volunteerId);
       if (!this.shown) return;
@@ -383,14 +388,22 @@ export class SelfFillStore {
       // The examinee line falls back to the profile.
     }
     if (!this.shown) return;
+    // Still the opener's batch: what started early stands; another one loads anew.
+    if (loading && this.effectiveBatchType() === early) return loading;
     if (this.effectiveBatchType() === undefined) {
       // Nothing can load without a batch: no overlay, empty tabs, and a hint.
       this.dismissOverlayOnce();
       this.env.toast('请先选择批次');
       return;
     }
-    await this.loadTotals();
+    await this.loadBatch();
+  }
+
+  /** The counts and the list in view, side by side. */
+  private loadBatch(): Promise<void> {
+    const totals = this.loadTotals();
     this.reloadAllTabs();
+    return totals;
   }
 
   formFull(): boolean {
