@@ -280,15 +280,21 @@ function TierTabBar({ store }: { store: SelfFillStore }) {
 function TierPages({ store, onOpenGroup }: { store: SelfFillStore; onOpenGroup: (s: JsonMap) => void }) {
   const strip = useRef<HTMLDivElement | null>(null);
   const target = useRef<number | null>(null);
+  const mounted = useRef(false);
+  const selected = store.selectedTab;
+  // Only on a change of tab: reading the strip's sizes forces a layout, which every redraw
+  // of the lists would pay. At mount the strip stands at the first tab already.
   useEffect(() => {
+    const first = !mounted.current;
+    mounted.current = true;
     const el = strip.current;
-    if (!el || el.clientWidth === 0) return;
-    const left = store.selectedTab * el.clientWidth;
+    if ((first && selected === 0) || !el || el.clientWidth === 0) return;
+    const left = selected * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) > 1) {
-      target.current = store.selectedTab;
+      target.current = selected;
       el.scrollTo?.({ left, behavior: 'smooth' });
     }
-  });
+  }, [selected]);
   const onScroll = () => {
     const el = strip.current;
     if (!el || el.clientWidth === 0) return;

@@ -67,4 +67,38 @@ describe('SelfFillPage', () => {
     fireEvent.click(screen.getByRole('tab', { name: '稳(0)' }));
     expect(asked()).toEqual([1, 2]);
   });
+
+  it('reads the tier strip’s sizes (a forced layout) on a change of tab only, not on every redraw', async () => {
+    const totals = deferred<JsonMap>();
+    const info = deferred<JsonMap>();
+    const { container } = renderPage({
+      api: {
+        fetchSimulateList: vi.fn(async () => ({ list: [school(1)], total: 1 })),
+        fetchSimulateTotal: vi.fn(() => totals.promise),
+        fetchFormInfo: vi.fn(() => info.promise),
+        saveVolunteerEntry: async () => ({}),
+        fetchFormEntries: async () => ({}),
+      },
+      fetchFillingFilterOptions: async () => ({}),
+    });
+    const strip = container.querySelector('.tier-pages') as HTMLElement;
+    let reads = 0;
+    const read = (value: number) => {
+      reads++;
+      return value;
+    };
+    const scrollTo = vi.fn();
+    Object.defineProperties(strip, {
+      clientWidth: { get: () => read(390) },
+      scrollLeft: { get: () => read(0) },
+      scrollTo: { value: scrollTo },
+    });
+    await screen.findByText('学校1');
+    await act(async () => info.resolve({ batchType: 2, provinceName: '河北' }));
+    await act(async () => totals.resolve({ impulseTotal: 4 }));
+    expect(screen.getByRole('tab', { name: '冲(4)' })).toBeTruthy();
+    expect(reads).toBe(0);
+    fireEvent.click(screen.getByRole('tab', { name: '保(0)' }));
+    expect(scrollTo).toHaveBeenCalledWith({ left: 780, behavior: 'smooth' });
+  });
 });
