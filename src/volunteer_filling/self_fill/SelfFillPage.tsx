@@ -2,7 +2,7 @@
 // with majors added to or removed from the form on the spot.
 import { openLoginPage } from '@/account';
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { examineeSummaryLine } from '@/examinee';
 import { applyExamineeInfo } from '@/examinee';
 import { FormApi } from '@/net/FormApi';
@@ -317,6 +317,26 @@ function TierPages({ store, onOpenGroup }: { store: SelfFillStore; onOpenGroup: 
   );
 }
 
+interface CardRowProps {
+  store: SelfFillStore;
+  school: JsonMap;
+  onOpenGroup: (s: JsonMap) => void;
+  // What a card draws besides its item: its edits and, for the limits, the form's counts.
+  revision: number;
+  filled: number;
+  max: number | undefined;
+}
+
+/**
+ * A card redraws when its item or what it draws of the store changes, not with every redraw
+ * of the page (counts, header, a row measured). Items change in place, so edits count in
+ * `revision`. An older group opener does what the current one does (it reads only the store).
+ */
+const SchoolCardRow = memo(
+  ({ store, school, onOpenGroup }: CardRowProps) => <RecommendationSchoolCard store={store} school={school} onOpenGroup={onOpenGroup} />,
+  (a, b) => a.school === b.school && a.revision === b.revision && a.filled === b.filled && a.max === b.max,
+);
+
 function StateIcon() {
   return (
     <svg width={64} height={64} viewBox="0 0 64 64" aria-hidden="true">
@@ -359,7 +379,16 @@ function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; 
       rowClassName="virtual-row"
       count={rows.length}
       estimateSize={280}
-      renderRow={(i) => <RecommendationSchoolCard store={store} school={rows[i] as JsonMap} onOpenGroup={onOpenGroup} />}
+      renderRow={(i) => (
+        <SchoolCardRow
+          store={store}
+          school={rows[i] as JsonMap}
+          onOpenGroup={onOpenGroup}
+          revision={store.cardRevision}
+          filled={store.filledCount}
+          max={store.maxCount}
+        />
+      )}
       footer={footer}
       onNearEnd={() => void store.loadMore(index)}
       wrap={(content) => (

@@ -120,6 +120,8 @@ export class SelfFillStore {
   overlayPending = true;
   totals = { impulseTotal: 0, safeTotal: 0, bottomTotal: 0, scoreAllTotal: 0 };
   filledCount = 0;
+  /** Raised by every change drawn on a card apart from the form's counts (adds, removals, group saves). */
+  cardRevision = 0;
   maxCount: number | undefined;
   formInfo: JsonMap | undefined;
   selectedTab = 0;
@@ -475,6 +477,7 @@ export class SelfFillStore {
       return;
     }
     this.pendingMajorIds.add(id);
+    this.cardRevision++;
     this.emit();
     try {
       await enqueueSchoolSave(schoolSaveKey(this.volunteerId, schoolId), async () => {
@@ -499,6 +502,7 @@ export class SelfFillStore {
         major.volunteer_sort = adding ? 1 : 0;
         major.volunteerSort = adding ? 1 : 0;
         this.setMajorsTaken(school);
+        this.cardRevision++;
         this.filledCount = count ?? Math.max(0, this.filledCount + (adding ? 1 : -1));
         this.emit();
         this.env.notifyFormsChanged();
@@ -507,6 +511,7 @@ export class SelfFillStore {
       if (this.shown) this.env.toast(failureText(e, adding ? '添加失败，请重试' : '操作失败，请重试'));
     } finally {
       this.pendingMajorIds.delete(id);
+      this.cardRevision++;
       this.emit();
     }
   }
@@ -516,6 +521,7 @@ export class SelfFillStore {
     const strip = (t: string) => t.replaceAll('组', '').trim();
     const key = strip(result.groupName);
     if (result.filledCount !== undefined) this.filledCount = result.filledCount;
+    this.cardRevision++;
     this.rereadForm();
     for (const tab of this.tabs) {
       for (const item of tab.list.state.rows) {
