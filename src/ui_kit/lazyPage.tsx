@@ -1,7 +1,7 @@
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { failureText } from '@/net/ApiException';
 import { LoadingSpinner } from './LoadingSpinner';
-import { pushPage, useRoute } from './navigation';
+import { pushPage, type RouteHandle, useRoute } from './navigation';
 import { PageScaffold } from './PageScaffold';
 import type { RetryView } from './StateViews';
 
@@ -17,45 +17,25 @@ function LoadingFrame() {
   );
 }
 
-/** A page component loaded on first use, with a spinner while its chunk loads. */
-export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPage<P> {
-  // Once loaded, the page renders in the tap's own frame: no fallback, no wait for a retry.
-  let loaded: ComponentType<P> | undefined;
-  const loadAndKeep = () =>
-    load().then((m) => {
-      loaded = m.default;
-      return m;
-    });
-  const Lazy = lazy(loadAndKeep) as unknown as ComponentType<P>;
-  // biome-ignore lint/correctness/noComponentHookFactories: called once per page module, at module level
-  function LazyPage(props: P) {
-    // Chosen once: a page that mounted while loading keeps its instance.
-    const [Page] = useState(() => loaded ?? Lazy);
-    return (
-      <Suspense fallback={<LoadingFrame />}>
-        <Page {...props} />
-      </Suspense>
-    );
-  }
-  // A failed preload is tried again by the page's own load.
-  return Object.assign(LazyPage, { preload: () => void (loaded ?? loadAndKeep().catch(() => undefined)) });
-}
-
-function OpenerFrame({ load }: { load: () => Promise<() => unknown> }) {
+/**
+ * The frame while `load` runs, a retry view when it fails; `onLoaded` gets the value unless
+ * the route was left meanwhile.
+ */
+function LoadFrame<T>({ load, onLoaded }: { load: () => Promise<T>; onLoaded: (value: T, route: RouteHandle | null) => void }) {
   const route = useRoute();
   const [failure, setFailure] = useState<{ message: string; view: typeof RetryView }>();
   const [attempt, setAttempt] = useState(0);
   const started = useRef(-1);
+  const loaded = useRef(onLoaded);
+  loaded.current = onLoaded;
   useEffect(() => {
     if (started.current === attempt) return;
     started.current = attempt;
     const shown = () => !route || route.isAlive();
     load().then(
-      (open) => {
+      (value) => {
         // Left by back while loading: the tap is void.
-        if (!shown()) return;
-        route?.pop();
-        open();
+        if (shown()) loaded.current(value, route);
       },
       (error: unknown) => {
         // The retry view is not part of the first screen; when even it cannot load, the frame
@@ -77,9 +57,43 @@ function OpenerFrame({ load }: { load: () => Promise<() => unknown> }) {
 }
 
 /**
+ * A page component loaded on first use, with its frame while the chunk loads. No Suspense:
+ * React holds a resolved boundary back for up to half a second after its fallback showed,
+ * and the tap would wait through that.
+ */
+export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPage<P> {
+  let code: { Page: ComponentType<P> } | undefined;
+  let loading: Promise<{ Page: ComponentType<P> }> | undefined;
+  // One load for preload and page; after a failure the next use tries again.
+  const loadOnce = () => {
+    loading ??= load().then(
+      (m) => (code = { Page: m.default }),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per page module, at module level
+  function LazyPage(props: P) {
+    const [shown, setShown] = useState(code);
+    if (shown) return <shown.Page {...props} />;
+    return <LoadFrame load={loadOnce} onLoaded={setShown} />;
+  }
+  return Object.assign(LazyPage, { preload: () => void loadOnce().catch(() => undefined) });
+}
+
+// The loading frame gives way to the page.
+function openLoaded(open: () => unknown, route: RouteHandle | null) {
+  route?.pop();
+  open();
+}
+
+/**
  * Opens a page whose opener lives in code still to load (another feature's entry): the page's
  * frame shows at the tap and gives way to the page once `load` resolves with the opener.
  */
 export function openWhenLoaded(load: () => Promise<() => unknown>, name?: string): void {
-  void pushPage(<OpenerFrame load={load} />, { name: name ? `${name}-loading` : 'page-loading' });
+  void pushPage(<LoadFrame load={load} onLoaded={openLoaded} />, { name: name ? `${name}-loading` : 'page-loading' });
 }

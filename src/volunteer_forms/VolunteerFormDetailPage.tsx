@@ -22,7 +22,7 @@ import { downloadExportFile, exportForm, mimeTypeForPath } from './formExport';
 import { takeDetailReplies } from './detailPrefetch';
 import { copyForm, entryMapsOf, notifyVolunteerFormsChanged } from './formRecords';
 import type { FormDetailArgs } from './openForms';
-import { openSelfFill } from './selfFillOpener';
+import { openSelfFill, preloadSelfFill } from './selfFillOpener';
 import './formDetail.css';
 import { RetryView } from '@/ui_kit/StateViews';
 import { THEME } from '@/base/theme';
@@ -319,9 +319,13 @@ export default function VolunteerFormDetailPage({
     notifyFormChanged();
   };
 
-  // Drawn: 编辑 is the likely next tap, its code comes in idle time.
+  // Drawn: 编辑 and 添加志愿 are the likely next taps, their code comes in idle time.
   useEffect(() => {
-    if (!loading && error === undefined) void whenIdle().then(EditVolunteerFormPage.preload);
+    if (loading || error !== undefined) return;
+    void whenIdle().then(() => {
+      EditVolunteerFormPage.preload();
+      preloadSelfFill();
+    });
   }, [loading, error]);
 
   const filled = readIntEither(entriesReply, 'volunteerNum', 'volunteer_num') ?? 0;

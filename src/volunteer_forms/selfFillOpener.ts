@@ -1,5 +1,5 @@
 // 添加志愿 of a form opens self-filling, which lives in the filling feature.
-type SelfFillOpener = (volunteerId: number, batchType?: number) => Promise<unknown>;
+type SelfFillOpener = ((volunteerId: number, batchType?: number) => Promise<unknown>) & { preload?(): void };
 let selfFillOpener: SelfFillOpener | undefined;
 
 /** Self-filling lives in the filling feature, which itself opens forms: it is wired in at start-up. */
@@ -11,4 +11,9 @@ export function registerSelfFillOpener(opener: SelfFillOpener): void {
 export function openSelfFill(volunteerId: number, batchType?: number): Promise<unknown> {
   if (!selfFillOpener) throw new Error('self-filling is not wired in: registerSelfFillOpener was not called at start-up');
   return selfFillOpener(volunteerId, batchType);
+}
+
+/** Fetches the self-filling page's code ahead of a likely 添加志愿. */
+export function preloadSelfFill(): void {
+  selfFillOpener?.preload?.();
 }

@@ -2,7 +2,7 @@
 // with majors added to or removed from the form on the spot.
 import { openLoginPage } from '@/account';
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { examineeSummaryLine } from '@/examinee';
 import { applyExamineeInfo } from '@/examinee';
 import { FormApi } from '@/net/FormApi';
@@ -280,15 +280,21 @@ function TierTabBar({ store }: { store: SelfFillStore }) {
 function TierPages({ store, onOpenGroup }: { store: SelfFillStore; onOpenGroup: (s: JsonMap) => void }) {
   const strip = useRef<HTMLDivElement | null>(null);
   const target = useRef<number | null>(null);
+  const mounted = useRef(false);
+  const selected = store.selectedTab;
+  // Only on a change of tab: reading the strip's sizes forces a layout, which every redraw
+  // of the lists would pay. At mount the strip stands at the first tab already.
   useEffect(() => {
+    const first = !mounted.current;
+    mounted.current = true;
     const el = strip.current;
-    if (!el || el.clientWidth === 0) return;
-    const left = store.selectedTab * el.clientWidth;
+    if ((first && selected === 0) || !el || el.clientWidth === 0) return;
+    const left = selected * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) > 1) {
-      target.current = store.selectedTab;
+      target.current = selected;
       el.scrollTo?.({ left, behavior: 'smooth' });
     }
-  });
+  }, [selected]);
   const onScroll = () => {
     const el = strip.current;
     if (!el || el.clientWidth === 0) return;
@@ -310,6 +316,26 @@ function TierPages({ store, onOpenGroup }: { store: SelfFillStore; onOpenGroup: 
     </div>
   );
 }
+
+interface CardRowProps {
+  store: SelfFillStore;
+  school: JsonMap;
+  onOpenGroup: (s: JsonMap) => void;
+  // What a card draws besides its item: its edits and, for the limits, the form's counts.
+  revision: number;
+  filled: number;
+  max: number | undefined;
+}
+
+/**
+ * A card redraws when its item or what it draws of the store changes, not with every redraw
+ * of the page (counts, header, a row measured). Items change in place, so edits count in
+ * `revision`. An older group opener does what the current one does (it reads only the store).
+ */
+const SchoolCardRow = memo(
+  ({ store, school, onOpenGroup }: CardRowProps) => <RecommendationSchoolCard store={store} school={school} onOpenGroup={onOpenGroup} />,
+  (a, b) => a.school === b.school && a.revision === b.revision && a.filled === b.filled && a.max === b.max,
+);
 
 function StateIcon() {
   return (
@@ -353,7 +379,16 @@ function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; 
       rowClassName="virtual-row"
       count={rows.length}
       estimateSize={280}
-      renderRow={(i) => <RecommendationSchoolCard store={store} school={rows[i] as JsonMap} onOpenGroup={onOpenGroup} />}
+      renderRow={(i) => (
+        <SchoolCardRow
+          store={store}
+          school={rows[i] as JsonMap}
+          onOpenGroup={onOpenGroup}
+          revision={store.cardRevision}
+          filled={store.filledCount}
+          max={store.maxCount}
+        />
+      )}
       footer={footer}
       onNearEnd={() => void store.loadMore(index)}
       wrap={(content) => (

@@ -120,6 +120,8 @@ export class SelfFillStore {
   overlayPending = true;
   totals = { impulseTotal: 0, safeTotal: 0, bottomTotal: 0, scoreAllTotal: 0 };
   filledCount = 0;
+  /** Raised by every change drawn on a card apart from the form's counts (adds, removals, group saves). */
+  cardRevision = 0;
   maxCount: number | undefined;
   formInfo: JsonMap | undefined;
   selectedTab = 0;
@@ -370,8 +372,13 @@ export class SelfFillStore {
     else if (stale) void this.loadTab(i, true);
   }
 
-  /** The start: form header, counts, then the list in view (the others load when shown). */
+  /**
+   * The start: form header, counts and the list in view at once (the others load when shown).
+   * Without the form's batch from the opener, counts and list wait for the header's.
+   */
   async start(): Promise<void> {
+    const early = this.argBatchType;
+    const loading = early === undefined ? undefined : this.loadBatch();
     try {
       const info = await this.env.api.fetchFormInfo(this.volunteerId);
       if (!this.shown) return;
@@ -383,14 +390,22 @@ export class SelfFillStore {
       // The examinee line falls back to the profile.
     }
     if (!this.shown) return;
+    // Still the opener's batch: what started early stands; another one loads anew.
+    if (loading && this.effectiveBatchType() === early) return loading;
     if (this.effectiveBatchType() === undefined) {
       // Nothing can load without a batch: no overlay, empty tabs, and a hint.
       this.dismissOverlayOnce();
       this.env.toast('请先选择批次');
       return;
     }
-    await this.loadTotals();
+    await this.loadBatch();
+  }
+
+  /** The counts and the list in view, side by side. */
+  private loadBatch(): Promise<void> {
+    const totals = this.loadTotals();
     this.reloadAllTabs();
+    return totals;
   }
 
   formFull(): boolean {
@@ -462,6 +477,7 @@ export class SelfFillStore {
       return;
     }
     this.pendingMajorIds.add(id);
+    this.cardRevision++;
     this.emit();
     try {
       await enqueueSchoolSave(schoolSaveKey(this.volunteerId, schoolId), async () => {
@@ -486,6 +502,7 @@ export class SelfFillStore {
         major.volunteer_sort = adding ? 1 : 0;
         major.volunteerSort = adding ? 1 : 0;
         this.setMajorsTaken(school);
+        this.cardRevision++;
         this.filledCount = count ?? Math.max(0, this.filledCount + (adding ? 1 : -1));
         this.emit();
         this.env.notifyFormsChanged();
@@ -494,6 +511,7 @@ export class SelfFillStore {
       if (this.shown) this.env.toast(failureText(e, adding ? '添加失败，请重试' : '操作失败，请重试'));
     } finally {
       this.pendingMajorIds.delete(id);
+      this.cardRevision++;
       this.emit();
     }
   }
@@ -503,6 +521,7 @@ export class SelfFillStore {
     const strip = (t: string) => t.replaceAll('组', '').trim();
     const key = strip(result.groupName);
     if (result.filledCount !== undefined) this.filledCount = result.filledCount;
+    this.cardRevision++;
     this.rereadForm();
     for (const tab of this.tabs) {
       for (const item of tab.list.state.rows) {

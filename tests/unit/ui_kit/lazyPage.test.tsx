@@ -17,15 +17,28 @@ describe('lazyPage', () => {
     expect(screen.queryByTestId('page-loading')).toBeNull();
   });
 
-  it('once preloaded, the page draws in its first render without the frame', async () => {
+  it('once preloaded, draws the page in its first render and loads the code only once', async () => {
     const load = vi.fn(async () => ({ default: ({ n }: { n: number }) => <div>{`page ${n}`}</div> }));
     const Page = lazyPage(load);
     Page.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
     await act(async () => {});
     render(<Page n={1} />);
     expect(screen.getByText('page 1')).toBeTruthy();
     expect(screen.queryByTestId('page-loading')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load says so with 重试, and the retry draws the page', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: () => JSX.Element }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce({ default: () => <div>loaded page</div> });
+    const Page = lazyPage(load);
+    render(<Page />);
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByText('loaded page')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

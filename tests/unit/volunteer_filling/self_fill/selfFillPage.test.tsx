@@ -5,6 +5,19 @@ import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import SelfFillPage, { type SelfFillPageDeps } from '@/volunteer_filling/self_fill/SelfFillPage';
 import { deferred } from '../../../support/deferred';
 
+// Counts the cards drawn, per school id; the card itself is drawn as it is.
+const cardDraws = vi.hoisted(() => [] as number[]);
+vi.mock('@/volunteer_filling/self_fill/RecommendationSchoolCard', async (original) => {
+  const m = await original<typeof import('@/volunteer_filling/self_fill/RecommendationSchoolCard')>();
+  return {
+    ...m,
+    RecommendationSchoolCard: (props: Parameters<typeof m.RecommendationSchoolCard>[0]) => {
+      cardDraws.push(props.school.school_id as number);
+      return m.RecommendationSchoolCard(props);
+    },
+  };
+});
+
 const school = (id: number, extra: JsonMap = {}): JsonMap => ({
   school_id: id,
   school_name: `学校${id}`,
@@ -66,5 +79,68 @@ describe('SelfFillPage', () => {
     fireEvent.click(screen.getByRole('tab', { name: '冲(0)' }));
     fireEvent.click(screen.getByRole('tab', { name: '稳(0)' }));
     expect(asked()).toEqual([1, 2]);
+  });
+
+  it('reads the tier strip’s sizes (a forced layout) on a change of tab only, not on every redraw', async () => {
+    const totals = deferred<JsonMap>();
+    const info = deferred<JsonMap>();
+    const { container } = renderPage({
+      api: {
+        fetchSimulateList: vi.fn(async () => ({ list: [school(1)], total: 1 })),
+        fetchSimulateTotal: vi.fn(() => totals.promise),
+        fetchFormInfo: vi.fn(() => info.promise),
+        saveVolunteerEntry: async () => ({}),
+        fetchFormEntries: async () => ({}),
+      },
+      fetchFillingFilterOptions: async () => ({}),
+    });
+    const strip = container.querySelector('.tier-pages') as HTMLElement;
+    let reads = 0;
+    const read = (value: number) => {
+      reads++;
+      return value;
+    };
+    const scrollTo = vi.fn();
+    Object.defineProperties(strip, {
+      clientWidth: { get: () => read(390) },
+      scrollLeft: { get: () => read(0) },
+      scrollTo: { value: scrollTo },
+    });
+    await screen.findByText('学校1');
+    await act(async () => info.resolve({ batchType: 2, provinceName: '河北' }));
+    await act(async () => totals.resolve({ impulseTotal: 4 }));
+    expect(screen.getByRole('tab', { name: '冲(4)' })).toBeTruthy();
+    expect(reads).toBe(0);
+    fireEvent.click(screen.getByRole('tab', { name: '保(0)' }));
+    expect(scrollTo).toHaveBeenCalledWith({ left: 780, behavior: 'smooth' });
+  });
+
+  it('a card redraws for its own edits, not when counts, header or filters arrive', async () => {
+    const totals = deferred<JsonMap>();
+    const info = deferred<JsonMap>();
+    const options = deferred<JsonMap>();
+    const save = deferred<JsonMap>();
+    renderPage({
+      api: {
+        fetchSimulateList: vi.fn(async () => ({ list: [school(1), school(2)], total: 2, volunteer_num: 3, max_volunteer_num: 96 })),
+        fetchSimulateTotal: vi.fn(() => totals.promise),
+        fetchFormInfo: vi.fn(() => info.promise),
+        saveVolunteerEntry: vi.fn(() => save.promise),
+        fetchFormEntries: async () => ({ list: [] }),
+      },
+      fetchFillingFilterOptions: vi.fn(() => options.promise),
+    });
+    await screen.findByText('学校2');
+    cardDraws.length = 0;
+    await act(async () => totals.resolve({ impulseTotal: 2 }));
+    await act(async () => info.resolve({ batchType: 2, provinceName: '河北' }));
+    await act(async () => options.resolve({ cityList: [] }));
+    expect(screen.getByRole('tab', { name: '冲(2)' })).toBeTruthy();
+    expect(cardDraws).toEqual([]);
+    fireEvent.click(screen.getAllByRole('button', { name: '加入志愿' })[0] as HTMLElement);
+    expect(await screen.findByRole('progressbar', { name: '保存中' })).toBeTruthy();
+    await act(async () => save.resolve({ volunteer_num: 4 }));
+    expect(await screen.findByRole('button', { name: '已加入志愿' })).toBeTruthy();
+    expect(new Set(cardDraws)).toEqual(new Set([1, 2]));
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/net/ApiException';
 import type { JsonMap } from '@/base/json';
 import { type SelfFillApi, SelfFillStore } from '@/volunteer_filling/self_fill/selfFillStore';
+import { deferred } from '../../../support/deferred';
 
 function makeStore(api: Partial<SelfFillApi>, batchType: number | null = 7) {
   const toasts: string[] = [];
@@ -96,6 +97,37 @@ describe('tier lists', () => {
     await store.loadTab(1);
     await store.loadTab(2);
     expect([1, 2, 0].map((i) => store.tabAt(i).list.state.failure)).toEqual(['服务繁忙', '加载失败', undefined]);
+  });
+
+  it.each([
+    { name: 'the same batch: nothing is asked twice', headerBatch: 7, after: [] as number[] },
+    { name: 'another batch: counts and list again with it, the early rows dropped', headerBatch: 2, after: [2] },
+  ])('with the opener’s batch, header, counts and list go out at once; $name', async ({ headerBatch, after }) => {
+    const header = deferred<JsonMap>();
+    const fetchSimulateList = vi.fn(async (q: { batchType: number }) => ({ list: items(q.batchType), total: q.batchType }));
+    const fetchSimulateTotal = vi.fn(async (_id: number, _bt: number) => ({ impulseTotal: 1 }));
+    const { store } = makeStore({ fetchSimulateList, fetchSimulateTotal, fetchFormInfo: vi.fn(() => header.promise) }, 7);
+    const started = store.start();
+    await vi.waitFor(() => expect(fetchSimulateList).toHaveBeenCalledTimes(1));
+    expect(fetchSimulateTotal.mock.calls.map((c) => c[1])).toEqual([7]);
+    header.resolve({ batchType: headerBatch });
+    await started;
+    await vi.waitFor(() => expect(store.tabAt(0).list.state.phase).toBe('idle'));
+    expect(fetchSimulateList.mock.calls.map((c) => c[0].batchType)).toEqual([7, ...after]);
+    expect(fetchSimulateTotal.mock.calls.map((c) => c[1])).toEqual([7, ...after]);
+    expect(store.rowsOf(0)).toHaveLength(headerBatch);
+  });
+
+  it('without the opener’s batch, counts and list wait for the header’s and then go out together', async () => {
+    const header = deferred<JsonMap>();
+    const { store, env } = makeStore({ fetchFormInfo: vi.fn(() => header.promise) }, null);
+    const started = store.start();
+    await Promise.resolve();
+    expect([env.api.fetchSimulateList, env.api.fetchSimulateTotal].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0]);
+    header.resolve({ batchType: 3 });
+    await vi.waitFor(() => expect(env.api.fetchSimulateList).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(env.api.fetchSimulateTotal).mock.calls.map((c) => c[1])).toEqual([3]);
+    await started;
   });
 
   it('without a batch type loads nothing, lifts the overlay and says why', async () => {
