@@ -12,7 +12,7 @@ const api = {
 vi.mock('@/net/SearchApi', () => ({ SearchApi: api }));
 const chooseMenu = vi.fn();
 vi.mock('@/ui_kit/anchoredMenu', () => ({ showAnchoredMenu: () => chooseMenu() }));
-vi.mock('@/schools', () => ({ openSchoolDetail: vi.fn() }));
+vi.mock('@/schools', () => ({ openSchoolDetail: vi.fn(), preloadSchoolDetail: vi.fn() }));
 vi.mock('@/majors', () => ({ openMajorDetail: vi.fn() }));
 
 const { default: GlobalSearchPage } = await import('@/search/GlobalSearchPage');
