@@ -216,6 +216,8 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
   );
 }
 
+const HIDDEN_ROUTE: React.CSSProperties = { visibility: 'hidden', pointerEvents: 'none', contentVisibility: 'hidden' };
+
 function RouteView({
   route,
   hidden,
@@ -261,7 +263,9 @@ function RouteView({
         className={route.options.overlay ? 'nav-route nav-overlay' : 'nav-route'}
         data-route={route.options.name ?? ''}
         aria-hidden={hidden || undefined}
-        style={hidden ? { visibility: 'hidden', pointerEvents: 'none' } : undefined}
+        // Skipped by style and layout too (its state and scroll offsets stay), so a push does not
+        // restyle every page beneath it.
+        style={hidden ? HIDDEN_ROUTE : undefined}
       >
         {route.element}
       </div>

@@ -84,7 +84,7 @@ test.describe('one-click smart filling', () => {
     await expect(page.getByText('生成成功，正在跳转…')).toBeVisible();
     await expect(page.getByRole('heading', { name: '智能生成中' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '一键智能填报' })).toHaveCount(0);
-    await expect(page.getByText('96/96').first()).toBeVisible();
+    await expect(page.locator('.form-detail-count').getByText('96/96')).toBeVisible();
     await shot(page, 'smart-fill-detail');
 
     await page.getByRole('button', { name: '返回' }).first().click();
@@ -117,7 +117,7 @@ test.describe('one-click smart filling', () => {
     const ask = page.getByRole('dialog', { name: '提示' });
     // The form is empty: no question.
     await generate.click();
-    await expect(page.getByText('96/96').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.form-detail-count').getByText('96/96')).toBeVisible({ timeout: 20_000 });
     expect(tasks).toHaveLength(1);
     await page.getByRole('button', { name: '返回' }).first().click();
 
@@ -132,7 +132,7 @@ test.describe('one-click smart filling', () => {
 
     await generate.click();
     await ask.getByRole('button', { name: '继续生成' }).click();
-    await expect(page.getByText('96/96').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.form-detail-count').getByText('96/96')).toBeVisible({ timeout: 20_000 });
     expect(tasks).toHaveLength(2);
   });
 

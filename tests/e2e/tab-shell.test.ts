@@ -122,6 +122,25 @@ test.describe('main tab shell', () => {
     await expect(page.locator('[data-tab-index="0"]')).toHaveAttribute('aria-hidden', 'true');
   });
 
+  test('a page on top leaves the main page undrawn beneath it, and back finds its scroll position', async ({ page }) => {
+    await openMain(page);
+    const home = page.locator('[data-tab-index="0"] .tab-scroll-body');
+    await home.evaluate((el) => {
+      const filler = document.createElement('div');
+      filler.style.height = '2000px';
+      el.firstElementChild?.appendChild(filler);
+      el.scrollTop = 80;
+    });
+    // A tile still in view after the scroll, so the click scrolls nothing.
+    await page.getByText('查专业', { exact: true }).click();
+    await expect(page.getByText('请输入关键词')).toBeVisible();
+    // Not merely covered: the current tab beneath is not drawn at all.
+    await expect(home).toBeHidden();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(home).toBeVisible();
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(80);
+  });
+
   test('the tools tab clock changes every second', async ({ page }) => {
     await openMain(page);
     await page.getByRole('button', { name: '小工具', exact: true }).click();
