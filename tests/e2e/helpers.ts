@@ -1,6 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import { type BrowserContext, type Page, test } from '@playwright/test';
 
 /** Collects console lines and page errors of one page. */
 export function watchConsole(page: Page): { lines: string[]; errors: string[] } {
@@ -11,12 +12,35 @@ export function watchConsole(page: Page): { lines: string[]; errors: string[] } 
   return { lines, errors };
 }
 
+const scoped = new WeakSet<BrowserContext>();
+
+/**
+ * Gives the page's browser context a fault scope of its own (a cookie its requests and the
+ * fault calls both carry): tests side by side on one stand-in never meet each other's faults.
+ */
+async function faultScope(page: Page): Promise<void> {
+  const context = page.context();
+  if (scoped.has(context)) return;
+  scoped.add(context);
+  const url = test.info().project.use.baseURL ?? 'http://127.0.0.1';
+  await context.addCookies([{ name: 'standin_scope', value: randomUUID(), url }]);
+}
+
 /** Switches a stand-in failure on for one operation (e.g. {mode: 'stall'}). */
 export async function injectFault(
   page: Page,
   operation: string,
-  fault: { mode: 'stall' | 'code' | 'malformed' | 'http' | 'reply'; code?: number; msg?: string; data?: unknown; replies?: unknown[]; times?: number },
+  fault: {
+    mode: 'stall' | 'code' | 'malformed' | 'http' | 'reply';
+    code?: number;
+    msg?: string;
+    data?: unknown;
+    replies?: unknown[];
+    cases?: ReplyCase[];
+    times?: number;
+  },
 ): Promise<void> {
+  await faultScope(page);
   const res = await page.request.post('/__standin/faults', { data: { operation, ...fault } });
   if (!res.ok()) throw new Error(`fault injection failed: ${res.status()}`);
 }
@@ -31,6 +55,20 @@ export async function repliesWith(page: Page, operation: string, replies: unknow
   await injectFault(page, operation, { mode: 'reply', replies });
 }
 
+/** A reply for the first request whose parameters have all of `when`'s values. */
+export interface ReplyCase {
+  when: Record<string, unknown>;
+  data: unknown;
+}
+
+/**
+ * Makes the stand-in answer requests of one operation by their parameters, each case once,
+ * whatever order they come in; a request no case fits reaches the handler.
+ */
+export async function repliesFor(page: Page, operation: string, cases: ReplyCase[]): Promise<void> {
+  await injectFault(page, operation, { mode: 'reply', cases });
+}
+
 /** A file of tests/e2e/fixtures/ (JSON parsed, anything else as bytes). */
 export function fixture<T = unknown>(name: string): T {
   const bytes = readFileSync(new URL(`fixtures/${name}`, import.meta.url));
@@ -38,6 +76,7 @@ export function fixture<T = unknown>(name: string): T {
 }
 
 export async function clearFaults(page: Page): Promise<void> {
+  await faultScope(page);
   await page.request.post('/__standin/faults', { data: { clear: true } });
 }
 

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, fixture, injectFault, repliesWith, replyWith, watchConsole } from './helpers';
+import { clearFaults, fixture, injectFault, repliesFor, replyWith, watchConsole } from './helpers';
+import { sentParams } from './session';
 import { captureParams, dropSchoolFavourites, openFavouriteSchool, schoolSession, signedInWithFavourites } from './schools';
 
 const admission = (page: Page) => page.getByTestId('school-tab-录取');
@@ -13,7 +14,13 @@ type Reply = Record<string, unknown>;
 /** 清华大学 in 广东 as a published table: lines without a rank or without both, an early batch. */
 const table = fixture<{ options: Reply; earlyOptions: Reply; schoolLines: Reply; earlyMajorLines: Reply }>('school-admission.json');
 /** The school page's prefetch asks the normal options; the tab, when it opens, the early ones. */
-const installOptions = (page: Page) => repliesWith(page, 'school/schoolScoreSelect', [table.options, table.earlyOptions]);
+const installOptions = (page: Page) =>
+  repliesFor(page, 'school/schoolScoreSelect', [
+    { when: { normal_type: 1, is_first: '1' }, data: table.options },
+    { when: { normal_type: 2, is_first: '1' }, data: table.earlyOptions },
+  ]);
+const earlyOptionsAnswered = (page: Page) =>
+  page.waitForResponse((r) => r.url().endsWith('/school/schoolScoreSelect') && sentParams(r.request()).normal_type === 2);
 
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
@@ -116,9 +123,12 @@ test('录取: a province and then a year chosen before the first reply ends with
   const schoolLines = captureParams(page, 'school/schoolProvinceLine');
   await signedInWithFavourites(page, [[1, '清华大学']]);
   await installOptions(page);
+  const early = earlyOptionsAnswered(page);
   await openFavouriteSchool(page, '清华大学');
   await openTab(page);
   await expect(admission(page).getByTestId('school-line-row').first()).toBeVisible();
+  // The stall is for the province change: the tab's own early-options request must be over.
+  await early;
   await injectFault(page, 'school/schoolScoreSelect', { mode: 'stall', times: 1 });
   await filters(page).getByRole('button', { name: '广东省' }).click();
   await sheetOption(page, '北京市').click();
