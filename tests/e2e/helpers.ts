@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { type BrowserContext, type Page, test } from '@playwright/test';
+import { type BrowserContext, type Page, type Request, test } from '@playwright/test';
 
 /** Collects console lines and page errors of one page. */
 export function watchConsole(page: Page): { lines: string[]; errors: string[] } {
@@ -97,4 +97,67 @@ export async function waitForLine(lines: string[], predicate: (line: string) => 
 export async function screenshot(page: Page, name: string, dir = process.env.E2E_SCREENSHOTS, options: { fullPage?: boolean } = {}): Promise<void> {
   if (!dir) return;
   await page.screenshot({ path: path.join(dir, `${name}.png`), ...options });
+}
+
+/** The requests of a page's current document still on their way, from now on. */
+export function trackRequests(page: Page): Set<Request> {
+  const pending = new Set<Request>();
+  const done = (r: Request) => pending.delete(r);
+  page.on('request', (r) => pending.add(r));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  // A new document: the old one's requests are dropped, not always reported as failed.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) for (const r of pending) if (r.frame() === frame && !r.isNavigationRequest()) pending.delete(r);
+  });
+  return pending;
+}
+
+/** Two frames after the page has gone idle: whatever an idle-time load or a reply starts has started. */
+export const idleFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), { timeout: 1000 }),
+      ),
+  );
+
+/** Waits until no tracked request is on its way and the idle page starts none. */
+export async function networkQuiet(page: Page, pending: Set<Request>, timeout = 15_000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    while (pending.size > 0) {
+      if (Date.now() > end) throw new Error(`still on their way after ${timeout} ms: ${[...pending].map((r) => r.url()).join(', ')}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await idleFrames(page);
+    if (pending.size === 0) return;
+  }
+}
+
+/**
+ * A screen at rest: its requests answered, its fonts loaded, and its transitions (a sheet
+ * sliding in, a page pushed) over; endless ones such as a spinner do not count.
+ */
+export async function settled(page: Page, pending: Set<Request>): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    await networkQuiet(page, pending);
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+      await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+      // Sheets and masks are moved by script, frame by frame, in their inline styles: until two frames agree.
+      const styles = () => [...document.querySelectorAll('[style*="transform"], [style*="opacity"]')].map((el) => el.getAttribute('style')).join('|');
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      let last = styles();
+      for (let i = 0; i < 90; i++) {
+        await frame();
+        const now = styles();
+        if (now === last) break;
+        last = now;
+      }
+    });
+    await idleFrames(page);
+    if (pending.size === 0) return;
+  }
 }

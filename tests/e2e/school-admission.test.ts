@@ -38,11 +38,9 @@ test('录取: odd published lines, the cascade, an early batch; 中山大学 gro
   ]);
   await installOptions(page);
   await replyWith(page, 'school/schoolProvinceLine', table.schoolLines);
-  const prefetched = page.waitForResponse((r) => r.url().endsWith('/school/schoolMajorLine'));
+  // The early batch's lines (本科提前批), whenever the tab asks them.
+  await repliesFor(page, 'school/schoolMajorLine', [{ when: { batchType: 3 }, data: table.earlyMajorLines }]);
   await openFavouriteSchool(page, '清华大学');
-  // The early lines follow the early options, which the tab asks when it opens.
-  await prefetched;
-  await replyWith(page, 'school/schoolMajorLine', table.earlyMajorLines);
   await openTab(page);
   const tab = admission(page);
   for (const label of ['院校分数线', '专业分数线', '提前批']) await expect(tab.getByRole('button', { name: label })).toBeVisible();
@@ -147,7 +145,7 @@ test('录取: a province and then a year chosen before the first reply ends with
   await expect(admission(page).getByText('加载失败')).toBeVisible();
   await shot(page, 'school-admission-failed');
   await replyWith(page, 'school/schoolScoreSelect', table.earlyOptions);
-  await replyWith(page, 'school/schoolMajorLine', table.earlyMajorLines);
+  await repliesFor(page, 'school/schoolMajorLine', [{ when: { batchType: 3 }, data: table.earlyMajorLines }]);
   await admission(page).getByRole('button', { name: '重试' }).click();
   await expect(admission(page).getByTestId('major-line-row')).toHaveCount(3);
   expect(log.errors).toEqual([]);
