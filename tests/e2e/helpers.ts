@@ -136,13 +136,16 @@ export async function networkQuiet(page: Page, pending: Set<Request>, timeout = 
 }
 
 /**
- * A screen at rest: its requests answered, its fonts loaded, and its transitions (a sheet
- * sliding in, a page pushed) over; endless ones such as a spinner do not count.
+ * A screen at rest: its requests answered, no spinner in view, its fonts loaded, and its
+ * transitions (a sheet sliding in, a page pushed) over; endless ones such as a spinner's do not count.
  */
 export async function settled(page: Page, pending: Set<Request>): Promise<void> {
   for (let round = 0; round < 5; round++) {
     await networkQuiet(page, pending);
     await page.evaluate(async () => {
+      // A list mounted late (after a transition) may only now be loading: until its spinner goes, or 10 s.
+      const spinning = () => [...document.querySelectorAll('.spinner[role="progressbar"]')].some((el) => el.checkVisibility({ visibilityProperty: true }));
+      for (const end = Date.now() + 10_000; spinning() && Date.now() < end; ) await new Promise((done) => setTimeout(done, 50));
       await document.fonts.ready;
       const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
       await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
