@@ -59,6 +59,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       STANDIN_DATA_DIR: dataDir,
       STANDIN_FAULTS: '1',
+      // Every worker's browser connects from 127.0.0.1: room for all of them side by side.
+      STANDIN_CONNECTIONS_PER_ADDRESS: '400',
       // The school specs keep an account of their own (the profile editor's locks another).
       STANDIN_TEST_ACCOUNTS: '13800000001,13800000002,13800000003,13800000004',
       DIST_DIR: process.env.DIST_DIR ?? 'dist',

@@ -80,8 +80,12 @@ export async function createStandIn(settings, { vite = null } = {}) {
   const reader = openReader(settings.dataDir);
   const handlers = await loadHandlers();
   const distDir = resolve(settings.distDir);
-  // Failure injection for tests: operation → {mode, code, msg, data, replies, remaining}.
+  // Failure injection for tests: scope + operation → {mode, code, msg, data, replies, cases, remaining}.
+  // A scope is the `standin_scope` cookie of the browser that asked for it, so tests running
+  // side by side against one server never meet each other's faults.
   const faults = new Map();
+  const faultKey = (scope, operation) => `${scope}\n${operation}`;
+  const scopeOf = (cookie) => /(?:^|;\s*)standin_scope=([^;]*)/.exec(cookie ?? '')?.[1] ?? '';
   /** Unexpected failures (a handler bug, a failed save): logged and counted; tests assert 0. */
   const stats = { failures: 0 };
   const headersTimeout = settings.headersTimeoutMs ?? 10_000;
@@ -249,12 +253,28 @@ export async function createStandIn(settings, { vite = null } = {}) {
     if (fault.mode === 'reply') {
       // A test's own reply (a fixture), sent as the handler's would be; "replies" go one per request.
       const data = fault.replies ? fault.replies.shift() : fault.data;
-      const body = { code: 200, msg: 'success' };
-      if (data !== undefined && data !== null) body.data = sealReplyData(data, replyKey);
-      sendEnvelope(reply, body);
+      sendReplyData(reply, data);
       return true;
     }
     return false;
+  }
+
+  function sendReplyData(reply, data) {
+    const body = { code: 200, msg: 'success' };
+    if (data !== undefined && data !== null) body.data = sealReplyData(data, replyKey);
+    sendEnvelope(reply, body);
+  }
+
+  /** The first unused case whose `when` values the request's parameters all have, taken out. */
+  function takeCase(fault, text) {
+    let params;
+    try {
+      params = openRequest(JSON.parse(typeof text === 'string' ? text : ''), replyKey, (body) => openRequestEnvelope(body, key));
+    } catch {
+      return undefined;
+    }
+    const index = fault.cases.findIndex((c) => Object.entries(c.when ?? {}).every(([name, value]) => params?.[name] === value));
+    return index < 0 ? undefined : fault.cases.splice(index, 1)[0];
   }
 
   /**
@@ -297,9 +317,18 @@ export async function createStandIn(settings, { vite = null } = {}) {
     if (req.method !== 'POST') return reject(reply, 405, 'POST only');
     if (req.headers['x-api-key'] !== settings.apiKey) return reject(reply, 403, 'X-API-Key 无效');
     const operation = req.url.split('?')[0].slice(API_PREFIX.length);
-    const fault = faults.get(operation);
-    if (fault) {
-      if (fault.remaining !== undefined && --fault.remaining <= 0) faults.delete(operation);
+    const faultAt = faultKey(scopeOf(req.headers.cookie), operation);
+    const fault = faults.get(faultAt);
+    if (fault?.cases) {
+      // Replies bound to the request's parameters: the order of the requests does not matter.
+      const found = takeCase(fault, req.body);
+      if (fault.cases.length === 0) faults.delete(faultAt);
+      if (found) {
+        sendReplyData(reply, found.data);
+        return reply;
+      }
+    } else if (fault) {
+      if (fault.remaining !== undefined && --fault.remaining <= 0) faults.delete(faultAt);
       if (injected(fault, reply)) return reply;
     }
     let body = answerApi(operation, req.body);
@@ -323,7 +352,7 @@ export async function createStandIn(settings, { vite = null } = {}) {
     if (Number(req.headers['content-length']) > MAX_BODY) return null;
     const query = url.indexOf('?');
     const operation = url.slice(API_PREFIX.length, query < 0 ? undefined : query);
-    return faults.size > 0 && faults.has(operation) ? null : operation;
+    return faults.size > 0 && faults.has(faultKey(scopeOf(req.headers.cookie), operation)) ? null : operation;
   }
 
   function sendLean(res, status, body) {
@@ -376,12 +405,25 @@ export async function createStandIn(settings, { vite = null } = {}) {
     app.post('/__standin/faults', async (req, reply) => {
       try {
         const body = JSON.parse(typeof req.body === 'string' && req.body !== '' ? req.body : '{}');
-        if (body?.clear) faults.clear();
-        else if (typeof body?.operation === 'string') {
+        const scope = scopeOf(req.headers.cookie);
+        if (body?.clear) {
+          // A scope clears its own; a caller without one clears everything.
+          for (const at of [...faults.keys()]) if (scope === '' || at.startsWith(faultKey(scope, ''))) faults.delete(at);
+        } else if (typeof body?.operation === 'string') {
           const replies = Array.isArray(body.replies) ? body.replies : undefined;
-          faults.set(body.operation, { mode: body.mode, code: body.code, msg: body.msg, data: body.data, replies, remaining: body.times ?? replies?.length });
+          const cases = Array.isArray(body.cases) ? body.cases : undefined;
+          faults.set(faultKey(scope, body.operation), {
+            mode: body.mode,
+            code: body.code,
+            msg: body.msg,
+            data: body.data,
+            replies,
+            cases,
+            remaining: body.times ?? replies?.length,
+          });
         }
-        return reply.send({ ok: true, faults: [...faults.keys()] });
+        const mine = [...faults.keys()].filter((at) => at.startsWith(faultKey(scope, '')));
+        return reply.send({ ok: true, faults: mine.map((at) => at.slice(faultKey(scope, '').length)) });
       } catch (error) {
         return reply.code(400).send({ ok: false, error: String(error) });
       }

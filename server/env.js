@@ -24,7 +24,10 @@ export function serverSettings(overrides = {}) {
     .split(',')
     .map((s) => s.trim())
     .filter((s) => /^\d{11}$/.test(s));
+  // The end-to-end run's browsers all come from one address: it raises the per-address cap.
+  const perAddress = Number(get('STANDIN_CONNECTIONS_PER_ADDRESS', ''));
   return {
+    ...(perAddress > 0 ? { connectionsPerAddress: perAddress } : {}),
     apiKey: get('VITE_API_KEY'),
     port: Number(get('PORT', '5173')),
     host: get('HOST', '127.0.0.1'),

@@ -25,7 +25,7 @@ export default function MajorSearchPage() {
     (keyword) => SearchApi.searchSchoolsAndMajors(keyword, 2),
     parseMajorResults,
   );
-  const hot = useRetriedLoad(async () => parseHotList(await SearchApi.fetchHotMajors(String(provider.eduLevel ?? 1)), 'id', 'name'), [provider]);
+  const hot = useRetriedLoad(async () => parseHotList(await SearchApi.fetchHotMajors(String(provider.eduLevel ?? 1)), 'id', 'name'), provider);
   const hotMajors: HotItem[] = hot.value ?? [];
   const hotLoading = hot.loading && hot.value === undefined;
 

@@ -138,7 +138,14 @@ export class PagedListLoader<R> {
     return this.run(next, ask);
   }
 
+  /**
+   * The rows the view has drawn (set by usePagedList after each commit). A scroll handled
+   * between a page's reply and its drawing measured the old end: it asks nothing.
+   */
+  drawnRows: number | undefined;
+
   loadMore(): Promise<void> {
+    if (this.drawnRows !== undefined && this.drawnRows !== this.state.rows.length) return Promise.resolve();
     const [next, ask] = beginNextPage(this.state);
     return ask ? this.run(next, ask) : Promise.resolve();
   }

@@ -1,5 +1,5 @@
 // The hook and the footer every paged list uses, on the loader of pagedList.ts.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { failureText } from '@/net/ApiException';
 import { LoadingSpinner } from './LoadingSpinner';
 import { type PagedState, type PageFetcher, PagedListLoader } from './pagedList';
@@ -32,6 +32,9 @@ export function usePagedList<R>(fetchPage: PageFetcher<R>, options: PagedListOpt
         options.onMoreFailure,
       ),
   );
+  useLayoutEffect(() => {
+    loader.drawnRows = loader.state.rows.length;
+  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, when the list is first shown
   useEffect(() => {
     if (options.loadOnMount ?? true) void loader.reload();

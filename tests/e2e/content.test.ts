@@ -47,6 +47,7 @@ test('热点资讯: 高考百科 pages 1 to 5 once each, 64 distinct rows, nothi
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   }
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // Nothing to await for a request that must not go out: a scroll's request leaves within a frame or two.
   await page.waitForTimeout(300);
   expect(requests).toEqual([1, 2, 3, 4, 5]);
   for (const t of await list.locator('.news-item-title').allTextContents()) titles.add(t);
@@ -64,7 +65,8 @@ test('热点资讯 offline: a scroll asks at most once and shows 加载失败，
   await context.setOffline(true);
   for (let i = 0; i < 3; i++) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(400);
+    // Room for a request each scroll must not send (offline, it fails at once).
+    await page.waitForTimeout(250);
   }
   await expect(page.getByText('加载失败，点击重试')).toBeVisible();
   expect(requests.length).toBeLessThanOrEqual(2);

@@ -1,6 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import { type BrowserContext, type Page, type Request, test } from '@playwright/test';
 
 /** Collects console lines and page errors of one page. */
 export function watchConsole(page: Page): { lines: string[]; errors: string[] } {
@@ -11,12 +12,35 @@ export function watchConsole(page: Page): { lines: string[]; errors: string[] } 
   return { lines, errors };
 }
 
+const scoped = new WeakSet<BrowserContext>();
+
+/**
+ * Gives the page's browser context a fault scope of its own (a cookie its requests and the
+ * fault calls both carry): tests side by side on one stand-in never meet each other's faults.
+ */
+async function faultScope(page: Page): Promise<void> {
+  const context = page.context();
+  if (scoped.has(context)) return;
+  scoped.add(context);
+  const url = test.info().project.use.baseURL ?? 'http://127.0.0.1';
+  await context.addCookies([{ name: 'standin_scope', value: randomUUID(), url }]);
+}
+
 /** Switches a stand-in failure on for one operation (e.g. {mode: 'stall'}). */
 export async function injectFault(
   page: Page,
   operation: string,
-  fault: { mode: 'stall' | 'code' | 'malformed' | 'http' | 'reply'; code?: number; msg?: string; data?: unknown; replies?: unknown[]; times?: number },
+  fault: {
+    mode: 'stall' | 'code' | 'malformed' | 'http' | 'reply';
+    code?: number;
+    msg?: string;
+    data?: unknown;
+    replies?: unknown[];
+    cases?: ReplyCase[];
+    times?: number;
+  },
 ): Promise<void> {
+  await faultScope(page);
   const res = await page.request.post('/__standin/faults', { data: { operation, ...fault } });
   if (!res.ok()) throw new Error(`fault injection failed: ${res.status()}`);
 }
@@ -31,6 +55,20 @@ export async function repliesWith(page: Page, operation: string, replies: unknow
   await injectFault(page, operation, { mode: 'reply', replies });
 }
 
+/** A reply for the first request whose parameters have all of `when`'s values. */
+export interface ReplyCase {
+  when: Record<string, unknown>;
+  data: unknown;
+}
+
+/**
+ * Makes the stand-in answer requests of one operation by their parameters, each case once,
+ * whatever order they come in; a request no case fits reaches the handler.
+ */
+export async function repliesFor(page: Page, operation: string, cases: ReplyCase[]): Promise<void> {
+  await injectFault(page, operation, { mode: 'reply', cases });
+}
+
 /** A file of tests/e2e/fixtures/ (JSON parsed, anything else as bytes). */
 export function fixture<T = unknown>(name: string): T {
   const bytes = readFileSync(new URL(`fixtures/${name}`, import.meta.url));
@@ -38,6 +76,7 @@ export function fixture<T = unknown>(name: string): T {
 }
 
 export async function clearFaults(page: Page): Promise<void> {
+  await faultScope(page);
   await page.request.post('/__standin/faults', { data: { clear: true } });
 }
 
@@ -58,4 +97,70 @@ export async function waitForLine(lines: string[], predicate: (line: string) => 
 export async function screenshot(page: Page, name: string, dir = process.env.E2E_SCREENSHOTS, options: { fullPage?: boolean } = {}): Promise<void> {
   if (!dir) return;
   await page.screenshot({ path: path.join(dir, `${name}.png`), ...options });
+}
+
+/** The requests of a page's current document still on their way, from now on. */
+export function trackRequests(page: Page): Set<Request> {
+  const pending = new Set<Request>();
+  const done = (r: Request) => pending.delete(r);
+  page.on('request', (r) => pending.add(r));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  // A new document: the old one's requests are dropped, not always reported as failed.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) for (const r of pending) if (r.frame() === frame && !r.isNavigationRequest()) pending.delete(r);
+  });
+  return pending;
+}
+
+/** Two frames after the page has gone idle: whatever an idle-time load or a reply starts has started. */
+export const idleFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), { timeout: 1000 }),
+      ),
+  );
+
+/** Waits until no tracked request is on its way and the idle page starts none. */
+export async function networkQuiet(page: Page, pending: Set<Request>, timeout = 15_000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    while (pending.size > 0) {
+      if (Date.now() > end) throw new Error(`still on their way after ${timeout} ms: ${[...pending].map((r) => r.url()).join(', ')}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await idleFrames(page);
+    if (pending.size === 0) return;
+  }
+}
+
+/**
+ * A screen at rest: its requests answered, no spinner in view, its fonts loaded, and its
+ * transitions (a sheet sliding in, a page pushed) over; endless ones such as a spinner's do not count.
+ */
+export async function settled(page: Page, pending: Set<Request>): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    await networkQuiet(page, pending);
+    await page.evaluate(async () => {
+      // A list mounted late (after a transition) may only now be loading: until its spinner goes, or 10 s.
+      const spinning = () => [...document.querySelectorAll('.spinner[role="progressbar"]')].some((el) => el.checkVisibility({ visibilityProperty: true }));
+      for (const end = Date.now() + 10_000; spinning() && Date.now() < end; ) await new Promise((done) => setTimeout(done, 50));
+      await document.fonts.ready;
+      const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+      await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+      // Sheets and masks are moved by script, frame by frame, in their inline styles: until two frames agree.
+      const styles = () => [...document.querySelectorAll('[style*="transform"], [style*="opacity"]')].map((el) => el.getAttribute('style')).join('|');
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      let last = styles();
+      for (let i = 0; i < 90; i++) {
+        await frame();
+        const now = styles();
+        if (now === last) break;
+        last = now;
+      }
+    });
+    await idleFrames(page);
+    if (pending.size === 0) return;
+  }
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
+import { idleFrames } from './helpers';
 import { openSignedIn, saveProfile, standInCall } from './session';
 
 const PREFIX = '/gaokao/vimbo-ai/v2/';
@@ -9,12 +10,18 @@ test.use({ viewport: { width: 390, height: 844 } });
 function recordShifts(page: Page) {
   return page.addInitScript(() => {
     const shifts: { value: number; moved: string[] }[] = [];
-    (window as unknown as { shifts: typeof shifts }).shifts = shifts;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as unknown as { value: number; sources: { node?: Node }[] }[]) {
+    const add = (entries: PerformanceEntryList) => {
+      for (const entry of entries as unknown as { value: number; sources: { node?: Node }[] }[]) {
         shifts.push({ value: entry.value, moved: entry.sources.map((s) => (s.node as Element | undefined)?.className ?? '') });
       }
-    }).observe({ type: 'layout-shift', buffered: true });
+    };
+    const observer = new PerformanceObserver((list) => add(list.getEntries()));
+    observer.observe({ type: 'layout-shift', buffered: true });
+    // Entries not yet handed to the observer's callback are taken when the test reads them.
+    (window as unknown as { shifts: () => typeof shifts }).shifts = () => {
+      add(observer.takeRecords());
+      return shifts;
+    };
   });
 }
 
@@ -38,11 +45,17 @@ test('a signed-in start on a slow network: the late banner and previews move not
   await page.waitForLoadState('networkidle');
   await recordShifts(page);
   await slowBackend(page);
+  const previews: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('/school/planExpand')) previews.push(r.url());
+  });
   await page.reload();
-  // The start call, the profile, then the previews: three slowed rounds; the later calls a little more.
+  // The start call, the profile, then the previews: three slowed rounds. The rows shown at
+  // once are the last start's; the late content is the banner and both previews' replies, drawn.
   await expect(page.locator('.plan-watch-row').first()).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(3000);
-  const shifts = await page.evaluate(() => (window as unknown as { shifts: { value: number; moved: string[] }[] }).shifts);
+  await expect.poll(() => previews.length, { timeout: 15_000 }).toBe(2);
+  await idleFrames(page);
+  const shifts = await page.evaluate(() => (window as unknown as { shifts: () => { value: number; moved: string[] }[] }).shifts());
   const total = shifts.reduce((sum, s) => sum + s.value, 0);
   expect(total, JSON.stringify(shifts)).toBeLessThan(0.01);
 });

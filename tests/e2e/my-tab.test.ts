@@ -196,8 +196,8 @@ test('consent withdrawal: two dialogs, one host call, then the app starts afresh
   // Requests of this run only: the restart's own start calls come after the navigation.
   const api: string[] = [];
   let navigated = false;
-  page.on('framenavigated', () => {
-    navigated = true;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) navigated = true;
   });
   page.on('request', (r) => {
     if (r.url().includes('/gaokao/') && !navigated) api.push(r.url());
@@ -213,12 +213,14 @@ test('consent withdrawal: two dialogs, one host call, then the app starts afresh
 
   await expect(page.getByText('暂不撤回')).toHaveCount(0);
   await expect(page.getByText('由于您不同意我们继续向您提供基于收集数据的基础服务', { exact: false })).toBeVisible();
-  const restarted = page.waitForEvent('framenavigated');
+  // The app's own document, not a frame inside it; and the new start's line, not the first one's.
+  const restarted = page.waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() });
+  const afterExit = watchConsole(page);
   await page.getByRole('button', { name: '同意并退出' }).click();
   await waitForLine(log.lines, (l) => l === 'BrowserHost: revokePrivacyAgreement');
   // As leaving the app would: the browser host forgets the session and starts the app afresh.
   await restarted;
-  await waitForLine(log.lines, (l) => l === '[AppInit] appStart 初始化成功');
+  await waitForLine(afterExit.lines, (l) => l === '[AppInit] appStart 初始化成功');
   expect(log.lines.filter((l) => l === 'BrowserHost: revokePrivacyAgreement')).toHaveLength(1);
   expect(api).toEqual([]);
   expect(await page.evaluate(() => [localStorage.getItem('prefs.user_uid'), localStorage.getItem('prefs.user_token')])).toEqual([null, null]);

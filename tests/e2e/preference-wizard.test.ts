@@ -35,6 +35,8 @@ async function homeTotal(page: Page): Promise<number> {
 async function openWizard(page: Page): Promise<void> {
   await page.getByRole('button', { name: '填报', exact: true }).click();
   await page.getByRole('button', { name: '一键智能填报' }).first().click();
+  // The wizard needs the strategy (it follows the batches): a tap before it arrives only asks for it.
+  await expect(page.getByRole('button', { name: /^填报策略 \S+ 冲\d+/ })).toBeVisible();
   await page.getByRole('button', { name: '设置个人偏好，生成志愿表' }).click();
   await expect(page.getByRole('heading', { name: '设置个人偏好' })).toBeVisible();
 }

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, fixture, injectFault, repliesWith, replyWith, watchConsole } from './helpers';
+import { clearFaults, fixture, injectFault, repliesFor, replyWith, watchConsole } from './helpers';
+import { sentParams } from './session';
 import { captureParams, dropSchoolFavourites, openFavouriteSchool, schoolSession, signedInWithFavourites } from './schools';
 
 const admission = (page: Page) => page.getByTestId('school-tab-录取');
@@ -13,7 +14,13 @@ type Reply = Record<string, unknown>;
 /** 清华大学 in 广东 as a published table: lines without a rank or without both, an early batch. */
 const table = fixture<{ options: Reply; earlyOptions: Reply; schoolLines: Reply; earlyMajorLines: Reply }>('school-admission.json');
 /** The school page's prefetch asks the normal options; the tab, when it opens, the early ones. */
-const installOptions = (page: Page) => repliesWith(page, 'school/schoolScoreSelect', [table.options, table.earlyOptions]);
+const installOptions = (page: Page) =>
+  repliesFor(page, 'school/schoolScoreSelect', [
+    { when: { normal_type: 1, is_first: '1' }, data: table.options },
+    { when: { normal_type: 2, is_first: '1' }, data: table.earlyOptions },
+  ]);
+const earlyOptionsAnswered = (page: Page) =>
+  page.waitForResponse((r) => r.url().endsWith('/school/schoolScoreSelect') && sentParams(r.request()).normal_type === 2);
 
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
@@ -31,11 +38,9 @@ test('录取: odd published lines, the cascade, an early batch; 中山大学 gro
   ]);
   await installOptions(page);
   await replyWith(page, 'school/schoolProvinceLine', table.schoolLines);
-  const prefetched = page.waitForResponse((r) => r.url().endsWith('/school/schoolMajorLine'));
+  // The early batch's lines (本科提前批), whenever the tab asks them.
+  await repliesFor(page, 'school/schoolMajorLine', [{ when: { batchType: 3 }, data: table.earlyMajorLines }]);
   await openFavouriteSchool(page, '清华大学');
-  // The early lines follow the early options, which the tab asks when it opens.
-  await prefetched;
-  await replyWith(page, 'school/schoolMajorLine', table.earlyMajorLines);
   await openTab(page);
   const tab = admission(page);
   for (const label of ['院校分数线', '专业分数线', '提前批']) await expect(tab.getByRole('button', { name: label })).toBeVisible();
@@ -116,9 +121,12 @@ test('录取: a province and then a year chosen before the first reply ends with
   const schoolLines = captureParams(page, 'school/schoolProvinceLine');
   await signedInWithFavourites(page, [[1, '清华大学']]);
   await installOptions(page);
+  const early = earlyOptionsAnswered(page);
   await openFavouriteSchool(page, '清华大学');
   await openTab(page);
   await expect(admission(page).getByTestId('school-line-row').first()).toBeVisible();
+  // The stall is for the province change: the tab's own early-options request must be over.
+  await early;
   await injectFault(page, 'school/schoolScoreSelect', { mode: 'stall', times: 1 });
   await filters(page).getByRole('button', { name: '广东省' }).click();
   await sheetOption(page, '北京市').click();
@@ -137,7 +145,7 @@ test('录取: a province and then a year chosen before the first reply ends with
   await expect(admission(page).getByText('加载失败')).toBeVisible();
   await shot(page, 'school-admission-failed');
   await replyWith(page, 'school/schoolScoreSelect', table.earlyOptions);
-  await replyWith(page, 'school/schoolMajorLine', table.earlyMajorLines);
+  await repliesFor(page, 'school/schoolMajorLine', [{ when: { batchType: 3 }, data: table.earlyMajorLines }]);
   await admission(page).getByRole('button', { name: '重试' }).click();
   await expect(admission(page).getByTestId('major-line-row')).toHaveCount(3);
   expect(log.errors).toEqual([]);

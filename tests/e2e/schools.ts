@@ -1,5 +1,5 @@
 // Shared steps of the school pages' end-to-end tests.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { waitForLine, watchConsole } from './helpers';
 import { openRequestEnvelope } from '../../src/net/envelope.js';
 import { key as envelopeKey, openSignedIn, saveProfile, standInCall, type TestSession } from './session';
@@ -24,7 +24,9 @@ export async function swipe(page: Page, target: Locator, dx: number, dy: number)
  * profile or favourites meet it); its school favourites are removed around each test.
  */
 export async function schoolSession(page: Page): Promise<TestSession> {
-  const reply = await standInCall(page, 'user/login', { userType: 2, openid: 'e2e-school-pages', nickname: '院校测试' });
+  // One user per worker slot: tests running side by side never drop each other's favourites.
+  const openid = `e2e-school-pages-${test.info().parallelIndex}`;
+  const reply = await standInCall(page, 'user/login', { userType: 2, openid, nickname: '院校测试' });
   const data = reply.data as { id?: unknown; token?: unknown } | undefined;
   if (reply.code !== 200 || !data?.token) throw new Error(`user/login failed: ${reply.code} ${reply.msg}`);
   return { userId: String(data.id), token: String(data.token) };

@@ -3,13 +3,12 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { seriousA11yViolations } from './a11y';
-import { waitForLine, watchConsole } from './helpers';
+import { settled, trackRequests, waitForLine, watchConsole } from './helpers';
 import { openSignedIn, saveProfile, standInCall } from './session';
 import { largeText, overflowingTexts, picture } from './screens';
 
 const bar = (page: Page) => page.getByTestId('main-bottom-bar');
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
-const settle = (page: Page) => page.waitForTimeout(400);
 
 interface Screen {
   name: string;
@@ -75,9 +74,10 @@ async function ownUser(page: Page): Promise<{ userId: string; token: string }> {
 /** Opens each screen in turn: texts cut by their boxes, and at 390 px axe's serious findings. */
 async function problemsOf(page: Page, screens: readonly Screen[], sizeName: string): Promise<string[]> {
   const problems: string[] = [];
+  const pending = trackRequests(page);
   for (const screen of screens) {
     await screen.open(page);
-    await settle(page);
+    await settled(page, pending);
     await picture(page, `${screen.name}-${sizeName}`);
     for (const p of await overflowingTexts(page)) problems.push(`${screen.name}: ${p}`);
     if (sizeName === '390') for (const v of await seriousA11yViolations(page)) problems.push(`${screen.name}: ${v}`);
@@ -237,6 +237,7 @@ const AUDITED_SIGNED_IN_PAGES: Screen[] = [
 /** Each page opened afresh; what axe finds, and a page that could not be reached, are problems. */
 async function auditPages(page: Page, pages: readonly Screen[], start: () => Promise<void>): Promise<string[]> {
   const problems: string[] = [];
+  const pending = trackRequests(page);
   for (const screen of pages) {
     await start();
     try {
@@ -245,7 +246,7 @@ async function auditPages(page: Page, pages: readonly Screen[], start: () => Pro
       problems.push(`${screen.name}: not reached (${String(error).split('\n')[0]})`);
       continue;
     }
-    await settle(page);
+    await settled(page, pending);
     await picture(page, `audit-${screen.name}`);
     for (const v of await seriousA11yViolations(page)) problems.push(`${screen.name}: ${v}`);
   }

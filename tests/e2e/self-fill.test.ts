@@ -199,6 +199,7 @@ test.describe('self-filling', () => {
     await expect(retry).toBeVisible();
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // Room for the request the scroll must not send: one would leave within a frame or two.
     await page.waitForTimeout(300);
     expect(asked.filter((a) => a.page === 2)).toHaveLength(1);
     await retry.click();

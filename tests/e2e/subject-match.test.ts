@@ -83,6 +83,7 @@ test.describe('选科定院校和专业', () => {
     expect(schoolStats.map((p) => Number(p.page))).toEqual(Array.from({ length: Math.ceil(shown / 20) }, (_, i) => i + 1));
     expect(new Set(await cards.locator('.match-row-name').allTextContents()).size).toBe(shown);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // Room for the request the scroll past the end must not send.
     await page.waitForTimeout(300);
     expect(schoolStats).toHaveLength(Math.ceil(shown / 20));
 
@@ -231,6 +232,7 @@ test.describe('选科定院校和专业', () => {
     // No retry by scrolling: only the footer's asks the page again.
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // Room for the retry the scroll must not send.
     await page.waitForTimeout(300);
     expect(asked.map((p) => Number(p.page))).toEqual([2]);
     await page.getByRole('button', { name: '加载失败，点击重试' }).click();

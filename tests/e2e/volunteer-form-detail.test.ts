@@ -128,7 +128,8 @@ test.describe('volunteer form detail', () => {
     await context.setOffline(true);
     await rename.getByRole('button', { name: '确定' }).click();
     await expect(rename.getByRole('alert')).toHaveText(/\S/);
-    await page.waitForTimeout(1500);
+    // The failure is handled (its text is shown): a dialog closing on it would be going by now.
+    await page.waitForTimeout(500);
     await expect(rename).toBeVisible();
     await expect(rename.getByLabel('志愿表名称')).toHaveValue('冲刺表');
     await expect(rename.getByRole('alert')).toBeVisible();

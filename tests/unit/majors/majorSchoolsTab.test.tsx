@@ -39,6 +39,8 @@ describe('开设院校 paging', () => {
     const { api, asked } = schoolsApi([2]);
     render(<MajorSchoolsTab majorInfo={{ info: { id: 7 } }} filterOptions={{}} openSchool={() => {}} api={api} />);
     await waitFor(() => expect(asked).toEqual([1]));
+    // A scroll counts once the page it scrolled over is drawn.
+    await screen.findByText('开设院校1');
     await scroll();
     const retry = await screen.findByText('加载失败，点击重试');
     await scroll();

@@ -109,6 +109,42 @@ describe('stand-in backend envelope', () => {
     expect((await call('app/start', envelope({}))).json.data).toBeUndefined();
   });
 
+  it('keeps a scope’s faults to the requests carrying its cookie, and clears only its own', async () => {
+    const fault = (body: unknown, scope: string) =>
+      fetch(`${base}/__standin/faults`, { method: 'POST', headers: { Cookie: `a=1; standin_scope=${scope}` }, body: JSON.stringify(body) });
+    const code = async (scope?: string) =>
+      (await call('app/start', envelope({}), scope ? { Cookie: `standin_scope=${scope}` } : {})).json.code;
+    await fault({ operation: 'app/start', mode: 'code', code: 1001501 }, 'one');
+    await fault({ operation: 'app/start', mode: 'code', code: 1001502 }, 'two');
+    expect([await code('one'), await code('two'), await code()]).toEqual([1001501, 1001502, 200]);
+    await fault({ clear: true }, 'one');
+    expect([await code('one'), await code('two')]).toEqual([200, 1001502]);
+    await fault({ clear: true }, 'two');
+    expect(await code('two')).toBe(200);
+  });
+
+  it('binds replies to the request’s parameters whatever their order; others reach the handler', async () => {
+    await fetch(`${base}/__standin/faults`, {
+      method: 'POST',
+      body: JSON.stringify({
+        operation: 'school/schoolMajorRating',
+        mode: 'reply',
+        cases: [
+          { when: { schoolId: 1, groupType: 1 }, data: { list: [{ collegeName: '一' }] } },
+          { when: { schoolId: 2 }, data: { list: [{ collegeName: '二' }] } },
+        ],
+      }),
+    });
+    const asked = async (params: Record<string, unknown>) => {
+      const { json } = await call('school/schoolMajorRating', envelope(params));
+      return (open(json.data!) as { list: { collegeName: string }[] }).list[0]?.collegeName;
+    };
+    expect(await asked({ schoolId: 2 })).toBe('二');
+    expect(await asked({ schoolId: 1 })).toBe('理学院'); // groupType missing: not the case's request
+    expect(await asked({ schoolId: 1, groupType: 1 })).toBe('一');
+    expect(await asked({ schoolId: 1, groupType: 1 })).toBe('理学院');
+  });
+
   it('keeps legal pages inside their folder', async () => {
     expect((await fetch(`${base}/legal/user-agreement.html`)).status).toBe(200);
     expect((await fetch(`${base}/legal/..%2f..%2fpackage.json`)).status).toBe(404);
