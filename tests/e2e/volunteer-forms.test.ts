@@ -141,14 +141,14 @@ test.describe('填报 tab and the form list', () => {
     expect(pages).toHaveLength(2);
     const scroller = page.locator('.form-list-scroll');
     const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    // A scroll to the end asks the next page; the card that was last stays drawn above it. (A
-    // scroll event between a page's reply and its rows being drawn may ask the one after early.)
+    // A scroll to the end asks the next page once (a scroll between a page's reply and its rows
+    // being drawn asks nothing); the card that was last stays drawn above it.
     for (const [last, asked] of [
       ['表26', 3],
       ['表6', 4],
     ] as const) {
       await toEnd();
-      await expect.poll(() => pages.length).toBeGreaterThanOrEqual(asked);
+      await expect.poll(() => pages.length).toBe(asked);
       await expect(card(last)).toBeVisible();
       expect(await cards.count()).toBeLessThan(30);
     }
