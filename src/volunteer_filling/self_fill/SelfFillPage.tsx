@@ -379,6 +379,7 @@ function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; 
       rowClassName="virtual-row"
       count={rows.length}
       estimateSize={280}
+      overscanLater
       renderRow={(i) => (
         <SchoolCardRow
           store={store}
