@@ -35,8 +35,11 @@ async function openFromFavourites(page: Page) {
 async function scrollSchoolsToEnd(page: Page, footer: string) {
   const end = page.getByText(footer);
   for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
-    await page.getByTestId('major-schools-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.locator('[aria-label="加载更多"]').or(end)).toBeVisible();
+    // A scroll that lands before the last page's rows are drawn asks nothing: scroll again, as a finger would.
+    await expect(async () => {
+      await page.getByTestId('major-schools-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(page.locator('[aria-label="加载更多"]').or(end)).toBeVisible({ timeout: 1000 });
+    }).toPass();
     // Give a page in flight a moment to land; at the end no request comes, so the wait is short.
     await page.waitForResponse((r) => r.url().includes('major/schoolsV2'), { timeout: 3000 }).catch(() => undefined);
   }
