@@ -44,7 +44,14 @@ test('热点资讯: 高考百科 pages 1 to 5 once each, 64 distinct rows, nothi
   for (const count of [15, 30, 45, 60, 64]) {
     await expectRows(list, count);
     for (const t of await list.locator('.news-item-title').allTextContents()) titles.add(t);
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    if (count === 64) break;
+    // To the end, for the next page; rows measured as they draw may move the end away from the
+    // scroll, so it is scrolled again until the page is asked (one scroll asks once).
+    const asked = requests.length;
+    await expect(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => requests.length, { timeout: 1000 }).toBeGreaterThan(asked);
+    }).toPass();
   }
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   // Nothing to await for a request that must not go out: a scroll's request leaves within a frame or two.
