@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, watchConsole, waitForLine, screenshot } from './helpers';
+import { clearFaults, idleFrames, injectFault, screenshot, waitForLine, watchConsole } from './helpers';
 import { swipe } from './schools';
 import { sentParams } from './session';
 
@@ -54,8 +54,8 @@ test('热点资讯: 高考百科 pages 1 to 5 once each, 64 distinct rows, nothi
     }).toPass();
   }
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  // Nothing to await for a request that must not go out: a scroll's request leaves within a frame or two.
-  await page.waitForTimeout(300);
+  // A scroll's request leaves from its handler: once the page has gone idle, any would have been sent.
+  await idleFrames(page);
   expect(requests).toEqual([1, 2, 3, 4, 5]);
   for (const t of await list.locator('.news-item-title').allTextContents()) titles.add(t);
   expect(titles.size).toBe(64);
@@ -70,10 +70,13 @@ test('热点资讯 offline: a scroll asks at most once and shows 加载失败，
   const list = page.getByTestId('news-list-10');
   await expectRows(list, 15);
   await context.setOffline(true);
-  for (let i = 0; i < 3; i++) {
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByText('加载失败，点击重试')).toBeVisible();
+  // Scrolls after the failure: each would send its request from its handler, before the page goes idle.
+  for (let i = 0; i < 2; i++) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 50));
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    // Room for a request each scroll must not send (offline, it fails at once).
-    await page.waitForTimeout(250);
+    await idleFrames(page);
   }
   await expect(page.getByText('加载失败，点击重试')).toBeVisible();
   expect(requests.length).toBeLessThanOrEqual(2);

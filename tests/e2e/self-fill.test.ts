@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { encryptReplyData } from '../../src/net/envelope.js';
 import { key, openSignedIn, requestParams, saveProfile, standInCall, type TestSession } from './session';
-import { screenshot } from './helpers';
+import { idleFrames, screenshot } from './helpers';
 
 const SHOTS = process.env.SELF_FILL_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
 
@@ -199,8 +199,8 @@ test.describe('self-filling', () => {
     await expect(retry).toBeVisible();
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    // Room for the request the scroll must not send: one would leave within a frame or two.
-    await page.waitForTimeout(300);
+    // The request the scroll must not send would leave from its handler, before the page goes idle.
+    await idleFrames(page);
     expect(asked.filter((a) => a.page === 2)).toHaveLength(1);
     await retry.click();
     const footer = panel(page, 0).getByText(/^共 \d+ 条记录$/);

@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { clearFaults, injectFault } from './helpers';
+import { clearFaults, idleFrames, injectFault } from './helpers';
 import { sentParams } from './session';
 import { openHebeiHome, screenshotter } from './subjects';
 
@@ -83,8 +83,8 @@ test.describe('选科定院校和专业', () => {
     expect(schoolStats.map((p) => Number(p.page))).toEqual(Array.from({ length: Math.ceil(shown / 20) }, (_, i) => i + 1));
     expect(new Set(await cards.locator('.match-row-name').allTextContents()).size).toBe(shown);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    // Room for the request the scroll past the end must not send.
-    await page.waitForTimeout(300);
+    // The request the scroll past the end must not send would leave before the page goes idle.
+    await idleFrames(page);
     expect(schoolStats).toHaveLength(Math.ceil(shown / 20));
 
     await cards.first().click();
@@ -232,8 +232,8 @@ test.describe('选科定院校和专业', () => {
     // No retry by scrolling: only the footer's asks the page again.
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    // Room for the retry the scroll must not send.
-    await page.waitForTimeout(300);
+    // The retry the scroll must not send would leave before the page goes idle.
+    await idleFrames(page);
     expect(asked.map((p) => Number(p.page))).toEqual([2]);
     await page.getByRole('button', { name: '加载失败，点击重试' }).click();
     await expect.poll(() => cards.count()).toBeGreaterThan(count);

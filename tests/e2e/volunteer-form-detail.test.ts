@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { clearFaults, injectFault, screenshot, watchConsole } from './helpers';
+import { clearFaults, idleFrames, injectFault, screenshot, watchConsole } from './helpers';
 import { openSignedIn, saveProfile, standInCall, type TestSession } from './session';
 
 const SHOTS = process.env.FORMS_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
@@ -128,8 +128,8 @@ test.describe('volunteer form detail', () => {
     await context.setOffline(true);
     await rename.getByRole('button', { name: '确定' }).click();
     await expect(rename.getByRole('alert')).toHaveText(/\S/);
-    // The failure is handled (its text is shown): a dialog closing on it would be going by now.
-    await page.waitForTimeout(500);
+    // The failure is handled (its text is shown): a dialog closing on it would be gone once the page is idle.
+    await idleFrames(page);
     await expect(rename).toBeVisible();
     await expect(rename.getByLabel('志愿表名称')).toHaveValue('冲刺表');
     await expect(rename.getByRole('alert')).toBeVisible();

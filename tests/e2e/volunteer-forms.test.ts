@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, screenshot } from './helpers';
+import { clearFaults, idleFrames, injectFault, screenshot } from './helpers';
 import { openSignedIn, saveProfile, standInCall, type TestSession } from './session';
 
 const SHOTS = process.env.FORMS_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
@@ -159,14 +159,23 @@ test.describe('填报 tab and the form list', () => {
     }).toPass();
     expect(await cards.count()).toBeLessThan(30);
     await toEnd();
-    await page.waitForTimeout(300);
+    // A page the scroll must not ask for would be asked from its handler, before the page goes idle.
+    await idleFrames(page);
     expect(pages).toHaveLength(4);
     await shot(page, 'form-list-end');
 
     // Back from a form, the list is where it was.
-    await scroller.evaluate((el) => el.scrollTo(0, 1500));
-    await page.waitForTimeout(200);
-    const top = await scroller.evaluate((el) => el.scrollTop);
+    // Rows measured as they come into view may still move it: read it once two frames agree.
+    const top = await scroller.evaluate(async (el) => {
+      el.scrollTo(0, 1500);
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      for (let last = -1; last !== el.scrollTop; ) {
+        last = el.scrollTop;
+        await frame();
+        await frame();
+      }
+      return el.scrollTop;
+    });
     // The first card wholly in view (a tap on it scrolls nothing).
     const firstInView = async () =>
       scroller.evaluate((el) => {
