@@ -56,8 +56,8 @@ export function EquivalentDiffText({ text }: { text: string }) {
 
 export function AdmissionHistoryTable({ rows }: { rows: AdmissionHistoryRow[] }) {
   return (
-    <div className="history-table" role="table">
-      <div className="history-row head" role="row">
+    <div className="rec-history-table" role="table">
+      <div className="rec-history-row head" role="row">
         <span role="columnheader">年份</span>
         <span role="columnheader">录取数</span>
         <span role="columnheader" className="c">
@@ -68,7 +68,7 @@ export function AdmissionHistoryTable({ rows }: { rows: AdmissionHistoryRow[] })
         </span>
       </div>
       {rows.map((r) => (
-        <div className="history-row" role="row" key={r.year}>
+        <div className="rec-history-row" role="row" key={r.year}>
           <span role="cell">{r.year}</span>
           <span role="cell">{r.enrolled || '-'}</span>
           <span role="cell" className="c">
