@@ -3,8 +3,8 @@
 // their measured or estimated height. It scrolls in a box of its own or in the nearest
 // scrolling ancestor (a page body with a header above the list).
 import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, type Ref, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { whenIdle } from '@/base/frame';
+import { type CSSProperties, type ReactNode, type Ref, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { useIdleReveal } from '@/base/frame';
 
 /** Before layout (tests, a frame not drawn yet) the viewport counts as a phone screen. */
 const FALLBACK_RECT = { width: 390, height: 800 };
@@ -102,15 +102,8 @@ export function VirtualList({
     return () => ro.disconnect();
   }, [ownScroll]);
 
-  const [overscanning, setOverscanning] = useState(!overscanLater);
-  useEffect(() => {
-    if (overscanning) return;
-    let live = true;
-    void whenIdle(300).then(() => live && startTransition(() => setOverscanning(true)));
-    return () => {
-      live = false;
-    };
-  }, [overscanning]);
+  // The rows beyond the view follow in the first idle slot.
+  const overscanning = useIdleReveal(overscanLater ? 1 : 0) >= (overscanLater ? 1 : 0);
 
   const estimate = typeof estimateSize === 'number' ? () => estimateSize : estimateSize;
   const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
