@@ -23,7 +23,7 @@ import { type UserProvider, useUserProviderOnce } from '@/base/UserProvider';
 import { removeStaticShell } from './appShell';
 import { MainBottomBar } from './MainBottomBar';
 import { mainTabsMounted } from './mainTabsMounted';
-import { type MainTabShellApi, MainTabShellState } from './mainTabShellState';
+import { type MainTabShellApi, takeMainTabShellState } from './mainTabShellState';
 
 // The first screen draws only 首页. The hidden tabs follow one per idle slot (code, then body,
 // mounted hidden and kept alive), or at once when visited first; their state lives in the
@@ -148,7 +148,7 @@ export function MainTabShell({
 }) {
   const provider = useUserProviderOnce();
   const providerVersion = provider.getVersion();
-  const [state] = useState(() => new MainTabShellState(provider, api));
+  const [state] = useState(() => takeMainTabShellState(provider, api));
   // Replies and profile changes redraw the tabs in slices.
   useTransitionVersion(state.subscribe, state.getVersion);
   useTransitionVersion(provider.addListener, provider.getVersion);

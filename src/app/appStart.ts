@@ -7,6 +7,7 @@ import { isJsonMap } from '@/base/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/base/UserProvider';
 import { mainTabsMounted } from './mainTabsMounted';
+import { beginMainTabShellState } from './mainTabShellState';
 
 export const APP_START_FAILED_TEXT = '网络连接失败，部分内容未能加载，网络恢复后将自动重试';
 
@@ -33,6 +34,8 @@ export function beginAppStart(provider: UserProvider): void {
   if (early) return;
   const view: { isShown: (() => boolean) | null } = { isShown: null };
   early = { provider, view, run: appStart(provider, () => view.isShown?.() ?? true) };
+  // The tabs' loaders then follow the start call's end, not the shell's first frame.
+  beginMainTabShellState(provider);
 }
 
 /** The main page's start: the run begun before it rendered, or a new one. */

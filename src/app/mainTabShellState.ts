@@ -92,7 +92,7 @@ export class MainTabShellState {
     return this.shown;
   }
 
-  /** Creation: listen to the provider (the first run of the loaders follows the first frame). */
+  /** Creation: listen to the provider; the loaders run at the first notification after the start call. */
   start(): void {
     this.shown = true;
     this.removeUserListener?.();
@@ -132,23 +132,25 @@ export class MainTabShellState {
 
   private runLoaders(force: boolean): void {
     const p = this.provider;
+    // 首页's totals first: they are the first screen's figures, the rest serve other tabs or lie lower.
+    const form = [p.isLoggedIn, p.hasScore, p.userId, p.volunteerId, p.formsRevision];
+    const volunteerId = p.volunteerId;
+    const batchType = p.batchType;
+    if (this.inputsChanged('totals', [...form, batchType], force)) {
+      if (p.hasScore && volunteerId !== undefined && volunteerId !== null && batchType !== undefined && batchType !== null) {
+        void loadHomeFillTotals(this.fillTotalsSlot, volunteerId, batchType, this.api);
+      } else {
+        // A totals reply still on its way belongs to the previous user or form: drop it too.
+        this.fillTotalsRequest.value += 1;
+        if (!isZeroFillTotals(this.fillTotals)) this.fillTotalsSlot.set(ZERO_FILL_TOTALS);
+      }
+    }
     if (this.inputsChanged('expansion', [expansionProvinceOf(p)], force)) {
       void loadHomeExpansionTops(this.expansionSlot, p, this.api);
     }
+    if (this.inputsChanged('form', form, force)) void this.loadCurrentFormSummary();
     if (this.inputsChanged('score', SCORE_PROFILE_FIELDS.map((f) => p[f]), force)) {
       void loadScoreTabDefaults(this.scoreFilterSlot, this.segmentsSlot, p, this.api);
-    }
-    const form = [p.isLoggedIn, p.hasScore, p.userId, p.volunteerId, p.formsRevision];
-    if (this.inputsChanged('form', form, force)) void this.loadCurrentFormSummary();
-    const volunteerId = p.volunteerId;
-    const batchType = p.batchType;
-    if (!this.inputsChanged('totals', [...form, batchType], force)) return;
-    if (p.hasScore && volunteerId !== undefined && volunteerId !== null && batchType !== undefined && batchType !== null) {
-      void loadHomeFillTotals(this.fillTotalsSlot, volunteerId, batchType, this.api);
-    } else {
-      // A totals reply still on its way belongs to the previous user or form: drop it too.
-      this.fillTotalsRequest.value += 1;
-      if (!isZeroFillTotals(this.fillTotals)) this.fillTotalsSlot.set(ZERO_FILL_TOTALS);
     }
   }
 
@@ -166,4 +168,23 @@ export class MainTabShellState {
   private changed(): void {
     this.version.value += 1;
   }
+}
+
+let begun: { state: MainTabShellState; api: MainTabShellApi | undefined } | null = null;
+
+/**
+ * The shell's state made while the main page's first render is still running, so the tabs'
+ * loaders go out as soon as the start call ends instead of after the first frame.
+ */
+export function beginMainTabShellState(provider: UserProvider, api?: MainTabShellApi): void {
+  if (begun?.state.provider === provider) return;
+  begun = { state: new MainTabShellState(provider, api), api };
+  begun.state.start();
+}
+
+/** The shell's state: the one begun early for this provider and service object, or a new one. */
+export function takeMainTabShellState(provider: UserProvider, api?: MainTabShellApi): MainTabShellState {
+  const taken = begun?.state.provider === provider && begun.api === api ? begun.state : null;
+  if (taken || begun?.state.provider === provider) begun = null;
+  return taken ?? new MainTabShellState(provider, api);
 }

@@ -35,6 +35,7 @@ vi.mock('@/account/MyTab', () => ({
 
 const { MainTabShell } = await import('@/app/MainTabShell');
 const { mainTabsMounted } = await import('@/app/mainTabsMounted');
+const { beginMainTabShellState } = await import('@/app/mainTabShellState');
 
 function mount(currentTab: number, provider = new UserProvider(), api = fakeApi()) {
   const onTabTap = vi.fn();
@@ -185,6 +186,27 @@ describe('MainTabShell', () => {
     });
     expect(api.fetchPlanExpand).toHaveBeenCalledTimes(2);
     expect(api.fetchProvinceList).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes over the state begun before its first render: 首页\'s totals go first at the start call\'s end, and nothing is asked twice', () => {
+    const provider = new UserProvider();
+    provider.appStarting = true;
+    const api = fakeApi();
+    beginMainTabShellState(provider, api);
+    act(() => {
+      Object.assign(provider, { isLoggedIn: true, userId: '7', score: 600, volunteerId: 11, batchType: 3, provinceId: 440000 });
+      provider.appStarting = false;
+      provider.notifyListeners();
+    });
+    // No shell yet, so no frame: the replies are on their way while it renders.
+    expect(api.fetchSimulateTotal).toHaveBeenCalledTimes(1);
+    const first = Math.min(...Object.values(api).flatMap((f) => f.mock.invocationCallOrder));
+    expect(api.fetchSimulateTotal.mock.invocationCallOrder[0]).toBe(first);
+    expect(api.fetchPlanExpand).toHaveBeenCalledTimes(2);
+    mount(0, provider, api);
+    act(() => vi.advanceTimersByTime(50));
+    for (const op of ['fetchSimulateTotal', 'fetchFormList', 'fetchProvinceList'] as const) expect(api[op], op).toHaveBeenCalledTimes(1);
+    expect(api.fetchPlanExpand).toHaveBeenCalledTimes(2);
   });
 
   it('checks the landing configuration after the first frame only when opened on 填报', () => {
