@@ -54,9 +54,15 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing');
   const { AppRoot } = await appRootModule;
+  // Drawn in the first render rather than through a lazy boundary, which would suspend once
+  // even for code already here; should its load have failed, the boundary tries again.
+  const mainPage = await mainPageModule.then(
+    (m) => m.default,
+    () => undefined,
+  );
   // The shell is on screen already: the first render may yield to the browser between its parts.
   const root = createRoot(container);
-  startTransition(() => root.render(<AppRoot provider={provider} />));
+  startTransition(() => root.render(<AppRoot provider={provider} mainPage={mainPage} />));
   // 9.
   afterNextFrame(() => {
     try {

@@ -1,7 +1,7 @@
 import 'antd-mobile/es/global';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { lazy, Suspense, useEffect } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { AlarmLaunchGate } from '@/clock_tools';
 import { NativeBridge } from '@/native/NativeBridge';
 import { settings } from '@/base/settings';
@@ -28,7 +28,8 @@ function DocumentTitle() {
   return null;
 }
 
-export function AppRoot({ provider }: { provider: UserProvider }) {
+/** `mainPage`: the main page's code when it is here already, drawn in the first render without suspending. */
+export function AppRoot({ provider, mainPage: LoadedMainPage }: { provider: UserProvider; mainPage?: ComponentType }) {
   return (
     <UserProviderContext.Provider value={provider}>
       <DocumentTitle />
@@ -36,9 +37,13 @@ export function AppRoot({ provider }: { provider: UserProvider }) {
         <AlarmLaunchGate navigatorKey={navigatorKey}>
           <Navigator
             home={
-              <Suspense fallback={null}>
-                <MainPage />
-              </Suspense>
+              LoadedMainPage ? (
+                <LoadedMainPage />
+              ) : (
+                <Suspense fallback={null}>
+                  <MainPage />
+                </Suspense>
+              )
             }
           />
         </AlarmLaunchGate>

@@ -29,3 +29,11 @@ describe('document title', () => {
     }
   });
 });
+
+describe('the main page', () => {
+  it('is drawn in the first render when its code is handed over, without a suspended frame', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const view = render(<AppRoot provider={new UserProvider()} mainPage={() => <p>主页面</p>} />);
+    expect(view.getByText('主页面')).toBeTruthy();
+  });
+});
