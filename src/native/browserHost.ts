@@ -398,10 +398,12 @@ export class BrowserHost implements HostEndpoint {
 
   /** Shortly after start: the configuration, then the home-page-ready signal. */
   start(): void {
-    setTimeout(() => {
+    // The configuration at once, as the app asks for it: the start call waits for it, and a
+    // timer here would fire only after the first render.
+    queueMicrotask(() => {
       this.sendConfig();
       setTimeout(() => this.sendMethodToApp('wrenk/homePageReady', 'onHomePageReady'), 50);
-    }, 30);
+    });
   }
 }
 

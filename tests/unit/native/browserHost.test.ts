@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { customerServiceOffered } from '@/account/myTabModel';
-import { browserHostConfigValues, forgetAppAndRestart, webLinkOrEmpty } from '@/native/browserHost';
+import { browserHostConfigValues, createBrowserHost, forgetAppAndRestart, webLinkOrEmpty } from '@/native/browserHost';
 import { fileExists, resetDocumentsForTests, writeAppFile } from '@/native/files';
 import type { NativeConfig } from '@/native/NativeConfig';
 
@@ -37,5 +37,24 @@ describe('withdrawn consent in the browser host', () => {
     expect(restart).toHaveBeenCalledTimes(1);
     expect(Object.keys(localStorage)).toEqual(['other.thing']);
     expect(await fileExists('/documents/volunteer/我的志愿表.xlsx')).toBe(false);
+  });
+});
+
+describe('browser host start', () => {
+  it('sends the configuration before any timer runs, and the home page as ready after it', async () => {
+    vi.useFakeTimers();
+    try {
+      const delivered: string[] = [];
+      const host = createBrowserHost((message) => delivered.push(JSON.stringify(message)));
+      host.start();
+      await Promise.resolve();
+      // The start call waits for the configuration: no timer may stand between them.
+      expect(delivered.some((m) => m.includes('onNativeConfigReady'))).toBe(true);
+      expect(delivered.some((m) => m.includes('onHomePageReady'))).toBe(false);
+      await vi.runAllTimersAsync();
+      expect(delivered.findIndex((m) => m.includes('onHomePageReady'))).toBeGreaterThan(delivered.findIndex((m) => m.includes('onNativeConfigReady')));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
