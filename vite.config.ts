@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin, type Rolldown } from 'vite';
+
+type OutputChunk = Rolldown.OutputChunk;
 import pkg from './package.json' with { type: 'json' };
 
 const escapeHtml = (text: string) =>
@@ -39,8 +41,51 @@ function appShell(appName: string): Plugin[] {
       handler: (html) => html.replace('<script type="module" crossorigin src=', '<script type="module" crossorigin fetchpriority="low" src='),
     },
   };
-  return [inline, priority];
+  return [inline, priority, startPreload];
 }
+
+// The modules the start runs, from main.tsx to the main page (scripts/firstScreen.js counts the same).
+const START_MODULES = ['/src/main.tsx', '/src/app/AppRoot.tsx', '/src/app/MainPage.tsx'];
+
+/**
+ * The start's chunks and style sheets, listed in index.html for src/boot.ts: it asks for them
+ * beside main.tsx once the shell has painted, instead of one round after main.tsx has run.
+ */
+const startPreload: Plugin = {
+  name: 'app-start-preload',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      if (!ctx.bundle) return html;
+      const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const files = new Set<string>();
+      const css = new Set<string>();
+      const visit = (chunk: OutputChunk) => {
+        if (files.has(chunk.fileName)) return;
+        files.add(chunk.fileName);
+        for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+        for (const file of chunk.imports) {
+          const imported = byFile.get(file);
+          if (imported) visit(imported);
+        }
+      };
+      for (const chunk of chunks) {
+        if (chunk.facadeModuleId && START_MODULES.some((m) => chunk.facadeModuleId?.endsWith(m))) visit(chunk);
+      }
+      const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+      const list = [...[...files].filter((f) => !entries.has(f)), ...css].map((f) => `/${f}`);
+      const tag: HtmlTagDescriptor = {
+        tag: 'script',
+        attrs: { type: 'application/json', id: 'start-modules' },
+        children: JSON.stringify(list),
+        injectTo: 'head',
+      };
+      return { html, tags: [tag] };
+    },
+  },
+};
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

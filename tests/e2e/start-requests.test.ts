@@ -54,6 +54,29 @@ async function startSignedIn(page: Page) {
 }
 
 test.describe('start-up', () => {
+  test("asks for the root's and the main page's code beside main.tsx's, not after it has run", async ({ page }) => {
+    const mainFile = manifest['src/main.tsx']?.file;
+    const later = [manifest['src/app/AppRoot.tsx']?.file, manifest['src/app/MainPage.tsx']?.file];
+    expect(mainFile && later.every(Boolean)).toBeTruthy();
+    const asked: string[] = [];
+    let release!: () => void;
+    const allAsked = new Promise<void>((r) => (release = r));
+    page.on('request', (req) => {
+      asked.push(new URL(req.url()).pathname.slice(1));
+      if (later.every((f) => asked.includes(f as string))) release();
+    });
+    // main.tsx's chunk is held back: what is asked meanwhile was asked without it having run.
+    let askedWhileHeld: string[] = [];
+    await page.route(`**/${mainFile}`, async (route) => {
+      await Promise.race([allAsked, new Promise((r) => setTimeout(r, 5000))]);
+      askedWhileHeld = [...asked];
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('.shell-tab[data-tab-index="0"] .home-totals-all')).toBeVisible();
+    expect(askedWhileHeld).toEqual(expect.arrayContaining(later as string[]));
+  });
+
   test('fetches no chart code until 一分一段 shows its chart, then fetches it', async ({ page }) => {
     const files = chartFiles();
     expect(files.length).toBeGreaterThan(0);
