@@ -210,45 +210,41 @@ const STEPS = [
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Figures of one build: per step, the list of each run's figures. */
-async function measureBuild(browser, distDir, runs) {
+/** A stand-in serving one build, and the figures measured on it: per step, each run's figures. */
+async function standInFor(distDir) {
   const settings = serverSettings({ STANDIN_DATA_DIR: mkdtempSync(join(tmpdir(), 'standin-bench-ui-')), DIST_DIR: distDir });
   const standIn = await createStandIn({ ...settings, port: 0 });
   await new Promise((resolve) => standIn.server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${standIn.server.address().port}`;
-  const figures = new Map(STEPS.map((s) => [s.name, []]));
-  // BENCH_ONLY=<regexp> measures only the steps it matches (a step may need the one before it).
-  const steps = process.env.BENCH_ONLY ? STEPS.filter((s) => new RegExp(process.env.BENCH_ONLY).test(s.name)) : STEPS;
-  try {
-    for (let i = 0; i < runs; i++) {
-      const session = await examineeWithFullForm(base, settings.apiKey);
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
-      await context.addInitScript(observePage);
-      await context.addInitScript(({ userId, token }) => {
-        localStorage.setItem('prefs.user_uid', JSON.stringify(userId));
-        localStorage.setItem('prefs.user_token', JSON.stringify(token));
-      }, session);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-      for (const step of steps) {
-        try {
-          if (step.setup) await step.setup(page, base);
-          const r = await Promise.race([
-            step.run(page, base),
-            new Promise((_, reject) => setTimeout(() => reject(new Error('timed out')), STEP_TIMEOUT)),
-          ]);
-          figures.get(step.name).push(r);
-        } catch (e) {
-          console.error(`  ${step.name}: ${String(e).split('\n')[0]}`);
-        }
-      }
-      await context.close();
+  return { settings, standIn, base, figures: new Map(STEPS.map((s) => [s.name, []])) };
+}
+
+/** One run of the steps on one build, in a context of its own. */
+async function runOnce(browser, build, steps) {
+  const { base, settings, figures } = build;
+  const session = await examineeWithFullForm(base, settings.apiKey);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+  await context.addInitScript(observePage);
+  await context.addInitScript(({ userId, token }) => {
+    localStorage.setItem('prefs.user_uid', JSON.stringify(userId));
+    localStorage.setItem('prefs.user_token', JSON.stringify(token));
+  }, session);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  for (const step of steps) {
+    try {
+      if (step.setup) await step.setup(page, base);
+      const r = await Promise.race([
+        step.run(page, base),
+        new Promise((_, reject) => setTimeout(() => reject(new Error('timed out')), STEP_TIMEOUT)),
+      ]);
+      figures.get(step.name).push(r);
+    } catch (e) {
+      console.error(`  ${step.name}: ${String(e).split('\n')[0]}`);
     }
-  } finally {
-    standIn.server.close();
   }
-  return figures;
+  await context.close();
 }
 
 const ms = (v) => (v === undefined ? '—' : `${Math.round(v)}`);
@@ -275,12 +271,22 @@ function summary(list) {
  */
 export async function interactionSection({ executablePath, builds, runs = 5 }) {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const results = [];
+  // BENCH_ONLY=<regexp> measures only the steps it matches (a step may need the one before it).
+  const steps = process.env.BENCH_ONLY ? STEPS.filter((s) => new RegExp(process.env.BENCH_ONLY).test(s.name)) : STEPS;
+  const stands = [];
   try {
-    for (const [label, dir] of builds) results.push([label, await measureBuild(browser, dir, runs)]);
+    for (const [, dir] of builds) stands.push(await standInFor(dir));
+    // The builds take turns run by run (in alternating order), so a machine that gets busier
+    // or quieter during the run weighs on each of them alike.
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? stands : [...stands].reverse();
+      for (const build of order) await runOnce(browser, build, steps);
+    }
   } finally {
     await browser.close();
+    for (const build of stands) build.standIn.server.close();
   }
+  const results = builds.map(([label], i) => [label, stands[i].figures]);
   console.log(`\ninteractions (CPU ${CPU_RATE}x, 390x844, 河北 examinee with a 96-choice form; median of ${runs} runs, max in brackets; ms)`);
   console.log('interaction | build | tap → content | longest event | long tasks: count, longest');
   for (const step of STEPS) {
