@@ -189,7 +189,7 @@ export function MainTabShell({
         () => state.isShown,
         (index) => startTransition(() => setVisitedTabs((v) => v | (1 << index))),
       );
-      state.onProviderChanged();
+      state.firstFrameDrawn();
       if (tabRef.current === FILL_TAB) void ensureLuodiPageLoaded(provider, () => state.isShown);
     });
     return () => state.dispose();

@@ -53,6 +53,7 @@ export class MainTabShellState {
   readonly currentFormRequest: RequestCounter = { value: 0 };
 
   private shown = false;
+  private frameDrawn = false;
   // Bumped on every slot change; views re-read the fields when it moves.
   private readonly version = new Observable(0);
   private removeUserListener: (() => void) | null = null;
@@ -92,7 +93,7 @@ export class MainTabShellState {
     return this.shown;
   }
 
-  /** Creation: listen to the provider; the loaders run at the first notification after the start call. */
+  /** Creation: listen to the provider; 首页's loaders run at the first notification after the start call. */
   start(): void {
     this.shown = true;
     this.removeUserListener?.();
@@ -106,6 +107,12 @@ export class MainTabShellState {
     this.removeUserListener?.();
     this.removeUserListener = null;
     window.removeEventListener('online', this.retryExpansion);
+  }
+
+  /** The shell's first frame is drawn: the loaders of the tabs not on screen may run too. */
+  firstFrameDrawn(): void {
+    this.frameDrawn = true;
+    this.onProviderChanged();
   }
 
   /** Runs every loader now. */
@@ -148,6 +155,9 @@ export class MainTabShellState {
     if (this.inputsChanged('expansion', [expansionProvinceOf(p)], force)) {
       void loadHomeExpansionTops(this.expansionSlot, p, this.api);
     }
+    // The other tabs' loaders wait for the shell's first frame: before it, they would only
+    // hold up 首页's figures.
+    if (!this.frameDrawn) return;
     if (this.inputsChanged('form', form, force)) void this.loadCurrentFormSummary();
     if (this.inputsChanged('score', SCORE_PROFILE_FIELDS.map((f) => p[f]), force)) {
       void loadScoreTabDefaults(this.scoreFilterSlot, this.segmentsSlot, p, this.api);

@@ -188,7 +188,7 @@ describe('MainTabShell', () => {
     expect(api.fetchProvinceList).toHaveBeenCalledTimes(1);
   });
 
-  it('takes over the state begun before its first render: 首页\'s totals go first at the start call\'s end, and nothing is asked twice', () => {
+  it('takes over the state begun before its first render: 首页\'s loaders go at the start call\'s end, totals first, the other tabs\' after the first frame, nothing twice', () => {
     const provider = new UserProvider();
     provider.appStarting = true;
     const api = fakeApi();
@@ -203,6 +203,8 @@ describe('MainTabShell', () => {
     const first = Math.min(...Object.values(api).flatMap((f) => f.mock.invocationCallOrder));
     expect(api.fetchSimulateTotal.mock.invocationCallOrder[0]).toBe(first);
     expect(api.fetchPlanExpand).toHaveBeenCalledTimes(2);
+    expect(api.fetchFormList).not.toHaveBeenCalled();
+    expect(api.fetchProvinceList).not.toHaveBeenCalled();
     mount(0, provider, api);
     act(() => vi.advanceTimersByTime(50));
     for (const op of ['fetchSimulateTotal', 'fetchFormList', 'fetchProvinceList'] as const) expect(api[op], op).toHaveBeenCalledTimes(1);

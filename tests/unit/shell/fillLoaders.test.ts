@@ -20,6 +20,8 @@ function signedIn(fields: Partial<UserProvider> = {}): UserProvider {
 
 function shell(provider: UserProvider, api = fakeApi()) {
   const state = new MainTabShellState(provider, api);
+  // As after the shell's first frame (marked before the start, so that it loads nothing itself).
+  state.firstFrameDrawn();
   state.start();
   return { state, api };
 }

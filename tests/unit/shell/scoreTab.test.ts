@@ -113,6 +113,8 @@ function shellFor(fields: Partial<UserProvider>, api: ReturnType<typeof scoreApi
   const p = new UserProvider();
   Object.assign(p, { isLoggedIn: true, ...fields });
   const state = new MainTabShellState(p, api);
+  // As after the shell's first frame (marked before the start, so that it loads nothing itself).
+  state.firstFrameDrawn();
   state.start();
   return { state, p };
 }
