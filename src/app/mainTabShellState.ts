@@ -93,7 +93,7 @@ export class MainTabShellState {
     return this.shown;
   }
 
-  /** Creation: listen to the provider; 首页's loaders run at the first notification after the start call. */
+  /** Creation: listen to the provider; the totals load at the first notification after the start call. */
   start(): void {
     this.shown = true;
     this.removeUserListener?.();
@@ -109,7 +109,7 @@ export class MainTabShellState {
     window.removeEventListener('online', this.retryExpansion);
   }
 
-  /** The shell's first frame is drawn: the loaders of the tabs not on screen may run too. */
+  /** The shell's first frame is drawn: the other loaders may run too. */
   firstFrameDrawn(): void {
     this.frameDrawn = true;
     this.onProviderChanged();
@@ -139,7 +139,7 @@ export class MainTabShellState {
 
   private runLoaders(force: boolean): void {
     const p = this.provider;
-    // 首页's totals first: they are the first screen's figures, the rest serve other tabs or lie lower.
+    // 首页's totals first: they are the first screen's figures.
     const form = [p.isLoggedIn, p.hasScore, p.userId, p.volunteerId, p.formsRevision];
     const volunteerId = p.volunteerId;
     const batchType = p.batchType;
@@ -152,12 +152,12 @@ export class MainTabShellState {
         if (!isZeroFillTotals(this.fillTotals)) this.fillTotalsSlot.set(ZERO_FILL_TOTALS);
       }
     }
+    // The rest waits for the shell's first frame (the plan previews are drawn after it, in idle
+    // time, and the other tabs are hidden): before it, they would only hold up the totals.
+    if (!this.frameDrawn) return;
     if (this.inputsChanged('expansion', [expansionProvinceOf(p)], force)) {
       void loadHomeExpansionTops(this.expansionSlot, p, this.api);
     }
-    // The other tabs' loaders wait for the shell's first frame: before it, they would only
-    // hold up 首页's figures.
-    if (!this.frameDrawn) return;
     if (this.inputsChanged('form', form, force)) void this.loadCurrentFormSummary();
     if (this.inputsChanged('score', SCORE_PROFILE_FIELDS.map((f) => p[f]), force)) {
       void loadScoreTabDefaults(this.scoreFilterSlot, this.segmentsSlot, p, this.api);

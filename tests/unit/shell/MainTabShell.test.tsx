@@ -188,7 +188,7 @@ describe('MainTabShell', () => {
     expect(api.fetchProvinceList).toHaveBeenCalledTimes(1);
   });
 
-  it('takes over the state begun before its first render: 首页\'s loaders go at the start call\'s end, totals first, the other tabs\' after the first frame, nothing twice', () => {
+  it('takes over the state begun before its first render: 首页\'s totals go at the start call\'s end, the rest after the first frame, nothing twice', () => {
     const provider = new UserProvider();
     provider.appStarting = true;
     const api = fakeApi();
@@ -200,11 +200,7 @@ describe('MainTabShell', () => {
     });
     // No shell yet, so no frame: the replies are on their way while it renders.
     expect(api.fetchSimulateTotal).toHaveBeenCalledTimes(1);
-    const first = Math.min(...Object.values(api).flatMap((f) => f.mock.invocationCallOrder));
-    expect(api.fetchSimulateTotal.mock.invocationCallOrder[0]).toBe(first);
-    expect(api.fetchPlanExpand).toHaveBeenCalledTimes(2);
-    expect(api.fetchFormList).not.toHaveBeenCalled();
-    expect(api.fetchProvinceList).not.toHaveBeenCalled();
+    for (const op of ['fetchPlanExpand', 'fetchFormList', 'fetchProvinceList'] as const) expect(api[op], op).not.toHaveBeenCalled();
     mount(0, provider, api);
     act(() => vi.advanceTimersByTime(50));
     for (const op of ['fetchSimulateTotal', 'fetchFormList', 'fetchProvinceList'] as const) expect(api[op], op).toHaveBeenCalledTimes(1);

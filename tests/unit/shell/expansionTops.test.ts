@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MainTabShellState } from '@/app/mainTabShellState';
 import { expansionProvinceOf, parseExpansionList } from '@/home/expansionTops';
 import { parsePlanExpandItem } from '@/schools';
 import type { JsonMap } from '@/base/json';
 import { UserProvider } from '@/base/UserProvider';
-import { fakeApi, flush } from './fakeApi';
+import { fakeApi, flush, shellAfterFirstFrame } from './fakeApi';
 import { deferred } from '../../support/deferred';
 
 describe('plan expansion previews', () => {
@@ -41,8 +40,7 @@ describe('plan expansion previews', () => {
         return { list: [{ schoolName: args.isExpand === '0' ? '扩' : '缩', expand: 1 }] };
       },
     });
-    const state = new MainTabShellState(new UserProvider(), api);
-    state.start();
+    const state = shellAfterFirstFrame(new UserProvider(), api);
     state.onUserChanged();
     state.onUserChanged();
     await flush();
@@ -56,8 +54,7 @@ describe('plan expansion previews', () => {
 
   it('keeps the lists when a reply is malformed', async () => {
     const replies: unknown[] = [{ list: [{ schoolName: '甲' }] }, { list: [] }, { list: [{ schoolName: 5 }] }, { list: [] }];
-    const state = new MainTabShellState(new UserProvider(), fakeApi({ fetchPlanExpand: () => replies.shift() }));
-    state.start();
+    const state = shellAfterFirstFrame(new UserProvider(), fakeApi({ fetchPlanExpand: () => replies.shift() }));
     state.onUserChanged();
     await flush();
     state.onUserChanged();
@@ -73,8 +70,7 @@ describe('plan expansion previews', () => {
         return { list: [{ schoolName: args.isExpand === '0' ? '扩' : '缩', expand: 1 }] };
       },
     });
-    const state = new MainTabShellState(new UserProvider(), api);
-    state.start();
+    const state = shellAfterFirstFrame(new UserProvider(), api);
     state.onUserChanged();
     await flush();
     expect(state.expansion).toMatchObject({ failed: true, expansionTops: [] });

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import type { MainTabShellApi } from '@/app/mainTabShellState';
+import { type MainTabShellApi, MainTabShellState } from '@/app/mainTabShellState';
+import type { UserProvider } from '@/base/UserProvider';
 
 /** A service object whose every operation answers from `replies` (a value or a function of the arguments). */
 export function fakeApi(replies: Partial<Record<keyof MainTabShellApi, unknown>> = {}) {
@@ -23,3 +24,11 @@ export function fakeApi(replies: Partial<Record<keyof MainTabShellApi, unknown>>
 }
 
 export const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A started shell state as after its first frame (marked before the start, so the mark itself loads nothing). */
+export function shellAfterFirstFrame(provider: UserProvider, api: MainTabShellApi): MainTabShellState {
+  const state = new MainTabShellState(provider, api);
+  state.firstFrameDrawn();
+  state.start();
+  return state;
+}

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MainTabShellState } from '@/app/mainTabShellState';
 import type { JsonMap } from '@/base/json';
 import { UserProvider } from '@/base/UserProvider';
 import {
@@ -9,7 +8,7 @@ import {
   summaryFromReplies,
 } from '@/volunteer_filling/currentForm';
 import { applyFillTotals, ZERO_FILL_TOTALS } from '@/volunteer_filling/fillTotals';
-import { fakeApi, flush } from './fakeApi';
+import { fakeApi, flush, shellAfterFirstFrame } from './fakeApi';
 import { deferred } from '../../support/deferred';
 
 function signedIn(fields: Partial<UserProvider> = {}): UserProvider {
@@ -19,10 +18,7 @@ function signedIn(fields: Partial<UserProvider> = {}): UserProvider {
 }
 
 function shell(provider: UserProvider, api = fakeApi()) {
-  const state = new MainTabShellState(provider, api);
-  // As after the shell's first frame (marked before the start, so that it loads nothing itself).
-  state.firstFrameDrawn();
-  state.start();
+  const state = shellAfterFirstFrame(provider, api);
   return { state, api };
 }
 

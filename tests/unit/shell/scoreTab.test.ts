@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MainTabShellState } from '@/app/mainTabShellState';
 import {
   eduLevelOptionsOf,
   parseSegmentScore,
@@ -17,7 +16,7 @@ import {
 } from '@/score_tools/scoreTab';
 import type { JsonMap } from '@/base/json';
 import { UserProvider } from '@/base/UserProvider';
-import { fakeApi, flush } from './fakeApi';
+import { fakeApi, flush, shellAfterFirstFrame } from './fakeApi';
 import { deferred } from '../../support/deferred';
 
 describe('score option readers', () => {
@@ -112,10 +111,7 @@ function scoreApi(overrides: Record<string, unknown> = {}) {
 function shellFor(fields: Partial<UserProvider>, api: ReturnType<typeof scoreApi>) {
   const p = new UserProvider();
   Object.assign(p, { isLoggedIn: true, ...fields });
-  const state = new MainTabShellState(p, api);
-  // As after the shell's first frame (marked before the start, so that it loads nothing itself).
-  state.firstFrameDrawn();
-  state.start();
+  const state = shellAfterFirstFrame(p, api);
   return { state, p };
 }
 
