@@ -255,12 +255,15 @@ describe('a 96-choice form opens with only what shows', () => {
   const pages = {
     detail: () => <VolunteerFormDetailPage volunteerId={9} fromFilling={false} api={fakeApi<FormDetailApi>({ fetchFormEntries: reply, fetchFormInfo: { volunteerName: '表' } })} />,
     editor: () => <EditVolunteerFormPage volunteerId={9} api={fakeApi<EditFormApi>({ fetchFormEntries: reply })} />,
+    // As the detail opens it: a request would fail, the fake answering none.
+    'editor given the entries': () => <EditVolunteerFormPage volunteerId={9} entries={entries} api={fakeApi<EditFormApi>()} />,
   };
 
   // The first frame holds the rows in view; the rows beyond its edges follow in idle time.
   it.each([
     ['detail', 'article', 1],
     ['editor', '.edit-entry-tile', 10],
+    ['editor given the entries', '.edit-entry-tile', 10],
   ] as const)('%s (%s): the rows in view first, more once idle, a few screens at most', async (page, selector, firstMost) => {
     render(
       <UserProviderContext.Provider value={new UserProvider()}>
