@@ -311,6 +311,7 @@ export default function EditVolunteerFormPage({ volunteerId, entries: given, api
     }
   }, [api, volunteerId, alive]);
 
+  // Entries given by the opener are not asked for again.
   const asked = useRef(given !== undefined);
   useEffect(() => {
     if (asked.current) return;
