@@ -13,7 +13,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FormApi } from '@/net/FormApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showConfirmDialog, showSheet } from '@/ui_kit/dialogs';
@@ -22,6 +22,7 @@ import { isJsonMap, type JsonMap, readEitherKey, readInt, toTrimmedText } from '
 import { useRoute } from '@/ui_kit/navigation';
 import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
+import { afterNextFrame } from '@/base/frame';
 import { VirtualList } from '@/ui_kit/VirtualList';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
@@ -124,24 +125,79 @@ function useDragSensors() {
   );
 }
 
-function SortableRow({ id, scale, children }: { id: string; scale: number; children: (handle: React.ReactNode) => React.ReactNode }) {
+const HANDLE_GLYPH = <HandleGlyph />;
+const MINUS_CIRCLE = <MinusCircle />;
+
+/**
+ * A tile dragged by its handle; `before` and `after` are its parts around the handle. They are
+ * kept as given, so a drag going on redraws the row's frame and handle only.
+ */
+function SortableRow({
+  id,
+  scale,
+  className,
+  label,
+  before,
+  after,
+}: {
+  id: string;
+  scale: number;
+  className: string;
+  label?: string;
+  before: React.ReactNode;
+  after?: React.ReactNode;
+}) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
   const style: React.CSSProperties = {
     transform: CSS.Transform.toString(transform ? { ...transform, scaleX: isDragging ? scale : 1, scaleY: isDragging ? scale : 1 } : null),
     transition,
     zIndex: isDragging ? 2 : undefined,
   };
-  const handle = (
-    <button type="button" ref={setActivatorNodeRef} className="drag-handle" aria-label="拖动排序" {...attributes} {...listeners}>
-      <HandleGlyph />
-    </button>
-  );
   return (
     <div ref={setNodeRef} style={style} className={isDragging ? 'sortable-row dragging' : 'sortable-row'} data-row={id}>
-      {children(handle)}
+      <div className={className} aria-label={label}>
+        {before}
+        <button type="button" ref={setActivatorNodeRef} className="drag-handle" aria-label="拖动排序" {...attributes} {...listeners}>
+          {HANDLE_GLYPH}
+        </button>
+        {after}
+      </div>
     </div>
   );
 }
+
+interface EntryTileProps {
+  id: string;
+  entry: JsonMap;
+  index: number;
+  onDelete: (entry: JsonMap) => void;
+  onEditMajors: (entry: JsonMap) => void;
+}
+
+/** One entry of the editor; redrawn only when its entry or place changes. */
+const EntryTile = memo(function EntryTile({ id, entry, index, onDelete, onEditMajors }: EntryTileProps) {
+  const before = useMemo(
+    () => (
+      <>
+        <span className="edit-badge">{index + 1}</span>
+        <button type="button" className="edit-delete" aria-label={`删除志愿 ${index + 1}`} onClick={() => onDelete(entry)}>
+          {MINUS_CIRCLE}
+        </button>
+        <span className="edit-entry-title">{editEntryTitle(entry)}</span>
+      </>
+    ),
+    [entry, index, onDelete],
+  );
+  const after = useMemo(
+    () => (
+      <button type="button" className="edit-majors-link" onClick={() => onEditMajors(entry)}>
+        点击编辑组内
+      </button>
+    ),
+    [entry, onEditMajors],
+  );
+  return <SortableRow id={id} scale={1.03} className="edit-entry-tile" label={`志愿 ${index + 1}`} before={before} after={after} />;
+});
 
 export function EntryMajorsSheet({
   title,
@@ -175,23 +231,26 @@ export function EntryMajorsSheet({
           <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
             <SortableContext items={keys} strategy={verticalListSortingStrategy}>
               {working.map((major, i) => (
-                <SortableRow key={keys[i]} id={keys[i] ?? String(i)} scale={1.02}>
-                  {(handle) => (
-                    <div className="edit-major-tile">
+                <SortableRow
+                  key={keys[i]}
+                  id={keys[i] ?? String(i)}
+                  scale={1.02}
+                  className="edit-major-tile"
+                  before={
+                    <>
                       <button
                         type="button"
                         className="edit-delete"
                         aria-label={`删除 ${majorDisplayName(major)}`}
                         onClick={() => setWorking((list) => list.filter((_, j) => j !== i))}
                       >
-                        <MinusCircle />
+                        {MINUS_CIRCLE}
                       </button>
                       <span className="edit-ordinal">{i + 1}</span>
                       <span className="edit-major-name">{majorDisplayName(major)}</span>
-                      {handle}
-                    </div>
-                  )}
-                </SortableRow>
+                    </>
+                  }
+                />
               ))}
             </SortableContext>
           </DndContext>
@@ -209,19 +268,30 @@ export function EntryMajorsSheet({
   );
 }
 
-export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { volunteerId: number; api?: EditFormApi }) {
+export interface EditFormArgs {
+  volunteerId: number;
+  /** The form's entries as the opener just drew them: the editor starts from them instead of asking again. */
+  entries?: readonly JsonMap[];
+  api?: EditFormApi;
+}
+
+export default function EditVolunteerFormPage({ volunteerId, entries: given, api = FormApi }: EditFormArgs) {
   const route = useRoute();
   const alive = useAliveRef();
   const provider = useUserProviderOnce();
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(given === undefined);
   const [error, setError] = useState<string | undefined>();
-  const [entries, setEntries] = useState<JsonMap[]>([]);
+  // What the page started from, with its signature: the first frame computes it once.
+  const [start, setStart] = useState(() => {
+    const list = given ? [...given] : [];
+    return { list, signature: editSignature(list) };
+  });
+  const [entries, setEntries] = useState<JsonMap[]>(start.list);
   const [saving, setSaving] = useState(false);
   const [deletedIds, setDeletedIds] = useState<number[]>([]);
-  const [loadedSignature, setLoadedSignature] = useState('');
   const sensors = useDragSensors();
-  const signature = useMemo(() => editSignature(entries), [entries]);
-  useDiscardGuard(!loading && error === undefined && (signature !== loadedSignature || deletedIds.length > 0));
+  const signature = useMemo(() => (entries === start.list ? start.signature : editSignature(entries)), [entries, start]);
+  useDiscardGuard(!loading && error === undefined && (signature !== start.signature || deletedIds.length > 0));
 
   const loadEditableEntries = useCallback(async () => {
     setLoading(true);
@@ -230,8 +300,8 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
       const reply = await api.fetchFormEntries(volunteerId);
       if (!alive.current) return;
       const loaded = entryMapsOf(reply);
+      setStart({ list: loaded, signature: editSignature(loaded) });
       setEntries(loaded);
-      setLoadedSignature(editSignature(loaded));
       setDeletedIds([]);
       setLoading(false);
     } catch (e) {
@@ -241,41 +311,67 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
     }
   }, [api, volunteerId, alive]);
 
+  // Entries given by the opener are not asked for again.
+  const asked = useRef(given !== undefined);
   useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
     void loadEditableEntries();
   }, [loadEditableEntries]);
 
-  const addDeleted = (ids: number[]) => setDeletedIds((old) => [...old, ...ids.filter((id) => !old.includes(id))]);
+  // Given entries: the page's frame is drawn first, the tiles in the next frame.
+  const [framed, setFramed] = useState(given === undefined);
+  useEffect(() => {
+    if (framed) return;
+    let live = true;
+    afterNextFrame(() => live && setFramed(true));
+    return () => {
+      live = false;
+    };
+  }, [framed]);
 
-  const deleteEntryLocally = async (entry: JsonMap) => {
-    const title = editEntryTitle(entry);
-    const message = title === '' ? '确定删除该条志愿吗？' : `确定删除「${title}」整条志愿吗？`;
-    const ok = await showConfirmDialog(message, '删除志愿', { confirmText: '删除', destructive: true });
-    if (ok !== true || !alive.current) return;
-    addDeleted(entryDeletionIdsOf(entry));
-    setEntries((list) => list.filter((e) => e !== entry));
-  };
+  const addDeleted = useCallback(
+    (ids: number[]) => setDeletedIds((old) => [...old, ...ids.filter((id) => !old.includes(id))]),
+    [],
+  );
 
-  const editEntryMajors = async (entry: JsonMap) => {
-    const majors = Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList.filter(isJsonMap) : [];
-    if (majors.length === 0) return toast('暂无已选专业');
-    const result = await showSheet<JsonMap[]>(
-      (sheet) => (
-        <EntryMajorsSheet
-          title={pairText(entry, 'schoolName', 'school_name') || '院校'}
-          groupName={editGroupName(entry)}
-          majors={majors.map((m) => ({ ...m }))}
-          onClose={(r) => sheet.pop(r)}
-        />
-      ),
-      { name: 'entry-majors-sheet' },
-    );
-    if (!result || !alive.current) return;
-    const before = volunteerMajorIdsOf(entry);
-    const after = new Set(result.map(majorIdOf).filter((id): id is number => id !== undefined));
-    addDeleted(before.filter((id) => !after.has(id)));
-    setEntries((list) => list.map((e) => (e === entry ? { ...e, selectedSpecialList: result } : e)));
-  };
+  const deleteEntryLocally = useCallback(
+    async (entry: JsonMap) => {
+      const title = editEntryTitle(entry);
+      const message = title === '' ? '确定删除该条志愿吗？' : `确定删除「${title}」整条志愿吗？`;
+      const ok = await showConfirmDialog(message, '删除志愿', { confirmText: '删除', destructive: true });
+      if (ok !== true || !alive.current) return;
+      addDeleted(entryDeletionIdsOf(entry));
+      setEntries((list) => list.filter((e) => e !== entry));
+    },
+    [alive, addDeleted],
+  );
+
+  const editEntryMajors = useCallback(
+    async (entry: JsonMap) => {
+      const majors = Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList.filter(isJsonMap) : [];
+      if (majors.length === 0) return toast('暂无已选专业');
+      const result = await showSheet<JsonMap[]>(
+        (sheet) => (
+          <EntryMajorsSheet
+            title={pairText(entry, 'schoolName', 'school_name') || '院校'}
+            groupName={editGroupName(entry)}
+            majors={majors.map((m) => ({ ...m }))}
+            onClose={(r) => sheet.pop(r)}
+          />
+        ),
+        { name: 'entry-majors-sheet' },
+      );
+      if (!result || !alive.current) return;
+      const before = volunteerMajorIdsOf(entry);
+      const after = new Set(result.map(majorIdOf).filter((id): id is number => id !== undefined));
+      addDeleted(before.filter((id) => !after.has(id)));
+      setEntries((list) => list.map((e) => (e === entry ? { ...e, selectedSpecialList: result } : e)));
+    },
+    [alive, addDeleted],
+  );
+  const onDeleteTile = useCallback((entry: JsonMap) => void deleteEntryLocally(entry), [deleteEntryLocally]);
+  const onEditTileMajors = useCallback((entry: JsonMap) => void editEntryMajors(entry), [editEntryMajors]);
 
   const saveEditedForm = async () => {
     setSaving(true);
@@ -292,7 +388,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
     }
   };
 
-  const keys = entries.map(entryKey);
+  const keys = useMemo(() => entries.map(entryKey), [entries]);
   const dropped = dragEndHandler(keys, setEntries);
   // The dragged tile stays drawn while the windowed list scrolls under it.
   const [dragged, setDragged] = useState<number | undefined>();
@@ -309,7 +405,7 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
     body = (
       <div className="edit-page">
         <div className="edit-list">
-          {entries.length === 0 ? (
+          {!framed ? null : entries.length === 0 ? (
             <div className="edit-empty">暂无志愿院校</div>
           ) : (
             <DndContext
@@ -328,31 +424,9 @@ export default function EditVolunteerFormPage({ volunteerId, api = FormApi }: { 
                   keepIndex={dragged}
                   overscanLater
                   testId="edit-entry-list"
-                  renderRow={(i) => {
-                    const entry = entries[i] as JsonMap;
-                    return (
-                      <SortableRow id={keys[i] ?? String(i)} scale={1.03}>
-                        {(handle) => (
-                          <div className="edit-entry-tile" aria-label={`志愿 ${i + 1}`}>
-                            <span className="edit-badge">{i + 1}</span>
-                            <button
-                              type="button"
-                              className="edit-delete"
-                              aria-label={`删除志愿 ${i + 1}`}
-                              onClick={() => void deleteEntryLocally(entry)}
-                            >
-                              <MinusCircle />
-                            </button>
-                            <span className="edit-entry-title">{editEntryTitle(entry)}</span>
-                            {handle}
-                            <button type="button" className="edit-majors-link" onClick={() => void editEntryMajors(entry)}>
-                              点击编辑组内
-                            </button>
-                          </div>
-                        )}
-                      </SortableRow>
-                    );
-                  }}
+                  renderRow={(i) => (
+                    <EntryTile id={keys[i] ?? String(i)} entry={entries[i] as JsonMap} index={i} onDelete={onDeleteTile} onEditMajors={onEditTileMajors} />
+                  )}
                 />
               </SortableContext>
             </DndContext>

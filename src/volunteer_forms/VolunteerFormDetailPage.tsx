@@ -185,7 +185,8 @@ export function FormActionBar(props: { onCopy: () => void; onExport: () => void;
   );
 }
 
-export type FormDetailApi = Pick<typeof FormApi, 'fetchFormEntries' | 'fetchFormInfo' | 'renameForm'>;
+/** Also the api of the editor it opens. */
+export type FormDetailApi = Pick<typeof FormApi, 'fetchFormEntries' | 'fetchFormInfo' | 'renameForm' | 'saveFormEntries'>;
 
 export default function VolunteerFormDetailPage({
   volunteerId,
@@ -303,8 +304,9 @@ export default function VolunteerFormDetailPage({
   };
 
   const openFormEditor = async () => {
-    await pushPage(createElement(EditVolunteerFormPage, { volunteerId }), { name: 'edit-volunteer-form' });
-    if (alive.current) await loadFormDetail();
+    // The editor starts from the entries drawn here; only a save changes the form.
+    const saved = await pushPage(createElement(EditVolunteerFormPage, { volunteerId, entries, api }), { name: 'edit-volunteer-form' });
+    if (saved === true && alive.current) await loadFormDetail();
   };
 
   const addVolunteer = async () => {

@@ -255,12 +255,15 @@ describe('a 96-choice form opens with only what shows', () => {
   const pages = {
     detail: () => <VolunteerFormDetailPage volunteerId={9} fromFilling={false} api={fakeApi<FormDetailApi>({ fetchFormEntries: reply, fetchFormInfo: { volunteerName: '表' } })} />,
     editor: () => <EditVolunteerFormPage volunteerId={9} api={fakeApi<EditFormApi>({ fetchFormEntries: reply })} />,
+    // As the detail opens it: a request would fail, the fake answering none.
+    'editor given the entries': () => <EditVolunteerFormPage volunteerId={9} entries={entries} api={fakeApi<EditFormApi>()} />,
   };
 
   // The first frame holds the rows in view; the rows beyond its edges follow in idle time.
   it.each([
     ['detail', 'article', 1],
     ['editor', '.edit-entry-tile', 10],
+    ['editor given the entries', '.edit-entry-tile', 10],
   ] as const)('%s (%s): the rows in view first, more once idle, a few screens at most', async (page, selector, firstMost) => {
     render(
       <UserProviderContext.Provider value={new UserProvider()}>
@@ -277,6 +280,41 @@ describe('a 96-choice form opens with only what shows', () => {
     await waitFor(() => expect(document.querySelectorAll(selector).length).toBeGreaterThan(first));
     expect(document.querySelectorAll(selector).length).toBeLessThan(30);
     expect(document.querySelectorAll('*').length).toBeLessThan(3000);
+  });
+});
+
+describe('the editor opened from the detail', () => {
+  const reply = {
+    list: [
+      { id: 1, schoolName: '甲', majorGroupId: 'g1', selectedSpecialList: [{ volunteerMajorid: 11, specialName: '数学' }] },
+      { id: 2, schoolName: '乙', majorGroupId: 'g2', selectedSpecialList: [{ volunteerMajorid: 21, specialName: '生物' }] },
+    ],
+    volunteerNum: 2,
+  };
+
+  it('starts from the entries drawn, asking nothing again; only a save has the detail ask again', async () => {
+    const api = fakeApi<FormDetailApi>({ fetchFormEntries: reply, fetchFormInfo: { volunteerName: '表' }, saveFormEntries: {} });
+    render(
+      <UserProviderContext.Provider value={new UserProvider()}>
+        <Navigator home={<VolunteerFormDetailPage volunteerId={9} fromFilling={false} api={api} />} useHistory={false} />
+      </UserProviderContext.Provider>,
+    );
+    await screen.findByText('甲');
+    const tiles = () => [...document.querySelectorAll('.edit-entry-tile .edit-entry-title')].map((t) => t.textContent);
+
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    await waitFor(() => expect(tiles()).toEqual(['甲', '乙']));
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(tiles()).toEqual([]));
+    expect(api.fetchFormEntries).toHaveBeenCalledTimes(1);
+    expect(api.fetchFormInfo).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    await waitFor(() => expect(tiles()).toEqual(['甲', '乙']));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(api.fetchFormEntries).toHaveBeenCalledTimes(2));
+    expect(api.saveFormEntries).toHaveBeenCalledWith(9, [{ majorGroupId: 'g1', volunteerMajorIds: [11] }, { majorGroupId: 'g2', volunteerMajorIds: [21] }], []);
+    expect(api.fetchFormInfo).toHaveBeenCalledTimes(2);
   });
 });
 
