@@ -1,7 +1,7 @@
 // One volunteer form as a document: header, tier counts and bar, every entry with its majors;
 // copy, rename, export, share, edit and add from the bar at the bottom.
 import { downloadFailureText, failureText } from '@/net/ApiException';
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { fileShareRefusal, shareAppFile } from '@/native/fileShare';
 import { afterNextFrame, whenIdle } from '@/base/frame';
 import { fileExists, baseName } from '@/native/files';
@@ -185,6 +185,9 @@ export function FormActionBar(props: { onCopy: () => void; onExport: () => void;
   );
 }
 
+/** How long the entries drawn here are handed to the editor instead of its asking again. */
+export const EDITOR_REUSE_MS = 30_000;
+
 /** Also the api of the editor it opens. */
 export type FormDetailApi = Pick<typeof FormApi, 'fetchFormEntries' | 'fetchFormInfo' | 'renameForm' | 'saveFormEntries'>;
 
@@ -205,6 +208,7 @@ export default function VolunteerFormDetailPage({
   const [entriesReply, setEntriesReply] = useState<JsonMap | undefined>();
   const [info, setInfo] = useState<JsonMap | undefined>();
   const [entries, setEntries] = useState<JsonMap[]>([]);
+  const entriesAt = useRef(0);
 
   const loadFormDetail = useCallback(async () => {
     setLoading(true);
@@ -217,6 +221,7 @@ export default function VolunteerFormDetailPage({
       setEntriesReply(reply);
       setInfo(header);
       setEntries(maps);
+      entriesAt.current = Date.now();
       setLoading(false);
     } catch (e) {
       if (!alive.current) return;
@@ -304,9 +309,12 @@ export default function VolunteerFormDetailPage({
   };
 
   const openFormEditor = async () => {
-    // The editor starts from the entries drawn here; only a save changes the form.
-    const saved = await pushPage(createElement(EditVolunteerFormPage, { volunteerId, entries, api }), { name: 'edit-volunteer-form' });
-    if (saved === true && alive.current) await loadFormDetail();
+    // The editor starts from the entries drawn here while they are fresh; older ones may have
+    // been changed elsewhere since, and a save from them would overwrite that, so it asks anew.
+    const given = Date.now() - entriesAt.current < EDITOR_REUSE_MS ? entries : undefined;
+    const saved = await pushPage(createElement(EditVolunteerFormPage, { volunteerId, entries: given, api }), { name: 'edit-volunteer-form' });
+    // Only a save changes the form; an editor that asked anew may have found it changed.
+    if ((saved === true || given === undefined) && alive.current) await loadFormDetail();
   };
 
   const addVolunteer = async () => {

@@ -10,6 +10,7 @@ import { buildMajorHistory, diffDisplay, FormEntryCard, plainRemark } from '@/vo
 import { exportFileName, mimeTypeForPath } from '@/volunteer_forms/formExport';
 import VolunteerFormDetailPage, {
   countByRateType,
+  EDITOR_REUSE_MS,
   type FormDetailApi,
   FormTierBar,
   formHeaderLine,
@@ -315,6 +316,26 @@ describe('the editor opened from the detail', () => {
     await waitFor(() => expect(api.fetchFormEntries).toHaveBeenCalledTimes(2));
     expect(api.saveFormEntries).toHaveBeenCalledWith(9, [{ majorGroupId: 'g1', volunteerMajorIds: [11] }, { majorGroupId: 'g2', volunteerMajorIds: [21] }], []);
     expect(api.fetchFormInfo).toHaveBeenCalledTimes(2);
+  });
+  it('asks anew once the entries drawn are older than the reuse bound, and the detail follows what it found', async () => {
+    const api = fakeApi<FormDetailApi>({ fetchFormEntries: reply, fetchFormInfo: { volunteerName: '表' } });
+    const now = vi.spyOn(Date, 'now');
+    try {
+      render(
+        <UserProviderContext.Provider value={new UserProvider()}>
+          <Navigator home={<VolunteerFormDetailPage volunteerId={9} fromFilling={false} api={api} />} useHistory={false} />
+        </UserProviderContext.Provider>,
+      );
+      await screen.findByText('甲');
+      // The detail left open a while: the form may have been changed from another phone meanwhile.
+      now.mockReturnValue(Date.now() + EDITOR_REUSE_MS + 1);
+      fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+      await waitFor(() => expect(api.fetchFormEntries).toHaveBeenCalledTimes(2));
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+      await waitFor(() => expect(api.fetchFormEntries).toHaveBeenCalledTimes(3));
+    } finally {
+      now.mockRestore();
+    }
   });
 });
 
