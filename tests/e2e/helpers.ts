@@ -147,8 +147,13 @@ export async function settled(page: Page, pending: Set<Request>): Promise<void> 
       const spinning = () => [...document.querySelectorAll('.spinner[role="progressbar"]')].some((el) => el.checkVisibility({ visibilityProperty: true }));
       for (const end = Date.now() + 10_000; spinning() && Date.now() < end; ) await new Promise((done) => setTimeout(done, 50));
       await document.fonts.ready;
-      const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
-      await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+      // Only those in view: a transition begun under a page then pushed over it (a row's press
+      // fading out) is frozen with that page's hidden content and never ends. Waited 10 s at most.
+      const finite = document.getAnimations().filter((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY && target?.checkVisibility({ visibilityProperty: true }) !== false;
+      });
+      await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((done) => setTimeout(done, 10_000))]);
       // Sheets and masks are moved by script, frame by frame, in their inline styles: until two frames agree.
       const styles = () => [...document.querySelectorAll('[style*="transform"], [style*="opacity"]')].map((el) => el.getAttribute('style')).join('|');
       const frame = () => new Promise((done) => requestAnimationFrame(done));
