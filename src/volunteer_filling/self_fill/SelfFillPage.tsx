@@ -105,6 +105,8 @@ export default function SelfFillPage({
     });
     if (!started.current) {
       started.current = true;
+      // The store's requests first: the list is what the screen waits for.
+      void store.start();
       deps
         .fetchFillingFilterOptions()
         .then((reply) => {
@@ -117,7 +119,6 @@ export default function SelfFillPage({
         .catch(() => {
           if (store.shown) setOptionsLoading(false);
         });
-      void store.start();
     }
     return () => {
       cancelAnimationFrame(frame);
@@ -393,7 +394,8 @@ function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; 
       footer={footer}
       onNearEnd={() => void store.loadMore(index)}
       wrap={(content) => (
-        <PullToRefresh onRefresh={() => store.refreshTab(index)} completeDelay={0}>
+        // Its default sizes are read from the page's layout at every redraw (a forced layout).
+        <PullToRefresh onRefresh={() => store.refreshTab(index)} completeDelay={0} headHeight={40} threshold={60}>
           {content}
         </PullToRefresh>
       )}

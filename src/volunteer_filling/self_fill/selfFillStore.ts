@@ -401,11 +401,10 @@ export class SelfFillStore {
     await this.loadBatch();
   }
 
-  /** The counts and the list in view, side by side. */
+  /** The list in view and the counts, side by side (the list leaves first: the screen waits for it). */
   private loadBatch(): Promise<void> {
-    const totals = this.loadTotals();
     this.reloadAllTabs();
-    return totals;
+    return this.loadTotals();
   }
 
   formFull(): boolean {
