@@ -32,7 +32,7 @@ import { type SelfFillApi, SelfFillStore, TIER_TABS, tierAt } from './selfFillSt
 import { openFormSummary, openMajorGroupSheet } from './sheetHooks';
 import './selfFill.css';
 import { RetryView } from '@/ui_kit/StateViews';
-import { PagedListFooter } from '@/ui_kit/usePagedList';
+import { PagedListFooter, useDrawnRows } from '@/ui_kit/usePagedList';
 
 
 export interface SelfFillPageDeps {
@@ -348,7 +348,10 @@ function StateIcon() {
 }
 
 function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; index: number; onOpenGroup: (s: JsonMap) => void }) {
-  const state = store.tabAt(index).list.state;
+  const { list } = store.tabAt(index);
+  // Every change of a list redraws the page (the store's emit), so this follows each one.
+  useDrawnRows(list);
+  const state = list.state;
   if (state.phase === 'first' || (!state.loaded && state.failure === undefined && index === store.selectedTab)) return <LoadingSpinner />;
   if (state.failure !== undefined) {
     return <RetryView icon={<StateIcon />} message={state.failure} onRetry={() => void store.loadTab(index)} />;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import SelfFillPage, { type SelfFillPageDeps } from '@/volunteer_filling/self_fill/SelfFillPage';
-import { deferred } from '../../../support/deferred';
+import { type Deferred, deferred } from '../../../support/deferred';
 
 // Counts the cards drawn, per school id; the card itself is drawn as it is.
 const cardDraws = vi.hoisted(() => [] as number[]);
@@ -17,6 +17,13 @@ vi.mock('@/volunteer_filling/self_fill/RecommendationSchoolCard', async (origina
     },
   };
 });
+
+// The group sheet hands back what the test sets.
+const groupSheet = vi.hoisted(() => ({ result: undefined as unknown }));
+vi.mock('@/volunteer_filling/self_fill/sheetHooks', async (original) => ({
+  ...(await original<typeof import('@/volunteer_filling/self_fill/sheetHooks')>()),
+  openMajorGroupSheet: async () => groupSheet.result,
+}));
 
 const school = (id: number, extra: JsonMap = {}): JsonMap => ({
   school_id: id,
@@ -142,5 +149,59 @@ describe('SelfFillPage', () => {
     await act(async () => save.resolve({ volunteer_num: 4 }));
     expect(await screen.findByRole('button', { name: '已加入志愿' })).toBeTruthy();
     expect(new Set(cardDraws)).toEqual(new Set([1, 2]));
+  });
+
+  it('a group card shows the majors its sheet saved', async () => {
+    renderPage({
+      api: {
+        fetchSimulateList: async () => ({ list: [school(1, { major_group_name: '03', special_num: 4 })], total: 1 }),
+        fetchSimulateTotal: async () => ({}),
+        fetchFormInfo: async () => ({}),
+        saveVolunteerEntry: async () => ({}),
+        fetchFormEntries: async () => ({ list: [] }),
+      },
+      fetchFillingFilterOptions: async () => ({}),
+    });
+    // The form's count stays: only the card's own change can redraw it.
+    groupSheet.result = { schoolId: 1, groupName: '03组', chosenCount: 2 };
+    fireEvent.click(await screen.findByRole('button', { name: '可报专业 4' }));
+    expect(await screen.findByText('已填 2')).toBeTruthy();
+  });
+
+  it('pages on as its tier list is scrolled; a scroll after a page came but before it was drawn asks nothing', async () => {
+    const asked: number[] = [];
+    const pages: Deferred<JsonMap>[] = [];
+    const fetchSimulateList = vi.fn((q: { page: number }) => {
+      asked.push(q.page);
+      pages.push(deferred<JsonMap>());
+      return pages.at(-1)!.promise;
+    });
+    const rows = (page: number) => Array.from({ length: 20 }, (_, i) => school(page * 100 + i));
+    renderPage({
+      api: { fetchSimulateList, fetchSimulateTotal: async () => ({}), fetchFormInfo: async () => ({}), saveVolunteerEntry: async () => ({}), fetchFormEntries: async () => ({}) },
+      fetchFillingFilterOptions: async () => ({}),
+    });
+    await act(async () => pages[0]!.resolve({ list: rows(1), total: 60 }));
+    const list = await screen.findByTestId('tier-list-0');
+    // jsdom has no layout: every scroll is at the end.
+    const scroll = () => list.dispatchEvent(new Event('scroll'));
+    scroll();
+    expect(asked).toEqual([1, 2]);
+    // The reply is applied, the page has not drawn it yet (React holds its redraw to the end of
+    // act): that scroll measured the old end.
+    await act(async () => {
+      pages[1]!.resolve({ list: rows(2), total: 60 });
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(fetchSimulateList.mock.results.length).toBe(2);
+      scroll();
+    });
+    expect(asked).toEqual([1, 2]);
+    // Drawn: the next scroll goes on, and so on to the end.
+    scroll();
+    expect(asked).toEqual([1, 2, 3]);
+    await act(async () => pages[2]!.resolve({ list: rows(3), total: 60 }));
+    scroll();
+    expect(await screen.findByText('共 60 条记录')).toBeTruthy();
+    expect(asked).toEqual([1, 2, 3]);
   });
 });
