@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import SelfFillPage, { type SelfFillPageDeps } from '@/volunteer_filling/self_fill/SelfFillPage';
+import { forgetWarmReplies, WARM_REPLY_MS, warmSelfFill } from '@/volunteer_filling/self_fill/warmStart';
 import { type Deferred, deferred } from '../../../support/deferred';
 
 // Counts the cards drawn, per school id; the card itself is drawn as it is.
@@ -203,5 +204,47 @@ describe('SelfFillPage', () => {
     scroll();
     expect(await screen.findByText('共 60 条记录')).toBeTruthy();
     expect(asked).toEqual([1, 2, 3]);
+  });
+
+  describe('after a press of 添加志愿', () => {
+    afterEach(() => {
+      forgetWarmReplies();
+      vi.useRealTimers();
+    });
+    const counting = () => {
+      const deps = {
+        api: {
+          fetchSimulateList: vi.fn(async () => ({ list: [school(1)], total: 1 })),
+          fetchSimulateTotal: vi.fn(async () => ({ impulseTotal: 1 })),
+          fetchFormInfo: vi.fn(async () => ({ batchName: '专科批' })),
+          saveVolunteerEntry: vi.fn(async () => ({})),
+          fetchFormEntries: vi.fn(async () => ({ list: [] })),
+        },
+        fetchFillingFilterOptions: vi.fn(async () => ({ cityList: [] })),
+      } satisfies SelfFillPageDeps;
+      const calls = () => [
+        deps.api.fetchSimulateList.mock.calls.length,
+        deps.api.fetchSimulateTotal.mock.calls.length,
+        deps.api.fetchFormInfo.mock.calls.length,
+        deps.fetchFillingFilterOptions.mock.calls.length,
+      ];
+      return { deps, calls };
+    };
+
+    it.each([
+      ['the same form soon after takes the replies', 5, 2, 0, [1, 1, 1, 1]],
+      ['another form asks anew', 6, 2, 0, [2, 2, 2, 1]],
+      ['another batch asks its list and counts anew', 5, 1, 0, [2, 2, 1, 1]],
+      ['a page opened too late asks anew', 5, 2, WARM_REPLY_MS + 1, [2, 2, 2, 2]],
+    ])('%s', async (_, pressedId, pressedBatch, later, expected) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const { deps, calls } = counting();
+      warmSelfFill(pressedId, pressedBatch, deps);
+      vi.setSystemTime(Date.now() + later);
+      renderPage(deps);
+      expect(await screen.findByText('学校1')).toBeTruthy();
+      expect(await screen.findByRole('tab', { name: '冲(1)' })).toBeTruthy();
+      expect(calls()).toEqual(expected);
+    });
   });
 });
