@@ -51,7 +51,6 @@ function appShell(appName: string): Plugin[] {
  */
 const COMPILED_WHEN_LOADED = [
   /\/src\/volunteer_filling\/self_fill\/SelfFillPage\.tsx$/,
-  /\/src\/volunteer_filling\/self_fill\/warmStart\.ts$/,
   /\/src\/ui_kit\/pagedList\.ts$/,
   /\/node_modules\/antd-mobile\/es\/components\/pull-to-refresh\//,
   /\/node_modules\/@react-spring\//,

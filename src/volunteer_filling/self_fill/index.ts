@@ -2,10 +2,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
-
-// Kept once loaded (with the page's code): a press sends its requests at once, not after a module hop.
-let warmStart: typeof import('./warmStart') | undefined;
-const loadWarmStart = () => import('./warmStart').then((m) => (warmStart = m));
+import { warmSlot } from './warmSlot';
 
 const SelfFillPage = lazyPage<{ volunteerId: number; batchType?: number }>(() => import('./SelfFillPage'));
 
@@ -16,14 +13,6 @@ const SelfFillPage = lazyPage<{ volunteerId: number; batchType?: number }>(() =>
 export const openSelfFill = Object.assign(
   (volunteerId: number, batchType?: number): Promise<unknown> =>
     pushPage(createElement(SelfFillPage, { volunteerId, batchType }), { name: 'self-fill' }),
-  {
-    preload: () => {
-      SelfFillPage.preload();
-      void loadWarmStart().catch(() => undefined);
-    },
-    warm: (volunteerId: number, batchType?: number) => {
-      if (warmStart) warmStart.warmSelfFill(volunteerId, batchType);
-      else void loadWarmStart().then((m) => m.warmSelfFill(volunteerId, batchType), () => undefined);
-    },
-  },
+  // Before the page's code is in, a press sends nothing: the page asks at its start.
+  { preload: SelfFillPage.preload, warm: (volunteerId: number, batchType?: number) => warmSlot.send?.(volunteerId, batchType) },
 );

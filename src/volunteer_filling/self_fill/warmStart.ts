@@ -4,6 +4,7 @@ import type { JsonMap } from '@/base/json';
 import { FillingApi } from '@/net/FillingApi';
 import { FormApi } from '@/net/FormApi';
 import { PAGE_SIZE, type SelfFillApi, TIER_TABS } from './selfFillStore';
+import { warmSlot } from './warmSlot';
 
 export interface SelfFillPageDeps {
   api: SelfFillApi;
@@ -71,6 +72,9 @@ export function warmSelfFill(volunteerId: number, batchType: number | undefined,
   send('info', volunteerId, () => deps.api.fetchFormInfo(volunteerId));
   send('options', null, () => deps.fetchFillingFilterOptions());
 }
+
+// Sent at once from the press (a module hop would leave after the tap's own work).
+warmSlot.send = (volunteerId, batchType) => warmSelfFill(volunteerId, batchType);
 
 /** `deps` taking a press's replies for the same requests, each once; everything else asks as usual. */
 export function withWarmReplies(deps: SelfFillPageDeps): SelfFillPageDeps {
