@@ -87,6 +87,47 @@ const startPreload: Plugin = {
   },
 };
 
+/**
+ * Chunks compiled whole as they load: a hint the browser reads at the top of a file. A page
+ * fetched in idle time ahead of a likely tap would otherwise compile each function on the main
+ * thread at its first call, inside the tap. These are the self-fill page and the pull-to-refresh
+ * it draws with its first cards: nearly all of their code runs on that first draw. (The file
+ * names keep their hash: the hint changes how the code compiles, not what it does.)
+ */
+const COMPILED_WHEN_LOADED = [
+  /\/src\/volunteer_filling\/self_fill\/SelfFillPage\.tsx$/,
+  /\/src\/ui_kit\/pagedList\.ts$/,
+  /\/node_modules\/antd-mobile\/es\/components\/pull-to-refresh\//,
+  /\/node_modules\/@react-spring\//,
+  /\/node_modules\/@use-gesture\//,
+];
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function compileWhenLoaded(): Plugin {
+  return {
+    name: 'compile-when-loaded',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the preload helper is written at the top of the chunks: the hint must come first.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => COMPILED_WHEN_LOADED.some((re) => re.test(id)))) continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          // One line more above the code.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build') {
@@ -101,7 +142,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), ...appShell(env.VITE_DEFAULT_APP_NAME ?? '')],
+    plugins: [react(), ...appShell(env.VITE_DEFAULT_APP_NAME ?? ''), compileWhenLoaded()],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {

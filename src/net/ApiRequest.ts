@@ -285,6 +285,12 @@ async function post(url: string, body: unknown, c: ApiClient, signal?: AbortSign
  */
 export const OFF_MAIN_MIN_CHARS = 32 * 1024;
 
+/**
+ * The worker's side of the page, once loaded: later long replies go to it at once. Another
+ * import() of it would wait for a task of its own, behind everything queued meanwhile.
+ */
+let offMainLoaded: typeof import('./offMainDecrypt') | undefined;
+
 export async function sendDefaultBackend(path: string, data?: ApiData, signal?: AbortSignal): Promise<unknown> {
   const c = client();
   try {
@@ -307,9 +313,13 @@ export async function sendDefaultBackend(path: string, data?: ApiData, signal?: 
       if (payload === undefined || payload === null || payload === '') return null;
       if (typeof payload !== 'string') throw new TypeError('"data" is not a text');
       if (payload.length < OFF_MAIN_MIN_CHARS) return decryptReplyData(payload, c.key);
+      if (offMainLoaded) return await offMainLoaded.decryptOffMain(payload, c.key);
       // A failed load of the worker's code decrypts here.
       return await import('./offMainDecrypt').then(
-        (offMain) => offMain.decryptOffMain(payload, c.key),
+        (offMain) => {
+          offMainLoaded = offMain;
+          return offMain.decryptOffMain(payload, c.key);
+        },
         () => decryptReplyData(payload, c.key),
       );
     }

@@ -3,8 +3,8 @@
 // their measured or estimated height. It scrolls in a box of its own or in the nearest
 // scrolling ancestor (a page body with a header above the list).
 import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, type Ref, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { useIdleReveal } from '@/base/frame';
+import { type CSSProperties, type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { afterNextFrame, useIdleReveal } from '@/base/frame';
 
 /** Before layout (tests, a frame not drawn yet) the viewport counts as a phone screen. */
 const FALLBACK_RECT = { width: 390, height: 800 };
@@ -82,13 +82,28 @@ export function VirtualList({
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // The list's top inside the scrolled content, when it scrolls in an ancestor.
   const [margin, setMargin] = useState(0);
+  // An own scroll box is new, so it stands at its top: its first frame is drawn from the
+  // estimates alone, and the list takes up the box (its size, its offset, the rows' sizes) once
+  // that frame is painted. Read in the commit, they would force a layout of the rows inside the
+  // task that draws them.
+  const [bound, setBound] = useState(!ownScroll);
+  const boundNow = useRef(bound);
+  boundNow.current = bound;
+  useEffect(() => {
+    if (bound) return;
+    let live = true;
+    afterNextFrame(() => live && setBound(true));
+    return () => {
+      live = false;
+    };
+  }, [bound]);
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
+    if (!el || ownScroll) return;
     // Without a scrolling ancestor (styles not applied yet, or in tests) the parent stands in.
-    const s = ownScroll ? el : (scrollingAncestor(el) ?? el.parentElement);
+    const s = scrollingAncestor(el) ?? el.parentElement;
     setScroller(s);
-    if (!s || ownScroll) return;
+    if (!s) return;
     const measure = () => {
       const top = el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
       setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
@@ -108,7 +123,7 @@ export function VirtualList({
   const estimate = typeof estimateSize === 'number' ? () => estimateSize : estimateSize;
   const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
     count,
-    getScrollElement: () => scroller,
+    getScrollElement: () => (ownScroll ? (bound ? box.current : null) : scroller),
     estimateSize: estimate,
     getItemKey: getKey,
     // Rows drawn beyond each edge: about overscanPx worth.
@@ -119,6 +134,10 @@ export function VirtualList({
     // A row not laid out (no styles yet, or in tests) keeps its estimate rather than 0, which
     // would put every row at the top and the range in the middle of the list.
     measureElement: (el, entry, instance) => {
+      if (!entry && !boundNow.current) {
+        const index = instance.indexFromElement(el);
+        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate(index);
+      }
       const size = measureElement(el, entry, instance);
       return size > 0 ? size : estimate(Number(el.getAttribute('data-index') ?? 0));
     },

@@ -139,7 +139,7 @@ export class PagedListLoader<R> {
   }
 
   /**
-   * The rows the view has drawn (set by usePagedList after each commit). A scroll handled
+   * The rows the view has drawn (set by useDrawnRows after each commit). A scroll handled
    * between a page's reply and its drawing measured the old end: it asks nothing.
    */
   drawnRows: number | undefined;

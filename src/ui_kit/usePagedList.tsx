@@ -17,6 +17,17 @@ export interface PagedListOptions {
   onMoreFailure?: (text: string) => void;
 }
 
+/**
+ * Tells the loader, after each commit, how many of its rows the view has drawn: it asks for no
+ * next page while a reply is applied but not drawn. For a view that redraws with every change
+ * of the loader (its `onChange`), or the list would wait for a redraw that never comes.
+ */
+export function useDrawnRows(loader: PagedListLoader<unknown>): void {
+  useLayoutEffect(() => {
+    loader.drawnRows = loader.state.rows.length;
+  });
+}
+
 /** A paged list: `fetchPage` may read the owner's current filters; it is always the newest one. */
 export function usePagedList<R>(fetchPage: PageFetcher<R>, options: PagedListOptions) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -32,9 +43,7 @@ export function usePagedList<R>(fetchPage: PageFetcher<R>, options: PagedListOpt
         options.onMoreFailure,
       ),
   );
-  useLayoutEffect(() => {
-    loader.drawnRows = loader.state.rows.length;
-  });
+  useDrawnRows(loader);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, when the list is first shown
   useEffect(() => {
     if (options.loadOnMount ?? true) void loader.reload();

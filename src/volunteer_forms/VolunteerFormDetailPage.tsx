@@ -22,7 +22,7 @@ import { downloadExportFile, exportForm, mimeTypeForPath } from './formExport';
 import { takeDetailReplies } from './detailPrefetch';
 import { copyForm, entryMapsOf, notifyVolunteerFormsChanged } from './formRecords';
 import type { FormDetailArgs } from './openForms';
-import { openSelfFill, preloadSelfFill } from './selfFillOpener';
+import { openSelfFill, preloadSelfFill, warmSelfFill } from './selfFillOpener';
 import './formDetail.css';
 import { RetryView } from '@/ui_kit/StateViews';
 import { THEME } from '@/base/theme';
@@ -157,7 +157,15 @@ export function entryCardEstimate(entry: JsonMap | undefined, compact: boolean):
   return majors === 0 ? 112 : 81 + majors * (compact ? 150 : 266);
 }
 
-export function FormActionBar(props: { onCopy: () => void; onExport: () => void; onShare: () => void; onEdit: () => void; onAdd: () => void }) {
+export function FormActionBar(props: {
+  onCopy: () => void;
+  onExport: () => void;
+  onShare: () => void;
+  onEdit: () => void;
+  onAdd: () => void;
+  /** The press of 添加志愿, before its tap. */
+  onAddPress?: () => void;
+}) {
   return (
     <div className="form-action-bar">
       <button type="button" className="form-action-icon" onClick={props.onCopy}>
@@ -176,7 +184,7 @@ export function FormActionBar(props: { onCopy: () => void; onExport: () => void;
         <button type="button" className="form-pill edit" onClick={props.onEdit}>
           编辑
         </button>
-        <button type="button" className="form-pill add" onClick={props.onAdd}>
+        <button type="button" className="form-pill add" onClick={props.onAdd} onPointerDown={props.onAddPress}>
           <ActionIcon d="M12 5v14M5 12h14" />
           添加志愿
         </button>
@@ -412,6 +420,7 @@ export default function VolunteerFormDetailPage({
             onShare={() => void shareForm()}
             onEdit={() => void openFormEditor()}
             onAdd={() => void addVolunteer()}
+            onAddPress={() => fromFilling || warmSelfFill(volunteerId, readIntEither(info, 'batchType', 'batch_type'))}
           />
         )
       }

@@ -1,5 +1,8 @@
 // 添加志愿 of a form opens self-filling, which lives in the filling feature.
-type SelfFillOpener = ((volunteerId: number, batchType?: number) => Promise<unknown>) & { preload?(): void };
+type SelfFillOpener = ((volunteerId: number, batchType?: number) => Promise<unknown>) & {
+  preload?(): void;
+  warm?(volunteerId: number, batchType?: number): void;
+};
 let selfFillOpener: SelfFillOpener | undefined;
 
 /** Self-filling lives in the filling feature, which itself opens forms: it is wired in at start-up. */
@@ -16,4 +19,9 @@ export function openSelfFill(volunteerId: number, batchType?: number): Promise<u
 /** Fetches the self-filling page's code ahead of a likely 添加志愿. */
 export function preloadSelfFill(): void {
   selfFillOpener?.preload?.();
+}
+
+/** At a press of 添加志愿: self-filling's first requests leave before the tap ends. */
+export function warmSelfFill(volunteerId: number, batchType?: number): void {
+  selfFillOpener?.warm?.(volunteerId, batchType);
 }

@@ -3,8 +3,6 @@ import { useState } from 'react';
 import { openSchoolDetail } from '@/schools';
 import { hexAlpha } from '@/ui_kit/PageScaffold';
 import type { JsonMap } from '@/base/json';
-import downArrow from './assets/down.svg';
-import upArrow from './assets/up.svg';
 import { type AdmissionHistoryRow, buildAdmissionHistory, firstHistoryYear, groupNameOf, majorIdOf, majorLabels, majorsOf, majorTips, readEitherText, savedPositionOf } from './majorGroups';
 import { NO_TIER_COLOR, rateTier } from '@/base/tiers';
 import {
@@ -30,28 +28,34 @@ const tierOf = (raw: unknown) => (typeof raw === 'number' || typeof raw === 'str
 const tierTextColor = (raw: unknown) => tierOf(raw)?.textColor ?? NO_TIER_COLOR;
 export const tierColor = (raw: unknown) => (typeof raw === 'number' || typeof raw === 'string' ? rateTier(Number(raw))?.color : undefined) ?? NO_TIER_COLOR;
 
-/** An equivalent-score difference: up arrow in red above 0, down arrow in green below, grey otherwise. */
+const UP = { color: '#C62828' };
+const DOWN = { color: '#2A7144' };
+const FLAT = { color: THEME.grey };
+
+/**
+ * An equivalent-score difference: up arrow in red above 0, down arrow in green below, grey
+ * otherwise. The arrows are drawn by the style sheet: an image each would be decoded and painted
+ * apart, a dozen per screen of cards.
+ */
 export function EquivalentDiffText({ text }: { text: string }) {
-  if (text === '') return <span style={{ color: THEME.grey }}>-</span>;
+  if (text === '') return <span style={FLAT}>-</span>;
   const trimmed = text.trim();
   const n = trimmed === '' ? Number.NaN : Number(trimmed);
   if (Number.isFinite(n) && n > 0) {
     return (
-      <span className="diff-text" style={{ color: '#C62828' }}>
-        <img src={upArrow} alt="" width={10} height={10} />
+      <span className="diff-text up" style={UP}>
         {text}
       </span>
     );
   }
   if (Number.isFinite(n) && n < 0) {
     return (
-      <span className="diff-text" style={{ color: '#2A7144' }}>
-        <img src={downArrow} alt="" width={10} height={10} />
+      <span className="diff-text down" style={DOWN}>
         {text.slice(1)}
       </span>
     );
   }
-  return <span style={{ color: THEME.grey }}>{text}</span>;
+  return <span style={FLAT}>{text}</span>;
 }
 
 export function AdmissionHistoryTable({ rows }: { rows: AdmissionHistoryRow[] }) {
@@ -76,7 +80,7 @@ export function AdmissionHistoryTable({ rows }: { rows: AdmissionHistoryRow[] })
           </span>
           <span role="cell" className="r">
             {r.scoreDiff === '' && r.rankDiff === '' ? (
-              <span style={{ color: THEME.grey }}>-</span>
+              <span style={FLAT}>-</span>
             ) : (
               <>
                 <EquivalentDiffText text={r.scoreDiff} />

@@ -5,8 +5,6 @@ import { PullToRefresh } from 'antd-mobile';
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { examineeSummaryLine } from '@/examinee';
 import { applyExamineeInfo } from '@/examinee';
-import { FormApi } from '@/net/FormApi';
-import { FillingApi } from '@/net/FillingApi';
 import {
   FilterTabButton,
   filterTabLabel,
@@ -28,28 +26,15 @@ import { NO_FILTER_OPTIONS, readFilterOptions, type SelfFillFilterOptions, seedA
 import { groupNameOf } from './majorGroups';
 import { RecommendationSchoolCard } from './RecommendationSchoolCard';
 import { badgeText, schoolCodeOf, schoolIdOf, schoolNameOf } from './schoolItems';
-import { type SelfFillApi, SelfFillStore, TIER_TABS, tierAt } from './selfFillStore';
+import { SelfFillStore, TIER_TABS, tierAt } from './selfFillStore';
 import { openFormSummary, openMajorGroupSheet } from './sheetHooks';
+import { defaultSelfFillDeps, type SelfFillPageDeps, withWarmReplies } from './warmStart';
+
+export type { SelfFillPageDeps } from './warmStart';
 import './selfFill.css';
 import { RetryView } from '@/ui_kit/StateViews';
-import { PagedListFooter } from '@/ui_kit/usePagedList';
+import { PagedListFooter, useDrawnRows } from '@/ui_kit/usePagedList';
 
-
-export interface SelfFillPageDeps {
-  api: SelfFillApi;
-  fetchFillingFilterOptions(): Promise<JsonMap>;
-}
-
-const defaultDeps: SelfFillPageDeps = {
-  api: {
-    fetchSimulateList: (q) => FillingApi.fetchSimulateList(q),
-    fetchSimulateTotal: (id, bt, f) => FormApi.fetchSimulateTotal(id, bt, f),
-    fetchFormInfo: (id) => FormApi.fetchFormInfo(id),
-    fetchFormEntries: (id) => FormApi.fetchFormEntries(id),
-    saveVolunteerEntry: (e) => FillingApi.saveVolunteerEntry(e),
-  },
-  fetchFillingFilterOptions: () => FillingApi.fetchFillingFilterOptions(),
-};
 
 /** The form header's line: province, subjects, score + "分", ranks + "位" (no second "位"). */
 export function formInfoLine(info: JsonMap): string {
@@ -74,17 +59,19 @@ export function selfFillBatchLabel(store: SelfFillStore, batches: readonly Batch
 export default function SelfFillPage({
   volunteerId,
   batchType,
-  deps = defaultDeps,
+  deps = defaultSelfFillDeps,
 }: {
   volunteerId: number;
   batchType?: number;
   deps?: SelfFillPageDeps;
 }) {
   const provider = useUserProvider();
+  // A press of 添加志愿 may have sent the first requests already.
+  const [{ api, fetchFillingFilterOptions }] = useState(() => withWarmReplies(deps));
   const [store] = useState(
     () =>
       new SelfFillStore(volunteerId, batchType, {
-        api: deps.api,
+        api,
         toast: (t) => toast(t),
         notifyFormsChanged: () => notifyVolunteerFormsChanged(provider),
         dismissOverlay: dismissLoadingOverlay,
@@ -105,8 +92,9 @@ export default function SelfFillPage({
     });
     if (!started.current) {
       started.current = true;
-      deps
-        .fetchFillingFilterOptions()
+      // The store's requests first: the list is what the screen waits for.
+      void store.start();
+      fetchFillingFilterOptions()
         .then((reply) => {
           if (!store.shown) return;
           const next = readFilterOptions(isJsonMap(reply) ? reply : {});
@@ -117,14 +105,13 @@ export default function SelfFillPage({
         .catch(() => {
           if (store.shown) setOptionsLoading(false);
         });
-      void store.start();
     }
     return () => {
       cancelAnimationFrame(frame);
       store.shown = false;
       dismissLoadingOverlay();
     };
-  }, [store, deps]);
+  }, [store, fetchFillingFilterOptions]);
 
   const afterFilterChange = () => {
     store.emit();
@@ -347,7 +334,10 @@ function StateIcon() {
 }
 
 function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; index: number; onOpenGroup: (s: JsonMap) => void }) {
-  const state = store.tabAt(index).list.state;
+  const { list } = store.tabAt(index);
+  // Every change of a list redraws the page (the store's emit), so this follows each one.
+  useDrawnRows(list);
+  const state = list.state;
   if (state.phase === 'first' || (!state.loaded && state.failure === undefined && index === store.selectedTab)) return <LoadingSpinner />;
   if (state.failure !== undefined) {
     return <RetryView icon={<StateIcon />} message={state.failure} onRetry={() => void store.loadTab(index)} />;
@@ -393,7 +383,8 @@ function SelfFillTabView({ store, index, onOpenGroup }: { store: SelfFillStore; 
       footer={footer}
       onNearEnd={() => void store.loadMore(index)}
       wrap={(content) => (
-        <PullToRefresh onRefresh={() => store.refreshTab(index)} completeDelay={0}>
+        // Its default sizes are read from the page's layout at every redraw (a forced layout).
+        <PullToRefresh onRefresh={() => store.refreshTab(index)} completeDelay={0} headHeight={40} threshold={60}>
           {content}
         </PullToRefresh>
       )}

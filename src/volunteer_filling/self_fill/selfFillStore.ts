@@ -120,8 +120,7 @@ export class SelfFillStore {
   overlayPending = true;
   totals = { impulseTotal: 0, safeTotal: 0, bottomTotal: 0, scoreAllTotal: 0 };
   filledCount = 0;
-  /** Raised by every change drawn on a card apart from the form's counts (adds, removals, group saves). */
-  cardRevision = 0;
+  private cardChanges = 0;
   maxCount: number | undefined;
   formInfo: JsonMap | undefined;
   selectedTab = 0;
@@ -194,6 +193,18 @@ export class SelfFillStore {
     return () => this.listeners.delete(l);
   };
   getVersion = () => this.version;
+
+  /** Raised by every change drawn on a card apart from the form's counts (adds, removals, group saves). */
+  get cardRevision(): number {
+    return this.cardChanges;
+  }
+
+  /** The emit of a change drawn on the cards: they redraw for it (see `cardRevision`). */
+  emitCardChange(): void {
+    this.cardChanges++;
+    this.emit();
+  }
+
   emit() {
     if (!this.shown) return;
     this.version++;
@@ -401,11 +412,10 @@ export class SelfFillStore {
     await this.loadBatch();
   }
 
-  /** The counts and the list in view, side by side. */
+  /** The list in view and the counts, side by side (the list leaves first: the screen waits for it). */
   private loadBatch(): Promise<void> {
-    const totals = this.loadTotals();
     this.reloadAllTabs();
-    return totals;
+    return this.loadTotals();
   }
 
   formFull(): boolean {
@@ -477,8 +487,7 @@ export class SelfFillStore {
       return;
     }
     this.pendingMajorIds.add(id);
-    this.cardRevision++;
-    this.emit();
+    this.emitCardChange();
     try {
       await enqueueSchoolSave(schoolSaveKey(this.volunteerId, schoolId), async () => {
         if (!this.shown) return;
@@ -502,17 +511,15 @@ export class SelfFillStore {
         major.volunteer_sort = adding ? 1 : 0;
         major.volunteerSort = adding ? 1 : 0;
         this.setMajorsTaken(school);
-        this.cardRevision++;
         this.filledCount = count ?? Math.max(0, this.filledCount + (adding ? 1 : -1));
-        this.emit();
+        this.emitCardChange();
         this.env.notifyFormsChanged();
       });
     } catch (e) {
       if (this.shown) this.env.toast(failureText(e, adding ? '添加失败，请重试' : '操作失败，请重试'));
     } finally {
       this.pendingMajorIds.delete(id);
-      this.cardRevision++;
-      this.emit();
+      this.emitCardChange();
     }
   }
 
@@ -521,7 +528,6 @@ export class SelfFillStore {
     const strip = (t: string) => t.replaceAll('组', '').trim();
     const key = strip(result.groupName);
     if (result.filledCount !== undefined) this.filledCount = result.filledCount;
-    this.cardRevision++;
     this.rereadForm();
     for (const tab of this.tabs) {
       for (const item of tab.list.state.rows) {
@@ -533,7 +539,7 @@ export class SelfFillStore {
         }
       }
     }
-    this.emit();
+    this.emitCardChange();
     this.env.notifyFormsChanged();
   }
 }

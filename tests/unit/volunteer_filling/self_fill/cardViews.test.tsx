@@ -5,17 +5,18 @@ import { FilledCountBadge, formInfoLine } from '@/volunteer_filling/self_fill/Se
 
 describe('EquivalentDiffText', () => {
   it.each([
-    ['-12', '12', 'rgb(42, 113, 68)', true],
-    ['8', '8', 'rgb(198, 40, 40)', true],
-    ['0', '0', 'rgb(107, 107, 98)', false],
-    ['abc', 'abc', 'rgb(107, 107, 98)', false],
-    ['', '-', 'rgb(107, 107, 98)', false],
+    ['-12', '12', 'rgb(42, 113, 68)', 'down'],
+    ['8', '8', 'rgb(198, 40, 40)', 'up'],
+    ['0', '0', 'rgb(107, 107, 98)', undefined],
+    ['abc', 'abc', 'rgb(107, 107, 98)', undefined],
+    ['', '-', 'rgb(107, 107, 98)', undefined],
   ])('%j shows %j', (input, shown, color, arrow) => {
     const { container } = render(<EquivalentDiffText text={input} />);
     const span = container.firstElementChild as HTMLElement;
     expect(span.textContent).toBe(shown);
     expect(span.style.color).toBe(color);
-    expect(container.querySelector('img') !== null).toBe(arrow);
+    // The arrow is the style sheet's, by class.
+    expect(['up', 'down'].find((c) => span.classList.contains(c))).toBe(arrow);
   });
 
   it('a history row with no differences shows one grey dash', () => {

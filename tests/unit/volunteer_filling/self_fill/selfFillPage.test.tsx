@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import SelfFillPage, { type SelfFillPageDeps } from '@/volunteer_filling/self_fill/SelfFillPage';
-import { deferred } from '../../../support/deferred';
+import { forgetWarmReplies, WARM_REPLY_MS, warmSelfFill } from '@/volunteer_filling/self_fill/warmStart';
+import { type Deferred, deferred } from '../../../support/deferred';
 
 // Counts the cards drawn, per school id; the card itself is drawn as it is.
 const cardDraws = vi.hoisted(() => [] as number[]);
@@ -17,6 +18,13 @@ vi.mock('@/volunteer_filling/self_fill/RecommendationSchoolCard', async (origina
     },
   };
 });
+
+// The group sheet hands back what the test sets.
+const groupSheet = vi.hoisted(() => ({ result: undefined as unknown }));
+vi.mock('@/volunteer_filling/self_fill/sheetHooks', async (original) => ({
+  ...(await original<typeof import('@/volunteer_filling/self_fill/sheetHooks')>()),
+  openMajorGroupSheet: async () => groupSheet.result,
+}));
 
 const school = (id: number, extra: JsonMap = {}): JsonMap => ({
   school_id: id,
@@ -142,5 +150,101 @@ describe('SelfFillPage', () => {
     await act(async () => save.resolve({ volunteer_num: 4 }));
     expect(await screen.findByRole('button', { name: '已加入志愿' })).toBeTruthy();
     expect(new Set(cardDraws)).toEqual(new Set([1, 2]));
+  });
+
+  it('a group card shows the majors its sheet saved', async () => {
+    renderPage({
+      api: {
+        fetchSimulateList: async () => ({ list: [school(1, { major_group_name: '03', special_num: 4 })], total: 1 }),
+        fetchSimulateTotal: async () => ({}),
+        fetchFormInfo: async () => ({}),
+        saveVolunteerEntry: async () => ({}),
+        fetchFormEntries: async () => ({ list: [] }),
+      },
+      fetchFillingFilterOptions: async () => ({}),
+    });
+    // The form's count stays: only the card's own change can redraw it.
+    groupSheet.result = { schoolId: 1, groupName: '03组', chosenCount: 2 };
+    fireEvent.click(await screen.findByRole('button', { name: '可报专业 4' }));
+    expect(await screen.findByText('已填 2')).toBeTruthy();
+  });
+
+  it('pages on as its tier list is scrolled; a scroll after a page came but before it was drawn asks nothing', async () => {
+    const asked: number[] = [];
+    const pages: Deferred<JsonMap>[] = [];
+    const fetchSimulateList = vi.fn((q: { page: number }) => {
+      asked.push(q.page);
+      pages.push(deferred<JsonMap>());
+      return pages.at(-1)!.promise;
+    });
+    const rows = (page: number) => Array.from({ length: 20 }, (_, i) => school(page * 100 + i));
+    renderPage({
+      api: { fetchSimulateList, fetchSimulateTotal: async () => ({}), fetchFormInfo: async () => ({}), saveVolunteerEntry: async () => ({}), fetchFormEntries: async () => ({}) },
+      fetchFillingFilterOptions: async () => ({}),
+    });
+    await act(async () => pages[0]!.resolve({ list: rows(1), total: 60 }));
+    const list = await screen.findByTestId('tier-list-0');
+    // jsdom has no layout: every scroll is at the end.
+    const scroll = () => list.dispatchEvent(new Event('scroll'));
+    scroll();
+    expect(asked).toEqual([1, 2]);
+    // The reply is applied, the page has not drawn it yet (React holds its redraw to the end of
+    // act): that scroll measured the old end.
+    await act(async () => {
+      pages[1]!.resolve({ list: rows(2), total: 60 });
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(fetchSimulateList.mock.results.length).toBe(2);
+      scroll();
+    });
+    expect(asked).toEqual([1, 2]);
+    // Drawn: the next scroll goes on, and so on to the end.
+    scroll();
+    expect(asked).toEqual([1, 2, 3]);
+    await act(async () => pages[2]!.resolve({ list: rows(3), total: 60 }));
+    scroll();
+    expect(await screen.findByText('共 60 条记录')).toBeTruthy();
+    expect(asked).toEqual([1, 2, 3]);
+  });
+
+  describe('after a press of 添加志愿', () => {
+    afterEach(() => {
+      forgetWarmReplies();
+      vi.useRealTimers();
+    });
+    const counting = () => {
+      const deps = {
+        api: {
+          fetchSimulateList: vi.fn(async () => ({ list: [school(1)], total: 1 })),
+          fetchSimulateTotal: vi.fn(async () => ({ impulseTotal: 1 })),
+          fetchFormInfo: vi.fn(async () => ({ batchName: '专科批' })),
+          saveVolunteerEntry: vi.fn(async () => ({})),
+          fetchFormEntries: vi.fn(async () => ({ list: [] })),
+        },
+        fetchFillingFilterOptions: vi.fn(async () => ({ cityList: [] })),
+      } satisfies SelfFillPageDeps;
+      const calls = () => [
+        deps.api.fetchSimulateList.mock.calls.length,
+        deps.api.fetchSimulateTotal.mock.calls.length,
+        deps.api.fetchFormInfo.mock.calls.length,
+        deps.fetchFillingFilterOptions.mock.calls.length,
+      ];
+      return { deps, calls };
+    };
+
+    it.each([
+      ['the same form soon after takes the replies', 5, 2, 0, [1, 1, 1, 1]],
+      ['another form asks anew', 6, 2, 0, [2, 2, 2, 1]],
+      ['another batch asks its list and counts anew', 5, 1, 0, [2, 2, 1, 1]],
+      ['a page opened too late asks anew', 5, 2, WARM_REPLY_MS + 1, [2, 2, 2, 2]],
+    ])('%s', async (_, pressedId, pressedBatch, later, expected) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const { deps, calls } = counting();
+      warmSelfFill(pressedId, pressedBatch, deps);
+      vi.setSystemTime(Date.now() + later);
+      renderPage(deps);
+      expect(await screen.findByText('学校1')).toBeTruthy();
+      expect(await screen.findByRole('tab', { name: '冲(1)' })).toBeTruthy();
+      expect(calls()).toEqual(expected);
+    });
   });
 });

@@ -1,0 +1,99 @@
+// 添加志愿 is pressed before it is tapped: the page's first requests leave at the press, and the
+// page takes their replies when it opens soon after for the same form, instead of asking again.
+import type { JsonMap } from '@/base/json';
+import { FillingApi } from '@/net/FillingApi';
+import { FormApi } from '@/net/FormApi';
+import { PAGE_SIZE, type SelfFillApi, TIER_TABS } from './selfFillStore';
+import { warmSlot } from './warmSlot';
+
+export interface SelfFillPageDeps {
+  api: SelfFillApi;
+  fetchFillingFilterOptions(): Promise<JsonMap>;
+}
+
+export const defaultSelfFillDeps: SelfFillPageDeps = {
+  api: {
+    fetchSimulateList: (q) => FillingApi.fetchSimulateList(q),
+    fetchSimulateTotal: (id, bt, f) => FormApi.fetchSimulateTotal(id, bt, f),
+    fetchFormInfo: (id) => FormApi.fetchFormInfo(id),
+    fetchFormEntries: (id) => FormApi.fetchFormEntries(id),
+    saveVolunteerEntry: (e) => FillingApi.saveVolunteerEntry(e),
+  },
+  fetchFillingFilterOptions: () => FillingApi.fetchFillingFilterOptions(),
+};
+
+/** A press's replies serve a page opened this soon after it; a later page asks anew. */
+export const WARM_REPLY_MS = 3_000;
+
+type Call = 'list' | 'totals' | 'info' | 'options';
+const waiting = new Map<string, { at: number; reply: Promise<unknown> }>();
+
+const keyOf = (call: Call, args: unknown) => JSON.stringify([call, args]);
+
+function taken<T>(call: Call, args: unknown): Promise<T> | undefined {
+  const key = keyOf(call, args);
+  const entry = waiting.get(key);
+  if (!entry) return undefined;
+  waiting.delete(key);
+  return Date.now() - entry.at <= WARM_REPLY_MS ? (entry.reply as Promise<T>) : undefined;
+}
+
+function send(call: Call, args: unknown, ask: () => Promise<unknown>): void {
+  for (const [key, entry] of waiting) if (Date.now() - entry.at > WARM_REPLY_MS) waiting.delete(key);
+  const key = keyOf(call, args);
+  const entry = waiting.get(key);
+  if (entry && Date.now() - entry.at <= WARM_REPLY_MS) return;
+  const reply = ask();
+  // A reply no page takes fails unseen.
+  reply.catch(() => undefined);
+  waiting.set(key, { at: Date.now(), reply });
+}
+
+/** The first page of the tier in view, with no filter: what a page opened fresh asks for first. */
+const firstListQuery = (volunteerId: number, batchType: number) => ({
+  volunteerId,
+  batchType,
+  filter: undefined,
+  listType: TIER_TABS[0]!.listType,
+  page: 1,
+  size: PAGE_SIZE,
+});
+
+/**
+ * Sends what the page opened for this form asks first: its header and filter options, and with
+ * the form's batch known, the counts and the first list.
+ */
+export function warmSelfFill(volunteerId: number, batchType: number | undefined, deps: SelfFillPageDeps = defaultSelfFillDeps): void {
+  if (batchType !== undefined) {
+    const query = firstListQuery(volunteerId, batchType);
+    send('list', query, () => deps.api.fetchSimulateList(query));
+    send('totals', [volunteerId, batchType], () => deps.api.fetchSimulateTotal(volunteerId, batchType, undefined));
+  }
+  send('info', volunteerId, () => deps.api.fetchFormInfo(volunteerId));
+  send('options', null, () => deps.fetchFillingFilterOptions());
+}
+
+// Sent at once from the press (a module hop would leave after the tap's own work).
+warmSlot.send = (volunteerId, batchType) => warmSelfFill(volunteerId, batchType);
+
+/** `deps` taking a press's replies for the same requests, each once; everything else asks as usual. */
+export function withWarmReplies(deps: SelfFillPageDeps): SelfFillPageDeps {
+  const { api } = deps;
+  return {
+    api: {
+      ...api,
+      fetchSimulateList: (q) => {
+        const first = q.isStat === undefined && q.filter === undefined && q.listType === TIER_TABS[0]!.listType && q.page === 1 && q.size === PAGE_SIZE;
+        return (first ? taken<JsonMap>('list', firstListQuery(q.volunteerId, q.batchType)) : undefined) ?? api.fetchSimulateList(q);
+      },
+      fetchSimulateTotal: (id, bt, filter) => (filter === undefined ? taken<JsonMap>('totals', [id, bt]) : undefined) ?? api.fetchSimulateTotal(id, bt, filter),
+      fetchFormInfo: (id) => taken<JsonMap>('info', id) ?? api.fetchFormInfo(id),
+    },
+    fetchFillingFilterOptions: () => taken<JsonMap>('options', null) ?? deps.fetchFillingFilterOptions(),
+  };
+}
+
+/** Tests only. */
+export function forgetWarmReplies(): void {
+  waiting.clear();
+}
