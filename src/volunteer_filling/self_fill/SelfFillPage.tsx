@@ -14,6 +14,7 @@ import {
   showSchoolTypeFilterSheet,
 } from '@/ui_kit/filters';
 import { editIcon } from '@/ui_kit/icons';
+import { afterNextFrame } from '@/base/frame';
 import { isJsonMap, type JsonMap, readEitherNum, textOf } from '@/base/json';
 import { dismissLoadingOverlay, showLoadingOverlay } from '@/ui_kit/loadingOverlay';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -86,9 +87,11 @@ export default function SelfFillPage({
 
   useEffect(() => {
     store.shown = true;
-    // The overlay comes after the first frame, unless the start already ended it.
-    const frame = requestAnimationFrame(() => {
-      if (store.shown && store.overlayPending) showLoadingOverlay();
+    // The overlay comes after the first frame has been drawn, unless the start already ended
+    // it: replies that came meanwhile (sent at the press) are read first, not behind its drawing.
+    let frameGone = false;
+    afterNextFrame(() => {
+      if (!frameGone && store.shown && store.overlayPending) showLoadingOverlay();
     });
     if (!started.current) {
       started.current = true;
@@ -107,7 +110,7 @@ export default function SelfFillPage({
         });
     }
     return () => {
-      cancelAnimationFrame(frame);
+      frameGone = true;
       store.shown = false;
       dismissLoadingOverlay();
     };

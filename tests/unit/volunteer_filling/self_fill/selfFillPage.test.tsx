@@ -72,6 +72,30 @@ describe('SelfFillPage', () => {
     expect(deps.api.saveVolunteerEntry).not.toHaveBeenCalled();
   });
 
+  it('puts the loading overlay up once its first frame is drawn, not in that frame, while the list is on its way; the list takes it down', async () => {
+    const list = deferred<JsonMap>();
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      renderPage({
+        api: { fetchSimulateList: () => list.promise, fetchSimulateTotal: async () => ({}), fetchFormInfo: async () => ({}), saveVolunteerEntry: async () => ({}), fetchFormEntries: async () => ({}) },
+        fetchFillingFilterOptions: async () => ({}),
+      });
+      const overlay = () => document.querySelector('[data-testid="loading-overlay"]');
+      // Within the frame it would be drawn with the frame, ahead of replies already come.
+      act(() => {
+        for (const cb of frames.splice(0)) cb(0);
+      });
+      expect(overlay()).toBeNull();
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(overlay()).not.toBeNull();
+      await act(async () => list.resolve({ list: [school(1)], total: 1 }));
+      expect(overlay()).toBeNull();
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it('loads the tier tab in view first, another when shown, and none twice', async () => {
     const fetchSimulateList = vi.fn(async (_q: { listType: number }) => ({ list: [school(1)], total: 1 }));
     renderPage({
