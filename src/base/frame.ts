@@ -22,6 +22,23 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
 }
 
 /**
+ * True once the frame after the first render has been drawn, when `wait` (read at mount);
+ * true from the start otherwise. For views whose first frame must come before some of their work.
+ */
+export function useNextFrameDrawn(wait: boolean): boolean {
+  const [drawn, setDrawn] = useState(!wait);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    afterNextFrame(() => live && setDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  return drawn;
+}
+
+/**
  * How many of `steps` later parts of a view may show: none on the first render, then one more
  * per idle slot, so that a large first screen is laid out in small pieces.
  */

@@ -3,8 +3,8 @@
 // their measured or estimated height. It scrolls in a box of its own or in the nearest
 // scrolling ancestor (a page body with a header above the list).
 import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { afterNextFrame, useIdleReveal } from '@/base/frame';
+import { type CSSProperties, type ReactNode, type Ref, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { useIdleReveal, useNextFrameDrawn } from '@/base/frame';
 
 /** Before layout (tests, a frame not drawn yet) the viewport counts as a phone screen. */
 const FALLBACK_RECT = { width: 390, height: 800 };
@@ -86,17 +86,9 @@ export function VirtualList({
   // estimates alone, and the list takes up the box (its size, its offset, the rows' sizes) once
   // that frame is painted. Read in the commit, they would force a layout of the rows inside the
   // task that draws them.
-  const [bound, setBound] = useState(!ownScroll);
+  const bound = useNextFrameDrawn(ownScroll);
   const boundNow = useRef(bound);
   boundNow.current = bound;
-  useEffect(() => {
-    if (bound) return;
-    let live = true;
-    afterNextFrame(() => live && setBound(true));
-    return () => {
-      live = false;
-    };
-  }, [bound]);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || ownScroll) return;

@@ -22,7 +22,7 @@ import { isJsonMap, type JsonMap, readEitherKey, readInt, toTrimmedText } from '
 import { useRoute } from '@/ui_kit/navigation';
 import { useAliveRef } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
-import { afterNextFrame } from '@/base/frame';
+import { useNextFrameDrawn } from '@/base/frame';
 import { VirtualList } from '@/ui_kit/VirtualList';
 import { toast } from '@/ui_kit/snackbar';
 import { useUserProviderOnce } from '@/base/UserProvider';
@@ -320,15 +320,7 @@ export default function EditVolunteerFormPage({ volunteerId, entries: given, api
   }, [loadEditableEntries]);
 
   // Given entries: the page's frame is drawn first, the tiles in the next frame.
-  const [framed, setFramed] = useState(given === undefined);
-  useEffect(() => {
-    if (framed) return;
-    let live = true;
-    afterNextFrame(() => live && setFramed(true));
-    return () => {
-      live = false;
-    };
-  }, [framed]);
+  const framed = useNextFrameDrawn(given !== undefined);
 
   const addDeleted = useCallback(
     (ids: number[]) => setDeletedIds((old) => [...old, ...ids.filter((id) => !old.includes(id))]),
