@@ -1,6 +1,7 @@
 // 添加志愿 is pressed before it is tapped: the page's first requests leave at the press, and the
 // page takes their replies when it opens soon after for the same form, instead of asking again.
 import type { JsonMap } from '@/base/json';
+import { RepliesAhead } from '@/base/repliesAhead';
 import { FillingApi } from '@/net/FillingApi';
 import { FormApi } from '@/net/FormApi';
 import { PAGE_SIZE, type SelfFillApi, TIER_TABS } from './selfFillStore';
@@ -26,27 +27,14 @@ export const defaultSelfFillDeps: SelfFillPageDeps = {
 export const WARM_REPLY_MS = 3_000;
 
 type Call = 'list' | 'totals' | 'info' | 'options';
-const waiting = new Map<string, { at: number; reply: Promise<unknown> }>();
+const ahead = new RepliesAhead(WARM_REPLY_MS);
 
 const keyOf = (call: Call, args: unknown) => JSON.stringify([call, args]);
-
-function taken<T>(call: Call, args: unknown): Promise<T> | undefined {
-  const key = keyOf(call, args);
-  const entry = waiting.get(key);
-  if (!entry) return undefined;
-  waiting.delete(key);
-  return Date.now() - entry.at <= WARM_REPLY_MS ? (entry.reply as Promise<T>) : undefined;
-}
-
+const taken = <T>(call: Call, args: unknown): Promise<T> | undefined => ahead.take<T>(keyOf(call, args));
+/** Asks unless the same is on its way already (a second press). */
 function send(call: Call, args: unknown, ask: () => Promise<unknown>): void {
-  for (const [key, entry] of waiting) if (Date.now() - entry.at > WARM_REPLY_MS) waiting.delete(key);
   const key = keyOf(call, args);
-  const entry = waiting.get(key);
-  if (entry && Date.now() - entry.at <= WARM_REPLY_MS) return;
-  const reply = ask();
-  // A reply no page takes fails unseen.
-  reply.catch(() => undefined);
-  waiting.set(key, { at: Date.now(), reply });
+  if (!ahead.has(key)) ahead.ask(key, ask);
 }
 
 /** The first page of the tier in view, with no filter: what a page opened fresh asks for first. */
@@ -95,5 +83,5 @@ export function withWarmReplies(deps: SelfFillPageDeps): SelfFillPageDeps {
 
 /** Tests only. */
 export function forgetWarmReplies(): void {
-  waiting.clear();
+  ahead.clear();
 }
