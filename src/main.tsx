@@ -8,7 +8,7 @@ import { initNativeBridge } from '@/native/NativeBridge';
 import { initPreferencesStore } from '@/native/PreferencesStore';
 import { isInsideNativeHost, setBrowserHostFactory } from '@/native/transport';
 import { settings } from '@/base/settings';
-import { afterNextFrame, delay } from '@/base/frame';
+import { delay } from '@/base/frame';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { initUserProvider, userProviderHolder } from '@/base/UserProvider';
 
@@ -62,9 +62,9 @@ async function main(): Promise<void> {
   );
   // The shell is on screen already: the first render may yield to the browser between its parts.
   const root = createRoot(container);
-  startTransition(() => root.render(<AppRoot provider={provider} mainPage={mainPage} />));
-  // 9.
-  afterNextFrame(() => {
+  // 9. After the app's first frame, not within it: the first render's slices and the start's
+  // replies are not held up by the plug-in's code.
+  const afterFirstFrame = () => {
     try {
       void (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> })
         .lock?.('portrait-primary')
@@ -72,11 +72,11 @@ async function main(): Promise<void> {
     } catch {
       // Browsers without orientation lock: the layout is portrait-only anyway.
     }
-    // The plug-in's code is not needed for the first frame: it loads here.
     import('@/clock_plugin')
       .then(({ initClockPlugin }) => initClockPlugin(navigatorKey))
       .catch((error) => console.log(`[AlarmRinging] plug-in start failed: ${String(error)}`));
-  });
+  };
+  startTransition(() => root.render(<AppRoot provider={provider} mainPage={mainPage} onFirstFrame={afterFirstFrame} />));
 }
 
 void main();

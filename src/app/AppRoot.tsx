@@ -1,9 +1,10 @@
 import 'antd-mobile/es/global';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useRef } from 'react';
 import { AlarmLaunchGate } from '@/clock_tools';
 import { NativeBridge } from '@/native/NativeBridge';
+import { afterNextFrame } from '@/base/frame';
 import { settings } from '@/base/settings';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { useObservable } from '@/base/observable';
@@ -28,8 +29,26 @@ function DocumentTitle() {
   return null;
 }
 
-/** `mainPage`: the main page's code when it is here already, drawn in the first render without suspending. */
-export function AppRoot({ provider, mainPage: LoadedMainPage }: { provider: UserProvider; mainPage?: ComponentType }) {
+/**
+ * `mainPage`: the main page's code when it is here already, drawn in the first render without
+ * suspending. `onFirstFrame`: runs once, after the root's first frame has been drawn.
+ */
+export function AppRoot({
+  provider,
+  mainPage: LoadedMainPage,
+  onFirstFrame,
+}: {
+  provider: UserProvider;
+  mainPage?: ComponentType;
+  onFirstFrame?: () => void;
+}) {
+  const firstFrame = useRef(onFirstFrame);
+  useEffect(() => {
+    const callback = firstFrame.current;
+    // Once, also when effects run twice in development.
+    firstFrame.current = undefined;
+    if (callback) afterNextFrame(callback);
+  }, []);
   return (
     <UserProviderContext.Provider value={provider}>
       <DocumentTitle />
