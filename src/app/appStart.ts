@@ -56,14 +56,13 @@ export async function appStart(provider: UserProvider, isShown: () => boolean): 
   try {
     const reply = await UserApi.requestAppStart();
     if (!isShown()) return false;
-    if (isJsonMap(reply)) {
-      applyUserInfo(provider, reply);
-      void fetchQRCode(provider);
-    }
+    if (isJsonMap(reply)) applyUserInfo(provider, reply);
     started = true;
     console.log('[AppInit] appStart 初始化成功');
-    // The landing configuration and the profile do not depend on each other.
-    await Promise.all([isJsonMap(reply) ? fetchLuodiPage(provider) : undefined, syncExamineeInfo(provider, isShown)]);
+    // The profile first: 首页's totals wait for it. The landing configuration does not depend on it.
+    const profileSynced = syncExamineeInfo(provider, isShown);
+    if (isJsonMap(reply)) void fetchQRCode(provider);
+    await Promise.all([isJsonMap(reply) ? fetchLuodiPage(provider) : undefined, profileSynced]);
   } catch (error) {
     console.log(`[AppInit] appStart 初始化失败: ${errorText(error)}`);
     if (!started && isShown() && !failureShown) {

@@ -132,11 +132,12 @@ describe('appStart', () => {
     expect(order).toEqual([
       'requestAppStart',
       'applyUserInfo',
-      'fetchQRCode',
       '[AppInit] appStart 初始化成功',
-      // The landing configuration and the profile sync run at once.
-      'fetchLuodiPage',
+      // The profile's request goes out first (首页's totals wait for it); the QR code, the
+      // landing configuration and the profile sync then run at once.
       'syncExamineeInfo',
+      'fetchQRCode',
+      'fetchLuodiPage',
       'refreshAllToolWidgets',
     ]);
   });
