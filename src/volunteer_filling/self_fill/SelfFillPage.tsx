@@ -29,7 +29,7 @@ import { RecommendationSchoolCard } from './RecommendationSchoolCard';
 import { badgeText, schoolCodeOf, schoolIdOf, schoolNameOf } from './schoolItems';
 import { SelfFillStore, TIER_TABS, tierAt } from './selfFillStore';
 import { openFormSummary, openMajorGroupSheet } from './sheetHooks';
-import { defaultSelfFillDeps, type SelfFillPageDeps, withWarmReplies } from './warmStart';
+import { defaultSelfFillDeps, pressRepliesWaiting, type SelfFillPageDeps, withWarmReplies } from './warmStart';
 
 export type { SelfFillPageDeps } from './warmStart';
 import './selfFill.css';
@@ -57,6 +57,12 @@ export function selfFillBatchLabel(store: SelfFillStore, batches: readonly Batch
   return own !== '' ? own : '选择批次';
 }
 
+/**
+ * How long after the first frame a page opened on a press's replies waits before its loading
+ * overlay goes up: those replies are mostly in by then, and an overlay would only flash.
+ */
+export const PRESS_REPLY_GRACE_MS = 300;
+
 export default function SelfFillPage({
   volunteerId,
   batchType,
@@ -68,6 +74,7 @@ export default function SelfFillPage({
 }) {
   const provider = useUserProvider();
   // A press of 添加志愿 may have sent the first requests already.
+  const [pressReplies] = useState(() => pressRepliesWaiting(volunteerId));
   const [{ api, fetchFillingFilterOptions }] = useState(() => withWarmReplies(deps));
   const [store] = useState(
     () =>
@@ -90,8 +97,17 @@ export default function SelfFillPage({
     // The overlay comes after the first frame has been drawn, unless the start already ended
     // it: replies that came meanwhile (sent at the press) are read first, not behind its drawing.
     let frameGone = false;
-    afterNextFrame(() => {
+    const showOverlay = () => {
       if (!frameGone && store.shown && store.overlayPending) showLoadingOverlay();
+    };
+    afterNextFrame(() => {
+      if (!pressReplies) {
+        showOverlay();
+        return;
+      }
+      // The list area shows its spinner meanwhile.
+      const timer = setTimeout(showOverlay, PRESS_REPLY_GRACE_MS);
+      void store.firstLoadEnded.then(() => clearTimeout(timer));
     });
     if (!started.current) {
       started.current = true;
@@ -114,7 +130,7 @@ export default function SelfFillPage({
       store.shown = false;
       dismissLoadingOverlay();
     };
-  }, [store, fetchFillingFilterOptions]);
+  }, [store, fetchFillingFilterOptions, pressReplies]);
 
   const afterFilterChange = () => {
     store.emit();

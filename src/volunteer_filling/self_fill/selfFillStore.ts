@@ -118,6 +118,11 @@ const failureText = (e: unknown, fallback: string) => (e instanceof ApiException
 
 export class SelfFillStore {
   overlayPending = true;
+  private endFirstLoad: () => void = () => {};
+  /** Settles once the first load of the tier in view has ended (the overlay's end). */
+  readonly firstLoadEnded = new Promise<void>((resolve) => {
+    this.endFirstLoad = resolve;
+  });
   totals = { impulseTotal: 0, safeTotal: 0, bottomTotal: 0, scoreAllTotal: 0 };
   filledCount = 0;
   private cardChanges = 0;
@@ -223,6 +228,7 @@ export class SelfFillStore {
     if (!this.overlayPending) return;
     this.overlayPending = false;
     this.env.dismissOverlay();
+    this.endFirstLoad();
   }
 
   /** Page 1 of a tab; `silent` keeps its rows on screen until the reply comes. */

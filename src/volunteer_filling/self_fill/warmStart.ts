@@ -64,6 +64,11 @@ export function warmSelfFill(volunteerId: number, batchType: number | undefined,
 // Sent at once from the press (a module hop would leave after the tap's own work).
 warmSlot.send = (volunteerId, batchType) => warmSelfFill(volunteerId, batchType);
 
+/** Replies sent at a press for this form are on their way or waiting (read before the page takes them). */
+export function pressRepliesWaiting(volunteerId: number): boolean {
+  return ahead.has(keyOf('info', volunteerId));
+}
+
 /** `deps` taking a press's replies for the same requests, each once; everything else asks as usual. */
 export function withWarmReplies(deps: SelfFillPageDeps): SelfFillPageDeps {
   const { api } = deps;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
-import SelfFillPage, { type SelfFillPageDeps } from '@/volunteer_filling/self_fill/SelfFillPage';
+import SelfFillPage, { PRESS_REPLY_GRACE_MS, type SelfFillPageDeps } from '@/volunteer_filling/self_fill/SelfFillPage';
 import { forgetWarmReplies, WARM_REPLY_MS, warmSelfFill } from '@/volunteer_filling/self_fill/warmStart';
 import { type Deferred, deferred } from '../../../support/deferred';
 
@@ -93,6 +93,35 @@ describe('SelfFillPage', () => {
       expect(overlay()).toBeNull();
     } finally {
       raf.mockRestore();
+    }
+  });
+
+  it.each([
+    ['in time puts no overlay up', 0, false],
+    ['late puts the overlay up once the grace is over', PRESS_REPLY_GRACE_MS + 30, true],
+  ])('a page opened on a press’s replies: a list %s; the list takes it down', async (_, wait, shown) => {
+    const list = deferred<JsonMap>();
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      const deps: SelfFillPageDeps = {
+        api: { fetchSimulateList: () => list.promise, fetchSimulateTotal: async () => ({}), fetchFormInfo: async () => ({}), saveVolunteerEntry: async () => ({}), fetchFormEntries: async () => ({}) },
+        fetchFillingFilterOptions: async () => ({}),
+      };
+      warmSelfFill(5, 2, deps);
+      renderPage(deps);
+      const overlay = () => document.querySelector('[data-testid="loading-overlay"]');
+      act(() => {
+        for (const cb of frames.splice(0)) cb(0);
+      });
+      await act(() => new Promise((r) => setTimeout(r, 10 + wait)));
+      expect(overlay() !== null).toBe(shown);
+      await act(async () => list.resolve({ list: [school(1)], total: 1 }));
+      expect(overlay()).toBeNull();
+      expect(screen.getByText('学校1')).toBeTruthy();
+    } finally {
+      raf.mockRestore();
+      forgetWarmReplies();
     }
   });
 
