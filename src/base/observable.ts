@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /** A change-notifying value (subscribe/getSnapshot), read in views with useSyncExternalStore. */
 export class Observable<T> {
@@ -44,7 +44,13 @@ export function useObservable<T>(observable: Observable<T>): T {
  * than in one long task per reply. For views that may show a change a moment late.
  */
 export function useTransitionVersion(subscribe: (listener: () => void) => () => void, getVersion: () => number): void {
-  const [, setVersion] = useState(getVersion);
+  const [version, setVersion] = useState(getVersion);
+  // A change while the first render was still in slices is drawn before that render's frame is
+  // painted, not in a later one: the first screen's figures often arrive meanwhile.
+  const [mountVersion] = useState(version);
+  useLayoutEffect(() => {
+    if (getVersion() !== mountVersion) setVersion(getVersion());
+  }, [getVersion, mountVersion]);
   useEffect(() => {
     const update = () => startTransition(() => setVersion(getVersion()));
     const unsubscribe = subscribe(update);
