@@ -107,7 +107,7 @@ export default function SelfFillPage({
       }
       // The list area shows its spinner meanwhile.
       const timer = setTimeout(showOverlay, PRESS_REPLY_GRACE_MS);
-      void store.firstLoadEnded.then(() => clearTimeout(timer));
+      void store.firstLoadEnded.promise.then(() => clearTimeout(timer));
     });
     if (!started.current) {
       started.current = true;

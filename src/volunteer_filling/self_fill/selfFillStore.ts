@@ -5,6 +5,7 @@ import { ApiException } from '@/net/ApiException';
 import type { FormApi } from '@/net/FormApi';
 import type { FillingApi } from '@/net/FillingApi';
 import { isJsonMap, type JsonMap, readEitherNum } from '@/base/json';
+import { Deferred } from '@/base/observable';
 import { groupNameOf, majorIdOf } from './majorGroups';
 import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
 import { cardMajorGroupId, chosenMajorIds, groupLimitOf, schoolCodeOf, schoolIdOf, volunteerCountOf } from './schoolItems';
@@ -118,11 +119,8 @@ const failureText = (e: unknown, fallback: string) => (e instanceof ApiException
 
 export class SelfFillStore {
   overlayPending = true;
-  private endFirstLoad: () => void = () => {};
-  /** Settles once the first load of the tier in view has ended (the overlay's end). */
-  readonly firstLoadEnded = new Promise<void>((resolve) => {
-    this.endFirstLoad = resolve;
-  });
+  /** Completed once the first load of the tier in view has ended (the overlay's end). */
+  readonly firstLoadEnded = new Deferred<void>();
   totals = { impulseTotal: 0, safeTotal: 0, bottomTotal: 0, scoreAllTotal: 0 };
   filledCount = 0;
   private cardChanges = 0;
@@ -228,7 +226,7 @@ export class SelfFillStore {
     if (!this.overlayPending) return;
     this.overlayPending = false;
     this.env.dismissOverlay();
-    this.endFirstLoad();
+    this.firstLoadEnded.complete();
   }
 
   /** Page 1 of a tab; `silent` keeps its rows on screen until the reply comes. */
