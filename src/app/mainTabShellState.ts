@@ -192,9 +192,15 @@ export function beginMainTabShellState(provider: UserProvider, api?: MainTabShel
   begun.state.start();
 }
 
-/** The shell's state: the one begun early for this provider and service object, or a new one. */
+/**
+ * The shell's state: the one begun early for this provider and service object, or a new one.
+ * One begun for this provider with another service object ends here.
+ */
 export function takeMainTabShellState(provider: UserProvider, api?: MainTabShellApi): MainTabShellState {
-  const taken = begun?.state.provider === provider && begun.api === api ? begun.state : null;
-  if (taken || begun?.state.provider === provider) begun = null;
-  return taken ?? new MainTabShellState(provider, api);
+  if (begun?.state.provider !== provider) return new MainTabShellState(provider, api);
+  const { state, api: begunApi } = begun;
+  begun = null;
+  if (begunApi === api) return state;
+  state.dispose();
+  return new MainTabShellState(provider, api);
 }

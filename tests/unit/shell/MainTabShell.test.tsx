@@ -207,6 +207,19 @@ describe('MainTabShell', () => {
     expect(api.fetchPlanExpand).toHaveBeenCalledTimes(2);
   });
 
+  it('ends a state begun for another service object instead of leaving it listening', () => {
+    const provider = new UserProvider();
+    const begunApi = fakeApi();
+    beginMainTabShellState(provider, begunApi);
+    mount(0, provider);
+    act(() => vi.advanceTimersByTime(50));
+    act(() => {
+      Object.assign(provider, { isLoggedIn: true, userId: '7', score: 600, volunteerId: 11, batchType: 3 });
+      provider.notifyListeners();
+    });
+    for (const op of ['fetchSimulateTotal', 'fetchPlanExpand', 'fetchFormList'] as const) expect(begunApi[op], op).not.toHaveBeenCalled();
+  });
+
   it('checks the landing configuration after the first frame only when opened on 填报', () => {
     mount(0);
     act(() => vi.advanceTimersByTime(50));
