@@ -24,6 +24,7 @@ import {
   SPECIAL_KINDS,
 } from './fillGroups.js';
 import { filterRegions, SCHOOL_FEATURES, SCHOOL_NATURES, SCHOOL_TYPES, schoolFilterKeys } from './planExpand.js';
+import { majorPlan, placeTags, planYearOf } from './plans.js';
 import { majorTree, provinceOf, schoolOf } from './reference.js';
 import { equivalentScore, LATEST_SCORE_YEAR, subjectTypeOfClassify } from './scoreModel.js';
 import { meetsRequirement } from './subjectRules.js';
@@ -257,7 +258,7 @@ function majorView(exam, offer, m, specialIds) {
     catalogueCode: m.catalogueCode,
     classId: m.classId,
     categoryId: m.categoryId,
-    planNum: m.planNum,
+    planNum: majorPlan(m, planYearOf(exam)) ?? 0,
     studyYears: m.studyYears,
     fee: m.fee,
     remark: m.remark,
@@ -292,7 +293,7 @@ function itemView(exam, offer, school, majors, q) {
     kindNames: offer.kinds.map((k) => SPECIAL_KINDS.find((s) => s.id === k)?.name ?? ''),
     fee: offer.fee,
     planNum: majors.reduce((sum, m) => sum + m.planNum, 0),
-    planYear: exam.lastYear + 1,
+    planYear: planYearOf(exam),
     majorTotal: majors.length,
     majorLimit: Math.min(GROUP_MAJOR_LIMIT, majors.length),
     q,
@@ -570,7 +571,7 @@ export function volunteerEntryOf(exam, offerId, majorIds, { id = 0, entryMajorId
   const q =
     offer.kind === 'group' ? ratioOf(exam, offer.history, offer.subjectType) : views.length > 0 ? Math.max(...views.map((v) => v.q)) : 0;
   const rateType = majorTierOf(q);
-  const planYear = exam.lastYear + 1;
+  const planYear = planYearOf(exam);
   const view = schoolView(school);
   return {
     id,
@@ -607,11 +608,13 @@ function schoolTags(school) {
  * the major ids the form's entry for this item holds, in order ("volunteer_sort" is the
  * position there, else 0); `placesLeft` becomes "enable_major_num" when given (else the
  * item's whole limit). The school's tags go to "college_label" for most schools, to the
- * fallback tag keys only for every third one.
+ * fallback tag keys only for every third one's ordinary places.
  */
 export function listItemKeys(item, { chosen = [], placesLeft } = {}) {
   const school = item.school;
-  const tags = [...schoolTags(school), ...item.kindNames];
+  // A special or high-fee place leads its tags, on every school, so the card's first five show it.
+  const marks = placeTags(item.kinds, item.fee);
+  const tags = [...marks, ...schoolTags(school)];
   const chosenIds = chosen.map(Number);
   const out = {
     school_id: item.schoolId,
@@ -634,7 +637,7 @@ export function listItemKeys(item, { chosen = [], placesLeft } = {}) {
     ...historyKeys(item.history),
   };
   if (item.kind === 'group') out.major_group_name = item.groupCode;
-  if (school.id % 3 !== 0) out.college_label = tags;
+  if (school.id % 3 !== 0 || marks.length > 0) out.college_label = tags;
   else {
     if (school.is985) out.f985_desc = '985';
     if (school.is211) out.f211_desc = '211';

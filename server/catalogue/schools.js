@@ -3,6 +3,7 @@
 // screens are tried on. Everything is derived from the reference data with a fixed seed.
 import { readFileSync } from 'node:fs';
 import { fillOffers, SPECIAL_KINDS } from './fillGroups.js';
+import { majorPlan, PLAN_YEARS, placeRemark } from './plans.js';
 import { pick, randomInt, seededRandom } from './random.js';
 import { majors, provinceOf, schoolOf, schools } from './reference.js';
 import { batchLines, LATEST_SCORE_YEAR, rankRange, scoreForRank, scoreSubjectTypes } from './scoreModel.js';
@@ -395,8 +396,8 @@ const FILL_PAGE_PROVINCES = [440000, 130000, 370000];
 export const ADMISSION_PROVINCES = [...FILL_PAGE_PROVINCES, 110000];
 export const ADMISSION_YEARS = [2025, 2024, 2023];
 const FILL_ADMISSION_YEARS = [2026, 2025, 2024];
-/** Plan years of the filling provinces: the coming exam's plan (the one the lists show) and two before. */
-const FILL_PLAN_YEARS = [2027, 2026, 2025];
+/** Plan years of the filling provinces: the published plans, the latest being the one the lists show. */
+const FILL_PLAN_YEARS = PLAN_YEARS;
 const isFillPage = (_school, provinceId) => FILL_PAGE_PROVINCES.includes(provinceId);
 
 /** A school's offers in a filling province for a subject type (综合 reads as the main group). */
@@ -462,8 +463,7 @@ function fillPlanRows(school, provinceId, year, subject, batchType) {
   const rows = [];
   for (const offer of schoolOffers(school, provinceId, subject)) {
     for (const m of offer.majors) {
-      // The coming year's plan is the one the lists show; earlier plans are what was admitted.
-      const planNum = year === FILL_PLAN_YEARS[0] ? m.planNum : m.history.find((r) => r.year === year)?.enrolled;
+      const planNum = majorPlan(m, year);
       if (planNum === undefined) continue;
       rows.push({
         specialName: m.name,
@@ -473,7 +473,8 @@ function fillPlanRows(school, provinceId, year, subject, batchType) {
         subjectRequire: offer.requirementText,
         majorDirection: '',
         majorGroup: offer.groupCode,
-        majorRemark: m.remark.replace(/<[^>]*>/g, ''),
+        // The kind leads, as on the 录取 tab's group line and the form's entry.
+        majorRemark: placeRemark(offer.kinds, m.remark.replace(/<[^>]*>/g, '')),
       });
     }
   }

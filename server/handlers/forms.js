@@ -149,6 +149,8 @@ function copiedEntries(db, entries) {
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const TIER_LABELS = { 1: '冲', 2: '稳', 3: '保' };
 const cell = (v) => (v === undefined || v === null ? '' : String(v));
+// Remarks carry markup for the app's views; a printed sheet gets their text.
+const plainText = (v) => cell(v).replace(/<[^>]*>/g, '').trim();
 
 function majorsOf(entry) {
   return Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList : Array.isArray(entry.majors) ? entry.majors : [];
@@ -190,7 +192,7 @@ export async function formWorkbook(form, profile) {
   sheet.addRow(['批次', form.batch_name]);
   sheet.addRow(['考生', line]);
   sheet.addRow([]);
-  const header = ['志愿序号', '院校', '招生代码', '专业组', '冲/稳/保', '录取概率', '专业序号', '专业', '代码', '计划', '学费', '服从调剂'];
+  const header = ['志愿序号', '院校', '招生代码', '专业组', '冲/稳/保', '录取概率', '专业序号', '专业', '代码', '计划', '选科要求', '学费', '专业备注', '服从调剂'];
   sheet.addRow(header).font = { bold: true };
   form.entries.map((entry) => currentEntry(exam, entry)).forEach((entry, i) => {
     const group = cell(entry.majorGroupName ?? entry.major_group_name) || cell(entry.majorGroup ?? entry.major_group);
@@ -206,13 +208,15 @@ export async function formWorkbook(form, profile) {
         cell(major.specialName ?? major.special_name),
         cell(major.specialCode ?? major.special_code),
         cell(major.planNum ?? major.plan_num),
+        cell(major.subjectAskString ?? major.subject_ask_string ?? entry.subjectAskString ?? entry.subject_ask_string),
         cell(major.studyCost ?? major.study_cost),
+        plainText(major.majorRemark ?? major.major_remark),
         entry.isAdjust === false || entry.is_adjust === 0 ? '否' : '是',
       ]);
     });
   });
   sheet.columns.forEach((column, i) => {
-    column.width = [8, 24, 10, 10, 8, 10, 8, 24, 10, 8, 10, 8][i] ?? 10;
+    column.width = [8, 24, 10, 10, 8, 10, 8, 24, 10, 8, 20, 10, 30, 8][i] ?? 10;
   });
   return Buffer.from(await book.xlsx.writeBuffer());
 }

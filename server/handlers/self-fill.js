@@ -3,6 +3,7 @@
 // the form's entries live in the database.
 import { cachedCandidates, cachedExamineeOf, jsonWithList, keptJson, keptText } from '../catalogue/cache.js';
 import { fillOfferOf, listItemKeys, meetsRequirement, schoolCandidates, volunteerEntryOf } from '../catalogue/index.js';
+import { PLAN_YEARS, planYearOf } from '../catalogue/plans.js';
 import { HandlerError } from '../handlerError.js';
 import { writeEntries } from '../db.js';
 import { intListParam, intParam, textParam, toInt } from '../params.js';
@@ -74,7 +75,7 @@ export const handlers = {
     const { form, exam } = formAndExam(ctx, 'volunteerId');
     const schoolId = intParam(ctx.params, 'schoolId', { required: true, min: 1 });
     const items = exam ? schoolCandidates(exam, schoolId) : [];
-    const planYear = items[0]?.planYear ?? (exam ? exam.lastYear + 1 : new Date().getFullYear());
+    const planYear = items[0]?.planYear ?? (exam ? planYearOf(exam) : PLAN_YEARS[0]);
     return { list: items.map((item) => itemReply(ctx, form, item, true)), plan_year: planYear };
   },
 

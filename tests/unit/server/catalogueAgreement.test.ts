@@ -18,6 +18,7 @@ type Item = {
   rateType: number;
   chance: number;
   q: number;
+  planYear: number;
   history: HistoryRow[];
 };
 type Offer = {
@@ -98,7 +99,7 @@ describe.each(PROFILES)('examinee %s %s (type %s) at %s', (provinceId, subject, 
       }).list;
       const own = item.history.find((h) => h.year === year)!;
       expect(lines, `${item.schoolId}`).toContainEqual(expect.objectContaining({ majorGroup: item.groupCode, minScoreRanks: `${own.minScore}/${own.minRank}` }));
-      const plans = admission['school/enrollmentPlanList']!(ctx({ schoolId: item.schoolId, provinceId, year: year + 1, subject: type, batchType: 1 })) as {
+      const plans = admission['school/enrollmentPlanList']!(ctx({ schoolId: item.schoolId, provinceId, year: item.planYear, subject: type, batchType: 1 })) as {
         list: { majorGroup: string }[];
       };
       expect(plans.list.map((g) => g.majorGroup)).toContain(item.groupCode);

@@ -116,7 +116,7 @@ type JsonLike = Record<string, unknown>;
 
 describe('form spreadsheet and reorder save', () => {
   const entries = () => [
-    { id: 1, schoolName: '甲大学', schoolCode: '1001', majorGroupId: 'g1', majorGroupName: '01', rateType: 1, rate: '40%', selectedSpecialList: [{ volunteerMajorid: 11, specialName: '数学', specialCode: '070101', planNum: '5', studyCost: '5000', rateType: 1 }, { volunteerMajorid: 12, specialName: '物理' }] },
+    { id: 1, schoolName: '甲大学', schoolCode: '1001', majorGroupId: 'g1', majorGroupName: '01', rateType: 1, rate: '40%', selectedSpecialList: [{ volunteerMajorid: 11, specialName: '数学', specialCode: '070101', planNum: '5', subjectAskString: '物理+化学', studyCost: '5000', majorRemark: '<b>单科要求：</b>外语不低于110分', rateType: 1 }, { volunteerMajorid: 12, specialName: '物理' }] },
     { id: 2, schoolName: '乙大学', majorGroupId: 'g2', rateType: 2, selectedSpecialList: [{ volunteerMajorid: 21, specialName: '化学' }] },
     { id: 3, schoolName: '丙大学', majorGroupId: 'g3', rateType: 3, selectedSpecialList: [{ volunteerMajorid: 31, specialName: '生物' }, { volunteerMajorid: 32, specialName: '地理' }, { volunteerMajorid: 33, specialName: '历史' }] },
   ];
@@ -138,8 +138,8 @@ describe('form spreadsheet and reorder save', () => {
     const rows = (book.worksheets[0]?.getSheetValues() ?? []).filter(Boolean).map((r) => (r as unknown[]).slice(1));
     expect(rows[0]).toEqual(['我的 志愿表']);
     expect(rows[1]).toEqual(['批次', '本科批']);
-    expect(rows[3]).toEqual(['志愿序号', '院校', '招生代码', '专业组', '冲/稳/保', '录取概率', '专业序号', '专业', '代码', '计划', '学费', '服从调剂']);
-    expect(rows[4]).toEqual([1, '甲大学', '1001', '01', '冲', '40%', 1, '数学', '070101', '5', '5000', '是']);
+    expect(rows[3]).toEqual(['志愿序号', '院校', '招生代码', '专业组', '冲/稳/保', '录取概率', '专业序号', '专业', '代码', '计划', '选科要求', '学费', '专业备注', '服从调剂']);
+    expect(rows[4]).toEqual([1, '甲大学', '1001', '01', '冲', '40%', 1, '数学', '070101', '5', '物理+化学', '5000', '单科要求：外语不低于110分', '是']);
     expect(rows.slice(4).map((r) => r[7])).toEqual(['数学', '物理', '化学', '生物', '地理', '历史']);
     const forged = await fetch(`${running.base}/files/exports/${'A'.repeat(32)}`);
     expect(forged.status).toBe(404);

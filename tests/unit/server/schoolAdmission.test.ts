@@ -89,7 +89,7 @@ describe('stand-in plan operations', () => {
     expect(lengths).toEqual([20, 4]);
     expect(call('school/enrollmentPlanList', { ...q, page: 1 })).toMatchObject({ total: 24, isGroup: 0 });
     for (const schoolId of [1, 46]) {
-      const gd = call('school/enrollmentPlanList', { schoolId, provinceId: 440000, year: 2027, subject: 1, batchType: 1, page: 1 });
+      const gd = call('school/enrollmentPlanList', { schoolId, provinceId: 440000, year: 2026, subject: 1, batchType: 1, page: 1 });
       expect(gd.isGroup).toBe(1);
       for (const group of gd.list as Reply[]) expect((group.major_list as Reply[]).length).toBe(group.majorCount);
     }

@@ -1,6 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { AdmissionHistoryTable, EquivalentDiffText } from '@/volunteer_filling/self_fill/RecommendationSchoolCard';
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '@/base/json';
+import { AdmissionHistoryTable, EquivalentDiffText, RecommendationSchoolCard } from '@/volunteer_filling/self_fill/RecommendationSchoolCard';
+import { type SelfFillApi, SelfFillStore } from '@/volunteer_filling/self_fill/selfFillStore';
 import { FilledCountBadge, formInfoLine } from '@/volunteer_filling/self_fill/SelfFillPage';
 
 describe('EquivalentDiffText', () => {
@@ -43,5 +48,41 @@ describe('bottom bar parts', () => {
   ])('badge for %i', (count, text) => {
     render(<FilledCountBadge count={count} />);
     expect(screen.queryByTestId('filled-badge')?.textContent ?? null).toBe(text);
+  });
+});
+
+// The stand-in's own reply for a joint programme under a special plan at 大连理工大学, a school
+// whose tags come as the fallback keys when its place is ordinary. Built in a plain Node process:
+// the catalogue reads its data files beside its own modules.
+function standInReply(): { reply: JsonMap; kindNames: string[]; fee: number; groupCode: string } {
+  const script = `
+    const c = await import(${JSON.stringify(pathToFileURL(resolve('server/catalogue/index.js')).href)});
+    const school = c.schools.find((s) => s.name === '大连理工大学');
+    const offer = c.fillOffers(130000, 1).find((o) => o.schoolId === school.id && o.kinds.length === 2);
+    const item = [500, 550, 600, 650, 700]
+      .flatMap((score) => c.candidates(c.examineeOf({ provinceId: 130000, subject: '1,3,4', classify: '物理', score, years: 2027 }, 1), { speciality_natures_and: offer.kinds }))
+      .find((i) => i.id === offer.id);
+    process.stdout.write(JSON.stringify({ reply: c.listItemKeys(item), kindNames: item.kindNames, fee: item.fee, groupCode: item.groupCode, id: school.id }));
+  `;
+  const out = JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' }));
+  expect(out.id % 3).toBe(0);
+  return out;
+}
+
+describe('a special group’s card', () => {
+  it('shows its kinds and high fee before 985/211/双一流 on a school tagged by the fallback keys', () => {
+    const { reply, kindNames, fee, groupCode } = standInReply();
+    const env = {
+      api: {} as SelfFillApi,
+      toast: vi.fn(),
+      notifyFormsChanged: vi.fn(),
+      dismissOverlay: vi.fn(),
+      profileBatchType: () => undefined,
+    };
+    const { container } = render(<RecommendationSchoolCard store={new SelfFillStore(5, 1, env)} school={reply} onOpenGroup={vi.fn()} />);
+    expect(container.querySelector('.rec-name')?.textContent).toBe(`大连理工大学  [${groupCode}组]`);
+    const tags = [...(container.querySelector('.rec-tags')?.children ?? [])].map((t) => t.textContent);
+    expect(kindNames).toContain('中外合作办学');
+    expect(tags).toEqual([...kindNames, `学费${fee}元/年`, '985', '211']);
   });
 });
