@@ -24,7 +24,7 @@ import {
   SPECIAL_KINDS,
 } from './fillGroups.js';
 import { filterRegions, SCHOOL_FEATURES, SCHOOL_NATURES, SCHOOL_TYPES, schoolFilterKeys } from './planExpand.js';
-import { majorPlan, placeTags, planYearOf } from './plans.js';
+import { majorPlan, placeRemark, placeTags, planYearOf } from './plans.js';
 import { majorTree, provinceOf, schoolOf } from './reference.js';
 import { equivalentScore, LATEST_SCORE_YEAR, subjectTypeOfClassify } from './scoreModel.js';
 import { meetsRequirement } from './subjectRules.js';
@@ -656,7 +656,7 @@ export function listItemKeys(item, { chosen = [], placesLeft } = {}) {
     rate: m.rate,
     rate_desc: m.rateDesc,
     major_direction: '',
-    major_remark: m.remark,
+    major_remark: placeRemark(item.kinds, m.remark),
     special_label: m.labels,
     special_tip_label: m.tips.map((t) => ({ tip_value: t })),
     volunteer_sort: chosenIds.indexOf(m.id) + 1,

@@ -62,10 +62,12 @@ describe.each(PROFILES)('places of $provinceId $classify $score', (profile) => {
     expect(items.some((i) => i.schoolId % 3 === 0)).toBe(true);
   });
 
-  it('shows each special group’s kinds and high fee among the tags its card draws', () => {
+  it('shows each special group’s kinds and high fee among the tags its card draws, and the kinds on its sheet’s majors', () => {
     for (const item of items) {
-      const shown = schoolTags(c.listItemKeys(item)).slice(0, 5);
+      const keys = c.listItemKeys(item);
+      const shown = schoolTags(keys).slice(0, 5);
       expect([item.schoolName, item.groupCode, shown]).toEqual([item.schoolName, item.groupCode, expect.arrayContaining(marksOf(item))]);
+      for (const m of keys.special_list as { major_remark: string }[]) expect(m.major_remark.startsWith(item.kindNames.join('、'))).toBe(true);
     }
   });
 
