@@ -35,13 +35,17 @@ const { default: ExcelJS } = await import('exceljs');
 const ctx = (params: Reply) => ({ params, requireUser: () => ({ id: 1 }) });
 const ALL_KINDS = [1, 2, 3, 4, 5, 6, 7, 8];
 
-/** Examinees of the three fill provinces, exam year 2027 (plans of 2027 are not out in December 2026). */
+/**
+ * Examinees of the three fill provinces and the plan year their screens show: 2027's plan is not
+ * out in December 2026, so its examinees see 2026's; one of 2025 sees the plan of that year.
+ */
 const PROFILES = [
-  { provinceId: 130000, subject: '1,3,4', classify: '物理', score: 600, type: 1 },
-  { provinceId: 130000, subject: '2,5,6', classify: '历史', score: 560, type: 2 },
-  { provinceId: 370000, subject: '1,3,4', classify: '综合', score: 620, type: 1 },
-  { provinceId: 440000, subject: '1,3,4', classify: '物理', score: 560, type: 1 },
-].map((p) => ({ ...p, years: 2027 }));
+  { provinceId: 130000, subject: '1,3,4', classify: '物理', score: 600, type: 1, years: 2027, planYear: 2026 },
+  { provinceId: 130000, subject: '2,5,6', classify: '历史', score: 560, type: 2, years: 2027, planYear: 2026 },
+  { provinceId: 370000, subject: '1,3,4', classify: '综合', score: 620, type: 1, years: 2027, planYear: 2026 },
+  { provinceId: 440000, subject: '1,3,4', classify: '物理', score: 560, type: 1, years: 2027, planYear: 2026 },
+  { provinceId: 440000, subject: '2,5,6', classify: '历史', score: 580, type: 2, years: 2025, planYear: 2025 },
+];
 
 /** Every special or high-fee group within reach, each kind asked for so no default leaves it out. */
 function specialItems(exam: unknown): Item[] {
@@ -53,7 +57,7 @@ function specialItems(exam: unknown): Item[] {
 
 const marksOf = (item: Item) => [...item.kindNames, ...(item.fee >= 50000 ? [`学费${item.fee}元/年`] : [])];
 
-describe.each(PROFILES)('places of $provinceId $classify $score', (profile) => {
+describe.each(PROFILES)('places of $provinceId $classify $score ($years)', (profile) => {
   const exam = c.examineeOf(profile, 1);
   const items = specialItems(exam);
 
@@ -83,20 +87,21 @@ describe.each(PROFILES)('places of $provinceId $classify $score', (profile) => {
     }
   });
 
-  it('labels every screen’s plan with a year that has one: the school page opens on it with the same figures', () => {
-    const options = admission['school/enrollmentPlanSelect']!(ctx({ schoolId: items[0]!.schoolId, provinceId: profile.provinceId, subject: profile.type })) as {
-      planYears: number[];
-      selected: { year: number };
-    };
+  it('labels every screen’s plan with a year that has one: the school page holds it with the same figures', () => {
+    // The page asks for the current year first.
+    const options = admission['school/enrollmentPlanSelect']!(
+      ctx({ schoolId: items[0]!.schoolId, provinceId: profile.provinceId, subject: profile.type, year: 2026 }),
+    ) as { planYears: number[]; selected: { year: number } };
+    expect(options.selected.year).toBe(2026);
+    expect(options.planYears).toContain(profile.planYear);
     const ordinary = c.candidates(exam, null) as Item[];
     for (const item of [...items, ...ordinary.slice(0, 30)]) {
-      expect(item.planYear).toBe(2026);
-      expect(options.planYears[0]).toBe(item.planYear);
+      expect(item.planYear).toBe(profile.planYear);
       const keys = c.listItemKeys(item);
       expect(keys.year).toBe(item.planYear);
       const entry = c.volunteerEntryOf(exam, item.id, item.majors.map((m) => m.id)) as { selectedSpecialList: EntryMajor[] };
       const plan = admission['school/enrollmentPlanList']!(
-        ctx({ schoolId: item.schoolId, provinceId: profile.provinceId, year: options.planYears[0], subject: profile.type, batchType: 1 }),
+        ctx({ schoolId: item.schoolId, provinceId: profile.provinceId, year: item.planYear, subject: profile.type, batchType: 1 }),
       ) as { list: PlanGroup[] };
       const rows = plan.list.find((g) => g.majorGroup === item.groupCode)!.major_list;
       const figures = (list: { specialName: string; planNum: unknown }[]) => list.map((m) => [m.specialName, Number(m.planNum)]).sort();
