@@ -24,6 +24,8 @@ export function errorText(error: unknown): string {
 export const FAILURE_TEXTS = {
   /** A reply (or a file) that cannot be read. */
   unreadable: '数据解析失败，请稍后重试',
+  /** The same, after the request layer's "请求失败：". */
+  unreadableReply: '数据解析失败',
   /** A network failure or time-out where the screen names no text of its own. */
   network: '网络连接失败，请检查网络后重试',
   /** Any failure of a download that is not the backend's own. */
