@@ -64,9 +64,9 @@ describe('PlanExpandPage paging', () => {
   it('a tab change keeps the old cards under the covering layer until the reply replaces them', async () => {
     const { api } = planApi();
     const held = deferred<void>();
-    const fetch = api.fetchPlanExpand as unknown as ReturnType<typeof vi.fn>;
+    const fetch = vi.mocked(api.fetchPlanExpand);
     const answer = fetch.getMockImplementation()!;
-    fetch.mockImplementation(async (p: { isExpand: string }) => {
+    fetch.mockImplementation(async (p) => {
       if (p.isExpand === '0') await held.promise;
       return answer(p);
     });
