@@ -131,7 +131,10 @@ function nameMatches(name: string, wanted: string): boolean {
 }
 
 /** The subject type that the profile's own wording (or subject code) names. */
-export function matchSubjectTypeId(options: readonly ScoreOption[], p: ScoreProfile): number | undefined {
+export function matchSubjectTypeId(
+  options: readonly ScoreOption[],
+  p: Pick<ScoreProfile, 'classify' | 'subjectText' | 'volunteerSubjectStr' | 'subject'>,
+): number | undefined {
   for (const candidate of [p.classify, p.subjectText, p.volunteerSubjectStr]) {
     if (candidate === undefined || candidate === null || candidate.trim() === '') continue;
     const hit = options.find((o) => nameMatches(o.name ?? '', candidate));
