@@ -9,7 +9,7 @@ describe('the countdown card', () => {
     ['the exam day', 2026, new Date(2026, 5, 7, 10), '000天'],
     ['half a year after the examinee’s exam', 2026, new Date(2026, 11, 27, 10), '已结束'],
     ['no exam year: the next exam', undefined, new Date(2026, 11, 27, 10), '162天'],
-  ])('on %s reads %s', (_case, year, now, text) => {
+  ])('on %s (exam year %s) it reads its text', (_case, year, now, text) => {
     render(<ToolsTab now={now} daysRemaining={gaokaoDaysRemaining(year, now)} examDate={gaokaoExamDate(year, now)} examYear={year} />);
     const card = screen.getByTestId('countdown-card');
     expect(card.querySelector('.countdown-days')?.textContent).toBe(text);
