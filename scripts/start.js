@@ -12,7 +12,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const INSTALL_STAMP = join(root, 'node_modules', '.velmora-install');
 const DIST = process.env.BUILD_OUT_DIR ?? join(root, "dist");
 const BUILD_STAMP = join(DIST, '.velmora-build');
-const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json', '.env', '.env.local'];
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json', '.env', '.env.local', '.env.production'];
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
@@ -51,7 +51,8 @@ const built = existsSync(BUILD_STAMP) && existsSync(join(DIST, 'index.html')) ? 
 if (built < newestInput()) {
   console.log('Building the app…');
   const started = Date.now();
-  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
+  // A local run: `.env` (with the hidden test-account sign-in), not `.env.production`.
+  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'standin', '--logLevel', 'warn']);
   writeFileSync(BUILD_STAMP, new Date().toISOString());
   console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

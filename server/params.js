@@ -35,12 +35,20 @@ export function textParam(params, key, { required = false, max = 200, fallback =
   }
   if (typeof raw !== 'string' && !(numbers && typeof raw === 'number')) throw new HandlerError(400, msg ?? `参数 ${key} 无效`);
   let text = String(raw).trim();
-  if (text.length > max) {
+  // Characters are counted, not UTF-16 units: 32 emoji are 32 characters.
+  if (text.length > max && characterCount(text) > max) {
     if (!cut) throw new HandlerError(400, msg ?? `参数 ${key} 过长`);
     text = [...text.slice(0, max * 2)].slice(0, max).join('');
   }
   if (required && text === '') throw new HandlerError(400, msg ?? `缺少参数 ${key}`);
   return text;
+}
+
+/** A text's length in characters (code points). */
+export function characterCount(text) {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
 }
 
 /** Reads a flag: true, 1, "1" or "true". */

@@ -12,7 +12,7 @@ import { batchOf, batchVolunteerLimit } from '../catalogue/index.js';
 import { HandlerError } from '../handlerError.js';
 import { insertForm, readEntries, writeEntries } from '../db.js';
 import { offerDownload } from '../exports.js';
-import { intListParam, pageParams, textParam, toInt } from '../params.js';
+import { characterCount, intListParam, pageParams, textParam, toInt } from '../params.js';
 import { readProfile } from '../users.js';
 
 const PAGE_SIZE = 20;
@@ -118,7 +118,8 @@ function ownFormParam(ctx, key) {
 
 function formName(ctx, key) {
   const name = textParam(ctx.params, key, { max: 200 });
-  if (name.length < 1 || name.length > NAME_MAX) throw new HandlerError(400, '志愿表名称需为1-32个字符');
+  const length = characterCount(name);
+  if (length < 1 || length > NAME_MAX) throw new HandlerError(400, '志愿表名称需为1-32个字符');
   return name;
 }
 

@@ -10,4 +10,4 @@ export function openLoginPage(): Promise<boolean | undefined> {
   return pushPage<boolean>(createElement(LoginPage), { name: 'login' });
 }
 
-export { applyUserInfo, restoreStoredSession } from './session';
+export { applyUserInfo, endRefusedSession, restoreStoredSession, SESSION_ENDED_TEXT } from './session';

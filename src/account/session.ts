@@ -109,6 +109,21 @@ export function clearSession(provider: UserProvider): void {
   provider.notifyListeners();
 }
 
+export const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
+
+/**
+ * The backend refused the session `token` was sent with (signed out on another device, the
+ * account deleted): it ends here as a sign-out does. Only while that session is still the
+ * current one, so the refusals of one burst end it and say so once, and a later sign-in stays.
+ */
+export function endRefusedSession(provider: UserProvider, token: string, tell: (text: string) => void): boolean {
+  if (!provider.isLoggedIn || provider.token !== token) return false;
+  console.log('[UserProvider] 登录已失效，结束本机会话');
+  clearSession(provider);
+  tell(SESSION_ENDED_TEXT);
+  return true;
+}
+
 /**
  * Stored credentials count as signed in until the backend says otherwise (the start call's
  * user record), so a start without network does not look like a guest's. No notification:

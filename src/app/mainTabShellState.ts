@@ -143,7 +143,9 @@ export class MainTabShellState {
     const form = [p.isLoggedIn, p.hasScore, p.userId, p.volunteerId, p.formsRevision];
     const volunteerId = p.volunteerId;
     const batchType = p.batchType;
-    if (this.inputsChanged('totals', [...form, batchType], force)) {
+    // The totals are the recommender's for the saved profile: a new score or subject changes them.
+    const standing = [p.provinceId, p.years, p.score, p.ranks, p.subject, p.classify, p.eduLevel];
+    if (this.inputsChanged('totals', [...form, batchType, ...standing], force)) {
       if (p.hasScore && volunteerId !== undefined && volunteerId !== null && batchType !== undefined && batchType !== null) {
         void loadHomeFillTotals(this.fillTotalsSlot, volunteerId, batchType, this.api);
       } else {

@@ -1,8 +1,12 @@
 // Start-up wiring: the business code 1001501 sends the user to the examinee profile editor
-// (through sign-in when needed). Registered when main.tsx loads.
+// (through sign-in when needed); a refused session (401, 440) ends on this device. Registered
+// when main.tsx loads.
+import { endRefusedSession } from '@/account';
 import { openExamineeInfoWithLogin } from '@/examinee';
-import { setExamineeInfoRedirect } from '@/net/ApiRequest';
+import { setExamineeInfoRedirect, setSessionEndedHandler } from '@/net/ApiRequest';
+import { userProviderHolder } from '@/base/UserProvider';
 import { navigatorKey } from '@/ui_kit/navigation';
+import { showSnackBar } from '@/ui_kit/snackbar';
 
 export async function redirectToExamineeInfoPage(): Promise<void> {
   if (!navigatorKey.current) {
@@ -12,8 +16,16 @@ export async function redirectToExamineeInfoPage(): Promise<void> {
   await openExamineeInfoWithLogin();
 }
 
+/** The signed-out app: the session and the user's data gone, the pages over the main page closed. */
+export function endSessionRefusedBy(token: string): void {
+  const provider = userProviderHolder.current;
+  if (!provider || !endRefusedSession(provider, token, (text) => showSnackBar(text))) return;
+  navigatorKey.current?.popToFirst();
+}
+
 export function registerStartupHooks(): void {
   setExamineeInfoRedirect(redirectToExamineeInfoPage);
+  setSessionEndedHandler(endSessionRefusedBy);
 }
 
 registerStartupHooks();

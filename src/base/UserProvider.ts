@@ -68,6 +68,8 @@ export class UserProvider extends ExamineeProfileFields {
   formsRevision = 0;
   /** True while the start call runs: views show a loading state, not a guest's. */
   appStarting = false;
+  /** The screen text of the last failed profile load; undefined once one succeeds. */
+  profileFailure?: string;
 
   private readonly listeners = new Set<() => void>();
   /** Raised on every notification, so snapshot readers see a change. */
@@ -102,6 +104,7 @@ export class UserProvider extends ExamineeProfileFields {
   /** Empties studentId and the thirty profile fields. */
   resetExamineeInfo(): void {
     this.studentId = undefined;
+    this.profileFailure = undefined;
     for (const field of PROFILE_FIELDS) (this as ExamineeProfile)[field] = undefined;
     this.notifyListeners();
   }

@@ -34,7 +34,14 @@ export function countdownDays(days: number): string {
   return String(days).padStart(3, '0');
 }
 
-function CountdownCard({ daysRemaining, examDate, examYear }: Omit<ToolsTabProps, 'now'>) {
+/** True once the exam day has gone by (an examinee of a past year): no days are left to count. */
+export function examIsOver(examDate: Date, now: Date): boolean {
+  const dayAfter = new Date(examDate.getFullYear(), examDate.getMonth(), examDate.getDate() + 1);
+  return now.getTime() >= dayAfter.getTime();
+}
+
+function CountdownCard({ now, daysRemaining, examDate, examYear }: ToolsTabProps) {
+  const over = examIsOver(examDate, now);
   const alive = useAliveRef();
   const press = useLongPress(() => void pinCountdownWidget(() => alive.current, examYear));
   return (
@@ -45,8 +52,14 @@ function CountdownCard({ daysRemaining, examDate, examYear }: Omit<ToolsTabProps
           <div className="countdown-left">
             <div className="countdown-label">高考倒计时</div>
             <div className="countdown-days">
-              <FitText className="countdown-number" text={countdownDays(daysRemaining)} />
-              <span className="countdown-unit">天</span>
+              {over ? (
+                <FitText className="countdown-number" text="已结束" />
+              ) : (
+                <>
+                  <FitText className="countdown-number" text={countdownDays(daysRemaining)} />
+                  <span className="countdown-unit">天</span>
+                </>
+              )}
             </div>
           </div>
           <div className="countdown-right">
@@ -99,7 +112,7 @@ export const ToolsTab = memo(function ToolsTab({ now, daysRemaining, examDate, e
     <TabScrollBody topExtra={10}>
       <h1 className="tools-tab-title">小工具</h1>
       <div className="tools-tab-subtitle">实用工具助力高效备考</div>
-      <CountdownCard daysRemaining={daysRemaining} examDate={examDate} examYear={examYear} />
+      <CountdownCard now={now} daysRemaining={daysRemaining} examDate={examDate} examYear={examYear} />
       <div className="tools-add-hint">
         <span aria-hidden="true">＋</span> 长按添加到桌面
       </div>

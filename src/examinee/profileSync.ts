@@ -2,7 +2,7 @@
 // profile editor (signing the user in first when needed).
 import { openLoginPage } from '@/account';
 import { createElement } from 'react';
-import { errorText } from '@/net/ApiException';
+import { errorText, failureText } from '@/net/ApiException';
 import { ProfileApi } from '@/net/ProfileApi';
 import { isJsonMap } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
@@ -26,28 +26,40 @@ export function syncExamineeInfo(
   provider: UserProvider,
   isShown: () => boolean = () => true,
   api: ProfileSyncApi = ProfileApi,
+  /** False for a retry of a failed load: its failure is told where it was asked, no editor opens. */
+  openEditor = true,
 ): Promise<void> {
   if (!provider.isLoggedIn) return Promise.resolve();
   if (syncing) return syncing;
-  const run = syncOnce(provider, isShown, api).finally(() => {
+  const run = syncOnce(provider, isShown, api, openEditor).finally(() => {
     if (syncing === run) syncing = null;
   });
   syncing = run;
   return run;
 }
 
-async function syncOnce(provider: UserProvider, isShown: () => boolean, api: ProfileSyncApi): Promise<void> {
+async function syncOnce(provider: UserProvider, isShown: () => boolean, api: ProfileSyncApi, openEditor: boolean): Promise<void> {
+  const user = provider.userId;
   try {
     // The record's reader loads beside the request: it is not needed for the first screen.
     const [reply, { applyExamineeInfo }] = await Promise.all([api.fetchVolunteerInfo(), import('./profileRecord')]);
     if (!isShown()) return;
     const info = reply.info;
+    const hadFailure = provider.profileFailure !== undefined;
+    provider.profileFailure = undefined;
     if (isJsonMap(info)) applyExamineeInfo(provider, info);
+    else if (hadFailure) provider.notifyListeners();
     console.log('[AppInit] 考生信息同步成功');
   } catch (error) {
     console.log(`[AppInit] 获取考生信息失败: ${errorText(error)}`);
+    // Views that read the profile say it could not be loaded instead of asking for one.
+    if (isShown() && provider.isLoggedIn && provider.userId === user) {
+      provider.profileFailure = failureText(error);
+      provider.notifyListeners();
+    }
   }
-  if (isShown() && !provider.hasScore) void openExamineeInfoWithLogin(api);
+  // A session the backend refused has ended meanwhile: the signed-out app shows, no editor.
+  if (openEditor && isShown() && provider.isLoggedIn && !provider.hasScore) void openExamineeInfoWithLogin(api);
 }
 
 let running: Promise<boolean | undefined> | null = null;

@@ -24,10 +24,14 @@ export function errorText(error: unknown): string {
 export const FAILURE_TEXTS = {
   /** A reply (or a file) that cannot be read. */
   unreadable: '数据解析失败，请稍后重试',
+  /** The same, after the request layer's "请求失败：". */
+  unreadableReply: '数据解析失败',
   /** A network failure or time-out where the screen names no text of its own. */
   network: '网络连接失败，请检查网络后重试',
   /** Any failure of a download that is not the backend's own. */
   download: '下载失败，请稍后重试',
+  /** After a screen's own prefix, for a failure of no known kind. */
+  retryLater: '请稍后重试',
 } as const;
 
 // fetch rejects with a TypeError on a dropped connection; an abort or time-out has its own name.
@@ -52,4 +56,16 @@ export function downloadFailureText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   const own = (error as { screenText?: unknown } | null)?.screenText;
   return typeof own === 'string' && own !== '' ? `下载失败：${own}` : FAILURE_TEXTS.download;
+}
+
+/**
+ * A failure told after a screen's own prefix ("志愿表文件下载失败：", "分享失败："): an
+ * ApiException's message as it stands, else the prefix and a file helper's screen text or a
+ * plain text for the kind of failure, never a developer's text.
+ */
+export function prefixedFailureText(error: unknown, prefix: string): string {
+  if (error instanceof ApiException) return error.message;
+  const own = (error as { screenText?: unknown } | null)?.screenText;
+  if (typeof own === 'string' && own !== '') return prefix + own;
+  return prefix + (isNetworkFailure(error) ? FAILURE_TEXTS.network : FAILURE_TEXTS.retryLater);
 }

@@ -165,6 +165,20 @@ export function redirectToExamineeInfo(): void {
   });
 }
 
+// --- a session the backend no longer knows ------------------------------------------------
+
+let sessionEndedHandler: ((token: string) => void) | null = null;
+
+/** Registered at start-up: ends the local session the token belonged to. */
+export function setSessionEndedHandler(handler: ((token: string) => void) | null): void {
+  sessionEndedHandler = handler;
+}
+
+/** The reply codes that say the request's session is gone (signed out elsewhere, deleted). */
+export function endsSession(code: number): boolean {
+  return code === 401 || code === 440;
+}
+
 // --- logging ---------------------------------------------------------------------------------
 
 const MASK = '***';
@@ -330,7 +344,7 @@ export async function sendDefaultBackend(path: string, data?: ApiData, signal?: 
     if (error instanceof TransportFailure) throw mapTransportError(error);
     // A reply that cannot be read: the detail goes to the log, the screen gets a plain text.
     console.log(`[ApiRequest] ${path} 的返回无法读取: ${errorText(error)}`);
-    throw new ApiException(-1, FAILURE_TEXTS.unreadable);
+    throw new ApiException(-1, `请求失败：${FAILURE_TEXTS.unreadableReply}`);
   }
 }
 
@@ -366,6 +380,8 @@ export function request(path: string, data?: ApiData, options?: ApiRequestOption
 
 async function sendLogged(path: string, data?: ApiData, options?: ApiRequestOptions): Promise<unknown> {
   await NativeBridge.configReady.promise;
+  // The session the request is sent with: only a refusal of that one ends it here.
+  const sentToken = PreferencesStore.readText(PrefKeys.userToken);
   const log = options?.log ?? false;
   if (log) logRequest(path, data);
   try {
@@ -377,6 +393,9 @@ async function sendLogged(path: string, data?: ApiData, options?: ApiRequestOpti
     if (error instanceof ApiException) {
       console.log(`[ApiRequest] 捕获 ApiException code=${error.code}`);
       if (error.code === 1001501) redirectToExamineeInfo();
+      if (endsSession(error.code) && sentToken !== '' && PreferencesStore.readText(PrefKeys.userToken) === sentToken) {
+        sessionEndedHandler?.(sentToken);
+      }
     }
     throw error;
   }

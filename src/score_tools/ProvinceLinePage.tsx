@@ -10,6 +10,7 @@ import { useUserProviderOnce } from '@/base/UserProvider';
 import { showOptionPicker } from './optionPicker';
 import { lineValueText, readLineRows, readLineSubjectTypes, readLineYears } from './sameScoreReaders';
 import { provinceItemsOf, provinceLabelOf, readProvinceIdOf } from './scoreOptions';
+import { firstNonBlank } from './scoreTab';
 import './scorePages.css';
 import { RequestSerial } from '@/ui_kit/requests';
 import { EmptyView, RetryView } from '@/ui_kit/StateViews';
@@ -37,7 +38,19 @@ export class ProvinceLinePageState {
     private readonly redraw: () => void,
     private readonly examineeProvinceId: () => number | null | undefined,
     private readonly api: ProvinceLineApi = ScoreApi,
+    /** The examinee's own wording of the subject type ("历史", "历史类"), for the first choice. */
+    private readonly examineeSubjectType: () => string | null | undefined = () => undefined,
   ) {}
+
+  /** The line type the examinee's own province opens on: the examinee's, else the first. */
+  private firstSubjectType(provinceId: number, types: string[]): string | undefined {
+    const own = this.examineeSubjectType()?.trim();
+    if (own && provinceId === this.examineeProvinceId()) {
+      const hit = types.find((t) => t === own || t.includes(own) || own.includes(t));
+      if (hit !== undefined) return hit;
+    }
+    return types[0];
+  }
 
   private set(change: () => void): void {
     if (!this.shown) return;
@@ -89,7 +102,7 @@ export class ProvinceLinePageState {
       const yearReplaced = reset || askYear === undefined || !years.includes(askYear);
       const typeReplaced = reset || askType === undefined || !subjectTypes.includes(askType);
       const newYear = yearReplaced ? years[0] : askYear;
-      const newType = typeReplaced ? subjectTypes[0] : askType;
+      const newType = typeReplaced ? this.firstSubjectType(provinceId, subjectTypes) : askType;
       // After a reset, or when the reply replaced a requested year or type, the lines shown must
       // be those the chips name: ask again with the new values.
       const replaced = !reset && ((askYear !== undefined && newYear !== askYear) || (askType !== undefined && newType !== askType));
@@ -169,7 +182,11 @@ export default function ProvinceLinePage({ api }: { api?: ProvinceLineApi }) {
   const provider = useUserProviderOnce();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<ProvinceLinePageState | null>(null);
-  if (!ref.current) ref.current = new ProvinceLinePageState(redraw, () => provider.provinceId, api);
+  if (!ref.current) {
+    ref.current = new ProvinceLinePageState(redraw, () => provider.provinceId, api, () =>
+      firstNonBlank([provider.classify, provider.subjectText, provider.volunteerSubjectStr]),
+    );
+  }
   const s = ref.current;
 
   useEffect(() => {

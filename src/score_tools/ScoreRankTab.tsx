@@ -16,8 +16,11 @@ import {
   resolveProvinceLabel,
   resolveSubjectLabel,
   resolveYear,
+  type ScoreSegments,
+  SegmentsFailure,
   type ScoreTabFilter,
 } from './scoreTab';
+import { RetryView } from '@/ui_kit/StateViews';
 import { type ChartPoint, buildTrendSpots, firstRowScoreText, readHistoryRows, readQueryStats } from './segmentReaders';
 import './scoreRankTab.css';
 import { THEME } from '@/base/theme';
@@ -30,19 +33,21 @@ export interface ScoreRankTabProps {
   onTabTap: (index: number) => void;
   filter: ScoreTabFilter;
   scoreText: string;
-  segmentReply?: JsonMap;
+  segmentReply?: ScoreSegments;
   isLoggedIn: boolean;
 }
 
 /** The 一分一段 tab: where the examinee's score stands in the province's table. */
-export const ScoreRankTab = memo(function ScoreRankTab({ filter, scoreText, segmentReply, isLoggedIn }: ScoreRankTabProps) {
+export const ScoreRankTab = memo(function ScoreRankTab({ filter, scoreText, segmentReply: segments, isLoggedIn }: ScoreRankTabProps) {
+  const failure = segments instanceof SegmentsFailure ? segments : undefined;
+  const segmentReply = segments instanceof SegmentsFailure ? undefined : segments;
   return (
     <TabScrollBody topExtra={8}>
       <div className="score-tab">
         {isLoggedIn ? (
           <>
             <ScoreTabHeader filter={filter} />
-            <ScoreQueryCard scoreText={scoreText} segmentReply={segmentReply} />
+            <ScoreQueryCard scoreText={scoreText} segmentReply={segmentReply} failure={failure} />
             <SameRankHistoryCard segmentReply={segmentReply} loading={filter.loading} />
           </>
         ) : (
@@ -100,7 +105,16 @@ export function FilterChipLabel({ icon, text }: { icon: ReactNode; text: string 
   );
 }
 
-export function ScoreQueryCard({ scoreText, segmentReply }: { scoreText: string; segmentReply?: JsonMap }) {
+export function ScoreQueryCard({
+  scoreText,
+  segmentReply,
+  failure,
+}: {
+  scoreText: string;
+  segmentReply?: JsonMap;
+  /** The query failed: its text with 重试 in place of the chart. */
+  failure?: SegmentsFailure;
+}) {
   const spots = buildTrendSpots(segmentReply);
   const stats = readQueryStats(scoreText, segmentReply);
   return (
@@ -113,7 +127,11 @@ export function ScoreQueryCard({ scoreText, segmentReply }: { scoreText: string;
           <InfoIcon />
         </span>
       </div>
-      {spots.length === 0 ? (
+      {failure !== undefined ? (
+        <div className="score-chart-empty" style={{ height: 168 }}>
+          <RetryView compact message={`加载失败：${failure.message}`} onRetry={failure.retry} />
+        </div>
+      ) : spots.length === 0 ? (
         <div className="score-chart-empty" style={{ height: 168 }}>
           {segmentReply ? '暂无分段数据' : '请输入分数后查询'}
         </div>

@@ -7,6 +7,7 @@ import { isJsonMap, type JsonMap, readInt } from '@/base/json';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/base/UserProvider';
 import { clampScoreText, scoreOfBox } from './scoreInput';
+import { matchSubjectTypeId } from './scoreTab';
 import { RequestSerial } from '@/ui_kit/requests';
 import {
   eduLevelOptionsOf,
@@ -29,7 +30,10 @@ export type ScoreRankPageApi = Pick<
   | 'fetchScoreSegments'
 >;
 
-export type ScoreRankProfile = Pick<UserProvider, 'isLoggedIn' | 'provinceId' | 'score' | 'eduLevel' | 'eduLevelV2'>;
+export type ScoreRankProfile = Pick<
+  UserProvider,
+  'isLoggedIn' | 'provinceId' | 'score' | 'eduLevel' | 'eduLevelV2' | 'classify' | 'subjectText' | 'volunteerSubjectStr' | 'subject'
+>;
 
 /** What 一分一段表 opens: the table page's inputs. */
 export interface ScoreTableInputs {
@@ -145,7 +149,10 @@ export class ScoreRankPageState {
       subjectTypes = parseSubjectTypeOptions(typesReply);
       maxScore = maxScoreOf(configsReply, provinceId);
       levels = eduLevelOptionsOf(await this.api.fetchEduLevels(provinceId, year));
-      const first = subjectTypes.length > 0 ? readOptionId(subjectTypes[0]!) : undefined;
+      // The examinee's own province opens on the examinee's own subject type, as the tab does.
+      const own = this.profile();
+      const ownType = provinceId === own.provinceId ? matchSubjectTypeId(subjectTypes, own) : undefined;
+      const first = ownType ?? (subjectTypes.length > 0 ? readOptionId(subjectTypes[0]!) : undefined);
       if (reset || subjectTypeId === undefined || yearChanged) subjectTypeId = first;
       else if (!subjectTypes.some((t) => readOptionId(t) === subjectTypeId)) subjectTypeId = first;
       if (levels.length > 0) {

@@ -1,6 +1,7 @@
 // The query state of the 一分一段 tab: its defaults chosen from the examinee profile, the
 // labels it shows, the summary line for the home tab and the two loaders that fill it.
 import { ScoreApi } from '@/net/ScoreApi';
+import { failureText } from '@/net/ApiException';
 import { isJsonMap, type JsonMap, textOf, readInt } from '@/base/json';
 import { beginRun, type LoaderSlot } from '@/ui_kit/requests';
 import type { UserProvider } from '@/base/UserProvider';
@@ -130,7 +131,10 @@ function nameMatches(name: string, wanted: string): boolean {
 }
 
 /** The subject type that the profile's own wording (or subject code) names. */
-export function matchSubjectTypeId(options: readonly ScoreOption[], p: ScoreProfile): number | undefined {
+export function matchSubjectTypeId(
+  options: readonly ScoreOption[],
+  p: Pick<ScoreProfile, 'classify' | 'subjectText' | 'volunteerSubjectStr' | 'subject'>,
+): number | undefined {
   for (const candidate of [p.classify, p.subjectText, p.volunteerSubjectStr]) {
     if (candidate === undefined || candidate === null || candidate.trim() === '') continue;
     const hit = options.find((o) => nameMatches(o.name ?? '', candidate));
@@ -159,7 +163,15 @@ export type ScoreTabApi = Pick<
   'fetchProvinceList' | 'fetchSegmentYears' | 'fetchSubjectTypes' | 'fetchEduLevels' | 'fetchScoreSegments'
 >;
 
-export type ScoreSegments = JsonMap | undefined;
+/** A failed load of the tab's query or segments: its screen text and the way to ask again. */
+export class SegmentsFailure {
+  constructor(
+    readonly message: string,
+    readonly retry: () => void,
+  ) {}
+}
+
+export type ScoreSegments = JsonMap | SegmentsFailure | undefined;
 
 /** Sends the segment query of the current filter; clears the reply when it cannot be asked. */
 export async function loadScoreTabSegments(
@@ -198,8 +210,10 @@ export async function loadScoreTabSegments(
     );
     if (!isCurrent()) return;
     segmentsSlot.set(isJsonMap(reply) ? { ...reply } : undefined);
-  } catch {
-    if (isCurrent()) segmentsSlot.set(undefined);
+  } catch (error) {
+    if (isCurrent()) {
+      segmentsSlot.set(new SegmentsFailure(failureText(error), () => void loadScoreTabSegments(filterSlot, segmentsSlot, p, api)));
+    }
   }
 }
 
@@ -266,7 +280,10 @@ export async function loadScoreTabDefaults(
     };
     filterSlot.set(filter);
     await loadScoreTabSegments(filterSlot, segmentsSlot, p, api);
-  } catch {
-    reset();
+  } catch (error) {
+    if (isCurrent()) {
+      filterSlot.set(EMPTY_SCORE_FILTER);
+      segmentsSlot.set(new SegmentsFailure(failureText(error), () => void loadScoreTabDefaults(filterSlot, segmentsSlot, p, api)));
+    }
   }
 }

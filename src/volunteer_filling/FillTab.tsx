@@ -1,7 +1,9 @@
 // The 填报 tab: the form in use with its first entries, and the way into smart filling.
 import { openLoginPage } from '@/account';
 import { createElement, memo, type ReactNode, useEffect, } from 'react';
-import { openExamineeInfoWithLogin } from '@/examinee';
+import { openExamineeInfoWithLogin, syncExamineeInfo } from '@/examinee';
+import { useUserProvider } from '@/base/UserProvider';
+import { RetryView } from '@/ui_kit/StateViews';
 import { ExpertCards } from '@/consultation';
 import { type JsonMap, readText } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
@@ -48,6 +50,7 @@ export function entryTier(entry: JsonMap): { label: string; color: string } {
 export const FillTab = memo(function FillTab({ landingEnabled, summary, isLoggedIn, hasScore, onReload }: FillTabProps) {
   // The tab stays mounted; this only guards the awaits of the card actions.
   const shown = useAliveRef();
+  const provider = useUserProvider();
   // With a form on screen its detail is the likely next tap: its code comes in idle time.
   const onScreen = useTabShown();
   const formId = summary.id;
@@ -86,6 +89,12 @@ export const FillTab = memo(function FillTab({ landingEnabled, summary, isLogged
         onOpenList={openFormList}
         onOpenDetail={openCurrentFormDetail}
         onSmartFill={() => void openSmartFilling()}
+        profileFailure={provider.profileFailure}
+        onRetry={() => {
+          if (isLoggedIn && !hasScore && provider.profileFailure !== undefined) {
+            void syncExamineeInfo(provider, () => shown.current, undefined, false);
+          } else void onReload();
+        }}
       />
       {landingEnabled && (
         <>
@@ -105,15 +114,41 @@ export interface CurrentFormCardProps {
   onOpenList: () => void;
   onOpenDetail: () => void;
   onSmartFill: () => void;
+  /** The profile could not be loaded (its text): no score is known, but none is missing either. */
+  profileFailure?: string;
+  /** Loads again what failed: the profile, else the form. */
+  onRetry?: () => void;
 }
 
-export function CurrentFormCard({ summary, isLoggedIn, hasScore, onOpenList, onOpenDetail, onSmartFill }: CurrentFormCardProps) {
+export function CurrentFormCard({
+  summary,
+  isLoggedIn,
+  hasScore,
+  onOpenList,
+  onOpenDetail,
+  onSmartFill,
+  profileFailure,
+  onRetry = () => {},
+}: CurrentFormCardProps) {
   let body: ReactNode;
   if (!isLoggedIn) body = <FillTabNotice text="登录后查看与管理志愿表" />;
-  else if (!hasScore) body = <FillTabNotice text="完善考生信息后可查看志愿表" />;
+  else if (!hasScore && profileFailure !== undefined) {
+    body = <RetryView compact message={`考生信息加载失败：${profileFailure}`} onRetry={onRetry} />;
+  } else if (!hasScore) body = <FillTabNotice text="完善考生信息后可查看志愿表" />;
   else if (summary.loading) body = <div className="fill-card-spinner"><LoadingSpinner /></div>;
-  else if (summary.id === undefined) body = <FillTabNotice text="暂无志愿表，点击上方「全部」创建" />;
-  else body = <FormBox summary={summary} onOpenDetail={onOpenDetail} />;
+  else if (summary.failure !== undefined && summary.id === undefined) {
+    body = <RetryView compact message={`志愿表加载失败：${summary.failure}`} onRetry={onRetry} />;
+  } else if (summary.id === undefined) body = <FillTabNotice text="暂无志愿表，点击上方「全部」创建" />;
+  else {
+    body = (
+      <>
+        <FormBox summary={summary} onOpenDetail={onOpenDetail} />
+        {summary.failure !== undefined && (
+          <RetryView compact message={`志愿表刷新失败：${summary.failure}`} onRetry={onRetry} />
+        )}
+      </>
+    );
+  }
   return (
     <SectionCard className="fill-card" background={THEME.cream} borderColor={THEME.sand} padding={14}>
       <div className="fill-card-header" {...buttonTapProps(onOpenList)} aria-label="志愿表 全部">

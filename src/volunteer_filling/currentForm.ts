@@ -1,11 +1,14 @@
 // The summary of the form in use, shown by the 填报 tab.
 import { FormApi } from '@/net/FormApi';
+import { failureText } from '@/net/ApiException';
 import { type JsonMap, readInt, readIntEither, readText, mapItems } from '@/base/json';
 import { beginRun, type LoaderSlot } from '@/ui_kit/requests';
 import type { UserProvider } from '@/base/UserProvider';
 
 export interface CurrentFormSummary {
   readonly loading: boolean;
+  /** The last load failed (its screen text): a form already shown stays with it. */
+  readonly failure?: string;
   readonly id?: number;
   readonly name?: string;
   readonly batchName?: string;
@@ -99,7 +102,7 @@ export function summaryFromReplies(id: number, form: JsonMap, entriesReply: Json
 
 export type CurrentFormApi = Pick<typeof FormApi, 'fetchFormList' | 'fetchFormEntries'>;
 
-/** Loads the summary of the form in use; a failure only ends the loading state. */
+/** Loads the summary of the form in use; a failure keeps what was shown and says why. */
 export async function loadCurrentFormSummary(
   slot: LoaderSlot<CurrentFormSummary>,
   provider: UserProvider,
@@ -110,7 +113,7 @@ export async function loadCurrentFormSummary(
     if (slot.isShown()) slot.set(EMPTY_CURRENT_FORM);
     return;
   }
-  if (slot.isShown()) slot.set(markCurrentFormLoading(slot.get()));
+  if (slot.isShown()) slot.set({ ...markCurrentFormLoading(slot.get()), failure: undefined });
   try {
     const listReply = await api.fetchFormList(1);
     if (!isCurrent()) return;
@@ -126,7 +129,7 @@ export async function loadCurrentFormSummary(
     const entriesReply = await api.fetchFormEntries(id);
     if (!isCurrent()) return;
     slot.set(summaryFromReplies(id, form, entriesReply));
-  } catch {
-    if (isCurrent()) slot.set(markCurrentFormLoaded(slot.get()));
+  } catch (error) {
+    if (isCurrent()) slot.set({ ...markCurrentFormLoaded(slot.get()), failure: failureText(error) });
   }
 }

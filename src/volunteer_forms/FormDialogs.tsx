@@ -15,6 +15,16 @@ import './formDialogs.css';
 import { RetryView } from '@/ui_kit/StateViews';
 
 export const FORM_NAME_MAX = 32;
+
+/** A name's length in characters (an emoji is one), not UTF-16 units. */
+export function nameLength(text: string): number {
+  return [...text].length;
+}
+
+/** The name cut to its first FORM_NAME_MAX characters, never inside a character. */
+export function clipFormName(text: string): string {
+  return text.length <= FORM_NAME_MAX ? text : [...text].slice(0, FORM_NAME_MAX).join('');
+}
 export const BATCH_LOAD_ERROR = '加载批次失败，请稍后重试';
 
 export interface NewFormRequest {
@@ -104,17 +114,16 @@ function NameField({
         <input
           ref={ref}
           value={value}
-          maxLength={FORM_NAME_MAX}
           placeholder={placeholder}
           aria-label={label}
           enterKeyHint={onDone ? 'done' : 'next'}
-          onChange={(e) => onChange(e.target.value.slice(0, FORM_NAME_MAX))}
+          onChange={(e) => onChange(clipFormName(e.target.value))}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && onDone) onDone();
           }}
         />
         <span className="form-name-counter">
-          {value.length}/{FORM_NAME_MAX}
+          {nameLength(value)}/{FORM_NAME_MAX}
         </span>
       </span>
     </label>
@@ -268,7 +277,7 @@ export function FormNameDialog({
   onCancel,
   onConfirm,
 }: FormNameDialogProps) {
-  const [value, setValue] = useState(() => initialText.slice(0, FORM_NAME_MAX));
+  const [value, setValue] = useState(() => clipFormName(initialText));
   const save = useDialogSave();
   const confirm = () => {
     const clean = value.trim();

@@ -1,6 +1,6 @@
 // One volunteer form as a document: header, tier counts and bar, every entry with its majors;
 // copy, rename, export, share, edit and add from the bar at the bottom.
-import { downloadFailureText, failureText } from '@/net/ApiException';
+import { failureText, prefixedFailureText } from '@/net/ApiException';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { fileShareRefusal, shareAppFile } from '@/native/fileShare';
 import { afterNextFrame, whenIdle } from '@/base/frame';
@@ -33,7 +33,6 @@ const SHARE_PROBE_NAME = '志愿表.xlsx';
 
 const EditVolunteerFormPage = lazyPage(() => import('./EditVolunteerFormPage'));
 /** Shown for a share the host could not start (its own message goes to the log only). */
-const SHARE_FAILED = '分享失败，请稍后重试';
 
 export type FormViewMode = 'detail' | 'compact';
 
@@ -288,7 +287,7 @@ export default function VolunteerFormDetailPage({
   const shareForm = async () => {
     if (!alive.current) return;
     const refusal = fileShareRefusal(mimeTypeForPath(SHARE_PROBE_NAME), SHARE_PROBE_NAME);
-    if (refusal) return toast(`分享失败：${refusal.screenText ?? failureText(refusal)}`);
+    if (refusal) return toast(prefixedFailureText(refusal, '分享失败：'));
     const progress = showProgressDialog();
     let path: string | undefined;
     try {
@@ -304,7 +303,7 @@ export default function VolunteerFormDetailPage({
       if (!alive.current) return;
     } catch (e) {
       progress.close();
-      if (alive.current) toast(`分享失败：${downloadFailureText(e)}`);
+      if (alive.current) toast(prefixedFailureText(e, '分享失败：'));
       return;
     }
     try {
@@ -312,7 +311,7 @@ export default function VolunteerFormDetailPage({
     } catch (e) {
       // A share the user dismissed is no failure.
       if (e instanceof DOMException && e.name === 'AbortError') return;
-      if (alive.current) toast(SHARE_FAILED);
+      if (alive.current) toast(prefixedFailureText(e, '分享失败：'));
     }
   };
 

@@ -1,6 +1,6 @@
 // Export of a form: the server builds the spreadsheet, the app downloads it into its own
 // folder "volunteer_export" and hands it to the host's Downloads; share reuses the download.
-import { downloadFailureText, failureText, } from '@/net/ApiException';
+import { failureText, prefixedFailureText } from '@/net/ApiException';
 import { FormApi } from '@/net/FormApi';
 import { openAppFile } from '@/native/fileShare';
 import {
@@ -83,7 +83,7 @@ export async function downloadExportFile(volunteerId: number, isShown: () => boo
     return isShown() ? path : undefined;
   } catch (error) {
     if (!isShown()) return undefined;
-    toast(downloadFailureText(error));
+    toast(prefixedFailureText(error, '志愿表文件下载失败：'));
     return undefined;
   }
 }

@@ -198,3 +198,27 @@ test('failures are shown: a failed tab change shows no rows of the other tab; fa
   await rush.getByRole('button', { name: '重试' }).click();
   await expect(rush.locator('.plan-watch-row:not(.loading)')).toHaveCount(4);
 });
+
+test('a tab, filter or sort change keeps the old cards under the covering layer until the reply replaces them', async ({ page }) => {
+  const { card } = await openRanking(page);
+  await card.getByRole('button', { name: '查看更多 ›' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  const first = (await cards(page).first().locator('.plan-card-name').textContent()) ?? '';
+  let release: (() => Promise<void>) | undefined;
+  await page.route('**/school/planExpand', async (route) => {
+    if (!release) {
+      release = () => route.continue();
+      return;
+    }
+    await route.continue();
+  });
+  await tab(page, '扩招').click();
+  await expect.poll(() => release !== undefined).toBe(true);
+  await expect(page.getByTestId('plan-cover')).toBeVisible();
+  await expect(cards(page).first().locator('.plan-card-name')).toHaveText(first);
+  await expect(page.getByText('加载中…')).toHaveCount(0);
+  await release!();
+  await expect(page.getByTestId('plan-cover')).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.locator('.plan-cell-value svg[data-direction="down"]')).toHaveCount(0);
+});

@@ -108,3 +108,34 @@ test('计划: a batch-kind change during 加载更多 ends with rows of the new 
   await shot(page, 'school-plan-early');
   expect(log.errors).toEqual([]);
 });
+
+for (const [name, fault] of [
+  ['HTTP 503', { mode: 'http', code: 503 }],
+  ['reply code 500', { mode: 'code', code: 500, msg: '服务繁忙' }],
+  ['a malformed reply', { mode: 'malformed' }],
+] as const) {
+  test(`计划: rows failing with ${name} show the failure with 重试, never 暂无招生计划数据`, async ({ page }) => {
+    await signedInWithFavourites(page, [[1, '清华大学']]);
+    await replyWith(page, 'school/enrollmentPlanSelect', flat.options);
+    await injectFault(page, 'school/enrollmentPlanList', fault);
+    await openFavouriteSchool(page, '清华大学');
+    await openTab(page);
+    const tab = plan(page);
+    await expect(tab.getByRole('alert')).toContainText('加载失败：');
+    await expect(tab.getByText('暂无招生计划数据')).toHaveCount(0);
+    await clearFaults(page);
+    await replyWith(page, 'school/enrollmentPlanList', flatPage(1));
+    await tab.getByRole('button', { name: '重试' }).click();
+    await expect(tab.getByTestId('plan-row')).toHaveCount(20);
+
+    // A failed next page keeps the rows; its footer asks again.
+    await injectFault(page, 'school/enrollmentPlanList', { ...fault, times: 1 });
+    await tab.getByRole('button', { name: '加载更多' }).click();
+    const retry = tab.getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible();
+    await expect(tab.getByTestId('plan-row')).toHaveCount(20);
+    await replyWith(page, 'school/enrollmentPlanList', flatPage(2));
+    await retry.click();
+    await expect(tab.getByTestId('plan-row')).toHaveCount(40);
+  });
+}

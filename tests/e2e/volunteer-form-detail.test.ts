@@ -88,7 +88,7 @@ test.describe('volunteer form detail', () => {
 
     await page.route('**/files/exports/**', (route) => route.fulfill({ status: 200, body: '' }), { times: 1 });
     await page.getByRole('button', { name: '导出' }).click();
-    await expect(page.getByText('下载失败：下载文件为空')).toBeVisible();
+    await expect(page.getByText('志愿表文件下载失败：下载文件为空')).toBeVisible();
 
     await dropFileOpener(page);
     await page.getByRole('button', { name: '导出' }).click();
@@ -118,6 +118,34 @@ test.describe('volunteer form detail', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
       .toEqual([{ name: '我的志愿表.xlsx', type: OOXML, text: '志愿表：我的志愿表.xlsx' }]);
   });
+
+  for (const [name, failure, text] of [
+    ['a dropped connection', 'network', '分享失败：网络连接失败，请检查网络后重试'],
+    ['a refusing share sheet', 'refused', '分享失败：请稍后重试'],
+    ['a share the user cancelled', 'cancel', null],
+  ] as const) {
+    test(`share: ${name} ${text === null ? 'stays silent' : `says ${text}`}`, async ({ page }) => {
+      await page.addInitScript((kind) => {
+        Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: async () => {
+            (window as unknown as { __asked: boolean }).__asked = true;
+            if (kind === 'network') throw new TypeError('Failed to fetch');
+            if (kind === 'refused') throw new DOMException('Permission denied', 'NotAllowedError');
+            throw new DOMException('Share canceled', 'AbortError');
+          },
+        });
+      }, failure);
+      const session = await hebeiWithForm(page);
+      await openDetail(page, session);
+      await page.getByRole('button', { name: '分享' }).click();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __asked?: boolean }).__asked === true)).toBe(true);
+      if (text !== null) await expect(page.getByText(text)).toBeVisible();
+      await idleFrames(page);
+      await expect(page.getByText(/分享失败|Error|Exception/)).toHaveCount(text === null ? 0 : 1);
+    });
+  }
 
   test('an offline rename keeps the dialog and what was typed, and says why', async ({ page, context }) => {
     const session = await hebeiWithForm(page);

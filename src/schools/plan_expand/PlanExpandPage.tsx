@@ -111,9 +111,11 @@ export default function PlanExpandPage({ provinceId, openSchool, api = defaultPl
     { pageSize: PAGE_SIZE, loadOnMount: false },
   );
 
+  // A tab, filter or sort change keeps the old cards under the covering layer until the reply
+  // replaces them (a failed one clears them for its 重试).
   const reloadFromTop = () => {
     if (scroller.current) scroller.current.scrollTop = 0;
-    void loader.reload();
+    void loader.reload(loader.state.loaded ? 'refresh' : 'reset');
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the options load once per page
@@ -262,7 +264,9 @@ function ListArea({
     );
   }
   let content: React.ReactNode;
-  if (items.length > 0) {
+  if (list.failure !== undefined && list.phase === 'idle') {
+    content = <RetryView icon={<StateIcon size={64} />} message={list.failure} buttonText="↻ 重新加载" onRetry={onRetry} />;
+  } else if (items.length > 0) {
     content = (
       <div className="plan-list">
         <VirtualList
@@ -283,15 +287,13 @@ function ListArea({
         />
       </div>
     );
-  } else if (list.failure === undefined) {
+  } else {
     content = (
       <div className="plan-state">
         <StateIcon size={72} />
         <span style={{ marginTop: 8 }}>{emptyTabText(st.isExpand)}</span>
       </div>
     );
-  } else {
-    content = <RetryView icon={<StateIcon size={64} />} message={list.failure} buttonText="↻ 重新加载" onRetry={onRetry} />;
   }
   return (
     <>

@@ -12,6 +12,7 @@ import { showAdmissionOptionSheet, showAdmissionProvinceSheet } from './pickerSh
 import { SchoolTabScroll, type SchoolTabProps } from './SchoolTabScroll';
 import { openLoginPage, useSignedInTab } from './signedInTab';
 import { RetryView } from '@/ui_kit/StateViews';
+import { PagedListFooter } from '@/ui_kit/usePagedList';
 
 export { type PlanTabData, prefetchPlanTab } from './plan';
 
@@ -128,11 +129,13 @@ function FilterBar({ s }: { s: SchoolPlanTabState }) {
 }
 
 function PlanBody({ s, schoolName }: { s: SchoolPlanTabState; schoolName: string }) {
-  if (s.loadingMore && s.planRows.length === 0) return <LoadingSpinner />;
-  if (s.planRows.length === 0) return <div className="adm-center">暂无招生计划数据</div>;
+  const list = s.rows.state;
+  if (list.failure !== undefined) return <RetryView message={list.failure} onRetry={() => void s.loadPlanRows(true)} />;
+  if (list.phase !== 'idle' && list.rows.length === 0) return <LoadingSpinner />;
+  if (list.rows.length === 0) return <div className="adm-center">暂无招生计划数据</div>;
   const table = s.grouped ? (
     <div className="adm-groups">
-      {planGroups(s.planRows).map((g, i) => (
+      {planGroups(list.rows).map((g, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: groups are the reply's, in its order
         <PlanGroupCard key={i} group={g} schoolName={schoolName} />
       ))}
@@ -141,7 +144,7 @@ function PlanBody({ s, schoolName }: { s: SchoolPlanTabState; schoolName: string
     <div>
       <PlanHead />
       <div className="adm-rows">
-        {s.planRows.map((row, i) => (
+        {list.rows.map((row, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are the reply's, in its order
           <PlanRowCard key={i} row={row} />
         ))}
@@ -151,9 +154,10 @@ function PlanBody({ s, schoolName }: { s: SchoolPlanTabState; schoolName: string
   return (
     <>
       {table}
-      {s.hasMore && (
+      <PagedListFooter state={list} onRetry={() => void s.retryMorePlanRows()} />
+      {list.hasMore && list.phase === 'idle' && list.moreFailure === undefined && (
         <button type="button" className="plan-more" onClick={() => void s.loadPlanRows()}>
-          {s.loadingMore ? <LoadingSpinner size="tiny" /> : '加载更多'}
+          加载更多
         </button>
       )}
     </>

@@ -1,6 +1,8 @@
 // The 计划 tab's data: readers, the requests, the prefetch and the tab's state with its
 // filter cascade and paged rows.
 import { SchoolApi } from '@/net/SchoolApi';
+import { failureText } from '@/net/ApiException';
+import { type PageReply, PagedListLoader } from '@/ui_kit/pagedList';
 import { RequestSerial } from '@/ui_kit/requests';
 import { isJsonMap, type JsonMap, textOf } from '@/base/json';
 import { firstNumberOf, readIsGroup } from './admission';
@@ -35,7 +37,7 @@ export function normalizePlanRow(map: JsonMap): JsonMap {
   };
 }
 
-export function rowsAreMajorGroups(rows: JsonMap[]): boolean {
+export function rowsAreMajorGroups(rows: readonly JsonMap[]): boolean {
   if (rows.length === 0) return false;
   const first = rows[0]!;
   return 'major_list' in first || 'majorList' in first;
@@ -83,7 +85,7 @@ export interface PlanGroup {
 }
 
 /** Group cards: the server's groups, or the rows grouped here by "majorGroup" in first-seen order. */
-export function planGroups(rows: JsonMap[]): PlanGroup[] {
+export function planGroups(rows: readonly JsonMap[]): PlanGroup[] {
   const withDefaults = (code: string, majors: JsonMap[], given: Partial<PlanGroup>): PlanGroup => {
     const sum = majors.reduce((acc, m) => acc + (typeof m.planNum === 'number' ? m.planNum : 0), 0);
     const subjects = given.subjects || (majors.length > 0 ? textOf(majors[0]!.subjectRequire) : '');
@@ -161,9 +163,14 @@ export interface PlanTabData {
   nextPage: number;
   hasMore: boolean;
   grouped: boolean;
+  /** False when the first page could not be read: the tab asks for it itself. */
+  rowsLoaded: boolean;
 }
 
 const currentYear = () => new Date().getFullYear();
+
+/** Rows per page of a flat plan (the backend's page size). */
+const PLAN_PAGE_SIZE = 20;
 
 function readPage(reply: JsonMap) {
   const grouped = readIsGroup(reply);
@@ -194,8 +201,9 @@ export async function prefetchPlanTab(schoolId: number, province: number | undef
     nextPage: 1,
     hasMore: false,
     grouped: false,
+    rowsLoaded: false,
   };
-  if (data.province === undefined || data.batchId === undefined) return data;
+  if (data.province === undefined || data.batchId === undefined) return { ...data, rowsLoaded: true };
   const batchId = data.batchId;
   const label = readPlanBatchName(o.batches.find((b) => readPlanBatchId(b) === batchId) ?? {});
   try {
@@ -210,7 +218,14 @@ export async function prefetchPlanTab(schoolId: number, province: number | undef
         year: data.year,
       }),
     );
-    return { ...data, rows: page.rows, grouped: page.grouped, hasMore: !page.grouped && page.rows.length < page.total, nextPage: 2 };
+    return {
+      ...data,
+      rows: page.rows,
+      grouped: page.grouped,
+      hasMore: !page.grouped && page.rows.length < page.total,
+      nextPage: 2,
+      rowsLoaded: true,
+    };
   } catch {
     return data;
   }
@@ -239,22 +254,61 @@ export class SchoolPlanTabState {
   selectedBatchId?: number;
   normalType = 1;
   hasTq = 0;
-  planRows: JsonMap[] = [];
-  nextPage = 1;
-  loadingMore = false;
-  hasMore = true;
-  grouped = false;
   started = false;
   shown = true;
-  /** Latest options request and latest rows request: older replies are dropped. */
+  /** Latest options request: older replies are dropped (the rows' loader drops its own). */
   private readonly optionsRequest = new RequestSerial();
-  private readonly rowsRequest = new RequestSerial();
+  /** The rows of the chosen filters, paged by the kit's loader; `extra` says whether they are groups. */
+  readonly rows: PagedListLoader<JsonMap>;
 
   constructor(
     readonly schoolId: number,
     private readonly prefetched: PlanTabData | null,
     private readonly env: PlanEnv,
-  ) {}
+  ) {
+    this.rows = new PagedListLoader<JsonMap>(
+      (page) => this.fetchRowsPage(page),
+      PLAN_PAGE_SIZE,
+      () => {
+        if (this.shown) this.env.redraw();
+      },
+      (error) => `加载失败：${failureText(error)}`,
+    );
+  }
+
+  get planRows(): readonly JsonMap[] {
+    return this.rows.state.rows;
+  }
+
+  get hasMore(): boolean {
+    return this.rows.state.hasMore;
+  }
+
+  get loadingMore(): boolean {
+    return this.rows.state.phase !== 'idle';
+  }
+
+  get grouped(): boolean {
+    return this.rows.state.extra === true;
+  }
+
+  private async fetchRowsPage(page: number): Promise<PageReply<JsonMap>> {
+    const province = this.selectedProvinceId;
+    const batch = this.selectedBatchId;
+    if (province === undefined || batch === undefined) return { rows: [], hasMore: false, head: false };
+    const reply = await SchoolApi.fetchEnrollmentPlans({
+      batch: this.selectedBatchName(),
+      batchType: batch,
+      page,
+      provinceId: province,
+      schoolId: this.schoolId,
+      subject: this.selectedSubject,
+      year: this.selectedYear,
+    });
+    const next = readPage(reply);
+    // A grouped reply is the whole plan; a flat one pages to its total.
+    return next.grouped ? { rows: next.rows, hasMore: false, head: true } : { rows: next.rows, total: next.total, head: false };
+  }
 
   private change(fn: () => void) {
     if (!this.shown) return;
@@ -281,15 +335,13 @@ export class SchoolPlanTabState {
       serverGradeType: d.gradeType,
       selectedBatchId: d.batchId,
       hasTq: d.hasTq,
-      nextPage: d.nextPage,
       normalType: 1,
-      planRows: d.rows.map((r) => ({ ...r })),
-      hasMore: d.hasMore,
-      grouped: d.grouped,
-      loadingMore: false,
       loading: false,
       loadFailed: false,
     });
+    if (d.rowsLoaded) {
+      this.rows.seed({ rows: d.rows.map((r) => ({ ...r })), hasMore: d.hasMore, head: d.grouped });
+    } else void this.loadPlanRows(true);
   }
 
   selectedBatchName(): string | undefined {
@@ -371,49 +423,20 @@ export class SchoolPlanTabState {
   }
 
   /**
-   * One page of rows. A refresh supersedes a running page load (its reply is dropped); a
-   * further page is refused while one runs.
+   * Page 1 of the chosen filters (superseding any page on its way), or the next page; a further
+   * page is refused while one runs or after a failed one not yet retried.
    */
   async loadPlanRows(refresh = false): Promise<void> {
-    if (!refresh && this.loadingMore) return;
-    const province = this.selectedProvinceId;
-    const batch = this.selectedBatchId;
-    if (province === undefined || batch === undefined) {
-      if (refresh) {
-        this.rowsRequest.next();
-        this.change(() => Object.assign(this, { planRows: [], hasMore: false, grouped: false, loadingMore: false }));
-      }
+    if (this.selectedProvinceId === undefined || this.selectedBatchId === undefined) {
+      if (refresh) this.rows.clear();
       return;
     }
-    if (refresh) Object.assign(this, { nextPage: 1, hasMore: true, planRows: [], grouped: false });
-    if (!this.hasMore) return;
-    const no = this.rowsRequest.next();
-    const page = this.nextPage;
-    this.change(() => {
-      this.loadingMore = true;
-    });
-    try {
-      const reply = await SchoolApi.fetchEnrollmentPlans({
-        batch: this.selectedBatchName(),
-        batchType: batch,
-        page,
-        provinceId: province,
-        schoolId: this.schoolId,
-        subject: this.selectedSubject,
-        year: this.selectedYear,
-      });
-      if (!this.shown || !this.rowsRequest.isCurrent(no)) return;
-      const next = readPage(reply);
-      this.change(() => {
-        this.grouped = next.grouped;
-        this.planRows = refresh ? next.rows : [...this.planRows, ...next.rows];
-        this.hasMore = next.grouped ? false : this.planRows.length < next.total;
-        this.nextPage = page + 1;
-        this.loadingMore = false;
-      });
-    } catch {
-      if (this.rowsRequest.isCurrent(no)) this.change(() => Object.assign(this, { loadingMore: false }));
-    }
+    await (refresh ? this.rows.reload('reset') : this.rows.loadMore());
+  }
+
+  /** The user's retry of a failed next page. */
+  retryMorePlanRows(): Promise<void> {
+    return this.rows.retryMore();
   }
 
   choose(field: 'province' | 'year' | 'subject' | 'batch' | 'normalType', value: number) {

@@ -196,7 +196,7 @@ export default function SelfFillPage({
   };
 
   const openGroup = async (school: JsonMap) => {
-    if (store.formFull()) {
+    if (store.refusesNewGroup(school)) {
       toast(store.fullText());
       return;
     }

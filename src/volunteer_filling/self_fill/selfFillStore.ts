@@ -8,7 +8,7 @@ import { isJsonMap, type JsonMap, readEitherNum } from '@/base/json';
 import { Deferred } from '@/base/observable';
 import { groupNameOf, majorIdOf } from './majorGroups';
 import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
-import { cardMajorGroupId, chosenMajorIds, groupLimitOf, schoolCodeOf, schoolIdOf, volunteerCountOf } from './schoolItems';
+import { cardMajorGroupId, chosenMajorIds, groupLimitOf, majorsTakenOf, schoolCodeOf, schoolIdOf, volunteerCountOf } from './schoolItems';
 import type { MajorGroupFillResult } from './sheetHooks';
 import { THEME } from '@/base/theme';
 import { RATE_TIERS, TIER_COLORS } from '@/base/tiers';
@@ -430,10 +430,15 @@ export class SelfFillStore {
     return `志愿表已满，最多可填报${this.maxCount}个志愿`;
   }
 
+  /** A full form refuses only a new group: one already in it can still be opened and changed. */
+  refusesNewGroup(school: JsonMap): boolean {
+    return this.formFull() && chosenMajorIds(school).length === 0 && majorsTakenOf(school) === 0;
+  }
+
   /** Whether a major not yet added may not be added now (group or form at its limit). */
   isBlocked(school: JsonMap): boolean {
     const limit = groupLimitOf(school);
-    return (limit !== undefined && limit > 0 && chosenMajorIds(school).length >= limit) || this.formFull();
+    return (limit !== undefined && limit > 0 && chosenMajorIds(school).length >= limit) || this.refusesNewGroup(school);
   }
 
   toggleMajor(school: JsonMap, major: JsonMap): void {
@@ -442,7 +447,7 @@ export class SelfFillStore {
       return;
     }
     if (this.isBlocked(school)) {
-      this.env.toast(this.formFull() ? this.fullText() : `最多可填报${groupLimitOf(school)}个专业`);
+      this.env.toast(this.refusesNewGroup(school) ? this.fullText() : `最多可填报${groupLimitOf(school)}个专业`);
       return;
     }
     void this.addMajor(school, major);
@@ -466,7 +471,7 @@ export class SelfFillStore {
   }
 
   async addMajor(school: JsonMap, major: JsonMap): Promise<void> {
-    if (this.formFull()) {
+    if (this.refusesNewGroup(school)) {
       this.env.toast(this.fullText());
       return;
     }

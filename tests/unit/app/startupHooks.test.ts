@@ -24,3 +24,25 @@ describe('the 1001501 redirect', () => {
     expect(openExamineeInfoWithLogin).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a session the backend refused', () => {
+  it('ends the session it was sent with once, says so once and closes the pages; another session stays', async () => {
+    const { endSessionRefusedBy } = await import('@/app/startupHooks');
+    const { currentSnackText, hideSnackBar } = await import('@/ui_kit/snackbar');
+    const { UserProvider, userProviderHolder } = await import('@/base/UserProvider');
+    const provider = new UserProvider();
+    Object.assign(provider, { isLoggedIn: true, userId: '7', token: 'old', score: 600, provinceId: 440000 });
+    userProviderHolder.current = provider;
+    const popToFirst = vi.fn();
+    navigatorKey.current = { popToFirst } as unknown as NavigatorApi;
+    endSessionRefusedBy('other');
+    expect(provider.isLoggedIn).toBe(true);
+    endSessionRefusedBy('old');
+    endSessionRefusedBy('old');
+    expect([provider.isLoggedIn, provider.token, provider.score, provider.provinceId]).toEqual([false, undefined, undefined, undefined]);
+    expect(currentSnackText()).toBe('登录已失效，请重新登录');
+    expect(popToFirst).toHaveBeenCalledTimes(1);
+    hideSnackBar();
+    userProviderHolder.current = null;
+  });
+});

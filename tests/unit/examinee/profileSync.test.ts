@@ -81,6 +81,38 @@ describe('syncExamineeInfo', () => {
     expect(pushed.map((p) => p.name)).toEqual(Array(editors).fill('examinee-info'));
   });
 
+  it('a failed load is kept for the views as a failure (not a missing profile) until a load succeeds; a retry opens no editor', async () => {
+    const pushed = fakeNavigator();
+    signIn(provider);
+    provider.score = 600;
+    api.fetchVolunteerInfo.mockRejectedValueOnce(new ApiException(503, '服务不可用'));
+    await syncExamineeInfo(provider, undefined, api);
+    expect(provider.profileFailure).toBe('服务不可用');
+    provider.score = undefined;
+    api.fetchVolunteerInfo.mockRejectedValueOnce(new ApiException(-1001, '网络连接超时'));
+    await syncExamineeInfo(provider, undefined, api, false);
+    await flush();
+    expect([provider.profileFailure, pushed.length]).toEqual(['网络连接超时', 0]);
+    const notified = vi.fn();
+    provider.addListener(notified);
+    api.fetchVolunteerInfo.mockResolvedValueOnce({});
+    await syncExamineeInfo(provider, undefined, api, false);
+    expect([provider.profileFailure, notified.mock.calls.length]).toEqual([undefined, 1]);
+  });
+
+  it('opens no editor when the session ended while the profile loaded (a refused session)', async () => {
+    const pushed = fakeNavigator();
+    signIn(provider);
+    api.fetchVolunteerInfo.mockImplementation(async () => {
+      Object.assign(provider, { isLoggedIn: false, userId: undefined, token: undefined });
+      throw new ApiException(401, '请先登录后重试！');
+    });
+    await syncExamineeInfo(provider, undefined, api);
+    await flush();
+    expect(pushed).toEqual([]);
+    expect(provider.profileFailure).toBeUndefined();
+  });
+
   it('a call while one runs shares it: one request, one editor', async () => {
     const pushed = fakeNavigator();
     signIn(provider);

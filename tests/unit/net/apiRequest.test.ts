@@ -13,6 +13,7 @@ import {
   request,
   resetApiClientForTests,
   setExamineeInfoRedirect,
+  setSessionEndedHandler,
 } from '@/net/ApiRequest';
 import { NativeBridge } from '@/native/NativeBridge';
 import { nativeConfigFromPositions } from '@/native/NativeConfig';
@@ -115,7 +116,7 @@ describe('request: every failure becomes ApiException', () => {
     reply(make);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await failure(request(PATH));
-    expect([e.code, e.message]).toEqual([-1, '数据解析失败，请稍后重试']);
+    expect([e.code, e.message]).toEqual([-1, '请求失败：数据解析失败']);
     expect(log.mock.calls.some(([line]) => String(line).includes('返回无法读取'))).toBe(true);
   });
 
@@ -226,7 +227,7 @@ describe.each([
     reply(() => HttpResponse.json({ code: 200, data: data() }));
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await failure(request(PATH));
-    expect([e.code, e.message]).toEqual([-1, '数据解析失败，请稍后重试']);
+    expect([e.code, e.message]).toEqual([-1, '请求失败：数据解析失败']);
     expect(log.mock.calls.some(([line]) => String(line).includes('返回无法读取'))).toBe(true);
   });
 });
@@ -396,6 +397,29 @@ describe('the 1001501 redirect', () => {
   });
 });
 
+describe('a refused session', () => {
+  const json = (body: unknown, status = 200) => () => HttpResponse.json(body as never, { status });
+  it.each([
+    ['reply code 401', json({ code: 401, msg: 'x' }), 'tok-1', false, ['tok-1']],
+    ['reply code 440', json({ code: 440 }), 'tok-1', false, ['tok-1']],
+    ['HTTP 401', json({}, 401), 'tok-1', false, ['tok-1']],
+    ['another code', json({ code: 500, msg: '坏了' }), 'tok-1', false, []],
+    ['401 to a guest request', json({ code: 401 }), '', false, []],
+    ['401 after another sign-in meanwhile', json({ code: 401 }), 'tok-1', true, []],
+  ])('%s', async (_case, make, token, signInMeanwhile, ended) => {
+    const told: string[] = [];
+    setSessionEndedHandler((t) => told.push(t));
+    await PreferencesStore.saveUserToken(token);
+    reply(async () => {
+      if (signInMeanwhile) await PreferencesStore.saveUserToken('tok-2');
+      return make();
+    });
+    await failure(request(PATH, { n: Math.random() }));
+    expect(told).toEqual(ended);
+    setSessionEndedHandler(null);
+    await PreferencesStore.saveUserToken('');
+  });
+});
 
 describe('request sharing', () => {
   it('shares an identical request for a second; a later caller, or one after a stall, sends its own', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FileException } from '@/native/files';
-import { ApiException, downloadFailureText, failureText } from '@/net/ApiException';
+import { ApiException, downloadFailureText, failureText, prefixedFailureText } from '@/net/ApiException';
 
 const DEVELOPER_TEXT = /Error:|Exception|ApiException\(/;
 
@@ -25,6 +25,19 @@ describe('failureText', () => {
     ['the backend refusing the link', new ApiException(-1002, '网络连接失败，请检查网络设置'), '网络连接失败，请检查网络设置'],
   ] as const)('a download: %s', (_name, error, text) => {
     const shown = downloadFailureText(error);
+    expect(shown).toBe(text);
+    expect(shown).not.toMatch(DEVELOPER_TEXT);
+  });
+
+  it.each([
+    ['志愿表文件下载失败：', 'an empty body', new FileException('下载文件为空', '下载文件为空'), '志愿表文件下载失败：下载文件为空'],
+    ['志愿表文件下载失败：', 'an HTTP error', new FileException('HTTP 404'), '志愿表文件下载失败：请稍后重试'],
+    ['分享失败：', 'a dropped connection', new TypeError('Failed to fetch'), '分享失败：网络连接失败，请检查网络后重试'],
+    ['分享失败：', 'a browser without sharing', new FileException('当前环境不支持分享', '当前环境不支持分享'), '分享失败：当前环境不支持分享'],
+    ['分享失败：', 'a refusal of the share sheet', new DOMException('Permission denied', 'NotAllowedError'), '分享失败：请稍后重试'],
+    ['分享失败：', 'the backend message', new ApiException(500, '请求失败，错误码：500, 错误信息：忙'), '请求失败，错误码：500, 错误信息：忙'],
+  ] as const)('after %s: %s', (prefix, _name, error, text) => {
+    const shown = prefixedFailureText(error, prefix);
     expect(shown).toBe(text);
     expect(shown).not.toMatch(DEVELOPER_TEXT);
   });

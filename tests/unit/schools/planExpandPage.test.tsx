@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/net/ApiException';
 import PlanExpandPage, { type PlanExpandApi } from '@/schools/plan_expand/PlanExpandPage';
+import { deferred } from '../../support/deferred';
 
 const school = (tab: string, n: number) => ({ schoolId: n, schoolName: `${tab}院校${n}` });
 
@@ -58,5 +59,26 @@ describe('PlanExpandPage paging', () => {
     expect(await screen.findByText('网络连接失败，请检查网络设置')).toBeTruthy();
     expect(screen.queryByText('2院校1')).toBeNull();
     expect(screen.getByRole('button', { name: '↻ 重新加载' })).toBeTruthy();
+  });
+
+  it('a tab change keeps the old cards under the covering layer until the reply replaces them', async () => {
+    const { api } = planApi();
+    const held = deferred<void>();
+    const fetch = vi.mocked(api.fetchPlanExpand);
+    const answer = fetch.getMockImplementation()!;
+    fetch.mockImplementation(async (p) => {
+      if (p.isExpand === '0') await held.promise;
+      return answer(p);
+    });
+    render(<PlanExpandPage provinceId={1} openSchool={() => {}} api={api} />);
+    await screen.findByText('2院校1');
+    fireEvent.click(screen.getByRole('tab', { name: '扩招' }));
+    expect(await screen.findByTestId('plan-cover')).toBeTruthy();
+    expect(screen.getByText('2院校1')).toBeTruthy();
+    expect(screen.queryByText('加载中…')).toBeNull();
+    await act(async () => held.resolve());
+    expect(await screen.findByText('0院校1')).toBeTruthy();
+    expect(screen.queryByText('2院校1')).toBeNull();
+    expect(screen.queryByTestId('plan-cover')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import { deferred } from '../../support/deferred';
+import { ApiException } from '@/net/ApiException';
 
 const request = vi.fn();
 vi.mock('@/net/ApiRequest', async (importOriginal) => ({
@@ -156,5 +157,70 @@ describe('SchoolPlanTab', () => {
     expect(screen.getByText('登录后查看招生计划数据')).toBeTruthy();
     expect(screen.getByRole('button', { name: '去登录' })).toBeTruthy();
     expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe('SchoolPlanTab failures', () => {
+  const signedIn = () => {
+    const provider = new UserProvider();
+    Object.assign(provider, { isLoggedIn: true, userId: '1', token: 't', provinceId: 440000, score: 600 });
+    return provider;
+  };
+  const renderTab = (planData: import('@/schools/tabs/plan').PlanTabData | null = null) =>
+    render(
+      <UserProviderContext.Provider value={signedIn()}>
+        <SchoolPlanTab scroll={scroll} info={{ id: 1, schoolName: '清华大学' }} planData={planData} />
+      </UserProviderContext.Provider>,
+    );
+
+  it.each([
+    ['an HTTP 503', new ApiException(503, '服务不可用')],
+    ['a reply code 500', new ApiException(500, '请求失败，错误码：500, 错误信息：服务繁忙')],
+    ['a malformed reply', new ApiException(-1, '请求失败：数据解析失败')],
+    ['a time-out', new ApiException(-1001, '网络连接超时')],
+  ])('a first page failing with %s shows the failure with 重试, never 暂无招生计划数据', async (_case, error) => {
+    let failing = true;
+    request.mockImplementation(async (path: string) => {
+      if (opOf(path) === 'school/enrollmentPlanSelect') return optionsReply();
+      if (failing) throw error;
+      return page(3, 3);
+    });
+    renderTab();
+    await flush();
+    expect(screen.getByRole('alert').textContent).toContain(`加载失败：${error.message}`);
+    expect(screen.queryByText('暂无招生计划数据')).toBeNull();
+    failing = false;
+    act(() => screen.getByRole('button', { name: '重试' }).click());
+    await flush();
+    expect(screen.getAllByTestId('plan-row')).toHaveLength(3);
+  });
+
+  it('a failed next page keeps the rows and offers its retry in the footer', async () => {
+    const pages: (() => unknown)[] = [() => page(20, 25), () => Promise.reject(new ApiException(-1001, '网络连接超时')), () => page(5, 25)];
+    request.mockImplementation(async (path: string) => {
+      if (opOf(path) === 'school/enrollmentPlanSelect') return optionsReply();
+      const next = pages.shift();
+      if (!next) return {};
+      return next();
+    });
+    renderTab();
+    await flush();
+    act(() => screen.getByRole('button', { name: '加载更多' }).click());
+    await flush();
+    expect(screen.getAllByTestId('plan-row')).toHaveLength(20);
+    expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
+    act(() => screen.getByRole('button', { name: '加载失败，点击重试' }).click());
+    await flush();
+    expect(screen.getAllByTestId('plan-row')).toHaveLength(25);
+  });
+
+  it('a prefetch whose rows failed leaves the first page to the tab', async () => {
+    request.mockImplementation(async (path: string) => (opOf(path) === 'school/enrollmentPlanSelect' ? optionsReply() : page(2, 2)));
+    renderTab({
+      provinces: [], planYears: [2025], subjectOptions: [], batches: [{ batchId: 1, batchName: '本科批' }], province: 440000, year: 2025,
+      batchId: 1, hasTq: 0, rows: [], nextPage: 1, hasMore: false, grouped: false, rowsLoaded: false,
+    });
+    await flush();
+    expect(screen.getAllByTestId('plan-row')).toHaveLength(2);
   });
 });

@@ -21,10 +21,14 @@ function lines(provinceId: number, year?: number, classify?: string) {
   return { years: [2026, 2025], classify: classifyList, list: year === undefined ? [] : ROWS.map((r) => ({ ...r, note: classify })) };
 }
 
-function mount(fetchBatchLines: Lines = async (...a) => lines(...a), fetchProvinceList = async () => PROVINCES as unknown) {
+function mount(
+  fetchBatchLines: Lines = async (...a) => lines(...a),
+  fetchProvinceList = async () => PROVINCES as unknown,
+  fields: Partial<UserProvider> = {},
+) {
   const api = { fetchProvinceList: vi.fn(fetchProvinceList), fetchBatchLines: vi.fn(fetchBatchLines) };
   const provider = new UserProvider();
-  Object.assign(provider, { isLoggedIn: true, provinceId: 440000 });
+  Object.assign(provider, { isLoggedIn: true, provinceId: 440000, ...fields });
   render(
     <UserProviderContext.Provider value={provider}>
       <Navigator home={<ProvinceLinePage api={api as never} />} useHistory={false} />
@@ -60,6 +64,14 @@ describe('ProvinceLinePage', { timeout: 20_000 }, () => {
     api.fetchBatchLines.mockClear();
     await pick('2026', '2026');
     expect(api.fetchBatchLines).not.toHaveBeenCalled();
+  });
+
+  it('a 历史 examinee opens on 历史类; another province opens on its first type', async () => {
+    const api = mount(undefined, undefined, { classify: '历史' });
+    await waitFor(() => expect(api.fetchBatchLines).toHaveBeenLastCalledWith(440000, 2026, '历史类'));
+    expect(chip('历史类')).toBeTruthy();
+    await pick('广东', '北京');
+    await waitFor(() => expect(api.fetchBatchLines).toHaveBeenLastCalledWith(110000, 2026, '综合'));
   });
 
   it('a new province clears the year and type chips until its reply', async () => {

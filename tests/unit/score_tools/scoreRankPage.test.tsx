@@ -65,6 +65,19 @@ describe('ScoreRankPage', { timeout: 20_000 }, () => {
     ]);
   });
 
+  it.each([
+    ['a 历史 examinee of the province opens on 历史类', { classify: '历史' }, '2'],
+    ['an examinee of another province opens on its first type', { classify: '历史', provinceId: 110000 }, '1'],
+    ['an examinee without a subject type opens on the first type', {}, '1'],
+  ])('%s', async (_case, fields, typeId) => {
+    answer({
+      fetchProvinceList: async () => ({ list: [{ provinceId: 440000, provinceName: '广东' }] }),
+      fetchSubjectTypes: async () => ({ classify: [{ id: 1, name: '物理类' }, { id: 2, name: '历史类' }] }),
+    });
+    mount(fields);
+    await waitFor(() => expect(api.fetchScoreSegments).toHaveBeenCalledWith(440000, '2026', typeId, '600', '1'));
+  });
+
   it('signed out, 一分一段表 opens the sign-in page', async () => {
     answer();
     mount({ isLoggedIn: false });

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import { fakeApi } from '../shell/fakeApi';
+import { ApiException } from '@/net/ApiException';
 import { deferred } from '../../support/deferred';
 
 const pushed = vi.hoisted(() => [] as string[]);
@@ -134,5 +135,41 @@ describe('ScoreRankTab', { timeout: 20_000 }, () => {
     expect(pane().getByText('650')).toBeTruthy();
     expect(pane().getByText('35')).toBeTruthy();
     expect(pane().getByText('排名区间').parentElement!.textContent).toContain('2086至2120');
+  });
+
+  it.each([
+    ['the segments fail with a reply code', 'fetchScoreSegments', new ApiException(500, '请求失败，错误码：500, 错误信息：服务繁忙'), '加载失败：请求失败，错误码：500, 错误信息：服务繁忙'],
+    ['the segments time out', 'fetchScoreSegments', new ApiException(-1001, '网络连接超时'), '加载失败：网络连接超时'],
+    ['the province list is malformed', 'fetchProvinceList', new ApiException(-1, '请求失败：数据解析失败'), '加载失败：请求失败：数据解析失败'],
+  ])('when %s: the failure with 重试 under the score, never the prompt; 重试 asks again', async (_case, op, error, text) => {
+    let failing = true;
+    const good: Record<string, unknown> = {
+      fetchProvinceList: { list: [{ provinceId: 440000, provinceName: '广东' }] },
+      fetchSegmentYears: { list: [2026] },
+      fetchSubjectTypes: { classify: [{ id: 1, name: '物理类' }] },
+      fetchEduLevels: { list: [{ id: 1, name: '本科' }] },
+      fetchScoreSegments: segmentReply,
+    };
+    const api = fakeApi({
+      ...good,
+      [op]: () => {
+        if (failing) return Promise.reject(error);
+        return good[op];
+      },
+    });
+    const provider = new UserProvider();
+    Object.assign(provider, { isLoggedIn: true, provinceId: 440000, provinceName: '广东', years: 2026, score: 600, classify: '物理' });
+    render(
+      <UserProviderContext.Provider value={provider}>
+        <MainTabShell currentTab={1} onTabTap={() => {}} api={api} />
+      </UserProviderContext.Provider>,
+    );
+    const pane = () => within(document.querySelector('.score-tab') as HTMLElement);
+    expect((await pane().findByRole('alert')).textContent).toContain(text);
+    expect(pane().queryByText('请输入分数后查询')).toBeNull();
+    failing = false;
+    act(() => pane().getByRole('button', { name: '重试' }).click());
+    expect(await pane().findByText('472')).toBeTruthy();
+    expect(pane().queryByRole('alert')).toBeNull();
   });
 });

@@ -85,10 +85,12 @@ describe('form operations of the stand-in', () => {
     expect(ids.some((v: number) => [11, 12, 13].includes(v))).toBe(false);
     expect(entries.data.list.map((e: { majorGroupId: string }) => e.majorGroupId)).toEqual(['01', '02']);
 
-    for (const [name, ok] of [['   ', false], ['x'.repeat(33), false], [` ${'名'.repeat(32)} `, true]] as const) {
+    for (const [name, ok] of [['   ', false], ['x'.repeat(33), false], ['😀'.repeat(33), false], ['😀'.repeat(32), true], [` ${'名'.repeat(32)} `, true]] as const) {
       const reply = await call('volunteer/volunteerFormEditName', { id, name }, owner);
       expect([name, reply.code === 200]).toEqual([name, ok]);
     }
+    // A new form's name counts characters too.
+    expect(await newForm(owner, '1', '😀'.repeat(32))).toBeGreaterThan(0);
     const list = await call('volunteer/volunteerFormList', { page: 1, pageSize: 20 }, owner);
     const item = (key: number) => list.data.list.find((f: { id: number }) => f.id === key);
     expect(item(id)).toMatchObject({ volunteer_name: '名'.repeat(32), use_result: '未填报' });

@@ -8,6 +8,7 @@ import {
   summaryFromReplies,
 } from '@/volunteer_filling/currentForm';
 import { applyFillTotals, ZERO_FILL_TOTALS } from '@/volunteer_filling/fillTotals';
+import { ApiException } from '@/net/ApiException';
 import { fakeApi, flush, shellAfterFirstFrame } from './fakeApi';
 import { deferred } from '../../support/deferred';
 
@@ -67,6 +68,26 @@ describe('home fill totals', () => {
     expect(state.fillTotals).toEqual(ZERO_FILL_TOTALS);
     expect(api.fetchSimulateTotal).toHaveBeenCalledTimes(1);
     expect(api.fetchSimulateTotal).toHaveBeenCalledWith(11, 3);
+  });
+
+  it('asks again for a saved profile whose score or subjects changed, not for a notification that changed nothing', async () => {
+    const provider = signedIn({ score: 560, ranks: 90000, subject: '1,3,4' });
+    const totals = [STAT, { scoreAllTotal: 9, impulseTotal: 1, safeTotal: 3, bottomTotal: 5 }, STAT];
+    const { state, api } = shell(provider, fakeApi({ fetchSimulateTotal: () => totals.shift() }));
+    provider.notifyListeners();
+    await flush();
+    expect(state.fillTotals).toEqual(STAT);
+    provider.notifyListeners();
+    await flush();
+    expect(api.fetchSimulateTotal).toHaveBeenCalledTimes(1);
+    Object.assign(provider, { score: 600, ranks: 60000 });
+    provider.notifyListeners();
+    await flush();
+    expect(state.fillTotals).toEqual({ scoreAllTotal: 9, impulseTotal: 1, safeTotal: 3, bottomTotal: 5 });
+    Object.assign(provider, { subject: '2,5,6' });
+    provider.notifyListeners();
+    await flush();
+    expect(api.fetchSimulateTotal).toHaveBeenCalledTimes(3);
   });
 
   it('drops a totals reply still on its way when the user signs out', async () => {
@@ -195,21 +216,34 @@ describe('current form summary', () => {
     expect(state.currentForm).toEqual(EMPTY_CURRENT_FORM);
   });
 
-  it('keeps the previous form and ends loading when a reload fails', async () => {
+  it('keeps the previous form and ends loading when a reload fails, saying why; a good reload clears it', async () => {
     const lists: (() => unknown)[] = [
       () => ({ list: forms }),
-      () => Promise.reject(new Error('down')),
+      () => Promise.reject(new ApiException(-1002, '网络连接失败，请检查网络设置')),
       () => ({ list: 'oops' }),
+      () => ({ list: forms }),
     ];
     const { state } = shell(
       signedIn({ volunteerId: 1 }),
       fakeApi({ fetchFormList: () => lists.shift()?.(), fetchFormEntries: { list: [] } }),
     );
     await state.loadCurrentFormSummary();
-    for (let i = 0; i < 2; i++) {
+    for (const failure of ['网络连接失败，请检查网络设置', '数据解析失败，请稍后重试']) {
       await state.loadCurrentFormSummary();
-      expect(state.currentForm).toMatchObject({ loading: false, id: 1, name: '一' });
+      expect(state.currentForm).toMatchObject({ loading: false, id: 1, name: '一', failure });
     }
+    await state.loadCurrentFormSummary();
+    expect(state.currentForm.failure).toBeUndefined();
+  });
+
+  it.each([
+    ['the list', { fetchFormList: () => Promise.reject(new ApiException(503, '服务不可用')) }],
+    ['the entries', { fetchFormList: { list: forms }, fetchFormEntries: () => Promise.reject(new ApiException(500, '请求失败，错误码：500, 错误信息：服务繁忙')) }],
+  ])('a first load whose %s fails is a failure, never "no form"', async (_case, replies) => {
+    const { state } = shell(signedIn({ volunteerId: 1 }), fakeApi(replies));
+    await state.loadCurrentFormSummary();
+    expect(state.currentForm.id).toBeUndefined();
+    expect(state.currentForm.failure).toMatch(/服务/);
   });
 
   it('shows only the newer load when a slow list reply comes back late', async () => {

@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { EMPTY_CURRENT_FORM } from '@/volunteer_filling/currentForm';
 import { CurrentFormCard, entryTier, entryTitle } from '@/volunteer_filling/FillTab';
 
@@ -23,7 +23,7 @@ describe('fill tab entries', () => {
     expect(entryTier(entry).label).toBe(expected);
   });
 
-  const card = (summary: Partial<typeof EMPTY_CURRENT_FORM>, loggedIn = true, hasScore = true) =>
+  const card = (summary: Partial<typeof EMPTY_CURRENT_FORM>, loggedIn = true, hasScore = true, profileFailure?: string, onRetry = () => {}) =>
     render(
       <CurrentFormCard
         summary={{ ...EMPTY_CURRENT_FORM, ...summary }}
@@ -32,6 +32,8 @@ describe('fill tab entries', () => {
         onOpenList={() => {}}
         onOpenDetail={() => {}}
         onSmartFill={() => {}}
+        profileFailure={profileFailure}
+        onRetry={onRetry}
       />,
     );
 
@@ -51,5 +53,21 @@ describe('fill tab entries', () => {
     card({}, loggedIn, hasScore);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: '一键智能填报' }) !== null).toBe(button);
+  });
+
+  const nine = Array.from({ length: 9 }, (_, i) => ({ schoolName: `校${i + 1}`, rateType: 2 }));
+  it.each([
+    ['the profile failed to load', {}, false, '服务不可用', '考生信息加载失败：服务不可用', false],
+    ['the form list failed before any form was shown', { failure: '网络连接超时' }, true, undefined, '志愿表加载失败：网络连接超时', false],
+    ['a reload failed under a form of 9 choices', { id: 5, name: '表', filled: 9, max: 96, entries: nine, failure: '网络连接超时' }, true, undefined, '志愿表刷新失败：网络连接超时', true],
+  ])('when %s it says so with 重试, never that the form is missing', (_case, summary, hasScore, profileFailure, text, formShown) => {
+    const onRetry = vi.fn();
+    const { container } = card(summary, true, hasScore, profileFailure, onRetry);
+    expect(screen.getByRole('alert').textContent).toContain(text);
+    expect(screen.queryByText('暂无志愿表，点击上方「全部」创建')).toBeNull();
+    expect(screen.queryByText('完善考生信息后可查看志愿表')).toBeNull();
+    expect(container.querySelector('.fill-form-count')?.textContent ?? null).toBe(formShown ? '9/96项' : null);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

@@ -76,6 +76,11 @@ describe('CreateFormDialog and FormNameDialog', () => {
     expect(onCreate).toHaveBeenCalledWith({ batchType: 2 });
     fireEvent.change(field, { target: { value: 'x'.repeat(40) } });
     expect(field.value).toHaveLength(32);
+    // Characters are counted, not UTF-16 units, and none is cut in half.
+    fireEvent.change(field, { target: { value: '😀'.repeat(20) } });
+    expect([field.value, screen.getByText('20/32').textContent]).toEqual(['😀'.repeat(20), '20/32']);
+    fireEvent.change(field, { target: { value: '😀'.repeat(33) } });
+    expect([field.value, screen.getByText('32/32').textContent]).toEqual(['😀'.repeat(32), '32/32']);
   });
 
   it('a batch error shows at once with 重试, sends nothing and keeps 创建 disabled', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
@@ -20,10 +20,13 @@ vi.mock('@/volunteer_filling/self_fill/RecommendationSchoolCard', async (origina
 });
 
 // The group sheet hands back what the test sets.
-const groupSheet = vi.hoisted(() => ({ result: undefined as unknown }));
+const groupSheet = vi.hoisted(() => ({ result: undefined as unknown, opened: [] as unknown[] }));
 vi.mock('@/volunteer_filling/self_fill/sheetHooks', async (original) => ({
   ...(await original<typeof import('@/volunteer_filling/self_fill/sheetHooks')>()),
-  openMajorGroupSheet: async () => groupSheet.result,
+  openMajorGroupSheet: async (args: { schoolName: string }) => {
+    groupSheet.opened.push(args.schoolName);
+    return groupSheet.result;
+  },
 }));
 
 const school = (id: number, extra: JsonMap = {}): JsonMap => ({
@@ -220,6 +223,33 @@ describe('SelfFillPage', () => {
     groupSheet.result = { schoolId: 1, groupName: '03组', chosenCount: 2 };
     fireEvent.click(await screen.findByRole('button', { name: '可报专业 4' }));
     expect(await screen.findByText('已填 2')).toBeTruthy();
+  });
+
+  it('on a full form a group already in it opens its sheet; only a new group is refused', async () => {
+    groupSheet.opened.length = 0;
+    groupSheet.result = undefined;
+    renderPage({
+      api: {
+        fetchSimulateList: async () => ({
+          list: [school(1, { major_group_name: '03', special_num: 4, volunteer_major_num: 3 }), school(2, { major_group_name: '05', special_num: 5 })],
+          total: 2,
+          volunteer_num: 96,
+          max_volunteer_num: 96,
+        }),
+        fetchSimulateTotal: async () => ({}),
+        fetchFormInfo: async () => ({}),
+        saveVolunteerEntry: async () => ({}),
+        fetchFormEntries: async () => ({ list: [] }),
+      },
+      fetchFillingFilterOptions: async () => ({}),
+    });
+    expect(await screen.findByText('已填 3')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /^可报专业 4/ }));
+    await waitFor(() => expect(groupSheet.opened).toEqual(['学校1']));
+    expect(screen.queryByText('志愿表已满，最多可填报96个志愿')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '可报专业 5' }));
+    expect(await screen.findByText('志愿表已满，最多可填报96个志愿')).toBeTruthy();
+    expect(groupSheet.opened).toEqual(['学校1']);
   });
 
   it('pages on as its tier list is scrolled; a scroll after a page came but before it was drawn asks nothing', async () => {

@@ -260,19 +260,32 @@ describe('adding and removing majors', () => {
     expect((m13 as JsonMap).volunteer_sort).toBeUndefined();
   });
 
-  it('refuses before sending when the form or the group is full', () => {
+  it('refuses before sending when the group is full, or the form is full and the group new to it', () => {
     const { store, toasts, env } = makeStore({});
     const s: JsonMap = { school_id: 9, enable_major_num: 1, special_list: [{ id: 1, volunteer_sort: 1 }, { id: 2 }] };
+    const fresh: JsonMap = { school_id: 8, special_list: [{ id: 3 }] };
     const [, m2] = s.special_list as JsonMap[];
     store.toggleMajor(s, m2 as JsonMap);
     store.maxCount = 96;
     store.filledCount = 96;
     store.toggleMajor(s, m2 as JsonMap);
+    store.toggleMajor(fresh, (fresh.special_list as JsonMap[])[0] as JsonMap);
     store.maxCount = 0;
     delete s.enable_major_num;
     expect(store.isBlocked(s)).toBe(false);
-    expect(toasts).toEqual(['最多可填报1个专业', '志愿表已满，最多可填报96个志愿']);
+    expect(toasts).toEqual(['最多可填报1个专业', '最多可填报1个专业', '志愿表已满，最多可填报96个志愿']);
     expect(env.api.saveVolunteerEntry).not.toHaveBeenCalled();
+  });
+
+  it('on a full form a group already in it still takes a major', async () => {
+    const saveVolunteerEntry = vi.fn().mockResolvedValue({ volunteer_num: 96 });
+    const { store, toasts } = makeStore({ saveVolunteerEntry });
+    Object.assign(store, { maxCount: 96, filledCount: 96 });
+    const s: JsonMap = { school_id: 9, volunteer_major_num: 1, special_list: [{ id: 1, volunteer_sort: 1 }, { id: 2 }] };
+    expect(store.isBlocked(s)).toBe(false);
+    await store.addMajor(s, (s.special_list as JsonMap[])[1] as JsonMap);
+    expect(saveVolunteerEntry).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['添加成功']);
   });
 
   it('applies a group sheet result to matching cards of every tab', () => {
