@@ -125,10 +125,15 @@ test('signing out removes the stored session and the app is a guest again', asyn
   await expect(tab(page, '一分一段')).toHaveAttribute('aria-pressed', 'true');
 
   // The settings page is left while user/logout is still on its way: the session still ends.
+  // Its reply is held until the test lets it go.
   let logoutSeen = false;
+  let releaseLogout = () => {};
+  const logoutHeld = new Promise<void>((release) => {
+    releaseLogout = release;
+  });
   await page.route('**/user/logout', async (route) => {
     logoutSeen = true;
-    await new Promise((r) => setTimeout(r, 2500));
+    await logoutHeld;
     await route.continue();
   });
   await tab(page, '我的').click();
@@ -138,6 +143,7 @@ test('signing out removes the stored session and the app is a guest again', asyn
   await page.goBack();
   await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
   expect(await storedUid(page)).not.toBeNull();
+  releaseLogout();
   await expect
     .poll(() => page.evaluate(() => [localStorage.getItem('prefs.user_uid'), localStorage.getItem('prefs.user_token')]))
     .toEqual([null, null]);
