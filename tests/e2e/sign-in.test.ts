@@ -5,13 +5,19 @@ import { createSession, saveProfile, standInCall } from './session';
 const tab = (page: Page, label: string) => page.locator('[data-testid="main-bottom-bar"]').getByRole('button', { name: label });
 const snack = (page: Page) => page.locator('.snack-bar');
 
+// A test clock that runs on by itself: a long press is held for the page's own time, so a busy
+// machine cannot let the release overtake the press's timer.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
 /** A long press on the app icon, held still for `ms`. */
 async function holdIcon(page: Page, ms: number) {
   const box = await page.getByTestId('login-app-icon').boundingBox();
   if (!box) throw new Error('no app icon');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   await page.mouse.up();
 }
 
