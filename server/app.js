@@ -89,6 +89,7 @@ function refuseBody(req, res, head) {
     req.socket?.destroy();
   };
   const timer = setTimeout(cut, DRAIN_MS);
+  timer.unref();
   const onData = (chunk) => {
     left -= chunk.length;
     if (left < 0) cut();
