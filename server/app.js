@@ -64,6 +64,50 @@ export async function loadHandlers() {
   return handlers;
 }
 
+/** What a refused body may still send after its 413 before the socket is cut. */
+const DRAIN_BYTES = 16 << 20;
+const DRAIN_MS = 5_000;
+const TOO_LARGE = JSON.stringify({ code: 413, msg: `请求体过大（最多 ${MAX_BODY >> 20} MB）` });
+
+/**
+ * Answers a body over the limit with 413, then reads and throws away the rest of it before the
+ * socket closes, as Node's own server does with a body nobody read: a socket closed on unread
+ * bytes is reset, and the reset loses the answer for a client still sending. A body still
+ * coming past DRAIN_BYTES or DRAIN_MS is cut.
+ */
+function refuseBody(req, res, head) {
+  res.writeHead(413, [...head, 'connection', 'close', 'content-length', String(Buffer.byteLength(TOO_LARGE))]);
+  // Written but not ended: ending a reply that says "close" destroys the socket at once.
+  res.write(TOO_LARGE);
+  if (req.readableEnded) {
+    res.end();
+    return;
+  }
+  let left = DRAIN_BYTES;
+  const cut = () => {
+    stop();
+    req.socket?.destroy();
+  };
+  const timer = setTimeout(cut, DRAIN_MS);
+  timer.unref();
+  const onData = (chunk) => {
+    left -= chunk.length;
+    if (left < 0) cut();
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    req.off('data', onData);
+  };
+  req.on('data', onData);
+  req.once('end', () => {
+    stop();
+    res.end();
+  });
+  req.once('close', stop);
+  req.on('error', () => {});
+  req.resume();
+}
+
 const shown = (name) => (name.length > NAME_SHOWN ? `${name.slice(0, NAME_SHOWN)}…` : name);
 
 const isPromise = (value) => typeof value?.then === 'function';
@@ -173,7 +217,11 @@ export async function createStandIn(settings, { vite = null } = {}) {
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
   app.setErrorHandler((error, req, reply) => {
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reject(reply, 413, `请求体过大（最多 ${MAX_BODY >> 20} MB）`);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      reply.hijack();
+      refuseBody(req.raw, reply.raw, envelopeHead);
+      return;
+    }
     const status = error.statusCode ?? error.status;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       // A static file outside its folder, or a request the parser refused.
@@ -384,8 +432,7 @@ export async function createStandIn(settings, { vite = null } = {}) {
       }
       req.off('data', onData);
       req.off('end', onEnd);
-      req.resume();
-      sendLean(res, 413, { code: 413, msg: `请求体过大（最多 ${MAX_BODY >> 20} MB）` });
+      refuseBody(req, res, envelopeHead);
     };
     const onEnd = () => {
       try {

@@ -180,22 +180,24 @@ test.describe('self-discipline alarm sheet', () => {
   });
 
   test('an alarm saved for the next minute rings within it', async ({ page, context }) => {
-    test.setTimeout(150_000);
     await context.grantPermissions(['notifications']);
+    // A test clock set well inside a minute: the set-up can never cross into the alarm's minute,
+    // and the minute is run through rather than waited for.
+    await page.clock.install({ time: new Date('2026-06-01T08:00:05+08:00') });
     const { sheet } = await openFromWidget(page);
-    const next = await page.evaluate(() => {
-      const d = new Date(Date.now() + 60_000);
-      return { h: String(d.getHours()).padStart(2, '0'), m: String(d.getMinutes()).padStart(2, '0') };
-    });
     await sheet.getByText('07:30').click();
     const picker = page.getByRole('dialog', { name: '选择闹钟时间' });
-    await picker.getByLabel('时').fill(next.h);
-    await picker.getByLabel('分').fill(next.m);
+    await picker.getByLabel('时').fill('08');
+    await picker.getByLabel('分').fill('01');
     await picker.getByRole('button', { name: '确定' }).click();
     await sheet.getByRole('button', { name: '开启闹钟' }).click();
     await expect(page.getByText('闹钟已设置')).toBeVisible();
     const ringing = page.locator('.ringing-page');
-    await expect(ringing.getByText('自律闹钟')).toBeVisible({ timeout: 70_000 });
+    await page.clock.pauseAt(new Date('2026-06-01T08:00:58+08:00'));
+    await page.clock.runFor(1_000);
+    await expect(ringing).toHaveCount(0);
+    await page.clock.runFor(2_000);
+    await expect(ringing.getByText('自律闹钟')).toBeVisible();
     await expect(ringing.getByText('每天', { exact: true })).toBeVisible();
     await expect(ringing.getByText('闹钟响了，该行动啦！')).toBeVisible();
     await expect(ringing.getByText('贪睡 · 5 分钟后 · 剩1次')).toBeVisible();

@@ -192,7 +192,9 @@ test.describe('preference wizard', () => {
     await openSignedIn(page, session);
     await expect(page.locator('.home-totals-all')).toHaveText(/^\d+$/);
     await injectFault(page, 'filling/filterList', { mode: 'code', code: 500, msg: '服务异常' });
-    await injectFault(page, 'volunteer/schoolTagsList', { mode: 'code', code: 500, msg: '服务异常', times: 1 });
+    // The regions fail until the test asks again, however many loads go out before.
+    let regionsFail = true;
+    await page.route('**/volunteer/schoolTagsList', (route) => (regionsFail ? route.fulfill({ json: { code: 500, msg: '服务异常' } }) : route.fallback()));
     await openWizard(page);
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByText('专业数据加载失败')).toBeVisible();
@@ -200,6 +202,7 @@ test.describe('preference wizard', () => {
     await page.getByRole('button', { name: '下一步' }).click();
     await expect(page.getByText('省份数据加载失败')).toBeVisible();
     await shot(page, 'wizard-regions-failed');
+    regionsFail = false;
     await page.getByRole('button', { name: '重新加载' }).click();
     await expect(page.getByTestId('province-130000')).toBeVisible();
     await page.getByRole('button', { name: '下一步' }).click();
@@ -210,10 +213,16 @@ test.describe('preference wizard', () => {
     await page.getByRole('button', { name: '上一步' }).click();
     await page.getByRole('button', { name: '上一步' }).click();
     const lists = watch(page, 'school/schoolList');
+    // The second page fails once, whenever the list asks it.
+    let secondPageFailed = false;
+    await page.route('**/school/schoolList', (route) => {
+      if (secondPageFailed || sentParams(route.request()).page !== 2) return route.fallback();
+      secondPageFailed = true;
+      return route.fulfill({ json: { code: 500, msg: '服务异常' } });
+    });
     await page.getByRole('button', { name: '添加院校' }).click();
     const sheet = page.locator('.sp-sheet');
     await expect(sheet.locator('.sp-item')).toHaveCount(20);
-    await injectFault(page, 'school/schoolList', { mode: 'code', code: 500, msg: '服务异常', times: 1 });
     const list = sheet.getByTestId('school-picker-list');
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => lists.length).toBe(2);

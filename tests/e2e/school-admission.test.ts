@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, fixture, injectFault, repliesFor, replyWith, watchConsole } from './helpers';
+import { clearFaults, fixture, repliesFor, replyWith, watchConsole } from './helpers';
 import { sentParams } from './session';
 import { captureParams, dropSchoolFavourites, openFavouriteSchool, schoolSession, signedInWithFavourites } from './schools';
 
@@ -125,9 +125,9 @@ test('录取: a province and then a year chosen before the first reply ends with
   await openFavouriteSchool(page, '清华大学');
   await openTab(page);
   await expect(admission(page).getByTestId('school-line-row').first()).toBeVisible();
-  // The stall is for the province change: the tab's own early-options request must be over.
   await early;
-  await injectFault(page, 'school/schoolScoreSelect', { mode: 'stall', times: 1 });
+  // The province change's options never come, whichever other loads go out meanwhile.
+  await page.route('**/school/schoolScoreSelect', (route) => (sentParams(route.request()).is_first === '0' ? undefined : route.fallback()));
   await filters(page).getByRole('button', { name: '广东省' }).click();
   await sheetOption(page, '北京市').click();
   await filters(page).getByRole('button', { name: '2025' }).click();
@@ -136,15 +136,21 @@ test('录取: a province and then a year chosen before the first reply ends with
   await expect(filters(page)).toContainText('2023');
   await expect(filters(page)).toContainText('北京市');
 
-  // The prefetch and both filters' first loads fail: 加载失败 with 重试 (per filter).
+  // The prefetch and both filters' first loads fail: 加载失败 with 重试 (per filter). Every options
+  // load fails until the retry, however many go out and in whatever order.
   await back(page);
-  await injectFault(page, 'school/schoolScoreSelect', { mode: 'code', code: 500, times: 3 });
+  await page.unroute('**/school/schoolScoreSelect');
+  let failing = true;
+  await page.route('**/school/schoolScoreSelect', (route) =>
+    failing ? route.fulfill({ json: { code: 500, msg: '服务器内部错误' } }) : route.fallback(),
+  );
   await openFavouriteSchool(page, '清华大学');
   await openTab(page);
   await admission(page).getByRole('button', { name: '提前批' }).click();
   await expect(admission(page).getByText('加载失败')).toBeVisible();
   await shot(page, 'school-admission-failed');
-  await replyWith(page, 'school/schoolScoreSelect', table.earlyOptions);
+  failing = false;
+  await repliesFor(page, 'school/schoolScoreSelect', [{ when: { normal_type: 2 }, data: table.earlyOptions }]);
   await repliesFor(page, 'school/schoolMajorLine', [{ when: { batchType: 3 }, data: table.earlyMajorLines }]);
   await admission(page).getByRole('button', { name: '重试' }).click();
   await expect(admission(page).getByTestId('major-line-row')).toHaveCount(3);

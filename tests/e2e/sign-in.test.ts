@@ -5,13 +5,19 @@ import { createSession, saveProfile, standInCall } from './session';
 const tab = (page: Page, label: string) => page.locator('[data-testid="main-bottom-bar"]').getByRole('button', { name: label });
 const snack = (page: Page) => page.locator('.snack-bar');
 
+// A test clock that runs on by itself: a long press is held for the page's own time, so a busy
+// machine cannot let the release overtake the press's timer.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
 /** A long press on the app icon, held still for `ms`. */
 async function holdIcon(page: Page, ms: number) {
   const box = await page.getByTestId('login-app-icon').boundingBox();
   if (!box) throw new Error('no app icon');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   await page.mouse.up();
 }
 
@@ -125,10 +131,15 @@ test('signing out removes the stored session and the app is a guest again', asyn
   await expect(tab(page, '一分一段')).toHaveAttribute('aria-pressed', 'true');
 
   // The settings page is left while user/logout is still on its way: the session still ends.
+  // Its reply is held until the test lets it go.
   let logoutSeen = false;
+  let releaseLogout = () => {};
+  const logoutHeld = new Promise<void>((release) => {
+    releaseLogout = release;
+  });
   await page.route('**/user/logout', async (route) => {
     logoutSeen = true;
-    await new Promise((r) => setTimeout(r, 2500));
+    await logoutHeld;
     await route.continue();
   });
   await tab(page, '我的').click();
@@ -138,6 +149,7 @@ test('signing out removes the stored session and the app is a guest again', asyn
   await page.goBack();
   await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
   expect(await storedUid(page)).not.toBeNull();
+  releaseLogout();
   await expect
     .poll(() => page.evaluate(() => [localStorage.getItem('prefs.user_uid'), localStorage.getItem('prefs.user_token')]))
     .toEqual([null, null]);

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Request, type Route, test } from '@playwright/test';
+import { idleFrames } from './helpers';
 import { randomUUID } from 'node:crypto';
-import { openSignedIn, saveProfile, sentParams, standInCall } from './session';
+import { openSignedIn, saveProfile, sentParams, standInCall, type TestSession } from './session';
 
 const PREFIX = '/gaokao/vimbo-ai/v2/';
 type Manifest = Record<string, { file: string; imports?: string[] }>;
@@ -28,6 +29,17 @@ function chartFiles(): string[] {
   return [...staticFiles(key)].filter((f) => !app.has(f));
 }
 
+/** An examinee of its own: the shared test accounts may have their province locked by now. */
+async function examinee(page: Page): Promise<TestSession> {
+  const login = (await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '启动测试' })).data as {
+    id: unknown;
+    token: unknown;
+  };
+  const session = { userId: String(login.id), token: String(login.token) };
+  await saveProfile(page, session, { province_id: '130000', subject: '1,3,4', score: '580' });
+  return session;
+}
+
 /** Signed in with a profile, until every main tab is mounted and the network is quiet. */
 async function startSignedIn(page: Page) {
   const scripts: string[] = [];
@@ -40,14 +52,7 @@ async function startSignedIn(page: Page) {
       calls.push(`${url.pathname.slice(PREFIX.length)} ${JSON.stringify(params)}`);
     }
   });
-  // An examinee of its own: the shared test accounts may have their province locked by now.
-  const login = (await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '启动测试' })).data as {
-    id: unknown;
-    token: unknown;
-  };
-  const session = { userId: String(login.id), token: String(login.token) };
-  await saveProfile(page, session, { province_id: '130000', subject: '1,3,4', score: '580' });
-  await openSignedIn(page, session);
+  await openSignedIn(page, await examinee(page));
   await expect(page.locator('.shell-tab[data-tab-index="4"] > *')).not.toHaveCount(0);
   await page.waitForLoadState('networkidle');
   return { scripts, calls };
@@ -95,24 +100,41 @@ test.describe('start-up', () => {
   });
 
   test('sends each call in the first round its dependencies allow', async ({ page }) => {
-    // Each reply held back a while, so that what waits for what shows in the timings.
-    const calls: { op: string; start: number; end: number }[] = [];
-    await page.route(`**${PREFIX}**`, async (route) => {
-      const call = { op: new URL(route.request().url()).pathname.slice(PREFIX.length), start: Date.now(), end: Infinity };
-      calls.push(call);
-      await new Promise((r) => setTimeout(r, 300));
-      await route.continue();
-      call.end = Date.now();
+    // Replies are held and let go a round at a time: a call's round is one more than the number of
+    // rounds let go before it was sent, so what waits for what shows whatever the machine's speed.
+    const session = await examinee(page);
+    const calls: { op: string; round: number }[] = [];
+    const held: Route[] = [];
+    let round = 1;
+    await page.route(`**${PREFIX}**`, (route) => {
+      calls.push({ op: new URL(route.request().url()).pathname.slice(PREFIX.length), round });
+      held.push(route);
     });
-    await startSignedIn(page);
-    // A call's round: one more than the latest round whose reply had come before it was sent.
-    const rounds = new Map<(typeof calls)[number], number>();
-    for (const call of [...calls].sort((a, b) => a.start - b.start)) {
-      const before = calls.filter((c) => c.end <= call.start).map((c) => rounds.get(c) ?? 1);
-      rounds.set(call, 1 + Math.max(0, ...before));
+    const open = new Set<Request>();
+    page.on('request', (r) => open.add(r));
+    page.on('requestfinished', (r) => open.delete(r));
+    page.on('requestfailed', (r) => open.delete(r));
+    const onlyHeldOpen = () => [...open].every((r) => held.some((route) => route.request() === r));
+    /** Until the idle page, three times over, has asked nothing new and waits only for held replies. */
+    const quiet = async () => {
+      for (let still = 0; still < 3; ) {
+        const asked = calls.length;
+        await expect.poll(onlyHeldOpen, { timeout: 15_000 }).toBe(true);
+        await idleFrames(page);
+        still = calls.length === asked && onlyHeldOpen() ? still + 1 : 0;
+      }
+    };
+    const allTabsMounted = () => page.locator('.shell-tab[data-tab-index="4"] > *').count().then((n) => n > 0);
+    await openSignedIn(page, session);
+    for (;;) {
+      await quiet();
+      if (held.length > 0) {
+        round += 1;
+        await Promise.all(held.splice(0).map((route) => route.continue()));
+      } else if (await allTabsMounted()) break;
     }
-    const roundOf = (op: string) => [...new Set(calls.filter((c) => c.op === op).map((c) => rounds.get(c)))];
-    expect(calls.filter((c) => rounds.get(c) === 1).map((c) => c.op)).toEqual(['app/start']);
+    const roundOf = (op: string) => [...new Set(calls.filter((c) => c.op === op).map((c) => c.round))];
+    expect(calls.filter((c) => c.round === 1).map((c) => c.op)).toEqual(['app/start']);
     // The start's reply is all these need.
     for (const op of ['api/getVolunteerInfo', 'app/getLuodiPage', 'user/getQRCode']) expect(roundOf(op), op).toEqual([2]);
     // These need the examinee's profile, and the profile only.

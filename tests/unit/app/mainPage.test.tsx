@@ -119,8 +119,19 @@ async function mount(provider = new UserProvider()) {
       <Navigator home={<MainPage />} useHistory={false} />
     </UserProviderContext.Provider>,
   );
-  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  await nextFrame();
   return provider;
+}
+
+/** Past the next frame and the task after it, where the page does its first-frame work. */
+const nextFrame = () => act(async () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+
+/** Until the page has asked for a pending widget launch (`times` in all) and dealt with the answer. */
+async function launchHandled(times = 1) {
+  await waitFor(() => expect(takePendingWidgetLaunch).toHaveBeenCalledTimes(times));
+  await act(async () => {
+    await vi.mocked(takePendingWidgetLaunch).mock.results.at(-1)?.value;
+  });
 }
 
 const tab = () => screen.getByTestId('tab').textContent;
@@ -261,7 +272,6 @@ describe('tabs', () => {
     await mount();
     signInOnLogin = signIn;
     fireEvent.click(screen.getByText('tab1'));
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
     fireEvent.click(await screen.findByText(button));
     await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(tab()).toBe(expected);
@@ -308,23 +318,26 @@ describe('widget launches', () => {
   ])('after the first frame, %j shows tab %s (alarm sheet: %s)', async (launch, expected, sheet) => {
     vi.mocked(takePendingWidgetLaunch).mockResolvedValueOnce(launch);
     await mount();
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await launchHandled();
     expect(tab()).toBe(expected);
-    expect(vi.mocked(openAlarmSettingsSheet).mock.calls.length > 0).toBe(sheet);
+    // The sheet comes a frame after the tab.
+    if (sheet) await waitFor(() => expect(openAlarmSettingsSheet).toHaveBeenCalled());
+    else {
+      await nextFrame();
+      expect(openAlarmSettingsSheet).not.toHaveBeenCalled();
+    }
     vi.mocked(openAlarmSettingsSheet).mockClear();
   });
 
   it('asks again on every return to the foreground', async () => {
     await mount();
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    const before = vi.mocked(takePendingWidgetLaunch).mock.calls.length;
+    await launchHandled(1);
     vi.mocked(takePendingWidgetLaunch).mockResolvedValueOnce({ widgetType: 'desktop_clock', entry: 'tools' });
     await act(async () => {
       emitLifecycleState('paused');
       emitLifecycleState('resumed');
-      await new Promise((r) => setTimeout(r, 0));
     });
-    expect(vi.mocked(takePendingWidgetLaunch).mock.calls.length).toBe(before + 1);
+    await launchHandled(2);
     expect(tab()).toBe('3');
   });
 });

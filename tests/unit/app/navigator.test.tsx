@@ -58,17 +58,22 @@ function mount() {
   return render(<Navigator home={<Home />} />);
 }
 
-/** Waits for the popstate that a history traversal queues. */
+/** Browser back, until the popstate that its traversal queues has come. */
 async function browserBack() {
   await act(async () => {
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     window.history.back();
-    await new Promise((r) => setTimeout(r, 30));
+    await popped;
   });
 }
 
+/** The depth the current history entry stands for (the first entry has none of its own). */
+const historyDepth = () => (window.history.state as { navDepth?: number } | null)?.navDepth ?? 1;
+
 afterEach(async () => {
-  // Leave the shared jsdom history at the first entry for the next test.
-  await new Promise((r) => setTimeout(r, 30));
+  // The shared jsdom history back at the first entry for the next test: the traversals a test
+  // started may still be queued.
+  await waitFor(() => expect(historyDepth()).toBe(1));
 });
 
 describe('Navigator results', () => {
@@ -155,7 +160,8 @@ describe('Navigator stack', () => {
       upper = nav().push(<Page name="f" />);
     });
     act(() => routes.e?.pop('gone'));
-    await new Promise((r) => setTimeout(r, 30));
+    // The entry of the removed route is dropped: history stands at page f's depth again.
+    await waitFor(() => expect(historyDepth()).toBe(2));
     expect(screen.getByText('page f')).toBeTruthy();
     await browserBack();
     await expect(upper).resolves.toBeUndefined();
@@ -174,9 +180,8 @@ describe('Navigator stack', () => {
     act(() => nav().popToFirst());
     await expect(Promise.all(pending)).resolves.toEqual([undefined, undefined]);
     expect(screen.getByText('count 0')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 30));
     expect(nav().depth).toBe(1);
-    expect(window.history.state).toEqual(startState);
+    await waitFor(() => expect(window.history.state).toEqual(startState));
   });
 
   it('gives a page one route handle for its life, with a live top flag', async () => {

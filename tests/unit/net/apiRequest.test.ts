@@ -168,13 +168,20 @@ describe('request: every failure becomes ApiException', () => {
   });
 
   it('a cancelled request gives -1003', async () => {
+    // Cancelled once the backend has it, and the backend never answers.
+    let arrived = () => {};
+    const atBackend = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
     reply(async () => {
-      await mswDelay(200);
+      arrived();
+      await new Promise(() => {});
       return HttpResponse.json({ code: 200 });
     });
     const controller = new AbortController();
     const pending = failure(request(PATH, undefined, { signal: controller.signal }));
-    setTimeout(() => controller.abort(), 20);
+    await atBackend;
+    controller.abort();
     const e = await pending;
     expect([e.code, e.message]).toEqual([-1003, '请求已取消']);
   });
@@ -385,13 +392,14 @@ describe('the 1001501 redirect', () => {
     reply(() => HttpResponse.json({ code: 1001501, msg: '请完善信息' }));
     const [a, b] = await Promise.all([failure(request(PATH)), failure(request(PATH))]);
     expect([a.code, b.code]).toEqual([1001501, 1001501]);
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.waitFor(() => expect(opened).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 0));
     expect(opened).toBe(1);
+    // Closed, and the redirect's end taken in, before the next failure.
     close();
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 0));
     await failure(request(PATH));
-    await new Promise((r) => setTimeout(r, 30));
-    expect(opened).toBe(2);
+    await vi.waitFor(() => expect(opened).toBe(2));
     close();
     setExamineeInfoRedirect(null);
   });

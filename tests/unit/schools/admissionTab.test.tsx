@@ -13,7 +13,11 @@ const { SchoolAdmissionTab } = await import('@/schools/tabs/SchoolAdmissionTab')
 const A = await import('@/schools/tabs/admission');
 
 const scroll = { topInset: 0, collapsedInset: 0, label: '录取', onScroll: () => {}, scrollRef: () => {} };
-const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
+/** Two frames, each with the task after it: what a reply or a tap starts has been drawn. */
+const flush = () =>
+  act(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  });
 
 beforeEach(() => request.mockReset());
 

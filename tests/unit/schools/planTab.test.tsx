@@ -14,7 +14,11 @@ const { SchoolPlanTab } = await import('@/schools/tabs/SchoolPlanTab');
 const P = await import('@/schools/tabs/plan');
 
 const scroll = { topInset: 0, collapsedInset: 0, label: '计划', onScroll: () => {}, scrollRef: () => {} };
-const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
+/** Two frames, each with the task after it: what a reply or a tap starts has been drawn. */
+const flush = () =>
+  act(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  });
 const opOf = (path: unknown) => String(path).replace(/^.*\/v2\//, '');
 const callsOf = (op: string) => request.mock.calls.filter((c) => opOf(c[0]) === op).map((c) => c[1] as Record<string, unknown>);
 

@@ -30,12 +30,12 @@ describe('MajorSearchPage', () => {
         <MajorSearchPage />
       </UserProviderContext.Provider>,
     );
-    await new Promise((r) => setTimeout(r, 200));
+    await vi.waitFor(() => expect(host.textContent).toContain('计算机科学与技术'));
+    // A few turns of the event loop more: room for the renders a reply sets off, and any asking again.
+    for (let turn = 0; turn < 5; turn++) await new Promise((r) => setTimeout(r, 0));
     const calls = api.fetchHotMajors.mock.calls.length;
-    const shown = host.textContent;
     root.unmount();
     host.remove();
     expect(calls).toBe(1);
-    expect(shown).toContain('计算机科学与技术');
   });
 });

@@ -70,6 +70,97 @@ describe('stand-in HTTP layer', () => {
     expect(ok.code).toBe(200);
   });
 
+  /**
+   * A POST over a raw socket from a client that reads its answer only once it has sent the whole
+   * body, 64 KiB at a time over a slowish link, as many blocking clients do. Resolves with what it read, or the error
+   * that ended the exchange.
+   */
+  function uploadThenRead(body: string, undeclared: boolean): Promise<string> {
+    const { port } = new URL(running.base);
+    const head = [
+      'POST /gaokao/vimbo-ai/v2/app/start HTTP/1.1',
+      'Host: x',
+      'Content-Type: application/json',
+      `X-API-Key: ${API_KEY}`,
+      undeclared ? 'Transfer-Encoding: chunked' : `Content-Length: ${Buffer.byteLength(body)}`,
+    ].join('\r\n');
+    return new Promise((resolve) => {
+      let reply = '';
+      const socket = connect(Number(port), '127.0.0.1', async () => {
+        socket.pause();
+        const send = (text: string) => new Promise<void>((done, fail) => socket.write(text, (error) => (error ? fail(error) : done())));
+        try {
+          await send(`${head}\r\n\r\n`);
+          for (let at = 0; at < body.length; at += 64 << 10) {
+            const part = body.slice(at, at + (64 << 10));
+            await send(undeclared ? `${part.length.toString(16)}\r\n${part}\r\n` : part);
+            await new Promise((later) => setTimeout(later, 1));
+          }
+          if (undeclared) await send('0\r\n\r\n');
+        } catch (error) {
+          resolve(`failed while sending: ${(error as NodeJS.ErrnoException).code}`);
+          socket.destroy();
+          return;
+        }
+        socket.on('data', (chunk) => {
+          reply += chunk;
+          // A kept-alive socket stays open: the answer is complete once its body is in.
+          const length = /\r\ncontent-length: (\d+)\r\n/i.exec(reply)?.[1];
+          const at = reply.indexOf('\r\n\r\n');
+          if (length !== undefined && at >= 0 && Buffer.byteLength(reply.slice(at + 4)) >= Number(length)) {
+            resolve(reply);
+            socket.destroy();
+          }
+        });
+        socket.resume();
+      });
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(`${reply}failed: ${error.code}`));
+      socket.on('close', () => resolve(reply));
+    });
+  }
+
+  it.each([
+    ['declared in Content-Length', false],
+    ['of undeclared length', true],
+  ])('lets a client that reads after sending read the 413 of a 2 MB body %s, every time', async (_how, undeclared) => {
+    // Closing on unread bytes resets the connection, and the reset throws away the answer
+    // the client has not read yet.
+    const body = JSON.stringify({ content: 'A'.repeat(2 << 20) });
+    for (let round = 0; round < 20; round++) {
+      const reply = await uploadThenRead(body, undeclared);
+      expect(reply.split('\r\n')[0], `round ${round}: ${reply.slice(0, 80)}`).toBe('HTTP/1.1 413 Payload Too Large');
+      expect(reply.slice(reply.indexOf('\r\n\r\n') + 4)).toBe('{"code":413,"msg":"请求体过大（最多 1 MB）"}');
+    }
+  });
+
+  it.each([
+    ['declared in Content-Length', false],
+    ['of undeclared length', true],
+  ])('cuts a refused body %s that goes on and on, after its 413', async (_how, undeclared) => {
+    const { port } = new URL(running.base);
+    const part = 'A'.repeat(256 << 10);
+    const { reply, sent } = await new Promise<{ reply: string; sent: number }>((resolve) => {
+      let reply = '';
+      let sent = 0;
+      const socket = connect(Number(port), '127.0.0.1', async () => {
+        const length = undeclared ? 'Transfer-Encoding: chunked' : `Content-Length: ${1 << 30}`;
+        socket.write(`POST /gaokao/vimbo-ai/v2/app/start HTTP/1.1\r\nHost: x\r\nX-API-Key: ${API_KEY}\r\n${length}\r\n\r\n`);
+        while (!socket.destroyed && sent < 256 << 20) {
+          const more = socket.write(undeclared ? `${part.length.toString(16)}\r\n${part}\r\n` : part);
+          sent += part.length;
+          if (!more) await new Promise((later) => socket.once('drain', later).once('close', later));
+        }
+      });
+      socket.on('data', (chunk) => {
+        reply += chunk;
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => resolve({ reply, sent }));
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 413 [\s\S]*\r\nconnection: close\r\n/i);
+    expect(sent).toBeLessThan(64 << 20);
+  });
+
   it('gives an API reply the same headers as one answered through Fastify', async () => {
     const headers = { 'Content-Type': 'application/json', 'X-API-Key': API_KEY };
     const answered = await fetch(api('app/start'), { method: 'POST', headers, body: JSON.stringify({ content: seal({}), noAes: 0 }) });

@@ -100,12 +100,14 @@ describe('SelfFillPage', () => {
   });
 
   it.each([
-    ['in time puts no overlay up', 0, false],
-    ['late puts the overlay up once the grace is over', PRESS_REPLY_GRACE_MS + 30, true],
+    ['in time puts no overlay up', PRESS_REPLY_GRACE_MS - 1, false],
+    ['late puts the overlay up once the grace is over', PRESS_REPLY_GRACE_MS, true],
   ])('a page opened on a press’s replies: a list %s; the list takes it down', async (_, wait, shown) => {
     const list = deferred<JsonMap>();
     const frames: FrameRequestCallback[] = [];
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    // The grace runs on a test clock: a slow machine must not make a list in time look late.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const deps: SelfFillPageDeps = {
         api: { fetchSimulateList: () => list.promise, fetchSimulateTotal: async () => ({}), fetchFormInfo: async () => ({}), saveVolunteerEntry: async () => ({}), fetchFormEntries: async () => ({}) },
@@ -117,12 +119,15 @@ describe('SelfFillPage', () => {
       act(() => {
         for (const cb of frames.splice(0)) cb(0);
       });
-      await act(() => new Promise((r) => setTimeout(r, 10 + wait)));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(wait);
+      });
       expect(overlay() !== null).toBe(shown);
       await act(async () => list.resolve({ list: [school(1)], total: 1 }));
       expect(overlay()).toBeNull();
       expect(screen.getByText('学校1')).toBeTruthy();
     } finally {
+      vi.useRealTimers();
       raf.mockRestore();
       forgetWarmReplies();
     }
