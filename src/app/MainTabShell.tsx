@@ -88,17 +88,17 @@ async function mountHiddenTabs(alive: () => boolean, mount: (index: number) => v
       await whenIdle();
     }
   };
+  // Every tab's code first, so that a tab tapped early finds its code here, then the bodies.
+  const failed = new Set<number>();
   for (const [index, code] of TAB_CODES.entries()) {
-    if (code) {
-      await idle();
-      if (!alive()) return;
-      try {
-        await code.preload();
-      } catch {
-        // Its first visit tries again.
-        continue;
-      }
-    }
+    if (!code || code.loaded) continue;
+    await idle();
+    if (!alive()) return;
+    // A failure: its first visit tries again.
+    await code.preload().catch(() => failed.add(index));
+  }
+  for (const index of TAB_CODES.keys()) {
+    if (failed.has(index)) continue;
     await idle();
     if (!alive()) return;
     mount(index);
