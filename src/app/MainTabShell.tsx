@@ -46,10 +46,26 @@ function tabCode<P extends object>(load: () => Promise<React.ComponentType<P>>):
   return code;
 }
 
-/** A tab's body: code that is already here renders at once, without a blank suspended frame. */
+/**
+ * A tab's body: code that is already here renders at once, without a blank suspended frame.
+ * Code still to come is taken in a state update when it arrives, not through a suspended
+ * boundary, whose content React holds back a while after its placeholder showed.
+ */
 function TabBody<P extends object>({ code, props }: { code: TabCode<P>; props: P }) {
-  const [Component] = useState(() => code.loaded ?? code.Lazy);
-  return <Component {...props} />;
+  const [Component, setComponent] = useState(() => code.loaded);
+  useEffect(() => {
+    if (Component) return;
+    let live = true;
+    code.preload().then(
+      (loaded) => live && setComponent(() => loaded),
+      // Failed: the lazy form asks again and reports to the error boundary as before.
+      () => live && setComponent(() => code.Lazy),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Component, code]);
+  return Component ? <Component {...props} /> : null;
 }
 
 const scoreRankTab = tabCode(() => import('@/score_tools/ScoreRankTab').then((m) => m.ScoreRankTab));
@@ -60,25 +76,35 @@ const myTab = tabCode(() => import('@/account/MyTab').then((m) => m.MyTab));
 // 首页 has no code of its own to load: it is part of the first screen's script.
 const TAB_CODES = [null, scoreRankTab, fillTab, toolsTab, myTab] as const;
 
-/** Loads and mounts the tabs not drawn yet, each step in an idle slot of its own. */
-async function mountHiddenTabs(alive: () => boolean, mount: (index: number) => void): Promise<void> {
-  for (const [index, code] of TAB_CODES.entries()) {
-    if (code) {
-      await whenIdle();
-      if (!alive()) return;
-      try {
-        await code.preload();
-      } catch {
-        // Its first visit tries again.
-        continue;
-      }
-    }
+/**
+ * Loads and mounts the tabs not drawn yet, each step in an idle slot of its own. Each step first
+ * waits for `tapped()`: a tab tapped meanwhile is drawn before more idle work is done.
+ */
+async function mountHiddenTabs(alive: () => boolean, mount: (index: number) => void, tapped: () => Promise<void> | null): Promise<void> {
+  const idle = async () => {
     await whenIdle();
+    for (let wait = tapped(); wait; wait = tapped()) {
+      await wait;
+      await whenIdle();
+    }
+  };
+  // Every tab's code first, so that a tab tapped early finds its code here, then the bodies.
+  const failed = new Set<number>();
+  for (const [index, code] of TAB_CODES.entries()) {
+    if (!code || code.loaded) continue;
+    await idle();
+    if (!alive()) return;
+    // A failure: its first visit tries again.
+    await code.preload().catch(() => failed.add(index));
+  }
+  for (const index of TAB_CODES.keys()) {
+    if (failed.has(index)) continue;
+    await idle();
     if (!alive()) return;
     mount(index);
   }
   // After the last tab's commit.
-  await whenIdle();
+  await idle();
   mainTabsMounted.complete();
 }
 
@@ -159,6 +185,24 @@ export function MainTabShell({
   const [visitedTabs, setVisitedTabs] = useState(0);
   const visited = visitedTabs | (1 << tab);
   useEffect(() => setVisitedTabs((v) => v | (1 << tab)), [tab]);
+  // A tab tapped before start-up has mounted it: what start-up still does in idle time waits
+  // until the tab's code is here and its content has been drawn.
+  const tappedTabDrawn = useRef<Promise<void> | null>(null);
+  const shellMounted = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read at the tap, not followed
+  useLayoutEffect(() => {
+    const first = !shellMounted.current;
+    shellMounted.current = true;
+    if (first || (visitedTabs & (1 << tab)) !== 0 || mainTabsMounted.isCompleted) return;
+    const code = TAB_CODES[tab];
+    const drawn = (code && !code.loaded ? code.preload().then(() => undefined, () => undefined) : Promise.resolve()).then(
+      () => new Promise<void>((resolve) => afterNextFrame(() => afterNextFrame(resolve))),
+    );
+    tappedTabDrawn.current = drawn;
+    void drawn.then(() => {
+      if (tappedTabDrawn.current === drawn) tappedTabDrawn.current = null;
+    });
+  }, [tab]);
   const pane = (index: number) => ({ active: tab === index, index, mounted: (visited & (1 << index)) !== 0 });
 
   // The clock ticks only while 小工具 is on screen: a hidden tab is not redrawn each second.
@@ -188,6 +232,7 @@ export function MainTabShell({
       void mountHiddenTabs(
         () => state.isShown,
         (index) => startTransition(() => setVisitedTabs((v) => v | (1 << index))),
+        () => tappedTabDrawn.current,
       );
       state.firstFrameDrawn();
       if (tabRef.current === FILL_TAB) void ensureLuodiPageLoaded(provider, () => state.isShown);

@@ -1,10 +1,6 @@
 // One major of the catalogue in three swipeable tabs (专业概况, 就业前景, 开设院校), with a
 // favourite star. The detail is loaded once; the schools tab gets its first page prefetched.
-import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { MajorApi } from '@/net/MajorApi';
-import { SchoolApi } from '@/net/SchoolApi';
-import { opsOf } from '@/net/services';
 import { FavoriteType, lookupFavoriteState } from '@/net/FavoriteApi';
 import { openSchoolDetail } from '@/schools';
 import type { JsonMap } from '@/base/json';
@@ -19,8 +15,10 @@ import { majorDisplayName } from './detail/majorDetailModel';
 import './detail/majorDetail.css';
 import { RetryView } from '@/ui_kit/StateViews';
 import { THEME } from '@/base/theme';
+import { TabBar } from '@/ui_kit/TabBar';
+import { defaultMajorDetailApi, type MajorDetailApi, withRepliesAhead } from './detailAhead';
 
-export type MajorDetailApi = Pick<typeof MajorApi, 'fetchMajorInfo' | 'fetchMajorSchools'> & Pick<typeof SchoolApi, 'fetchSchoolFilterOptions'>;
+export type { MajorDetailApi } from './detailAhead';
 
 const TAB_TITLES = ['专业概况', '就业前景', '开设院校'] as const;
 
@@ -37,9 +35,9 @@ export interface MajorDetailPageProps {
   openSchool?: (schoolId: number, schoolName: string) => void;
 }
 
-const defaultMajorDetailApi: MajorDetailApi = { ...opsOf(MajorApi, 'fetchMajorInfo', 'fetchMajorSchools'), ...opsOf(SchoolApi, 'fetchSchoolFilterOptions') };
-
-export default function MajorDetailPage({ majorId, majorName, api = defaultMajorDetailApi, openSchool = openSchoolDetail }: MajorDetailPageProps) {
+export default function MajorDetailPage({ majorId, majorName, api: given = defaultMajorDetailApi, openSchool = openSchoolDetail }: MajorDetailPageProps) {
+  // The replies sent with the tap that opened the page are taken first.
+  const [api] = useState(() => withRepliesAhead(given, majorId));
   const user = useUserProviderOnce();
   const alive = useAliveRef();
   const [loading, setLoading] = useState(true);
@@ -139,40 +137,40 @@ function MajorDetailTabs({
   openSchool: (schoolId: number, schoolName: string) => void;
 }) {
   const [tab, setTab] = useState(0);
-  const swiper = useRef<SwiperRef>(null);
+  const pager = useRef<HTMLDivElement>(null);
   // Only the shown tab is built: a tab that comes back starts over.
   const views = [
     () => <MajorOverviewTab majorInfo={loaded.majorInfo} />,
     () => <MajorEmploymentTab majorInfo={loaded.majorInfo} />,
     () => <MajorSchoolsTab majorInfo={loaded.majorInfo} filterOptions={loaded.filterOptions} firstPage={loaded.firstPage} openSchool={openSchool} api={api} />,
   ];
+  const onTabTap = (index: number) => {
+    const el = pager.current;
+    if (el) el.scrollLeft = index * el.clientWidth;
+    setTab(index);
+  };
   return (
     <PageScaffold
       title={title}
       actions={[star]}
       scrollBody={false}
-      bottom={
-        <div className="md-tabs">
-          <Tabs
-            activeKey={String(tab)}
-            onChange={(key) => {
-              const index = Number(key);
-              setTab(index);
-              swiper.current?.swipeTo(index);
-            }}
-          >
-            {TAB_TITLES.map((t, i) => (
-              <Tabs.Tab key={String(i)} title={t} />
-            ))}
-          </Tabs>
-        </div>
-      }
+      bottom={<TabBar className="md-tabs" labels={TAB_TITLES} active={tab} onChange={onTabTap} />}
       body={
-        <Swiper ref={swiper} className="md-swiper" defaultIndex={0} indicator={false} loop={false} onIndexChange={setTab}>
+        // A swipe pages through the tabs (scroll snapping); the page that covers more of the view is the tab.
+        <div
+          className="md-pager"
+          ref={pager}
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            if (el.clientWidth > 0) setTab(Math.min(TAB_TITLES.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth))));
+          }}
+        >
           {views.map((view, i) => (
-            <Swiper.Item key={TAB_TITLES[i]}>{i === tab ? view() : null}</Swiper.Item>
+            <div className="md-pager-page" key={TAB_TITLES[i]} aria-hidden={i !== tab || undefined}>
+              {i === tab ? view() : null}
+            </div>
           ))}
-        </Swiper>
+        </div>
       }
     />
   );

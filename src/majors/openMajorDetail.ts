@@ -2,12 +2,14 @@
 import { createElement, type JSX } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
+import { sendMajorDetailAhead } from './detailAhead';
 
 const MajorDetailPage = lazyPage<{ majorId: number; majorName: string } & JSX.IntrinsicAttributes>(() => import('./MajorDetailPage'));
 
 /** Pushes the detail page of a major; the name is the title until the detail has loaded. */
 export function openMajorDetail(majorId: number, majorName: string): void {
-  void pushPage(createElement(MajorDetailPage, { majorId: Number.isFinite(majorId) ? Math.trunc(majorId) : 0, majorName }), {
-    name: 'major-detail',
-  });
+  const id = Number.isFinite(majorId) ? Math.trunc(majorId) : 0;
+  // Sent with the tap, not behind the page's code.
+  sendMajorDetailAhead(id);
+  void pushPage(createElement(MajorDetailPage, { majorId: id, majorName }), { name: 'major-detail' });
 }

@@ -1,5 +1,5 @@
 import { openLoginPage } from '@/account';
-import { lazy, memo, type ReactNode, Suspense } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { GradientActionButton } from '@/ui_kit/GradientActionButton';
 import { type JsonMap, readInt } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
@@ -26,8 +26,31 @@ import './scoreRankTab.css';
 import { THEME } from '@/base/theme';
 
 const ScoreRankPage = lazyPage(() => import('./ScoreRankPage'));
-// The chart library loads with the first chart drawn, never with the first screen.
-const SegmentLineChart = lazy(() => import('./SegmentLineChart'));
+// The chart library loads with the first chart drawn, never with the first screen. Its code is
+// taken in a state update when it comes, not through a suspended boundary (whose content React
+// holds back a while after the placeholder showed).
+type ChartCode = typeof import('./SegmentLineChart').default;
+let chartCode: ChartCode | undefined;
+
+function useChartCode(wanted: boolean): ChartCode | undefined {
+  const [code, setCode] = useState(() => chartCode);
+  useEffect(() => {
+    if (!wanted || code) return;
+    let live = true;
+    import('./SegmentLineChart').then(
+      (m) => {
+        chartCode = m.default;
+        if (live) setCode(() => m.default);
+      },
+      // No chart code (offline): the card keeps its place, and the next showing asks again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, code]);
+  return code;
+}
 
 export interface ScoreRankTabProps {
   onTabTap: (index: number) => void;
@@ -156,19 +179,18 @@ export function RankTrendChart({ spots, scoreText, topLabel }: { spots: ChartPoi
   const markerX = s === undefined ? undefined : Math.min(maxX, Math.max(minX, -s));
   // The chart library is fetched with the first chart shown, not when start-up mounts this tab hidden.
   const shownOnce = useTabShownOnce();
-  if (!shownOnce) return <div style={{ height: 168 }} />;
+  const SegmentLineChart = useChartCode(shownOnce);
+  if (!SegmentLineChart) return <div style={{ height: 168 }} />;
   return (
-    <Suspense fallback={<div style={{ height: 168 }} />}>
-      <SegmentLineChart
-        points={spots}
-        height={168}
-        lineWidth={2.2}
-        leftLabel={topLabel}
-        markerX={markerX}
-        countLabel="，同分"
-        gridInterval={maxCount > 0 ? maxCount / 3 : 1}
-      />
-    </Suspense>
+    <SegmentLineChart
+      points={spots}
+      height={168}
+      lineWidth={2.2}
+      leftLabel={topLabel}
+      markerX={markerX}
+      countLabel="，同分"
+      gridInterval={maxCount > 0 ? maxCount / 3 : 1}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import { GridComponent, MarkLineComponent, TooltipComponent } from 'echarts/comp
 import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { useEffect, useMemo, useRef } from 'react';
+import { afterNextFrame } from '@/base/frame';
 import { useTabShown } from '@/ui_kit/tabShown';
 import { chartScoreText, type ChartPoint } from './segmentReaders';
 import './segmentLineChart.css';
@@ -117,21 +118,17 @@ export default function SegmentLineChart(props: SegmentLineChartProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const chart = useRef<echarts.ECharts | null>(null);
   const drawn = useRef<echarts.EChartsCoreOption | null>(null);
+  const unobserve = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const c = echarts.init(el, undefined, { renderer: 'canvas' });
-    chart.current = c;
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => c.resize());
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      c.dispose();
+  useEffect(
+    () => () => {
+      unobserve.current?.();
+      chart.current?.dispose();
       chart.current = null;
       drawn.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   // Rebuilt only when what it draws changes, and not while its tab is hidden (the change
   // waits for the tab to show); an unrelated redraw leaves the chart and its tooltip alone.
@@ -144,11 +141,50 @@ export default function SegmentLineChart(props: SegmentLineChartProps) {
     [pointsKey, height, lineWidth, leftLabel, markerX, countLabel, gridInterval, tooltipWidth],
   );
   useEffect(() => {
-    const c = chart.current;
-    if (!c || !shown || drawn.current === option) return;
-    drawn.current = option;
-    c.setOption(option, { notMerge: true });
+    if (!shown || drawn.current === option) return;
+    let live = true;
+    // Drawn in a task of its own once the frame is painted: the tab's own content shows first,
+    // and the library's work never runs inside a frame's layout (a size observer's flushSync).
+    afterNextFrame(() => {
+      const el = box.current;
+      if (!live || !el || drawn.current === option) return;
+      let c = chart.current;
+      if (!c) {
+        c = echarts.init(el, undefined, { renderer: 'canvas' });
+        chart.current = c;
+        unobserve.current = followSize(el, c);
+      }
+      const first = drawn.current === null;
+      drawn.current = option;
+      // The first showing draws at once: no animation frames after it.
+      c.setOption(first ? { ...option, animation: false } : option, { notMerge: true });
+    });
+    return () => {
+      live = false;
+    };
   }, [option, shown]);
 
   return <div ref={box} className="score-chart" data-testid="segment-chart" style={{ width: '100%', height: props.height }} />;
+}
+
+/** Resizes the chart when its box changes size, in a task after the frame that changed it. */
+function followSize(el: HTMLDivElement, c: echarts.ECharts): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  let size = `${el.clientWidth}x${el.clientHeight}`;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const observer = new ResizeObserver(() => {
+    if (timer !== undefined) return;
+    timer = setTimeout(() => {
+      timer = undefined;
+      const now = `${el.clientWidth}x${el.clientHeight}`;
+      if (now === size) return;
+      size = now;
+      c.resize();
+    }, 0);
+  });
+  observer.observe(el);
+  return () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
 }

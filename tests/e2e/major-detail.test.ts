@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { clearFaults, injectFault, waitForLine, watchConsole, screenshot } from './helpers';
@@ -197,4 +199,41 @@ test('filters, a failed page asked again, a filter confirmed during a slow page,
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('专业概览')).toBeVisible();
   expect(log.errors).toEqual([]);
+});
+
+test('from search: the first calls leave with the tap, before the page code has come, and no animation library is fetched', async ({ page }) => {
+  const manifest = JSON.parse(readFileSync(resolve(process.env.DIST_DIR ?? 'dist', '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >;
+  const pageFile = manifest['src/majors/MajorDetailPage.tsx']?.file;
+  expect(pageFile).toBeTruthy();
+  await page.goto('/');
+  await page.getByText('搜索院校 / 专业').click();
+  await page.getByRole('searchbox').fill(CS);
+  await page.locator('.search-bar-go').click();
+  const row = page.locator('.search-result-row', { hasText: CS }).first();
+  await expect(row).toBeVisible();
+
+  const scripts: string[] = [];
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.js')) scripts.push(path);
+    if (r.method() === 'POST' && path.includes('/gaokao/')) calls.push(path.split('/').slice(-2).join('/'));
+  });
+  // The page's code is held back until the detail has been asked for (or 5 s have passed).
+  let callsWhileHeld: string[] = [];
+  await page.route(`**/${pageFile}`, async (route) => {
+    await expect.poll(() => calls.includes('major/infoV2'), { timeout: 5000 }).toBe(true).catch(() => undefined);
+    callsWhileHeld = [...calls];
+    await route.continue();
+  });
+  await row.click();
+  await expect(page.getByText('专业概览')).toBeVisible();
+  expect(callsWhileHeld).toEqual(expect.arrayContaining(['major/infoV2', 'major/schoolsV2', 'volunteer/schoolTagsList']));
+  expect(calls.filter((c) => c === 'major/infoV2')).toHaveLength(1);
+  await tab(page, '开设院校').click();
+  await expect(page.locator('.md-school-card').first()).toBeVisible();
+  expect(scripts.filter((s) => /react-spring|use-gesture/.test(s))).toEqual([]);
 });

@@ -8,10 +8,10 @@ import { useRoute } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import type { UserProvider } from '@/base/UserProvider';
 import { notifyVolunteerFormsChanged, prefetchFormDetail } from '@/volunteer_forms';
-import { FormApi, createVolunteerForm, matchVolunteerForm } from '@/net/FormApi';
-import { readEitherNum } from '@/base/json';
+import { createVolunteerForm, matchVolunteerForm } from '@/net/FormApi';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { type FillStrategy, rushOf, safeOf, stableOf } from './fillRules';
+import { entryCountOf, type GenerationHead } from './generationEntry';
 import './smartFill.css';
 import { RetryView } from '@/ui_kit/StateViews';
 import { THEME } from '@/base/theme';
@@ -20,18 +20,14 @@ export interface SmartFillGeneratingPageProps extends GenerationPreferences {
   provider: UserProvider;
   batchType: number;
   strategy: FillStrategy;
+  /** The first rounds, already sent with the tap; the first run takes them, a retry asks again. */
+  head?: GenerationHead;
 }
 
 /** Shown for the 400 ms between success and closing. */
 export const SUCCESS_PAUSE_MS = 400;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** How many entries the form holds now. */
-async function entryCountOf(formId: number): Promise<number> {
-  const reply = await FormApi.fetchFormEntries(formId);
-  return readEitherNum(reply, 'volunteerNum', 'volunteer_num') ?? (Array.isArray(reply.list) ? reply.list.length : 0);
-}
 
 /** Generation replaces a filled form's entries: true when the user agrees to that. */
 async function confirmReplacingEntries(count: number): Promise<boolean> {
@@ -76,6 +72,7 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
 
   // The arguments are fixed for the page's life.
   const args = useRef(props).current;
+  const head = useRef(args.head);
 
   const run = async () => {
     const shown = () => route?.isAlive() ?? true;
@@ -87,10 +84,12 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
       setError(text);
       setProgress(text);
     };
-    const { provider, batchType, strategy, ...preferences } = args;
+    const { provider, batchType, strategy, head: _sent, ...preferences } = args;
+    const sent = head.current;
+    head.current = undefined;
     try {
       step('正在匹配志愿表…');
-      let formId = await matchVolunteerForm(batchType, 1);
+      let formId = await (sent?.formId ?? matchVolunteerForm(batchType, 1));
       if (!shown()) return;
       if (formId === 0) {
         step('正在创建志愿表…');
@@ -101,7 +100,7 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
           return;
         }
       } else {
-        const count = await entryCountOf(formId);
+        const count = await (sent?.entryCount ?? entryCountOf(formId));
         if (!shown()) return;
         if (!(await confirmReplacingEntries(count))) {
           if (shown()) route?.pop();

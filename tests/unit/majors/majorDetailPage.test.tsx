@@ -11,9 +11,11 @@ vi.mock('@/net/ApiRequest', async (importOriginal) => ({
 }));
 
 const { default: MajorDetailPage } = await import('@/majors/MajorDetailPage');
+const { forgetMajorRepliesAhead, sendMajorDetailAhead } = await import('@/majors/detailAhead');
 
 const serve = (replies: Replies) => serveReplies(request, replies);
 const sent = (op: string) => callsOf(request, op);
+const infoIds = () => sent('major/infoV2').map((c) => (c[1] as { id: number }).id);
 
 const openSchool = vi.fn();
 function renderPage(signedIn: boolean, majorId = 80901) {
@@ -43,6 +45,7 @@ beforeEach(() => {
   request.mockReset();
   openSchool.mockReset();
   hideSnackBar();
+  forgetMajorRepliesAhead();
 });
 
 describe('MajorDetailPage', () => {
@@ -158,5 +161,19 @@ describe('MajorDetailPage', () => {
     expect(await screen.findByText('暂无匹配院校')).toBeTruthy();
     expect(sent('volunteer/schoolTagsList')).toHaveLength(2);
     expect(sent('major/schoolsV2')).toHaveLength(2);
+  });
+
+  it('takes the replies sent with the tap for its major, once, and asks anew for another major', async () => {
+    serve(BASE);
+    sendMajorDetailAhead(80901);
+    sendMajorDetailAhead(80902);
+    renderPage(true);
+    expect(await screen.findByText('专业概览')).toBeTruthy();
+    expect(infoIds()).toEqual([80901, 80902]);
+    expect(sent('major/schoolsV2')).toHaveLength(2);
+    expect(sent('volunteer/schoolTagsList')).toHaveLength(2);
+    // Taken once: the same major opened again asks again.
+    renderPage(true);
+    await waitFor(() => expect(infoIds()).toEqual([80901, 80902, 80901]));
   });
 });

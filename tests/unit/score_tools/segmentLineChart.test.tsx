@@ -1,5 +1,7 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { observeSize } from '@/base/observeSize';
 import { TabShownContext } from '@/ui_kit/tabShown';
 
 const setOption = vi.hoisted(() => vi.fn());
@@ -16,23 +18,76 @@ const chart = (shown: boolean, points: { x: number; y: number }[], leftLabel = '
   </TabShownContext.Provider>
 );
 
+/** A card that shows the chart once it has measured itself (as the score tiles beside it do). */
+function MeasuredCard() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState(false);
+  useLayoutEffect(() => observeSize([ref.current as HTMLDivElement], () => setMeasured(true)), []);
+  return (
+    <div ref={ref}>
+      {measured &&
+        chart(true, [
+          { x: -700, y: 3 },
+          { x: -690, y: 9 },
+        ])}
+    </div>
+  );
+}
+
+/** Lets the chart's drawing task (after the next frame) run. */
+const drawn = () => act(() => new Promise((r) => setTimeout(r, 40)));
+
 describe('SegmentLineChart', () => {
-  it('rebuilds only when what it draws changes, and waits while its tab is hidden', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('rebuilds only when what it draws changes, and waits while its tab is hidden', async () => {
     setOption.mockClear();
     const pts = () => [
       { x: -700, y: 3 },
       { x: -690, y: 9 },
     ];
     const view = render(chart(true, pts()));
+    await drawn();
     expect(setOption).toHaveBeenCalledTimes(1);
     // Equal points in a new array: an unrelated redraw.
     view.rerender(chart(true, pts()));
+    await drawn();
     expect(setOption).toHaveBeenCalledTimes(1);
     view.rerender(chart(false, pts(), '710'));
+    await drawn();
     expect(setOption).toHaveBeenCalledTimes(1);
     view.rerender(chart(true, pts(), '710'));
+    await drawn();
     expect(setOption).toHaveBeenCalledTimes(2);
     view.rerender(chart(true, [...pts(), { x: -680, y: 4 }], '710'));
+    await drawn();
     expect(setOption).toHaveBeenCalledTimes(3);
+  });
+
+  it('draws neither inside the size observer that showed it nor in the frame of its first render', async () => {
+    // A size observer the test runs by hand, as the browser would between layout and paint.
+    let notify: (() => void) | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: (entries: { target: Element }[]) => void) {}
+        observe(target: Element) {
+          notify ??= () => this.cb([{ target }]);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    let inObserver = false;
+    const calledInObserver: boolean[] = [];
+    setOption.mockReset();
+    setOption.mockImplementation(() => calledInObserver.push(inObserver));
+    render(<MeasuredCard />);
+    inObserver = true;
+    notify?.();
+    inObserver = false;
+    expect(setOption).not.toHaveBeenCalled();
+    await drawn();
+    expect(calledInObserver).toEqual([false]);
   });
 });

@@ -23,6 +23,7 @@ vi.mock('@/account/LoginPage', () => ({ default: () => <div data-testid="login-p
 
 const { default: SmartFillPage } = await import('@/volunteer_filling/smart/SmartFillPage');
 const { default: SmartFillGeneratingPage } = await import('@/volunteer_filling/smart/SmartFillGeneratingPage');
+const { sendGenerationHead } = await import('@/volunteer_filling/smart/generationEntry');
 
 beforeEach(() => {
   request.mockReset();
@@ -248,10 +249,10 @@ describe('SmartFillPage', () => {
 
 describe('SmartFillGeneratingPage', () => {
   const strategy = { id: 2, name: '均衡型', tiers: [10, 20] };
-  const generate = (provider: UserProvider) =>
+  const generate = (provider: UserProvider, head?: ReturnType<typeof sendGenerationHead>) =>
     render(
       <UserProviderContext.Provider value={provider}>
-        <Navigator home={<SmartFillGeneratingPage provider={provider} batchType={1} strategy={strategy} />} useHistory={false} />
+        <Navigator home={<SmartFillGeneratingPage provider={provider} batchType={1} strategy={strategy} head={head} />} useHistory={false} />
       </UserProviderContext.Provider>,
     );
 
@@ -312,5 +313,24 @@ describe('SmartFillGeneratingPage', () => {
     fireEvent.click(await screen.findByRole('button', { name: '继续生成' }));
     expect(await screen.findByText('生成成功，正在跳转…')).toBeTruthy();
     expect(callsOf(request, 'pick/intellect/taskSave')).toHaveLength(1);
+  });
+
+  it('takes the form match and entry count sent with the tap; 重试 asks for them again', async () => {
+    serveReplies(request, {
+      'volunteer/rule/match': { volunteerId: 57 },
+      'volunteer/volunteerMatch': { list: [], volunteerNum: 0 },
+      'pick/intellect/taskSave': { volunteerId: 0 },
+    });
+    const head = sendGenerationHead(1);
+    // The entry count follows the match at once, before any page has opened.
+    await waitFor(() => expect(callsOf(request, 'volunteer/volunteerMatch')).toHaveLength(1));
+    generate(examinee(), head);
+    expect(await screen.findByText('生成志愿表失败，请稍后重试')).toBeTruthy();
+    expect(callsOf(request, 'volunteer/rule/match')).toHaveLength(1);
+    expect(callsOf(request, 'volunteer/volunteerMatch')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(callsOf(request, 'pick/intellect/taskSave')).toHaveLength(2));
+    expect(callsOf(request, 'volunteer/rule/match')).toHaveLength(2);
+    expect(callsOf(request, 'volunteer/volunteerMatch')).toHaveLength(2);
   });
 });
