@@ -83,9 +83,40 @@ function schoolMajorId(schoolId, n) {
   return schoolId * 1000 + n + 1;
 }
 
+// School types and the 门类 or 大类 whose majors they teach; 综合 and untyped teach all.
+const TYPE_AFFINITY = {
+  理工: ['工学', '理学', '管理学', '经济学', '装备制造大类', '电子与信息大类', '土木建筑大类', '交通运输大类'],
+  师范: ['教育学', '文学', '理学', '历史学', '哲学'],
+  医药: ['医学', '理学', '医药卫生大类'],
+  财经: ['经济学', '管理学', '法学', '财经商贸大类'],
+  农林: ['农学', '工学', '理学', '管理学'],
+  政法: ['法学', '管理学'],
+  语言: ['文学', '经济学', '管理学'],
+  艺术: ['艺术学'],
+  体育: ['教育学', '医学'],
+  民族: ['文学', '法学', '历史学', '理学', '工学', '管理学'],
+  军事: ['工学', '理学'],
+};
+/** Comprehensive universities without a medical school. */
+const NO_MEDICINE = new Set(['中国人民大学', '西湖大学']);
+
+/** Whether a school teaches the majors of a 门类 (or 专科 大类) by its type. */
+export function teachesCategory(school, categoryName) {
+  if (categoryName === '医学' && NO_MEDICINE.has(school.name)) return false;
+  const cats = TYPE_AFFINITY[school.type];
+  return !cats || cats.includes(categoryName);
+}
+
+/** Whether a school may teach a reference major: its level and its type's 门类. */
+export function teachesMajor(school, major) {
+  if ((school.level === '专科') !== (major.level === '专科')) return false;
+  return teachesCategory(school, major.categoryName);
+}
+
 /**
  * The majors a school teaches, as {schoolMajorId, majorId, name}: drawn from the reference
- * majors of its level (本科 or 专科), about a dozen per school, two dozen for 清华大学.
+ * majors of its level (本科 or 专科) that its type teaches, about a dozen per school, two
+ * dozen for 清华大学.
  */
 export function schoolMajorsOf(id) {
   const school = schoolOf(id);
@@ -93,8 +124,16 @@ export function schoolMajorsOf(id) {
   const pool = majors.filter((m) => m.level === (school.level === '专科' ? '专科' : '本科'));
   const random = seededRandom(`school-majors:${school.id}`);
   const count = school.id === TSINGHUA_ID ? 24 : randomInt(random, 8, 16);
+  // The 专科 catalogue is too small to hold a college to its type.
+  const teaches = (m) => school.level === '专科' || teachesMajor(school, m);
+  const taught = pool.filter(teaches).length;
   const chosen = new Set();
-  while (chosen.size < Math.min(count, pool.length)) chosen.add(pool[Math.floor(random() * pool.length)]);
+  // Draws from the whole level, skipping what the school does not teach, so a school of
+  // another type keeps the majors it drew before.
+  while (chosen.size < Math.min(count, taught)) {
+    const m = pool[Math.floor(random() * pool.length)];
+    if (teaches(m)) chosen.add(m);
+  }
   return [...chosen].map((m, n) => ({ schoolMajorId: schoolMajorId(school.id, n), majorId: m.id, name: m.name }));
 }
 

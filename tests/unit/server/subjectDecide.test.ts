@@ -101,13 +101,13 @@ describe('stand-in: the school list', () => {
     expect(rows.length).toBe(total);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every(keep)).toBe(true);
-    expect(list({}).list.filter(keep)).toHaveLength(total);
+    expect([1, 2].flatMap((page) => list({ page }).list).filter(keep)).toHaveLength(total);
   });
 
-  it('pages 82 schools by 20 and drops its filter keys', () => {
+  it('pages 115 schools by 20 and drops its filter keys', () => {
     const page = (n: number) => call('evaluation/subjectSchoolList', { provinceId: 130000, page: n, size: 20 });
-    expect([1, 2, 3, 4, 5].map((n) => page(n).list.length)).toEqual([20, 20, 20, 20, 2]);
-    expect(page(1).total).toBe(82);
+    expect([1, 2, 3, 4, 5, 6].map((n) => page(n).list.length)).toEqual([20, 20, 20, 20, 20, 15]);
+    expect(page(1).total).toBe(115);
     expect(Object.keys(page(1).list[0]).some((k) => k.startsWith('_'))).toBe(false);
   });
 });
