@@ -6,7 +6,7 @@ import { pick, randomInt, seededRandom } from './random.js';
 import { majorIdOf, majorTree, provinceOf, schools } from './reference.js';
 import { schoolMajorsOf, teachesCategory } from './schools.js';
 import { batchLines, countAtOrAbove, LATEST_SCORE_YEAR } from './scoreModel.js';
-import { HEBEI_ID, requirement, requirementText, SHANDONG_ID } from './subjectRules.js';
+import { HEBEI_ID, requirement, requirementText, SHANDONG_ID } from './subjectRequirements.js';
 
 /** Provinces with fill data, and their exam mode for the subject check. */
 export const FILL_PROVINCES = Object.freeze({ [HEBEI_ID]: 2, [SHANDONG_ID]: 3, 440000: 2 });
@@ -101,8 +101,8 @@ export function schoolStanding(school, random) {
   const research = RESEARCH_SHARES[school.name];
   if (research) return research * jitter;
   if (school.nature === '中外合作办学') return 0.16 + random() * 0.06;
-  // Private colleges fill at the 本科 line outside their province.
-  if (school.nature === '民办') return 0.36 + random() * 0.12;
+  // Private colleges fill at the 本科 line, at home a little above it.
+  if (school.nature === '民办') return 0.5 + random() * 0.12;
   const tier = school.is985 ? '985' : school.is211 ? '211' : school.isDoubleFirstClass ? 'double' : 'public';
   const rank = standingRank(school);
   // Regional colleges far down the ranking admit from near the line.
@@ -136,9 +136,9 @@ const HOME_PREMIUM = 0.6;
 const HOME_LINES = {
   130000: { 河北工业大学: 602, 燕山大学: 588, 河北医科大学: 584, 河北大学: 572, 石家庄铁道大学: 574, 河北师范大学: 558, 河北农业大学: 540 },
   440000: {
-    中山大学: 658,
+    中山大学: 662,
     南方科技大学: 650,
-    华南理工大学: 640,
+    华南理工大学: 642,
     暨南大学: 614,
     深圳大学: 600,
     南方医科大学: 594,
@@ -163,7 +163,9 @@ export function provinceStanding(school, provinceId, random) {
   const line = HOME_LINES[home]?.[school.name];
   const national = schoolStanding(school, random);
   const share = line ? homeLineShare(home, line) / HOME_PREMIUM : national;
-  return home === provinceId ? share * HOME_PREMIUM : share;
+  if (home === provinceId) return share * HOME_PREMIUM;
+  // Far from home, a regional or private college fills at the line.
+  return awayRegional(school, provinceId) && (school.nature === '民办' || standingRank(school) > 200) ? Math.max(share, 0.5) : share;
 }
 
 /** Military and police academies admit in 提前批 (after 政审 and 体检), never in 本科批. */
@@ -202,7 +204,7 @@ const HISTORY_CATEGORIES = [
 ];
 // Art and sport schools offer 普通类 examinees only their non-art, non-sport programmes.
 const TYPE_CATEGORY = { 医药: '医学', 农林: '农学', 财经: '经济学', 政法: '法学', 语言: '文学', 师范: '教育学', 艺术: '工学', 体育: '管理学' };
-const HISTORY_SHARE = { 语言: 0.55, 政法: 0.5, 财经: 0.45, 师范: 0.45, 艺术: 0.5, 民族: 0.45, 理工: 0.15, 医药: 0.15, 军事: 0.1 };
+const HISTORY_SHARE = { 语言: 0.6, 政法: 0.55, 财经: 0.5, 师范: 0.5, 艺术: 0.5, 民族: 0.5, 理工: 0.22, 医药: 0.2, 军事: 0.1 };
 
 function weighted(random, list) {
   const total = list.reduce((sum, [, w]) => sum + w, 0);
@@ -296,7 +298,7 @@ function kindFactor(kinds) {
  */
 function groupShare(random, standing, kinds) {
   const factor = kindFactor(kinds);
-  const spread = factor === 1 ? Math.min(1.7, Math.max(0.55, Math.exp(gauss(random) * 0.35))) : factor * (1.25 + random() * 0.35);
+  const spread = factor === 1 ? Math.min(1.7, Math.max(0.55, Math.exp(gauss(random) * 0.22))) : factor * (1.25 + random() * 0.35);
   // Past the line share every cutoff stops at the line anyway.
   return Math.min(0.5, standing * spread);
 }
@@ -383,7 +385,7 @@ function undergraduateGroups(provinceId, mode) {
     const small = school.nature !== '公办';
     const fewOrdinary = school.type === '艺术' || school.type === '体育' || awayRegional(school, provinceId);
     const count = fewOrdinary ? randomInt(random, 2, 4) : small ? randomInt(random, 10, 16) : randomInt(random, 18, 24);
-    const historyShare = HISTORY_SHARE[school.type] ?? 0.3;
+    const historyShare = HISTORY_SHARE[school.type] ?? 0.35;
     for (let n = 1; n <= count; n++) {
       const physics = random() >= historyShare;
       const favoured = TYPE_CATEGORY[school.type];

@@ -206,9 +206,9 @@ describe.each([130000, 370000, 440000])('subject match figures in %s', (province
     }
   });
 
-  it('rate a combination by the share of majors it opens', () => {
+  it('rate a combination by the share of school-major places it opens', () => {
     const groups = c.subjectGroupsOf(provinceId) as { majorIds: number[]; requirement: unknown }[];
-    const all = new Set(groups.flatMap((g) => g.majorIds)).size;
+    const all = groups.reduce((sum, g) => sum + g.majorIds.length, 0);
     for (const codes of combos) {
       const f = c.matchFigures(groups, (g: { requirement: unknown }) => c.meetsRequirement(g.requirement, codes, c.matchModeOf(provinceId)));
       expect(f.matchRatio).toBe(Math.round((f.majorNum / all) * 10000) / 100);
