@@ -4,9 +4,9 @@
 // once per province from the reference data with a fixed seed.
 import { pick, randomInt, seededRandom } from './random.js';
 import { majorIdOf, majorTree, provinceOf, schools } from './reference.js';
-import { schoolMajorsOf } from './schools.js';
+import { schoolMajorsOf, teachesCategory } from './schools.js';
 import { batchLines, countAtOrAbove, LATEST_SCORE_YEAR } from './scoreModel.js';
-import { HEBEI_ID, requirement, requirementText, SHANDONG_ID } from './subjectRules.js';
+import { HEBEI_ID, requirement, requirementText, SHANDONG_ID } from './subjectRequirements.js';
 
 /** Provinces with fill data, and their exam mode for the subject check. */
 export const FILL_PROVINCES = Object.freeze({ [HEBEI_ID]: 2, [SHANDONG_ID]: 3, 440000: 2 });
@@ -98,13 +98,85 @@ const TIER_SHARES = {
  */
 export function schoolStanding(school, random) {
   const jitter = 0.93 + random() * 0.14;
+  const research = RESEARCH_SHARES[school.name];
+  if (research) return research * jitter;
   if (school.nature === '中外合作办学') return 0.16 + random() * 0.06;
-  if (school.nature === '民办') return 0.24 + random() * 0.1;
+  // Private colleges fill at the 本科 line, at home a little above it.
+  if (school.nature === '民办') return 0.5 + random() * 0.12;
   const tier = school.is985 ? '985' : school.is211 ? '211' : school.isDoubleFirstClass ? 'double' : 'public';
+  const rank = standingRank(school);
+  // Regional colleges far down the ranking admit from near the line.
+  if (tier === 'public' && rank > 200) return Math.min(0.45, 0.2 + (rank - 200) / 1000) * jitter;
   const [low, high] = TIER_SHARES[tier];
   // Saturates: the top ten are far apart, positions past a hundred close together.
-  const share = 0.2 * (1 - Math.exp(-standingRank(school) / 110)) ** 1.6;
+  const share = 0.2 * (1 - Math.exp(-rank / 110)) ** 1.6;
   return Math.min(high, Math.max(low, share * jitter));
+}
+
+// --- standing in a province ----------------------------------------------------------------
+
+/** Research universities outside the public tiers, with the share their lines hold. */
+const RESEARCH_SHARES = { 西湖大学: 0.006 };
+
+/** Schools whose home province is not where they stand: 河北 runs 河北工业大学 in 天津. */
+const HOME_PROVINCES = { 河北工业大学: 130000 };
+
+/** A school's home province: the one whose examinees hold it higher. */
+export function homeProvinceOf(school) {
+  return HOME_PROVINCES[school.name] ?? school.provinceId;
+}
+
+/** Home examinees hold a school higher: the share ranked above its cutoff shrinks by this. */
+const HOME_PREMIUM = 0.6;
+
+/**
+ * The home 物理 lines (scores of the latest year) of the fill provinces' own universities, in
+ * the order of their public lines; away shares follow from them through the home premium.
+ */
+const HOME_LINES = {
+  130000: { 河北工业大学: 602, 燕山大学: 588, 河北医科大学: 584, 河北大学: 572, 石家庄铁道大学: 574, 河北师范大学: 558, 河北农业大学: 540 },
+  440000: {
+    中山大学: 662,
+    南方科技大学: 650,
+    华南理工大学: 642,
+    暨南大学: 614,
+    深圳大学: 600,
+    南方医科大学: 594,
+    华南师范大学: 588,
+    广东工业大学: 572,
+    华南农业大学: 560,
+  },
+  370000: { 山东大学: 632, 中国海洋大学: 614, '中国石油大学（华东）': 596, 青岛大学: 568, 山东师范大学: 570, 山东科技大学: 556 },
+};
+
+/** The share ranked above a named school's home line, in its home province's latest table. */
+function homeLineShare(home, line) {
+  return countAtOrAbove(home, LATEST_SCORE_YEAR, line, provinceOf(home).maxScore, 1) / examineeCount(home, LATEST_SCORE_YEAR, 1);
+}
+
+/**
+ * A school's standing in one fill province: the share of its examinees ranked above the
+ * school's typical cutoff, lower (a higher line) at home.
+ */
+export function provinceStanding(school, provinceId, random) {
+  const home = homeProvinceOf(school);
+  const line = HOME_LINES[home]?.[school.name];
+  const national = schoolStanding(school, random);
+  const share = line ? homeLineShare(home, line) / HOME_PREMIUM : national;
+  if (home === provinceId) return share * HOME_PREMIUM;
+  // Far from home, a regional or private college fills at the line.
+  return awayRegional(school, provinceId) && (school.nature === '民办' || standingRank(school) > 200) ? Math.max(share, 0.5) : share;
+}
+
+/** Military and police academies admit in 提前批 (after 政审 and 体检), never in 本科批. */
+export function earlyBatchOnly(school) {
+  return school.type === '军事' || school.type === '公安';
+}
+
+/** Colleges of another fill province offer few groups away from home. */
+function awayRegional(school, provinceId) {
+  const home = homeProvinceOf(school);
+  return home !== provinceId && FILL_PROVINCES[home] !== undefined && !school.is985 && !school.is211 && !school.isDoubleFirstClass;
 }
 
 function gauss(random) {
@@ -132,7 +204,7 @@ const HISTORY_CATEGORIES = [
 ];
 // Art and sport schools offer 普通类 examinees only their non-art, non-sport programmes.
 const TYPE_CATEGORY = { 医药: '医学', 农林: '农学', 财经: '经济学', 政法: '法学', 语言: '文学', 师范: '教育学', 艺术: '工学', 体育: '管理学' };
-const HISTORY_SHARE = { 语言: 0.55, 政法: 0.5, 财经: 0.45, 师范: 0.45, 艺术: 0.5, 民族: 0.45, 理工: 0.15, 医药: 0.15, 军事: 0.1 };
+const HISTORY_SHARE = { 语言: 0.6, 政法: 0.55, 财经: 0.5, 师范: 0.5, 艺术: 0.5, 民族: 0.5, 理工: 0.22, 医药: 0.2, 军事: 0.1 };
 
 function weighted(random, list) {
   const total = list.reduce((sum, [, w]) => sum + w, 0);
@@ -226,8 +298,9 @@ function kindFactor(kinds) {
  */
 function groupShare(random, standing, kinds) {
   const factor = kindFactor(kinds);
-  const spread = factor === 1 ? Math.min(1.7, Math.max(0.55, Math.exp(gauss(random) * 0.35))) : factor * (1.25 + random() * 0.35);
-  return Math.min(0.34, standing * spread);
+  const spread = factor === 1 ? Math.min(1.7, Math.max(0.55, Math.exp(gauss(random) * 0.22))) : factor * (1.25 + random() * 0.35);
+  // Past the line share every cutoff stops at the line anyway.
+  return Math.min(0.5, standing * spread);
 }
 
 // --- admissions ------------------------------------------------------------------------------
@@ -297,23 +370,29 @@ function majorRecord(random, base, n, plan, fee, years) {
 
 // --- 本科批 groups -----------------------------------------------------------------------
 
+/** The 门类 of a stream the school teaches (all of them where it teaches none by type). */
+function taughtCategories(school, list) {
+  const taught = list.filter(([name]) => teachesCategory(school, name));
+  return taught.length > 0 ? taught : list;
+}
+
 function undergraduateGroups(provinceId, mode) {
   const groups = [];
   for (const school of schools) {
-    if (school.level !== '本科') continue;
+    if (school.level !== '本科' || earlyBatchOnly(school)) continue;
     const random = seededRandom(`fill-groups:${provinceId}:${school.id}`);
-    const standing = schoolStanding(school, random);
+    const standing = provinceStanding(school, provinceId, random);
     const small = school.nature !== '公办';
-    const fewOrdinary = school.type === '艺术' || school.type === '体育';
+    const fewOrdinary = school.type === '艺术' || school.type === '体育' || awayRegional(school, provinceId);
     const count = fewOrdinary ? randomInt(random, 2, 4) : small ? randomInt(random, 10, 16) : randomInt(random, 18, 24);
-    const historyShare = HISTORY_SHARE[school.type] ?? 0.3;
+    const historyShare = HISTORY_SHARE[school.type] ?? 0.35;
     for (let n = 1; n <= count; n++) {
       const physics = random() >= historyShare;
       const favoured = TYPE_CATEGORY[school.type];
       const categoryName =
         favoured && random() < 0.45 && undergraduateCategories.has(favoured)
           ? favoured
-          : weighted(random, physics ? PHYSICS_CATEGORIES : HISTORY_CATEGORIES);
+          : weighted(random, taughtCategories(school, physics ? PHYSICS_CATEGORIES : HISTORY_CATEGORIES));
       const category = undergraduateCategories.get(categoryName);
       const pool = categoryMajors(category);
       const size = randomInt(random, 1, Math.min(10, pool.length));

@@ -7,6 +7,7 @@ export * from './batches.js';
 export * from './scoreModel.js';
 export * from './scoreDestinations.js';
 export * from './schools.js';
+export * from './schoolAdmission.js';
 export * from './planExpand.js';
 export * from './majorSearch.js';
 export * from './majorFacts.js';

@@ -4,7 +4,7 @@
 import { SCHOOL_FEATURES, schoolFilterKeys, schoolRowHead } from './planExpand.js';
 import { pick, randomInt, seededRandom } from './random.js';
 import { majorOf, schools } from './reference.js';
-import { schoolMajorsOf } from './schools.js';
+import { schoolMajorsOf, teachesMajor } from './schools.js';
 
 export const COMPUTER_SCIENCE_ID = 80901;
 /** A major without salary or employment lists. */
@@ -14,7 +14,28 @@ export const NO_SCHOOL_MAJOR_ID = 70501;
 
 const IMPRESSIONS = ['高薪', '就业面广', '逻辑思维', '实践性强', '发展快', '需要耐心', '前景广阔', '考研热门', '动手能力', '细致严谨'];
 const INDUSTRIES = ['互联网/IT', '教育/培训', '金融/银行', '制造业', '政府/公共事业', '医疗/卫生', '房地产/建筑', '文化/传媒'];
-const OCCUPATIONS = ['软件工程师', '项目经理', '产品经理', '教师', '数据分析师', '技术支持', '销售代表', '行政专员'];
+/** The jobs a 门类's graduates hold, the most common first; 计算机类 and 电子信息类 have their own. */
+const OCCUPATIONS = {
+  工学: ['工程师', '技术员', '项目经理', '技术支持', '质量工程师'],
+  信息: ['软件工程师', '测试工程师', '数据分析师', '产品经理', '技术支持'],
+  理学: ['研发工程师', '教师', '数据分析师', '实验员', '技术支持'],
+  医学: ['临床医师', '护士', '药师', '医学检验师', '医药代表'],
+  农学: ['农业技术员', '公务员', '教师', '检验员', '销售代表'],
+  经济学: ['金融分析师', '会计', '银行职员', '财务专员', '销售代表'],
+  管理学: ['管理培训生', '会计', '人力资源专员', '项目经理', '行政专员'],
+  教育学: ['教师', '教研员', '培训讲师', '行政专员'],
+  文学: ['编辑', '教师', '翻译', '新媒体运营', '行政专员'],
+  法学: ['律师', '法务专员', '公务员', '行政专员'],
+  历史学: ['教师', '编辑', '公务员', '文博馆员'],
+  哲学: ['教师', '公务员', '编辑', '行政专员'],
+  艺术学: ['设计师', '编辑', '教师', '新媒体运营'],
+};
+const OTHER_OCCUPATIONS = ['技术员', '项目经理', '行政专员', '销售代表', '教师'];
+
+function occupationsOf(major) {
+  if (major.className === '计算机类' || major.className === '电子信息类') return OCCUPATIONS.信息;
+  return OCCUPATIONS[major.categoryName] ?? OTHER_OCCUPATIONS;
+}
 const REGIONS = ['北京', '上海', '广东', '浙江', '江苏', '四川', '湖北'];
 const EDUCATIONS = ['本科', '硕士', '博士', '大专'];
 
@@ -72,7 +93,8 @@ function scienceShareOf(major, random) {
 function employmentOf(major, random) {
   if (major.id === LOGIC_ID) return {};
   const industryCount = major.id === COMPUTER_SCIENCE_ID ? 7 : pick(random, [5, 6, 7]);
-  const occupations = shares(random, OCCUPATIONS, randomInt(random, 2, 4)).map((o, i) => ({
+  const jobs = occupationsOf(major);
+  const occupations = shares(random, jobs, randomInt(random, 2, 4), jobs[0]).map((o, i) => ({
     ...o,
     jobDetail: `${o.name}多在${pick(random, INDUSTRIES)}行业工作，负责${major.name}相关的实务。`,
     jobEduRatioTime: `统计时间：${2023 + (i % 2)}年`,
@@ -131,25 +153,8 @@ export function majorInfoRecord(id) {
   return { info, employment: employmentOf(major, seededRandom(`major-employment:${major.id}`)) };
 }
 
-// School types and the 门类 or 大类 whose majors they teach; 综合 and untyped teach all.
-const TYPE_AFFINITY = {
-  理工: ['工学', '理学', '管理学', '经济学', '装备制造大类', '电子与信息大类', '土木建筑大类', '交通运输大类'],
-  师范: ['教育学', '文学', '理学', '历史学', '哲学'],
-  医药: ['医学', '理学', '医药卫生大类'],
-  财经: ['经济学', '管理学', '法学', '财经商贸大类'],
-  农林: ['农学', '工学', '理学', '管理学'],
-  政法: ['法学', '管理学'],
-  语言: ['文学', '经济学', '管理学'],
-  艺术: ['艺术学'],
-  体育: ['教育学', '医学'],
-  民族: ['文学', '法学', '历史学', '理学', '工学', '管理学'],
-  军事: ['工学', '理学'],
-};
-
 function suits(school, major) {
-  if ((school.level === '专科') !== (major.level === '专科')) return false;
-  const cats = TYPE_AFFINITY[school.type];
-  return !cats || cats.includes(major.categoryName);
+  return teachesMajor(school, major);
 }
 
 const offering = new Map();

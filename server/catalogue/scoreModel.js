@@ -50,12 +50,29 @@ function tableOf(provinceId, year, maxScore, subjectType) {
 // the top few points, so the top score's first rank is 1 and counts stay monotonic.
 const FOLD_POINTS = 10;
 
-function atOrAbove(table, score) {
-  if (score > table.maxScore) return 0;
+function folded(table, score) {
   const { total, mean, sd, maxScore } = table;
   const overflow = total * upperTail((maxScore + 0.5 - mean) / sd);
-  const raw = total * upperTail((score - 0.5 - mean) / sd) - overflow * Math.exp(-(maxScore + 1 - score) / FOLD_POINTS);
-  return Math.max(0, Math.round(raw));
+  return total * upperTail((score - 0.5 - mean) / sd) - overflow * Math.exp(-(maxScore + 1 - score) / FOLD_POINTS);
+}
+
+// The fold alone piles dozens onto the top score. Real tables thin out over the top points
+// to a handful at the top: there the count at or above a score falls as a power of its depth
+// below the top, joined to the tail at the band's foot, so every score below keeps its rank.
+const TAPER_SHARE = 0.08;
+
+function atOrAbove(table, score) {
+  const { maxScore } = table;
+  if (score > maxScore) return 0;
+  const band = Math.round(maxScore * TAPER_SHARE);
+  const depth = maxScore + 1 - score;
+  if (depth <= band) {
+    const foot = folded(table, maxScore + 1 - band);
+    const below = folded(table, maxScore - band) - foot;
+    const power = Math.max(1, (below * band) / Math.max(1, foot));
+    return Math.max(0, Math.round(foot * (depth / band) ** power));
+  }
+  return Math.max(0, Math.round(folded(table, score)));
 }
 
 /** The rank range of a score: its first (best) and last rank. */

@@ -117,9 +117,10 @@ const levelCode = (school) => (school.level === '专科' ? 2 : 1);
 /**
  * Every school recruiting in the province with its figures for a combination, filtered by
  * education level (0 any), regions (a school in one of `provinceIds` or `cityIds`) and name,
- * best first. Each row carries `level`, its match level.
+ * best first; among equal rates the schools of the examinee's own level (`ownLevel`, 1 本科
+ * or 2 专科) come first. Each row carries `level`, its match level.
  */
-export function schoolMatchRows(provinceId, codes, { eduLevel = 0, provinceIds = [], cityIds = [], keyword = '' } = {}, base = '') {
+export function schoolMatchRows(provinceId, codes, { eduLevel = 0, provinceIds = [], cityIds = [], keyword = '', ownLevel = 1 } = {}, base = '') {
   const meets = meetsFor(provinceId, codes);
   const rows = [];
   for (const [schoolId, groups] of groupsBySchool(provinceId)) {
@@ -130,9 +131,10 @@ export function schoolMatchRows(provinceId, codes, { eduLevel = 0, provinceIds =
     const head = matchSchoolHead(school, base);
     if (provinceIds.length + cityIds.length > 0 && !provinceIds.includes(head.provinceId) && !cityIds.includes(head.cityId)) continue;
     const figures = schoolFigures(groups, meets);
-    rows.push({ ...head, ...figures, ...optimalOf(provinceId, groups), level: matchLevelOf(figures.matchRatio) });
+    rows.push({ ...head, ...figures, ...optimalOf(provinceId, groups), level: matchLevelOf(figures.matchRatio), _own: levelCode(school) === ownLevel ? 0 : 1 });
   }
-  rows.sort((a, b) => b.matchRatio - a.matchRatio || b.majorNum - a.majorNum || a.schoolId - b.schoolId);
+  rows.sort((a, b) => b.matchRatio - a.matchRatio || a._own - b._own || b.majorNum - a.majorNum || a.schoolId - b.schoolId);
+  for (const row of rows) delete row._own;
   return rows;
 }
 
@@ -180,9 +182,10 @@ export function majorSchoolMatches(provinceId, codes, majorId, base = '') {
   const bySchool = groupsBySchool(provinceId);
   const rows = [];
   for (const [schoolId, groups] of bySchool) {
-    const group = groups.find((g) => g.majorIds.includes(Number(majorId)));
+    // A school may teach the major in more than one group: the first the combination meets.
+    const group = groups.find((g) => g.majorIds.includes(Number(majorId)) && meets(g));
     const school = schoolOf(schoolId);
-    if (!group || !school || !meets(group)) continue;
+    if (!group || !school) continue;
     rows.push({
       ...matchSchoolHead(school, base),
       ...schoolFigures(groups, meets),

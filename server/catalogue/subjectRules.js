@@ -1,175 +1,63 @@
-// Subject requirements (选科要求): one textual form, one parser and one rule that decides
-// whether a subject combination meets a requirement. Every subject check of the stand-in
-// (subject tools, recommender, school pages) goes through `meetsRequirement`.
-//
-// The major groups with their requirements are held for 河北 (3+1+2) and 山东 (3+3); every
-// other province reads the groups of its exam mode (文理分科 reads 河北's).
-import { seededRandom } from './random.js';
-import { majorOf, schools, subjectModeOf, subjects } from './reference.js';
-import { schoolMajorsOf } from './schools.js';
+// The major groups the subject tools read, with their requirements: the very groups 填报
+// offers (`fillOffers`), so a school's majors and requirements are one set everywhere. 河北,
+// 山东 and 广东 read their own; every other province reads the groups of its exam mode
+// (河北's for 3+1+2 and 文理分科, 山东's for 3+3).
+import { FILL_PROVINCES, fillOffers } from './fillGroups.js';
+import { subjectModeOf } from './reference.js';
+import { HEBEI_ID, SHANDONG_ID } from './subjectRequirements.js';
 
-const NAMES = new Map(subjects.subjects.map((s) => [s.id, s.name]));
-const CODES = new Map([...subjects.subjects.map((s) => [s.name, s.id]), ...Object.entries(subjects.nameAliases)]);
-
-export const HEBEI_ID = 130000;
-export const SHANDONG_ID = 370000;
-
-/** 理科 and 文科 of 文理分科 stand for these subjects. */
-const STREAM_SUBJECTS = { 1: [1, 3, 4], 2: [2, 5, 6] };
-
-function nameOf(code) {
-  const name = NAMES.get(code);
-  if (!name) throw new Error(`unknown subject code ${code}`);
-  return name;
-}
-
-/**
- * A requirement: `first` (1 物理, 2 历史, or null: no first subject; 3+1+2 texts only),
- * `subjects` (the further named subjects) and `any` (one of them is enough, else all).
- */
-export function requirement({ first = null, subjects: named = [], any = false } = {}) {
-  return { first, subjects: [...named], any: named.length > 1 && any };
-}
-
-function joinNames(codes, any) {
-  return codes.map(nameOf).join(any ? '或' : '和');
-}
-
-/** The requirement's text: "首选物理，再选化学和生物", "物理或化学", "不限", ... */
-export function requirementText(req) {
-  const rest = req.subjects.length === 0 ? '不限' : joinNames(req.subjects, req.any);
-  if (req.first) return `首选${nameOf(req.first)}，再选${rest}`;
-  return rest;
-}
-
-function parseNames(text) {
-  if (text === '不限') return { subjects: [], any: false };
-  const any = text.includes('或');
-  const parts = text.split(any ? '或' : '和');
-  const codes = parts.map((p) => CODES.get(p.trim()));
-  if (parts.length > 1 && text.includes(any ? '和' : '或')) return null;
-  if (codes.some((c) => c === undefined) || new Set(codes).size !== codes.length) return null;
-  return { subjects: codes, any: any && codes.length > 1 };
-}
-
-/** Reads a requirement text; null when it is not one of the forms above. */
-export function parseRequirement(text) {
-  if (typeof text !== 'string') return null;
-  const t = text.trim();
-  const m = /^首选(物理|历史)，再选(.+)$/.exec(t);
-  if (m) {
-    const rest = parseNames(m[2]);
-    const first = CODES.get(m[1]);
-    if (!rest || rest.subjects.includes(first)) return null;
-    return requirement({ first, ...rest });
-  }
-  const rest = parseNames(t);
-  return rest ? requirement(rest) : null;
-}
-
-/**
- * Whether the service subject codes of a combination (in the order chosen, the first
- * subject first in mode 2) meet a requirement (text or parsed). Mode 1: 理科 (1) counts as
- * 物理, 化学 and 生物, 文科 (2) as 历史, 政治 and 地理. Mode 2: the first subject must be the
- * required one. Mode 3 (also 浙江 with 技术): the first subject, when named, is one subject
- * more that must be chosen. An unreadable requirement is met by nothing.
- */
-export function meetsRequirement(req, codes, mode) {
-  const r = typeof req === 'string' ? parseRequirement(req) : req;
-  if (!r || !Array.isArray(codes) || codes.length === 0) return false;
-  let chosen;
-  let first;
-  if (mode === 1) {
-    chosen = STREAM_SUBJECTS[codes[0]] ?? [];
-    first = codes[0];
-  } else {
-    chosen = codes;
-    first = mode === 2 ? codes[0] : null;
-  }
-  if (r.first) {
-    if (mode === 3 ? !chosen.includes(r.first) : first !== r.first) return false;
-  }
-  if (r.subjects.length === 0) return true;
-  return r.any ? r.subjects.some((c) => chosen.includes(c)) : r.subjects.every((c) => chosen.includes(c));
-}
-
-// --- major groups with their requirements ---------------------------------------------
-
-const PHYSICS_CLASSES = new Set(['计算机类', '电子信息类']);
-
-/** The seeded requirement of one group, in the province's own form (3+1+2 or 3+3). */
-function drawRequirement(random, className, level, mode) {
-  const r = random();
-  const m2 = mode === 2;
-  if (level === '本科' && PHYSICS_CLASSES.has(className)) {
-    const withChem = r < 0.8;
-    return m2 ? requirement({ first: 1, subjects: withChem ? [3] : [] }) : requirement({ subjects: withChem ? [1, 3] : [1] });
-  }
-  if (level === '本科' && className === '历史学类') return m2 ? requirement({ first: 2 }) : requirement({ subjects: [2] });
-  if (level !== '本科' || r < 0.45) return requirement();
-  if (r < 0.62) return m2 ? requirement({ first: 1 }) : requirement({ subjects: [1] });
-  if (r < 0.72) return m2 ? requirement({ first: 1, subjects: [3] }) : requirement({ subjects: [1, 3] });
-  if (r < 0.8) return m2 ? requirement({ first: 1, subjects: [3, 4], any: true }) : requirement({ subjects: [1, 3], any: true });
-  if (r < 0.85) return m2 ? requirement({ first: 1, subjects: [3, 4] }) : requirement({ subjects: [3, 4], any: true });
-  if (r < 0.93) return m2 ? requirement({ first: 2 }) : requirement({ subjects: [2, 5], any: true });
-  return m2 ? requirement({ first: 2, subjects: [5] }) : requirement({ subjects: [2, 5] });
-}
+export {
+  HEBEI_ID,
+  matchModeOf,
+  meetsRequirement,
+  parseRequirement,
+  requirement,
+  requirementText,
+  SHANDONG_ID,
+} from './subjectRequirements.js';
 
 const groupCache = new Map();
 
-/** The province whose groups a province reads: 河北 for modes 1 and 2, 山东 for mode 3. */
+/** The province whose groups a province reads: its own in a fill province, else 河北's or 山东's by exam mode. */
 export function requirementProvinceOf(provinceId) {
-  return subjectModeOf(provinceId)?.examMode === 3 ? SHANDONG_ID : HEBEI_ID;
+  const id = Number(provinceId);
+  if (FILL_PROVINCES[id] !== undefined) return id;
+  return subjectModeOf(id)?.examMode === 3 ? SHANDONG_ID : HEBEI_ID;
 }
 
 /**
  * The major groups offered to a province, each {schoolId, groupCode, majorIds, requirement,
- * requirementText}: one group per school and major class, with one requirement each.
+ * requirementText}: every 本科批 group (special plans too: their subjects are required alike)
+ * and each 专科 college's majors (不限).
  */
 export function subjectGroupsOf(provinceId) {
   const holder = requirementProvinceOf(provinceId);
   const cached = groupCache.get(holder);
   if (cached) return cached;
-  const mode = holder === SHANDONG_ID ? 3 : 2;
-  const groups = [];
-  for (const school of schools) {
-    const byClass = new Map();
-    for (const m of schoolMajorsOf(school.id)) {
-      const major = majorOf(m.majorId);
-      if (!major) continue;
-      const list = byClass.get(major.className) ?? [];
-      list.push(major);
-      byClass.set(major.className, list);
-    }
-    let n = 0;
-    for (const [className, list] of byClass) {
-      n++;
-      const random = seededRandom(`subject-group:${holder}:${school.id}:${className}`);
-      const req = drawRequirement(random, className, list[0].level, mode);
-      groups.push({
-        schoolId: school.id,
-        groupCode: `${String(n).padStart(2, '0')}`,
-        majorIds: list.map((m) => m.id),
-        requirement: req,
-        requirementText: requirementText(req),
-      });
-    }
-  }
+  const offers = [...fillOffers(holder, 1), ...fillOffers(holder, 2, 1)];
+  const groups = offers.map((o) => ({
+    schoolId: o.schoolId,
+    groupCode: o.groupCode,
+    majorIds: o.majors.map((m) => m.id),
+    requirement: o.requirement,
+    requirementText: o.requirementText,
+  }));
   groupCache.set(holder, groups);
   return groups;
 }
 
-/** The exam mode used for matching in a province: 1, 2 or 3 (3+3 when unknown). */
-export function matchModeOf(provinceId) {
-  return subjectModeOf(provinceId)?.examMode ?? 3;
-}
-
-/** Share (per cent, two decimals) of the distinct majors the groups met hold, and their count. */
+/**
+ * Share (per cent, two decimals) of the province's school-major places (a major in a group)
+ * the groups met hold, and their count: a combination that opens a major at one school only
+ * opens one place, not the major.
+ */
 export function matchFigures(groups, meets) {
-  const met = groups.filter(meets);
-  const majorsMet = new Set(met.flatMap((g) => g.majorIds));
-  const majorTotal = new Set(groups.flatMap((g) => g.majorIds)).size;
-  // The rate is the share of the province's majors the combination opens, the figure every screen shows.
-  const ratio = majorTotal === 0 ? 0 : Math.round((majorsMet.size / majorTotal) * 10000) / 100;
-  return { matchRatio: ratio, majorNum: majorsMet.size, majorTotal };
+  let places = 0;
+  let placesMet = 0;
+  for (const g of groups) {
+    places += g.majorIds.length;
+    if (meets(g)) placesMet += g.majorIds.length;
+  }
+  const ratio = places === 0 ? 0 : Math.round((placesMet / places) * 10000) / 100;
+  return { matchRatio: ratio, majorNum: placesMet, majorTotal: places };
 }

@@ -1,6 +1,6 @@
 // The subject potential test: the questionnaire, the user's latest answers, and the reports
 // made from a ranking of the six subjects and the answers, kept per user.
-import { matchModeOf, meetsRequirement, provinceOf, subjectGroupsOf, subjectModeOf } from '../catalogue/index.js';
+import { matchFigures, matchModeOf, meetsRequirement, provinceOf, subjectGroupsOf, subjectModeOf } from '../catalogue/index.js';
 import { HandlerError } from '../handlerError.js';
 import { intListParam, intParam, textParam } from '../params.js';
 import { readProfile } from '../users.js';
@@ -106,7 +106,6 @@ function recommendPlans(provinceId, ranking, scores) {
   const groups = subjectGroupsOf(provinceId);
   const rankWeight = new Map(ranking.map((code, i) => [code, 6 - i]));
   const allSchools = new Set(groups.map((g) => g.schoolId));
-  const allMajors = new Set(groups.flatMap((g) => g.majorIds));
   const scored = subjectMode.combinations.map((c) => {
     const held = mode === 1 ? STREAM[c.codes[0]] : c.codes;
     const score = held.reduce((sum, code) => sum + (rankWeight.get(code) ?? 0) * 2 + (scores.get(code) ?? 0), 0) / held.length;
@@ -114,19 +113,20 @@ function recommendPlans(provinceId, ranking, scores) {
   });
   scored.sort((a, b) => b.score - a.score || a.combination.subjectStr.localeCompare(b.combination.subjectStr));
   return scored.slice(0, 3).map(({ combination, held }, i) => {
-    const met = groups.filter((g) => meetsRequirement(g.requirement, combination.codes, mode));
-    const schools = new Set(met.map((g) => g.schoolId));
-    const majors = new Set(met.flatMap((g) => g.majorIds));
+    const meets = (g) => meetsRequirement(g.requirement, combination.codes, mode);
+    const schools = new Set(groups.filter(meets).map((g) => g.schoolId));
+    // School-major places, the hub's figure.
+    const { majorNum, majorTotal } = matchFigures(groups, meets);
     const topRanked = held.filter((code) => (rankWeight.get(code) ?? 0) >= 4).map((code) => NAME_OF_SERVICE[code]);
     return {
       tag: TAGS[i],
       subjectAskDesc: combination.label,
       schoolMatch: { totalNum: allSchools.size, matchNum: schools.size, matchRatio: ratioText(schools.size, allSchools.size) },
-      specialityMatch: { totalNum: allMajors.size, matchNum: majors.size, matchRatio: ratioText(majors.size, allMajors.size) },
+      specialityMatch: { totalNum: majorTotal, matchNum: majorNum, matchRatio: ratioText(majorNum, majorTotal) },
       data: [
         {
           name: '组合分析',
-          content: `该组合可报 ${ratioText(majors.size, allMajors.size)} 的专业，覆盖 ${schools.size} 所院校的相关专业组。`,
+          content: `该组合可报 ${ratioText(majorNum, majorTotal)} 的专业，覆盖 ${schools.size} 所院校的相关专业组。`,
         },
         {
           name: '兴趣与能力',

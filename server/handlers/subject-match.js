@@ -1,8 +1,19 @@
 // Subjects decide schools and majors: the match tabs of a combination and the two drill-down
 // lists, all from the catalogue's major groups and its one requirement rule.
-import { levelStat, majorMatchRows, majorSchoolMatches, schoolMatchRows, schoolSpecialMatches, subjectModeOf } from '../catalogue/index.js';
+import {
+  bachelorLine,
+  levelStat,
+  majorMatchRows,
+  majorSchoolMatches,
+  provinceOf,
+  schoolMatchRows,
+  schoolSpecialMatches,
+  subjectModeOf,
+  subjectTypeOf,
+} from '../catalogue/index.js';
 import { HandlerError } from '../handlerError.js';
 import { intListParam, intParam, textParam } from '../params.js';
+import { readProfile } from '../users.js';
 import { publicBase } from './consultation.js';
 
 function provinceParam(params) {
@@ -28,6 +39,15 @@ function pageOf(params) {
   const page = intParam(params, 'page', { min: 1, max: 100000, fallback: 1 });
   const size = intParam(params, 'size', { min: 1, max: 100, fallback: 20 });
   return { page, size, offset: (page - 1) * size };
+}
+
+/** The signed-in examinee's level: 2 专科 below the 本科 line, else 1 本科 (also signed out). */
+function examineeLevel(ctx) {
+  const profile = ctx.user ? readProfile(ctx.db, ctx.user.id) : null;
+  const province = profile ? provinceOf(profile.provinceId) : null;
+  if (profile?.eduLevel === 2) return 2;
+  if (!province || !Number.isFinite(profile.score) || !Number.isFinite(profile.years)) return 1;
+  return profile.score < bachelorLine(province, profile.years, subjectTypeOf(province, profile.classify)) ? 2 : 1;
 }
 
 /** The school keys of a reply row (the region keys are the filter's, not the client's). */
@@ -75,6 +95,7 @@ export const handlers = {
         provinceIds: intListParam(ctx.params, 'schoolProvinceIds'),
         cityIds: intListParam(ctx.params, 'schoolCityIds', { max: 500 }),
         keyword: textParam(ctx.params, 'schoolName', { max: 40, cut: true }),
+        ownLevel: examineeLevel(ctx),
       },
       publicBase(ctx.settings),
     );

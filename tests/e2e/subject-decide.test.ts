@@ -43,9 +43,9 @@ test.describe('院校定选科 and 专业定选科', () => {
     const list = page.getByTestId('decide-school-list');
     await expect(async () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(page.getByText('共 82 所院校')).toBeVisible({ timeout: 500 });
+      await expect(page.getByText('共 114 所院校')).toBeVisible({ timeout: 500 });
     }).toPass();
-    expect(listCalls.map((c) => c.page)).toEqual([1, 2, 3, 4, 5]);
+    expect(listCalls.map((c) => c.page)).toEqual([1, 2, 3, 4, 5, 6]);
 
     // Two cities of one region and a municipality: cities and the region id go apart.
     await page.getByRole('button', { name: '院校地区' }).click();
@@ -67,21 +67,22 @@ test.describe('院校定选科 and 专业定选科', () => {
     await shot(page, 'school-list-empty');
     expect(listCalls.at(-1)?.schoolName).toBe('不存在的大学');
 
-    await page.getByPlaceholder('搜索院校').fill(' 南京大学 ');
+    await page.getByPlaceholder('搜索院校').fill(' 南京信息工程大学 ');
     await page.getByPlaceholder('搜索院校').press('Enter');
     await expect(rows).toHaveCount(1);
     await expect(page.getByText('共 1 所院校')).toBeVisible();
-    expect(listCalls.at(-1)).toMatchObject({ schoolName: '南京大学', schoolCityIds: [320100, 320500] });
+    expect(listCalls.at(-1)).toMatchObject({ schoolName: '南京信息工程大学', schoolCityIds: [320100, 320500] });
     await rows.first().click();
 
     await expect(page.getByRole('heading', { name: '院校专业匹配率' })).toBeVisible();
-    await expect(page.getByTestId('school-combination-header')).toContainText('南京大学');
+    await expect(page.getByTestId('school-combination-header')).toContainText('南京信息工程大学');
     await expect(page.getByRole('button', { name: /院校介绍/ })).toBeVisible();
     const combos = page.getByTestId('school-combination-row');
     await expect(combos).toHaveCount(12);
     const chips = await combos.locator('.decide-percent').allTextContents();
     for (const c of chips) expect(c).toMatch(/^\d+(\.\d\d)?%$/);
-    expect(chips).toEqual(expect.arrayContaining(['75%', '62.50%']));
+    // Two decimals, a trailing zero kept.
+    expect(chips).toContain('80.60%');
     await expect(combos.first()).toContainText(/匹配 \d+ 个专业/);
     await shot(page, 'school-combinations');
 

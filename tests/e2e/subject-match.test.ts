@@ -129,12 +129,12 @@ test.describe('选科定院校和专业', () => {
     for (const key of ['schoolProvinceIds', 'schoolCityIds', 'schoolName']) expect(schoolStats[0]).not.toHaveProperty(key);
 
     const search = page.getByRole('searchbox', { name: '搜索院校' });
-    await search.fill(' 大学 ');
+    await search.fill(' 理工 ');
     await search.press('Enter');
     await expect.poll(() => schoolStats.length).toBe(2);
-    expect(schoolStats[1]).toMatchObject({ schoolName: '大学', page: 1 });
+    expect(schoolStats[1]).toMatchObject({ schoolName: '理工', page: 1 });
     await expect(page.locator('.match-school-card').first()).toBeVisible();
-    await search.fill('大学');
+    await search.fill('理工');
     await search.press('Enter');
     await page.getByRole('tab', { name: '专业匹配' }).click();
     await expect(page.locator('.match-major-match-row').first()).toBeVisible();
@@ -147,7 +147,7 @@ test.describe('选科定院校和专业', () => {
     expect(majorStats[1]).toMatchObject({ matchType: '2' });
     await schoolTab(page).click();
     await expect.poll(() => schoolStats.length).toBe(3);
-    expect(schoolStats[2]).toMatchObject({ matchType: 2, schoolName: '大学' });
+    expect(schoolStats[2]).toMatchObject({ matchType: 2, schoolName: '理工' });
     await page.getByRole('tab', { name: '专业匹配' }).click();
     await expect(page.locator('.match-major-match-row').first()).toBeVisible();
     expect(majorStats).toHaveLength(2);
@@ -168,19 +168,19 @@ test.describe('选科定院校和专业', () => {
     const categoryButton = page.getByRole('button', { name: '专业类别' });
     await expect(categoryButton).toBeEnabled();
     await categoryButton.click();
-    await page.getByRole('checkbox', { name: '哲学类 全选' }).click();
+    await page.getByRole('checkbox', { name: '数学类 全选' }).click();
     await page.locator('.sheet-bar-confirm').click();
     await expect.poll(() => majorStats.length).toBe(2);
-    expect(majorStats[1]).toMatchObject({ catIds: [10101, 10102] });
+    expect(majorStats[1]).toMatchObject({ catIds: [70101, 70102] });
     await expect(page.getByRole('button', { name: '专业类别(2)' })).toBeVisible();
-    await expect(page.getByTestId('category-rail').locator('.match-rail-item')).toHaveText([/^哲学类/]);
+    await expect(page.getByTestId('category-rail').locator('.match-rail-item')).toHaveText([/^数学类/]);
     await page.getByRole('button', { name: '专业类别(2)' }).click();
     await page.locator('.sheet-bar-confirm').click();
     await page.getByRole('button', { name: '不限' }).click();
     await page.getByTestId('education-level-sheet').getByRole('checkbox', { name: '本科' }).click();
     await page.locator('.sheet-bar-confirm').click();
     await expect.poll(() => majorStats.length).toBe(3);
-    expect(majorStats[2]).toMatchObject({ eduLevel: 1, catIds: [10101, 10102] });
+    expect(majorStats[2]).toMatchObject({ eduLevel: 1, catIds: [70101, 70102] });
 
     await schoolTab(page).click();
     await expect(page.locator('.match-school-card').first()).toBeVisible();

@@ -64,7 +64,7 @@ describe('stand-in news and fake universities', () => {
     const counts = many.list.map((s: { schoolName: string }) => shared(s.schoolName));
     expect([...counts].sort((a, b) => b - a)).toEqual(counts);
     expect(many.list[0]).toMatchObject({ schoolId: expect.any(Number), feature: expect.any(Array), nature: expect.any(Array) });
-    expect((await data('school/fakeInfo', { keyword: name, page: 2, size: 20 })).list).toHaveLength(many.total - 20);
+    expect((await data('school/fakeInfo', { keyword: name, page: 2, size: 20 })).list).toHaveLength(Math.min(20, many.total - 20));
     expect(await data('school/fakeInfo', { keyword: '雪域翠屿学院', page: 1, size: 20 })).toMatchObject({ total: 0, list: [] });
   });
 });

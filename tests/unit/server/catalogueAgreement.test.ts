@@ -155,16 +155,21 @@ describe.each([130000, 370000, 440000])('the groups offered in %s', (provinceId)
     }
   });
 
-  it('puts special kinds below the same school’s ordinary groups', () => {
-    const bySchool = new Map<number, { plain: number[]; special: number[] }>();
+  it('puts special kinds below the same school’s ordinary groups of their subject type', () => {
+    const bySchool = new Map<string, { schoolId: number; type: number; plain: number[]; special: number[] }>();
     for (const g of groups) {
-      const entry = bySchool.get(g.schoolId) ?? { plain: [], special: [] };
+      const key = `${g.schoolId}:${g.subjectType}`;
+      const entry = bySchool.get(key) ?? { schoolId: g.schoolId, type: g.subjectType, plain: [], special: [] };
       (g.kinds.length === 0 ? entry.plain : entry.special).push(latest(g));
-      bySchool.set(g.schoolId, entry);
+      bySchool.set(key, entry);
     }
-    for (const [schoolId, { plain, special }] of bySchool) {
+    for (const { schoolId, type, plain, special } of bySchool.values()) {
       if (plain.length === 0 || special.length === 0 || c.schoolOf(schoolId).nature !== '公办') continue;
-      expect(median(special), c.schoolOf(schoolId).name).toBeGreaterThan(median(plain));
+      // Nobody is admitted below the 本科 line: groups already at it cannot go lower.
+      const line = c.batchLines(c.provinceOf(provinceId), RANK_YEAR, type)[0].score;
+      const lineRank = c.rankRange(provinceId, RANK_YEAR, line, c.provinceOf(provinceId).maxScore, type).end;
+      if (median(plain) === lineRank) expect(median(special)).toBe(lineRank);
+      else expect(median(special), c.schoolOf(schoolId).name).toBeGreaterThan(median(plain));
     }
   });
 
@@ -202,9 +207,9 @@ describe.each([130000, 370000, 440000])('subject match figures in %s', (province
     }
   });
 
-  it('rate a combination by the share of majors it opens', () => {
+  it('rate a combination by the share of school-major places it opens', () => {
     const groups = c.subjectGroupsOf(provinceId) as { majorIds: number[]; requirement: unknown }[];
-    const all = new Set(groups.flatMap((g) => g.majorIds)).size;
+    const all = groups.reduce((sum, g) => sum + g.majorIds.length, 0);
     for (const codes of combos) {
       const f = c.matchFigures(groups, (g: { requirement: unknown }) => c.meetsRequirement(g.requirement, codes, c.matchModeOf(provinceId)));
       expect(f.matchRatio).toBe(Math.round((f.majorNum / all) * 10000) / 100);

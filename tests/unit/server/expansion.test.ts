@@ -35,7 +35,7 @@ describe('stand-in school/planExpand', () => {
   });
 
   it('ranks every catalogue school, some unchanged, some with logos, that exist under public/', () => {
-    const all = [...rows({ page: 1 }).list, ...rows({ page: 2 }).list];
+    const all = [1, 2, 3].flatMap((page) => rows({ page }).list);
     expect(all.map((r) => r.schoolId).sort((a, b) => a - b)).toEqual(catalogue.schools.map((s) => s.id).sort((a, b) => a - b));
     expect(all.some((r) => r.expand === 0)).toBe(true);
     const logos = all.filter((r) => r.schoolLogo !== '');

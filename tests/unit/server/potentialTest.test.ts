@@ -77,3 +77,29 @@ describe('potential test on the stand-in', () => {
     for (const [op, params, msg] of cases) expect((await running.call(op, params, session)).msg).toBe(msg);
   });
 });
+
+// Service codes: 1 物理, 2 历史, 3 化学, 4 生物, 5 政治, 6 地理.
+describe('the best plan of a ranking', () => {
+  it.each([
+    // 3+1+2: the better placed of 物理 and 历史, then the two best placed of the other four
+    ['河北', '130000', [1, 3, 4, 6, 5, 2], '物理+化学+生物'],
+    ['河北', '130000', [1, 5, 6, 3, 4, 2], '物理+政治+地理'],
+    ['河北', '130000', [3, 6, 2, 1, 4, 5], '历史+化学+地理'],
+    ['广东', '440000', [4, 2, 5, 3, 6, 1], '历史+生物+政治'],
+    // 3+3: the three best placed
+    ['山东', '370000', [6, 4, 2, 1, 3, 5], '历史+生物+地理'],
+    ['山东', '370000', [1, 5, 3, 2, 4, 6], '物理+化学+政治'],
+    // 文理分科: the stream of the better placed subjects
+    ['新疆', '650000', [2, 5, 1, 6, 3, 4], '文科'],
+    ['新疆', '650000', [3, 4, 2, 1, 5, 6], '理科'],
+  ] as const)('%s %j → %s, scored by its own subjects', async (_name, provinceId, ranking, best) => {
+    const session = await examinee('13800000001');
+    // Equal answers: the ranking alone decides.
+    const answers = await answersFor(1);
+    const made = await running.call('evaluation/generateReport', { provinceId, subject: [...ranking], answers }, session);
+    const info = await running.call('evaluation/reportInfo', { reportId: String(made.data.reportId) }, session);
+    const plans = info.data.recommendPlan as { subjectAskDesc: string; subjectScore: { subjectType: string }[] }[];
+    expect(plans[0]?.subjectAskDesc.split('+').sort()).toEqual(best.split('+').sort());
+    if (best.includes('+')) expect(plans[0]?.subjectScore.map((s) => s.subjectType).sort()).toEqual(best.split('+').sort());
+  });
+});

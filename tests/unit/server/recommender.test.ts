@@ -49,8 +49,11 @@ describe('the fill catalogue', () => {
     const perSchool = new Map<number, number>();
     for (const g of groups) perSchool.set(g.schoolId, (perSchool.get(g.schoolId) ?? 0) + 1);
     for (const [schoolId, count] of perSchool) {
-      // Art and sport schools offer 普通类 examinees only a few groups.
-      const few = ['艺术', '体育'].includes(c.schoolOf(schoolId).type);
+      // Art and sport schools offer 普通类 examinees only a few groups, and so do the
+      // regional colleges of another fill province.
+      const school = c.schoolOf(schoolId);
+      const regional = [130000, 370000, 440000].includes(c.homeProvinceOf(school)) && c.homeProvinceOf(school) !== provinceId && !school.isDoubleFirstClass;
+      const few = ['艺术', '体育'].includes(school.type) || regional;
       expect(count).toBeGreaterThanOrEqual(few ? 2 : 10);
       expect(count).toBeLessThanOrEqual(few ? 4 : 24);
     }

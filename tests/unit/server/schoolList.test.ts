@@ -23,12 +23,12 @@ const list = async (params: Row, session = undergrad) => {
 };
 
 describe('stand-in school/schoolList', () => {
-  it('pages the 73 本科 schools by 20 with the picker row keys; the 专科 examinee gets the 9 colleges', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((page) => list({ page, size: 20 })));
-    expect(pages.map((p) => p.list.length)).toEqual([20, 20, 20, 13]);
-    expect(pages[0]!.total).toBe(73);
+  it('pages the 106 本科 schools by 20 with the picker row keys; the 专科 examinee gets the 9 colleges', async () => {
+    const pages = await Promise.all([1, 2, 3, 4, 5, 6].map((page) => list({ page, size: 20 })));
+    expect(pages.map((p) => p.list.length)).toEqual([20, 20, 20, 20, 20, 6]);
+    expect(pages[0]!.total).toBe(106);
     const ids = pages.flatMap((p) => p.list.map((r) => r.school_id));
-    expect(new Set(ids).size).toBe(73);
+    expect(new Set(ids).size).toBe(106);
     expect(Object.keys(pages[0]!.list[0]!)).toEqual(
       expect.arrayContaining(['school_id', 'schoolName', 'schoolLogo', 'schoolProvince', 'schoolCity', 'schoolTypeDesc', 'natureDesc', 'f985Desc', 'f211Desc', 'isDoubleDesc']),
     );

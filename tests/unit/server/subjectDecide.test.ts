@@ -83,7 +83,7 @@ describe('stand-in: a major\'s combinations and their schools', () => {
   it('the search finds names of one level and names the required subjects', () => {
     const found = call('evaluation/subjectMajorSearch', { provinceId: 130000, keywords: '计算机', eduLevel: 1 }).list;
     expect(found.map((m: Row) => m.specialName)).toContain('计算机科学与技术');
-    expect(found.find((m: Row) => m.specialId === 80901)).toMatchObject({ specialCode: '080901', subjectArrDesc: ['物理', '化学'] });
+    expect(found.find((m: Row) => m.specialId === 80901)).toMatchObject({ specialCode: '080901', subjectArrDesc: expect.arrayContaining(['物理', '化学']) });
     expect(call('evaluation/subjectMajorSearch', { provinceId: 130000, keywords: '计算机', eduLevel: 2 }).list.every((m: Row) => m.specialId !== 80901)).toBe(true);
     expect(call('evaluation/subjectMajorSearch', { provinceId: 130000, keywords: '', eduLevel: 0 }).list).toEqual([]);
   });
@@ -101,13 +101,13 @@ describe('stand-in: the school list', () => {
     expect(rows.length).toBe(total);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every(keep)).toBe(true);
-    expect(list({}).list.filter(keep)).toHaveLength(total);
+    expect([1, 2].flatMap((page) => list({ page }).list).filter(keep)).toHaveLength(total);
   });
 
-  it('pages 82 schools by 20 and drops its filter keys', () => {
+  it('pages the 114 schools recruiting in 本科批 or 专科批 by 20 and drops its filter keys', () => {
     const page = (n: number) => call('evaluation/subjectSchoolList', { provinceId: 130000, page: n, size: 20 });
-    expect([1, 2, 3, 4, 5].map((n) => page(n).list.length)).toEqual([20, 20, 20, 20, 2]);
-    expect(page(1).total).toBe(82);
+    expect([1, 2, 3, 4, 5, 6].map((n) => page(n).list.length)).toEqual([20, 20, 20, 20, 20, 14]);
+    expect(page(1).total).toBe(114);
     expect(Object.keys(page(1).list[0]).some((k) => k.startsWith('_'))).toBe(false);
   });
 });

@@ -40,7 +40,8 @@ describe('subject match lists against the catalogue, brute force', () => {
     const majorIds = [...new Set(groups.flatMap((g) => g.majorIds))].slice(0, 60);
     for (const specialId of majorIds) {
       const listed = listOf(call('subjectMajorSchool', { provinceId, subjectStr, specialId, page: 1, size: 100 }));
-      const want = groups.filter((g) => g.majorIds.includes(specialId) && met(g)).map((g) => g.schoolId);
+      // A school teaching the major in more than one met group is listed once.
+      const want = new Set(groups.filter((g) => g.majorIds.includes(specialId) && met(g)).map((g) => g.schoolId));
       expect(listed.map((r) => r.schoolId).sort()).toEqual([...want].sort());
       for (const r of listed) expect(typeof r.subjectAskString).toBe('string');
     }
@@ -51,7 +52,10 @@ describe('subject match lists against the catalogue, brute force', () => {
     for (const schoolId of [...new Set(groups.map((g) => g.schoolId))]) {
       const reply = call('subjectSchoolSpecial', { provinceId, subjectStr, schoolId });
       const own = groups.filter((g) => g.schoolId === schoolId);
-      const want = own.filter(met).flatMap((g) => g.majorIds.map(() => g.requirementText));
+      // Each major once, with the requirement of the first met group that holds it.
+      const first = new Map<number, string>();
+      for (const g of own.filter(met)) for (const id of g.majorIds) if (!first.has(id)) first.set(id, g.requirementText);
+      const want = [...first.values()];
       expect(listOf(reply).map((m) => m.subjectAskString)).toEqual(want);
       expect(reply.total).toBe(want.length);
       expect((reply.schoolInfo as Row).schoolId).toBe(schoolId);
@@ -66,7 +70,7 @@ describe('subject match lists against the catalogue, brute force', () => {
       const majors = call('subjectMajorStat', { provinceId, subjectStr, matchType: String(matchType), eduLevel: 0 });
       for (const m of listOf(majors).flatMap((c) => c.child as Row[])) {
         const offering = groups.filter((g) => g.majorIds.includes(m.specialId as number));
-        expect(m.majorNum).toBe(offering.filter(met).length);
+        expect(m.majorNum).toBe(new Set(offering.filter(met).map((g) => g.schoolId)).size);
         expect(levelOf(m.matchRatio as number)).toBe(matchType);
         seen++;
       }

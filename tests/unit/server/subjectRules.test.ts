@@ -88,9 +88,10 @@ describe('stand-in evaluation/subjectProvince', () => {
     for (const row of reply.combinationList) {
       const codes = row.subjectStr.split(',').map(Number);
       const met = groups.filter((g) => meetsRequirement(g.requirement, codes, 2));
-      const majorNum = new Set(met.flatMap((g) => g.majorIds)).size;
-      // The rate is the share of majors, the same figure the test report shows.
-      expect(row.matchRatio).toBe(Math.round((majorNum / new Set(groups.flatMap((g) => g.majorIds)).size) * 10000) / 100);
+      const places = (list: typeof groups) => list.reduce((sum, g) => sum + g.majorIds.length, 0);
+      const majorNum = places(met);
+      // The rate is the share of school-major places, the same figure the test report shows.
+      expect(row.matchRatio).toBe(Math.round((majorNum / places(groups)) * 10000) / 100);
       expect(row.majorNum).toBe(majorNum);
     }
     const descs = reply.combinationList.map((r) => r.combinationDesc);
