@@ -1,18 +1,21 @@
 // The recommender: compares an examinee's rank with what each offer (a 本科批 major group or a
 // 专科批 school item) admitted at in the last three years, sorts the offers into tiers and
-// gives each a chance. Generation, the totals and the tier lists all read `candidates`.
+// gives each a chance. Generation, the totals, the tier lists and the form's entries all read
+// `candidates`, `eligibleOffer` and `tierOfRatio`.
 //
-// Rank: the score's first rank in the province's table of the latest year with data.
+// Rank: the profile's rank (typed or looked up); without one, the score's first rank in the
+// province's table of the latest year with data.
 // Compare: Ĝ = 0.5·r₁ + 0.3·r₂ + 0.2·r₃, the offer's lowest ranks of the last three years
-// (newest first), each scaled to this year's examinee count; q = Ĝ ÷ rank (q > 1: the offer
-// admitted examinees ranked below this one). The equivalent scores and rank differences the
-// lists show are by the same rank, the rule of the score tools.
-// Tiers:  q < 0.70           out (hopeless)
-//         0.70 ≤ q < 0.95    冲 (rateType 1)
-//         0.95 ≤ q < 1.25    稳 (2)
-//         1.25 ≤ q ≤ 2.00    保 (3)
-//         q > 2.00           out (the score is wasted there)
-// Chance: p = 1 / (1 + (0.9 / q)^6), shown as "NN%" within 1-99: 18 % at 0.70, 58 % at 0.95,
+// (newest first), each scaled to this year's examinee count, and the latest lowest rank r₁ as
+// the card shows it; q = min(Ĝ, r₁) ÷ rank (q > 1: the offer admitted examinees ranked below
+// this one), so a hard latest year is never averaged away. The equivalent scores and rank
+// differences the lists show are by the same rank.
+// Tiers:  q < 0.75           out (hopeless: below the lowest 冲 chance, 25 %)
+//         0.75 ≤ q < 1.00    冲 (rateType 1)
+//         1.00 ≤ q < 1.25    稳 (2): the latest lowest rank no better than the examinee's
+//         1.25 ≤ q ≤ 2.50    保 (3): the latest lowest rank at least 1.25 times the examinee's
+//         q > 2.50           out (the score is wasted there)
+// Chance: p = 1 / (1 + (0.9 / q)^6), shown as "NN%" within 1-99: 25 % at 0.75, 65 % at 1.00,
 // 88 % at 1.25.
 import {
   examineeCount,
@@ -36,18 +39,19 @@ export const TIER_WORDS = { 1: '冲', 2: '稳', 3: '保' };
 export const RATE_DESC = { 1: '可冲击', 2: '较稳妥', 3: '可保底' };
 const HISTORY_WEIGHTS = [0.5, 0.3, 0.2];
 
-/** The tier of a ratio q, 0 when the offer is out of reach or out of sense. */
-export function tierOfRatio(q) {
-  if (!(q >= 0.7) || q > 2) return 0;
-  if (q < 0.95) return TIER_RUSH;
-  if (q < 1.25) return TIER_STABLE;
-  return TIER_SAFE;
-}
+/** The bands of q: [lowest 冲, lowest 稳, lowest 保, highest 保]. */
+export const TIER_BANDS = Object.freeze([0.75, 1.0, 1.25, 2.5]);
 
-/** The tier of a major inside an offered item: the three bands without the outer limits. */
-function majorTierOf(q) {
-  if (q < 0.95) return TIER_RUSH;
-  if (q < 1.25) return TIER_STABLE;
+/**
+ * The tier of a ratio q, 0 when the offer is out of reach or out of sense. `clamp` gives the
+ * nearest tier instead of 0: a major shown inside a listed group or a chosen entry.
+ */
+export function tierOfRatio(q, { clamp = false } = {}) {
+  const [rush, stable, safe, top] = TIER_BANDS;
+  if (!(q >= rush)) return clamp ? TIER_RUSH : 0;
+  if (q > top) return clamp ? TIER_SAFE : 0;
+  if (q < stable) return TIER_RUSH;
+  if (q < safe) return TIER_STABLE;
   return TIER_SAFE;
 }
 
@@ -71,10 +75,16 @@ function codesOf(subject) {
     .filter((n) => Number.isInteger(n) && n > 0);
 }
 
+/** 1 male, 2 female, 0 unknown: the profile's 考生性别. */
+function sexOf(profile) {
+  const g = Number(profile?.gender);
+  return g === 1 || g === 2 ? g : 0;
+}
+
 /**
- * The examinee as the recommender sees them, from a profile ({provinceId, score, subject,
- * classify, years}) and a batch type; null without a province or a score. `supported` is
- * false for provinces without fill data (they get no candidates).
+ * The examinee as the recommender sees them, from a profile ({provinceId, score, ranks,
+ * subject, classify, years, gender}) and a batch type; null without a province or a score.
+ * `supported` is false for provinces without fill data (they get no candidates).
  */
 export function examineeOf(profile, batchType) {
   const province = provinceOf(profile?.provinceId);
@@ -98,8 +108,16 @@ export function examineeOf(profile, batchType) {
     subjectType,
     rankYear,
     lastYear,
-    rank: supported ? rankOfScore(province.id, rankYear, score, subjectType) : 0,
+    rank: supported ? examRank(profile, province.id, rankYear, score, subjectType) : 0,
+    sex: sexOf(profile),
   };
+}
+
+/** The profile's rank when it holds one, within the table's examinees; else the score's rank. */
+function examRank(profile, provinceId, rankYear, score, subjectType) {
+  const typed = Number(profile?.ranks);
+  if (Number.isSafeInteger(typed) && typed > 0) return Math.min(typed, examineeCount(provinceId, rankYear, subjectType));
+  return rankOfScore(provinceId, rankYear, score, subjectType);
 }
 
 /** Ĝ of a history (rows {year, minRank}) for the examinee's years; null without the three years. */
@@ -114,10 +132,12 @@ export function weightedRank(exam, history, subjectType) {
   return sum;
 }
 
-/** q of a history for the examinee. */
+/** q of a history for the examinee: the weighted rank, or the latest year's when that is harder. */
 export function ratioOf(exam, history, subjectType) {
   const g = weightedRank(exam, history, subjectType);
-  return g === null || exam.rank <= 0 ? 0 : g / exam.rank;
+  if (g === null || exam.rank <= 0) return 0;
+  const latest = history.find((h) => h.year === exam.lastYear).minRank;
+  return Math.min(g, latest) / exam.rank;
 }
 
 /**
@@ -203,7 +223,44 @@ function majorMatches(m, ids) {
   return ids.has(m.id) || ids.has(m.classId) || ids.has(m.categoryId);
 }
 
+/** Fees from here up (中外合作 programmes) come in only when the fee bands or a kind ask for them. */
+export const HIGH_FEE = 50000;
+const JOINT_KIND = 1;
+
+/** The sex a major is limited to (1 male, 2 female), 0 when open to both. */
+export function sexLimitOf(major) {
+  const m = /限(男|女)生/.exec(major?.remark ?? '');
+  return m ? (m[1] === '男' ? 1 : 2) : 0;
+}
+
+/**
+ * Whether the examinee may take a major: a major limited to one sex never goes to the other,
+ * and, in generation, not to an examinee of unknown sex either (lists show it with its remark).
+ */
+export function majorOpenTo(exam, major, { generation = false } = {}) {
+  const only = sexLimitOf(major);
+  if (only === 0) return true;
+  return exam.sex === 0 ? !generation : exam.sex === only;
+}
+
+/**
+ * The one eligibility rule of lists, totals and generation: an offer of a special kind
+ * (国家专项, 地方专项, 高校专项, 定向培养, 公费师范, 少数民族预科, 民族班) only when the filter
+ * includes that kind, never one of an excluded kind, and a high-fee place (中外合作, 50,000元 a
+ * year or more) only when the chosen fee bands hold its fee or the filter includes 中外合作.
+ */
+export function eligibleOffer(offer, f) {
+  for (const k of offer.kinds) {
+    if (f.kindsNone?.has(k)) return false;
+    if (k !== JOINT_KIND && !f.kindsAll?.has(k)) return false;
+  }
+  const highFee = offer.fee >= HIGH_FEE || offer.kinds.includes(JOINT_KIND);
+  if (highFee && !f.feeBands && !f.kindsAll?.has(JOINT_KIND)) return false;
+  return true;
+}
+
 function offerMatches(offer, school, f) {
+  if (!eligibleOffer(offer, f)) return false;
   if (f.schoolIds && !f.schoolIds.has(school.id)) return false;
   if (f.provinceIds && !f.provinceIds.has(school.provinceId)) return false;
   const keys = schoolFilterKeys(school);
@@ -240,7 +297,7 @@ function schoolView(school) {
 
 function majorView(exam, offer, m, specialIds) {
   const q = ratioOf(exam, m.history, offer.subjectType);
-  const rateType = majorTierOf(q);
+  const rateType = tierOfRatio(q, { clamp: true });
   const chance = chanceOf(q);
   let warnLevel = 0;
   let warnTips = '';
@@ -309,9 +366,9 @@ function itemView(exam, offer, school, majors, q) {
 const byDifficulty = (a, b) => a.q - b.q || a.id - b.id;
 const byTier = (a, b) => a.rateType - b.rateType || byDifficulty(a, b);
 
-/** Majors listed first: the preferred ones, then hardest first. */
+/** Majors listed first: the preferred ones, then the likeliest to be admitted to. */
 function orderMajors(list) {
-  return [...list].sort((a, b) => Number(b.preferred) - Number(a.preferred) || a.q - b.q || a.id - b.id);
+  return [...list].sort((a, b) => Number(b.preferred) - Number(a.preferred) || b.q - a.q || a.id - b.id);
 }
 
 /**
@@ -346,7 +403,9 @@ function computeItems(exam, filter) {
     if (!meetsRequirement(offer.requirement, exam.codes, exam.mode)) continue;
     const school = schoolOf(offer.schoolId);
     if (!school || !offerMatches(offer, school, f)) continue;
-    const viewsOf = () => offer.majors.map((m) => majorView(exam, offer, m, f.specialIds));
+    const open = offer.majors.filter((m) => majorOpenTo(exam, m));
+    if (open.length === 0) continue;
+    const viewsOf = () => open.map((m) => majorView(exam, offer, m, f.specialIds));
     if (offer.kind === 'group') {
       const q = ratioOf(exam, offer.history, offer.subjectType);
       if (tierOfRatio(q) === 0) continue;
@@ -412,35 +471,56 @@ export function candidateStat(exam, filter) {
 }
 
 /**
- * The entries smart generation puts in a form: up to `counts` ([冲, 稳, 保]) of each tier in
- * this order, hardest first; a tier with more candidates than asked gives an even spread
- * over its band. Never more than `limit` in all; each school item once.
+ * The majors generation puts into an entry: those open to the examinee, the preferred ones
+ * first and then the likeliest (the item's order), without those below the lowest 冲 chance
+ * while any other is left, at most the group's limit.
  */
-export function generationPicks(exam, filter, counts, limit) {
-  const out = [];
-  const seen = new Set();
-  const f = readFillFilter(filter);
-  // Without a wish for fees or special kinds, high-fee groups come in only when nothing else fits.
-  const plainFees = !f.feeBands && !f.kindsAll;
-  [TIER_RUSH, TIER_STABLE, TIER_SAFE].forEach((tier, i) => {
-    const wanted = Math.max(0, Math.trunc(counts[i] ?? 0));
-    let pool = candidates(exam, filter, { listType: tier }).filter((item) => !seen.has(item.id));
-    if (plainFees) {
-      const usual = pool.filter((item) => item.fee < HIGH_FEE);
-      if (usual.length >= wanted) pool = usual;
-      else pool = [...usual, ...pool.filter((item) => item.fee >= HIGH_FEE)].sort(byDifficulty);
-    }
-    for (const item of spread(pool, wanted)) {
-      if (out.length >= limit) return;
-      seen.add(item.id);
-      out.push(item);
-    }
-  });
-  return out;
+export function generationMajors(exam, item) {
+  const open = item.majors.filter((m) => majorOpenTo(exam, m, { generation: true }));
+  const reachable = open.filter((m) => m.q >= TIER_BANDS[0]);
+  return (reachable.length > 0 ? reachable : open).slice(0, GROUP_MAJOR_LIMIT);
 }
 
-/** Fees from here up (中外合作 programmes) are left out of generation unless asked for. */
-const HIGH_FEE = 50000;
+/**
+ * The entries smart generation puts in a form: up to `counts` ([冲, 稳, 保]) of each tier in
+ * this order, hardest first; a tier with more candidates than asked gives an even spread
+ * over its band. Never more than `limit` in all; each school item once. Each pick carries
+ * the majors it is filled with (`generationMajors`). `short` lists the tiers whose
+ * candidates were fewer than asked: { tier, found, wanted }.
+ */
+export function generateForm(exam, filter, counts, limit) {
+  const picks = [];
+  const short = [];
+  const seen = new Set();
+  [TIER_RUSH, TIER_STABLE, TIER_SAFE].forEach((tier, i) => {
+    const wanted = Math.max(0, Math.trunc(counts[i] ?? 0));
+    const pool = [];
+    for (const item of candidates(exam, filter, { listType: tier })) {
+      if (seen.has(item.id)) continue;
+      const majors = generationMajors(exam, item);
+      if (majors.length > 0) pool.push({ ...item, majors, majorLimit: majors.length });
+    }
+    if (pool.length < wanted) short.push({ tier, found: pool.length, wanted });
+    for (const item of spread(pool, wanted)) {
+      if (picks.length >= limit) return;
+      seen.add(item.id);
+      picks.push(item);
+    }
+  });
+  return { picks, short };
+}
+
+/** The picks of `generateForm`. */
+export function generationPicks(exam, filter, counts, limit) {
+  return generateForm(exam, filter, counts, limit).picks;
+}
+
+/** What a reply says of a short form: the tiers with too few candidates, and the form's size. */
+export function shortFormNotice(short, made) {
+  if (short.length === 0) return '';
+  const parts = short.map(({ tier, found, wanted }) => `${TIER_WORDS[tier]}志愿只有${found}个（需要${wanted}个）`);
+  return `符合条件的${parts.join('、')}，已生成${made}个志愿，可在自主填报中补充或调整偏好后重新生成`;
+}
 
 /** `n` items spread evenly over a sorted list (all of it when it is not longer). */
 export function spread(list, n) {
@@ -570,7 +650,7 @@ export function volunteerEntryOf(exam, offerId, majorIds, { id = 0, entryMajorId
   const views = chosen.map(({ m }) => majorView(exam, offer, m, null));
   const q =
     offer.kind === 'group' ? ratioOf(exam, offer.history, offer.subjectType) : views.length > 0 ? Math.max(...views.map((v) => v.q)) : 0;
-  const rateType = majorTierOf(q);
+  const rateType = tierOfRatio(q, { clamp: true });
   const planYear = planYearOf(exam);
   const view = schoolView(school);
   return {

@@ -2,7 +2,7 @@
 // entry (school, group, majors in order). Candidates come from the catalogue's recommender;
 // the form's entries live in the database.
 import { cachedCandidates, cachedExamineeOf, jsonWithList, keptJson, keptText } from '../catalogue/cache.js';
-import { fillOfferOf, listItemKeys, meetsRequirement, schoolCandidates, volunteerEntryOf } from '../catalogue/index.js';
+import { fillOfferOf, listItemKeys, majorOpenTo, meetsRequirement, schoolCandidates, sexLimitOf, volunteerEntryOf } from '../catalogue/index.js';
 import { PLAN_YEARS, planYearOf } from '../catalogue/plans.js';
 import { HandlerError } from '../handlerError.js';
 import { writeEntries } from '../db.js';
@@ -98,6 +98,8 @@ export const handlers = {
       if (new Set(majorIds).size !== majorIds.length) throw new HandlerError(400, '专业不能重复');
       if (majorIds.length > MAJOR_LIMIT) throw new HandlerError(400, `最多可填报${MAJOR_LIMIT}个专业`);
       if (majorIds.some((id) => !offer.majors.some((m) => m.id === id))) throw new HandlerError(400, '专业不属于该专业组');
+      const barred = offer.majors.find((m) => majorIds.includes(m.id) && !majorOpenTo(exam, m));
+      if (barred) throw new HandlerError(400, `${barred.name}限${sexLimitOf(barred) === 1 ? '男' : '女'}生报考`);
       if (at < 0 && entries.length >= form.max_volunteer_num) {
         throw new HandlerError(400, `志愿表已满，最多可填报${form.max_volunteer_num}个志愿`);
       }

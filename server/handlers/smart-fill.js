@@ -1,6 +1,6 @@
 // One-click smart filling: the strategies of a batch and the generation task that fills a
 // form from the catalogue's recommender.
-import { batchOf, examineeOf, fillRuleList, generationPicks, volunteerEntryOf } from '../catalogue/index.js';
+import { batchOf, examineeOf, fillRuleList, generateForm, shortFormNotice, volunteerEntryOf } from '../catalogue/index.js';
 import { HandlerError } from '../handlerError.js';
 import { writeEntries } from '../db.js';
 import { intParam, toInt } from '../params.js';
@@ -35,6 +35,7 @@ export const handlers = {
 
   // Replaces the form's entries by the recommender's picks: up to the requested counts of
   // 冲, 稳 and 保 in this order, never more than the form holds. Nothing fits: 0, form unchanged.
+  // A tier with fewer candidates than asked is named in "notice", so a short form is never silent.
   'pick/intellect/taskSave': (ctx) => {
     const user = ctx.requireUser();
     const request = ctx.params.simulateRequest;
@@ -49,10 +50,12 @@ export const handlers = {
     const counts = ['impulse', 'safe', 'bottom'].map((key) => tierCount(volunteerNum, key));
     const filter = isMap(request.filter) ? request.filter : null;
     const exam = examineeOf(readProfile(ctx.db, user.id), batchType);
-    const picks = generationPicks(exam, filter, counts, form.max_volunteer_num);
-    if (picks.length === 0) return { volunteerId: 0 };
+    const { picks, short } = generateForm(exam, filter, counts, form.max_volunteer_num);
+    const notice = shortFormNotice(short, picks.length);
+    // A province without fill data gets the plain failure; a filter that leaves nothing, its reason.
+    if (picks.length === 0) return notice && exam?.supported ? { volunteerId: 0, notice: '没有符合条件的志愿，请调整偏好后重新生成' } : { volunteerId: 0 };
     const entries = picks.map((item) => {
-      const majorIds = item.majors.slice(0, item.majorLimit).map((m) => m.id);
+      const majorIds = item.majors.map((m) => m.id);
       return volunteerEntryOf(exam, item.id, majorIds, {
         id: nextChoiceId(ctx.db),
         entryMajorIds: majorIds.map(() => nextChoiceId(ctx.db)),
@@ -63,6 +66,6 @@ export const handlers = {
     ctx.db
       .prepare('UPDATE volunteer_forms SET update_time = ?, create_type = 1 WHERE id = ?')
       .run(Math.floor(Date.now() / 1000), form.id);
-    return { volunteerId: form.id };
+    return notice ? { volunteerId: form.id, notice } : { volunteerId: form.id };
   },
 };

@@ -84,14 +84,23 @@ export class FillingApiService extends ApiServiceBase {
 
   /** Starts smart generation into a form; the generated form's id, 0 when none. */
   async saveIntellectTask(task: IntellectTask) {
+    return (await this.generateIntoForm(task)).volunteerId;
+  }
+
+  /**
+   * saveIntellectTask with the backend's word on the outcome: "notice" names the tiers a short
+   * form lacks, or why nothing was generated ('' when it says nothing).
+   */
+  async generateIntoForm(task: IntellectTask): Promise<{ volunteerId: number; notice: string }> {
     // The body builder loads with the generation page, not with the first screen.
     const { intellectTaskBody } = await import('./intellectTask');
     const reply = await this.post('pick/intellect/taskSave', intellectTaskBody(task), { log: false });
-    if (!isJsonMap(reply)) return 0;
+    if (!isJsonMap(reply)) return { volunteerId: 0, notice: '' };
+    const notice = typeof reply.notice === 'string' ? reply.notice.trim() : '';
     const id = reply.volunteerId;
-    if (id === undefined || id === null) return 0;
+    if (id === undefined || id === null) return { volunteerId: 0, notice };
     if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('pick/intellect/taskSave: "volunteerId" is not a number');
-    return Math.trunc(id);
+    return { volunteerId: Math.trunc(id), notice };
   }
 
   // --- preference wizard -----------------------------------------------------------------

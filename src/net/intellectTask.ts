@@ -10,6 +10,8 @@ export interface GenerationPreferences {
   studyCostLevels?: readonly number[];
   /** Special admission kinds to include. */
   specialityNatures?: readonly number[];
+  /** Special admission kinds to leave out, as the totals shown before generation do. */
+  excludeDemand?: readonly number[];
 }
 
 export interface IntellectTask extends GenerationPreferences {
@@ -27,6 +29,7 @@ const FILTER_KEYS = [
   ['specialIds', 'specialIds'],
   ['studyCostLevels', 'studyCostLevels'],
   ['specialityNatures', 'specialityNaturesAnd'],
+  ['excludeDemand', 'excludeDemand'],
 ] as const;
 
 /** The body, keys in the backend's order; "filter" only when a list is not empty. */

@@ -129,11 +129,14 @@ test.describe('preference wizard', () => {
     await rows.nth(0).getByRole('radio', { name: '不限', exact: true }).click();
 
     await page.getByRole('button', { name: '生成志愿表' }).click();
+    // Two schools cannot fill the strategy's tiers: the page says so before opening the form.
+    await expect(page.getByRole('status').filter({ hasText: '符合条件的' })).toContainText('可在自主填报中补充');
+    await page.getByRole('button', { name: '查看志愿表' }).click();
     await expect(page.getByRole('tab', { name: '详情版' })).toHaveAttribute('aria-selected', 'true');
     const task = tasks.at(-1)!;
     const filter = (task.simulateRequest as { filter: Record<string, unknown> }).filter;
-    expect(Object.keys(filter)).toEqual(['schoolIds', 'provinceIds']);
-    expect(JSON.stringify(task)).not.toMatch(/exclude/i);
+    // The excluded kind travels too, so the form holds what the totals counted.
+    expect(Object.keys(filter)).toEqual(['schoolIds', 'provinceIds', 'excludeDemand']);
     const names = await page.locator('.entry-card').allTextContents();
     expect(names.length).toBeGreaterThan(0);
     for (const text of names) expect(text).toMatch(/北京外国语大学|北京航空航天大学/);

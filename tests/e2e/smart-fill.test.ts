@@ -15,10 +15,10 @@ async function freshSession(page: Page): Promise<TestSession> {
   return { userId: String(data.id), token: String(data.token) };
 }
 
-/** An examinee with the 本科批 form the profile editor would bind. */
+/** An examinee with the 本科批 form the profile editor would bind (a score whose form fills up). */
 async function examinee(page: Page, profile: Record<string, unknown> = {}): Promise<TestSession> {
   const session = await freshSession(page);
-  await saveProfile(page, session, { province_id: '130000', ranks: '30000', ...profile });
+  await saveProfile(page, session, { province_id: '130000', score: '570', ranks: '46000', ...profile });
   const created = await standInCall(page, 'volunteer/create', { batch_type: '1', edu_level: '', volunteer_source_type: 0 }, session);
   expect(created.code).toBe(200);
   return session;
@@ -40,7 +40,7 @@ test.describe('one-click smart filling', () => {
   test('a 河北 examinee picks a custom strategy and generates a full form', async ({ page }) => {
     const session = await examinee(page);
     await openSmartFill(page, session);
-    await expect(row(page, '高考成绩')).toContainText('河北 物理,化学,生物 600分');
+    await expect(row(page, '高考成绩')).toContainText('河北 物理,化学,生物 570分');
     await expect(row(page, '批次')).toContainText('本科批');
     const strategy = row(page, '填报策略');
     await expect(strategy).toContainText('均衡型');
@@ -104,6 +104,19 @@ test.describe('one-click smart filling', () => {
     const stat = (total.data as { stat: { scoreAllTotal: number } }).stat;
     await page.getByRole('button', { name: '首页', exact: true }).click();
     await expect(page.locator('.home-totals-all')).toHaveText(String(stat.scoreAllTotal));
+  });
+
+  test('a form short of 稳 says so and opens from 查看志愿表', async ({ page }) => {
+    const session = await examinee(page, { score: '600', ranks: '30000' });
+    await openSmartFill(page, session);
+    await page.getByRole('button', { name: '系统自动推荐，生成志愿表' }).click();
+    const notice = page.getByRole('status').filter({ hasText: '符合条件的' });
+    await expect(notice).toContainText(/稳志愿只有\d+个（需要32个），已生成\d+个志愿/, { timeout: 20_000 });
+    await expect(page.getByText('生成成功', { exact: true })).toBeVisible();
+    await shot(page, 'smart-fill-short');
+    await page.getByRole('button', { name: '查看志愿表' }).click();
+    await expect(page.getByRole('heading', { name: '智能生成中' })).toHaveCount(0);
+    await expect(page.locator('.form-detail-count')).toBeVisible();
   });
 
   test('generating into a filled form asks first: 取消 keeps its entries, 继续生成 replaces them', async ({ page }) => {

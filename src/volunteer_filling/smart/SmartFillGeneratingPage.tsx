@@ -69,6 +69,8 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
   const [progress, setProgress] = useState('正在匹配志愿表…');
   const [success, setSuccess] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  // A short form: the backend's word on the tiers it lacks, and the form it made.
+  const [short, setShort] = useState<{ notice: string; formId: number } | undefined>();
 
   // The arguments are fixed for the page's life.
   const args = useRef(props).current;
@@ -109,7 +111,7 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
         if (!shown()) return;
       }
       step('正在智能生成志愿表…');
-      const generated = await FillingApi.saveIntellectTask({
+      const { volunteerId: generated, notice } = await FillingApi.generateIntoForm({
         volunteerId: formId,
         batchType,
         strategyId: strategy.id,
@@ -120,13 +122,19 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
       });
       if (!shown()) return;
       if (generated === 0) {
-        fail('生成志愿表失败，请稍后重试');
+        fail(notice || '生成志愿表失败，请稍后重试');
         return;
       }
       // The form changed now; its detail is asked for during the pause, so it shows sooner.
       notifyVolunteerFormsChanged(provider);
       prefetchFormDetail(generated);
       setSuccess(true);
+      if (notice) {
+        // A short form waits for the examinee to read why, instead of closing by itself.
+        setProgress('生成成功');
+        setShort({ notice, formId: generated });
+        return;
+      }
       setProgress('生成成功，正在跳转…');
       await wait(SUCCESS_PAUSE_MS);
       if (!shown()) return;
@@ -157,9 +165,20 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
             <>
               <PulseIcon success={success} />
               <div className="generating-text">{progress}</div>
-              <div className="generating-bar" role="progressbar" aria-label="生成进度">
-                <div className="generating-bar-fill" />
-              </div>
+              {short ? (
+                <>
+                  <div className="generating-notice" role="status">
+                    {short.notice}
+                  </div>
+                  <button type="button" className="state-view-button generating-view" onClick={() => route?.pop(short.formId)}>
+                    查看志愿表
+                  </button>
+                </>
+              ) : (
+                <div className="generating-bar" role="progressbar" aria-label="生成进度">
+                  <div className="generating-bar-fill" />
+                </div>
+              )}
             </>
           ) : (
             <RetryView icon={<ErrorIcon />} message={error} onRetry={retry} secondary={{ text: '返回', onPress: () => route?.pop() }} />

@@ -85,7 +85,10 @@ export function natureChoiceCounts(s: Pick<PreferenceState, 'specialNatureOption
   return { include: count(NatureChoice.Include), exclude: count(NatureChoice.Exclude) };
 }
 
-/** The lists generation takes from the filter; the excluded kinds narrow the totals only. */
+/**
+ * The lists generation takes from the filter, the excluded kinds too: the form generated
+ * holds what the totals shown before it counted.
+ */
 export function generationLists(filter: PreferenceFilter | undefined) {
   return {
     schoolIds: filter?.school_ids,
@@ -93,6 +96,7 @@ export function generationLists(filter: PreferenceFilter | undefined) {
     specialIds: filter?.special_ids,
     studyCostLevels: filter?.study_cost_levels,
     specialityNatures: filter?.speciality_natures,
+    excludeDemand: filter?.exclude_demand,
   };
 }
 

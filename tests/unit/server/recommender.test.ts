@@ -19,21 +19,22 @@ const exam = (provinceId: number, subject: string, score: number, batchType = 1)
 
 describe('tiers and chance', () => {
   it.each([
-    [0.6999, 0],
-    [0.7, 1],
-    [0.9499, 1],
-    [0.95, 2],
-    [1.2499, 2],
-    [1.25, 3],
-    [2.0, 3],
-    [2.0001, 0],
-  ])('q %s is tier %s', (q, tier) => {
+    [0.7499, 0, 1],
+    [0.75, 1, 1],
+    [0.9999, 1, 1],
+    [1.0, 2, 2],
+    [1.2499, 2, 2],
+    [1.25, 3, 3],
+    [2.5, 3, 3],
+    [2.5001, 0, 3],
+  ])('q %s is tier %s (a major shown inside an item: %s)', (q, tier, clamped) => {
     expect(c.tierOfRatio(q)).toBe(tier);
+    expect(c.tierOfRatio(q, { clamp: true })).toBe(clamped);
   });
 
   it.each([
-    [0.7, '18%'],
-    [0.95, '58%'],
+    [0.75, '25%'],
+    [1.0, '65%'],
     [1.25, '88%'],
     [0.1, '1%'],
     [9, '99%'],
@@ -83,13 +84,17 @@ describe('candidates', () => {
     [130000, '1,3,4', 600],
     [130000, '1,3,4', 640],
     [370000, '1,3,4', 600],
-  ])('均衡型 fills 96 for province %s, %s, %s: 24 冲, 32 稳, 40 保, each tier hardest first', (provinceId, subject, score) => {
+  ])('均衡型 for province %s, %s, %s: up to 24 冲, 32 稳, 40 保, each tier hardest first, a short tier named', (provinceId, subject, score) => {
     const e = exam(provinceId, subject, score);
-    const picks = c.generationPicks(e, null, [24, 32, 40], 96) as Item[];
-    expect(picks.map((p) => p.rateType)).toEqual([...Array(24).fill(1), ...Array(32).fill(2), ...Array(40).fill(3)]);
-    for (let i = 1; i < picks.length; i++) if (picks[i]!.rateType === picks[i - 1]!.rateType) expect(picks[i]!.q).toBeGreaterThanOrEqual(picks[i - 1]!.q);
-    expect(new Set(picks.map((p) => p.id)).size).toBe(96);
+    const { picks, short } = c.generateForm(e, null, [24, 32, 40], 96) as { picks: Item[]; short: { tier: number; found: number }[] };
     const stat = c.candidateStat(e, null);
+    const made = [1, 2, 3].map((t) => picks.filter((p) => p.rateType === t).length);
+    expect(made).toEqual([Math.min(24, stat.impulseTotal), Math.min(32, stat.safeTotal), Math.min(40, stat.bottomTotal)]);
+    expect(short.map((s) => s.tier)).toEqual([1, 2, 3].filter((_t, i) => made[i]! < [24, 32, 40][i]!));
+    expect(picks.map((p) => p.rateType)).toEqual([...picks.map((p) => p.rateType)].sort());
+    for (let i = 1; i < picks.length; i++) if (picks[i]!.rateType === picks[i - 1]!.rateType) expect(picks[i]!.q).toBeGreaterThanOrEqual(picks[i - 1]!.q);
+    expect(new Set(picks.map((p) => p.id)).size).toBe(picks.length);
+    expect(picks.length).toBeGreaterThanOrEqual(72);
     expect(stat.scoreAllTotal).toBe(stat.impulseTotal + stat.safeTotal + stat.bottomTotal);
     expect(c.candidates(e, null).length).toBe(stat.scoreAllTotal);
   });
@@ -132,11 +137,14 @@ describe('candidates', () => {
     const computing = only({ special_ids: [809] });
     expect(computing.length).toBeGreaterThan(0);
     expect(computing.every((i) => i.majors.some((m) => Math.floor(m.id / 100) === 809))).toBe(true);
-    const cheap = c.candidateStat(e, { study_cost_levels: [1] });
+    // 中外合作 places come in only when asked for, so excluding them narrows nothing by default.
     const joint = c.candidateStat(e, { speciality_natures: [1] });
-    expect(cheap.scoreAllTotal + joint.scoreAllTotal).toBeLessThanOrEqual(all.length);
+    expect(joint.scoreAllTotal).toBeGreaterThan(0);
     expect(joint.scoreAllTotal).toBe(c.candidateStat(e, { specialityNaturesAnd: [1] }).scoreAllTotal);
-    expect(c.candidateStat(e, { exclude_demand: [1] }).scoreAllTotal).toBe(all.length - joint.scoreAllTotal);
+    expect(c.candidateStat(e, { exclude_demand: [1] }).scoreAllTotal).toBe(all.length);
+    const feeBands = (bands: number[]) => c.candidateStat(e, { study_cost_levels: bands }).scoreAllTotal as number;
+    expect(feeBands([1]) + feeBands([2, 3]) + feeBands([4])).toBe(feeBands([1, 2, 3, 4]));
+    expect(feeBands([4])).toBeGreaterThan(0);
   });
 
   it('gives nothing to a province without fill data', () => {

@@ -42,10 +42,10 @@ describe('smart filling on the stand-in', () => {
   });
 
   it('generates 23 冲, 33 稳, 40 保 into the form, shown as full entries with three years of history', async () => {
-    const { session, form } = await examinee('13800000012', { score: 600 });
+    const { session, form } = await examinee('13800000012', { score: 560 });
     const totals = (await call('pick/simulateTotal', { volunteer_id: form, batch_type: 1, is_stat: 1 }, session)).data.stat;
     expect(totals.scoreAllTotal).toBeGreaterThan(96);
-    const other = await examinee('13800000011', { score: 600 });
+    const other = await examinee('13800000011', { score: 560 });
     expect((await call('pick/intellect/taskSave', task(form, [23, 33, 40]), other.session)).code).not.toBe(200);
     expect((await call('pick/intellect/taskSave', task(form, [23, 33, 40]), session)).data).toEqual({ volunteerId: form });
     const { data } = await call('volunteer/volunteerMatch', { volunteerId: form }, session);
@@ -65,7 +65,7 @@ describe('smart filling on the stand-in', () => {
       expect(major[key], key).not.toBeUndefined();
     }
     // Differences: equivalent score − lowest score, lowest rank − equivalent rank, from the current profile.
-    running.setProfile(session, { ...HEBEI, batchType: 1, score: 640, volunteerId: form });
+    running.setProfile(session, { ...HEBEI, batchType: 1, score: 600, volunteerId: form });
     const later = (await call('volunteer/volunteerMatch', { volunteerId: form }, session)).data.list[0];
     expect(Number(later.selectedSpecialList[0].lastEqCompareScore)).toBeGreaterThan(Number(major.lastEqCompareScore));
     expect(later.rateType).toBeGreaterThanOrEqual(entry.rateType);

@@ -59,13 +59,14 @@ describe('buildPreferenceFilter', () => {
       exclude_demand: [2],
       study_cost_levels: [3, 1],
     });
-    // Generation takes five lists; the excluded kinds narrow the totals only.
+    // Generation takes every list, the excluded kinds too, so the form holds what the totals counted.
     expect(generationLists(filter)).toEqual({
       schoolIds: [9, 3, 4],
       provinceIds: [440000, 130000],
       specialIds: [30, 10, 20],
       studyCostLevels: [3, 1],
       specialityNatures: [5, 7],
+      excludeDemand: [2],
     });
   });
 

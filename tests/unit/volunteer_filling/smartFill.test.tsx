@@ -80,13 +80,13 @@ describe('the generation request', () => {
     });
   });
 
-  it('sends only the lists that hold ids, the included kinds as "specialityNaturesAnd"', () => {
-    const body = intellectTaskBody({ ...base, rush: 1, stable: 1, safe: 0, schoolIds: [], provinceIds: [11], specialityNatures: [3] });
+  it('sends only the lists that hold ids, the included kinds as "specialityNaturesAnd", the excluded ones as "excludeDemand"', () => {
+    const body = intellectTaskBody({ ...base, rush: 1, stable: 1, safe: 0, schoolIds: [], provinceIds: [11], specialityNatures: [3], excludeDemand: [2, 7] });
     expect(body.simulateRequest).toEqual({
       volunteerId: 7,
       batchType: 1,
       volunteerSourceType: 1,
-      filter: { provinceIds: [11], specialityNaturesAnd: [3] },
+      filter: { provinceIds: [11], specialityNaturesAnd: [3], excludeDemand: [2, 7] },
     });
     const bare = intellectTaskBody({ ...base, rush: 1, stable: 1, safe: 1, schoolIds: [], specialIds: [] });
     expect(bare.simulateRequest).not.toHaveProperty('filter');
@@ -280,6 +280,15 @@ describe('SmartFillGeneratingPage', () => {
       '生成志愿表失败，请稍后重试',
     ],
     [
+      'the task gives 0 and says why',
+      {
+        'volunteer/rule/match': { volunteerId: 3 },
+        'volunteer/volunteerMatch': { list: [] },
+        'pick/intellect/taskSave': { volunteerId: 0, notice: '没有符合条件的志愿，请调整偏好后重新生成' },
+      },
+      '没有符合条件的志愿，请调整偏好后重新生成',
+    ],
+    [
       'an unreadable id',
       { 'volunteer/rule/match': { volunteerId: 3 }, 'volunteer/volunteerMatch': { list: [] }, 'pick/intellect/taskSave': { volunteerId: '3' } },
       '操作失败：数据解析失败，请稍后重试',
@@ -292,6 +301,24 @@ describe('SmartFillGeneratingPage', () => {
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     expect(provider.formsRevision).toBe(0);
+  });
+
+  it('a short form stays on the page with the backend’s word and opens only from 查看志愿表', async () => {
+    const notice = '符合条件的保志愿只有0个（需要40个），已生成56个志愿，可在自主填报中补充或调整偏好后重新生成';
+    const provider = examinee();
+    serveReplies(request, {
+      'volunteer/rule/match': { volunteerId: 57 },
+      'volunteer/volunteerMatch': { list: [], volunteerNum: 0 },
+      'pick/intellect/taskSave': { volunteerId: 57, notice },
+    });
+    generate(provider);
+    expect((await screen.findByRole('status')).textContent).toBe(notice);
+    expect(screen.getByText('生成成功')).toBeTruthy();
+    await waitFor(() => expect(provider.formsRevision).toBe(1));
+    // Well past the success pause it is still shown.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.getByRole('button', { name: '查看志愿表' })).toBeTruthy();
+    expect(screen.queryByText('生成成功，正在跳转…')).toBeNull();
   });
 
   it('asks before replacing the entries of a filled form: 取消 generates nothing, 继续生成 goes on', async () => {
