@@ -2,8 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { redirectToExamineeInfoPage } from '@/app/startupHooks';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
 import { type NavigatorApi, navigatorKey } from '@/ui_kit/navigation';
+import { openSelfFill as openFromForm, preloadSelfFill, warmSelfFill } from '@/volunteer_forms/selfFillOpener';
 
 vi.mock('@/examinee/profileSync', () => ({ openExamineeInfoWithLogin: vi.fn(async () => true) }));
+const selfFill = vi.hoisted(() => Object.assign(vi.fn(async () => 'closed'), { preload: vi.fn(), warm: vi.fn() }));
+vi.mock('@/volunteer_filling', () => ({ openSelfFill: selfFill }));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -22,5 +25,16 @@ describe('the 1001501 redirect', () => {
     navigatorKey.current = {} as NavigatorApi;
     await redirectToExamineeInfoPage();
     expect(openExamineeInfoWithLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a form's 添加志愿", () => {
+  it('reaches self-filling once the start-up hooks are loaded, without the main page', async () => {
+    await expect(openFromForm(7, 2)).resolves.toBe('closed');
+    expect(selfFill).toHaveBeenCalledWith(7, 2);
+    preloadSelfFill();
+    warmSelfFill(7, 2);
+    expect(selfFill.preload).toHaveBeenCalledTimes(1);
+    expect(selfFill.warm).toHaveBeenCalledWith(7, 2);
   });
 });
