@@ -1,7 +1,7 @@
 // The sheet in which the examinee chooses the majors of one school's major group and saves
 // them as the form's entry for that group.
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import { FillingApi } from '@/net/FillingApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showNoticeDialog, showSheet } from '@/ui_kit/dialogs';
@@ -222,7 +222,7 @@ export function MajorGroupFillSheet({
       route.pop({ schoolId, chosenCount: chosen.length, groupName: name || majorGroupName, filledCount: filledCountOf(saved) });
     } catch (e) {
       if (!alive.current) return;
-      snack(e instanceof ApiException ? e.message : '保存失败，请重试');
+      snack(failureText(e, { otherwise: '保存失败，请重试' }));
     } finally {
       if (alive.current) setSaving(false);
     }

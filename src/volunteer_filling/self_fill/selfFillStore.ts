@@ -1,7 +1,7 @@
 // The self-fill page's state and operations, apart from the view so they can be driven with
 // fakes. Item maps are changed in place (a tab keeps its own copies until it reloads); every
 // change ends in `emit`, which redraws the page.
-import { ApiException } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import type { FormApi } from '@/net/FormApi';
 import type { FillingApi } from '@/net/FillingApi';
 import { isJsonMap, type JsonMap, readEitherNum } from '@/base/json';
@@ -115,8 +115,6 @@ function readListReply(reply: JsonMap) {
   };
 }
 
-const failureText = (e: unknown, fallback: string) => (e instanceof ApiException ? e.message : fallback);
-
 export class SelfFillStore {
   overlayPending = true;
   /** Completed once the first load of the tier in view has ended (the overlay's end). */
@@ -179,7 +177,7 @@ export class SelfFillStore {
         counts = undefined;
         this.emit();
       },
-      (e) => failureText(e, '加载失败'),
+      (e) => failureText(e, { otherwise: '加载失败' }),
     );
     const tab: TabState = { list, stale: false };
     return tab;
@@ -520,7 +518,7 @@ export class SelfFillStore {
         this.env.notifyFormsChanged();
       });
     } catch (e) {
-      if (this.shown) this.env.toast(failureText(e, adding ? '添加失败，请重试' : '操作失败，请重试'));
+      if (this.shown) this.env.toast(failureText(e, { otherwise: adding ? '添加失败，请重试' : '操作失败，请重试' }));
     } finally {
       this.pendingMajorIds.delete(id);
       this.emitCardChange();
