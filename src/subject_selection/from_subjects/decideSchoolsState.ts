@@ -10,7 +10,6 @@ import {
   type LevelCounts,
   type MatchedMajorCategory,
   matchFilterKey,
-  pagedHasMore,
   parseMatchedMajorCategories,
   parseMatchStat,
   parseSchoolMatches,
@@ -122,6 +121,7 @@ export class DecideSchoolsState {
       () => this.syncSchools(),
       (error) => String(error),
       () => this.onLoadMoreFailed(),
+      { shortPageEnds: true },
     );
   }
 
@@ -278,9 +278,10 @@ export class DecideSchoolsState {
     }
     const counts = isJsonMap(reply.stat) ? parseMatchStat(reply.stat) : this.f.schoolCounts;
     const rows = parseSchoolMatches(reply.list);
-    const held = (page === 1 ? 0 : this.schoolList.state.rows.length) + rows.length;
     this.schoolReplyKeys = { serial, loaded: [L + 1, S, K], counts };
-    return { rows, hasMore: pagedHasMore(rows.length, held, counts[L] ?? 0) };
+    // The level's count is the list's total; 0 means it was not counted.
+    const total = counts[L] ?? 0;
+    return { rows, total: total > 0 ? total : undefined };
   }
 
   /** Mirrors the loader's state into the fields the view reads. */

@@ -73,10 +73,9 @@ export default function SchoolDecidesSubjectsPage({ api = SubjectToolsApi }: { a
         featureIds: [...st.selectedFeatureIds],
         schoolName: submitted.current,
       });
-      const total = replyTotal(reply);
-      return { rows: mapsOf(reply.list), total: total !== undefined && total >= 1 ? total : undefined };
+      return { rows: mapsOf(reply.list), total: replyTotal(reply) };
     },
-    { pageSize: DECIDE_PAGE_SIZE, loadOnMount: false },
+    { pageSize: DECIDE_PAGE_SIZE, loadOnMount: false, rule: { withoutTotal: 'ends' } },
   );
 
   const refresh = () => {
