@@ -1,6 +1,8 @@
 // The sheet in which the examinee chooses the majors of one school's major group and saves
 // them as the form's entry for that group.
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { RateType } from '@/base/enums';
+import { RATE_TIERS, type ReplyTierName } from '@/base/tiers';
 import { failureText } from '@/net/ApiException';
 import { FillingApi } from '@/net/FillingApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
@@ -48,12 +50,10 @@ export type MajorGroupSheetApi = Pick<typeof FillingApi, 'fetchSchoolMajorGroups
 const ADJUST_HELP =
   '服从调剂是指在所报专业都无法录取的情况下，同意由招生院校根据缺额情况调配至其他专业。勾选服从调剂可以提高被录取的概率，降低滑档风险。';
 
-const TIER_TILES = [
-  { label: '全部', key: 'all', tier: 0 },
-  { label: '冲击', key: 'impulse', tier: 1 },
-  { label: '稳妥', key: 'safe', tier: 2 },
-  { label: '保底', key: 'bottom', tier: 3 },
-] as const;
+const TIER_TILES: readonly { label: string; key: 'all' | ReplyTierName; tier: number }[] = [
+  { label: '全部', key: 'all', tier: RateType.all },
+  ...RATE_TIERS.map((t) => ({ label: t.word, key: t.replyName, tier: t.type })),
+];
 
 const snack = (text: string) => showSnackBar(text, { durationMs: 4000 });
 

@@ -11,7 +11,8 @@ import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
 import { cardMajorGroupId, chosenMajorIds, groupLimitOf, schoolCodeOf, schoolIdOf, volunteerCountOf } from './schoolItems';
 import type { MajorGroupFillResult } from './sheetHooks';
 import { THEME } from '@/base/theme';
-import { RATE_TIERS, TIER_COLORS } from '@/base/tiers';
+import { RateType } from '@/base/enums';
+import { RATE_TIERS, tierTotalKey } from '@/base/tiers';
 import { type PageReply, PagedListLoader } from '@/ui_kit/pagedList';
 
 export const PAGE_SIZE = 20;
@@ -26,10 +27,8 @@ export interface TierTab {
 }
 
 export const TIER_TABS: readonly TierTab[] = [
-  { word: '冲', listType: 1, totalKey: 'impulseTotal', color: TIER_COLORS.rush, textColor: RATE_TIERS[0]!.textColor },
-  { word: '稳', listType: 2, totalKey: 'safeTotal', color: TIER_COLORS.stable, textColor: RATE_TIERS[1]!.textColor },
-  { word: '保', listType: 3, totalKey: 'bottomTotal', color: TIER_COLORS.safe, textColor: RATE_TIERS[2]!.textColor },
-  { word: '全部', listType: 0, totalKey: 'scoreAllTotal', color: THEME.accent, textColor: RATE_TIERS[0]!.textColor },
+  ...RATE_TIERS.map((t) => ({ word: t.label, listType: t.type, totalKey: tierTotalKey(t), color: t.color, textColor: t.textColor })),
+  { word: '全部', listType: RateType.all, totalKey: 'scoreAllTotal', color: THEME.accent, textColor: RATE_TIERS[0]!.textColor },
 ];
 
 /** One tier's list on the kit's paged loader, plus whether the form changed since it loaded. */
