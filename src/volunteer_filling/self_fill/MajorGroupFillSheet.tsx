@@ -2,6 +2,7 @@
 // them as the form's entry for that group.
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { RateType } from '@/base/enums';
+import { AdmissionHistoryTable } from '@/ui_kit/AdmissionHistoryTable';
 import { RATE_TIERS, type ReplyTierName } from '@/base/tiers';
 import { failureText } from '@/net/ApiException';
 import { FillingApi } from '@/net/FillingApi';
@@ -35,7 +36,6 @@ import {
   replyPlanYear,
   tierCounts,
 } from './majorGroups';
-import { AdmissionHistoryTable } from './RecommendationSchoolCard';
 import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
 import { majorRemarkText } from './schoolItems';
 import type { MajorGroupFillResult, MajorGroupSheetArgs } from './sheetHooks';
@@ -120,7 +120,7 @@ export function MajorCard({ major, planYear, number, blocked, onTap }: MajorCard
           ))}
         </div>
       )}
-      {history.length > 0 && <AdmissionHistoryTable rows={history} />}
+      {history.length > 0 && <AdmissionHistoryTable rows={history} className="on-card" />}
       <div className="mg-choice-row">
         <button
           type="button"
