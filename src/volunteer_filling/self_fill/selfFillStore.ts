@@ -14,6 +14,7 @@ import { THEME } from '@/base/theme';
 import { RateType } from '@/base/enums';
 import { RATE_TIERS, tierTotalKey } from '@/base/tiers';
 import { type PageReply, PagedListLoader } from '@/ui_kit/pagedList';
+import { RequestSerial } from '@/ui_kit/requests';
 
 export const PAGE_SIZE = 20;
 
@@ -134,13 +135,13 @@ export class SelfFillStore {
   private savedMajorsWhole = false;
   /** The read of the form's entries after a change elsewhere; saves wait for it. */
   private formRead: Promise<void> | undefined;
-  private formReadSerial = 0;
+  private readonly formReads = new RequestSerial();
   private formReadFailed = false;
   /** Raised by every save; a read of the form that began earlier does not overwrite its entry. */
-  private saveSerial = 0;
+  private readonly saves = new RequestSerial();
   private savedAt = new Map<string, number>();
   shown = true;
-  private totalsSerial = 0;
+  private readonly totalsRequests = new RequestSerial();
   private version = 0;
   private listeners = new Set<() => void>();
 
@@ -262,10 +263,10 @@ export class SelfFillStore {
   async loadTotals(): Promise<void> {
     const batchType = this.effectiveBatchType();
     if (batchType === undefined) return;
-    const serial = ++this.totalsSerial;
+    const serial = this.totalsRequests.next();
     try {
       const stat = await this.env.api.fetchSimulateTotal(this.volunteerId, batchType, this.filter());
-      if (!this.shown || serial !== this.totalsSerial) return;
+      if (!this.shown || !this.totalsRequests.isCurrent(serial)) return;
       const next = { ...this.totals };
       for (const key of Object.keys(next) as (keyof typeof next)[]) {
         const v = stat[key];
@@ -314,12 +315,12 @@ export class SelfFillStore {
   private rereadForm(): void {
     this.savedMajors.clear();
     this.savedMajorsWhole = false;
-    const serial = ++this.formReadSerial;
-    const savesBefore = this.saveSerial;
+    const serial = this.formReads.next();
+    const savesBefore = this.saves.latest;
     this.formRead = (async () => {
       try {
         const reply = await this.env.api.fetchFormEntries(this.volunteerId);
-        if (serial !== this.formReadSerial) return;
+        if (!this.formReads.isCurrent(serial)) return;
         const list = Array.isArray(reply.list) ? reply.list.filter(isJsonMap) : [];
         for (const entry of list) {
           const majors = Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList.filter(isJsonMap) : [];
@@ -329,7 +330,7 @@ export class SelfFillStore {
         this.savedMajorsWhole = true;
         this.formReadFailed = false;
       } catch {
-        if (serial === this.formReadSerial) this.formReadFailed = true;
+        if (this.formReads.isCurrent(serial)) this.formReadFailed = true;
       }
     })();
   }
@@ -505,7 +506,7 @@ export class SelfFillStore {
           isDelete: !adding && ids.length === 0 ? 1 : 0,
         });
         this.savedMajors.set(entryKey, ids);
-        this.savedAt.set(entryKey, ++this.saveSerial);
+        this.savedAt.set(entryKey, this.saves.next());
         if (!this.shown) return;
         const count = volunteerCountOf(reply);
         this.env.toast(adding ? '添加成功' : '已取消');
