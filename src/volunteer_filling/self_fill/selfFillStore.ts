@@ -14,6 +14,7 @@ import { THEME } from '@/base/theme';
 import { RateType } from '@/base/enums';
 import { RATE_TIERS, tierTotalKey } from '@/base/tiers';
 import { type PageReply, PagedListLoader } from '@/ui_kit/pagedList';
+import { PageStore } from '@/ui_kit/pageStore';
 import { RequestSerial } from '@/ui_kit/requests';
 
 export const PAGE_SIZE = 20;
@@ -115,7 +116,7 @@ function readListReply(reply: JsonMap) {
   };
 }
 
-export class SelfFillStore {
+export class SelfFillStore extends PageStore {
   overlayPending = true;
   /** Completed once the first load of the tier in view has ended (the overlay's end). */
   readonly firstLoadEnded = new Deferred<void>();
@@ -140,16 +141,14 @@ export class SelfFillStore {
   /** Raised by every save; a read of the form that began earlier does not overwrite its entry. */
   private readonly saves = new RequestSerial();
   private savedAt = new Map<string, number>();
-  shown = true;
   private readonly totalsRequests = new RequestSerial();
-  private version = 0;
-  private listeners = new Set<() => void>();
 
   constructor(
     readonly volunteerId: number,
     readonly argBatchType: number | undefined,
     private readonly env: SelfFillEnv,
   ) {
+    super();
     this.chosenBatchType = argBatchType ?? env.profileBatchType();
     this.tabs = TIER_TABS.map((_, i) => this.newTab(i));
   }
@@ -189,12 +188,6 @@ export class SelfFillStore {
     return tab;
   }
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = () => this.version;
-
   /** Raised by every change drawn on a card apart from the form's counts (adds, removals, group saves). */
   get cardRevision(): number {
     return this.cardChanges;
@@ -204,12 +197,6 @@ export class SelfFillStore {
   emitCardChange(): void {
     this.cardChanges++;
     this.emit();
-  }
-
-  emit() {
-    if (!this.shown) return;
-    this.version++;
-    for (const l of this.listeners) l();
   }
 
   effectiveBatchType(): number | undefined {

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { redirectToExamineeInfoPage } from '@/app/startupHooks';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
 import { type NavigatorApi, navigatorKey } from '@/ui_kit/navigation';
-import { openSelfFill as openFromForm, preloadSelfFill, warmSelfFill } from '@/volunteer_forms/selfFillOpener';
+import { openSelfFill as openFromForm, preloadSelfFill, prefetchSelfFill } from '@/volunteer_forms/selfFillOpener';
 
 vi.mock('@/examinee/profileSync', () => ({ openExamineeInfoWithLogin: vi.fn(async () => true) }));
-const selfFill = vi.hoisted(() => Object.assign(vi.fn(async () => 'closed'), { preload: vi.fn(), warm: vi.fn() }));
+const selfFill = vi.hoisted(() => Object.assign(vi.fn(async () => 'closed'), { preload: vi.fn(), prefetch: vi.fn() }));
 vi.mock('@/volunteer_filling', () => ({ openSelfFill: selfFill }));
 
 beforeEach(() => {
@@ -33,8 +33,8 @@ describe("a form's 添加志愿", () => {
     await expect(openFromForm(7, 2)).resolves.toBe('closed');
     expect(selfFill).toHaveBeenCalledWith(7, 2);
     preloadSelfFill();
-    warmSelfFill(7, 2);
+    prefetchSelfFill(7, 2);
     expect(selfFill.preload).toHaveBeenCalledTimes(1);
-    expect(selfFill.warm).toHaveBeenCalledWith(7, 2);
+    expect(selfFill.prefetch).toHaveBeenCalledWith(7, 2);
   });
 });
