@@ -13,12 +13,6 @@ export { beginAppStart } from './appStart';
 import { MainTabShell } from './MainTabShell';
 import { checkPendingWidgetLaunch, type MainPageHandle } from './pendingWidgetLaunch';
 import { useAliveRef } from '@/ui_kit/requests';
-import { openSelfFill } from '@/volunteer_filling';
-import { registerSelfFillOpener } from '@/volunteer_forms';
-
-
-// A form's 添加志愿 reaches self-filling; forms open only from the main page's tabs.
-registerSelfFillOpener(openSelfFill);
 
 export const MAIN_TAB_COUNT = 5;
 const SCORE_TAB = 1;

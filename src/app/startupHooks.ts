@@ -1,12 +1,15 @@
-// Start-up wiring: the business code 1001501 sends the user to the examinee profile editor
-// (through sign-in when needed); a refused session (401, 440) ends on this device. Registered
-// when main.tsx loads.
+// Start-up wiring, registered when main.tsx loads: the business code 1001501 sends the user to the
+// examinee profile editor (through sign-in when needed), a refused session (401, 440) ends on this
+// device, and a form's 添加志愿 reaches self-filling, which lives in the filling feature that itself
+// opens forms.
 import { endRefusedSession } from '@/account';
 import { openExamineeInfoWithLogin } from '@/examinee';
 import { setExamineeInfoRedirect, setSessionEndedHandler } from '@/net/ApiRequest';
 import { userProviderHolder } from '@/base/UserProvider';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { showSnackBar } from '@/ui_kit/snackbar';
+import { openSelfFill } from '@/volunteer_filling';
+import { registerSelfFillOpener } from '@/volunteer_forms';
 
 export async function redirectToExamineeInfoPage(): Promise<void> {
   if (!navigatorKey.current) {
@@ -26,6 +29,7 @@ export function endSessionRefusedBy(token: string): void {
 export function registerStartupHooks(): void {
   setExamineeInfoRedirect(redirectToExamineeInfoPage);
   setSessionEndedHandler(endSessionRefusedBy);
+  registerSelfFillOpener(openSelfFill);
 }
 
 registerStartupHooks();

@@ -137,7 +137,25 @@ export function readNonEmptyText(map: JsonMap | null | undefined, key: string, o
 }
 
 /** `readInt` of the first of two keys that is present (not null). */
-export function readIntEither(map: JsonMap | null | undefined, key: string, other: string): number | undefined {
+export function readIntEither(map: JsonMap | null | undefined, key: string, other: string, options?: { hex?: boolean }): number | undefined {
   const value = readEitherKey(map, key, other);
-  return value === undefined || value === null ? undefined : readInt(value);
+  return value === undefined || value === null ? undefined : readInt(value, options);
+}
+
+/** The first of `keys` whose value is a number, truncated; numeric texts do not count. */
+export function firstNumberOf(map: JsonMap, keys: readonly string[]): number | undefined {
+  for (const key of keys) {
+    const v = map[key];
+    if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  }
+  return undefined;
+}
+
+/**
+ * The integers of a list that are at least 1, in order (years, ids): numbers truncated, decimal
+ * texts read, anything else dropped; no list gives none.
+ */
+export function readPositiveInts(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((v) => readInt(v, { empty: 0, hex: false })).filter((n) => n >= 1);
 }

@@ -3,7 +3,7 @@
  * taken once, by a page asking the same under the same key, and only while fresh, since the
  * data may have changed since. Older ones are dropped as new ones are asked.
  */
-export class RepliesAhead {
+export class PrefetchedReplies {
   private readonly waiting = new Map<string, { at: number; reply: Promise<unknown>; owner: unknown }>();
 
   constructor(private readonly freshMs: number) {}

@@ -28,7 +28,7 @@ export function savedHintLines(status: AlarmPermissionStatus, oemConfirmed: bool
   return lines;
 }
 
-function failureText(error: unknown): string {
+function hostFailureText(error: unknown): string {
   if (error instanceof HostPlatformError) {
     const text = error.message || error.code;
     return text || '设置失败，请检查闹钟权限';
@@ -194,7 +194,7 @@ export default function AlarmSettingsSheet({ route }: { route: RouteHandle }) {
       route.pop();
     } catch (error) {
       if (!shown()) return;
-      const text = failureText(error);
+      const text = hostFailureText(error);
       toast(text);
       if (error instanceof HostPlatformError && text.includes('精确闹钟')) {
         try {

@@ -8,6 +8,15 @@ import type { FillTotals } from '@/volunteer_filling';
 import { openHomeEntry } from './homeEntries';
 import { tierShares, totalText } from './homeModel';
 import { THEME } from '@/base/theme';
+import { RATE_TIERS, type TierType, tierTotalKey } from '@/base/tiers';
+import { RateType } from '@/base/enums';
+
+// The header's tiles read on its gradient, hence colours of their own.
+const TILE_COLORS: Record<TierType, string> = {
+  [RateType.rush]: 'var(--c-accent-text)',
+  [RateType.stable]: 'var(--c-stable)',
+  [RateType.safe]: 'var(--c-safe)',
+};
 
 
 /** Title with the search box, the examinee's line, and the totals of the form in use. */
@@ -36,9 +45,9 @@ export function HomeHeader({
             <div className="home-totals-caption">可填院校</div>
             <div className="home-totals-all">{totalText(fillTotals.scoreAllTotal)}</div>
             <div className="home-totals-tiles">
-              <FillStatTile label="冲" value={totalText(fillTotals.impulseTotal)} color="var(--c-accent-text)" />
-              <FillStatTile label="稳" value={totalText(fillTotals.safeTotal)} color="var(--c-stable)" />
-              <FillStatTile label="保" value={totalText(fillTotals.bottomTotal)} color="var(--c-safe)" />
+              {RATE_TIERS.map((t) => (
+                <FillStatTile key={t.type} label={t.label} value={totalText(fillTotals[tierTotalKey(t)])} color={TILE_COLORS[t.type]} />
+              ))}
             </div>
           </div>
           <div className="home-totals-right">

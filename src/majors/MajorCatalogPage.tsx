@@ -108,12 +108,12 @@ export default function MajorCatalogPage() {
 
   let body: JSX.Element;
   if (categoriesLoading) body = <LoadingSpinner />;
-  else if (categoriesError !== null) body = <CatalogError message={categoriesError} onRetry={() => void loadCategories()} />;
+  else if (categoriesError !== null) body = <RetryView message={categoriesError} onRetry={() => void loadCategories()} />;
   else {
     const level = categories[levelIndex];
     let pane: JSX.Element;
     if (majorsLoading) pane = <LoadingSpinner />;
-    else if (majorsError !== null) pane = <CatalogError message={majorsError} onRetry={() => void loadMajors(disciplineId)} />;
+    else if (majorsError !== null) pane = <RetryView message={majorsError} onRetry={() => void loadMajors(disciplineId)} />;
     else if (classes.length === 0) pane = <div className="catalog-empty">暂无专业数据</div>;
     // biome-ignore lint/suspicious/noArrayIndexKey: rows may repeat ids; their order is fixed
     else pane = <div className="catalog-classes">{classes.map((c, i) => <MajorClassTile key={`${c.name}-${i}`} item={c} />)}</div>;
@@ -157,12 +157,6 @@ export default function MajorCatalogPage() {
     );
   }
   return <PageScaffold title="查专业" body={body} scrollBody={false} />;
-}
-
-function CatalogError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <RetryView message={message} onRetry={onRetry} />
-  );
 }
 
 function MajorClassTile({ item }: { item: MajorClass }) {

@@ -1,7 +1,7 @@
 // A major page's first requests leave with the tap that opens it, before the page's code has
 // loaded; the page opened soon after for the same major takes their replies, each once.
 import type { JsonMap } from '@/base/json';
-import { RepliesAhead } from '@/base/repliesAhead';
+import { PrefetchedReplies } from '@/base/repliesAhead';
 import { MajorApi } from '@/net/MajorApi';
 import { SchoolApi } from '@/net/SchoolApi';
 import { opsOf } from '@/net/services';
@@ -14,7 +14,7 @@ export const defaultMajorDetailApi: MajorDetailApi = {
 };
 
 /** A tap's replies serve a page opened this soon after it; a later page asks anew. */
-const ahead = new RepliesAhead(3_000);
+const ahead = new PrefetchedReplies(3_000);
 type Call = 'info' | 'options' | 'schools';
 const keyOf = (call: Call, majorId: number) => `${call}:${majorId}`;
 

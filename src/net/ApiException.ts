@@ -34,20 +34,23 @@ export const FAILURE_TEXTS = {
   retryLater: '请稍后重试',
 } as const;
 
-// fetch rejects with a TypeError on a dropped connection; an abort or time-out has its own name.
+// fetch rejects with a TypeError on a dropped connection ("Failed to fetch", "Load failed",
+// "NetworkError when…"); an abort or time-out is a DOMException, which is no Error in every realm.
 function isNetworkFailure(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  if (error.name === 'AbortError' || error.name === 'TimeoutError' || error.name === 'NetworkError') return true;
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'AbortError' || name === 'TimeoutError' || name === 'NetworkError') return true;
   return error instanceof TypeError && /fetch|network|load failed/i.test(error.message);
 }
 
 /**
  * The text a screen shows for a failure: an ApiException's own message (the backend's and the
  * request layer's texts), else `prefix` and one plain text for the kind of failure, never a
- * developer's text.
+ * developer's text. Screens that name no reason pass `{ otherwise }`: that whole text stands for
+ * every failure but an ApiException.
  */
-export function failureText(error: unknown, prefix = ''): string {
+export function failureText(error: unknown, prefix: string | { otherwise: string } = ''): string {
   if (error instanceof ApiException) return error.message;
+  if (typeof prefix !== 'string') return prefix.otherwise;
   return prefix + (isNetworkFailure(error) ? FAILURE_TEXTS.network : FAILURE_TEXTS.unreadable);
 }
 

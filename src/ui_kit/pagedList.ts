@@ -74,19 +74,37 @@ export function cancelLoad<R>(s: PagedState<R>): PagedState<R> {
   return s.phase === 'idle' ? s : { ...s, serial: s.serial + 1, phase: 'idle' };
 }
 
-export function applyPageReply<R>(s: PagedState<R>, ask: PageAsk, reply: PageReply<R>, pageSize: number): PagedState<R> {
+/** How a list whose backend counts loosely tells its end; the default suits a backend that counts. */
+export interface PagingRule {
+  /**
+   * 'full-pages' (default): without `total` the list goes on while pages come full. 'ends': the
+   * backend leaves `total` out when the rows so far are all (they become the total), and sends 0
+   * when it did not count, which then pages on while pages come full.
+   */
+  withoutTotal?: 'full-pages' | 'ends';
+  /** A page shorter than the page size ends the list, whatever the total promises. */
+  shortPageEnds?: boolean;
+}
+
+export function applyPageReply<R>(s: PagedState<R>, ask: PageAsk, reply: PageReply<R>, pageSize: number, rule: PagingRule = {}): PagedState<R> {
   if (ask.serial !== s.serial) return s;
   const rows = ask.page === 1 ? [...reply.rows] : [...s.rows, ...reply.rows];
+  const ends = rule.withoutTotal === 'ends';
+  let total = reply.total;
+  if (ends && total === undefined && reply.hasMore === undefined) total = rows.length;
+  else if (ends && total !== undefined && total <= 0) total = undefined;
   let hasMore: boolean;
+  // An empty page ends the list even when the total says more, or the footer would ask on every scroll.
   if (reply.rows.length === 0) hasMore = false;
+  else if (rule.shortPageEnds && reply.rows.length < pageSize) hasMore = false;
   else if (reply.hasMore !== undefined) hasMore = reply.hasMore;
-  else if (reply.total !== undefined) hasMore = rows.length < reply.total;
+  else if (total !== undefined) hasMore = rows.length < total;
   else hasMore = reply.rows.length >= pageSize;
   return {
     ...s,
     rows,
     page: reply.page ?? ask.page,
-    total: reply.total ?? (ask.page === 1 ? undefined : s.total),
+    total: total ?? (ask.page === 1 ? undefined : s.total),
     hasMore,
     phase: 'idle',
     failure: undefined,
@@ -97,9 +115,9 @@ export function applyPageReply<R>(s: PagedState<R>, ask: PageAsk, reply: PageRep
 }
 
 /** A list whose first page came with its opener (prefetched): as if that page was applied. */
-export function seededPagedState<R>(reply: PageReply<R>, pageSize: number): PagedState<R> {
+export function seededPagedState<R>(reply: PageReply<R>, pageSize: number, rule: PagingRule = {}): PagedState<R> {
   const [started, ask] = beginFirstPage(initialPagedState<R>(), 'reset');
-  return applyPageReply(started, ask, reply, pageSize);
+  return applyPageReply(started, ask, reply, pageSize, rule);
 }
 
 export function applyPageFailure<R>(s: PagedState<R>, ask: PageAsk, message: string): PagedState<R> {
@@ -122,6 +140,7 @@ export class PagedListLoader<R> {
     private readonly describe: (error: unknown) => string,
     /** Told of a failed next page (a list whose screen also toasts it). */
     private readonly onMoreFailure?: (text: string) => void,
+    private readonly rule: PagingRule = {},
   ) {}
 
   /** The fetcher reads the owner's current filters; the next load uses the one given here. */
@@ -176,7 +195,7 @@ export class PagedListLoader<R> {
 
   /** Starts from a first page the opener already holds. */
   seed(reply: PageReply<R>): void {
-    this.state = seededPagedState(reply, this.pageSize);
+    this.state = seededPagedState(reply, this.pageSize, this.rule);
   }
 
   private async run(started: PagedState<R>, ask: PageAsk): Promise<void> {
@@ -186,7 +205,7 @@ export class PagedListLoader<R> {
     try {
       const reply = await this.fetchPage(ask.page);
       if (!this.shown) return;
-      after = applyPageReply(this.state, ask, reply, this.pageSize);
+      after = applyPageReply(this.state, ask, reply, this.pageSize, this.rule);
     } catch (error) {
       if (!this.shown) return;
       after = applyPageFailure(this.state, ask, this.describe(error));

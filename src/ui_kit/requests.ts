@@ -23,6 +23,11 @@ export class RequestSerial {
   isCurrent(serial: number): boolean {
     return serial === this.value;
   }
+
+  /** The last number handed out (0 before any): a mark to tell later requests from earlier ones. */
+  get latest(): number {
+    return this.value;
+  }
 }
 
 /** A ref that turns false when the calling component unmounts ("is the page still shown"). */

@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { failureText } from '@/net/ApiException';
 import { LoadingSpinner } from './LoadingSpinner';
-import { type PagedState, type PageFetcher, PagedListLoader } from './pagedList';
+import { type PagedState, type PageFetcher, PagedListLoader, type PagingRule } from './pagedList';
 import { ListFooterRetry } from './StateViews';
 
 export const NEXT_PAGE_FAILED = '加载失败，点击重试';
@@ -15,6 +15,8 @@ export interface PagedListOptions {
   describe?: (error: unknown) => string;
   /** Told of a failed next page, besides the footer's retry. */
   onMoreFailure?: (text: string) => void;
+  /** Where the backend leaves `total` out or sends 0 (see PagingRule). */
+  rule?: PagingRule;
 }
 
 /**
@@ -41,6 +43,7 @@ export function usePagedList<R>(fetchPage: PageFetcher<R>, options: PagedListOpt
         redraw,
         options.describe ?? ((e) => failureText(e)),
         options.onMoreFailure,
+        options.rule,
       ),
   );
   useDrawnRows(loader);

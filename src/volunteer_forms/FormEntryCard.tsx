@@ -1,6 +1,7 @@
 // One entry (志愿) of a form as a card: school and group, code and labels, the chance badge,
 // and every chosen major with its plan data, warning and admission history.
 import { memo } from 'react';
+import { type AdmissionHistoryRow, AdmissionHistoryTable } from '@/ui_kit/AdmissionHistoryTable';
 import { showAppDialog, AppDialog } from '@/ui_kit/dialogs';
 import { isJsonMap, type JsonMap, readInt, readIntEither, textOf } from '@/base/json';
 import { NO_TIER_COLOR } from './formRecords';
@@ -44,14 +45,6 @@ export function entryMetaLine(entry: JsonMap): string {
     .join(' · ');
 }
 
-export interface MajorHistoryRow {
-  year: string;
-  admitted: string;
-  scoreRank: string;
-  eqScoreDiff: string;
-  eqRankDiff: string;
-}
-
 const HISTORY_KEYS = [
   ['lastYearEnrollNum', 'lastYearMinScore', 'lastYearMinRanks', 'lastEqCompareScore', 'lastEqCompareRank'],
   ['twoYearEnrollNum', 'twoYearMinScore', 'twoYearMinRanks', 'twoEqCompareScore', 'twoEqCompareRank'],
@@ -62,11 +55,11 @@ const snake = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}
 const historyText = (major: JsonMap, key: string) => pairText(major, key, snake(key));
 
 /** Up to three years of admission history, newest first, from lastYear or planYear − 1. */
-export function buildMajorHistory(major: JsonMap, planYear?: number, lastYear?: number): MajorHistoryRow[] {
+export function buildMajorHistory(major: JsonMap, planYear?: number, lastYear?: number): AdmissionHistoryRow[] {
   const start = lastYear ?? (planYear !== undefined ? planYear - 1 : 0);
   const y2 = start < 1 ? 0 : start - 1;
   const y3 = y2 < 1 ? 0 : y2 - 1;
-  const rows: MajorHistoryRow[] = [];
+  const rows: AdmissionHistoryRow[] = [];
   [start, y2, y3].forEach((year, i) => {
     const [count, score, rank, eqScore, eqRank] = HISTORY_KEYS[i] ?? HISTORY_KEYS[0];
     const minScore = historyText(major, score);
@@ -74,70 +67,13 @@ export function buildMajorHistory(major: JsonMap, planYear?: number, lastYear?: 
     if (!(year > 0) || (minScore === '' && minRank === '')) return;
     rows.push({
       year: String(year),
-      admitted: historyText(major, count),
+      enrolled: historyText(major, count),
       scoreRank: minRank === '' ? minScore : `${minScore}/${minRank}`,
-      eqScoreDiff: historyText(major, eqScore),
-      eqRankDiff: historyText(major, eqRank),
+      scoreDiff: historyText(major, eqScore),
+      rankDiff: historyText(major, eqRank),
     });
   });
   return rows;
-}
-
-export type DiffSign = 'negative' | 'positive' | 'none' | 'empty';
-
-/** How one difference is drawn: its sign and the text shown (a leading "-" dropped). */
-export function diffDisplay(text: string): { sign: DiffSign; text: string } {
-  const t = text.trim();
-  if (t === '') return { sign: 'empty', text: '—' };
-  const n = /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : Number.NaN;
-  if (n < 0) return { sign: 'negative', text: t.replace(/^-/, '') };
-  if (n > 0) return { sign: 'positive', text: t };
-  return { sign: 'none', text: t };
-}
-
-function DiffText({ text }: { text: string }) {
-  const d = diffDisplay(text);
-  return (
-    <span className={`diff diff-${d.sign}`}>
-      {d.sign === 'negative' ? <span aria-hidden="true">↓</span> : d.sign === 'positive' ? <span aria-hidden="true">↑</span> : null}
-      {d.text}
-    </span>
-  );
-}
-
-export function MajorHistoryTable({ rows }: { rows: readonly MajorHistoryRow[] }) {
-  return (
-    <div className="history-table" role="table">
-      <div className="history-row head" role="row">
-        <span role="columnheader">年份</span>
-        <span role="columnheader">录取数</span>
-        <span role="columnheader" className="center">
-          最低分/<wbr />最低位
-        </span>
-        <span role="columnheader" className="right">
-          等效分差/<wbr />位差
-        </span>
-      </div>
-      {rows.map((row) => (
-        <div className="history-row" role="row" key={row.year}>
-          <span role="cell">{row.year}</span>
-          <span role="cell">{row.admitted || '—'}</span>
-          <span role="cell" className="center">
-            {row.scoreRank || '—'}
-          </span>
-          <span role="cell" className="right diff-cell">
-            {row.eqScoreDiff === '' && row.eqRankDiff === '' ? (
-              <span className="diff diff-empty">—</span>
-            ) : (
-              <>
-                <DiffText text={row.eqScoreDiff} /> / <DiffText text={row.eqRankDiff} />
-              </>
-            )}
-          </span>
-        </div>
-      ))}
-    </div>
-  );
 }
 
 export function showTipsDialog(tips: string): Promise<void> {
@@ -219,7 +155,7 @@ export function FormMajorRow({ major, fallbackYear, lastYear, notFirst, detailed
           </div>
         ))}
       </div>
-      {history.length > 0 ? <MajorHistoryTable rows={history} /> : null}
+      {history.length > 0 ? <AdmissionHistoryTable rows={history} /> : null}
     </div>
   );
 }

@@ -22,7 +22,7 @@ import { downloadExportFile, exportForm, mimeTypeForPath } from './formExport';
 import { takeDetailReplies } from './detailPrefetch';
 import { copyForm, entryMapsOf, notifyVolunteerFormsChanged } from './formRecords';
 import type { FormDetailArgs } from './openForms';
-import { openSelfFill, preloadSelfFill, warmSelfFill } from './selfFillOpener';
+import { openSelfFill, preloadSelfFill, prefetchSelfFill } from './selfFillOpener';
 import './formDetail.css';
 import { RetryView } from '@/ui_kit/StateViews';
 import { THEME } from '@/base/theme';
@@ -419,7 +419,7 @@ export default function VolunteerFormDetailPage({
             onShare={() => void shareForm()}
             onEdit={() => void openFormEditor()}
             onAdd={() => void addVolunteer()}
-            onAddPress={() => fromFilling || warmSelfFill(volunteerId, readIntEither(info, 'batchType', 'batch_type'))}
+            onAddPress={() => fromFilling || prefetchSelfFill(volunteerId, readIntEither(info, 'batchType', 'batch_type'))}
           />
         )
       }

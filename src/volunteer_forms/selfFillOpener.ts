@@ -1,7 +1,7 @@
 // 添加志愿 of a form opens self-filling, which lives in the filling feature.
 type SelfFillOpener = ((volunteerId: number, batchType?: number) => Promise<unknown>) & {
   preload?(): void;
-  warm?(volunteerId: number, batchType?: number): void;
+  prefetch?(volunteerId: number, batchType?: number): void;
 };
 let selfFillOpener: SelfFillOpener | undefined;
 
@@ -22,6 +22,6 @@ export function preloadSelfFill(): void {
 }
 
 /** At a press of 添加志愿: self-filling's first requests leave before the tap ends. */
-export function warmSelfFill(volunteerId: number, batchType?: number): void {
-  selfFillOpener?.warm?.(volunteerId, batchType);
+export function prefetchSelfFill(volunteerId: number, batchType?: number): void {
+  selfFillOpener?.prefetch?.(volunteerId, batchType);
 }

@@ -1,11 +1,12 @@
 // 扩招缩招: the schools of a province whose plan grew or shrank, by tab, region, type and sort,
 // loaded page by page as the list scrolls.
 import { PullToRefresh } from 'antd-mobile';
-import { type UIEvent, useEffect, useRef, useState } from 'react';
+import { type UIEvent, useEffect, useRef } from 'react';
 import { ExpansionApi } from '@/net/ExpansionApi';
 import { SchoolApi } from '@/net/SchoolApi';
 import { opsOf } from '@/net/services';
 import { showSheet } from '@/ui_kit/dialogs';
+import { FieldStore, usePageStore } from '@/ui_kit/pageStore';
 import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
@@ -78,20 +79,18 @@ export interface PlanExpandPageProps {
 const defaultPlanExpandApi: PlanExpandApi = { ...opsOf(ExpansionApi, 'fetchPlanExpand', 'fetchPlanExpandSortOptions'), ...opsOf(SchoolApi, 'fetchSchoolFilterOptions') };
 
 export default function PlanExpandPage({ provinceId, openSchool, api = defaultPlanExpandApi }: PlanExpandPageProps) {
-  const [, redraw] = useState(0);
-  const s = useRef<PlanState>(initialState());
+  const store = usePageStore(() => new FieldStore<PlanState>(initialState()));
   const alive = useAliveRef();
   const scroller = useRef<HTMLDivElement>(null);
 
   const update = (patch: Partial<PlanState>) => {
-    s.current = { ...s.current, ...patch };
-    redraw((n) => n + 1);
+    store.set(patch);
   };
 
   // The fetcher reads the filters of the moment it asks; the kit's loader drops stale replies.
   const loader = usePagedList<PlanExpandItem>(
     async (page) => {
-      const st = s.current;
+      const st = store.f;
       const reply = await api.fetchPlanExpand({
         provinceId,
         isExpand: st.isExpand,
@@ -150,7 +149,7 @@ export default function PlanExpandPage({ provinceId, openSchool, api = defaultPl
     if (nearScrollEnd(el, PAGING_EDGE)) void loader.loadMore();
   };
 
-  const st = s.current;
+  const st = store.f;
   const chooseTab = (value: string) => {
     if (value === st.isExpand) return;
     update({ isExpand: value });
@@ -174,7 +173,7 @@ export default function PlanExpandPage({ provinceId, openSchool, api = defaultPl
     });
   const openSort = async () => {
     const value = await showPlanExpandSortSheet(st.sortOptions, st.sortType);
-    if (!alive.current || value === undefined || value === s.current.sortType) return;
+    if (!alive.current || value === undefined || value === store.f.sortType) return;
     update({ sortType: value });
     reloadFromTop();
   };

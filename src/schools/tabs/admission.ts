@@ -1,17 +1,11 @@
 // The 录取 tab's data: the JSON readers, the requests, the prefetch and the tab's state with
 // its cascade of filter reloads and its three row loaders.
 import { SchoolApi } from '@/net/SchoolApi';
-import { isJsonMap, type JsonMap, textOf } from '@/base/json';
+import { firstNumberOf, isJsonMap, type JsonMap, readPositiveInts, textOf } from '@/base/json';
 import { failureText } from '@/net/ApiException';
+import { RequestSerial } from '@/ui_kit/requests';
 
-/** First key holding a number, truncated; numeric texts do not count. */
-export function firstNumberOf(map: JsonMap, keys: readonly string[]): number | undefined {
-  for (const key of keys) {
-    const v = map[key];
-    if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  }
-  return undefined;
-}
+export { firstNumberOf } from '@/base/json';
 
 /** First key whose value is present, as text; the empty text when none is. */
 export function firstTextOf(map: JsonMap, keys: readonly string[]): string {
@@ -32,16 +26,8 @@ export function readIsGroup(reply: JsonMap): boolean {
   return false;
 }
 
-export function readYearList(reply: JsonMap): number[] {
-  const list = reply.years ?? reply.planYears;
-  if (!Array.isArray(list)) return [];
-  const years = list.map((v) => {
-    if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-    const n = Number.parseInt(textOf(v).trim(), 10);
-    return Number.isNaN(n) ? 0 : n;
-  });
-  return years.filter((y) => y >= 1);
-}
+/** The 录取 options' years: under years, else planYears. */
+export const readYearList = (reply: JsonMap): number[] => readPositiveInts(reply.years ?? reply.planYears);
 
 /** The list under key or its twin; none gives an empty list; a non-list or a non-map element fails. */
 export function readMapList(reply: JsonMap, key: string, twin: string): JsonMap[] {
@@ -130,12 +116,12 @@ export interface AdmissionFilterState {
   batch?: number;
   loading: boolean;
   failed: boolean;
-  /** Number of the latest options request: an older reply is dropped. */
-  requestNo: number;
+  /** Counts the options requests: an older reply is dropped. */
+  readonly requests: RequestSerial;
 }
 
 export function newFilterState(): AdmissionFilterState {
-  return { provinces: [], years: [], gradeTypes: [], batches: [], loading: true, failed: false, requestNo: 0 };
+  return { provinces: [], years: [], gradeTypes: [], batches: [], loading: true, failed: false, requests: new RequestSerial() };
 }
 
 export type AdmCascade = 'none' | 'province' | 'year' | 'subject';
@@ -256,10 +242,10 @@ export interface LinesState {
   /** The failure's text when `failed` (a failed request is no sign-in question). */
   failure?: string;
   grouped: boolean;
-  requestNo: number;
+  readonly requests: RequestSerial;
 }
 
-const newLines = (): LinesState => ({ rows: [], loading: false, failed: false, grouped: false, requestNo: 0 });
+const newLines = (): LinesState => ({ rows: [], loading: false, failed: false, grouped: false, requests: new RequestSerial() });
 
 export interface AdmissionEnv {
   isLoggedIn: () => boolean;
@@ -339,7 +325,7 @@ export class SchoolAdmissionTabState {
       this.change(() => Object.assign(target, { loading: false, failed: false }));
       return;
     }
-    const no = ++target.requestNo;
+    const no = target.requests.next();
     const province = given.province ?? target.province ?? this.env.provinceId();
     let year: number | undefined;
     let gradeType: number | undefined;
@@ -361,7 +347,7 @@ export class SchoolAdmissionTabState {
         batchType,
         normalType: given.normalType,
       });
-      if (!this.shown || no !== target.requestNo) return;
+      if (!this.shown || !target.requests.isCurrent(no)) return;
       const lists = readOptionLists(reply);
       const selected = readSelected(reply);
       this.change(() => {
@@ -388,7 +374,7 @@ export class SchoolAdmissionTabState {
         await this.loadMajorScoreLines();
       }
     } catch {
-      if (no === target.requestNo) this.change(() => Object.assign(target, { loading: false, failed: true }));
+      if (target.requests.isCurrent(no)) this.change(() => Object.assign(target, { loading: false, failed: true }));
     }
   }
 
@@ -417,7 +403,7 @@ export class SchoolAdmissionTabState {
     if (!this.env.isLoggedIn()) return;
     const f = this.normalFilter;
     const lines = this.schoolLines;
-    const no = ++lines.requestNo;
+    const no = lines.requests.next();
     if (f.province === undefined || f.year === undefined || f.subject === undefined || !(this.schoolId > 0)) {
       this.change(() => Object.assign(lines, { rows: [], loading: false, failed: false }));
       return;
@@ -429,7 +415,7 @@ export class SchoolAdmissionTabState {
     } catch (error) {
       next = { rows: [], loading: false, failed: true, failure: `加载失败：${failureText(error)}` };
     }
-    if (no === lines.requestNo) this.change(() => Object.assign(lines, next));
+    if (lines.requests.isCurrent(no)) this.change(() => Object.assign(lines, next));
   }
 
   loadMajorScoreLines() {
@@ -442,7 +428,7 @@ export class SchoolAdmissionTabState {
 
   private async loadBatchLines(f: AdmissionFilterState, lines: LinesState): Promise<void> {
     if (!this.env.isLoggedIn()) return;
-    const no = ++lines.requestNo;
+    const no = lines.requests.next();
     const { province, year, subject, batch } = f;
     if (province === undefined || year === undefined || subject === undefined || batch === undefined || !(this.schoolId > 0)) {
       this.change(() => Object.assign(lines, { rows: [], loading: false, failed: false }));
@@ -456,6 +442,6 @@ export class SchoolAdmissionTabState {
     } catch (error) {
       next = { rows: [], loading: false, failed: true, failure: `加载失败：${failureText(error)}` };
     }
-    if (no === lines.requestNo) this.change(() => Object.assign(lines, next));
+    if (lines.requests.isCurrent(no)) this.change(() => Object.assign(lines, next));
   }
 }

@@ -4,7 +4,7 @@ import { SchoolApi } from '@/net/SchoolApi';
 import { failureText } from '@/net/ApiException';
 import { type PageReply, PagedListLoader } from '@/ui_kit/pagedList';
 import { RequestSerial } from '@/ui_kit/requests';
-import { isJsonMap, type JsonMap, textOf } from '@/base/json';
+import { isJsonMap, type JsonMap, readIntEither, readPositiveInts, textOf } from '@/base/json';
 import { firstNumberOf, readIsGroup } from './admission';
 
 const TEXT_KEYS: [string, string][] = [
@@ -48,27 +48,12 @@ export function normalizePlanRows(isGroup: boolean, rows: JsonMap[]): JsonMap[] 
   return rows.map(normalizePlanRow);
 }
 
-export function readPlanBatchId(map: JsonMap): number | undefined {
-  const v = map.batchId ?? map.batch_id;
-  if (v === null || v === undefined) return undefined;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
-  const text = textOf(v).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
-}
+export const readPlanBatchId = (map: JsonMap) => readIntEither(map, 'batchId', 'batch_id', { hex: false });
 
 export const readPlanBatchName = (map: JsonMap) => textEither(map, 'batchName', 'batch_name');
 
-export function readPlanYears(reply: JsonMap): number[] {
-  const list = reply.planYears ?? reply.years;
-  if (!Array.isArray(list)) return [];
-  return list
-    .map((v) => {
-      if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-      const n = Number.parseInt(textOf(v).trim(), 10);
-      return Number.isNaN(n) ? 0 : n;
-    })
-    .filter((y) => y >= 1);
-}
+/** The plan options' years: under planYears, else years. */
+export const readPlanYears = (reply: JsonMap): number[] => readPositiveInts(reply.planYears ?? reply.years);
 
 function mapsOf(value: unknown): JsonMap[] {
   if (value === null || value === undefined) return [];

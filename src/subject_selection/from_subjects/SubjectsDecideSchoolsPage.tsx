@@ -5,6 +5,7 @@ import { type UIEvent, useEffect, useRef, useState } from 'react';
 import { fetchProvinceExamConfigs } from '@/examinee';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { filterTabLabel, showEducationLevelSheet, showMajorCategoryTreeSheet, showRegionFilterSheet } from '@/ui_kit/filters';
+import { usePageStore } from '@/ui_kit/pageStore';
 import { ChevronRightIcon, editIcon } from '@/ui_kit/icons';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { useScrollHint } from '@/ui_kit/scrollHint';
@@ -46,13 +47,11 @@ export interface SubjectsDecideSchoolsPageProps {
 }
 
 export default function SubjectsDecideSchoolsPage({ subjectIds, api = defaultApi }: SubjectsDecideSchoolsPageProps) {
-  const [, redraw] = useState(0);
-  const state = useRef<DecideSchoolsState | null>(null);
-  if (state.current === null) {
-    state.current = new DecideSchoolsState(subjectIds, api, () => redraw((n) => n + 1), () => userProviderHolder.current?.provinceId);
-    state.current.onLoadMoreFailed = () => toast('加载更多失败，请稍后重试');
-  }
-  const m = state.current;
+  const m = usePageStore(() => {
+    const store = new DecideSchoolsState(subjectIds, api, () => userProviderHolder.current?.provinceId);
+    store.onLoadMoreFailed = () => toast('加载更多失败，请稍后重试');
+    return store;
+  });
   const f = m.f;
   const [majorField, setMajorField] = useState('');
   const [schoolField, setSchoolField] = useState('');
@@ -64,16 +63,12 @@ export default function SubjectsDecideSchoolsPage({ subjectIds, api = defaultApi
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the two start loads run once, after the first frame
   useEffect(() => {
-    m.alive = true;
     const frame = requestAnimationFrame(() => {
-      if (!m.alive) return;
+      if (!m.shown) return;
       void m.loadProvinceConfig();
       void m.loadMatchFilterOptions();
     });
-    return () => {
-      m.alive = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const displayText = combinationDisplayText(f.subjectIds, f.provinceConfig?.gradeType);
@@ -104,7 +99,7 @@ export default function SubjectsDecideSchoolsPage({ subjectIds, api = defaultApi
     requestAnimationFrame(() => {
       const row = chipRow.current;
       const chip = row?.querySelector<HTMLElement>(`[data-level="${index}"]`);
-      if (m.alive && row && chip) scrollChipToCentre(row, chip);
+      if (m.shown && row && chip) scrollChipToCentre(row, chip);
     });
   };
 
@@ -130,7 +125,7 @@ export default function SubjectsDecideSchoolsPage({ subjectIds, api = defaultApi
 
   const reselectSubjects = async () => {
     const codes = await showSubjectPickerSheet();
-    if (!codes || codes.length === 0 || !m.alive) return;
+    if (!codes || codes.length === 0 || !m.shown) return;
     m.replaceSubjects(codes);
   };
 

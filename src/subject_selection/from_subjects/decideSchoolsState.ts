@@ -4,13 +4,13 @@
 import type { ProvinceExamConfig } from '@/examinee';
 import type { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { isJsonMap, type JsonMap, mapItems } from '@/base/json';
+import { FieldStore } from '@/ui_kit/pageStore';
 import { PagedListLoader, type PageReply } from '@/ui_kit/pagedList';
 import { chooseConfig } from '../pickerModel';
 import {
   type LevelCounts,
   type MatchedMajorCategory,
   matchFilterKey,
-  pagedHasMore,
   parseMatchedMajorCategories,
   parseMatchStat,
   parseSchoolMatches,
@@ -67,9 +67,8 @@ const SCHOOL_PAGE_SIZE = 20;
 
 const mapList = (value: unknown): JsonMap[] => mapItems(value).map((m) => ({ ...m }));
 
-export class DecideSchoolsState {
-  f: DecideSchoolsFields;
-  alive = true;
+/** The page's store: every change goes through `set`, which redraws the page while it is shown. */
+export class DecideSchoolsState extends FieldStore<DecideSchoolsFields> {
   // Requests of each tab still on their way; a tab whose last one is dropped stops spinning.
   private majorInFlight = 0;
   /** The school tab's pages; only the newest load's reply applies. */
@@ -81,10 +80,9 @@ export class DecideSchoolsState {
   constructor(
     subjectIds: readonly number[],
     private readonly api: DecideSchoolsApi,
-    private readonly redraw: () => void,
     private readonly examineeProvinceId: () => number | undefined,
   ) {
-    this.f = {
+    super({
       subjectIds: [...subjectIds],
       provinceConfig: null,
       configLoading: true,
@@ -115,19 +113,15 @@ export class DecideSchoolsState {
       schoolPage: 1,
       schoolCounts: ZERO_COUNTS,
       schoolLoaded: null,
-    };
+    });
     this.schoolList = new PagedListLoader<SchoolMatch>(
       (page) => this.fetchSchoolPage(page),
       SCHOOL_PAGE_SIZE,
       () => this.syncSchools(),
       (error) => String(error),
       () => this.onLoadMoreFailed(),
+      { shortPageEnds: true },
     );
-  }
-
-  set(patch: Partial<DecideSchoolsFields>): void {
-    this.f = { ...this.f, ...patch };
-    this.redraw();
   }
 
   get subjectsText(): string {
@@ -156,10 +150,10 @@ export class DecideSchoolsState {
     let config: ProvinceExamConfig | null;
     try {
       const configs = await this.api.fetchProvinceExamConfigs();
-      if (!this.alive) return;
+      if (!this.shown) return;
       config = chooseConfig(configs, this.examineeProvinceId());
     } catch (error) {
-      if (this.alive) this.set({ configLoading: false, configError: String(error) });
+      if (this.shown) this.set({ configLoading: false, configError: String(error) });
       return;
     }
     this.set({ provinceConfig: config, configLoading: false });
@@ -170,10 +164,10 @@ export class DecideSchoolsState {
     this.set({ filterOptionsLoading: true });
     try {
       const reply = await this.api.fetchFillingFilterOptions();
-      if (!this.alive) return;
+      if (!this.shown) return;
       this.set({ regionTree: mapList(reply.cityList), categoryTree: mapList(reply.specialList), filterOptionsLoading: false });
     } catch {
-      if (this.alive) this.set({ filterOptionsLoading: false });
+      if (this.shown) this.set({ filterOptionsLoading: false });
     }
   }
 
@@ -221,13 +215,13 @@ export class DecideSchoolsState {
       });
     } catch (error) {
       this.majorInFlight--;
-      if (!this.alive) return;
+      if (!this.shown) return;
       if (current()) this.set({ majorLoading: false, majorError: String(error) });
       else this.dropMajor();
       return;
     }
     this.majorInFlight--;
-    if (!this.alive) return;
+    if (!this.shown) return;
     if (!current()) {
       this.dropMajor();
       return;
@@ -278,14 +272,15 @@ export class DecideSchoolsState {
     }
     const counts = isJsonMap(reply.stat) ? parseMatchStat(reply.stat) : this.f.schoolCounts;
     const rows = parseSchoolMatches(reply.list);
-    const held = (page === 1 ? 0 : this.schoolList.state.rows.length) + rows.length;
     this.schoolReplyKeys = { serial, loaded: [L + 1, S, K], counts };
-    return { rows, hasMore: pagedHasMore(rows.length, held, counts[L] ?? 0) };
+    // The level's count is the list's total; 0 means it was not counted.
+    const total = counts[L] ?? 0;
+    return { rows, total: total > 0 ? total : undefined };
   }
 
   /** Mirrors the loader's state into the fields the view reads. */
   private syncSchools(): void {
-    if (!this.alive) return;
+    if (!this.shown) return;
     const s = this.schoolList.state;
     const applied = this.schoolReplyKeys;
     this.schoolReplyKeys = undefined;

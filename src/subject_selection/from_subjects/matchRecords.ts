@@ -131,11 +131,6 @@ export function educationLevelName(id: number): string {
 /** Page size of the subject tools' paged lists. */
 export const MATCH_PAGE_SIZE = 20;
 
-export function pagedHasMore(pageCount: number, held: number, total: number): boolean {
-  if (pageCount < 20) return false;
-  return total > 0 ? held < total : true;
-}
-
 const CHOICE_SPLIT = /[/,，、\s]+/;
 
 function choicePieces(text: string): string[] {

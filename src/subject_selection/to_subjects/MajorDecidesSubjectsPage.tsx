@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { showSheet } from '@/ui_kit/dialogs';
+import { FieldStore, usePageStore } from '@/ui_kit/pageStore';
 import { type JsonMap, readInt, textOf } from '@/base/json';
 import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -22,8 +23,9 @@ interface State extends SubjectMajorsView {
 }
 
 export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { api?: MajorDecidesApi }) {
-  const [, redraw] = useState(0);
-  const s = useRef<State>({
+  const store = usePageStore(
+    () =>
+      new FieldStore<State>({
     loading: true,
     error: null,
     eduLevel: 0,
@@ -32,15 +34,15 @@ export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { ap
     lastKeyword: '',
     majorCategories: [],
     searchResults: [],
-  });
+      }),
+  );
   const alive = useAliveRef();
   const latest = useLatestRequest();
   const [text, setText] = useState('');
   const textRef = useRef('');
   textRef.current = text;
   const update = (patch: Partial<State>) => {
-    s.current = { ...s.current, ...patch };
-    redraw((n) => n + 1);
+    store.set(patch);
   };
 
   const load = async () => {
@@ -48,11 +50,11 @@ export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { ap
     const mine = latest.next();
     update({ loading: true, error: null, lastKeyword: keyword });
     const province = examineeProvinceCode();
-    const level = s.current.eduLevel;
+    const level = store.f.eduLevel;
     try {
       const reply = keyword !== '' ? await api.searchSubjectMajors(province, keyword, level) : await api.fetchSubjectMajorTree(province, level);
       if (!latest.isCurrent(mine)) return;
-      update({ ...applySubjectMajorsReply(reply, keyword, s.current.activeCategoryIndex), loading: false });
+      update({ ...applySubjectMajorsReply(reply, keyword, store.f.activeCategoryIndex), loading: false });
     } catch (error) {
       if (!latest.isCurrent(mine)) return;
       update({ loading: false, error: error ?? new Error('failed'), majorCategories: [], searchResults: [], majorCount: 0 });
@@ -65,8 +67,8 @@ export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { ap
   }, []);
 
   const openLevel = async () => {
-    const picked = await showMajorLevelSheet(s.current.eduLevel);
-    if (!alive.current || picked === undefined || picked === s.current.eduLevel) return;
+    const picked = await showMajorLevelSheet(store.f.eduLevel);
+    if (!alive.current || picked === undefined || picked === store.f.eduLevel) return;
     update({ eduLevel: picked, activeCategoryIndex: 0 });
     void load();
   };
@@ -76,7 +78,7 @@ export default function MajorDecidesSubjectsPage({ api = SubjectToolsApi }: { ap
     void pushPage(<MajorCombinationsPage major={row} api={api} />, { name: 'major-combinations' });
   };
 
-  const st = s.current;
+  const st = store.f;
   const hasText = text.trim() !== '';
   const trailing = hasText ? (
     <button

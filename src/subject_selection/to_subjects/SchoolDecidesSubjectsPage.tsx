@@ -3,6 +3,7 @@
 import { Fragment, type UIEvent, useEffect, useRef, useState } from 'react';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
 import { showRegionFilterSheet, showSchoolTypeFilterFor } from '@/ui_kit/filters';
+import { FieldStore, usePageStore } from '@/ui_kit/pageStore';
 import { type JsonMap, readInt, textOf } from '@/base/json';
 import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -47,21 +48,19 @@ const initial = (): State => ({
 const withCount = (label: string, n: number) => (n >= 1 ? `${label}(${n})` : label);
 
 export default function SchoolDecidesSubjectsPage({ api = SubjectToolsApi }: { api?: SchoolDecidesApi }) {
-  const [, redraw] = useState(0);
-  const s = useRef<State>(initial());
+  const store = usePageStore(() => new FieldStore<State>(initial()));
   const alive = useAliveRef();
   const [searchText, setSearchText] = useState('');
   // Typing alone does not search: pages ask with the name of the last submit.
   const submitted = useRef('');
 
   const update = (patch: Partial<State>) => {
-    s.current = { ...s.current, ...patch };
-    redraw((n) => n + 1);
+    store.set(patch);
   };
 
   const loader = usePagedList<JsonMap>(
     async (page) => {
-      const st = s.current;
+      const st = store.f;
       const { provinceIds, cityIds } = collectRegionFilterIds(st.regionTree, st.selectedRegionIds);
       const reply = await api.fetchSubjectSchoolList({
         page,
@@ -73,10 +72,9 @@ export default function SchoolDecidesSubjectsPage({ api = SubjectToolsApi }: { a
         featureIds: [...st.selectedFeatureIds],
         schoolName: submitted.current,
       });
-      const total = replyTotal(reply);
-      return { rows: mapsOf(reply.list), total: total !== undefined && total >= 1 ? total : undefined };
+      return { rows: mapsOf(reply.list), total: replyTotal(reply) };
     },
-    { pageSize: DECIDE_PAGE_SIZE, loadOnMount: false },
+    { pageSize: DECIDE_PAGE_SIZE, loadOnMount: false, rule: { withoutTotal: 'ends' } },
   );
 
   const refresh = () => {
@@ -111,7 +109,7 @@ export default function SchoolDecidesSubjectsPage({ api = SubjectToolsApi }: { a
     if (nearEnd(e.currentTarget, PAGING_EDGE)) void loader.loadMore();
   };
 
-  const st = s.current;
+  const st = store.f;
   const typeCount = st.selectedNatureIds.size + st.selectedFeatureIds.size + st.selectedTypeIds.size;
   const openRegion = () =>
     void showRegionFilterSheet({

@@ -223,15 +223,6 @@ export function replyTotal(reply: JsonMap): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : readInt(value);
 }
 
-/**
- * The school list after a reply: the total (without one, the rows held, so a later page
- * keeps counting them all) and whether another page may exist.
- */
-export function schoolListPaging(held: number, total: number | undefined, replyRows: number): { total: number; hasMore: boolean } {
-  const t = total ?? held;
-  return { total: t, hasMore: t >= 1 ? held < t : replyRows >= DECIDE_PAGE_SIZE };
-}
-
 /** "本科" for 1, "专科" for 2, else "不限". */
 export function majorLevelLabel(level: number): string {
   return level === 1 ? '本科' : level === 2 ? '专科' : '不限';

@@ -1,7 +1,10 @@
 // The sheet in which the examinee chooses the majors of one school's major group and saves
 // them as the form's entry for that group.
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException } from '@/net/ApiException';
+import { RateType } from '@/base/enums';
+import { AdmissionHistoryTable } from '@/ui_kit/AdmissionHistoryTable';
+import { RATE_TIERS, type ReplyTierName } from '@/base/tiers';
+import { failureText } from '@/net/ApiException';
 import { FillingApi } from '@/net/FillingApi';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import { showNoticeDialog, showSheet } from '@/ui_kit/dialogs';
@@ -33,7 +36,6 @@ import {
   replyPlanYear,
   tierCounts,
 } from './majorGroups';
-import { AdmissionHistoryTable } from './RecommendationSchoolCard';
 import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
 import { majorRemarkText } from './schoolItems';
 import type { MajorGroupFillResult, MajorGroupSheetArgs } from './sheetHooks';
@@ -48,12 +50,10 @@ export type MajorGroupSheetApi = Pick<typeof FillingApi, 'fetchSchoolMajorGroups
 const ADJUST_HELP =
   '服从调剂是指在所报专业都无法录取的情况下，同意由招生院校根据缺额情况调配至其他专业。勾选服从调剂可以提高被录取的概率，降低滑档风险。';
 
-const TIER_TILES = [
-  { label: '全部', key: 'all', tier: 0 },
-  { label: '冲击', key: 'impulse', tier: 1 },
-  { label: '稳妥', key: 'safe', tier: 2 },
-  { label: '保底', key: 'bottom', tier: 3 },
-] as const;
+const TIER_TILES: readonly { label: string; key: 'all' | ReplyTierName; tier: number }[] = [
+  { label: '全部', key: 'all', tier: RateType.all },
+  ...RATE_TIERS.map((t) => ({ label: t.word, key: t.replyName, tier: t.type })),
+];
 
 const snack = (text: string) => showSnackBar(text, { durationMs: 4000 });
 
@@ -120,7 +120,7 @@ export function MajorCard({ major, planYear, number, blocked, onTap }: MajorCard
           ))}
         </div>
       )}
-      {history.length > 0 && <AdmissionHistoryTable rows={history} />}
+      {history.length > 0 && <AdmissionHistoryTable rows={history} className="on-card" />}
       <div className="mg-choice-row">
         <button
           type="button"
@@ -222,7 +222,7 @@ export function MajorGroupFillSheet({
       route.pop({ schoolId, chosenCount: chosen.length, groupName: name || majorGroupName, filledCount: filledCountOf(saved) });
     } catch (e) {
       if (!alive.current) return;
-      snack(e instanceof ApiException ? e.message : '保存失败，请重试');
+      snack(failureText(e, { otherwise: '保存失败，请重试' }));
     } finally {
       if (alive.current) setSaving(false);
     }

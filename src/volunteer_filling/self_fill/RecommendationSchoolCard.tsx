@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { openSchoolDetail } from '@/schools';
 import { hexAlpha } from '@/ui_kit/PageScaffold';
 import type { JsonMap } from '@/base/json';
-import { type AdmissionHistoryRow, buildAdmissionHistory, firstHistoryYear, groupNameOf, majorIdOf, majorLabels, majorsOf, majorTips, readEitherText, savedPositionOf } from './majorGroups';
+import { buildAdmissionHistory, firstHistoryYear, groupNameOf, majorIdOf, majorLabels, majorsOf, majorTips, readEitherText, savedPositionOf } from './majorGroups';
 import { NO_TIER_COLOR, rateTier } from '@/base/tiers';
 import {
   majorCountOf,
@@ -20,80 +20,13 @@ import {
 } from './schoolItems';
 import type { SelfFillStore } from './selfFillStore';
 import { textOrEmpty, readEitherNum, readEitherKey } from '@/base/json';
+import { AdmissionHistoryTable } from '@/ui_kit/AdmissionHistoryTable';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
-import { THEME } from '@/base/theme';
 
 const tierOf = (raw: unknown) => (typeof raw === 'number' || typeof raw === 'string' ? rateTier(Number(raw)) : undefined);
 /** Small text on a light tint of the tier colour. */
 const tierTextColor = (raw: unknown) => tierOf(raw)?.textColor ?? NO_TIER_COLOR;
 export const tierColor = (raw: unknown) => (typeof raw === 'number' || typeof raw === 'string' ? rateTier(Number(raw))?.color : undefined) ?? NO_TIER_COLOR;
-
-const UP = { color: '#C62828' };
-const DOWN = { color: '#2A7144' };
-const FLAT = { color: THEME.grey };
-
-/**
- * An equivalent-score difference: up arrow in red above 0, down arrow in green below, grey
- * otherwise. The arrows are drawn by the style sheet: an image each would be decoded and painted
- * apart, a dozen per screen of cards.
- */
-export function EquivalentDiffText({ text }: { text: string }) {
-  if (text === '') return <span style={FLAT}>-</span>;
-  const trimmed = text.trim();
-  const n = trimmed === '' ? Number.NaN : Number(trimmed);
-  if (Number.isFinite(n) && n > 0) {
-    return (
-      <span className="diff-text up" style={UP}>
-        {text}
-      </span>
-    );
-  }
-  if (Number.isFinite(n) && n < 0) {
-    return (
-      <span className="diff-text down" style={DOWN}>
-        {text.slice(1)}
-      </span>
-    );
-  }
-  return <span style={FLAT}>{text}</span>;
-}
-
-export function AdmissionHistoryTable({ rows }: { rows: AdmissionHistoryRow[] }) {
-  return (
-    <div className="rec-history-table" role="table">
-      <div className="rec-history-row head" role="row">
-        <span role="columnheader">年份</span>
-        <span role="columnheader">录取数</span>
-        <span role="columnheader" className="c">
-          最低分/最低位
-        </span>
-        <span role="columnheader" className="r">
-          等效分差/位差
-        </span>
-      </div>
-      {rows.map((r) => (
-        <div className="rec-history-row" role="row" key={r.year}>
-          <span role="cell">{r.year}</span>
-          <span role="cell">{r.enrolled || '-'}</span>
-          <span role="cell" className="c">
-            {r.scoreRank || '-'}
-          </span>
-          <span role="cell" className="r">
-            {r.scoreDiff === '' && r.rankDiff === '' ? (
-              <span style={FLAT}>-</span>
-            ) : (
-              <>
-                <EquivalentDiffText text={r.scoreDiff} />
-                {' / '}
-                <EquivalentDiffText text={r.rankDiff} />
-              </>
-            )}
-          </span>
-        </div>
-      ))}
-    </div>
-  );
-}
 
 function RecommendationLogo({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
@@ -190,7 +123,7 @@ function MajorRow({ store, school, major }: { store: SelfFillStore; school: Json
           ))}
         </div>
       )}
-      {history.length > 0 && <AdmissionHistoryTable rows={history} />}
+      {history.length > 0 && <AdmissionHistoryTable rows={history} className="on-card" />}
       <div className="rec-major-actions">
         <MajorButton store={store} school={school} major={major} />
       </div>
@@ -256,7 +189,7 @@ export function RecommendationSchoolCard({
           </div>
           {(() => {
             const rows = buildAdmissionHistory(school, planYear);
-            return rows.length > 0 ? <AdmissionHistoryTable rows={rows} /> : null;
+            return rows.length > 0 ? <AdmissionHistoryTable rows={rows} className="on-card" /> : null;
           })()}
           {count > 0 && (
             <div className="rec-pill-row">

@@ -29,7 +29,7 @@ import { RecommendationSchoolCard } from './RecommendationSchoolCard';
 import { badgeText, schoolCodeOf, schoolIdOf, schoolNameOf } from './schoolItems';
 import { SelfFillStore, TIER_TABS, tierAt } from './selfFillStore';
 import { openFormSummary, openMajorGroupSheet } from './sheetHooks';
-import { defaultSelfFillDeps, pressRepliesWaiting, type SelfFillPageDeps, withWarmReplies } from './warmStart';
+import { defaultSelfFillDeps, pressRepliesWaiting, type SelfFillPageDeps, withPrefetchedReplies } from './warmStart';
 
 export type { SelfFillPageDeps } from './warmStart';
 import './selfFill.css';
@@ -75,7 +75,7 @@ export default function SelfFillPage({
   const provider = useUserProvider();
   // A press of 添加志愿 may have sent the first requests already.
   const [pressReplies] = useState(() => pressRepliesWaiting(volunteerId));
-  const [{ api, fetchFillingFilterOptions }] = useState(() => withWarmReplies(deps));
+  const [{ api, fetchFillingFilterOptions }] = useState(() => withPrefetchedReplies(deps));
   const [store] = useState(
     () =>
       new SelfFillStore(volunteerId, batchType, {

@@ -1,5 +1,6 @@
 // Readers of the major-group and major maps that pick/school and pick/simulateList return.
 // They never fail: a missing key gives nothing, 0 or the empty text.
+import type { AdmissionHistoryRow } from '@/ui_kit/AdmissionHistoryTable';
 import { isJsonMap, type JsonMap, readEitherKey, readEitherNum, textOf, textOrEmpty, mapItems } from '@/base/json';
 
 /** A text value under the first key, else the other; absent gives "" (numbers print, nothing else does). */
@@ -111,13 +112,7 @@ export function tierCounts(group: JsonMap): TierCounts {
 }
 
 /** One year of admission history, all texts. */
-export interface AdmissionHistoryRow {
-  year: string;
-  enrolled: string;
-  scoreRank: string;
-  scoreDiff: string;
-  rankDiff: string;
-}
+export type { AdmissionHistoryRow } from '@/ui_kit/AdmissionHistoryTable';
 
 const HISTORY_LINES = [
   ['last_year_enroll_num', 'last_year_min_score', 'last_year_min_ranks', 'last_eq_compare_score', 'last_eq_compare_rank'],

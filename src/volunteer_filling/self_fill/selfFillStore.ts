@@ -1,7 +1,7 @@
 // The self-fill page's state and operations, apart from the view so they can be driven with
 // fakes. Item maps are changed in place (a tab keeps its own copies until it reloads); every
 // change ends in `emit`, which redraws the page.
-import { ApiException } from '@/net/ApiException';
+import { failureText } from '@/net/ApiException';
 import type { FormApi } from '@/net/FormApi';
 import type { FillingApi } from '@/net/FillingApi';
 import { isJsonMap, type JsonMap, readEitherNum } from '@/base/json';
@@ -11,8 +11,11 @@ import { enqueueSchoolSave, schoolSaveKey } from './saveQueue';
 import { cardMajorGroupId, chosenMajorIds, groupLimitOf, majorsTakenOf, schoolCodeOf, schoolIdOf, volunteerCountOf } from './schoolItems';
 import type { MajorGroupFillResult } from './sheetHooks';
 import { THEME } from '@/base/theme';
-import { RATE_TIERS, TIER_COLORS } from '@/base/tiers';
+import { RateType } from '@/base/enums';
+import { RATE_TIERS, tierTotalKey } from '@/base/tiers';
 import { type PageReply, PagedListLoader } from '@/ui_kit/pagedList';
+import { PageStore } from '@/ui_kit/pageStore';
+import { RequestSerial } from '@/ui_kit/requests';
 
 export const PAGE_SIZE = 20;
 
@@ -26,10 +29,8 @@ export interface TierTab {
 }
 
 export const TIER_TABS: readonly TierTab[] = [
-  { word: '冲', listType: 1, totalKey: 'impulseTotal', color: TIER_COLORS.rush, textColor: RATE_TIERS[0]!.textColor },
-  { word: '稳', listType: 2, totalKey: 'safeTotal', color: TIER_COLORS.stable, textColor: RATE_TIERS[1]!.textColor },
-  { word: '保', listType: 3, totalKey: 'bottomTotal', color: TIER_COLORS.safe, textColor: RATE_TIERS[2]!.textColor },
-  { word: '全部', listType: 0, totalKey: 'scoreAllTotal', color: THEME.accent, textColor: RATE_TIERS[0]!.textColor },
+  ...RATE_TIERS.map((t) => ({ word: t.label, listType: t.type, totalKey: tierTotalKey(t), color: t.color, textColor: t.textColor })),
+  { word: '全部', listType: RateType.all, totalKey: 'scoreAllTotal', color: THEME.accent, textColor: RATE_TIERS[0]!.textColor },
 ];
 
 /** One tier's list on the kit's paged loader, plus whether the form changed since it loaded. */
@@ -115,9 +116,7 @@ function readListReply(reply: JsonMap) {
   };
 }
 
-const failureText = (e: unknown, fallback: string) => (e instanceof ApiException ? e.message : fallback);
-
-export class SelfFillStore {
+export class SelfFillStore extends PageStore {
   overlayPending = true;
   /** Completed once the first load of the tier in view has ended (the overlay's end). */
   readonly firstLoadEnded = new Deferred<void>();
@@ -137,21 +136,19 @@ export class SelfFillStore {
   private savedMajorsWhole = false;
   /** The read of the form's entries after a change elsewhere; saves wait for it. */
   private formRead: Promise<void> | undefined;
-  private formReadSerial = 0;
+  private readonly formReads = new RequestSerial();
   private formReadFailed = false;
   /** Raised by every save; a read of the form that began earlier does not overwrite its entry. */
-  private saveSerial = 0;
+  private readonly saves = new RequestSerial();
   private savedAt = new Map<string, number>();
-  shown = true;
-  private totalsSerial = 0;
-  private version = 0;
-  private listeners = new Set<() => void>();
+  private readonly totalsRequests = new RequestSerial();
 
   constructor(
     readonly volunteerId: number,
     readonly argBatchType: number | undefined,
     private readonly env: SelfFillEnv,
   ) {
+    super();
     this.chosenBatchType = argBatchType ?? env.profileBatchType();
     this.tabs = TIER_TABS.map((_, i) => this.newTab(i));
   }
@@ -179,7 +176,7 @@ export class SelfFillStore {
         counts = undefined;
         this.emit();
       },
-      (e) => failureText(e, '加载失败'),
+      (e) => failureText(e, { otherwise: '加载失败' }),
     );
     const tab: TabState = { list, stale: false };
     return tab;
@@ -191,12 +188,6 @@ export class SelfFillStore {
     return tab;
   }
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getVersion = () => this.version;
-
   /** Raised by every change drawn on a card apart from the form's counts (adds, removals, group saves). */
   get cardRevision(): number {
     return this.cardChanges;
@@ -206,12 +197,6 @@ export class SelfFillStore {
   emitCardChange(): void {
     this.cardChanges++;
     this.emit();
-  }
-
-  emit() {
-    if (!this.shown) return;
-    this.version++;
-    for (const l of this.listeners) l();
   }
 
   effectiveBatchType(): number | undefined {
@@ -265,10 +250,10 @@ export class SelfFillStore {
   async loadTotals(): Promise<void> {
     const batchType = this.effectiveBatchType();
     if (batchType === undefined) return;
-    const serial = ++this.totalsSerial;
+    const serial = this.totalsRequests.next();
     try {
       const stat = await this.env.api.fetchSimulateTotal(this.volunteerId, batchType, this.filter());
-      if (!this.shown || serial !== this.totalsSerial) return;
+      if (!this.shown || !this.totalsRequests.isCurrent(serial)) return;
       const next = { ...this.totals };
       for (const key of Object.keys(next) as (keyof typeof next)[]) {
         const v = stat[key];
@@ -317,12 +302,12 @@ export class SelfFillStore {
   private rereadForm(): void {
     this.savedMajors.clear();
     this.savedMajorsWhole = false;
-    const serial = ++this.formReadSerial;
-    const savesBefore = this.saveSerial;
+    const serial = this.formReads.next();
+    const savesBefore = this.saves.latest;
     this.formRead = (async () => {
       try {
         const reply = await this.env.api.fetchFormEntries(this.volunteerId);
-        if (serial !== this.formReadSerial) return;
+        if (!this.formReads.isCurrent(serial)) return;
         const list = Array.isArray(reply.list) ? reply.list.filter(isJsonMap) : [];
         for (const entry of list) {
           const majors = Array.isArray(entry.selectedSpecialList) ? entry.selectedSpecialList.filter(isJsonMap) : [];
@@ -332,7 +317,7 @@ export class SelfFillStore {
         this.savedMajorsWhole = true;
         this.formReadFailed = false;
       } catch {
-        if (serial === this.formReadSerial) this.formReadFailed = true;
+        if (this.formReads.isCurrent(serial)) this.formReadFailed = true;
       }
     })();
   }
@@ -513,7 +498,7 @@ export class SelfFillStore {
           isDelete: !adding && ids.length === 0 ? 1 : 0,
         });
         this.savedMajors.set(entryKey, ids);
-        this.savedAt.set(entryKey, ++this.saveSerial);
+        this.savedAt.set(entryKey, this.saves.next());
         if (!this.shown) return;
         const count = volunteerCountOf(reply);
         this.env.toast(adding ? '添加成功' : '已取消');
@@ -525,7 +510,7 @@ export class SelfFillStore {
         this.env.notifyFormsChanged();
       });
     } catch (e) {
-      if (this.shown) this.env.toast(failureText(e, adding ? '添加失败，请重试' : '操作失败，请重试'));
+      if (this.shown) this.env.toast(failureText(e, { otherwise: adding ? '添加失败，请重试' : '操作失败，请重试' }));
     } finally {
       this.pendingMajorIds.delete(id);
       this.emitCardChange();

@@ -1,2 +1,2 @@
 /** Filled by the page's code as it loads (in idle time): a press of the way in sends the page's first requests. */
-export const warmSlot: { send?: (volunteerId: number, batchType?: number) => void } = {};
+export const prefetchSlot: { send?: (volunteerId: number, batchType?: number) => void } = {};

@@ -1,11 +1,11 @@
 // 添加志愿 is pressed before it is tapped: the page's first requests leave at the press, and the
 // page takes their replies when it opens soon after for the same form, instead of asking again.
 import type { JsonMap } from '@/base/json';
-import { RepliesAhead } from '@/base/repliesAhead';
+import { PrefetchedReplies } from '@/base/repliesAhead';
 import { FillingApi } from '@/net/FillingApi';
 import { FormApi } from '@/net/FormApi';
 import { PAGE_SIZE, type SelfFillApi, TIER_TABS } from './selfFillStore';
-import { warmSlot } from './warmSlot';
+import { prefetchSlot } from './warmSlot';
 
 export interface SelfFillPageDeps {
   api: SelfFillApi;
@@ -24,17 +24,17 @@ export const defaultSelfFillDeps: SelfFillPageDeps = {
 };
 
 /** A press's replies serve a page opened this soon after it; a later page asks anew. */
-export const WARM_REPLY_MS = 3_000;
+export const PREFETCH_FRESH_MS = 3_000;
 
 type Call = 'list' | 'totals' | 'info' | 'options';
-const ahead = new RepliesAhead(WARM_REPLY_MS);
+const prefetched = new PrefetchedReplies(PREFETCH_FRESH_MS);
 
 const keyOf = (call: Call, args: unknown) => JSON.stringify([call, args]);
-const taken = <T>(call: Call, args: unknown): Promise<T> | undefined => ahead.take<T>(keyOf(call, args));
+const taken = <T>(call: Call, args: unknown): Promise<T> | undefined => prefetched.take<T>(keyOf(call, args));
 /** Asks unless the same is on its way already (a second press). */
 function send(call: Call, args: unknown, ask: () => Promise<unknown>): void {
   const key = keyOf(call, args);
-  if (!ahead.has(key)) ahead.ask(key, ask);
+  if (!prefetched.has(key)) prefetched.ask(key, ask);
 }
 
 /** The first page of the tier in view, with no filter: what a page opened fresh asks for first. */
@@ -51,7 +51,7 @@ const firstListQuery = (volunteerId: number, batchType: number) => ({
  * Sends what the page opened for this form asks first: its header and filter options, and with
  * the form's batch known, the counts and the first list.
  */
-export function warmSelfFill(volunteerId: number, batchType: number | undefined, deps: SelfFillPageDeps = defaultSelfFillDeps): void {
+export function prefetchSelfFill(volunteerId: number, batchType: number | undefined, deps: SelfFillPageDeps = defaultSelfFillDeps): void {
   if (batchType !== undefined) {
     const query = firstListQuery(volunteerId, batchType);
     send('list', query, () => deps.api.fetchSimulateList(query));
@@ -62,15 +62,15 @@ export function warmSelfFill(volunteerId: number, batchType: number | undefined,
 }
 
 // Sent at once from the press (a module hop would leave after the tap's own work).
-warmSlot.send = (volunteerId, batchType) => warmSelfFill(volunteerId, batchType);
+prefetchSlot.send = (volunteerId, batchType) => prefetchSelfFill(volunteerId, batchType);
 
 /** Replies sent at a press for this form are on their way or waiting (read before the page takes them). */
 export function pressRepliesWaiting(volunteerId: number): boolean {
-  return ahead.has(keyOf('info', volunteerId));
+  return prefetched.has(keyOf('info', volunteerId));
 }
 
 /** `deps` taking a press's replies for the same requests, each once; everything else asks as usual. */
-export function withWarmReplies(deps: SelfFillPageDeps): SelfFillPageDeps {
+export function withPrefetchedReplies(deps: SelfFillPageDeps): SelfFillPageDeps {
   const { api } = deps;
   return {
     api: {
@@ -87,6 +87,6 @@ export function withWarmReplies(deps: SelfFillPageDeps): SelfFillPageDeps {
 }
 
 /** Tests only. */
-export function forgetWarmReplies(): void {
-  ahead.clear();
+export function forgetPrefetchedReplies(): void {
+  prefetched.clear();
 }

@@ -1,5 +1,5 @@
 // The wizard's views: the step tabs, the totals bar, the examinee line and the four steps.
-import { TIER_COLORS } from '@/base/tiers';
+import { RATE_TIERS, tierTotalKey } from '@/base/tiers';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
@@ -37,19 +37,17 @@ export function WizardStepTabs({ step }: { step: number }) {
 
 export function PreferenceSummaryBar({ loading, totals, notice }: { loading: boolean; totals: FillTotals; notice?: string }) {
   const n = (v: number) => (loading ? '…' : String(v));
-  const tier = (label: string, value: number, colour: string) => (
-    <span className="wz-tier">
-      <i style={{ background: colour }} />
-      {label} {n(value)}
+  const tiers = RATE_TIERS.map((t) => (
+    <span className="wz-tier" key={t.type}>
+      <i style={{ background: t.color }} />
+      {t.label} {n(totals[tierTotalKey(t)])}
     </span>
-  );
+  ));
   return (
     <div className="wz-summary" data-testid="preference-summary">
       <ShrinkToFit>
         根据偏好可推荐 <b className="wz-accent">{n(totals.scoreAllTotal)}</b> 个志愿
-        {tier('冲', totals.impulseTotal, TIER_COLORS.rush)}
-        {tier('稳', totals.safeTotal, TIER_COLORS.stable)}
-        {tier('保', totals.bottomTotal, TIER_COLORS.safe)}
+        {tiers}
       </ShrinkToFit>
       {notice && (
         <div className="wz-summary-notice" role="status">

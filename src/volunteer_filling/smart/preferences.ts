@@ -1,14 +1,9 @@
 // The wizard's preferences as plain data: the filter they make, the option lists they read,
 // the examinee line and the school picker's selection order.
-import { isJsonMap, type JsonMap } from '@/base/json';
+import { isJsonMap, type JsonMap, readIntEither } from '@/base/json';
 
 /** A school row's id: "school_id", else "schoolId"; a number (truncated) or a decimal text. */
-export function schoolIdOf(row: JsonMap): number | undefined {
-  const raw = row.school_id ?? row.schoolId;
-  if (typeof raw === 'number' && Number.isFinite(raw)) return Math.trunc(raw);
-  if (typeof raw === 'string' && /^\s*[+-]?\d+\s*$/.test(raw)) return Number.parseInt(raw, 10);
-  return undefined;
-}
+export const schoolIdOf = (row: JsonMap): number | undefined => readIntEither(row, 'school_id', 'schoolId', { hex: false });
 
 export const textAt = (row: JsonMap, key: string): string => (typeof row[key] === 'string' ? (row[key] as string) : '');
 

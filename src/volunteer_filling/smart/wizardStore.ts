@@ -1,6 +1,8 @@
 // The preference wizard's state and operations, apart from the view so they can be driven
 // with a fake api. The state is one object changed in place and then redrawn, so a totals
 // refresh started right after a change reads that change.
+import { RateType } from '@/base/enums';
+import { RATE_TIERS, tierTotalKey } from '@/base/tiers';
 import type { JsonMap } from '@/base/json';
 import type { FormApi } from '@/net/FormApi';
 import type { FillingApi } from '@/net/FillingApi';
@@ -52,12 +54,10 @@ export function totalsNotice(s: Pick<WizardState, 'totals' | 'totalsKnown'>): st
   if (!s.totalsKnown) return undefined;
   const t = s.totals;
   if (t.scoreAllTotal <= 0) return NO_MATCH_TEXT;
-  const missing = [
-    ['稳', '稳妥', t.safeTotal],
-    ['保', '保底', t.bottomTotal],
-  ].filter(([, , n]) => (n as number) <= 0);
+  // A form without rush choices is still whole; one without 稳 or 保 is not.
+  const missing = RATE_TIERS.filter((tier) => tier.type !== RateType.rush && t[tierTotalKey(tier)] <= 0);
   if (missing.length === 0) return undefined;
-  return `当前偏好下没有${missing.map(([w]) => w).join('、')}志愿，生成的志愿表缺少${missing.map(([, k]) => k).join('、')}选择`;
+  return `当前偏好下没有${missing.map((m) => m.label).join('、')}志愿，生成的志愿表缺少${missing.map((m) => m.word).join('、')}选择`;
 }
 
 /** Generation can only fail when the live totals say nothing matches. */

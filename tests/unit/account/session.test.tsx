@@ -5,9 +5,16 @@ import { applyUserInfo, clearSession, restoreStoredSession } from '@/account/ses
 import { ApiException } from '@/net/ApiException';
 import { UserApi } from '@/net/UserApi';
 import { fileExists, resetDocumentsForTests, writeAppFile } from '@/native/files';
+import { invokeHostMethod } from '@/native/NativeBridge';
 import { PreferencesStore, PrefKeys } from '@/native/PreferencesStore';
 import { LoginType, loginTypeFromCode } from '@/base/enums';
 import { PROFILE_FIELDS, UserProvider } from '@/base/UserProvider';
+
+// The widget hosts are told through the bridge; the rest of it works as it does.
+vi.mock('@/native/NativeBridge', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/native/NativeBridge')>()),
+  invokeHostMethod: vi.fn(async () => null),
+}));
 
 const stored = () => [PreferencesStore.readText(PrefKeys.userUid), PreferencesStore.readText(PrefKeys.userToken)];
 
@@ -152,6 +159,9 @@ describe('clearSession', () => {
     expect(localStorage.getItem(`prefs.${PrefKeys.userToken}`)).toBeNull();
     expect(Object.keys(localStorage).filter((k) => k.startsWith('prefs.'))).toEqual([`prefs.${PrefKeys.alarmPrivacyAccepted}`]);
     await vi.waitFor(async () => expect(await fileExists('/documents/volunteer/冲刺表.xlsx')).toBe(false));
+    // Widgets on the home screen may show the last user's figures.
+    const cleared = vi.mocked(invokeHostMethod).mock.calls.filter(([, method]) => method === 'clearSnapshots').map(([channel]) => channel);
+    expect(cleared.sort()).toEqual(['wrenk/gaokaoCountdownWidget', 'wrenk/toolWidgets']);
   });
 });
 

@@ -2,8 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { redirectToExamineeInfoPage } from '@/app/startupHooks';
 import { openExamineeInfoWithLogin } from '@/examinee/profileSync';
 import { type NavigatorApi, navigatorKey } from '@/ui_kit/navigation';
+import { openSelfFill as openFromForm, preloadSelfFill, prefetchSelfFill } from '@/volunteer_forms/selfFillOpener';
 
 vi.mock('@/examinee/profileSync', () => ({ openExamineeInfoWithLogin: vi.fn(async () => true) }));
+const selfFill = vi.hoisted(() => Object.assign(vi.fn(async () => 'closed'), { preload: vi.fn(), prefetch: vi.fn() }));
+vi.mock('@/volunteer_filling', () => ({ openSelfFill: selfFill }));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -44,5 +47,16 @@ describe('a session the backend refused', () => {
     expect(popToFirst).toHaveBeenCalledTimes(1);
     hideSnackBar();
     userProviderHolder.current = null;
+  });
+});
+
+describe("a form's 添加志愿", () => {
+  it('reaches self-filling once the start-up hooks are loaded, without the main page', async () => {
+    await expect(openFromForm(7, 2)).resolves.toBe('closed');
+    expect(selfFill).toHaveBeenCalledWith(7, 2);
+    preloadSelfFill();
+    prefetchSelfFill(7, 2);
+    expect(selfFill.preload).toHaveBeenCalledTimes(1);
+    expect(selfFill.prefetch).toHaveBeenCalledWith(7, 2);
   });
 });

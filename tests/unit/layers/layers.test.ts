@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkImports } from './importRules';
+import { checkImports, KNOWN_CIRCLES } from './importRules';
 
 const ROOT = join(__dirname, '..', '..', '..');
 
@@ -11,7 +11,7 @@ function sourcesOf(dir: string): Map<string, string> {
     for (const entry of readdirSync(d, { withFileTypes: true })) {
       const path = join(d, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (/\.(tsx?|js)$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
+      else if (/\.(tsx?|js)$/.test(entry.name) && !/\.d\.ts$|\.test\.js$/.test(entry.name)) {
         out.set(relative(ROOT, path).split('\\').join('/'), readFileSync(path, 'utf8'));
       }
     }
@@ -20,9 +20,10 @@ function sourcesOf(dir: string): Map<string, string> {
   return out;
 }
 
-describe('the import rules of src/', () => {
+describe('the import rules of src/ and server/', () => {
   it('hold for every file: layers left to right, features through their front doors, no static circle', () => {
-    expect(checkImports(sourcesOf('src')).map((v) => v.text)).toEqual([]);
+    const sources = new Map([...sourcesOf('src'), ...sourcesOf('server')]);
+    expect(checkImports(sources, KNOWN_CIRCLES).map((v) => v.text)).toEqual([]);
   });
 
   const tree = (extra: Record<string, string>) =>
@@ -36,6 +37,15 @@ describe('the import rules of src/', () => {
         'src/home/homeModel.ts': 'export const m = 1;',
         'src/schools/index.ts': 'export const open = () => 1;',
         'src/app/Main.tsx': "import { HomeTab } from '@/home';\nimport { m } from '@/home/homeModel';",
+        'src/volunteer_filling/index.ts': "export { Tab } from './Tab';",
+        'src/volunteer_filling/self_fill/index.ts': "export { open } from './open';",
+        'src/volunteer_filling/self_fill/open.ts': "import { View } from '@/ui_kit/View';",
+        'src/net/envelope.js': 'export const seal = () => 1;',
+        'server/catalogue/reference.js': 'export const schools = [];',
+        'server/catalogue/index.js': "export * from './reference.js';",
+        'server/params.js': "import { schools } from './catalogue/index.js';",
+        'server/handlers/forms.js': "import { textParam } from '../params.js';",
+        'server/app.js': "import { seal } from '../src/net/envelope.js';\nimport './handlers/forms.js';",
         ...extra,
       }),
     );
@@ -56,6 +66,19 @@ describe('the import rules of src/', () => {
       'circle',
     ],
     ['a static circle inside one folder', { 'src/base/a.ts': "import './b';", 'src/base/b.ts': "import { x } from './a';" }, 'circle'],
+    ["a feature importing another's nested index.ts", { 'src/home/Bad.ts': "import { open } from '@/volunteer_filling/self_fill';" }, 'front-door'],
+    ['an import with no space before from', { 'src/net/Bad.ts': 'import {View}from"@/ui_kit/View";' }, 'layer'],
+    ['a re-export with no spaces', { 'src/base/Bad.ts': 'export*from"../net/Api"' }, 'layer'],
+    ['an import split over lines', { 'src/base/Bad.ts': "import {\n  Api,\n} from\n  '@/net/Api';" }, 'layer'],
+    ['the app importing the stand-in', { 'src/app/Bad.ts': "import { schools } from '../../server/catalogue/index.js';" }, 'layer'],
+    ['the catalogue importing a handler', { 'server/catalogue/Bad.js': "import '../handlers/forms.js';" }, 'layer'],
+    ['a shared server module importing the HTTP layer', { 'server/Bad.js': "const a = () => import('./app.js');" }, 'layer'],
+    ['the stand-in importing more of the app', { 'server/handlers/Bad.js': "import { View } from '../../src/ui_kit/View';" }, 'server'],
+    [
+      'a static circle in the catalogue',
+      { 'server/catalogue/a.js': "import { b } from './b.js';", 'server/catalogue/b.js': "export { a } from './a.js';" },
+      'circle',
+    ],
   ])('fail on %s', (_name, extra, rule) => {
     expect(checkImports(tree(extra)).map((v) => v.rule)).toEqual([rule]);
   });
@@ -67,7 +90,22 @@ describe('the import rules of src/', () => {
       { 'src/schools/index.ts': "export const open = () => import('@/home');", 'src/home/HomeTab.tsx': "import { open } from '@/schools';" },
     ],
     ['commented-out imports', { 'src/net/c.ts': "// import { View } from '@/ui_kit/View';\n/* import('@/home/HomeTab') */" }],
+    ['an import in a string', { 'src/net/c.ts': "const s = \"import { View } from '@/ui_kit/View'\";" }],
+    ['an import of type-only names', { 'src/net/c.ts': "import { type View } from '@/ui_kit/View';" }],
+    ['a type-only re-export to the right', { 'src/net/c.ts': "export type { View } from '@/ui_kit/View';" }],
   ])('let %s pass', (_name, extra) => {
     expect(checkImports(tree(extra))).toEqual([]);
+  });
+
+  it('let a known circle pass only as it is listed', () => {
+    const circle = { 'server/catalogue/a.js': "import './b.js';", 'server/catalogue/b.js': "import './a.js';" };
+    const known = [['server/catalogue/b.js', 'server/catalogue/a.js']];
+    expect(checkImports(tree(circle), known)).toEqual([]);
+    const grown = { ...circle, 'server/catalogue/b.js': "import './c.js';", 'server/catalogue/c.js': "import './a.js';" };
+    expect(checkImports(tree(grown), known).map((v) => v.rule)).toEqual(['circle']);
+  });
+
+  it('report a file it cannot parse instead of passing it', () => {
+    expect(checkImports(tree({ 'src/net/broken.ts': "import { from '@/ui_kit/View';" })).map((v) => v.rule)).toContain('parse');
   });
 });

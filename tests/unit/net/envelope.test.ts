@@ -40,6 +40,21 @@ describe('envelope cipher against an independent AES implementation', () => {
     expect(oracleDecrypt(encryptText(plain, key))).toBe(plain);
   });
 
+  // Every length from empty to just over two blocks, in ASCII and in Chinese (three bytes a
+  // character, with ASCII to fill): a whole number of blocks still gets a padding block.
+  const byteLength = (t: string) => Buffer.byteLength(t, 'utf8');
+  const ofBytes = (n: number, chinese: boolean) => (chinese ? '志'.repeat(Math.floor(n / 3)) + 'a'.repeat(n % 3) : 'a'.repeat(n));
+  it.each(Array.from({ length: 34 }, (_, n) => n).flatMap((n) => [[n, ofBytes(n, false)] as const, [n, ofBytes(n, true)] as const]))(
+    'a text of %i bytes goes both ways with its padding: %j',
+    (n, plain) => {
+      expect(byteLength(plain)).toBe(n);
+      const sealed = encryptText(plain, key);
+      expect(Buffer.from(sealed, 'base64').length).toBe((Math.floor(n / 16) + 1) * 16);
+      expect(oracleDecrypt(sealed)).toBe(plain);
+      expect(decryptText(oracleEncrypt(plain), key)).toBe(plain);
+    },
+  );
+
   it('builds the request envelope with its keys in order and the parameters inside', () => {
     const params = { userId: '7', token: 't', extra: [1, 2] };
     const envelope = encryptEnvelope(params, 'com.example', key);

@@ -11,11 +11,23 @@ describe('failureText', () => {
     ['a reader error', new TypeError('"list" is not a list'), '加载失败：数据解析失败，请稍后重试'],
     ['a Base64 error', new Error('invalid Base64 text'), '加载失败：数据解析失败，请稍后重试'],
     ['a dropped connection', new TypeError('Failed to fetch'), '加载失败：网络连接失败，请检查网络后重试'],
+    ['a dropped connection (WebKit)', new TypeError('Load failed'), '加载失败：网络连接失败，请检查网络后重试'],
+    ['a dropped connection (Gecko)', new TypeError('NetworkError when attempting to fetch resource.'), '加载失败：网络连接失败，请检查网络后重试'],
+    ['an aborted request', new DOMException('The operation was aborted.', 'AbortError'), '加载失败：网络连接失败，请检查网络后重试'],
+    ['a timed-out request', new DOMException('signal timed out', 'TimeoutError'), '加载失败：网络连接失败，请检查网络后重试'],
     ['a thrown text', 'boom', '加载失败：数据解析失败，请稍后重试'],
   ] as const)('%s', (_name, error, text) => {
     const shown = failureText(error, '加载失败：');
     expect(shown).toBe(text);
     expect(shown).not.toMatch(DEVELOPER_TEXT);
+  });
+
+  it.each([
+    ['the backend message', new ApiException(500, '服务繁忙'), '服务繁忙'],
+    ['a dropped connection', new TypeError('Failed to fetch'), '添加失败，请重试'],
+    ['a reader error', new TypeError('"list" is not a list'), '添加失败，请重试'],
+  ] as const)('a screen naming no reason: %s', (_name, error, text) => {
+    expect(failureText(error, { otherwise: '添加失败，请重试' })).toBe(text);
   });
 
   it.each([

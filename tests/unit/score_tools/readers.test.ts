@@ -72,8 +72,15 @@ describe('segment readers', () => {
     ['above them: item 0', '720', { range: '1-12', same: '12' }],
     ['below them', '300', { range: '--', same: '--' }],
     ['no score', '--', { range: '--', same: '--' }],
+    // The edges: plotted scores run from 605 (the band 600-610) to 700.
+    ['the highest plotted score keeps its own figures', '700', { range: '900-939', same: '40' }],
+    ['one above the highest: item 0', '701', { range: '1-12', same: '12' }],
+    ['the lowest plotted score keeps its own figures', '605', { range: '900-939', same: '40' }],
+    ['one below the lowest', '604', { range: '--', same: '--' }],
   ])('readQueryStats %s', (_case, score, stats) => {
     expect(readQueryStats(score, reply())).toEqual(stats);
+    // The query page's tiles read the same edges for a typed score.
+    if (score !== '--') expect(readTileValues(reply(), score)).toMatchObject(stats);
   });
 
   it('readQueryStats of no reply is "--" twice', () => {

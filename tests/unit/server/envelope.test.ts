@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The stand-in's own AES for replies and requests must agree with the app's envelope module.
 import { describe, expect, it } from 'vitest';
-import { decryptReplyData, encryptText, envelopeKeyFrom, openRequestEnvelope } from '../../../src/net/envelope.js';
+import { decryptReplyData, decryptText, encryptText, envelopeKeyFrom, openRequestEnvelope } from '../../../src/net/envelope.js';
 import { openRequest, successBody } from '../../../server/envelope.js';
 import { API_KEY } from './standinHarness';
 
@@ -27,6 +27,23 @@ describe('the stand-in envelope', () => {
       expect(body).toMatchObject({ code: 200, msg: 'success' });
       expect(decryptReplyData(body.data, key)).toEqual(value);
     }
+  });
+
+  // Every length from empty to just over two blocks, in ASCII and in Chinese (three bytes a
+  // character): a whole number of blocks still gets its padding block, both ways.
+  const fill = (n: number, chinese: boolean) => (chinese ? '志'.repeat(Math.floor(n / 3)) + 'a'.repeat(n % 3) : 'a'.repeat(n));
+  const lengths = Array.from({ length: 34 }, (_, n) => n).flatMap((n) => [[n, false] as const, [n, true] as const]);
+  it.each(lengths)('seals and opens a text of %i bytes (Chinese: %s) as the app does', (n, chinese) => {
+    const plain = fill(n, chinese);
+    const data = JSON.parse(String(successBody(plain, nodeKey))).data as string;
+    expect([Buffer.from(data, 'base64').length, decryptText(data, key)]).toEqual([(Math.floor(n / 16) + 1) * 16, plain]);
+    // A request of the same length, `{"a":""}` being 8 bytes, opened without the shared reader.
+    if (n < 8) return;
+    const value = fill(n - 8, chinese);
+    const refuse = () => {
+      throw new Error('left to the shared reader');
+    };
+    expect(openRequest({ content: encryptText(JSON.stringify({ a: value }), key) }, nodeKey, refuse)).toEqual({ a: value });
   });
 
   it.each([

@@ -202,6 +202,21 @@ describe('form spreadsheet and reorder save', () => {
     expect(after[1].selectedSpecialList.map((m: { volunteerSort: number }) => m.volunteerSort)).toEqual([1, 2]);
   });
 
+  it('a reorder keeps the majors of a listed group it does not mention (added elsewhere since), after the listed ones', async () => {
+    const owner = await examinee('13800000001');
+    const id = running.seedForm(owner, { volunteer_name: '另一台', batch_type: 1, update_time: 5, entries: entries() });
+    // This view saw 31 and 33 of 丙大学; 32 came from another device.
+    const ok = await call('volunteer/exchange/batch/sort', { volunteerId: id, list: [{ majorGroupId: 'g3', volunteerMajorIds: [33, 31] }], delVolunteerListId: [] }, owner);
+    expect(ok.code).toBe(200);
+    const after = (await call('volunteer/volunteerMatch', { volunteerId: id }, owner)).data.list;
+    const g3 = after.find((e: { majorGroupId: string }) => e.majorGroupId === 'g3');
+    expect(g3.selectedSpecialList.map((m: { volunteerMajorid: number; volunteerSort: number }) => [m.volunteerMajorid, m.volunteerSort])).toEqual([
+      [33, 1],
+      [31, 2],
+      [32, 3],
+    ]);
+  });
+
   it('a reorder from an older view keeps what another session added since, and deletes only what it names', async () => {
     const phone = await running.signIn('13800000001');
     const parent = await running.signIn('13800000001');

@@ -11,7 +11,6 @@ import {
   parseMatchedSchool,
   schoolBadgeTexts,
   schoolFeatureTags,
-  schoolListPaging,
   subjectRequirementText,
 } from '@/subject_selection/to_subjects/decideModel';
 import { combinationSubjectStr } from '@/subject_selection/subjectCodes';
@@ -109,19 +108,6 @@ describe('collectRegionFilterIds', () => {
     ['ids as texts in the tree; ids not in it are not sent', [440000, 440100, 999, 5], [440000], [440100]],
   ])('%s', (_, chosen, provinceIds, cityIds) => {
     expect(collectRegionFilterIds(tree, new Set(chosen))).toEqual({ provinceIds, cityIds });
-  });
-});
-
-describe('paging of the school list', () => {
-  it.each([
-    ['no total: a page of 20 stops at 20', 20, undefined, 20, { total: 20, hasMore: false }],
-    ['total 45 pages on', 40, 45, 20, { total: 45, hasMore: true }],
-    ['total 45 stops at 45', 45, 45, 5, { total: 45, hasMore: false }],
-    ['total 0 with 20 rows pages on', 20, 0, 20, { total: 0, hasMore: true }],
-    ['total 0 with fewer stops', 19, 0, 19, { total: 0, hasMore: false }],
-    ['a later page without total counts every row held', 25, undefined, 5, { total: 25, hasMore: false }],
-  ])('%s', (_, held, total, replyRows, result) => {
-    expect(schoolListPaging(held, total, replyRows)).toEqual(result);
   });
 });
 

@@ -100,7 +100,7 @@ describe('paged combination lists', () => {
 describe('院校定选科 paging', () => {
   const row = (q: string, n: number) => ({ schoolId: n, schoolName: `${q || '院校'}${n}`, majorNum: n });
 
-  function schoolApi(failPage2 = false) {
+  function schoolApi(failPage2 = false, withTotal = true) {
     const asks: { page: number; schoolName: string }[] = [];
     let failing = failPage2;
     const fetchSubjectSchoolList = vi.fn(async (p: { page: number; schoolName: string }) => {
@@ -110,7 +110,7 @@ describe('院校定选科 paging', () => {
         throw new TypeError('Failed to fetch');
       }
       const from = (p.page - 1) * 20 + 1;
-      return { total: 45, list: Array.from({ length: p.page === 3 ? 5 : 20 }, (_, i) => row(p.schoolName, from + i)) };
+      return { ...(withTotal ? { total: 45 } : {}), list: Array.from({ length: p.page === 3 ? 5 : 20 }, (_, i) => row(p.schoolName, from + i)) };
     });
     const api = { fetchSubjectSchoolList, fetchSchoolFilterOptions: vi.fn(async () => ({})), fetchSchoolCombinations: vi.fn(), fetchSchoolCombinationMajors: vi.fn() };
     return { api: api as unknown as import('@/subject_selection/to_subjects/SchoolDecidesSubjectsPage').SchoolDecidesApi, asks };
@@ -130,6 +130,17 @@ describe('院校定选科 paging', () => {
       { page: 2, schoolName: '' },
       { page: 3, schoolName: '' },
     ]);
+  });
+
+  it('a first page of 20 without a total is the whole list: scrolling asks nothing more', async () => {
+    const { default: Page } = await import('@/subject_selection/to_subjects/SchoolDecidesSubjectsPage');
+    const { api, asks } = schoolApi(false, false);
+    render(<Page api={api} />);
+    const list = await screen.findByTestId('decide-school-list');
+    await screen.findByText('院校1');
+    await act(async () => fireEvent.scroll(list));
+    await act(async () => fireEvent.scroll(list));
+    expect(asks.map((a) => a.page)).toEqual([1]);
   });
 
   it('a failed later page shows 加载失败，点击重试 in the footer, and its retry loads it', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '@/app/Navigator';
 import { useDiscardGuard } from '@/ui_kit/discardGuard';
@@ -9,11 +10,22 @@ function Editor({ dirty }: { dirty: boolean }) {
   return <p>editor</p>;
 }
 
-function openEditor(dirty: boolean) {
+/** An editor whose changes come after its first render: it opens clean while it loads. */
+function LateEditor({ from }: { from: boolean }) {
+  const [dirty, setDirty] = useState(from);
+  useDiscardGuard(dirty);
+  return (
+    <button type="button" onClick={() => setDirty(!from)}>
+      edit
+    </button>
+  );
+}
+
+function openEditor(dirty: boolean, page = <Editor dirty={dirty} />) {
   render(<Navigator home={<p>home</p>} useHistory={false} />);
   let left!: Promise<unknown>;
   act(() => {
-    left = navigatorKey.current!.push(<Editor dirty={dirty} />);
+    left = navigatorKey.current!.push(page);
   });
   return left;
 }
@@ -26,6 +38,20 @@ describe('useDiscardGuard', () => {
     back();
     await expect(left).resolves.toBeUndefined();
     expect(screen.queryByText('editor')).toBeNull();
+  });
+
+  it.each([
+    ['changes made after it opened clean make back ask', false, true],
+    ['changes saved after it opened dirty let back leave', true, false],
+  ])('%s', async (_name, from, asks) => {
+    const left = openEditor(from, <LateEditor from={from} />);
+    fireEvent.click(screen.getByRole('button', { name: 'edit' }));
+    back();
+    if (asks) expect(await screen.findByText('放弃本次修改？')).toBeTruthy();
+    else {
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'edit' })).toBeNull());
+      await expect(left).resolves.toBeUndefined();
+    }
   });
 
   it('with changes back asks: 继续编辑 stays, a second back closes only the question, 放弃 leaves', async () => {

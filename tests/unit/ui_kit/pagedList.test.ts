@@ -10,6 +10,7 @@ import {
   type PagedState,
   PagedListLoader,
   type PageReply,
+  type PagingRule,
   retryNextPage,
 } from '@/ui_kit/pagedList';
 import { deferred } from '../../support/deferred';
@@ -141,6 +142,16 @@ describe('paged-list state machine', () => {
       { rows: rows(1), page: 1, phase: 'idle', loaded: true },
     ],
     [
+      'an empty page ends the list although its total says more',
+      () => {
+        const [s, ask] = next(afterFirst());
+        const ended = applyPageReply(s, ask, { rows: [], total: 5 }, SIZE);
+        expect(beginNextPage(ended)[1]).toBeNull();
+        return { state: ended, asked: [ask.page] };
+      },
+      { rows: rows(1), page: 2, hasMore: false },
+    ],
+    [
       'without a total, a short page ends the list',
       () => {
         const [s, ask] = beginFirstPage(initialPagedState<string>(), 'reset');
@@ -151,6 +162,37 @@ describe('paged-list state machine', () => {
   ])('%s', (_name, run, expected) => {
     const { state } = run();
     expect(state).toMatchObject(expected);
+  });
+});
+
+describe('paging rules of loosely counted lists', () => {
+  const FULL = 20;
+  const pages = (counts: readonly number[]) => counts.map((n, p) => Array.from({ length: n }, (_, i) => `p${p + 1}-${i}`));
+  /** Applies pages of the given sizes, each with the total given, and asks for the next when there is one. */
+  function run(rule: PagingRule, replies: readonly [number, number | undefined][]): S {
+    let [s, ask] = beginFirstPage(initialPagedState<string>(), 'reset');
+    const rowsOf = pages(replies.map(([n]) => n));
+    replies.forEach(([, total], i) => {
+      if (i > 0) [s, ask] = next(s);
+      s = applyPageReply(s, ask, { rows: rowsOf[i] ?? [], total }, FULL, rule);
+    });
+    return s;
+  }
+  const ends: PagingRule = { withoutTotal: 'ends' };
+  const short: PagingRule = { shortPageEnds: true };
+  it.each<[string, PagingRule, [number, number | undefined][], Partial<S>]>([
+    ['no total: a full first page is the whole list', ends, [[20, undefined]], { hasMore: false, total: 20 }],
+    ['a total of 45 pages on', ends, [[20, 45], [20, 45]], { hasMore: true, total: 45 }],
+    ['a total of 45 stops at 45', ends, [[20, 45], [20, 45], [5, 45]], { hasMore: false, total: 45 }],
+    ['a total of 0 with a full page pages on', ends, [[20, 0]], { hasMore: true }],
+    ['a total of 0 with a short page stops', ends, [[19, 0]], { hasMore: false }],
+    ['a later page without total counts every row held', ends, [[20, 0], [5, undefined]], { hasMore: false, total: 25 }],
+    ['by default a full page without total pages on', {}, [[20, undefined]], { hasMore: true }],
+    ['a short page ends although the total promises more', short, [[20, 100], [19, 100]], { hasMore: false }],
+    ['a full page under the total pages on', short, [[20, 45]], { hasMore: true }],
+    ['a full page reaching the total stops', short, [[20, 20]], { hasMore: false }],
+  ])('%s', (_name, rule, replies, expected) => {
+    expect(run(rule, replies)).toMatchObject(expected);
   });
 });
 
@@ -196,6 +238,22 @@ describe('PagedListLoader', () => {
     loader.dispose();
     await loader.reload();
     expect(loader.state.phase).toBe('first');
+  });
+
+  it('tells nobody of a page failing after it is disposed (the screen is gone)', async () => {
+    const failing = deferred<PageReply<string>>();
+    const replies = [Promise.resolve({ rows: rows(1), total: 5 }), failing.promise];
+    const changes: string[] = [];
+    const toasts: string[] = [];
+    const loader = new PagedListLoader<string>(() => replies.shift()!, SIZE, () => changes.push(loader.state.phase), String, (t) => toasts.push(t));
+    await loader.reload();
+    const more = loader.loadMore();
+    loader.dispose();
+    const before = changes.length;
+    failing.reject(new TypeError('Failed to fetch'));
+    await more;
+    expect(toasts).toEqual([]);
+    expect(changes.length).toBe(before);
   });
 
   it('a forgotten list drops its rows and the reply on its way, and loads afresh on the next reload', async () => {

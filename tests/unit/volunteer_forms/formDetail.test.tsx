@@ -6,7 +6,7 @@ import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import EditVolunteerFormPage, { type EditFormApi, majorDisplayName, reorder } from '@/volunteer_forms/EditVolunteerFormPage';
 import { prefetchDetailReplies } from '@/volunteer_forms/detailPrefetch';
-import { buildMajorHistory, diffDisplay, FormEntryCard, plainRemark } from '@/volunteer_forms/FormEntryCard';
+import { buildMajorHistory, FormEntryCard, plainRemark } from '@/volunteer_forms/FormEntryCard';
 import { exportFileName, mimeTypeForPath } from '@/volunteer_forms/formExport';
 import VolunteerFormDetailPage, {
   countByRateType,
@@ -40,19 +40,8 @@ describe('admission history', () => {
 
   it('a rank without a score reads "/" and the rank', () => {
     const rows = buildMajorHistory(MAJOR, undefined, 2024);
-    expect(rows[0]).toEqual({ year: '2024', admitted: '8', scoreRank: '601/1200', eqScoreDiff: '-12', eqRankDiff: '300' });
+    expect(rows[0]).toEqual({ year: '2024', enrolled: '8', scoreRank: '601/1200', scoreDiff: '-12', rankDiff: '300' });
     expect(rows[1]?.scoreRank).toBe('/1500');
-  });
-
-  it.each([
-    ['-12', 'negative', '12'],
-    ['5', 'positive', '5'],
-    ['+5', 'positive', '+5'],
-    ['0', 'none', '0'],
-    ['abc', 'none', 'abc'],
-    ['', 'empty', '—'],
-  ])('difference %j is %s, shown %j', (text, sign, shown) => {
-    expect(diffDisplay(text)).toEqual({ sign, text: shown });
   });
 
   it('remarks lose their tags', () => {

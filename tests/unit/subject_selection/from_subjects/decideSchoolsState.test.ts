@@ -22,7 +22,7 @@ function setup(province: number | null = 130000) {
     fetchMajorMatchStat: pending('major') as DecideSchoolsApi['fetchMajorMatchStat'],
     fetchSchoolMatchStat: pending('school') as DecideSchoolsApi['fetchSchoolMatchStat'],
   };
-  const s = new DecideSchoolsState([1, 3, 4], api, () => {}, () => province ?? undefined);
+  const s = new DecideSchoolsState([1, 3, 4], api, () => province ?? undefined);
   const last = (op: string) => calls.filter((c) => c.op === op).at(-1)!;
   return { s, api, calls, last, count: (op: string) => calls.filter((c) => c.op === op).length };
 }

@@ -3,7 +3,6 @@ import {
   combinationDisplayText,
   firstChoiceText,
   matchFilterKey,
-  pagedHasMore,
   parseMatchedMajorCategories,
   parseSchoolMatch,
   schoolMatchTags,
@@ -67,17 +66,6 @@ describe('combination match records', () => {
   ])('%j: first %s, second %s', (text, first, second) => {
     expect(firstChoiceText(text)).toBe(first);
     expect(secondChoiceText(text)).toBe(second);
-  });
-
-  it.each([
-    [20, 20, 20, false],
-    [20, 20, 45, true],
-    [5, 45, 45, false],
-    [20, 40, 0, true],
-    [12, 12, 0, false],
-    [19, 19, 100, false],
-  ])('a page of %i with %i held and a total of %i: more %s', (page, held, total, more) => {
-    expect(pagedHasMore(page, held, total)).toBe(more);
   });
 
   it('reads rows leniently: texts unchanged, numbers loose, empty categories dropped', () => {

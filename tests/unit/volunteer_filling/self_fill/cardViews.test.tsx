@@ -4,32 +4,9 @@ import { pathToFileURL } from 'node:url';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
-import { AdmissionHistoryTable, EquivalentDiffText, RecommendationSchoolCard } from '@/volunteer_filling/self_fill/RecommendationSchoolCard';
+import { RecommendationSchoolCard } from '@/volunteer_filling/self_fill/RecommendationSchoolCard';
 import { type SelfFillApi, SelfFillStore } from '@/volunteer_filling/self_fill/selfFillStore';
 import { FilledCountBadge, formInfoLine } from '@/volunteer_filling/self_fill/SelfFillPage';
-
-describe('EquivalentDiffText', () => {
-  it.each([
-    ['-12', '12', 'rgb(42, 113, 68)', 'down'],
-    ['8', '8', 'rgb(198, 40, 40)', 'up'],
-    ['0', '0', 'rgb(107, 107, 98)', undefined],
-    ['abc', 'abc', 'rgb(107, 107, 98)', undefined],
-    ['', '-', 'rgb(107, 107, 98)', undefined],
-  ])('%j shows %j', (input, shown, color, arrow) => {
-    const { container } = render(<EquivalentDiffText text={input} />);
-    const span = container.firstElementChild as HTMLElement;
-    expect(span.textContent).toBe(shown);
-    expect(span.style.color).toBe(color);
-    // The arrow is the style sheet's, by class.
-    expect(['up', 'down'].find((c) => span.classList.contains(c))).toBe(arrow);
-  });
-
-  it('a history row with no differences shows one grey dash', () => {
-    render(<AdmissionHistoryTable rows={[{ year: '2025', enrolled: '', scoreRank: '/1200', scoreDiff: '', rankDiff: '' }]} />);
-    const row = screen.getAllByRole('row')[1] as HTMLElement;
-    expect(row.textContent).toBe('2025-/1200-');
-  });
-});
 
 describe('bottom bar parts', () => {
   it.each([

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import SelfFillPage, { PRESS_REPLY_GRACE_MS, type SelfFillPageDeps } from '@/volunteer_filling/self_fill/SelfFillPage';
-import { forgetWarmReplies, WARM_REPLY_MS, warmSelfFill } from '@/volunteer_filling/self_fill/warmStart';
+import { forgetPrefetchedReplies, PREFETCH_FRESH_MS, prefetchSelfFill } from '@/volunteer_filling/self_fill/warmStart';
 import { type Deferred, deferred } from '../../../support/deferred';
 
 // Counts the cards drawn, per school id; the card itself is drawn as it is.
@@ -113,7 +113,7 @@ describe('SelfFillPage', () => {
         api: { fetchSimulateList: () => list.promise, fetchSimulateTotal: async () => ({}), fetchFormInfo: async () => ({}), saveVolunteerEntry: async () => ({}), fetchFormEntries: async () => ({}) },
         fetchFillingFilterOptions: async () => ({}),
       };
-      warmSelfFill(5, 2, deps);
+      prefetchSelfFill(5, 2, deps);
       renderPage(deps);
       const overlay = () => document.querySelector('[data-testid="loading-overlay"]');
       act(() => {
@@ -129,7 +129,7 @@ describe('SelfFillPage', () => {
     } finally {
       vi.useRealTimers();
       raf.mockRestore();
-      forgetWarmReplies();
+      forgetPrefetchedReplies();
     }
   });
 
@@ -296,7 +296,7 @@ describe('SelfFillPage', () => {
 
   describe('after a press of 添加志愿', () => {
     afterEach(() => {
-      forgetWarmReplies();
+      forgetPrefetchedReplies();
       vi.useRealTimers();
     });
     const counting = () => {
@@ -323,11 +323,11 @@ describe('SelfFillPage', () => {
       ['the same form soon after takes the replies', 5, 2, 0, [1, 1, 1, 1]],
       ['another form asks anew', 6, 2, 0, [2, 2, 2, 1]],
       ['another batch asks its list and counts anew', 5, 1, 0, [2, 2, 1, 1]],
-      ['a page opened too late asks anew', 5, 2, WARM_REPLY_MS + 1, [2, 2, 2, 2]],
+      ['a page opened too late asks anew', 5, 2, PREFETCH_FRESH_MS + 1, [2, 2, 2, 2]],
     ])('%s', async (_, pressedId, pressedBatch, later, expected) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       const { deps, calls } = counting();
-      warmSelfFill(pressedId, pressedBatch, deps);
+      prefetchSelfFill(pressedId, pressedBatch, deps);
       vi.setSystemTime(Date.now() + later);
       renderPage(deps);
       expect(await screen.findByText('学校1')).toBeTruthy();

@@ -246,6 +246,17 @@ describe('adding and removing majors', () => {
     expect(sent).toEqual(['12,15,31', '12,15,31,40']);
   });
 
+  it('unticking one of several majors keeps the entry with the others, still shown as taken', async () => {
+    const saveVolunteerEntry = vi.fn(async (_e: { majorIds: string | null; isDelete?: number }) => ({}));
+    const { store, toasts } = makeStore({ saveVolunteerEntry });
+    const s = school();
+    const [m12, m15] = s.special_list as JsonMap[];
+    await store.removeMajor(s, m12 as JsonMap);
+    expect(saveVolunteerEntry.mock.calls[0]?.[0]).toMatchObject({ majorIds: '15', isDelete: 0 });
+    expect([m12?.volunteer_sort, m15?.volunteer_sort, s.volunteer_major_num]).toEqual([0, 2, 1]);
+    expect(toasts).toEqual(['已取消']);
+  });
+
   it('removing the last major deletes the entry; failures keep the map', async () => {
     const saveVolunteerEntry = vi.fn().mockResolvedValueOnce({}).mockRejectedValueOnce(new Error('boom'));
     const { store, toasts } = makeStore({ saveVolunteerEntry });
