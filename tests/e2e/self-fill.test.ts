@@ -11,7 +11,11 @@ async function examineeWithForm(page: Page, score: string, batchType: 1 | 2): Pr
   const reply = await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '自主填报' });
   const data = reply.data as { id: unknown; token: unknown };
   const session = { userId: String(data.id), token: String(data.token) };
-  await saveProfile(page, session, { province_id: '130000', score, ranks: '30000' });
+  // The rank of the score, as the editor looks it up: every rate uses the profile's rank.
+  const ranks = (await standInCall(page, 'volunteer/provinceRanks', { province_id: '130000', score, years: 2026, classify: '物理' }, session)).data as {
+    ranks: number;
+  };
+  await saveProfile(page, session, { province_id: '130000', score, ranks: String(ranks.ranks) });
   const created = await standInCall(page, 'volunteer/create', { batch_type: String(batchType), edu_level: '', volunteer_source_type: 0 }, session);
   return { session, formId: (created.data as { volunteerId: number }).volunteerId };
 }
@@ -112,7 +116,7 @@ test.describe('self-filling', () => {
   });
 
   test('专科: after a deletion in 志愿表, a major added on 全部 keeps the one saved on 冲', async ({ page }) => {
-    const { session, formId } = await examineeWithForm(page, '420', 2);
+    const { session, formId } = await examineeWithForm(page, '430', 2);
     const saves: unknown[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/volunteer/save')) saves.push(requestParams(r.postData()).majorIds);
@@ -169,7 +173,8 @@ test.describe('self-filling', () => {
   });
 
   test('本科: group cards, the tab in view first, and paging to the end of a tier past a failed page', async ({ page }) => {
-    const { session } = await examineeWithForm(page, '600', 1);
+    // A score whose 冲 list runs past two pages.
+    const { session } = await examineeWithForm(page, '570', 1);
     const asked: { listType: unknown; page: unknown }[] = [];
     let failPage2 = true;
     await page.route('**/pick/simulateList', async (route: Route) => {

@@ -8,7 +8,7 @@ const catalogueModule = '../../../server/catalogue/index.js';
 const c = (await import(/* @vite-ignore */ catalogueModule)) as any;
 
 type History = { year: number; minRank: number };
-type Major = { id: number; q: number; rateType: number; remark: string; history: History[] };
+type Major = { id: number; classId: number; q: number; rateType: number; remark: string; history: History[] };
 type Pick = { id: number; rateType: number; q: number; kinds: number[]; fee: number; majors: Major[]; history: History[] };
 type Exam = { rank: number; lastYear: number; sex: number; provinceId: number; subjectType: number };
 
@@ -156,6 +156,19 @@ describe('exclusions and inclusions', () => {
     expect(picks.length).toBeGreaterThan(0);
     for (const pick of picks) expect(fits(pick.kinds), String(pick.kinds)).toBe(true);
     expect(picks.length).toBe(Math.min(96, c.candidateStat(exam, filter).scoreAllTotal));
+  });
+
+  it('puts the preferred majors first, then the likeliest', () => {
+    // 计算机类 (0809): a class many groups offer among others.
+    const picks = c.generationPicks(exam, { specialIds: [809] }, [24, 32, 40], 96) as Pick[];
+    expect(picks.length).toBeGreaterThan(10);
+    for (const pick of picks) {
+      const preferred = pick.majors.map((m) => m.classId === 809);
+      expect(preferred[0], String(pick.id)).toBe(true);
+      expect(preferred, String(pick.id)).toEqual([...preferred].sort((a, b) => Number(b) - Number(a)));
+      const rest = pick.majors.filter((m) => m.classId !== 809).map((m) => m.q);
+      expect(rest).toEqual([...rest].sort((a, b) => b - a));
+    }
   });
 
   it('a major limited to men reaches a man, never a woman, and an examinee of unknown sex only in the lists', () => {

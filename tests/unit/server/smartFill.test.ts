@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandIn, type Session, startStandIn } from './standinHarness';
 
+const catalogueModule = '../../../server/catalogue/index.js';
 let running: RunningStandIn;
 const call = (op: string, params: Record<string, unknown>, session: Session) => running.call(op, params, session);
 
@@ -20,7 +21,7 @@ const task = (form: number, counts: number[], filter?: Record<string, unknown>) 
 });
 
 beforeAll(async () => {
-  running = await startStandIn({ testAccounts: ['13800000011', '13800000012', '13800000013', '13800000014'] });
+  running = await startStandIn({ testAccounts: ['13800000011', '13800000012', '13800000013', '13800000014', '13800000015'] });
 });
 afterAll(() => running.close());
 
@@ -88,6 +89,33 @@ describe('smart filling on the stand-in', () => {
     expect((await call('pick/intellect/taskSave', task(form, [24, 32, 40]), session)).data).toEqual({ volunteerId: 0 });
     expect((await call('volunteer/volunteerMatch', { volunteerId: form }, session)).data.list).toHaveLength(list.length);
     expect((await stat()).scoreAllTotal).toBe(0);
+  });
+
+  it('rates by the typed rank, names the tiers a short form lacks, and keeps men-only majors from a woman', async () => {
+    // Saved as 30,000 with 600 分 (the score alone gives 26,373).
+    const { session, form } = await examinee('13800000015', { score: 600, ranks: 30000, gender: 2 });
+    const saved = (await call('pick/intellect/taskSave', task(form, [32, 32, 32]), session)).data;
+    expect(saved.volunteerId).toBe(form);
+    expect(saved.notice).toMatch(/^符合条件的(冲|稳|保)志愿只有\d+个（需要32个）.*已生成\d+个志愿/);
+    const entries = (await call('volunteer/volunteerMatch', { volunteerId: form }, session)).data.list as {
+      rateType: number;
+      selectedSpecialList: { lastYearMinRanks: string; lastEqCompareRank: string; majorRemark: string }[];
+    }[];
+    expect(saved.notice).toContain(`已生成${entries.length}个志愿`);
+    for (const e of entries) {
+      for (const m of e.selectedSpecialList) {
+        expect(Number(m.lastEqCompareRank)).toBe(Number(m.lastYearMinRanks) - 30000);
+        expect(m.majorRemark).not.toContain('限男生');
+      }
+    }
+    // A men-only major the lists never offer her is refused on save too.
+    const c = await import(/* @vite-ignore */ catalogueModule);
+    const offer = c
+      .fillOffers(130000, 1)
+      .find((o: { requirement: unknown; majors: { remark: string }[] }) => o.majors.some((m) => m.remark === '限男生报考') && c.meetsRequirement(o.requirement, [1, 3, 4], 2));
+    const barred = offer.majors.find((m: { remark: string }) => m.remark === '限男生报考');
+    const reply = await call('volunteer/save', { volunteerId: form, schoolId: offer.schoolId, majorGroupId: String(offer.id), batchType: 1, majorIds: String(barred.id), isAdjust: 1 }, session);
+    expect(reply.msg).toBe(`${barred.name}限男生报考`);
   });
 
   it('after a score change, the header, the list’s tier counts, the entries and the export all use the new figures', async () => {
