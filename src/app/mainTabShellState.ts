@@ -143,7 +143,8 @@ export class MainTabShellState {
     const form = [p.isLoggedIn, p.hasScore, p.userId, p.volunteerId, p.formsRevision];
     const volunteerId = p.volunteerId;
     const batchType = p.batchType;
-    // The totals are the recommender's for the saved profile: a new score or subject changes them.
+    // The totals and the form's tiers are the recommender's for the saved profile: a new score
+    // or subject changes them.
     const standing = [p.provinceId, p.years, p.score, p.ranks, p.subject, p.classify, p.eduLevel];
     if (this.inputsChanged('totals', [...form, batchType, ...standing], force)) {
       if (p.hasScore && volunteerId !== undefined && volunteerId !== null && batchType !== undefined && batchType !== null) {
@@ -160,7 +161,7 @@ export class MainTabShellState {
     if (this.inputsChanged('expansion', [expansionProvinceOf(p)], force)) {
       void loadHomeExpansionTops(this.expansionSlot, p, this.api);
     }
-    if (this.inputsChanged('form', form, force)) void this.loadCurrentFormSummary();
+    if (this.inputsChanged('form', [...form, ...standing], force)) void this.loadCurrentFormSummary();
     if (this.inputsChanged('score', SCORE_PROFILE_FIELDS.map((f) => p[f]), force)) {
       void loadScoreTabDefaults(this.scoreFilterSlot, this.segmentsSlot, p, this.api);
     }

@@ -393,7 +393,9 @@ async function sendLogged(path: string, data?: ApiData, options?: ApiRequestOpti
     if (error instanceof ApiException) {
       console.log(`[ApiRequest] 捕获 ApiException code=${error.code}`);
       if (error.code === 1001501) redirectToExamineeInfo();
-      if (endsSession(error.code) && sentToken !== '' && PreferencesStore.readText(PrefKeys.userToken) === sentToken) {
+      // A sign-out refused as a dead session ends it anyway, without a notice.
+      const refused = endsSession(error.code) && !path.endsWith('user/logout');
+      if (refused && sentToken !== '' && PreferencesStore.readText(PrefKeys.userToken) === sentToken) {
         sessionEndedHandler?.(sentToken);
       }
     }

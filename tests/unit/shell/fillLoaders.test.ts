@@ -88,6 +88,8 @@ describe('home fill totals', () => {
     provider.notifyListeners();
     await flush();
     expect(api.fetchSimulateTotal).toHaveBeenCalledTimes(3);
+    // The form's entries carry tiers of the saved score: the card loads them again too.
+    expect(api.fetchFormList).toHaveBeenCalledTimes(3);
   });
 
   it('drops a totals reply still on its way when the user signs out', async () => {
