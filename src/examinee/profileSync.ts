@@ -6,7 +6,7 @@ import { errorText } from '@/net/ApiException';
 import { ProfileApi } from '@/net/ProfileApi';
 import { isJsonMap } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
-import { navigatorKey, pushPage } from '@/ui_kit/navigation';
+import { afterNavigatorMounts, navigatorKey, pushPage } from '@/ui_kit/navigation';
 import { type UserProvider, userProviderHolder } from '@/base/UserProvider';
 
 const ExamineeInfoPage = lazyPage(() => import('./ExamineeInfoPage'));
@@ -47,7 +47,12 @@ async function syncOnce(provider: UserProvider, isShown: () => boolean, api: Pro
   } catch (error) {
     console.log(`[AppInit] 获取考生信息失败: ${errorText(error)}`);
   }
-  if (isShown() && !provider.hasScore) void openExamineeInfoWithLogin(api);
+  // On a slow phone the start's reply can come before the navigator's first commit.
+  if (isShown() && !provider.hasScore) {
+    afterNavigatorMounts(() => {
+      if (isShown() && !provider.hasScore) void openExamineeInfoWithLogin(api);
+    });
+  }
 }
 
 let running: Promise<boolean | undefined> | null = null;
