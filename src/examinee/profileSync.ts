@@ -6,7 +6,7 @@ import { errorText, failureText } from '@/net/ApiException';
 import { ProfileApi } from '@/net/ProfileApi';
 import { isJsonMap } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
-import { navigatorKey, pushPage } from '@/ui_kit/navigation';
+import { afterNavigatorMounts, navigatorKey, pushPage } from '@/ui_kit/navigation';
 import { type UserProvider, userProviderHolder } from '@/base/UserProvider';
 
 const ExamineeInfoPage = lazyPage(() => import('./ExamineeInfoPage'));
@@ -58,8 +58,13 @@ async function syncOnce(provider: UserProvider, isShown: () => boolean, api: Pro
       provider.notifyListeners();
     }
   }
-  // A session the backend refused has ended meanwhile: the signed-out app shows, no editor.
-  if (openEditor && isShown() && provider.isLoggedIn && !provider.hasScore) void openExamineeInfoWithLogin(api);
+  // A session the backend refused has ended meanwhile: the signed-out app shows, no editor. On a
+  // slow phone the start's reply can come before the navigator's first commit.
+  if (openEditor && isShown() && provider.isLoggedIn && !provider.hasScore) {
+    afterNavigatorMounts(() => {
+      if (isShown() && provider.isLoggedIn && !provider.hasScore) void openExamineeInfoWithLogin(api);
+    });
+  }
 }
 
 let running: Promise<boolean | undefined> | null = null;

@@ -24,7 +24,25 @@ export interface NavigatorApi {
   readonly depth: number;
 }
 
-export const navigatorKey: { current: NavigatorApi | null } = { current: null };
+let mountedNavigator: NavigatorApi | null = null;
+const awaitingNavigator: (() => void)[] = [];
+
+/** The mounted navigator; setting one lets go what waits for it (afterNavigatorMounts). */
+export const navigatorKey: { current: NavigatorApi | null } = {
+  get current() {
+    return mountedNavigator;
+  },
+  set current(next) {
+    mountedNavigator = next;
+    if (next) for (const run of awaitingNavigator.splice(0)) run();
+  },
+};
+
+/** Runs `fn` at once when a navigator is mounted, else when one is: start-up work can end before the first commit. */
+export function afterNavigatorMounts(fn: () => void): void {
+  if (mountedNavigator) fn();
+  else awaitingNavigator.push(fn);
+}
 
 export interface RouteHandle {
   readonly id: number;

@@ -123,6 +123,17 @@ describe('syncExamineeInfo', () => {
     expect(pushed.map((p) => p.name)).toEqual(['examinee-info']);
   });
 
+  it('a sync that ends before the navigator is mounted opens the editor once it is', async () => {
+    // A slow phone: the start's profile reply comes before the first commit.
+    signIn(provider);
+    api.fetchVolunteerInfo.mockResolvedValue({ info: {} });
+    await syncExamineeInfo(provider, undefined, api);
+    await flush();
+    const pushed = fakeNavigator();
+    await flush();
+    expect(pushed.map((p) => p.name)).toEqual(['examinee-info']);
+  });
+
   it('drops a reply that arrives after the page has gone', async () => {
     const pushed = fakeNavigator();
     signIn(provider);
