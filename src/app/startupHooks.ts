@@ -1,8 +1,11 @@
-// Start-up wiring: the business code 1001501 sends the user to the examinee profile editor
-// (through sign-in when needed). Registered when main.tsx loads.
+// Start-up wiring, registered when main.tsx loads: the business code 1001501 sends the user to the
+// examinee profile editor (through sign-in when needed), and a form's 添加志愿 reaches self-filling,
+// which lives in the filling feature that itself opens forms.
 import { openExamineeInfoWithLogin } from '@/examinee';
 import { setExamineeInfoRedirect } from '@/net/ApiRequest';
 import { navigatorKey } from '@/ui_kit/navigation';
+import { openSelfFill } from '@/volunteer_filling';
+import { registerSelfFillOpener } from '@/volunteer_forms';
 
 export async function redirectToExamineeInfoPage(): Promise<void> {
   if (!navigatorKey.current) {
@@ -14,6 +17,7 @@ export async function redirectToExamineeInfoPage(): Promise<void> {
 
 export function registerStartupHooks(): void {
   setExamineeInfoRedirect(redirectToExamineeInfoPage);
+  registerSelfFillOpener(openSelfFill);
 }
 
 registerStartupHooks();
