@@ -1,6 +1,6 @@
 // The school page's 录取 and 计划 tabs: past lowest scores and enrolment plans per province,
 // year and subject type. In the filling provinces both read the groups the recommender offers.
-import { fillOffers, SPECIAL_KINDS } from './fillGroups.js';
+import { earlyBatchOnly, fillOffers, SPECIAL_KINDS } from './fillGroups.js';
 import { majorPlan, PLAN_YEARS, placeRemark } from './plans.js';
 import { pick, randomInt, seededRandom } from './random.js';
 import { provinceOf, schoolOf } from './reference.js';
@@ -20,7 +20,8 @@ export const ADMISSION_YEARS = [2025, 2024, 2023];
 const FILL_ADMISSION_YEARS = [2026, 2025, 2024];
 /** Plan years of the filling provinces: the published plans, the latest being the one the lists show. */
 const FILL_PLAN_YEARS = PLAN_YEARS;
-const isFillPage = (_school, provinceId) => FILL_PAGE_PROVINCES.includes(provinceId);
+// A military academy holds no 本科批 group: its early batch is drawn as elsewhere.
+const isFillPage = (school, provinceId) => FILL_PAGE_PROVINCES.includes(provinceId) && !earlyBatchOnly(school);
 
 /** A school's offers in a filling province for a subject type (综合 reads as the main group). */
 function schoolOffers(school, provinceId, subjectType) {
@@ -143,7 +144,8 @@ export function admissionOptions(id, { provinceId, year, gradeType, normalType }
   const subject = gradeTypeList.some((t) => t.id === gradeType) ? gradeType : gradeTypeList[0].id;
   let batchList;
   if (isFillPage(school, province.id)) batchList = normalType === 2 ? [] : [NORMAL_BATCHES[school.level === '专科' ? 1 : 0]];
-  else if (normalType === 2) batchList = school.is985 ? [EARLY_BATCH] : [];
+  else if (normalType === 2) batchList = school.is985 || earlyBatchOnly(school) ? [EARLY_BATCH] : [];
+  else if (earlyBatchOnly(school)) batchList = [];
   else batchList = school.level === '专科' ? [NORMAL_BATCHES[1]] : subject === 2 ? [NORMAL_BATCHES[0]] : NORMAL_BATCHES;
   return {
     provinceList,
@@ -167,7 +169,7 @@ export function admissionSchoolLines(id, provinceId, year, gradeType) {
   for (let g = 0; g < groups; g++) {
     const { score, rank } = scoreAtRank(school, provinceId, year, gradeType, g * 900);
     rows.push({
-      batchName: '本科批',
+      batchName: earlyBatchOnly(school) ? EARLY_BATCH.batchName : '本科批',
       enrollmentType: '普通类',
       minScoreRanks: `${score}/${rank}`,
       provinceControlLine: control,
@@ -198,8 +200,8 @@ export function admissionMajorLines(id, provinceId, year, gradeType, batchType) 
   if (!school || !provinceOf(provinceId) || !ADMISSION_PROVINCES.includes(provinceId)) return { list: [], isGroup: 0 };
   if (isFillPage(school, provinceId)) return fillMajorLines(school, provinceId, year, gradeType, batchType);
   let majorsOf = schoolMajorsOf(id);
-  if (batchType === EARLY_BATCH.batchId) majorsOf = school.is985 ? majorsOf.slice(0, 3) : [];
-  else if (batchType === 2 && school.level !== '专科') majorsOf = [];
+  if (batchType === EARLY_BATCH.batchId) majorsOf = school.is985 || earlyBatchOnly(school) ? majorsOf.slice(0, 3) : [];
+  else if ((batchType === 2 && school.level !== '专科') || earlyBatchOnly(school)) majorsOf = [];
   const rows = majorsOf.map((m, n) => majorLine(school, m, n, provinceId, year, gradeType));
   if (school.id !== SYSU_ID || rows.length === 0) return { list: rows.slice(0, 50), isGroup: 0 };
   const groups = [];
@@ -246,7 +248,8 @@ export function planOptions(id, { provinceId, year, subject, normalType }) {
   let batchList;
   if (fill) batchList = normalType === 2 ? [] : [NORMAL_BATCHES[school.level === '专科' ? 1 : 0]];
   else if (province.id === 110000 && chosenYear === 2023) batchList = [];
-  else if (normalType === 2) batchList = school.is985 ? [EARLY_BATCH] : [];
+  else if (normalType === 2) batchList = school.is985 || earlyBatchOnly(school) ? [EARLY_BATCH] : [];
+  else if (earlyBatchOnly(school)) batchList = [];
   else batchList = school.level === '专科' ? [NORMAL_BATCHES[1]] : NORMAL_BATCHES.slice(0, 1);
   return {
     provinceList: ADMISSION_PROVINCES.map((p) => ({ provinceId: p, provinceName: provinceOf(p).name })),
@@ -290,7 +293,8 @@ export function planPage(id, { provinceId, year, subject, batchType, page }) {
   const school = schoolOf(id);
   if (!school || !ADMISSION_PROVINCES.includes(provinceId)) return { list: [], total: 0, isGroup: 0 };
   if (batchType === 2 && school.level !== '专科') return { list: [], total: 0, isGroup: 0 };
-  if (batchType === EARLY_BATCH.batchId && !school.is985) return { list: [], total: 0, isGroup: 0 };
+  if (batchType === EARLY_BATCH.batchId && !school.is985 && !earlyBatchOnly(school)) return { list: [], total: 0, isGroup: 0 };
+  if (batchType !== EARLY_BATCH.batchId && earlyBatchOnly(school)) return { list: [], total: 0, isGroup: 0 };
   if (isFillPage(school, provinceId)) return fillPlanPage(school, provinceId, year ?? FILL_PLAN_YEARS[0], subject ?? 1, batchType, page);
   const rows = planRowsOf(school, provinceId, year ?? planYearsOf(school, provinceId)[0], subject ?? 1, batchType);
   const start = (Math.max(1, page) - 1) * PLAN_PAGE_SIZE;

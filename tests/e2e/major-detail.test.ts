@@ -118,7 +118,7 @@ test('from 我的收藏: overview, employment, the star, and the schools paging 
   // Back to the top: a card opens the school's page.
   await page.getByTestId('major-schools-scroll').evaluate((el) => el.scrollTo(0, 0));
   await page.locator('.md-school-card').first().click();
-  await expect(heading(page, '北京大学')).toBeVisible();
+  await expect(heading(page, '复旦大学')).toBeVisible();
   expect(log.errors).toEqual([]);
 });
 

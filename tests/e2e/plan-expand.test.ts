@@ -16,7 +16,7 @@ const filter = (page: Page, name: RegExp | string) => page.locator('.filter-tab-
 const cards = (page: Page) => page.locator('.plan-card');
 
 async function scrollToEnd(page: Page) {
-  const footer = page.getByText('— 已加载全部 · 共 82 所 —');
+  const footer = page.getByText('— 已加载全部 · 共 115 所 —');
   for (let i = 0; i < 20 && !(await footer.isVisible()); i++) {
     await page.getByTestId('plan-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(0);

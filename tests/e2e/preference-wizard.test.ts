@@ -77,9 +77,9 @@ test.describe('preference wizard', () => {
     const list = sheet.getByTestId('school-picker-list');
     await expect(async () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(sheet.getByText('共 73 所院校')).toBeVisible({ timeout: 500 });
+      await expect(sheet.getByText('共 106 所院校')).toBeVisible({ timeout: 500 });
     }).toPass();
-    await expect(items).toHaveCount(73);
+    await expect(items).toHaveCount(106);
 
     const before = lists.length;
     await sheet.getByPlaceholder('搜索院校名称').pressSequentially('  北京 ');

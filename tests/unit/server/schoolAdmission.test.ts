@@ -95,3 +95,25 @@ describe('stand-in plan operations', () => {
     }
   });
 });
+
+describe('a military academy on the school page', () => {
+  // 国防科技大学 admits in 提前批 only (after 政审 and 体检), in the fill provinces as elsewhere.
+  it.each([130000, 370000, 440000, 110000])('%i: the early batch alone, its lines and plans named 本科提前批', (provinceId) => {
+    const id = 43;
+    const ordinary = call('school/schoolScoreSelect', { school_id: id, province_id: provinceId, normal_type: 1 });
+    expect(ordinary.batchList).toEqual([]);
+    const early = call('school/schoolScoreSelect', { school_id: id, province_id: provinceId, normal_type: 2 });
+    expect(early.batchList).toEqual([{ batchId: 3, batchName: '本科提前批' }]);
+    const year = (early.selected as { year: number }).year;
+    const lines = call('school/schoolProvinceLine', { schoolId: id, provinceId, year, gradeType: 1 }).list as { batchName: string }[];
+    expect(lines.length).toBeGreaterThan(0);
+    expect(new Set(lines.map((l) => l.batchName))).toEqual(new Set(['本科提前批']));
+    expect((call('school/schoolMajorLine', { schoolId: id, provinceId, year, gradeType: 1, batchType: 1 }).list as unknown[]).length).toBe(0);
+    expect((call('school/schoolMajorLine', { schoolId: id, provinceId, year, gradeType: 1, batchType: 3 }).list as unknown[]).length).toBeGreaterThan(0);
+    expect(call('school/enrollmentPlanSelect', { schoolId: id, provinceId, normalType: 1 }).batchList).toEqual([]);
+    const plan = call('school/enrollmentPlanSelect', { schoolId: id, provinceId, normalType: 2 });
+    expect(plan.batchList).toEqual([{ batchId: 3, batchName: '本科提前批' }]);
+    expect((call('school/enrollmentPlanList', { schoolId: id, provinceId, batchType: 1 }).list as unknown[]).length).toBe(0);
+    expect((call('school/enrollmentPlanList', { schoolId: id, provinceId, batchType: 3 }).list as unknown[]).length).toBeGreaterThan(0);
+  });
+});
