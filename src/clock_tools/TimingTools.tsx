@@ -3,6 +3,7 @@
 // widget and takes over the state the host kept when it is created.
 import { useEffect, useRef, useState } from 'react';
 import { useAliveRef } from '@/ui_kit/requests';
+import { FieldStore, usePageStore } from '@/ui_kit/pageStore';
 import { TimerDialPainter, TomatoPainter } from '@/ui_kit/painters';
 import { toast } from '@/ui_kit/snackbar';
 import { ToolPanel, ToolPrimaryButton, ToolSecondaryButton, ToolTitleRow } from './toolKit';
@@ -71,15 +72,15 @@ class SecondTicker {
   }
 }
 
-/** State in a ref (the ticker reads it) mirrored into React state for drawing. */
+/** A tool's state in the kit's page store: the ticker reads `current` between redraws. */
 function useToolState<T extends object>(initial: T) {
-  const ref = useRef(initial);
-  const [, setVersion] = useState(0);
-  const set = (patch: Partial<T>) => {
-    ref.current = { ...ref.current, ...patch };
-    setVersion((v) => v + 1);
-  };
-  return [ref, set] as const;
+  const store = usePageStore(() => new FieldStore(initial));
+  const [view] = useState(() => ({
+    get current() {
+      return store.f;
+    },
+  }));
+  return [view, (patch: Partial<T>) => store.set(patch)] as const;
 }
 
 function RunIcon({ running }: { running: boolean }) {

@@ -78,10 +78,11 @@ export function cancelLoad<R>(s: PagedState<R>): PagedState<R> {
 export interface PagingRule {
   /**
    * 'full-pages' (default): without `total` the list goes on while pages come full. 'ends': the
-   * backend leaves `total` out when the rows so far are all (they become the total), and sends 0
-   * when it did not count, which then pages on while pages come full.
+   * backend leaves `total` out when the rows so far are all, and they become the total.
    */
   withoutTotal?: 'full-pages' | 'ends';
+  /** A total of 0 (or less) means "not counted": the list goes on while pages come full. */
+  zeroTotalUncounted?: boolean;
   /** A page shorter than the page size ends the list, whatever the total promises. */
   shortPageEnds?: boolean;
 }
@@ -89,10 +90,9 @@ export interface PagingRule {
 export function applyPageReply<R>(s: PagedState<R>, ask: PageAsk, reply: PageReply<R>, pageSize: number, rule: PagingRule = {}): PagedState<R> {
   if (ask.serial !== s.serial) return s;
   const rows = ask.page === 1 ? [...reply.rows] : [...s.rows, ...reply.rows];
-  const ends = rule.withoutTotal === 'ends';
-  let total = reply.total;
-  if (ends && total === undefined && reply.hasMore === undefined) total = rows.length;
-  else if (ends && total !== undefined && total <= 0) total = undefined;
+  const uncounted = rule.zeroTotalUncounted === true && reply.total !== undefined && reply.total <= 0;
+  let total = uncounted ? undefined : reply.total;
+  if (rule.withoutTotal === 'ends' && reply.total === undefined && reply.hasMore === undefined) total = rows.length;
   let hasMore: boolean;
   // An empty page ends the list even when the total says more, or the footer would ask on every scroll.
   if (reply.rows.length === 0) hasMore = false;

@@ -95,10 +95,9 @@ export default function CombinationMajorSchoolsPage({ provinceId, subjectStr, co
   const loader = usePagedList<SchoolMatch>(
     async (page) => {
       const reply = await api.fetchMajorCombinationSchools(provinceId, subjectStr, major.specialId, page);
-      const total = readInt(reply.total, { empty: 0, hex: false });
-      return { rows: parseSchoolMatches(reply.list), total: total > 0 ? total : undefined };
+      return { rows: parseSchoolMatches(reply.list), total: readInt(reply.total, { hex: false }) };
     },
-    { pageSize: MATCH_PAGE_SIZE, onMoreFailure: () => toast('加载更多失败，请稍后重试') },
+    { pageSize: MATCH_PAGE_SIZE, onMoreFailure: () => toast('加载更多失败，请稍后重试'), rule: { shortPageEnds: true, zeroTotalUncounted: true } },
   );
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {

@@ -120,7 +120,7 @@ export class DecideSchoolsState extends FieldStore<DecideSchoolsFields> {
       () => this.syncSchools(),
       (error) => String(error),
       () => this.onLoadMoreFailed(),
-      { shortPageEnds: true },
+      { shortPageEnds: true, zeroTotalUncounted: true },
     );
   }
 
@@ -273,9 +273,8 @@ export class DecideSchoolsState extends FieldStore<DecideSchoolsFields> {
     const counts = isJsonMap(reply.stat) ? parseMatchStat(reply.stat) : this.f.schoolCounts;
     const rows = parseSchoolMatches(reply.list);
     this.schoolReplyKeys = { serial, loaded: [L + 1, S, K], counts };
-    // The level's count is the list's total; 0 means it was not counted.
-    const total = counts[L] ?? 0;
-    return { rows, total: total > 0 ? total : undefined };
+    // The level's count is the list's total.
+    return { rows, total: counts[L] ?? 0 };
   }
 
   /** Mirrors the loader's state into the fields the view reads. */

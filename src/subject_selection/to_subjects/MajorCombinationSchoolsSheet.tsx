@@ -30,10 +30,9 @@ export function MajorCombinationSchoolsSheet(props: MajorCombinationSchoolsSheet
     async (page) => {
       const reply = await api.fetchMajorCombinationSchools(provinceId, subjectStr, specialId, page);
       const rows = Array.isArray(reply.list) ? reply.list.filter(isJsonMap).map(parseMatchedSchool) : [];
-      const total = readInt(reply.total) ?? 0;
-      return { rows, total: total > 0 ? total : undefined };
+      return { rows, total: readInt(reply.total) };
     },
-    { pageSize: MATCH_PAGE_SIZE },
+    { pageSize: MATCH_PAGE_SIZE, rule: { zeroTotalUncounted: true } },
   );
   const st = loader.state;
 

@@ -31,10 +31,9 @@ export default function SchoolCombinationsPage({ school, api = SubjectToolsApi }
       const reply = await api.fetchSchoolCombinations(examineeProvinceCode(), schoolIdOf(), page);
       const rows = mapsOf(reply.list);
       if (isJsonMap(reply.info)) info.current = { ...reply.info };
-      const total = replyTotal(reply) ?? 0;
-      return { rows, total: total > 0 ? total : undefined };
+      return { rows, total: replyTotal(reply) };
     },
-    { pageSize: MATCH_PAGE_SIZE },
+    { pageSize: MATCH_PAGE_SIZE, rule: { zeroTotalUncounted: true } },
   );
   const st = loader.state;
 

@@ -74,7 +74,7 @@ export default function SchoolDecidesSubjectsPage({ api = SubjectToolsApi }: { a
       });
       return { rows: mapsOf(reply.list), total: replyTotal(reply) };
     },
-    { pageSize: DECIDE_PAGE_SIZE, loadOnMount: false, rule: { withoutTotal: 'ends' } },
+    { pageSize: DECIDE_PAGE_SIZE, loadOnMount: false, rule: { withoutTotal: 'ends', zeroTotalUncounted: true } },
   );
 
   const refresh = () => {

@@ -89,6 +89,15 @@ describe('the import rules of src/ and server/', () => {
       'a circle closed only by import() of a front door',
       { 'src/schools/index.ts': "export const open = () => import('@/home');", 'src/home/HomeTab.tsx': "import { open } from '@/schools';" },
     ],
+    [
+      'two features reaching each other through their doors, with no circle of files',
+      {
+        'src/schools/index.ts': "export { open } from './open';",
+        'src/schools/open.ts': 'export const open = () => 1;',
+        'src/schools/card.ts': "import { HomeTab } from '@/home';",
+        'src/home/HomeTab.tsx': "import { open } from '@/schools';",
+      },
+    ],
     ['commented-out imports', { 'src/net/c.ts': "// import { View } from '@/ui_kit/View';\n/* import('@/home/HomeTab') */" }],
     ['an import in a string', { 'src/net/c.ts': "const s = \"import { View } from '@/ui_kit/View'\";" }],
     ['an import of type-only names', { 'src/net/c.ts': "import { type View } from '@/ui_kit/View';" }],

@@ -178,8 +178,9 @@ describe('paging rules of loosely counted lists', () => {
     });
     return s;
   }
-  const ends: PagingRule = { withoutTotal: 'ends' };
-  const short: PagingRule = { shortPageEnds: true };
+  // 院校定选科's backend: no total when the rows are all, 0 when it did not count.
+  const ends: PagingRule = { withoutTotal: 'ends', zeroTotalUncounted: true };
+  const short: PagingRule = { shortPageEnds: true, zeroTotalUncounted: true };
   it.each<[string, PagingRule, [number, number | undefined][], Partial<S>]>([
     ['no total: a full first page is the whole list', ends, [[20, undefined]], { hasMore: false, total: 20 }],
     ['a total of 45 pages on', ends, [[20, 45], [20, 45]], { hasMore: true, total: 45 }],
@@ -191,6 +192,8 @@ describe('paging rules of loosely counted lists', () => {
     ['a short page ends although the total promises more', short, [[20, 100], [19, 100]], { hasMore: false }],
     ['a full page under the total pages on', short, [[20, 45]], { hasMore: true }],
     ['a full page reaching the total stops', short, [[20, 20]], { hasMore: false }],
+    ['an uncounted list pages on while pages come full', short, [[20, 0], [20, 0]], { hasMore: true }],
+    ['by default a total of 0 ends the list', {}, [[20, 0]], { hasMore: false }],
   ])('%s', (_name, rule, replies, expected) => {
     expect(run(rule, replies)).toMatchObject(expected);
   });

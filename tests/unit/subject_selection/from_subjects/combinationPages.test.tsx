@@ -74,6 +74,16 @@ describe('the combination drill-down pages', () => {
     expect(new Set(screen.getAllByText(/^院校\d+$/).map((e) => e.textContent)).size).toBe(45);
   });
 
+  it('a short page ends the list although its total promises more', async () => {
+    const fetchMajorCombinationSchools = vi.fn(async (): Promise<JsonMap> => ({ total: 45, list: Array.from({ length: 19 }, (_, i) => ({ schoolId: i + 1, schoolName: `院校${i + 1}` })) }));
+    render(<CombinationMajorSchoolsPage provinceId={1} subjectStr="1" combinationText="理科" major={major} api={{ fetchMajorCombinationSchools }} />);
+    const list = await screen.findByTestId('major-schools-scroll');
+    await screen.findByText('院校19');
+    await act(async () => fireEvent.scroll(list));
+    expect(fetchMajorCombinationSchools).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+
   it('schoolInfo replaces the school shown; without it the opened school stays', async () => {
     const withInfo = vi.fn(async (): Promise<JsonMap> => ({
       list: [{ specialName: '哲学', subjectAskString: '不限', eduLevelDesc: '本科' }],
