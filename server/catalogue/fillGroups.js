@@ -383,11 +383,13 @@ function undergraduateGroups(provinceId, mode) {
     const random = seededRandom(`fill-groups:${provinceId}:${school.id}`);
     const standing = provinceStanding(school, provinceId, random);
     const small = school.nature !== '公办';
-    const fewOrdinary = school.type === '艺术' || school.type === '体育' || awayRegional(school, provinceId);
+    const away = awayRegional(school, provinceId);
+    const fewOrdinary = school.type === '艺术' || school.type === '体育' || away;
     const count = fewOrdinary ? randomInt(random, 2, 4) : small ? randomInt(random, 10, 16) : randomInt(random, 18, 24);
     const historyShare = HISTORY_SHARE[school.type] ?? 0.35;
     for (let n = 1; n <= count; n++) {
-      const physics = random() >= historyShare;
+      // Of a college's few groups away from home, the first is for the larger 物理 stream.
+      const physics = (away && n === 1) || random() >= historyShare;
       const favoured = TYPE_CATEGORY[school.type];
       const categoryName =
         favoured && random() < 0.45 && undergraduateCategories.has(favoured)
