@@ -117,16 +117,7 @@ const SERVER_RANK_NAMES = ['the catalogue', 'a shared module', 'a handler', 'the
 /** Only src/<feature>/index.ts is a door: a nested index.ts is another feature's inside like any other file. */
 const isFrontDoor = (file: string) => /^src\/[^/]+\/index\.tsx?$/.test(file);
 
-/**
- * Static circles that are known and being taken apart elsewhere, each as its sorted list of files.
- * An entry here lets exactly that circle pass; any other circle, or this one grown, still fails.
- */
-export const KNOWN_CIRCLES: readonly (readonly string[])[] = [
-  // server/catalogue's schools.js is being split so each catalogue module loads first on its own.
-  ['server/catalogue/fillGroups.js', 'server/catalogue/schools.js', 'server/catalogue/subjectRules.js'],
-];
-
-export function checkImports(sources: ReadonlyMap<string, string>, knownCircles: readonly (readonly string[])[] = []): Violation[] {
+export function checkImports(sources: ReadonlyMap<string, string>): Violation[] {
   const { edges, errors } = edgesAndErrors(sources);
   const violations: Violation[] = [...errors];
   for (const edge of edges) {
@@ -155,9 +146,7 @@ export function checkImports(sources: ReadonlyMap<string, string>, knownCircles:
       violations.push({ rule: 'front-door', text: `${edge.from} ${kind}s ${edge.to}: another feature is reached through @/${b}` });
     }
   }
-  const known = new Set(knownCircles.map((c) => [...c].sort().join('\n')));
   for (const circle of staticCircles(edges)) {
-    if (known.has(circle.join('\n'))) continue;
     violations.push({ rule: 'circle', text: `static import circle: ${circle.join(' → ')}` });
   }
   return violations;

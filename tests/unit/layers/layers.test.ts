@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkImports, KNOWN_CIRCLES } from './importRules';
+import { checkImports } from './importRules';
 
 const ROOT = join(__dirname, '..', '..', '..');
 
@@ -23,7 +23,7 @@ function sourcesOf(dir: string): Map<string, string> {
 describe('the import rules of src/ and server/', () => {
   it('hold for every file: layers left to right, features through their front doors, no static circle', () => {
     const sources = new Map([...sourcesOf('src'), ...sourcesOf('server')]);
-    expect(checkImports(sources, KNOWN_CIRCLES).map((v) => v.text)).toEqual([]);
+    expect(checkImports(sources).map((v) => v.text)).toEqual([]);
   });
 
   const tree = (extra: Record<string, string>) =>
@@ -104,14 +104,6 @@ describe('the import rules of src/ and server/', () => {
     ['a type-only re-export to the right', { 'src/net/c.ts': "export type { View } from '@/ui_kit/View';" }],
   ])('let %s pass', (_name, extra) => {
     expect(checkImports(tree(extra))).toEqual([]);
-  });
-
-  it('let a known circle pass only as it is listed', () => {
-    const circle = { 'server/catalogue/a.js': "import './b.js';", 'server/catalogue/b.js': "import './a.js';" };
-    const known = [['server/catalogue/b.js', 'server/catalogue/a.js']];
-    expect(checkImports(tree(circle), known)).toEqual([]);
-    const grown = { ...circle, 'server/catalogue/b.js': "import './c.js';", 'server/catalogue/c.js': "import './a.js';" };
-    expect(checkImports(tree(grown), known).map((v) => v.rule)).toEqual(['circle']);
   });
 
   it('report a file it cannot parse instead of passing it', () => {
