@@ -193,7 +193,8 @@ export function MainTabShell({
   useLayoutEffect(() => {
     const first = !shellMounted.current;
     shellMounted.current = true;
-    if (first || (visitedTabs & (1 << tab)) !== 0 || mainTabsMounted.isCompleted) return;
+    // Once start-up has mounted every tab, none is new.
+    if (first || (visitedTabs & (1 << tab)) !== 0) return;
     const code = TAB_CODES[tab];
     const drawn = (code && !code.loaded ? code.preload().then(() => undefined, () => undefined) : Promise.resolve()).then(
       () => new Promise<void>((resolve) => afterNextFrame(() => afterNextFrame(resolve))),

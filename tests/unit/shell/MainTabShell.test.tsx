@@ -112,6 +112,25 @@ describe('MainTabShell', () => {
     });
   });
 
+  it('a tab tapped while start-up mounts the others is drawn before start-up mounts another', async () => {
+    const { rerender } = mount(0);
+    const step = (ms: number) =>
+      act(async () => {
+        vi.advanceTimersByTime(ms);
+      });
+    await vi.waitFor(async () => {
+      await step(1);
+      expect(renders.score).toBeGreaterThan(0);
+    });
+    expect(renders.fill + renders.my).toBe(0);
+    rerender(4);
+    expect(screen.getByText('my')).toBeTruthy();
+    // Idle slots come and go, but no frame has been drawn since the tap: start-up waits.
+    for (let i = 0; i < 5; i++) await step(1);
+    expect(renders.fill).toBe(0);
+    await allHiddenTabsMounted();
+  });
+
   it('renders only the tab switched to, and no hidden tab, on each switch', async () => {
     const { rerender } = mount(0);
     await allHiddenTabsMounted();
