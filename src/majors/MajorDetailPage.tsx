@@ -16,9 +16,9 @@ import './detail/majorDetail.css';
 import { RetryView } from '@/ui_kit/StateViews';
 import { THEME } from '@/base/theme';
 import { TabBar } from '@/ui_kit/TabBar';
-import { defaultMajorDetailApi, type MajorDetailApi, withRepliesAhead } from './detailAhead';
+import { defaultMajorDetailApi, type MajorDetailApi, withPrefetchedReplies } from './detailPrefetch';
 
-export type { MajorDetailApi } from './detailAhead';
+export type { MajorDetailApi } from './detailPrefetch';
 
 const TAB_TITLES = ['专业概况', '就业前景', '开设院校'] as const;
 
@@ -37,7 +37,7 @@ export interface MajorDetailPageProps {
 
 export default function MajorDetailPage({ majorId, majorName, api: given = defaultMajorDetailApi, openSchool = openSchoolDetail }: MajorDetailPageProps) {
   // The replies sent with the tap that opened the page are taken first.
-  const [api] = useState(() => withRepliesAhead(given, majorId));
+  const [api] = useState(() => withPrefetchedReplies(given, majorId));
   const user = useUserProviderOnce();
   const alive = useAliveRef();
   const [loading, setLoading] = useState(true);

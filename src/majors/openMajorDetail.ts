@@ -2,7 +2,7 @@
 import { createElement, type JSX } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
-import { sendMajorDetailAhead } from './detailAhead';
+import { prefetchMajorDetail } from './detailPrefetch';
 
 const MajorDetailPage = lazyPage<{ majorId: number; majorName: string } & JSX.IntrinsicAttributes>(() => import('./MajorDetailPage'));
 
@@ -10,6 +10,6 @@ const MajorDetailPage = lazyPage<{ majorId: number; majorName: string } & JSX.In
 export function openMajorDetail(majorId: number, majorName: string): void {
   const id = Number.isFinite(majorId) ? Math.trunc(majorId) : 0;
   // Sent with the tap, not behind the page's code.
-  sendMajorDetailAhead(id);
+  prefetchMajorDetail(id);
   void pushPage(createElement(MajorDetailPage, { majorId: id, majorName }), { name: 'major-detail' });
 }

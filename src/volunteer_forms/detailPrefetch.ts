@@ -1,7 +1,7 @@
 // A form's detail replies asked for before its page opens (while the page before still shows
 // its last moment), taken once by the page.
 import type { JsonMap } from '@/base/json';
-import { PrefetchedReplies } from '@/base/repliesAhead';
+import { PrefetchedReplies } from '@/base/prefetchedReplies';
 import { FormApi } from '@/net/FormApi';
 
 export type DetailRepliesApi = Pick<typeof FormApi, 'fetchFormEntries' | 'fetchFormInfo'>;

@@ -29,9 +29,9 @@ import { RecommendationSchoolCard } from './RecommendationSchoolCard';
 import { badgeText, schoolCodeOf, schoolIdOf, schoolNameOf } from './schoolItems';
 import { SelfFillStore, TIER_TABS, tierAt } from './selfFillStore';
 import { openFormSummary, openMajorGroupSheet } from './sheetHooks';
-import { defaultSelfFillDeps, pressRepliesWaiting, type SelfFillPageDeps, withPrefetchedReplies } from './warmStart';
+import { defaultSelfFillDeps, pressRepliesWaiting, type SelfFillPageDeps, withPrefetchedReplies } from './prefetchStart';
 
-export type { SelfFillPageDeps } from './warmStart';
+export type { SelfFillPageDeps } from './prefetchStart';
 import './selfFill.css';
 import { RetryView } from '@/ui_kit/StateViews';
 import { PagedListFooter, useDrawnRows } from '@/ui_kit/usePagedList';

@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
-import { prefetchSlot } from './warmSlot';
+import { prefetchSlot } from './prefetchSlot';
 
 const SelfFillPage = lazyPage<{ volunteerId: number; batchType?: number }>(() => import('./SelfFillPage'));
 

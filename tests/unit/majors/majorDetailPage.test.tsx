@@ -11,7 +11,7 @@ vi.mock('@/net/ApiRequest', async (importOriginal) => ({
 }));
 
 const { default: MajorDetailPage } = await import('@/majors/MajorDetailPage');
-const { forgetMajorRepliesAhead, sendMajorDetailAhead } = await import('@/majors/detailAhead');
+const { forgetMajorPrefetch, prefetchMajorDetail } = await import('@/majors/detailPrefetch');
 
 const serve = (replies: Replies) => serveReplies(request, replies);
 const sent = (op: string) => callsOf(request, op);
@@ -45,7 +45,7 @@ beforeEach(() => {
   request.mockReset();
   openSchool.mockReset();
   hideSnackBar();
-  forgetMajorRepliesAhead();
+  forgetMajorPrefetch();
 });
 
 describe('MajorDetailPage', () => {
@@ -165,8 +165,8 @@ describe('MajorDetailPage', () => {
 
   it('takes the replies sent with the tap for its major, once, and asks anew for another major', async () => {
     serve(BASE);
-    sendMajorDetailAhead(80901);
-    sendMajorDetailAhead(80902);
+    prefetchMajorDetail(80901);
+    prefetchMajorDetail(80902);
     renderPage(true);
     expect(await screen.findByText('专业概览')).toBeTruthy();
     expect(infoIds()).toEqual([80901, 80902]);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/base/json';
 import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import SelfFillPage, { PRESS_REPLY_GRACE_MS, type SelfFillPageDeps } from '@/volunteer_filling/self_fill/SelfFillPage';
-import { forgetPrefetchedReplies, PREFETCH_FRESH_MS, prefetchSelfFill } from '@/volunteer_filling/self_fill/warmStart';
+import { forgetPrefetchedReplies, PREFETCH_FRESH_MS, prefetchSelfFill } from '@/volunteer_filling/self_fill/prefetchStart';
 import { type Deferred, deferred } from '../../../support/deferred';
 
 // Counts the cards drawn, per school id; the card itself is drawn as it is.

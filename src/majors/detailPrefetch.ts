@@ -1,7 +1,7 @@
 // A major page's first requests leave with the tap that opens it, before the page's code has
 // loaded; the page opened soon after for the same major takes their replies, each once.
 import type { JsonMap } from '@/base/json';
-import { PrefetchedReplies } from '@/base/repliesAhead';
+import { PrefetchedReplies } from '@/base/prefetchedReplies';
 import { MajorApi } from '@/net/MajorApi';
 import { SchoolApi } from '@/net/SchoolApi';
 import { opsOf } from '@/net/services';
@@ -14,30 +14,30 @@ export const defaultMajorDetailApi: MajorDetailApi = {
 };
 
 /** A tap's replies serve a page opened this soon after it; a later page asks anew. */
-const ahead = new PrefetchedReplies(3_000);
+const prefetched = new PrefetchedReplies(3_000);
 type Call = 'info' | 'options' | 'schools';
 const keyOf = (call: Call, majorId: number) => `${call}:${majorId}`;
 
 /** Sends what the page of this major asks first: its detail, the school filters and the first schools. */
-export function sendMajorDetailAhead(majorId: number, api: MajorDetailApi = defaultMajorDetailApi): void {
+export function prefetchMajorDetail(majorId: number, api: MajorDetailApi = defaultMajorDetailApi): void {
   if (majorId <= 0) return;
-  ahead.ask(keyOf('info', majorId), () => api.fetchMajorInfo(majorId), api);
-  ahead.ask(keyOf('options', majorId), () => api.fetchSchoolFilterOptions(), api);
-  ahead.ask(keyOf('schools', majorId), () => api.fetchMajorSchools(majorId, 1), api);
+  prefetched.ask(keyOf('info', majorId), () => api.fetchMajorInfo(majorId), api);
+  prefetched.ask(keyOf('options', majorId), () => api.fetchSchoolFilterOptions(), api);
+  prefetched.ask(keyOf('schools', majorId), () => api.fetchMajorSchools(majorId, 1), api);
 }
 
 /** `api` taking, for `majorId`, the replies sent ahead through it; everything else asks as usual. */
-export function withRepliesAhead(api: MajorDetailApi, majorId: number): MajorDetailApi {
+export function withPrefetchedReplies(api: MajorDetailApi, majorId: number): MajorDetailApi {
   return {
-    fetchMajorInfo: (id) => (id === majorId ? ahead.take<JsonMap>(keyOf('info', id), api) : undefined) ?? api.fetchMajorInfo(id),
-    fetchSchoolFilterOptions: () => ahead.take<JsonMap>(keyOf('options', majorId), api) ?? api.fetchSchoolFilterOptions(),
+    fetchMajorInfo: (id) => (id === majorId ? prefetched.take<JsonMap>(keyOf('info', id), api) : undefined) ?? api.fetchMajorInfo(id),
+    fetchSchoolFilterOptions: () => prefetched.take<JsonMap>(keyOf('options', majorId), api) ?? api.fetchSchoolFilterOptions(),
     fetchMajorSchools: (id, page, filters) =>
-      (id === majorId && page === 1 && filters === undefined ? ahead.take<JsonMap>(keyOf('schools', id), api) : undefined) ??
+      (id === majorId && page === 1 && filters === undefined ? prefetched.take<JsonMap>(keyOf('schools', id), api) : undefined) ??
       api.fetchMajorSchools(id, page, filters),
   };
 }
 
 /** Tests only. */
-export function forgetMajorRepliesAhead(): void {
-  ahead.clear();
+export function forgetMajorPrefetch(): void {
+  prefetched.clear();
 }

@@ -1,11 +1,11 @@
 // 添加志愿 is pressed before it is tapped: the page's first requests leave at the press, and the
 // page takes their replies when it opens soon after for the same form, instead of asking again.
 import type { JsonMap } from '@/base/json';
-import { PrefetchedReplies } from '@/base/repliesAhead';
+import { PrefetchedReplies } from '@/base/prefetchedReplies';
 import { FillingApi } from '@/net/FillingApi';
 import { FormApi } from '@/net/FormApi';
 import { PAGE_SIZE, type SelfFillApi, TIER_TABS } from './selfFillStore';
-import { prefetchSlot } from './warmSlot';
+import { prefetchSlot } from './prefetchSlot';
 
 export interface SelfFillPageDeps {
   api: SelfFillApi;
