@@ -58,6 +58,18 @@ afterEach(() => {
   pushed.length = 0;
 });
 
+/** The tab in the shell, for a 广东 物理 examinee at 600. */
+function renderShellTab(api: Parameters<typeof MainTabShell>[0]['api']): UserProvider {
+  const provider = new UserProvider();
+  Object.assign(provider, { isLoggedIn: true, provinceId: 440000, provinceName: '广东', years: 2026, score: 600, classify: '物理' });
+  render(
+    <UserProviderContext.Provider value={provider}>
+      <MainTabShell currentTab={1} onTabTap={() => {}} api={api} />
+    </UserProviderContext.Provider>,
+  );
+  return provider;
+}
+
 describe('ScoreRankTab', { timeout: 20_000 }, () => {
   it('signed out: the chips’ placeholders and the sign-in card', () => {
     renderTab({ isLoggedIn: false, filter: { loading: true } });
@@ -111,13 +123,7 @@ describe('ScoreRankTab', { timeout: 20_000 }, () => {
       fetchEduLevels: { list: [{ id: 1, name: '本科' }] },
       fetchScoreSegments: () => segments[call++]!.promise,
     });
-    const provider = new UserProvider();
-    Object.assign(provider, { isLoggedIn: true, provinceId: 440000, provinceName: '广东', years: 2026, score: 600, classify: '物理' });
-    render(
-      <UserProviderContext.Provider value={provider}>
-        <MainTabShell currentTab={1} onTabTap={() => {}} api={api} />
-      </UserProviderContext.Provider>,
-    );
+    const provider = renderShellTab(api);
     const pane = () => within(document.querySelector('.score-tab') as HTMLElement);
     await waitFor(() => expect(api.fetchScoreSegments).toHaveBeenCalledTimes(1));
     await act(async () => segments[0]!.resolve(segmentReply));
@@ -157,13 +163,7 @@ describe('ScoreRankTab', { timeout: 20_000 }, () => {
         return good[op];
       },
     });
-    const provider = new UserProvider();
-    Object.assign(provider, { isLoggedIn: true, provinceId: 440000, provinceName: '广东', years: 2026, score: 600, classify: '物理' });
-    render(
-      <UserProviderContext.Provider value={provider}>
-        <MainTabShell currentTab={1} onTabTap={() => {}} api={api} />
-      </UserProviderContext.Provider>,
-    );
+    renderShellTab(api);
     const pane = () => within(document.querySelector('.score-tab') as HTMLElement);
     expect((await pane().findByRole('alert')).textContent).toContain(text);
     expect(pane().queryByText('请输入分数后查询')).toBeNull();
