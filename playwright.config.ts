@@ -63,8 +63,9 @@ export default defineConfig({
       STANDIN_FAULTS: '1',
       // Every worker's browser connects from 127.0.0.1: room for all of them side by side.
       STANDIN_CONNECTIONS_PER_ADDRESS: '400',
-      // The school specs keep an account of their own (the profile editor's locks another).
-      STANDIN_TEST_ACCOUNTS: '13800000001,13800000002,13800000003,13800000004',
+      // The school tests and the ended-session test keep accounts of their own (the profile editor
+      // locks another's profile to its own province).
+      STANDIN_TEST_ACCOUNTS: '13800000001,13800000002,13800000003,13800000004,13800000005',
       DIST_DIR: process.env.DIST_DIR ?? 'dist',
     },
   },

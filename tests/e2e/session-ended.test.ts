@@ -6,6 +6,8 @@ import { createSession, openSignedIn, saveProfile, standInCall } from './session
 
 const tab = (page: Page, label: string) => page.getByTestId('main-bottom-bar').getByRole('button', { name: label, exact: true });
 const ENDED = '登录已失效，请重新登录';
+// An account of its own: others lock their profiles to other provinces.
+const ACCOUNT = '13800000005';
 
 /** Counts each appearance of the ended-session notice. */
 async function countNotices(page: Page): Promise<() => Promise<number>> {
@@ -35,7 +37,7 @@ test.afterEach(async ({ page }) => {
 });
 
 test('a start with a session signed out on another device opens the signed-out app, says so once, no editor', async ({ page }) => {
-  const session = await createSession(page, '13800000003');
+  const session = await createSession(page, ACCOUNT);
   await saveProfile(page, session);
   await standInCall(page, 'user/logout', {}, session);
   const notices = await countNotices(page);
@@ -49,7 +51,7 @@ test('a start with a session signed out on another device opens the signed-out a
 });
 
 test('a session ended while the app is in use: the next refused request signs this device out', async ({ page }) => {
-  const session = await createSession(page, '13800000003');
+  const session = await createSession(page, ACCOUNT);
   await saveProfile(page, session);
   const notices = await countNotices(page);
   const log = watchConsole(page);
