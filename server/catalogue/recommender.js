@@ -15,6 +15,8 @@
 //         1.00 ≤ q < 1.25    稳 (2): the latest lowest rank no better than the examinee's
 //         1.25 ≤ q ≤ 2.50    保 (3): the latest lowest rank at least 1.25 times the examinee's
 //         q > 2.50           out (the score is wasted there)
+// A place that filled at the batch line in the latest year took everyone above it: for an
+// examinee ranked above its last admitted one q is raised to 1.25 at least (保, 88 %).
 // Chance: p = 1 / (1 + (0.9 / q)^6), shown as "NN%" within 1-99: 25 % at 0.75, 65 % at 1.00,
 // 88 % at 1.25.
 import {
@@ -29,7 +31,7 @@ import {
 import { filterRegions, SCHOOL_FEATURES, SCHOOL_NATURES, SCHOOL_TYPES, schoolFilterKeys } from './planExpand.js';
 import { majorPlan, placeRemark, placeTags, planYearOf } from './plans.js';
 import { majorTree, provinceOf, schoolOf } from './reference.js';
-import { equivalentScore, LATEST_SCORE_YEAR, subjectTypeOfClassify } from './scoreModel.js';
+import { batchLines, equivalentScore, LATEST_SCORE_YEAR, subjectTypeOfClassify } from './scoreModel.js';
 import { meetsRequirement } from './subjectRules.js';
 
 export const TIER_RUSH = 1;
@@ -132,12 +134,27 @@ export function weightedRank(exam, history, subjectType) {
   return sum;
 }
 
-/** q of a history for the examinee: the weighted rank, or the latest year's when that is harder. */
+/** The control line of the examinee's batch in a year: nobody is admitted below it. */
+function batchLineScore(exam, year, subjectType) {
+  const name = exam.batchType === 2 ? '专科批' : '本科批';
+  const lines = batchLines(provinceOf(exam.provinceId), Math.min(year, LATEST_SCORE_YEAR), subjectType);
+  return lines.find((l) => l.batchName === name)?.score ?? 0;
+}
+
+/**
+ * q of a history for the examinee: the weighted rank, or the latest year's when that is harder.
+ * A place whose latest lowest score was the batch line itself did not fill at higher scores:
+ * it took every applicant above the line, so it is at least a 保 for an examinee ranked above
+ * its last admitted one (unless the score would be wasted there).
+ */
 export function ratioOf(exam, history, subjectType) {
   const g = weightedRank(exam, history, subjectType);
   if (g === null || exam.rank <= 0) return 0;
-  const latest = history.find((h) => h.year === exam.lastYear).minRank;
-  return Math.min(g, latest) / exam.rank;
+  const latest = history.find((h) => h.year === exam.lastYear);
+  const q = Math.min(g, latest.minRank) / exam.rank;
+  const atLine = latest.minScore <= batchLineScore(exam, latest.year, subjectType);
+  if (atLine && latest.minRank > exam.rank && q <= TIER_BANDS[3]) return Math.max(q, TIER_BANDS[2]);
+  return q;
 }
 
 /**
@@ -405,6 +422,9 @@ function computeItems(exam, filter) {
     if (!school || !offerMatches(offer, school, f)) continue;
     const open = offer.majors.filter((m) => majorOpenTo(exam, m));
     if (open.length === 0) continue;
+    // Asked for by its majors, a place counts only when one of them is open and within reach:
+    // else its entry would hold none of them.
+    if (f.specialIds && !open.some((m) => majorMatches(m, f.specialIds) && ratioOf(exam, m.history, offer.subjectType) >= TIER_BANDS[0])) continue;
     const viewsOf = () => open.map((m) => majorView(exam, offer, m, f.specialIds));
     if (offer.kind === 'group') {
       const q = ratioOf(exam, offer.history, offer.subjectType);
