@@ -164,15 +164,29 @@ export function ratioOf(exam, history, subjectType) {
  */
 export function historyRows(exam, history, subjectType) {
   const rows = [];
-  const max = provinceOf(exam.provinceId).maxScore;
   for (let i = 0; i < 3; i++) {
     const h = history.find((r) => r.year === exam.lastYear - i);
     if (!h) continue;
     const eqRank = exam.rank;
-    const eqScore = equivalentScore(exam.provinceId, h.year, eqRank, max, subjectType).score;
+    const eqScore = eqScoreOf(exam.provinceId, h.year, eqRank, subjectType);
     rows.push({ ...h, eqRank, eqScore, scoreDiff: eqScore - h.minScore, rankDiff: h.minRank - eqRank });
   }
   return rows;
+}
+
+// Every major of a list shares the examinee's few equivalent scores: the latest are kept.
+const eqScores = new Map();
+const EQ_SCORES_SIZE = 64;
+
+function eqScoreOf(provinceId, year, rank, subjectType) {
+  const key = `${provinceId}|${year}|${rank}|${subjectType}`;
+  let score = eqScores.get(key);
+  if (score === undefined) {
+    score = equivalentScore(provinceId, year, rank, provinceOf(provinceId).maxScore, subjectType).score;
+    eqScores.set(key, score);
+    if (eqScores.size > EQ_SCORES_SIZE) eqScores.delete(eqScores.keys().next().value);
+  }
+  return score;
 }
 
 const HISTORY_PREFIXES = ['last', 'two', 'three'];
