@@ -29,7 +29,7 @@ import {
   SPECIAL_KINDS,
 } from './fillGroups.js';
 import { filterRegions, SCHOOL_FEATURES, SCHOOL_NATURES, SCHOOL_TYPES, schoolFilterKeys } from './planExpand.js';
-import { majorPlan, placeRemark, placeTags, planYearOf } from './plans.js';
+import { HIGH_FEE, kindNamesOf, majorPlan, placeRemark, placeTags, planYearOf } from './plans.js';
 import { majorTree, provinceOf, schoolOf } from './reference.js';
 import { batchLines, equivalentScore, LATEST_SCORE_YEAR, subjectTypeOfClassify } from './scoreModel.js';
 import { meetsRequirement } from './subjectRules.js';
@@ -226,8 +226,8 @@ function intSet(filter, ...keys) {
 export const FEE_BANDS = [
   { id: 1, name: '1万以下', min: 0, max: 10000 },
   { id: 2, name: '1-2万', min: 10000, max: 20000 },
-  { id: 3, name: '2-5万', min: 20000, max: 50000 },
-  { id: 4, name: '5万以上', min: 50000, max: Infinity },
+  { id: 3, name: '2-5万', min: 20000, max: HIGH_FEE },
+  { id: 4, name: '5万以上', min: HIGH_FEE, max: Infinity },
 ];
 
 /**
@@ -254,8 +254,8 @@ function majorMatches(m, ids) {
   return ids.has(m.id) || ids.has(m.classId) || ids.has(m.categoryId);
 }
 
-/** Fees from here up (中外合作 programmes) come in only when the fee bands or a kind ask for them. */
-export const HIGH_FEE = 50000;
+// Fees from HIGH_FEE up (中外合作 programmes) come in only when the fee bands or a kind ask for them.
+export { HIGH_FEE };
 const JOINT_KIND = 1;
 
 /** The sex a major is limited to (1 male, 2 female), 0 when open to both. */
@@ -378,7 +378,7 @@ function itemView(exam, offer, school, majors, q) {
     school: schoolView(school),
     requirementText: offer.requirementText,
     kinds: offer.kinds,
-    kindNames: offer.kinds.map((k) => SPECIAL_KINDS.find((s) => s.id === k)?.name ?? ''),
+    kindNames: kindNamesOf(offer.kinds),
     fee: offer.fee,
     planNum: majors.reduce((sum, m) => sum + m.planNum, 0),
     planYear: planYearOf(exam),
@@ -643,15 +643,14 @@ function feeText(fee) {
 }
 
 /** The keys of one chosen major of a form entry (`SelectedMajor`). */
-function selectedMajorKeys(view, sort, entryMajorId, planYear) {
-  const remarks = [view.kindRemark, view.remark].filter(Boolean).join('；');
+function selectedMajorKeys(view, sort, entryMajorId, planYear, kinds) {
   return {
     volunteerMajorid: entryMajorId,
     volunteerSort: sort,
     specialId: view.id,
     specialName: view.name,
     specialCode: view.code,
-    majorRemark: remarks,
+    majorRemark: placeRemark(kinds, view.remark),
     rate: view.rate,
     rateDesc: view.rateDesc,
     rateType: view.rateType,
@@ -706,7 +705,7 @@ export function volunteerEntryOf(exam, offerId, majorIds, { id = 0, entryMajorId
     lastYear: exam.lastYear,
     isAdjust: isAdjust ? 1 : 0,
     selectedSpecialList: views.map((v, i) =>
-      selectedMajorKeys({ ...v, kindRemark: offer.kinds.length ? offer.kinds.map((k) => SPECIAL_KINDS.find((s) => s.id === k)?.name).join('、') : '' }, i + 1, chosen[i].entryMajorId, planYear),
+      selectedMajorKeys(v, i + 1, chosen[i].entryMajorId, planYear, offer.kinds),
     ),
   };
 }
