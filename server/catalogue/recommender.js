@@ -15,6 +15,8 @@
 //         1.00 ≤ q < 1.25    稳 (2): the latest lowest rank no better than the examinee's
 //         1.25 ≤ q ≤ 2.50    保 (3): the latest lowest rank at least 1.25 times the examinee's
 //         q > 2.50           out (the score is wasted there)
+// A place that filled at the batch line in the latest year took everyone above it: for an
+// examinee ranked above its last admitted one q is raised to 1.25 at least (保, 88 %).
 // Chance: p = 1 / (1 + (0.9 / q)^6), shown as "NN%" within 1-99: 25 % at 0.75, 65 % at 1.00,
 // 88 % at 1.25.
 import {
@@ -27,9 +29,9 @@ import {
   SPECIAL_KINDS,
 } from './fillGroups.js';
 import { filterRegions, SCHOOL_FEATURES, SCHOOL_NATURES, SCHOOL_TYPES, schoolFilterKeys } from './planExpand.js';
-import { majorPlan, placeRemark, placeTags, planYearOf } from './plans.js';
+import { HIGH_FEE, kindNamesOf, majorPlan, placeRemark, placeTags, planYearOf } from './plans.js';
 import { majorTree, provinceOf, schoolOf } from './reference.js';
-import { equivalentScore, LATEST_SCORE_YEAR, subjectTypeOfClassify } from './scoreModel.js';
+import { batchLines, equivalentScore, LATEST_SCORE_YEAR, subjectTypeOfClassify } from './scoreModel.js';
 import { meetsRequirement } from './subjectRules.js';
 
 export const TIER_RUSH = 1;
@@ -132,12 +134,27 @@ export function weightedRank(exam, history, subjectType) {
   return sum;
 }
 
-/** q of a history for the examinee: the weighted rank, or the latest year's when that is harder. */
+/** The control line of the examinee's batch in a year: nobody is admitted below it. */
+function batchLineScore(exam, year, subjectType) {
+  const name = exam.batchType === 2 ? '专科批' : '本科批';
+  const lines = batchLines(provinceOf(exam.provinceId), Math.min(year, LATEST_SCORE_YEAR), subjectType);
+  return lines.find((l) => l.batchName === name)?.score ?? 0;
+}
+
+/**
+ * q of a history for the examinee: the weighted rank, or the latest year's when that is harder.
+ * A place whose latest lowest score was the batch line itself did not fill at higher scores:
+ * it took every applicant above the line, so it is at least a 保 for an examinee ranked above
+ * its last admitted one (unless the score would be wasted there).
+ */
 export function ratioOf(exam, history, subjectType) {
   const g = weightedRank(exam, history, subjectType);
   if (g === null || exam.rank <= 0) return 0;
-  const latest = history.find((h) => h.year === exam.lastYear).minRank;
-  return Math.min(g, latest) / exam.rank;
+  const latest = history.find((h) => h.year === exam.lastYear);
+  const q = Math.min(g, latest.minRank) / exam.rank;
+  const atLine = latest.minScore <= batchLineScore(exam, latest.year, subjectType);
+  if (atLine && latest.minRank > exam.rank && q <= TIER_BANDS[3]) return Math.max(q, TIER_BANDS[2]);
+  return q;
 }
 
 /**
@@ -147,15 +164,29 @@ export function ratioOf(exam, history, subjectType) {
  */
 export function historyRows(exam, history, subjectType) {
   const rows = [];
-  const max = provinceOf(exam.provinceId).maxScore;
   for (let i = 0; i < 3; i++) {
     const h = history.find((r) => r.year === exam.lastYear - i);
     if (!h) continue;
     const eqRank = exam.rank;
-    const eqScore = equivalentScore(exam.provinceId, h.year, eqRank, max, subjectType).score;
+    const eqScore = eqScoreOf(exam.provinceId, h.year, eqRank, subjectType);
     rows.push({ ...h, eqRank, eqScore, scoreDiff: eqScore - h.minScore, rankDiff: h.minRank - eqRank });
   }
   return rows;
+}
+
+// Every major of a list shares the examinee's few equivalent scores: the latest are kept.
+const eqScores = new Map();
+const EQ_SCORES_SIZE = 64;
+
+function eqScoreOf(provinceId, year, rank, subjectType) {
+  const key = `${provinceId}|${year}|${rank}|${subjectType}`;
+  let score = eqScores.get(key);
+  if (score === undefined) {
+    score = equivalentScore(provinceId, year, rank, provinceOf(provinceId).maxScore, subjectType).score;
+    eqScores.set(key, score);
+    if (eqScores.size > EQ_SCORES_SIZE) eqScores.delete(eqScores.keys().next().value);
+  }
+  return score;
 }
 
 const HISTORY_PREFIXES = ['last', 'two', 'three'];
@@ -195,8 +226,8 @@ function intSet(filter, ...keys) {
 export const FEE_BANDS = [
   { id: 1, name: '1万以下', min: 0, max: 10000 },
   { id: 2, name: '1-2万', min: 10000, max: 20000 },
-  { id: 3, name: '2-5万', min: 20000, max: 50000 },
-  { id: 4, name: '5万以上', min: 50000, max: Infinity },
+  { id: 3, name: '2-5万', min: 20000, max: HIGH_FEE },
+  { id: 4, name: '5万以上', min: HIGH_FEE, max: Infinity },
 ];
 
 /**
@@ -223,8 +254,8 @@ function majorMatches(m, ids) {
   return ids.has(m.id) || ids.has(m.classId) || ids.has(m.categoryId);
 }
 
-/** Fees from here up (中外合作 programmes) come in only when the fee bands or a kind ask for them. */
-export const HIGH_FEE = 50000;
+// Fees from HIGH_FEE up (中外合作 programmes) come in only when the fee bands or a kind ask for them.
+export { HIGH_FEE };
 const JOINT_KIND = 1;
 
 /** The sex a major is limited to (1 male, 2 female), 0 when open to both. */
@@ -347,7 +378,7 @@ function itemView(exam, offer, school, majors, q) {
     school: schoolView(school),
     requirementText: offer.requirementText,
     kinds: offer.kinds,
-    kindNames: offer.kinds.map((k) => SPECIAL_KINDS.find((s) => s.id === k)?.name ?? ''),
+    kindNames: kindNamesOf(offer.kinds),
     fee: offer.fee,
     planNum: majors.reduce((sum, m) => sum + m.planNum, 0),
     planYear: planYearOf(exam),
@@ -405,6 +436,9 @@ function computeItems(exam, filter) {
     if (!school || !offerMatches(offer, school, f)) continue;
     const open = offer.majors.filter((m) => majorOpenTo(exam, m));
     if (open.length === 0) continue;
+    // Asked for by its majors, a place counts only when one of them is open and within reach:
+    // else its entry would hold none of them.
+    if (f.specialIds && !open.some((m) => majorMatches(m, f.specialIds) && ratioOf(exam, m.history, offer.subjectType) >= TIER_BANDS[0])) continue;
     const viewsOf = () => open.map((m) => majorView(exam, offer, m, f.specialIds));
     if (offer.kind === 'group') {
       const q = ratioOf(exam, offer.history, offer.subjectType);
@@ -609,15 +643,14 @@ function feeText(fee) {
 }
 
 /** The keys of one chosen major of a form entry (`SelectedMajor`). */
-function selectedMajorKeys(view, sort, entryMajorId, planYear) {
-  const remarks = [view.kindRemark, view.remark].filter(Boolean).join('；');
+function selectedMajorKeys(view, sort, entryMajorId, planYear, kinds) {
   return {
     volunteerMajorid: entryMajorId,
     volunteerSort: sort,
     specialId: view.id,
     specialName: view.name,
     specialCode: view.code,
-    majorRemark: remarks,
+    majorRemark: placeRemark(kinds, view.remark),
     rate: view.rate,
     rateDesc: view.rateDesc,
     rateType: view.rateType,
@@ -672,7 +705,7 @@ export function volunteerEntryOf(exam, offerId, majorIds, { id = 0, entryMajorId
     lastYear: exam.lastYear,
     isAdjust: isAdjust ? 1 : 0,
     selectedSpecialList: views.map((v, i) =>
-      selectedMajorKeys({ ...v, kindRemark: offer.kinds.length ? offer.kinds.map((k) => SPECIAL_KINDS.find((s) => s.id === k)?.name).join('、') : '' }, i + 1, chosen[i].entryMajorId, planYear),
+      selectedMajorKeys(v, i + 1, chosen[i].entryMajorId, planYear, offer.kinds),
     ),
   };
 }

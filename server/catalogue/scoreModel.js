@@ -34,8 +34,23 @@ function upperTail(z) {
   return z >= 0 ? p : 1 - p;
 }
 
-/** The distribution of one table: examinees, mean and spread. */
+// Every rank look-up walks a table score by score: each table and its counts are worked out once.
+const tableCache = new Map();
+const TABLE_CACHE_SIZE = 256;
+
+/** The distribution of one table with its counts at or above each score (`counts`, filled on first use). */
 function tableOf(provinceId, year, maxScore, subjectType) {
+  const key = `${provinceId}|${year}|${maxScore}|${subjectType}`;
+  let table = tableCache.get(key);
+  if (!table) {
+    table = { ...distributionOf(provinceId, year, maxScore, subjectType), counts: null };
+    tableCache.set(key, table);
+    if (tableCache.size > TABLE_CACHE_SIZE) tableCache.delete(tableCache.keys().next().value);
+  }
+  return table;
+}
+
+function distributionOf(provinceId, year, maxScore, subjectType) {
   const base = (EXAMINEES_K[provinceId] ?? 200) * 1000 * (1 + (year - LATEST_SCORE_YEAR) * 0.03);
   const secondGroup = subjectType === 2;
   return {
@@ -62,6 +77,15 @@ function folded(table, score) {
 const TAPER_SHARE = 0.08;
 
 function atOrAbove(table, score) {
+  const { maxScore } = table;
+  if (Number.isInteger(score) && Number.isInteger(maxScore) && score >= 0 && score <= maxScore + 1) {
+    table.counts ??= Array.from({ length: maxScore + 2 }, (_, s) => computeAtOrAbove(table, s));
+    return table.counts[score];
+  }
+  return computeAtOrAbove(table, score);
+}
+
+function computeAtOrAbove(table, score) {
   const { maxScore } = table;
   if (score > maxScore) return 0;
   const band = Math.round(maxScore * TAPER_SHARE);

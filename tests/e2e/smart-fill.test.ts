@@ -107,7 +107,8 @@ test.describe('one-click smart filling', () => {
   });
 
   test('a form short of 稳 says so and opens from 查看志愿表', async ({ page }) => {
-    const session = await examinee(page, { score: '600', ranks: '30000' });
+    // So high, 稳 runs short of 32.
+    const session = await examinee(page, { score: '640', ranks: '12000' });
     await openSmartFill(page, session);
     await page.getByRole('button', { name: '系统自动推荐，生成志愿表' }).click();
     const notice = page.getByRole('status').filter({ hasText: '符合条件的' });

@@ -45,17 +45,33 @@ const profiles = TRACKS.flatMap((track) =>
   ),
 );
 
-// One generation per profile, strategy and filter, shared by the checks below.
-const generated = new Map<string, { exam: Exam; picks: Pick[]; short: unknown[] }>();
+type Stat = { impulseTotal: number; safeTotal: number; bottomTotal: number };
+// One generation per profile, strategy and filter, with the wizard's totals taken while the
+// candidates are at hand, shared by the checks below (自定义 shares 均衡型's counts).
+const generated = new Map<string, { exam: Exam; picks: Pick[]; short: unknown[]; stat: Stat }>();
 function generate(p: (typeof profiles)[number], counts: number[], filter: unknown) {
   const key = JSON.stringify([p.profile, counts, filter]);
   let hit = generated.get(key);
   if (!hit) {
     const exam = c.examineeOf(p.profile, 1) as Exam;
-    hit = { exam, ...c.generateForm(exam, filter, counts, 96) };
+    hit = { exam, ...c.generateForm(exam, filter, counts, 96), stat: c.candidateStat(exam, filter) };
     generated.set(key, hit!);
   }
   return hit!;
+}
+
+// The form's entry of a pick: strategies and filters of one profile share most picks.
+type Entry = { rate: string; rateType: number; selectedSpecialList: { lastEqCompareRank: string; lastYearMinRanks: string }[] };
+const entries = new Map<string, Entry>();
+function entryOf(p: (typeof profiles)[number], exam: Exam, pick: Pick): Entry {
+  const majorIds = pick.majors.map((m) => m.id);
+  const key = JSON.stringify([p.profile, pick.id, majorIds]);
+  let hit = entries.get(key);
+  if (!hit) {
+    hit = c.volunteerEntryOf(exam, pick.id, majorIds) as Entry;
+    entries.set(key, hit);
+  }
+  return hit;
 }
 
 function* everyForm() {
@@ -104,7 +120,7 @@ describe('generated forms over every track, score, sex and strategy', () => {
         expect(pick.q, at).toBeGreaterThanOrEqual(c.TIER_BANDS[0]);
         if (pick.rateType >= 2) expect(latest(exam, pick.history), at).toBeGreaterThanOrEqual(exam.rank);
         for (const m of pick.majors) if (m.rateType === 3) expect(latest(exam, m.history), at).toBeGreaterThanOrEqual(exam.rank);
-        const entry = c.volunteerEntryOf(exam, pick.id, pick.majors.map((m) => m.id));
+        const entry = entryOf(p, exam, pick);
         expect({ rate: entry.rate, rateType: entry.rateType }, at).toEqual({ rate: c.rateText(pick.q), rateType: pick.rateType });
       }
     }
@@ -114,7 +130,7 @@ describe('generated forms over every track, score, sex and strategy', () => {
     for (const { p, rule, filter, exam, picks } of everyForm()) {
       expect(exam.rank).toBe(p.profile.ranks);
       for (const pick of picks.slice(0, 12)) {
-        const entry = c.volunteerEntryOf(exam, pick.id, pick.majors.map((m) => m.id));
+        const entry = entryOf(p, exam, pick);
         for (const m of entry.selectedSpecialList) {
           expect(Number(m.lastEqCompareRank), label(p, rule, filter)).toBe(Number(m.lastYearMinRanks) - p.profile.ranks);
         }
@@ -123,8 +139,7 @@ describe('generated forms over every track, score, sex and strategy', () => {
   });
 
   it('hold as many of each tier as the wizard’s totals promise, up to the strategy’s count', () => {
-    for (const { p, rule, filter, exam, picks, short } of everyForm()) {
-      const stat = c.candidateStat(exam, filter);
+    for (const { p, rule, filter, picks, short, stat } of everyForm()) {
       const totals = [stat.impulseTotal, stat.safeTotal, stat.bottomTotal];
       const made = [1, 2, 3].map((t) => picks.filter((x) => x.rateType === t).length);
       expect(made, label(p, rule, filter)).toEqual(totals.map((n, i) => Math.min(n, rule.intellectRule[i]!)));
@@ -133,9 +148,8 @@ describe('generated forms over every track, score, sex and strategy', () => {
     }
   });
 
-  // Needs groups near each province's 本科 line (民办 and local colleges admitting there); the
-  // catalogue has too few, so no 保 is found 10 points above the line yet.
-  it.fails('give a 保 tier at 10 points above the 本科 line', () => {
+  // Groups that filled at the 本科 line last year took everyone above it.
+  it('give a 保 tier at 10 points above the 本科 line', () => {
     for (const p of profiles.filter((x) => x.lowest)) {
       const { picks } = generate(p, RULES[1]!.intellectRule, null);
       expect(picks.filter((x) => x.rateType === 3).length, `${p.track.name} ${p.score}`).toBeGreaterThan(0);

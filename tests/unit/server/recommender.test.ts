@@ -43,6 +43,34 @@ describe('tiers and chance', () => {
   });
 });
 
+describe('a place that filled at the batch line', () => {
+  // 河北 物理, latest year 2025: the 本科 line and the last rank holding it.
+  const line = c.batchLine(130000, 1, 2025, '物理').score as number;
+  const lineRank = c.rankOfScore(130000, 2025, line, 1) as number;
+  const history = (latestScore: number, latestRank: number) => [
+    { year: 2025, minScore: latestScore, minRank: latestRank },
+    { year: 2024, minScore: line + 6, minRank: Math.round(lineRank * 0.85) },
+    { year: 2023, minScore: line + 6, minRank: Math.round(lineRank * 0.85) },
+  ];
+  const ranked = (ranks: number) => c.examineeOf({ provinceId: 130000, subject: '1,3,4', classify: '物理', score: line + 10, ranks, years: 2026 }, 1);
+
+  it.each([
+    ['at the line, examinee ranked above its last admitted', 3, line, lineRank, 0.95],
+    ['at the line, examinee ranked at its last admitted', 1, line, lineRank, 1],
+    ['a point above the line', 2, line + 1, c.rankOfScore(130000, 2025, line + 1, 1), 0.95],
+  ])('%s: tier %s', (_case, tier, score, rank, share) => {
+    const exam = ranked(Math.round(lineRank * (share as number)));
+    const q = c.ratioOf(exam, history(score as number, rank as number), 1);
+    expect(c.tierOfRatio(q)).toBe(tier);
+    // A 保 was admitted in the latest year at a rank no better than the examinee's.
+    if (tier === 3) expect(rank).toBeGreaterThanOrEqual(exam.rank);
+  });
+
+  it('stays out of sense for a score far above the line', () => {
+    expect(c.ratioOf(ranked(Math.round(lineRank / 3)), history(line, lineRank), 1)).toBeGreaterThan(c.TIER_BANDS[3]);
+  });
+});
+
 describe('the fill catalogue', () => {
   it.each([130000, 370000])('province %s: groups per school, majors of one category, ranks agreeing with scores', (provinceId) => {
     const groups = c.fillOffers(provinceId, 1) as Offer[];

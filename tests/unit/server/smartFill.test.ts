@@ -92,8 +92,8 @@ describe('smart filling on the stand-in', () => {
   });
 
   it('rates by the typed rank, names the tiers a short form lacks, and keeps men-only majors from a woman', async () => {
-    // Saved as 30,000 with 600 分 (the score alone gives 26,373).
-    const { session, form } = await examinee('13800000015', { score: 600, ranks: 30000, gender: 2 });
+    // Saved as 12,000 with 640 分 (the score alone gives 11,168); so high, 冲 and 稳 run short of 32.
+    const { session, form } = await examinee('13800000015', { score: 640, ranks: 12000, gender: 2 });
     const saved = (await call('pick/intellect/taskSave', task(form, [32, 32, 32]), session)).data;
     expect(saved.volunteerId).toBe(form);
     expect(saved.notice).toMatch(/^符合条件的(冲|稳|保)志愿只有\d+个（需要32个）.*已生成\d+个志愿/);
@@ -104,7 +104,7 @@ describe('smart filling on the stand-in', () => {
     expect(saved.notice).toContain(`已生成${entries.length}个志愿`);
     for (const e of entries) {
       for (const m of e.selectedSpecialList) {
-        expect(Number(m.lastEqCompareRank)).toBe(Number(m.lastYearMinRanks) - 30000);
+        expect(Number(m.lastEqCompareRank)).toBe(Number(m.lastYearMinRanks) - 12000);
         expect(m.majorRemark).not.toContain('限男生');
       }
     }
