@@ -25,8 +25,10 @@ import {
   fillOffers,
   GROUP_MAJOR_LIMIT,
   HISTORY_YEARS,
+  homeProvinceOf,
   rankOfScore,
   SPECIAL_KINDS,
+  standingRank,
 } from './fillGroups.js';
 import { filterRegions, SCHOOL_FEATURES, SCHOOL_NATURES, SCHOOL_TYPES, schoolFilterKeys } from './planExpand.js';
 import { HIGH_FEE, kindNamesOf, majorPlan, placeRemark, placeTags, planYearOf } from './plans.js';
@@ -391,10 +393,28 @@ function itemView(exam, offer, school, majors, q) {
     rateDesc: RATE_DESC[rateType] ?? '',
     history: historyRows(exam, offer.history, offer.subjectType),
     majors,
+    home: homeProvinceOf(school) === exam.provinceId,
+    standing: standingOf(school),
+    weighted: weightedRank(exam, offer.history, offer.subjectType) ?? Number.POSITIVE_INFINITY,
   };
 }
 
-const byDifficulty = (a, b) => a.q - b.q || a.id - b.id;
+/** A school's standing for ordering, lower is better: private colleges after the rest. */
+function standingOf(school) {
+  return (school.nature === '民办' ? 10000 : 0) + standingRank(school);
+}
+
+/**
+ * Places the examinee would weigh alike: the home province's schools first (an examinee
+ * reads them first), then better schools.
+ */
+const byPreference = (a, b) => Number(b.home) - Number(a.home) || a.standing - b.standing;
+
+/**
+ * The one order of lists and generation: hardest first; places at the same ratio by
+ * preference, then the harder earlier years, then the school and group for a stable order.
+ */
+const byDifficulty = (a, b) => a.q - b.q || byPreference(a, b) || a.weighted - b.weighted || a.schoolId - b.schoolId || a.id - b.id;
 const byTier = (a, b) => a.rateType - b.rateType || byDifficulty(a, b);
 
 /** Majors listed first: the preferred ones, then the likeliest to be admitted to. */
@@ -464,7 +484,8 @@ function computeItems(exam, filter) {
 
 /**
  * The candidates of an examinee (from `examineeOf`) under a filter (any request style):
- * list type 1, 2 or 3 gives that tier, hardest first; 0 gives all, 冲 then 稳 then 保.
+ * list type 1, 2 or 3 gives that tier, hardest first (ties: home-province schools, then better
+ * schools); 0 gives all, 冲 then 稳 then 保.
  * Group items (本科批) are one major group each; school items (专科批) list the school's
  * majors of the tier, and under list type 0 each school once with all its majors within
  * reach (its tier that of its easiest major).
@@ -518,7 +539,8 @@ export function generationMajors(exam, item) {
 /**
  * The entries smart generation puts in a form: up to `counts` ([冲, 稳, 保]) of each tier in
  * this order, hardest first; a tier with more candidates than asked gives an even spread
- * over its band. Never more than `limit` in all; each school item once. Each pick carries
+ * over its band, each pick moved to a home-province place (then a better school) of close
+ * chance where there is one. Never more than `limit` in all; each school item once. Each pick carries
  * the majors it is filled with (`generationMajors`). `short` lists the tiers whose
  * candidates were fewer than asked: { tier, found, wanted }.
  */
@@ -535,7 +557,7 @@ export function generateForm(exam, filter, counts, limit) {
       if (majors.length > 0) pool.push({ ...item, majors, majorLimit: majors.length });
     }
     if (pool.length < wanted) short.push({ tier, found: pool.length, wanted });
-    for (const item of spread(pool, wanted)) {
+    for (const item of spread(pool, wanted, { prefer: byPreference })) {
       if (picks.length >= limit) return;
       seen.add(item.id);
       picks.push(item);
@@ -556,13 +578,35 @@ export function shortFormNotice(short, made) {
   return `符合条件的${parts.join('、')}，已生成${made}个志愿，可在自主填报中补充或调整偏好后重新生成`;
 }
 
-/** `n` items spread evenly over a sorted list (all of it when it is not longer). */
-export function spread(list, n) {
+/** How far apart two chances may be for generation to take the preferred place instead. */
+export const NEAR_CHANCE = 0.03;
+
+/**
+ * `n` items spread evenly over a sorted list (all of it when it is not longer), in list order.
+ * With `prefer` (a comparator), each pick may move, up to the next even position, to an item
+ * within NEAR_CHANCE of the even one's chance that `prefer` ranks first, the nearest in chance
+ * among equals; so the spread stays while home places of close chance are taken.
+ */
+export function spread(list, n, { prefer } = {}) {
   if (n <= 0) return [];
   if (list.length <= n) return list;
-  if (n === 1) return [list[Math.floor(list.length / 2)]];
+  const at = n === 1 ? [Math.floor(list.length / 2)] : Array.from({ length: n }, (_, k) => Math.round((k * (list.length - 1)) / (n - 1)));
+  if (!prefer) return at.map((i) => list[i]);
   const out = [];
-  for (let k = 0; k < n; k++) out.push(list[Math.round((k * (list.length - 1)) / (n - 1))]);
+  let last = -1;
+  at.forEach((even, k) => {
+    // Even positions rise by one at least and each pick stays before the next one: `even` is free.
+    const target = list[even].chance;
+    const gap = (item) => Math.abs(item.chance - target);
+    let best = even;
+    for (let j = last + 1; j < (at[k + 1] ?? list.length); j++) {
+      const item = list[j];
+      if (gap(item) > NEAR_CHANCE) continue;
+      if ((prefer(item, list[best]) || gap(item) - gap(list[best])) < 0) best = j;
+    }
+    out.push(list[best]);
+    last = best;
+  });
   return out;
 }
 

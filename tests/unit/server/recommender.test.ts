@@ -190,3 +190,77 @@ describe('candidates', () => {
     expect(c.fillingFilterOptions({ vocational: true }).specialList[0].name).toBe('土木建筑大类');
   });
 });
+
+describe('order of tied and close places', () => {
+  type Placed = Item & { chance: number; schoolName: string };
+  const lineOf = (provinceId: number, classify: string) => c.batchLine(provinceId, 1, 2026, classify).score as number;
+  const TRACKS = [
+    ['河北 历史 line+10', 130000, '2,5,6', lineOf(130000, '历史') + 10],
+    ['广东 历史 line+10', 440000, '2,5,6', lineOf(440000, '历史') + 10],
+    ['山东 史地政 line+10', 370000, '2,5,6', lineOf(370000, '物理') + 10],
+    ['河北 物理 560', 130000, '1,3,4', 560],
+    ['广东 物理 560', 440000, '1,3,4', 560],
+    ['山东 物化生 580', 370000, '1,3,4', 580],
+  ] as const;
+  const COUNTS = [24, 32, 40];
+  const isHome = (e: { provinceId: number }, i: Item) => c.homeProvinceOf(c.schoolOf(i.schoolId)) === e.provinceId;
+  // Home before away, public before 民办, then the school's standing (lower is better).
+  const tieKey = (e: { provinceId: number }, i: Item) => {
+    const s = c.schoolOf(i.schoolId);
+    return [isHome(e, i) ? 0 : 1, s.nature === '民办' ? 1 : 0, c.standingRank(s) as number];
+  };
+  const notAfter = (a: number[], b: number[]) => {
+    const k = a.findIndex((x, i) => x !== b[i]);
+    return k === -1 || a[k]! < b[k]!;
+  };
+  const poolOf = (e: unknown, tier: number) => (c.candidates(e, null, { listType: tier }) as Placed[]).filter((i) => c.generationMajors(e, i).length > 0);
+  const homeCount = (e: { provinceId: number }, list: Item[]) => list.filter((i) => isHome(e, i)).length;
+
+  it.each(TRACKS)('%s: places of equal rate list home-province schools first, then better schools', (name, provinceId, subject, score) => {
+    const e = exam(provinceId, subject, score);
+    let ties = 0;
+    for (const tier of [1, 2, 3]) {
+      const list = c.candidates(e, null, { listType: tier }) as Placed[];
+      for (let i = 1; i < list.length; i++) {
+        const [a, b] = [list[i - 1]!, list[i]!];
+        if (a.q !== b.q) continue;
+        ties++;
+        expect(notAfter(tieKey(e, a), tieKey(e, b)), `${a.schoolName} before ${b.schoolName}`).toBe(true);
+      }
+    }
+    // Near the line most 保 places filled at the line, so they tie.
+    if (name.includes('line')) expect(ties).toBeGreaterThan(10);
+  });
+
+  it.each(TRACKS)('%s: a generated tier keeps its even spread, moving picks only to home places of close rate', (_name, provinceId, subject, score) => {
+    const e = exam(provinceId, subject, score);
+    const { picks } = c.generateForm(e, null, COUNTS, 96) as { picks: Placed[] };
+    for (const tier of [1, 2, 3]) {
+      const pool = poolOf(e, tier);
+      const chosen = picks.filter((p) => p.rateType === tier);
+      const even = c.spread(pool, COUNTS[tier - 1]) as Placed[];
+      expect(chosen).toHaveLength(even.length);
+      const at = chosen.map((p) => pool.indexOf(pool.find((i) => i.id === p.id)!));
+      expect(at).toEqual([...at].sort((x, y) => x - y));
+      chosen.forEach((p, k) => {
+        expect(Math.abs(p.chance - even[k]!.chance)).toBeLessThanOrEqual(c.NEAR_CHANCE);
+        // A home place the even spread took is never traded for a far-off one.
+        if (isHome(e, even[k]!)) expect(isHome(e, p), `${p.schoolName} for ${even[k]!.schoolName}`).toBe(true);
+      });
+      expect(homeCount(e, chosen)).toBeGreaterThanOrEqual(homeCount(e, even));
+    }
+  });
+
+  it.each([
+    // [track, tier, home places at least among the first ten]
+    ['河北 历史 line+10', 3, 8],
+    ['广东 物理 560', 1, 5],
+    ['河北 物理 560', 1, 5],
+    ['山东 物化生 580', 3, 5],
+  ] as const)('%s: the first ten of tier %s hold at least %s home-province places', (name, tier, least) => {
+    const [, provinceId, subject, score] = TRACKS.find((t) => t[0] === name)!;
+    const e = exam(provinceId, subject, score);
+    const first = (c.generateForm(e, null, COUNTS, 96).picks as Placed[]).filter((p) => p.rateType === tier).slice(0, 10);
+    expect(homeCount(e, first)).toBeGreaterThanOrEqual(least);
+  });
+});
