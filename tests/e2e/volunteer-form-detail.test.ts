@@ -377,6 +377,9 @@ test('editing: entry 1 dragged below entry 3 by its handle is saved in that orde
   for (let y = lastHandle.y; y >= above.y + above.height * 0.25; y -= 12) await page.mouse.move(lastHandle.x + lastHandle.width / 2, y);
   await page.mouse.up();
   await expect(page.getByLabel('志愿 94', { exact: true })).toContainText('示例大学96[06组]');
+  // The drag library swallows clicks for 50 ms after a drop, on a timer of its own: a page timer
+  // as long, set after it, ends after it.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
   expect(sent).toHaveLength(1);
