@@ -166,16 +166,15 @@ export async function brokenTexts(page: Page): Promise<string[]> {
 }
 
 /**
- * Enabled controls a toast or snack bar lies over that the user cannot move out from under
- * it: bar controls (the bottom bar, action bars, sheet buttons), anything outside a scrolling
- * list. A row of a list scrolls away; and only a snack bar's action takes taps.
+ * Enabled controls the user sees that a toast or snack bar lies over. A toast finds a place
+ * clear of them all, a list's rows too; a snack bar stays above the bars, and a row under it
+ * scrolls away. Only a snack bar's action takes taps.
  */
 export async function coveredControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const overlays = [...document.querySelectorAll('.snack-bar, .adm-toast-main')];
-    if (overlays.length === 0) return [];
-    const rect = (el: Element) => el.getBoundingClientRect();
-    const seen = overlays.map(rect);
+    const toasts = [...document.querySelectorAll('.adm-toast-main')].map((el) => el.getBoundingClientRect());
+    const snacks = [...document.querySelectorAll('.snack-bar')].map((el) => el.getBoundingClientRect());
+    if (toasts.length + snacks.length === 0) return [];
     const overlaps = (r: DOMRect, c: DOMRect) => r.left < c.right && r.right > c.left && r.top < c.bottom && r.bottom > c.top;
     const inScroller = (el: Element) => {
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
@@ -187,14 +186,15 @@ export async function coveredControls(page: Page): Promise<string[]> {
     const controls = document.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"], [tabindex="0"]');
     for (const el of controls) {
       if (el.closest('.snack-host, .adm-toast-mask') || (el as HTMLButtonElement).disabled) continue;
-      const r = rect(el);
+      const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
       // Only controls the user sees: the one on top at its centre, or inside it.
       const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
       const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
       const under = document.elementsFromPoint(x, y).find((e) => !e.closest('.snack-host, .adm-toast-mask'));
       if (!under || !(el.contains(under) || under.contains(el))) continue;
-      if (!inScroller(el) && seen.some((c) => overlaps(r, c))) found.push(`${el.tagName.toLowerCase()} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 20)}"`);
+      const covered = toasts.some((c) => overlaps(r, c)) || (!inScroller(el) && snacks.some((c) => overlaps(r, c)));
+      if (covered) found.push(`${el.tagName.toLowerCase()} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 20)}"`);
     }
     return found;
   });
