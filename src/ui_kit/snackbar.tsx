@@ -84,7 +84,8 @@ export function toast(text: string, durationMs = 2000): void {
     // Its size is known once drawn: then it moves up past any control it would cover.
     let frames = 0;
     const settle = () => {
-      const shown = document.querySelector('.app-toast .adm-toast-main');
+      // The newest box of this text: an earlier toast may still be fading out.
+      const shown = [...document.querySelectorAll('.app-toast .adm-toast-main')].reverse().find((el) => el.textContent === text);
       if (shown) place.placeToastClear(shown);
       else if (++frames <= TOAST_DRAW_FRAMES) requestAnimationFrame(settle);
     };

@@ -77,9 +77,9 @@ async function examineeWithForm(page: Page) {
 async function expectClear(page: Page, text: string, name: string) {
   const shown = page.locator('.adm-toast-main').filter({ hasText: text });
   await expect(shown).toBeVisible();
+  // It moves clear in the frames after it is drawn, and is judged while it still shows.
+  await expect.poll(async () => ((await shown.isVisible()) ? coveredControls(page) : ['the toast went first']), { intervals: [50] }).toEqual([]);
   await picture(page, name);
-  // It moves clear once drawn.
-  await expect.poll(() => coveredControls(page)).toEqual([]);
 }
 
 for (const size of SIZES) {
