@@ -151,9 +151,10 @@ export async function brokenTexts(page: Page): Promise<string[]> {
         // Between two words ("少数民族 / 预科") a narrow cell may break a label; inside one, never.
         const lead = whole.length - whole.trimStart().length;
         const bounds = new Set([...new Intl.Segmenter('zh', { granularity: 'word' }).segment(label)].map((g) => g.index + lead));
-        if (breaks.every((b) => bounds.has(b))) continue;
-        found.push(`${block.tagName.toLowerCase()}.${String(block.className).split(/\s+/)[0]} short label broken ${shown(breaks[0] ?? 0)}`);
-        continue;
+        if (!breaks.every((b) => bounds.has(b))) {
+          found.push(`${block.tagName.toLowerCase()}.${String(block.className).split(/\s+/)[0]} short label broken ${shown(breaks[0] ?? 0)}`);
+          continue;
+        }
       }
       for (const m of whole.matchAll(FIGURE)) {
         const start = m.index ?? 0;

@@ -14,6 +14,7 @@ import { openLoginPage, useSignedInTab } from './signedInTab';
 import { RetryView } from '@/ui_kit/StateViews';
 import { withWordBreaks } from '@/ui_kit/wordBreaks';
 import { useScrollHint } from '@/ui_kit/scrollHint';
+import { FitText } from '@/ui_kit/fitText';
 
 export { type PlanTabData, prefetchPlanTab } from './plan';
 
@@ -67,8 +68,9 @@ export function PlanRowCard({ row }: { row: JsonMap }) {
         <span className="adm-c-center words" style={{ flex: 1 }}>
           {dash(row.studyYear)}
         </span>
-        <span className="adm-c-center words" style={{ flex: 1 }}>
-          {dash(row.studyCost)}
+        <span className="adm-c-center" style={{ flex: 1 }}>
+          {/* A fee and its unit stay on one line ("5600元/年"), set smaller in a narrow column. */}
+          <FitText className="plan-row-fee" text={dash(row.studyCost)} />
         </span>
       </div>
       {note !== '' && <div className="plan-row-note">{note}</div>}
