@@ -35,11 +35,10 @@ export function bottomBannerShown(advertListJson: string | null | undefined): bo
 
 const LABEL_FONT_PX = 12;
 const LABEL_MIN_FONT_PX = 6;
-const LABEL_LINE_HEIGHT = 1.1;
 
 /**
- * An item's label: at most two lines at 12 px; one that needs more (a narrow screen, a long
- * label) is set smaller until it fits two lines, instead of being cut.
+ * An item's label: one line at 12 px; one that needs more (a narrow screen, a long label, a
+ * large font) is set smaller until it fits, instead of being cut or broken mid-word.
  */
 function ItemLabel({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -48,14 +47,12 @@ function ItemLabel({ text }: { text: string }) {
     const label = ref.current;
     const item = label?.parentElement;
     if (!label || !item) return;
-    // The box is clamped to two lines, but its scroll height counts every line (and the
-    // glyphs' few pixels beyond the line box).
-    const lines = (size: number) => Math.round(label.scrollHeight / (LABEL_LINE_HEIGHT * size));
-    const fits = (size: number) => lines(size) <= 2 && label.scrollWidth <= label.clientWidth + 1;
+    // The label does not wrap: its scroll width is what it needs.
+    const fits = () => label.scrollWidth <= label.clientWidth + 1;
     const refit = () => {
       let size = LABEL_FONT_PX;
       label.style.fontSize = '';
-      while (size > LABEL_MIN_FONT_PX && !fits(size)) {
+      while (size > LABEL_MIN_FONT_PX && !fits()) {
         size -= 0.5;
         label.style.fontSize = `${size}px`;
       }

@@ -121,7 +121,7 @@ export function AlarmCard() {
       </div>
       <div className="tool-hint-box">
         <InfoIcon />
-        <span>{describeNextRing(time, enabled)}</span>
+        <FitText className="tool-hint-text" text={describeNextRing(time, enabled)} />
       </div>
       <button
         type="button"
@@ -132,7 +132,7 @@ export function AlarmCard() {
         }}
       >
         <AlarmIcon />
-        <span>管理我的闹钟</span>
+        <FitText className="tool-hint-text" text="管理我的闹钟" />
         <ChevronIcon />
       </button>
     </ToolPanel>

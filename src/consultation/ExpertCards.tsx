@@ -8,6 +8,7 @@ import { openExpertConsult, showTeacherQrFromLanding } from './consultActions';
 import { ExpertIllustration } from './ExpertBanner';
 import './expertCards.css';
 import { THEME } from '@/base/theme';
+import { withWordBreaks } from '@/ui_kit/wordBreaks';
 
 /** The three consultation cards the 填报 tab shows while the offer is on. */
 export function ExpertCards() {
@@ -101,7 +102,7 @@ function ExpertCompareColumn({
             {bad ? <path d="M7 7l10 10M17 7L7 17" /> : <path d="M5 12l4 4 10-10" />}
           </Svg>
           <div>
-            <div className="expert-column-head">{head}</div>
+            <div className="expert-column-head words">{withWordBreaks(head)}</div>
             <div className="expert-column-sub">{sub}</div>
           </div>
         </div>

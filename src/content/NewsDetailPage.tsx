@@ -68,7 +68,7 @@ export default function NewsDetailPage({ newsId, title }: NewsDetailPageProps) {
 
   return (
     <PageScaffold
-      titleWidget={<span className="content-title">{state.kind === 'shown' ? state.detail.title : title}</span>}
+      title={state.kind === 'shown' ? state.detail.title : title}
       scrollBody={false}
       actions={
         state.kind === 'failed'

@@ -38,7 +38,7 @@ export function RefreshIcon() {
   );
 }
 
-export function WarningIcon({ size = 48, color = '#9A9588' }: { size?: number; color?: string }) {
+export function WarningIcon({ size = 48, color = THEME.muted }: { size?: number; color?: string }) {
   return (
     <Svg size={size} color={color} strokeWidth={1.8}>
       <circle cx="12" cy="12" r="9" />

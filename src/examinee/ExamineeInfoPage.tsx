@@ -1,6 +1,6 @@
 // The examinee profile editor: province, year, type, batch, subjects, score, rank,
 // gender, role and high school, with the backend's lock rules.
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { showSheet } from '@/ui_kit/dialogs';
 import { showWheelPicker } from '@/ui_kit/wheelPicker';
 import { useDiscardGuard } from '@/ui_kit/discardGuard';
@@ -33,20 +33,21 @@ import {
 import './examinee-info.css';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 import { RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
 
 function Chevron() {
   return (
     <svg className="examinee-row-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path d="M9 5l7 7-7 7" fill="none" stroke="#9A9588" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M9 5l7 7-7 7" fill="none" stroke={THEME.muted} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
 
-function LockIcon() {
+function LockIcon({ id }: { id?: string }) {
   return (
-    <svg className="examinee-row-icon" viewBox="0 0 24 24" width="16" height="16" role="img" aria-label="已锁定">
-      <rect x="5" y="11" width="14" height="10" rx="2" fill="#9A9588" />
-      <path d="M8 11V8a4 4 0 0 1 8 0v3" fill="none" stroke="#9A9588" strokeWidth="2" />
+    <svg id={id} className="examinee-row-icon" viewBox="0 0 24 24" width="16" height="16" role="img" aria-label="已锁定">
+      <rect x="5" y="11" width="14" height="10" rx="2" fill={THEME.muted} />
+      <path d="M8 11V8a4 4 0 0 1 8 0v3" fill="none" stroke={THEME.muted} strokeWidth="2" />
     </svg>
   );
 }
@@ -54,12 +55,14 @@ function LockIcon() {
 function PickerRow(props: { label: string; value?: string; placeholder: string; locked?: boolean; onTap: () => void }) {
   const { label, value, placeholder, locked = false, onTap } = props;
   const hasValue = value !== undefined && value !== '';
+  // Named by what it shows: the label, then the value and the lock.
+  const id = useId();
   return (
     <div
       className="examinee-row tappable"
       role="button"
       tabIndex={0}
-      aria-label={label}
+      aria-labelledby={locked ? `${id}-label ${id}-value ${id}-lock` : `${id}-label ${id}-value`}
       aria-disabled={locked}
       onClick={() => {
         if (!locked) onTap();
@@ -68,11 +71,13 @@ function PickerRow(props: { label: string; value?: string; placeholder: string; 
         if (!locked && (e.key === 'Enter' || e.key === ' ')) onTap();
       }}
     >
-      <span className="examinee-row-label">{label}</span>
-      <span className={hasValue && !locked ? 'examinee-row-value' : 'examinee-row-value muted'}>
+      <span id={`${id}-label`} className="examinee-row-label">
+        {label}
+      </span>
+      <span id={`${id}-value`} className={hasValue && !locked ? 'examinee-row-value' : 'examinee-row-value muted'}>
         {hasValue ? value : placeholder}
       </span>
-      {locked ? <LockIcon /> : <Chevron />}
+      {locked ? <LockIcon id={`${id}-lock`} /> : <Chevron />}
     </div>
   );
 }

@@ -119,7 +119,9 @@ export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedScho
     <div className="examinee-hs-sheet">
       <div className="examinee-hs-header">
         <span style={{ width: 40 }} />
-        <span className="examinee-hs-title">选择就读高中</span>
+        <span className="examinee-hs-title" role="heading" aria-level={2}>
+          选择就读高中
+        </span>
         <button type="button" className="examinee-hs-close" aria-label="关闭" onClick={() => onClose(undefined)}>
           ×
         </button>
@@ -135,8 +137,8 @@ export function HighSchoolPickerSheet({ provinceId, currentSchool, preloadedScho
         }}
       >
         <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-          <circle cx="11" cy="11" r="6.5" fill="none" stroke="#9A9588" strokeWidth="2" />
-          <path d="M16 16l4 4" stroke="#9A9588" strokeWidth="2" strokeLinecap="round" />
+          <circle cx="11" cy="11" r="6.5" fill="none" stroke={THEME.muted} strokeWidth="2" />
+          <path d="M16 16l4 4" stroke={THEME.muted} strokeWidth="2" strokeLinecap="round" />
         </svg>
         <input
           ref={inputRef}

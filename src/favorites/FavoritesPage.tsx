@@ -13,6 +13,7 @@ import { openFavorite } from './openFavorite';
 import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 import './favorites.css';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
+import { THEME } from '@/base/theme';
 
 function recordsOf(reply: JsonMap): JsonMap[] {
   const list = reply.list;
@@ -92,7 +93,7 @@ export default function FavoritesPage() {
     );
   } else {
     body = (
-      <RetryView icon={<CloudOffIcon size={48} color="#9A9588" />} message={errorText} buttonText="重新加载" onRetry={() => void loadFavorites(true)} />
+      <RetryView icon={<CloudOffIcon size={48} color={THEME.muted} />} message={errorText} buttonText="重新加载" onRetry={() => void loadFavorites(true)} />
     );
   }
 
@@ -179,7 +180,7 @@ function FavoriteRow({ record, kind }: { record: JsonMap; kind: FavoriteKind }) 
         <div className="fav-row-name">{favoriteName(record, kind)}</div>
         {date !== undefined && <div className="fav-row-date">{date}</div>}
       </div>
-      <ChevronIcon size={22} color="#9A9588" />
+      <ChevronIcon size={22} color={THEME.muted} />
     </div>
   );
 }
@@ -189,7 +190,7 @@ function FavoriteEmptyView({ kind }: { kind: FavoriteKind }) {
     <EmptyView
       icon={
         <span className="fav-empty-circle">
-          <StarOutlineIcon size={40} color="#9A9588" />
+          <StarOutlineIcon size={40} color={THEME.muted} />
         </span>
       }
       text={kind === 'school' ? '暂无院校收藏' : '暂无专业收藏'}

@@ -185,7 +185,7 @@ function MajorFavoriteButton({ isFavorite, busy, onTap }: { isFavorite: boolean;
         <path
           d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z"
           fill={isFavorite ? THEME.accent : 'none'}
-          stroke={isFavorite ? THEME.accent : '#9A9588'}
+          stroke={isFavorite ? THEME.accent : THEME.muted}
           strokeWidth="1.8"
           strokeLinejoin="round"
         />

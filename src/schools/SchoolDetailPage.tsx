@@ -31,6 +31,7 @@ import { SchoolOverviewTab } from './tabs/SchoolOverviewTab';
 import { SchoolPlanTab } from './tabs/SchoolPlanTab';
 import { SchoolTabScroll, type SchoolTabScrollProps } from './tabs/SchoolTabScroll';
 import './schools.css';
+import { THEME } from '@/base/theme';
 
 const SchoolImageGalleryPage = lazyPage<{ images: string[]; initialIndex: number } & JSX.IntrinsicAttributes>(
   () => import('./SchoolImageGalleryPage'),
@@ -54,7 +55,7 @@ function SchoolLogo({ logo }: { logo: string }) {
   if (logo === '' || failed) {
     return (
       <span className="sd-logo sd-logo-placeholder" data-testid="school-logo-placeholder">
-        <SchoolIcon size={28} color="#9A9588" />
+        <SchoolIcon size={28} color={THEME.muted} />
       </span>
     );
   }
@@ -304,7 +305,8 @@ function SchoolDetailLoaded({
         onScroll={(e) => select(nearestPage(e.currentTarget.scrollLeft, e.currentTarget.clientWidth, SCHOOL_TABS.length))}
       >
         {pages.map((page, i) => (
-          <div className="sd-pager-page" key={SCHOOL_TABS[i]} aria-hidden={i !== tab || undefined}>
+          // Hidden pages take no focus and no taps (React 18 knows no `inert` prop: set as text).
+          <div className="sd-pager-page" key={SCHOOL_TABS[i]} aria-hidden={i !== tab || undefined} {...(i !== tab ? { inert: '' } : {})}>
             {page}
           </div>
         ))}

@@ -43,7 +43,7 @@ export function SchoolProspectusTab({
                   <div className="sd-prospectus-title">{title}</div>
                   {date !== '' && <div className="sd-prospectus-date">{date}</div>}
                 </div>
-                <ChevronRightIcon size={18} color="#9A9588" />
+                <ChevronRightIcon size={18} color={THEME.muted} />
               </div>
             );
           })}

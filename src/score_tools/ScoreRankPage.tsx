@@ -16,6 +16,7 @@ import { ScoreRankPageState } from './scoreRankPageState';
 import { textOf } from '@/base/json';
 import './scorePages.css';
 import { RetryView } from '@/ui_kit/StateViews';
+import { useScrollHint } from '@/ui_kit/scrollHint';
 
 const ScoreTablePage = lazyPage(() => import('./ScoreTablePage'));
 
@@ -94,11 +95,13 @@ export default function ScoreRankPage() {
 }
 
 function FilterBar({ state: s }: { state: ScoreRankPageState }) {
+  const row = useRef<HTMLDivElement>(null);
+  useScrollHint(row);
   const yearChosen = s.year !== undefined && s.years.length > 0;
   const subjectName = s.subjectTypes.find((t) => readOptionId(t) === s.subjectTypeId)?.name;
   const levelName = s.levels.find((l) => readOptionId(l) === s.levelId)?.name;
   return (
-    <div className="score-filter-bar">
+    <div className="score-filter-bar scroll-hint" ref={row}>
       {s.provinces.length > 0 &&
         buildPickerLabel(s.provinceLabel(), () =>
           showOptionPicker(

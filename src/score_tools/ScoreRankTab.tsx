@@ -4,6 +4,8 @@ import { GradientActionButton } from '@/ui_kit/GradientActionButton';
 import { type JsonMap, readInt } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { TabScrollBody } from '@/ui_kit/PageScaffold';
+import { FitText } from '@/ui_kit/fitText';
+import { withWordBreaks } from '@/ui_kit/wordBreaks';
 import { ShrinkToFit } from '@/ui_kit/ShrinkToFit';
 import { pushPage } from '@/ui_kit/navigation';
 import { SectionCard } from '@/ui_kit/SectionCard';
@@ -212,7 +214,7 @@ export function ScoreStatTile({
       <span className="score-tile-icon" aria-hidden="true">
         {icon}
       </span>
-      <div className="score-tile-label">{label}</div>
+      <FitText className="score-tile-label" text={label} />
       <ShrinkToFit>
         <span className="score-tile-number" style={{ fontSize: value.length <= 6 ? 34 : 22 }}>
           {value}
@@ -277,8 +279,8 @@ function historyTableRow(cells: [string, string, string], header: boolean, key?:
   return (
     <div key={key ?? (header ? 'header' : 'empty')} role="row" className={header ? 'score-history-row header' : 'score-history-row'}>
       <span role="cell">{cells[0]}</span>
-      <span role="cell" className="range">
-        {cells[1]}
+      <span role="cell" className="range words">
+        {withWordBreaks(cells[1])}
       </span>
       <span role="cell" className="score">
         {cells[2]}

@@ -10,6 +10,7 @@ import {
   readSameRankHistory,
   readTileValues,
 } from './segmentReaders';
+import { withWordBreaks } from '@/ui_kit/wordBreaks';
 import { type JsonMap, readInt } from '@/base/json';
 import './scorePages.css';
 
@@ -67,8 +68,8 @@ export function ScoreResultView({ segmentReply, queriedScore, boxText, maxScore 
             {history.map((h) => (
               <div className="score-result-history-row" role="row" key={`${h.year}-${h.score}`}>
                 <span role="cell">{h.year}</span>
-                <span role="cell" className={h.rankRange === '--' ? 'range grey' : 'range'}>
-                  {h.rankRange}
+                <span role="cell" className={h.rankRange === '--' ? 'range words grey' : 'range words'}>
+                  {withWordBreaks(h.rankRange)}
                 </span>
                 <span role="cell" className="score">
                   {h.score}

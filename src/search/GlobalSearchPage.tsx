@@ -18,6 +18,7 @@ import { HotListCard, ResultRow, SearchBody } from './SearchParts';
 import { type HotItem, parseHotList, parseSearchResults, SEARCH_SCOPES, type SearchScope, scopeInfo } from './searchModel';
 import './search.css';
 import { THEME } from '@/base/theme';
+import { useScrollHint } from '@/ui_kit/scrollHint';
 
 /** Finds schools and majors by keyword; until the first search, the history and the hot lists. */
 export default function GlobalSearchPage() {
@@ -25,6 +26,8 @@ export default function GlobalSearchPage() {
   const alive = useAliveRef();
   const [scope, setScope] = useState<SearchScope>('all');
   const scopeRef = useRef<SearchScope>('all');
+  const hotStrip = useRef<HTMLDivElement>(null);
+  useScrollHint(hotStrip);
   const { history, box, text, setText, results, searching, searched, run } = useKeywordSearch(
     PrefKeys.globalSearchHistory,
     (keyword) => SearchApi.searchSchoolsAndMajors(keyword, scopeInfo(scopeRef.current).searchType, provider.batchType ?? undefined),
@@ -107,7 +110,7 @@ export default function GlobalSearchPage() {
           ) : hot.failed && hot.value === undefined ? (
             <RetryView compact message="热门数据加载失败" onRetry={hot.retry} />
           ) : (
-            <div className="hot-strip">
+            <div className="hot-strip scroll-hint" ref={hotStrip}>
               <HotListCard title="热门院校" color={THEME.accentText} items={hotSchools} loading={hotLoading} onOpen={(i) => openSchoolDetail(i.id, i.name)} />
               <HotListCard title="热门专业" color="#5C6BC0" items={hotMajors} loading={hotLoading} onOpen={(i) => openMajorDetail(i.id, i.name)} />
             </div>

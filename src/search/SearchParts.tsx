@@ -97,7 +97,7 @@ export function HotListCard({
           <div key={`${item.id}-${i}`} className="hot-card-row" {...buttonTapProps(() => onOpen(item))}>
             <RankBadge rank={i + 1} color={color} />
             <span className="hot-card-name">{item.name}</span>
-            <ChevronRightIcon size={14} color="#9A9588" />
+            <ChevronRightIcon size={14} color={THEME.muted} />
           </div>
         ))
       )}
@@ -116,7 +116,7 @@ export function HotMajorRow({ rank, name, onTap }: { rank: number; name: string;
       </span>
       <span className="hot-major-tile" />
       <span className="hot-major-name">{name}</span>
-      <ChevronRightIcon size={16} color="#9A9588" />
+      <ChevronRightIcon size={16} color={THEME.muted} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The standard page frame: a 44-px top bar (title, back button, actions), the body and
 // an optional bottom bar.
 import { type CSSProperties, Fragment, type ReactNode } from 'react';
+import { useFitText } from './fitText';
 import { navigatorKey, useRoute } from './navigation';
 import './kit.css';
 import { THEME } from '@/base/theme';
@@ -60,6 +61,16 @@ export interface PageScaffoldProps {
   className?: string;
 }
 
+/** A title set smaller to be read whole (a long major or school name) rather than cut. */
+function BarTitle({ text }: { text: string }) {
+  const ref = useFitText<HTMLSpanElement>(text, 0.5);
+  return (
+    <span ref={ref} className="page-bar-title-text">
+      {text}
+    </span>
+  );
+}
+
 export function PageScaffold({
   title,
   titleWidget,
@@ -87,7 +98,7 @@ export function PageScaffold({
           <div className="page-bar-row">
             <div className="page-bar-leading">{leadingView}</div>
             <div className={centerTitle ? 'page-bar-title centered' : 'page-bar-title'} role="heading" aria-level={1}>
-              {titleWidget ?? title}
+              {titleWidget ?? (title !== undefined && <BarTitle text={title} />)}
             </div>
             {actions && actions.length > 0 && (
               <div className="page-bar-actions">

@@ -40,6 +40,38 @@ export function bottomClearance(): number {
   return barTop >= innerHeight ? REST_PX : innerHeight - barTop + GAP_PX;
 }
 
+/**
+ * The distance from the bottom edge at which a toast of this box covers no control the user
+ * sees (a list's rows too): the lowest free place from just above the bars upward. Where the
+ * screen has no such place (controls all the way up), the bars' clearance.
+ */
+export function toastClearance(toast: Element): number {
+  const own = toast.getBoundingClientRect();
+  const bars = bottomClearance();
+  if (own.width === 0 || own.height === 0) return bars;
+  const left = (innerWidth - own.width) / 2;
+  const right = left + own.width;
+  const controls: DOMRect[] = [];
+  for (const el of document.querySelectorAll(CONTROLS)) {
+    if ((el as HTMLButtonElement).disabled || isOverlay(el)) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= left || r.left >= right) continue;
+    if (onTop(el, r)) controls.push(r);
+  }
+  const free = (bottom: number) => {
+    const top = innerHeight - bottom - own.height;
+    return top >= 0 && controls.every((c) => c.bottom <= top || c.top >= innerHeight - bottom);
+  };
+  // Candidates: resting above the bars, or just above any control.
+  const candidates = [bars, ...controls.map((c) => innerHeight - c.top + GAP_PX)].filter((b) => b >= bars).sort((a, b) => a - b);
+  return candidates.find(free) ?? bars;
+}
+
+/** Moves a shown toast to where it covers no control (see `toastClearance`). */
+export function placeToastClear(toast: Element): void {
+  document.documentElement.style.setProperty('--toast-bottom', `${Math.round(toastClearance(toast))}px`);
+}
+
 /** Sets `--toast-bottom` on the page for the toasts and the snack bar. */
 export function placeAboveBars(): void {
   document.documentElement.style.setProperty('--toast-bottom', `${Math.round(bottomClearance())}px`);

@@ -209,10 +209,35 @@ function useRevealChosen(panel: React.RefObject<HTMLDivElement | null>): void {
   }, [panel]);
 }
 
+const HEADING = 'h1, h2, h3, [role="heading"]';
+let headingIds = 0;
+
+/** A sheet given no name is named by its own title, once that has drawn (a lazy body). */
+function useNamedByTitle(panel: React.RefObject<HTMLDivElement | null>, named: boolean): void {
+  useEffect(() => {
+    if (named) return;
+    let frames = 0;
+    let frame = 0;
+    const attempt = () => {
+      const el = panel.current;
+      const heading = el?.querySelector<HTMLElement>(HEADING);
+      if (el && heading) {
+        if (!heading.id) heading.id = `sheet-title-${++headingIds}`;
+        el.setAttribute('aria-labelledby', heading.id);
+        return;
+      }
+      if (++frames <= CHOSEN_WAIT_FRAMES) frame = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [panel, named]);
+}
+
 function SheetRoute({ render, options }: { render: (route: RouteHandle) => ReactNode; options: SheetOptions }) {
   const route = useRoute()!;
   const panel = useRef<HTMLDivElement>(null);
   useRevealChosen(panel);
+  useNamedByTitle(panel, options.label !== undefined);
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ startY: number; active: boolean; id: number } | null>(null);
   const dismissible = options.dismissible ?? true;

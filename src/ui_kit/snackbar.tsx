@@ -73,10 +73,23 @@ const placeAboveBars = () => import('./bottomClearance').then((m) => m.placeAbov
 // only pages that show toasts need it, and they load it with themselves.
 const loadToast = () => import('antd-mobile/es/components/toast').then((m) => m.default);
 
-/** A short transient message. */
+/** Frames to wait for the toolkit to draw a toast before leaving it above the bars. */
+const TOAST_DRAW_FRAMES = 10;
+
+/** A short transient message, above the bars and clear of the controls on screen. */
 export function toast(text: string, durationMs = 2000): void {
-  void Promise.all([loadToast(), placeAboveBars()]).then(([Toast]) => {
+  void Promise.all([loadToast(), import('./bottomClearance')]).then(([Toast, place]) => {
+    place.placeAboveBars();
     Toast.show({ content: text, duration: durationMs, maskClassName: 'app-toast' });
+    // Its size is known once drawn: then it moves up past any control it would cover.
+    let frames = 0;
+    const settle = () => {
+      // The newest box of this text: an earlier toast may still be fading out.
+      const shown = [...document.querySelectorAll('.app-toast .adm-toast-main')].reverse().find((el) => el.textContent === text);
+      if (shown) place.placeToastClear(shown);
+      else if (++frames <= TOAST_DRAW_FRAMES) requestAnimationFrame(settle);
+    };
+    requestAnimationFrame(settle);
   });
 }
 

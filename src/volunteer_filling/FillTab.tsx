@@ -236,7 +236,7 @@ export function FormEntryPreviewRow({
 export function FillTabNotice({ text, compact = false }: { text: string; compact?: boolean }) {
   return (
     <div className={compact ? 'fill-notice compact' : 'fill-notice'}>
-      <svg width={compact ? 16 : 20} height={compact ? 16 : 20} viewBox="0 0 24 24" fill="none" stroke="#9A9588" strokeWidth="2" aria-hidden="true">
+      <svg width={compact ? 16 : 20} height={compact ? 16 : 20} viewBox="0 0 24 24" fill="none" stroke={THEME.muted} strokeWidth="2" aria-hidden="true">
         <circle cx="12" cy="12" r="9" />
         <path d="M12 8v5M12 16.5v.5" strokeLinecap="round" />
       </svg>

@@ -102,7 +102,7 @@ export function editSignature(entries: readonly JsonMap[]): string {
 
 function HandleGlyph() {
   return (
-    <svg width={20} height={20} viewBox="0 0 24 24" fill="#9A9588" aria-hidden="true">
+    <svg width={20} height={20} viewBox="0 0 24 24" fill={THEME.muted} aria-hidden="true">
       {[6, 12, 18].flatMap((y) => [9, 15].map((x) => <circle key={`${x}-${y}`} cx={x} cy={y} r={1.6} />))}
     </svg>
   );

@@ -13,6 +13,7 @@ import { type UserProvider, useUserProvider } from '@/base/UserProvider';
 import { type BatchCatalog, loadFillingBatches, showBatchPickerSheet } from './batchCatalog';
 import './formDialogs.css';
 import { RetryView } from '@/ui_kit/StateViews';
+import { THEME } from '@/base/theme';
 
 export const FORM_NAME_MAX = 32;
 
@@ -197,7 +198,7 @@ export function CreateFormDialog({ batchCatalog, batchError, onCancel, onCreate 
           >
             <span className="form-batch-word">批次</span>
             <span className="form-batch-label">{hasBatches ? batchLabel(catalog, selected, provider) : '暂无可选批次'}</span>
-            <ChevronRightIcon size={18} color="#9A9588" />
+            <ChevronRightIcon size={18} color={THEME.muted} />
           </button>
         </>
       )}

@@ -19,7 +19,8 @@ export function pairText(map: JsonMap, key: string, other: string): string {
 function cardTier(map: JsonMap) {
   const code = readIntEither(map, 'rateType', 'rate_type');
   const tier = rateTier(code);
-  return tier && { label: tier.label, color: tier.cardColor };
+  // Small text takes the tier's text shade: its card colour reads under 4.5:1 with white or on its tint.
+  return tier && { label: tier.label, color: tier.cardColor, text: tier.textColor };
 }
 
 /** Remarks may carry markup; they are shown as plain text. */
@@ -118,7 +119,8 @@ export function FormMajorRow({ major, fallbackYear, lastYear, notFirst, detailed
   const sort = typeof sortRaw === 'number' && Number.isFinite(sortRaw) ? Math.trunc(sortRaw) : undefined;
   const name = major.specialName === undefined || major.specialName === null ? '' : textOf(major.specialName);
   const chip = pairText(major, 'rateDesc', 'rate_desc') + pairText(major, 'rate', 'rate');
-  const chipColor = cardTier(major)?.color ?? NO_TIER_COLOR;
+  const chipTier = cardTier(major);
+  const chipColor = chipTier?.color ?? NO_TIER_COLOR;
   const remark = plainRemark(pairText(major, 'majorRemark', 'major_remark'));
   const yearRaw = readInt(major.year);
   const planYear = major.year === undefined || major.year === null ? fallbackYear : yearRaw;
@@ -141,7 +143,7 @@ export function FormMajorRow({ major, fallbackYear, lastYear, notFirst, detailed
         <span className="major-name">{name}</span>
         <MajorWarningIcon major={major} />
         {chip !== '' ? (
-          <span className="major-chip" style={{ color: chipColor, background: `${chipColor}1A` }}>
+          <span className="major-chip" style={{ color: chipTier?.text ?? NO_TIER_COLOR, background: `${chipColor}1A` }}>
             {chip}
           </span>
         ) : null}
@@ -183,7 +185,7 @@ export const FormEntryCard = memo(function FormEntryCard({ entry, index, fallbac
           {meta !== '' ? <div className="entry-meta">{meta}</div> : null}
         </div>
         {rate !== '' || tier ? (
-          <div className="entry-badge" style={{ background: tier?.color ?? NO_TIER_COLOR }}>
+          <div className="entry-badge" style={{ background: tier?.text ?? NO_TIER_COLOR }}>
             {rate !== '' ? <span className="entry-badge-rate">{rate}</span> : null}
             {tier ? <span className="entry-badge-tier">{tier.label}</span> : null}
           </div>

@@ -2,7 +2,7 @@
 // in manage mode ("选择志愿表"). The form in use is marked and can never be selected.
 import { openLoginPage } from '@/account';
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { applyExamineeInfo } from '@/examinee';
 import { failureText, } from '@/net/ApiException';
 import { FormApi, createVolunteerForm } from '@/net/FormApi';
@@ -366,8 +366,10 @@ export function VolunteerFormCard({ form, currentFormId, manageMode, selected, o
   const fields = formCardFields(form);
   const tag = createTypeLabel(form);
   const className = ['form-card', current ? 'current' : '', manageMode && current ? 'locked' : ''].filter(Boolean).join(' ');
+  // Named by what it shows: the name, its tag, batch, result and state, and 当前.
+  const detailsId = useId();
   return (
-    <div className={className} {...buttonTapProps(onTap)} aria-label={fields.name}>
+    <div className={className} {...buttonTapProps(onTap)} aria-labelledby={current ? `${detailsId} ${detailsId}-current` : detailsId}>
       {manageMode ? (
         <div className="form-card-select">
           {onToggle ? (
@@ -379,7 +381,7 @@ export function VolunteerFormCard({ form, currentFormId, manageMode, selected, o
           )}
         </div>
       ) : null}
-      <div className="form-card-main">
+      <div className="form-card-main" id={detailsId}>
         <div className="form-card-title-row">
           <span className="form-card-name">{fields.name}</span>
           {tag ? <span className="form-card-tag">{tag}</span> : null}
@@ -388,7 +390,11 @@ export function VolunteerFormCard({ form, currentFormId, manageMode, selected, o
         {fields.useResult ? <div className="form-card-line result">{fields.useResult}</div> : null}
         {fields.status ? <div className="form-card-status">{fields.status}</div> : null}
       </div>
-      {current ? <span className="form-card-badge">当前</span> : null}
+      {current ? (
+        <span className="form-card-badge" id={`${detailsId}-current`}>
+          当前
+        </span>
+      ) : null}
     </div>
   );
 }
@@ -446,7 +452,7 @@ function TrashGlyph() {
 
 function LockGlyph() {
   return (
-    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="#9A9588" strokeWidth="2" aria-hidden="true">
+    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke={THEME.muted} strokeWidth="2" aria-hidden="true">
       <rect x="5" y="11" width="14" height="9" rx="2" />
       <path d="M8 11V8a4 4 0 0 1 8 0v3" />
     </svg>

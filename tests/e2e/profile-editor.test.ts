@@ -39,7 +39,8 @@ async function signIn(page: Page, login: Record<string, unknown>): Promise<Sessi
 /** A brand-new user (a WeChat openid of its own), so tests do not share a profile. */
 const newUser = (page: Page) => signIn(page, { userType: 2, openid: `e2e-${randomUUID()}`, nickname: '考生' });
 
-const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+// A row is named by its label, then its value and lock.
+const row = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
 const toastText = (page: Page) => page.locator('.adm-toast-main');
 
 async function pickWheel(page: Page, title: '选择高考地区' | '选择高考年份', label: string) {

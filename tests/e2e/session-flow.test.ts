@@ -5,7 +5,8 @@ import { createSession, openSignedIn, requestParams, saveProfile } from './sessi
 const bar = (page: Page) => page.locator('[data-testid="main-bottom-bar"]');
 const tab = (page: Page, label: string) => bar(page).getByRole('button', { name: label, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+// A row is named by its label, then its value and lock.
+const row = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
 
 /** On the sign-in page: the held icon reveals the test account, which signs in. */
 async function signInWithTestAccount(page: Page, mobile: string) {

@@ -46,7 +46,7 @@ test('a wheel picker opened in the column keeps to the column', async ({ page })
   await openSignedIn(page, { userId: String(data.id), token: String(data.token) });
   await expect(page.getByRole('heading', { name: '考生信息' })).toBeVisible();
   centredColumn(await box(page, '.nav-route:last-child'));
-  await page.getByRole('button', { name: '高考地区', exact: true }).click();
+  await page.getByRole('button', { name: /^高考地区/ }).click();
   const wheel = page.locator('.adm-popup-body').filter({ hasText: '选择高考地区' });
   await expect(wheel).toBeVisible();
   centredColumn((await wheel.boundingBox())!);

@@ -111,7 +111,7 @@ export function OccupationItem({ occupation }: { occupation: JsonMap }) {
       {detail !== '' && <div className="md-occupation-detail">{detail}</div>}
       {time !== '' && (
         <div className="md-occupation-time">
-          <ClockIcon size={12} color="#9A9588" />
+          <ClockIcon size={12} color={THEME.muted} />
           <span>{time}</span>
         </div>
       )}

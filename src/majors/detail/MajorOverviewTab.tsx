@@ -4,6 +4,7 @@ import { type JsonMap, toTrimmedText } from '@/base/json';
 import { FactIcon } from './icons';
 import { collectMajorFacts, MAJOR_TEXT_SECTIONS, type MajorFact, majorCategoryPath, majorInfoMap, readImpressionWords } from './majorDetailModel';
 import { THEME } from '@/base/theme';
+import { withWordBreaks } from '@/ui_kit/wordBreaks';
 
 export function MajorOverviewTab({ majorInfo }: { majorInfo: JsonMap }) {
   const info = majorInfoMap(majorInfo);
@@ -64,7 +65,7 @@ function MajorFactCell({ fact }: { fact: MajorFact }) {
       </span>
       <span className="md-fact-text">
         <span className="md-fact-label">{fact.label}</span>
-        <span className="md-fact-value">{fact.value}</span>
+        <span className="md-fact-value words">{withWordBreaks(fact.value)}</span>
       </span>
     </div>
   );

@@ -5,6 +5,7 @@ import { buttonTapProps } from '@/ui_kit/tappable';
 import { openSchoolMajor } from './links';
 import { readMajorName } from './overviewData';
 import './overview.css';
+import { THEME } from '@/base/theme';
 
 export function MajorList({ rows, badge, schoolName }: { rows: JsonMap[]; badge?: (row: JsonMap) => string; schoolName: string }) {
   if (rows.length === 0) return <div className="mp-empty">暂无数据</div>;
@@ -17,7 +18,7 @@ export function MajorList({ rows, badge, schoolName }: { rows: JsonMap[]; badge?
           <div key={i} className="mp-row" {...buttonTapProps(() => openSchoolMajor(row, schoolName))}>
             {text !== '' && <span className="mp-badge">{text}</span>}
             <span className="mp-name">{readMajorName(row) || '—'}</span>
-            <ChevronRightIcon size={22} color="#9A9588" />
+            <ChevronRightIcon size={22} color={THEME.muted} />
           </div>
         );
       })}

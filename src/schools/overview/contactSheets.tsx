@@ -78,7 +78,7 @@ function AddressRow({ name, address, onTap }: { name: string; address: string; o
         <div className="ov-address-name">{name}</div>
         <div className="ov-address-line">{address}</div>
       </div>
-      <CopyIcon size={14} color="#9A9588" />
+      <CopyIcon size={14} color={THEME.muted} />
     </div>
   );
 }

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import type { PlanExpandItem } from '../planExpandItem';
 import { planExpandColor } from './planExpandModel';
+import { withWordBreaks } from '@/ui_kit/wordBreaks';
 
 export function PlanExpandSchoolCard({ item, isExpand, onTap }: { item: PlanExpandItem; isExpand: string; onTap: () => void }) {
   const [logoFailed, setLogoFailed] = useState(false);
@@ -44,7 +45,7 @@ export function PlanExpandSchoolCard({ item, isExpand, onTap }: { item: PlanExpa
 function Cell({ caption, value, color, icon }: { caption: string; value: string; color?: string; icon?: React.ReactNode }) {
   return (
     <div className="plan-cell">
-      <div className="plan-cell-caption">{caption}</div>
+      <div className="plan-cell-caption words">{withWordBreaks(caption)}</div>
       <div className="plan-cell-value" style={color ? { color } : undefined}>
         {icon}
         {value}

@@ -1,7 +1,7 @@
 // The 录取 tab of the school page: for a signed-in user, the school's past lowest scores in
 // three sub-tabs (院校分数线, 专业分数线, 提前批), each narrowed by cascading pickers.
 import { Button } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { type JsonMap, textOf } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { buildPickerLabel } from '@/ui_kit/pickerLabel';
@@ -24,6 +24,8 @@ import { showAdmissionOptionSheet, showAdmissionProvinceSheet } from './pickerSh
 import { SchoolTabScroll, type SchoolTabProps } from './SchoolTabScroll';
 import { openLoginPage, useSignedInTab } from './signedInTab';
 import { RetryView } from '@/ui_kit/StateViews';
+import { withWordBreaks } from '@/ui_kit/wordBreaks';
+import { useScrollHint } from '@/ui_kit/scrollHint';
 
 export { type AdmissionTabData, prefetchAdmissionTab } from './admission';
 
@@ -46,8 +48,8 @@ function TableHead({ columns }: { columns: [string, number, string][] }) {
   return (
     <div className="adm-table-head">
       {columns.map(([title, flex, cls]) => (
-        <span key={title} className={cls} style={{ flex }}>
-          {title}
+        <span key={title} className={`${cls} words`} style={{ flex }}>
+          {withWordBreaks(title)}
         </span>
       ))}
     </div>
@@ -65,8 +67,8 @@ export function SchoolScoreLineRow({ line }: { line: JsonMap }) {
   return (
     <div className="adm-row" data-testid="school-line-row">
       {cells.map((text, i) => (
-        <span key={SCHOOL_COLUMNS[i]![0]} className={SCHOOL_COLUMNS[i]![2]} style={{ flex: SCHOOL_COLUMNS[i]![1] }}>
-          {text}
+        <span key={SCHOOL_COLUMNS[i]![0]} className={`${SCHOOL_COLUMNS[i]![2]} words`} style={{ flex: SCHOOL_COLUMNS[i]![1] }}>
+          {withWordBreaks(text)}
         </span>
       ))}
     </div>
@@ -82,14 +84,14 @@ export function MajorScoreLineRow({ line }: { line: JsonMap }) {
   const direction = cellText(line, ['majorDirection', 'major_direction']);
   return (
     <div className="adm-row" data-testid="major-line-row">
-      <span className="adm-c-start" style={{ flex: 22 }}>
-        <div className="adm-major-name">{cellText(line, ['specialName', 'special_name'])}</div>
-        {direction !== '-' && <div className="adm-major-dir">{direction}</div>}
+      <span className="adm-c-start words" style={{ flex: 22 }}>
+        <div className="adm-major-name">{withWordBreaks(cellText(line, ['specialName', 'special_name']))}</div>
+        {direction !== '-' && <div className="adm-major-dir">{withWordBreaks(direction)}</div>}
       </span>
-      <span className="adm-c-center" style={{ flex: 9 }}>
+      <span className="adm-c-center words" style={{ flex: 9 }}>
         {countText(line, 'enrollNum', 'enroll_num')}
       </span>
-      <span className="adm-c-center" style={{ flex: 9 }}>
+      <span className="adm-c-center words" style={{ flex: 9 }}>
         {formatScoreRank(line)}
       </span>
     </div>
@@ -134,6 +136,8 @@ function Center({ children }: { children: ReactNode }) {
 }
 
 function FilterBar({ s, subTab }: { s: SchoolAdmissionTabState; subTab: number }) {
+  const row = useRef<HTMLDivElement>(null);
+  useScrollHint(row);
   const f = s.filterOf(subTab);
   const choose = (field: 'province' | 'year' | 'subject' | 'batch') => (value: number) => s.choose(subTab, field, value);
   const provinceOptions = f.provinces.map((p) => ({
@@ -146,7 +150,7 @@ function FilterBar({ s, subTab }: { s: SchoolAdmissionTabState; subTab: number }
   const typeLabel = typeOptions.find((o) => o.value === f.subject)?.label ?? '选科';
   const batchMatch = f.batches.find((b) => readBatchKey(b) === f.batch);
   return (
-    <div className="adm-filters" data-testid="admission-filters">
+    <div className="adm-filters scroll-hint" data-testid="admission-filters" ref={row}>
       {provinceOptions.length > 0 &&
         buildPickerLabel(provinceLabel, () => void showAdmissionProvinceSheet(provinceOptions, f.province, choose('province')))}
       {f.years.length > 0 &&

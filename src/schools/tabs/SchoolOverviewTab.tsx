@@ -187,7 +187,7 @@ export function SchoolOverviewTab({ scroll, info }: SchoolTabProps & { info: Jso
             <div className="ov-title">学校简介</div>
             <div className="ov-intro" {...buttonTapProps(() => openSchoolRichText(name, content))}>
               <div className="ov-intro-text">{plain}</div>
-              <ChevronRightIcon size={16} color="#9A9588" />
+              <ChevronRightIcon size={16} color={THEME.muted} />
             </div>
             <div className="ov-link-chips">
               <LinkChip icon={<GlobeIcon size={12} color={THEME.accent} />} label="学校官网" onTap={openOfficialSite} />
@@ -310,14 +310,14 @@ export function SchoolOverviewTab({ scroll, info }: SchoolTabProps & { info: Jso
               <div className="ov-grant-row" {...buttonTapProps(() => openSchoolRichText(`${name} · 奖学金设置`, scholarshipText))}>
                 <Icon kind="badge" size={18} color="#FF9800" />
                 <span>奖学金设置</span>
-                <ChevronRightIcon size={16} color="#9A9588" />
+                <ChevronRightIcon size={16} color={THEME.muted} />
               </div>
             )}
             {grantText !== '' && (
               <div className="ov-grant-row" {...buttonTapProps(() => openSchoolRichText(`${name} · 困难生资助`, grantText))}>
                 <Icon kind="governing" size={18} color="#4CAF50" />
                 <span>困难生资助办法</span>
-                <ChevronRightIcon size={16} color="#9A9588" />
+                <ChevronRightIcon size={16} color={THEME.muted} />
               </div>
             )}
           </Card>

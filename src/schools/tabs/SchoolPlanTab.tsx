@@ -1,7 +1,7 @@
 // The 计划 tab of the school page: a signed-in user's view of the school's enrolment plan,
 // narrowed by cascading pickers and paged by "加载更多".
 import { Button } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { type JsonMap, textOf } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import { buildPickerLabel } from '@/ui_kit/pickerLabel';
@@ -13,6 +13,9 @@ import { SchoolTabScroll, type SchoolTabProps } from './SchoolTabScroll';
 import { openLoginPage, useSignedInTab } from './signedInTab';
 import { RetryView } from '@/ui_kit/StateViews';
 import { PagedListFooter } from '@/ui_kit/usePagedList';
+import { withWordBreaks } from '@/ui_kit/wordBreaks';
+import { useScrollHint } from '@/ui_kit/scrollHint';
+import { FitText } from '@/ui_kit/fitText';
 
 export { type PlanTabData, prefetchPlanTab } from './plan';
 
@@ -34,16 +37,16 @@ export function PlanLoginPrompt({ onLogin }: { onLogin: () => void }) {
 function PlanHead() {
   return (
     <div className="adm-table-head">
-      <span className="adm-c-start" style={{ flex: 2 }}>
+      <span className="adm-c-start words" style={{ flex: 2 }}>
         专业名称
       </span>
-      <span className="adm-c-center" style={{ flex: 1 }}>
+      <span className="adm-c-center words" style={{ flex: 1 }}>
         招生(人)
       </span>
-      <span className="adm-c-center" style={{ flex: 1 }}>
+      <span className="adm-c-center words" style={{ flex: 1 }}>
         学制
       </span>
-      <span className="adm-c-center" style={{ flex: 1 }}>
+      <span className="adm-c-center words" style={{ flex: 1 }}>
         学费
       </span>
     </div>
@@ -57,17 +60,18 @@ export function PlanRowCard({ row }: { row: JsonMap }) {
   return (
     <div className="plan-row" data-testid="plan-row">
       <div className="plan-row-line">
-        <span className="adm-c-start plan-row-name" style={{ flex: 2 }}>
-          {textOf(row.specialName)}
+        <span className="adm-c-start plan-row-name words" style={{ flex: 2 }}>
+          {withWordBreaks(textOf(row.specialName))}
         </span>
-        <span className="adm-c-center" style={{ flex: 1 }}>
+        <span className="adm-c-center words" style={{ flex: 1 }}>
           {planNum < 1 ? '-' : String(planNum)}
         </span>
-        <span className="adm-c-center" style={{ flex: 1 }}>
+        <span className="adm-c-center words" style={{ flex: 1 }}>
           {dash(row.studyYear)}
         </span>
         <span className="adm-c-center" style={{ flex: 1 }}>
-          {dash(row.studyCost)}
+          {/* A fee and its unit stay on one line ("5600元/年"), set smaller in a narrow column. */}
+          <FitText className="plan-row-fee" text={dash(row.studyCost)} />
         </span>
       </div>
       {note !== '' && <div className="plan-row-note">{note}</div>}
@@ -96,13 +100,15 @@ function PlanGroupCard({ group, schoolName }: { group: PlanGroup; schoolName: st
 }
 
 function FilterBar({ s }: { s: SchoolPlanTabState }) {
+  const row = useRef<HTMLDivElement>(null);
+  useScrollHint(row);
   const provinces = s.provinces.map((p) => ({ value: firstNumberOf(p, ['provinceId']) ?? 0, label: firstTextOf(p, ['provinceName']) }));
   const subjects = s.subjectOptions.map((t) => ({ value: firstNumberOf(t, ['id']) ?? 0, label: firstTextOf(t, ['name']) }));
   const batches = s.batches.map((b) => ({ value: readPlanBatchId(b) ?? 0, label: readPlanBatchName(b) }));
   const provinceMatch = s.provinces.find((p) => firstNumberOf(p, ['provinceId']) === s.selectedProvinceId);
   const subjectMatch = s.subjectOptions.find((t) => firstNumberOf(t, ['id']) === s.selectedSubject);
   return (
-    <div className="adm-filters" data-testid="plan-filters">
+    <div className="adm-filters scroll-hint" data-testid="plan-filters" ref={row}>
       {provinces.length > 0 &&
         buildPickerLabel(provinceMatch ? firstTextOf(provinceMatch, ['provinceName']) : '省份', () =>
           showAdmissionProvinceSheet(provinces, s.selectedProvinceId, (v) => s.choose('province', v)),

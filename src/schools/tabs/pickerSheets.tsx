@@ -11,7 +11,9 @@ function SheetFrame({ title, onCancel, children }: { title: string; onCancel: ()
   return (
     <div className="pk-sheet">
       <div className="pk-panel">
-        <div className="pk-title">{title}</div>
+        <div className="pk-title" role="heading" aria-level={2}>
+          {title}
+        </div>
         <div className="pk-divider" />
         {children}
       </div>

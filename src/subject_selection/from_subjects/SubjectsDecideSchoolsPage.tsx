@@ -355,7 +355,7 @@ export function MajorMatchRow({ major, onTap }: { major: MajorMatch; onTap: () =
         {major.specialCode !== '' ? <span className="match-attr">{`代码 ${major.specialCode}`}</span> : null}
       </span>
       <span className="match-count-pill">{`匹配${major.majorNum}个院校`}</span>
-      <ChevronRightIcon size={14} color="#9A9588" />
+      <ChevronRightIcon size={14} color={THEME.muted} />
     </button>
   );
 }
@@ -409,7 +409,7 @@ export function SchoolMatchRow({ school, onTap }: { school: SchoolMatch; onTap: 
         ) : null}
         {school.affiliatedUnit !== '' ? <div className="match-attr">{school.affiliatedUnit}</div> : null}
       </div>
-      <ChevronRightIcon size={16} color="#9A9588" style={{ alignSelf: 'center', flex: 'none' }} />
+      <ChevronRightIcon size={16} color={THEME.muted} style={{ alignSelf: 'center', flex: 'none' }} />
     </div>
   );
 }

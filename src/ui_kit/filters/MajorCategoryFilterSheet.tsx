@@ -3,6 +3,8 @@
 import { useState } from 'react';
 import { useRoute } from '@/ui_kit/navigation';
 import { buttonTapProps } from '@/ui_kit/tappable';
+import { useFitText } from '@/ui_kit/fitText';
+import { withWordBreaks } from '@/ui_kit/wordBreaks';
 import { buildCloseButton } from '@/ui_kit/closeButton';
 import {
   type CategoryNode,
@@ -24,6 +26,19 @@ export interface MajorCategoryFilterSheetProps {
 }
 
 const nameOf = (node: CategoryNode) => (typeof node.name === 'string' ? node.name : '');
+
+/**
+ * A tab's label, whole in its equal share of the row: on two lines between words, and set
+ * smaller where a word is still wider than the tab (a narrow screen, a large font).
+ */
+function TabLabel({ text }: { text: string }) {
+  const ref = useFitText<HTMLSpanElement>(text, 0.6);
+  return (
+    <span ref={ref} className="filter-tab-text words">
+      {withWordBreaks(text)}
+    </span>
+  );
+}
 
 export function MajorCategoryFilterSheet({ categories, selectedIds, selectedNames, onConfirm }: MajorCategoryFilterSheetProps) {
   const route = useRoute();
@@ -141,7 +156,7 @@ export function MajorCategoryFilterSheet({ categories, selectedIds, selectedName
               className={i === tabIndex ? 'filter-tab active' : 'filter-tab'}
               onClick={() => switchTab(i)}
             >
-              <span className="filter-tab-text">{nameOf(c)}</span>
+              <TabLabel text={nameOf(c)} />
               {buildCountBadge(countSelectedLeaves(c, ids))}
             </button>
           ))}
@@ -153,13 +168,13 @@ export function MajorCategoryFilterSheet({ categories, selectedIds, selectedName
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: groups are positional
               key={i}
-              className={g === activeGroup ? 'filter-side-item active' : 'filter-side-item'}
+              className={g === activeGroup ? 'filter-side-item words active' : 'filter-side-item words'}
               {...buttonTapProps(() => {
                 setGroupIndex(i);
                 setExpanded(new Set());
               })}
             >
-              {nameOf(g)}
+              {withWordBreaks(nameOf(g))}
               {buildLargeCountBadge(countSelectedLeaves(g, ids))}
             </div>
           ))}
@@ -187,7 +202,7 @@ export function MajorCategoryFilterSheet({ categories, selectedIds, selectedName
 export function Arrow({ up }: { up: boolean }) {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path d={up ? 'M7 14l5-5 5 5' : 'M7 10l5 5 5-5'} fill="none" stroke="#9A9588" strokeWidth="2" strokeLinecap="round" />
+      <path d={up ? 'M7 14l5-5 5 5' : 'M7 10l5 5 5-5'} fill="none" stroke={THEME.muted} strokeWidth="2" strokeLinecap="round" />
     </svg>
   );
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { CheckRow, mapsOf, type Option, optionId, optionName, SetSelectionFooter, SheetSideListItem, toggled } from './sheetParts';
+import { withWordBreaks } from '../wordBreaks';
 
 export interface RegionEntry {
   id: unknown;
@@ -71,10 +72,10 @@ export function RegionFilterSheet({ regions, selectedIds, onConfirm, title, show
               <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: positions are the identity here
                 key={p}
-                className={p === activeIndex ? 'filter-side-item active' : 'filter-side-item'}
+                className={p === activeIndex ? 'filter-side-item words active' : 'filter-side-item words'}
                 {...buttonTapProps(() => setActiveIndex(p))}
               >
-                {label}
+                {withWordBreaks(label)}
                 {count > 0 ? <SheetSideListItem count={count} /> : null}
               </div>
             );

@@ -24,6 +24,7 @@ import {
 } from './preferences';
 import { SchoolGlyph, SchoolLogo } from './SchoolLogo';
 import './wizard.css';
+import { THEME } from '@/base/theme';
 
 export type SchoolPickerApi = Pick<typeof FillingApi, 'fetchSchoolFilterOptions' | 'fetchSchoolList'>;
 
@@ -271,8 +272,8 @@ export function SchoolPickerItem({ row, selected, onToggle }: { row: JsonMap; se
 function SearchGlyph() {
   return (
     <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="11" cy="11" r="7" fill="none" stroke="#9a9588" strokeWidth="2" />
-      <path d="M16.5 16.5L21 21" stroke="#9a9588" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="11" cy="11" r="7" fill="none" stroke={THEME.muted} strokeWidth="2" />
+      <path d="M16.5 16.5L21 21" stroke={THEME.muted} strokeWidth="2" strokeLinecap="round" />
     </svg>
   );
 }

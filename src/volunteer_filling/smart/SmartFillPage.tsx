@@ -107,7 +107,7 @@ function FillInfoRow({
         <Glyph d={icon} />
       </span>
       <span className="smart-info-label">{label}</span>
-      <span className="smart-info-value" style={{ color: grey ? '#9A9588' : THEME.green }}>
+      <span className="smart-info-value" style={{ color: grey ? THEME.muted : THEME.green }}>
         {value}
       </span>
       {trailing}
@@ -144,7 +144,7 @@ function StrategySelectorCard({ strategy, loading, failed, onTap }: { strategy?:
       icon={ICONS.strategy}
       label="填报策略"
       value={value}
-      trailing={<ChevronRightIcon size={16} color="#9A9588" />}
+      trailing={<ChevronRightIcon size={16} color={THEME.muted} />}
       onTap={onTap}
     />
   );
@@ -373,7 +373,7 @@ export default function SmartFillPage() {
                 icon={ICONS.batch}
                 label="批次"
                 value={batchText}
-                trailing={<ChevronRightIcon size={16} color="#9A9588" />}
+                trailing={<ChevronRightIcon size={16} color={THEME.muted} />}
                 onTap={() => void (state.batchFailed ? refreshSmartFillBatches() : openBatchPicker())}
               />
               <div className="smart-divider" />

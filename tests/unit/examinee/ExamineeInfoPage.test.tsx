@@ -334,8 +334,8 @@ describe('locks', () => {
     api.lock.mockResolvedValue({ locked: { province: true, score: true, rank: 'true', subject: 1 } });
     renderEditor({ provinceId: 540000, subject: '1', ranks: 77 });
     await screen.findByText('选择科目（2选1）');
-    await waitFor(() => expect(screen.getByRole('button', { name: '高考地区' }).getAttribute('aria-disabled')).toBe('true'));
-    expect(screen.getByRole('button', { name: '高考年份' }).getAttribute('aria-disabled')).toBe('false');
+    await waitFor(() => expect(screen.getByRole('button', { name: /^高考地区/ }).getAttribute('aria-disabled')).toBe('true'));
+    expect(screen.getByRole('button', { name: /^高考年份/ }).getAttribute('aria-disabled')).toBe('false');
     expect(chip('物理').getAttribute('aria-disabled')).toBe('false');
     fireEvent.click(scoreField().parentElement as HTMLElement);
     expect(await expectToast('请先完善信息')).toBeTruthy();
@@ -460,7 +460,7 @@ describe('lists, the lock check and edge cases', () => {
     api.provinces.mockImplementation(reply as () => ReturnType<typeof ScoreApi.fetchProvinceExamConfigs>);
     const { push } = renderEditor({ score: undefined });
     await act(async () => {});
-    fireEvent.click(screen.getByRole('button', { name: '高考地区' }));
+    fireEvent.click(screen.getByRole('button', { name: /^高考地区/ }));
     expect(await expectToast(text)).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
   });
@@ -497,8 +497,8 @@ describe('lists, the lock check and edge cases', () => {
     api.provinces.mockResolvedValue({ list: [...PROVINCES, XINJIANG] });
     const { push } = renderEditor({ score: undefined });
     push.mockResolvedValue([String(PROVINCES.length)]);
-    await waitFor(() => expect(screen.getByRole('button', { name: '高考地区' }).textContent).toContain('请选择省份'));
-    fireEvent.click(screen.getByRole('button', { name: '高考地区' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^高考地区/ }).textContent).toContain('请选择省份'));
+    fireEvent.click(screen.getByRole('button', { name: /^高考地区/ }));
     await screen.findByText('选择科目（2选1）');
     expect(push.mock.calls[0]?.[1]).toMatchObject({ overlay: true, name: 'province-picker' });
     fireEvent.click(screen.getByRole('radio', { name: '单列类' }));
@@ -507,7 +507,7 @@ describe('lists, the lock check and edge cases', () => {
 
   it('no divider stands before a subject section that draws nothing', async () => {
     renderEditor({ provinceId: 440000 });
-    await waitFor(() => expect(screen.getByRole('button', { name: '高考地区' }).textContent).toContain('广东'));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^高考地区/ }).textContent).toContain('广东'));
     const dividers = [...document.querySelectorAll('.examinee-card .examinee-divider')];
     expect(dividers.length).toBeGreaterThan(0);
     for (const d of dividers) expect(d.nextElementSibling?.classList.contains('examinee-divider')).toBe(false);

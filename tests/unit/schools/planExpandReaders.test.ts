@@ -133,7 +133,7 @@ it.each([
   ['1', 5, '#368111'],
   ['2', 1, '#CC3E3F'],
   ['2', -1, '#368111'],
-  ['2', 0, '#747066'],
+  ['2', 0, '#66625A'],
 ])('colour on tab %s for %i', (tab, expand, colour) => {
   expect(planExpandColor(tab, expand)).toBe(colour);
 });
