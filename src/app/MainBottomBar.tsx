@@ -34,7 +34,7 @@ export function bottomBannerShown(advertListJson: string | null | undefined): bo
 }
 
 const LABEL_FONT_PX = 12;
-const LABEL_MIN_FONT_PX = 6;
+const LABEL_MIN_FONT_PX = 5;
 
 /**
  * An item's label: one line at 12 px; one that needs more (a narrow screen, a long label, a

@@ -179,7 +179,7 @@ test('inputs, buttons and text areas use the app font', async ({ page }) => {
   expect(await fontOf('.login-test-submit')).toBe(bodyFont);
 });
 
-test('on a narrow screen a label that needs more than two lines is set smaller, not cut', async ({ page }) => {
+test('on a narrow screen a label wider than its item is set smaller on one line, not cut or broken mid-word', async ({ page }) => {
   await page.setViewportSize({ width: 220, height: 600 });
   const log = watchConsole(page);
   await page.goto('/');
@@ -193,9 +193,12 @@ test('on a narrow screen a label that needs more than two lines is set smaller, 
     cutHeight: el.scrollHeight - el.clientHeight,
     cutWidth: el.scrollWidth - el.clientWidth,
   }));
-  expect(fit.lines).toBe(2);
+  expect(fit.lines).toBe(1);
   expect(fit.cutHeight).toBeLessThanOrEqual(1);
   expect(fit.cutWidth).toBeLessThanOrEqual(0);
-  // Labels that fit keep their 12 px.
-  expect(await tab(page, '我的').locator('.shell-bar-item-label').evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
+  // On a common phone's width every label fits at its 12 px again.
+  await page.setViewportSize({ width: 390, height: 600 });
+  for (const name of ['一分一段', '我的']) {
+    await expect.poll(() => tab(page, name).locator('.shell-bar-item-label').evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
+  }
 });

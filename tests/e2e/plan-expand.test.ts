@@ -81,7 +81,7 @@ test('signed out: 查看更多 opens 扩招缩招, pages of 20 up to the end, ro
     els.map((e) => [getComputedStyle(e).color, e.querySelector('svg')?.getAttribute('data-direction')]),
   );
   for (const [colour, dir] of colours) {
-    expect(colour).toBe(dir === 'up' ? 'rgb(204, 62, 63)' : dir === 'down' ? 'rgb(54, 129, 17)' : 'rgb(116, 112, 102)');
+    expect(colour).toBe(dir === 'up' ? 'rgb(204, 62, 63)' : dir === 'down' ? 'rgb(54, 129, 17)' : 'rgb(102, 98, 90)');
   }
   await tab(page, '扩招').click();
   await expect(tab(page, '扩招')).toHaveAttribute('aria-selected', 'true');
