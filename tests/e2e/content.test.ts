@@ -88,6 +88,7 @@ test('热点资讯 offline: a scroll asks at most once and shows 加载失败，
 
 test('热点资讯: six categories, 高考百科 page by page, an article without scripts', async ({ page }) => {
   await openHome(page);
+  const requests = listRequests(page);
   await page.getByRole('button', { name: '热点资讯' }).click();
   await expect(page.getByRole('heading', { name: '热点资讯' })).toBeVisible();
   for (const label of ['高考百科', '考生必读', '政策资讯', '有用榜单', '政策速递', '备考策略']) {
@@ -95,7 +96,11 @@ test('热点资讯: six categories, 高考百科 page by page, an article withou
   }
   const list = page.getByTestId('news-list-10');
   await expectRows(list, 15);
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // Rows measured as they draw may move the end away from one scroll: scrolled again until asked.
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => requests.length, { timeout: 1000 }).toBeGreaterThan(1);
+  }).toPass();
   await expectRows(list, 30);
 
   await page.getByRole('tab', { name: '有用榜单' }).click();
