@@ -1,9 +1,8 @@
 // Failed loads are told as failures with 重试, never as missing data; refreshed lists keep what
 // they show until the reply replaces it; figures drawn from the profile follow a saved profile.
-import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { clearFaults, injectFault, waitForLine, watchConsole } from './helpers';
-import { openSignedIn, saveProfile, standInCall, type TestSession } from './session';
+import { hebeiWithForm, openSignedIn } from './session';
 
 type Fault = { mode: 'http'; code: number } | { mode: 'code'; code: number; msg: string } | { mode: 'malformed' };
 
@@ -16,16 +15,6 @@ const FAULTS: [string, Fault, RegExp][] = [
 const bar = (page: Page) => page.getByTestId('main-bottom-bar');
 const tab = (page: Page, label: string) => bar(page).getByRole('button', { name: label, exact: true });
 
-/** A new 河北 examinee (600 points) with one empty form, the form in use. */
-async function hebeiWithForm(page: Page): Promise<TestSession> {
-  const reply = await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '失败测试' });
-  const data = reply.data as { id: unknown; token: unknown };
-  const session = { userId: String(data.id), token: String(data.token) };
-  await saveProfile(page, session, { province_id: '130000', ranks: '30000' });
-  await standInCall(page, 'volunteer/create', { batch_type: '1', edu_level: '', volunteer_name: '我的志愿表' }, session);
-  return session;
-}
-
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
 });
@@ -34,7 +23,7 @@ test.describe('填报 tab', () => {
   for (const operation of ['volunteer/volunteerFormList', 'volunteer/volunteerMatch']) {
     for (const [name, fault, text] of FAULTS) {
       test(`${operation} failing with ${name}: the failure with 重试, never 暂无志愿表`, async ({ page }) => {
-        const session = await hebeiWithForm(page);
+        const session = await hebeiWithForm(page, '失败测试');
         await injectFault(page, operation, fault);
         await openSignedIn(page, session);
         await tab(page, '填报').click();
@@ -51,7 +40,7 @@ test.describe('填报 tab', () => {
   }
 
   test('a failing profile load says so on the card, and its 重试 loads the profile and the form', async ({ page }) => {
-    const session = await hebeiWithForm(page);
+    const session = await hebeiWithForm(page, '失败测试');
     const log = watchConsole(page);
     await injectFault(page, 'api/getVolunteerInfo', { mode: 'http', code: 503, times: 1 });
     await openSignedIn(page, session);
@@ -72,7 +61,7 @@ test.describe('填报 tab', () => {
 test.describe('一分一段 tab', () => {
   for (const [name, fault, text] of FAULTS) {
     test(`major/segmentList failing with ${name}: the failure with 重试 under the score`, async ({ page }) => {
-      const session = await hebeiWithForm(page);
+      const session = await hebeiWithForm(page, '失败测试');
       await injectFault(page, 'major/segmentList', fault);
       await openSignedIn(page, session);
       await tab(page, '一分一段').click();
@@ -89,7 +78,7 @@ test.describe('一分一段 tab', () => {
 });
 
 test('首页 follows a saved score at once: its totals are those of the new score', async ({ page }) => {
-  const session = await hebeiWithForm(page);
+  const session = await hebeiWithForm(page, '失败测试');
   await openSignedIn(page, session);
   const total = page.locator('.home-totals-all');
   await expect(total).toHaveText(/^[1-9]/);

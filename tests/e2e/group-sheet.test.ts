@@ -1,19 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { clearFaults, injectFault, screenshot } from './helpers';
-import { openSignedIn, saveProfile, sentParams, standInCall, type TestSession } from './session';
+import { hebeiWithForm, openSignedIn, sentParams, type TestSession } from './session';
 
 const SHOTS = process.env.GROUP_SHEET_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
-
-/** A 河北 本科 examinee at 600 with an empty 本科批 form "我的志愿表". */
-async function hebeiWithForm(page: Page): Promise<TestSession> {
-  const reply = await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '专业组测试' });
-  const data = reply.data as { id: unknown; token: unknown };
-  const session = { userId: String(data.id), token: String(data.token) };
-  await saveProfile(page, session, { province_id: '130000', ranks: '30000' });
-  await standInCall(page, 'volunteer/create', { batch_type: '1', edu_level: '', volunteer_name: '我的志愿表' }, session);
-  return session;
-}
 
 async function openSelfFill(page: Page, session: TestSession): Promise<void> {
   await openSignedIn(page, session);
@@ -30,7 +19,7 @@ test.describe('major group sheet and form summary', () => {
   test.afterEach(async ({ page }) => clearFaults(page));
 
   test('choose two majors, save, review and delete them in the summary, then on to the detail page', async ({ page }) => {
-    const session = await hebeiWithForm(page);
+    const session = await hebeiWithForm(page, '专业组测试');
     await openSelfFill(page, session);
     const card = page.locator('.rec-card').filter({ has: page.locator('.rec-pill') }).first();
     const title = (await card.locator('.rec-name').textContent()) ?? '';
@@ -99,7 +88,7 @@ test.describe('major group sheet and form summary', () => {
   });
 
   test('the limit of six, 服从调剂 and its notice, and a failed load', async ({ page }) => {
-    const session = await hebeiWithForm(page);
+    const session = await hebeiWithForm(page, '专业组测试');
     await openSelfFill(page, session);
     await page.getByRole('tab', { name: /^全部/ }).click();
     const big = page.locator('.rec-pill').filter({ hasText: /可报专业 ([7-9]|\d{2,})/ }).first();

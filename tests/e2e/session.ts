@@ -1,5 +1,6 @@
 // Signing in inside end-to-end tests without the sign-in page: a session is created on
 // the stand-in from Node, then stored where the app keeps it before the app loads.
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { decryptReplyData, encryptEnvelope, envelopeKeyFrom, openRequestEnvelope } from '../../src/net/envelope.js';
@@ -76,6 +77,16 @@ export async function saveProfile(page: Page, session: TestSession, overrides: R
     session,
   );
   if (reply.code !== 200) throw new Error(`updateUserExamInfo failed: ${reply.code} ${reply.msg}`);
+}
+
+/** A new 河北 本科 examinee at 600 (rank 30000) with one empty 本科批 form "我的志愿表", the form in use. */
+export async function hebeiWithForm(page: Page, nickname: string): Promise<TestSession> {
+  const reply = await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname });
+  const data = reply.data as { id: unknown; token: unknown };
+  const session = { userId: String(data.id), token: String(data.token) };
+  await saveProfile(page, session, { province_id: '130000', ranks: '30000' });
+  await standInCall(page, 'volunteer/create', { batch_type: '1', edu_level: '', volunteer_name: '我的志愿表' }, session);
+  return session;
 }
 
 /** Stores the session as the app keeps it, then opens the app signed in. */

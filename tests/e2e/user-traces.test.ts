@@ -1,7 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { waitForLine, watchConsole } from './helpers';
-import { saveProfile, standInCall, type TestSession } from './session';
+import { hebeiWithForm, type TestSession } from './session';
 
 /** What the app left in this browser: every localStorage key and every file of its store. */
 function remaining(page: Page): Promise<{ keys: string[]; files: string[] }> {
@@ -33,11 +32,7 @@ const DEVICE_KEYS = new Set(['browserHost.deviceId', 'browserHost.alarms', 'pref
  * exported the form (a file with score and rank in the app's store).
  */
 async function examineeWithTraces(page: Page): Promise<TestSession> {
-  const login = await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '共用手机' });
-  const user = login.data as { id: unknown; token: unknown };
-  const session = { userId: String(user.id), token: String(user.token) };
-  await saveProfile(page, session, { province_id: '130000', ranks: '30000' });
-  await standInCall(page, 'volunteer/create', { batch_type: '1', edu_level: '', volunteer_name: '我的志愿表' }, session);
+  const session = await hebeiWithForm(page, '共用手机');
   await page.goto('/legal/icp.html');
   await page.evaluate(({ userId, token }) => {
     localStorage.setItem('prefs.user_uid', JSON.stringify(userId));

@@ -1,21 +1,11 @@
-import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { clearFaults, idleFrames, injectFault, screenshot, watchConsole } from './helpers';
-import { openSignedIn, saveProfile, standInCall, type TestSession } from './session';
+import { hebeiWithForm, openSignedIn, type TestSession } from './session';
 
 const SHOTS = process.env.FORMS_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
 const OOXML = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-async function hebeiWithForm(page: Page): Promise<TestSession> {
-  const reply = await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '详情测试' });
-  const data = reply.data as { id: unknown; token: unknown };
-  const session = { userId: String(data.id), token: String(data.token) };
-  await saveProfile(page, session, { province_id: '130000', ranks: '30000' });
-  await standInCall(page, 'volunteer/create', { batch_type: '1', edu_level: '', volunteer_name: '我的志愿表' }, session);
-  return session;
-}
 
 async function openDetail(page: Page, session: TestSession): Promise<void> {
   await openSignedIn(page, session);
@@ -33,7 +23,7 @@ test.describe('volunteer form detail', () => {
   test.afterEach(async ({ page }) => clearFaults(page));
 
   test('header, rename and copy', async ({ page }) => {
-    const session = await hebeiWithForm(page);
+    const session = await hebeiWithForm(page, '详情测试');
     await openDetail(page, session);
     await expect(page.getByRole('heading', { name: '我的志愿表' })).toBeVisible();
     await expect(page.getByText('本科批 | 河北 | 物理,化学,生物 | 600分 | 30000')).toBeVisible();
@@ -66,7 +56,7 @@ test.describe('volunteer form detail', () => {
   });
 
   test('export saves an .xlsx, falls back to the success dialog, and reports missing or empty files', async ({ page }) => {
-    const session = await hebeiWithForm(page);
+    const session = await hebeiWithForm(page, '详情测试');
     await openDetail(page, session);
     const downloadEvent = page.waitForEvent('download');
     await page.getByRole('button', { name: '导出' }).click();
@@ -111,7 +101,7 @@ test.describe('volunteer form detail', () => {
         },
       });
     });
-    const session = await hebeiWithForm(page);
+    const session = await hebeiWithForm(page, '详情测试');
     await openDetail(page, session);
     await page.getByRole('button', { name: '分享' }).click();
     await expect
@@ -137,7 +127,7 @@ test.describe('volunteer form detail', () => {
           },
         });
       }, failure);
-      const session = await hebeiWithForm(page);
+      const session = await hebeiWithForm(page, '详情测试');
       await openDetail(page, session);
       await page.getByRole('button', { name: '分享' }).click();
       await expect.poll(() => page.evaluate(() => (window as unknown as { __asked?: boolean }).__asked === true)).toBe(true);
@@ -148,7 +138,7 @@ test.describe('volunteer form detail', () => {
   }
 
   test('an offline rename keeps the dialog and what was typed, and says why', async ({ page, context }) => {
-    const session = await hebeiWithForm(page);
+    const session = await hebeiWithForm(page, '详情测试');
     await openDetail(page, session);
     await page.getByRole('button', { name: '修改名称' }).click();
     const rename = page.getByRole('dialog', { name: '修改志愿表名称' });
@@ -172,7 +162,7 @@ test.describe('volunteer form detail', () => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
     });
-    const session = await hebeiWithForm(page);
+    const session = await hebeiWithForm(page, '详情测试');
     await openDetail(page, session);
     const downloads: string[] = [];
     page.on('request', (r) => {
@@ -184,7 +174,7 @@ test.describe('volunteer form detail', () => {
   });
 
   test('编辑 opens the editor; going back sends nothing', async ({ page }) => {
-    const session = await hebeiWithForm(page);
+    const session = await hebeiWithForm(page, '详情测试');
     await openDetail(page, session);
     const saves: string[] = [];
     page.on('request', (r) => {
@@ -262,7 +252,7 @@ async function withGeneratedEntries(page: Page) {
 
 test('a generated 96-entry form: counts, tier bar, cards, history and the compact view', async ({ page }) => {
   await withGeneratedEntries(page);
-  const session = await hebeiWithForm(page);
+  const session = await hebeiWithForm(page, '详情测试');
   await openDetail(page, session);
   await expect(page.locator('.form-detail-count')).toHaveText('96/96');
   for (const mark of ['冲24', '稳32', '保40']) await expect(page.getByText(mark, { exact: true })).toBeVisible();
@@ -327,7 +317,7 @@ for (const [name, hinder, workers] of [
     });
     await hinder(page);
     await withGeneratedEntries(page);
-    const session = await hebeiWithForm(page);
+    const session = await hebeiWithForm(page, '详情测试');
     await openDetail(page, session);
     await expect(page.locator('.form-detail-count')).toHaveText('96/96');
     await expect(page.getByRole('article', { name: '志愿 1', exact: true }).getByText('示例大学1[01组]')).toBeVisible();
@@ -349,7 +339,7 @@ test('editing: entry 1 dragged below entry 3 by its handle is saved in that orde
     sent.push(envelope.openRequestEnvelope(route.request().postDataJSON(), key) as (typeof sent)[number]);
     await route.fulfill({ json: { code: 200, msg: 'ok' } });
   });
-  const session = await hebeiWithForm(page);
+  const session = await hebeiWithForm(page, '详情测试');
   await openDetail(page, session);
   await page.getByRole('button', { name: '编辑' }).click();
   const tiles = page.locator('.edit-entry-tile');
@@ -395,7 +385,7 @@ test('editing: back asks before dropping a change, and leaves at once without on
   page.on('request', (r) => {
     if (r.url().endsWith('/volunteer/exchange/batch/sort')) saves.push(r.url());
   });
-  const session = await hebeiWithForm(page);
+  const session = await hebeiWithForm(page, '详情测试');
   await openDetail(page, session);
   const editor = page.getByRole('heading', { name: '编辑志愿表' });
   const tiles = page.locator('.edit-entry-tile');
