@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvider, UserProviderContext, userProviderHolder } from '@/base/UserProvider';
 
@@ -93,8 +93,8 @@ describe('home tab figures', () => {
     const onRetryExpansion = vi.fn();
     await renderTab({ expansionFailed: true, onRetryExpansion });
     expect(document.querySelectorAll('.plan-watch-row.loading')).toHaveLength(0);
-    // The failure view loads with the first failure.
-    expect(await screen.findAllByText('加载失败')).toHaveLength(2);
+    // The failure view loads with the first failure; each card's boundary may show it in its own commit.
+    await waitFor(() => expect(screen.getAllByText('加载失败')).toHaveLength(2));
     fireEvent.click(screen.getAllByRole('button', { name: '重试' })[0]!);
     expect(onRetryExpansion).toHaveBeenCalledTimes(1);
   });
