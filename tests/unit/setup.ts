@@ -3,6 +3,12 @@ process.env.TZ = 'Asia/Shanghai';
 
 import { afterEach, beforeEach, vi } from 'vitest';
 
+// vi.waitFor's one-second default is too short for a lazy module's first transform on a busy
+// machine; waits without their own time-out get Testing Library's five seconds (below).
+const waitForOnce = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitForOnce(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor;
+
 // The code under test logs its steps with console.log; a test that checks those lines spies on
 // console.log itself. Everything else stays quiet.
 beforeEach(() => {

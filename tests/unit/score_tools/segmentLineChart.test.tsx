@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { observeSize } from '@/base/observeSize';
 import { TabShownContext } from '@/ui_kit/tabShown';
 
@@ -34,11 +34,15 @@ function MeasuredCard() {
   );
 }
 
-/** Lets the chart's drawing task (after the next frame) run. */
-const drawn = () => act(() => new Promise((r) => setTimeout(r, 40)));
+/** Runs the next frame and the chart's drawing task after it, on the test's clock. */
+const drawn = () => act(() => vi.advanceTimersByTime(40));
 
 describe('SegmentLineChart', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('rebuilds only when what it draws changes, and waits while its tab is hidden', async () => {
     setOption.mockClear();

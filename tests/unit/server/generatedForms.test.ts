@@ -83,7 +83,8 @@ const label = (p: (typeof profiles)[number], rule: { name: string }, filter: unk
 const latest = (exam: Exam, history: History[]) => history.find((h) => h.year === exam.lastYear)!.minRank;
 const offerOf = (exam: Exam, pick: Pick) => c.fillOfferOf(exam.provinceId, 1, pick.id, exam.subjectType);
 
-describe('generated forms over every track, score, sex and strategy', () => {
+// Each case sweeps 144 forms: several seconds of work, longer on a busy machine.
+describe('generated forms over every track, score, sex and strategy', { timeout: 60_000 }, () => {
   it('hold no special kind nobody asked for and no excluded kind', () => {
     for (const { p, rule, filter, picks } of everyForm()) {
       for (const pick of picks) {

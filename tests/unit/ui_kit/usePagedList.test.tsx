@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { PageReply } from '@/ui_kit/pagedList';
 import { nearScrollEnd, usePagedList } from '@/ui_kit/usePagedList';
@@ -36,8 +36,8 @@ describe('usePagedList', () => {
     await Promise.resolve();
     scroller.dispatchEvent(new Event('scroll', { bubbles: true }));
     expect(asked).toEqual([1, 2]);
-    await act(async () => {});
-    expect(screen.getByText('d')).toBeTruthy();
+    // The reply's redraw was scheduled outside act: wait until React has drawn it.
+    await waitFor(() => expect(screen.getByText('d')).toBeTruthy());
     scroller.dispatchEvent(new Event('scroll', { bubbles: true }));
     expect(asked).toEqual([1, 2, 3]);
   });

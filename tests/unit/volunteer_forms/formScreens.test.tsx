@@ -161,6 +161,7 @@ async function scrollList(list: HTMLElement, top: number) {
 
 const scrollToEnd = (list: HTMLElement) => scrollList(list, Math.max(0, list.scrollHeight - VIEW_HEIGHT));
 
+// The list takes up its scroll box a frame after it is drawn: a scroll shows its rows from then.
 const cardNames = () => [...document.querySelectorAll('.form-card-name')].map((e) => e.textContent);
 
 /** The delete button's text after 全选 in manage mode: how many loaded forms may be deleted. */
@@ -195,7 +196,7 @@ describe('VolunteerFormListPage', () => {
     await scrollList(list, 600);
     expect(api.fetchFormList.mock.calls.map((c) => c[0])).toEqual([1]);
     await scrollToEnd(list);
-    expect(cardNames().at(-1)).toBe('表20');
+    await waitFor(() => expect(cardNames().at(-1)).toBe('表20'));
     const retry = await screen.findByText('加载失败，点击重试');
     await scrollToEnd(list);
     expect(api.fetchFormList.mock.calls.map((c) => c[0])).toEqual([1, 2]);
@@ -205,7 +206,7 @@ describe('VolunteerFormListPage', () => {
     await scrollToEnd(list);
     await waitFor(() => expect(api.fetchFormList).toHaveBeenCalledTimes(4));
     await scrollToEnd(list);
-    expect(cardNames().at(-1)).toBe('表45');
+    await waitFor(() => expect(cardNames().at(-1)).toBe('表45'));
     await scrollToEnd(list);
     expect(api.fetchFormList.mock.calls.map((c) => c[0])).toEqual([1, 2, 2, 3]);
     expect(await selectedByAll()).toBe('删除（44）');
@@ -226,7 +227,7 @@ describe('VolunteerFormListPage', () => {
       await waitFor(() => expect(api.fetchFormList).toHaveBeenCalledTimes(expected));
     }
     expect(api.fetchFormList.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
-    expect(cardNames().at(-1)).toBe('表25');
+    await waitFor(() => expect(cardNames().at(-1)).toBe('表25'));
     expect(await selectedByAll()).toBe('删除（24）');
   });
 
@@ -241,14 +242,14 @@ describe('VolunteerFormListPage', () => {
       await waitFor(() => expect(api.fetchFormList).toHaveBeenCalledTimes(p));
     }
     await scrollToEnd(list);
-    expect(cardNames().at(-1)).toBe('表200');
+    await waitFor(() => expect(cardNames().at(-1)).toBe('表200'));
     expect(cardNames()).not.toContain('表1');
     const atEnd = document.querySelectorAll('.form-card').length;
     expect(atEnd).toBeGreaterThan(5);
     expect(atEnd).toBeLessThan(30);
     expect(document.body.querySelectorAll('*').length).toBeLessThan(300);
     await scrollList(list, 0);
-    expect(cardNames()[0]).toBe('表1');
+    await waitFor(() => expect(cardNames()[0]).toBe('表1'));
     expect(screen.getByText('表1').closest('.form-card')?.textContent).toContain('当前');
     expect(cardNames()).not.toContain('表200');
     // The selection covers the cards not drawn: all 199 but the form in use.
