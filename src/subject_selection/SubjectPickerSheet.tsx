@@ -1,5 +1,5 @@
 // The subject picker: a combination in the province's own mode, starting from the profile.
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useCallback, useEffect, useState } from 'react';
 import { fetchProvinceExamConfigs } from '@/examinee';
 import type { ProvinceExamConfig, SubjectOption } from '@/examinee';
@@ -24,6 +24,7 @@ import {
 } from './pickerModel';
 import './subjects.css';
 import { RetryView } from '@/ui_kit/StateViews';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 /** Shows the picker; resolves with the chosen service codes, or undefined when closed. */
 export function showSubjectPickerSheet(): Promise<number[] | undefined> {
@@ -156,7 +157,7 @@ export function SubjectPickerSheet() {
   if (loading) {
     body = (
       <div className="subject-picker-note">
-        <SpinLoading style={{ '--size': '24px' }} />
+        <LoadingSpinner size="small" />
       </div>
     );
   } else if (error === null && config) {

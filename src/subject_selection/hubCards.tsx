@@ -1,6 +1,6 @@
 // The hub's cards: tool cards, the two match-rate cards, their loading and error forms and
 // the combination detail sheet.
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { type KeyboardEvent, useState } from 'react';
 import { showSheet } from '@/ui_kit/dialogs';
 import { RoundedCard } from '@/ui_kit/PageScaffold';
@@ -9,6 +9,7 @@ import { warmCardDecoration } from '@/ui_kit/warmCard';
 import { combinationDetailSections, hasCombinationDetails, type SubjectCombination, type SubjectMatchRate } from './hubRecords';
 import type { SubjectToolEntry } from './openSubjectTool';
 import { RetryView } from '@/ui_kit/StateViews';
+import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
 
 export const COMBINATION_TITLE = '选科组合的专业匹配率';
 export const SINGLE_TITLE = '科目专业匹配率';
@@ -108,7 +109,7 @@ export function SectionLoadingCard({ title }: { title: string }) {
     <RoundedCard className="subject-card" inset={14}>
       <SubjectSectionTitle text={title} />
       <div className="subject-card-center" data-testid="section-loading">
-        <SpinLoading style={{ '--size': '24px' }} />
+        <LoadingSpinner size="small" />
       </div>
     </RoundedCard>
   );
