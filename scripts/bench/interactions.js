@@ -241,6 +241,17 @@ const STEPS = [
     run: settledTab('一分一段', { title: SCORE_TITLE, chart: SCORE_CHART }),
   },
   {
+    // Past the start's first 6 s, when the chart's code may have come in idle time.
+    rows: { chart: 'after 8 s: 一分一段 chart (first visit)' },
+    run: async (page, base) => {
+      await startSettled(page, base);
+      await page.waitForFunction(() => performance.now() > 8000, undefined, { timeout: STEP_TIMEOUT });
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      return tapped(page, () => bar(page, '一分一段').tap(), { chart: SCORE_CHART });
+    },
+  },
+  {
     rows: { content: 'form detail with 96 choices' },
     run: async (page, base) => {
       await startSettled(page, base);

@@ -11,6 +11,7 @@ import { pushPage } from '@/ui_kit/navigation';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import { useTabShownOnce } from '@/ui_kit/tabShown';
 import { useUserProvider } from '@/base/UserProvider';
+import { delay, whenIdle } from '@/base/frame';
 import { rankRangeParts } from './rankFormats';
 import {
   EMPTY_SCORE_FILTER,
@@ -28,23 +29,53 @@ import './scoreRankTab.css';
 import { THEME } from '@/base/theme';
 
 const ScoreRankPage = lazyPage(() => import('./ScoreRankPage'));
-// The chart library loads with the first chart drawn, never with the first screen. Its code is
-// taken in a state update when it comes, not through a suspended boundary (whose content React
-// holds back a while after the placeholder showed).
-type ChartCode = typeof import('./SegmentLineChart').default;
+// The chart library never comes with the first screen. Its code is taken in a state update when
+// it comes, not through a suspended boundary (whose content React holds back a while after the
+// placeholder showed).
+type ChartModule = typeof import('./SegmentLineChart');
+type ChartCode = ChartModule['default'];
 let chartCode: ChartCode | undefined;
+let chartLoad: Promise<ChartModule> | undefined;
+
+function loadChartCode(): Promise<ChartModule> {
+  chartLoad ??= import('./SegmentLineChart').then(
+    (m) => {
+      chartCode = m.default;
+      return m;
+    },
+    (e: unknown) => {
+      // No chart code (offline): the next showing asks again.
+      chartLoad = undefined;
+      throw e;
+    },
+  );
+  return chartLoad;
+}
+
+// Fetched ahead (and the library warmed) in idle time once the start is done, but never in a
+// start's first seconds, whose JavaScript stays small; a visit before then fetches it at once.
+const CHART_PREFETCH_AFTER_MS = 6000;
+let chartPrefetchPlanned = false;
+
+function prefetchChartCode(): void {
+  if (chartPrefetchPlanned || typeof performance === 'undefined') return;
+  chartPrefetchPlanned = true;
+  void delay(Math.max(0, CHART_PREFETCH_AFTER_MS - performance.now()))
+    .then(() => whenIdle())
+    .then(loadChartCode)
+    .then((m) => m.warmChartLibrary())
+    .catch(() => undefined);
+}
 
 function useChartCode(wanted: boolean): ChartCode | undefined {
   const [code, setCode] = useState(() => chartCode);
+  useEffect(prefetchChartCode, []);
   useEffect(() => {
     if (!wanted || code) return;
     let live = true;
-    import('./SegmentLineChart').then(
-      (m) => {
-        chartCode = m.default;
-        if (live) setCode(() => m.default);
-      },
-      // No chart code (offline): the card keeps its place, and the next showing asks again.
+    loadChartCode().then(
+      (m) => live && setCode(() => m.default),
+      // The card keeps its place.
       () => undefined,
     );
     return () => {
@@ -179,7 +210,7 @@ export function RankTrendChart({ spots, scoreText, topLabel }: { spots: ChartPoi
   const maxCount = Math.max(...spots.map((s) => s.y));
   const s = readInt(scoreText, { hex: false });
   const markerX = s === undefined ? undefined : Math.min(maxX, Math.max(minX, -s));
-  // The chart library is fetched with the first chart shown, not when start-up mounts this tab hidden.
+  // Shown before its code came ahead, the chart fetches it at once.
   const shownOnce = useTabShownOnce();
   const SegmentLineChart = useChartCode(shownOnce);
   if (!SegmentLineChart) return <div style={{ height: 168 }} />;

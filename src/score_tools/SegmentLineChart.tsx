@@ -6,7 +6,7 @@ import { GridComponent, MarkLineComponent, TooltipComponent } from 'echarts/comp
 import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { useEffect, useMemo, useRef } from 'react';
-import { afterNextFrame } from '@/base/frame';
+import { afterNextFrame, whenIdle } from '@/base/frame';
 import { useTabShown } from '@/ui_kit/tabShown';
 import { chartScoreText, type ChartPoint } from './segmentReaders';
 import './segmentLineChart.css';
@@ -114,6 +114,49 @@ export function segmentChartOption(p: SegmentLineChartProps): echarts.EChartsCor
   };
 }
 
+let chartShown = false;
+
+/**
+ * The library's first use costs several times a later chart's drawing (its code is compiled as
+ * it first runs): a small chart that never enters the page goes through the same steps in idle
+ * time, one short step per slot, so the first chart shown draws at a later chart's cost. Stops
+ * once a chart has been shown.
+ */
+export async function warmChartLibrary(): Promise<void> {
+  const full = segmentChartOption({
+    points: [
+      { x: -700, y: 3 },
+      { x: -690, y: 9 },
+    ],
+    height: 120,
+    lineWidth: 2,
+    leftLabel: '700',
+    markerX: -695,
+    countLabel: '',
+    gridInterval: 5,
+  });
+  const series = (full.series as Record<string, unknown>[])[0];
+  const axesOnly = { grid: full.grid, xAxis: { type: 'value', min: -700, max: -690, axisLabel: { show: false } }, yAxis: { type: 'value', axisLabel: { show: false } } };
+  const steps: echarts.EChartsCoreOption[] = [
+    axesOnly,
+    { ...axesOnly, xAxis: full.xAxis, yAxis: full.yAxis, tooltip: full.tooltip },
+    { ...full, series: [{ ...series, areaStyle: undefined, markLine: undefined }] },
+    full,
+  ];
+  await whenIdle();
+  if (chartShown) return;
+  const c = echarts.init(document.createElement('div'), undefined, { renderer: 'canvas', width: 300, height: 120 });
+  try {
+    for (const option of steps) {
+      await whenIdle();
+      if (chartShown) return;
+      c.setOption({ ...option, animation: false }, { notMerge: true });
+    }
+  } finally {
+    c.dispose();
+  }
+}
+
 export default function SegmentLineChart(props: SegmentLineChartProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const chart = useRef<echarts.ECharts | null>(null);
@@ -156,6 +199,7 @@ export default function SegmentLineChart(props: SegmentLineChartProps) {
       }
       const first = drawn.current === null;
       drawn.current = option;
+      chartShown = true;
       // The first showing draws at once: no animation frames after it.
       c.setOption(first ? { ...option, animation: false } : option, { notMerge: true });
     });

@@ -82,14 +82,24 @@ test.describe('start-up', () => {
     expect(askedWhileHeld).toEqual(expect.arrayContaining(later as string[]));
   });
 
-  test('fetches no chart code until 一分一段 shows its chart, then fetches it', async ({ page }) => {
+  test("fetches no chart code in a start's first 6 s; it comes in idle time after, unasked", async ({ page }) => {
     const files = chartFiles();
     expect(files.length).toBeGreaterThan(0);
     const { scripts } = await startSignedIn(page);
-    expect(scripts.filter((s) => files.includes(s))).toEqual([]);
+    await expect.poll(() => files.filter((f) => !scripts.includes(f)), { timeout: 20_000 }).toEqual([]);
+    // When each file was asked, counted from the page's start.
+    const askedAt = await page.evaluate(
+      (names) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => names.some((n) => e.name.endsWith(`/${n}`)))
+          .map((e) => e.startTime),
+      files,
+    );
+    expect(askedAt).toHaveLength(files.length);
+    expect(Math.min(...askedAt)).toBeGreaterThanOrEqual(6000);
     await page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段' }).click();
-    await expect(page.getByTestId('segment-chart')).toBeVisible();
-    expect(scripts.filter((s) => files.includes(s)).length).toBeGreaterThan(0);
+    await expect(page.locator('.shell-tab-active [data-testid="segment-chart"] canvas')).toBeVisible();
   });
 
   test('sends each operation once for the same parameters', async ({ page }) => {

@@ -4,11 +4,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { observeSize } from '@/base/observeSize';
 import { TabShownContext } from '@/ui_kit/tabShown';
 
-const setOption = vi.hoisted(() => vi.fn());
-vi.mock('echarts/core', () => ({
-  use: vi.fn(),
-  init: vi.fn(() => ({ setOption, resize: vi.fn(), dispose: vi.fn() })),
+const { setOption, init, dispose } = vi.hoisted(() => {
+  const setOption = vi.fn();
+  const dispose = vi.fn();
+  return { setOption, dispose, init: vi.fn((_el: HTMLElement) => ({ setOption, resize: vi.fn(), dispose })) };
+});
+vi.mock('echarts/core', () => ({ use: vi.fn(), init }));
+// Idle slots the test lets go one at a time.
+const idleSlots = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('@/base/frame', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  whenIdle: () => new Promise<void>((resolve) => idleSlots.push(resolve)),
 }));
+/** Lets the oldest waiting idle slot run, and what follows it up to the next wait. */
+const nextIdleSlot = () => act(async () => idleSlots.shift()?.());
 
 const { default: SegmentLineChart } = await import('@/score_tools/SegmentLineChart');
 
@@ -93,5 +102,55 @@ describe('SegmentLineChart', () => {
     expect(setOption).not.toHaveBeenCalled();
     await drawn();
     expect(calledInObserver).toEqual([false]);
+  });
+});
+
+describe('warmChartLibrary', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /** A fresh copy of the module: whether a chart was shown is the module's own. */
+  async function freshModule() {
+    vi.resetModules();
+    init.mockClear();
+    setOption.mockReset();
+    dispose.mockClear();
+    return import('@/score_tools/SegmentLineChart');
+  }
+
+  it('draws a chart that never enters the page, one step per idle slot, then disposes of it', async () => {
+    const { warmChartLibrary } = await freshModule();
+    idleSlots.length = 0;
+    const warming = warmChartLibrary();
+    const steps: number[] = [];
+    for (let slot = 0; slot < 6; slot++) {
+      await nextIdleSlot();
+      steps.push(setOption.mock.calls.length);
+    }
+    await warming;
+    expect(steps).toEqual([0, 1, 2, 3, 4, 4]);
+    expect(init.mock.calls[0]![0].isConnected).toBe(false);
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops once a chart has been shown', async () => {
+    const { warmChartLibrary, default: Chart } = await freshModule();
+    idleSlots.length = 0;
+    const warming = warmChartLibrary();
+    await nextIdleSlot();
+    await nextIdleSlot();
+    expect(setOption).toHaveBeenCalledTimes(1);
+    render(
+      <TabShownContext.Provider value>
+        <Chart points={[{ x: -700, y: 3 }, { x: -690, y: 9 }]} height={120} lineWidth={2} leftLabel="700" countLabel="" />
+      </TabShownContext.Provider>,
+    );
+    await drawn();
+    expect(setOption).toHaveBeenCalledTimes(2);
+    await nextIdleSlot();
+    await warming;
+    // The shown chart's drawing, and no further step of the warm-up.
+    expect(setOption).toHaveBeenCalledTimes(2);
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The warm-up follows the code's arrival at once: its call marks when the code came.
+const chart = vi.hoisted(() => ({ warm: vi.fn(async () => {}) }));
+vi.mock('@/score_tools/SegmentLineChart', () => {
+  return { default: () => <div data-testid="chart" />, warmChartLibrary: chart.warm };
+});
+
+const spots = [
+  { x: -700, y: 3 },
+  { x: -690, y: 9 },
+];
+
+/** The trend chart in a tab shown or hidden, with a fresh copy of the tab's module. */
+async function mountChart(shown: boolean) {
+  vi.resetModules();
+  const { RankTrendChart } = await import('@/score_tools/ScoreRankTab');
+  const { TabShownContext } = await import('@/ui_kit/tabShown');
+  render(
+    <TabShownContext.Provider value={shown}>
+      <RankTrendChart spots={spots} scoreText="695" topLabel="700" />
+    </TabShownContext.Provider>,
+  );
+}
+
+/** Moves the clock on; idle slots run on it too (jsdom has no requestIdleCallback). */
+const pass = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
+
+describe('the chart code', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame'] });
+    chart.warm.mockClear();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('is fetched and the library warmed in idle time after the first 6 s of a start, not before', async () => {
+    await mountChart(false);
+    await pass(5_900);
+    expect(chart.warm).not.toHaveBeenCalled();
+    await pass(200);
+    await vi.waitFor(() => expect(chart.warm).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('chart')).toBeNull();
+  });
+
+  it('is fetched at once when the chart is shown earlier', async () => {
+    await mountChart(true);
+    await pass(50);
+    await vi.waitFor(() => expect(screen.getByTestId('chart')).toBeTruthy());
+    expect(performance.now()).toBeLessThan(1_000);
+    expect(chart.warm).not.toHaveBeenCalled();
+  });
+});
