@@ -10,6 +10,7 @@ import { combinationDetailSections, hasCombinationDetails, type SubjectCombinati
 import type { SubjectToolEntry } from './openSubjectTool';
 import { RetryView } from '@/ui_kit/StateViews';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
+import { withWordBreaks } from '@/ui_kit/wordBreaks';
 
 export const COMBINATION_TITLE = '选科组合的专业匹配率';
 export const SINGLE_TITLE = '科目专业匹配率';
@@ -81,7 +82,7 @@ export function SubjectToolCard({ entry, onTap, onReport }: { entry: SubjectTool
           )}
           <ToolCardArrow color={entry.color} />
         </div>
-        <div className="subject-tool-subtitle">{entry.subtitle}</div>
+        <div className="subject-tool-subtitle words">{withWordBreaks(entry.subtitle)}</div>
       </div>
     </div>
   );
