@@ -1,7 +1,6 @@
 import { PullToRefresh, Tabs } from 'antd-mobile';
-import { useCallback, useEffect, useReducer, useRef, useState, type TouchEvent } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { ContentApi } from '@/net/ContentApi';
-import { createElement } from 'react';
 import { pushPage } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
