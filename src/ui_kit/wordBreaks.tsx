@@ -4,7 +4,13 @@
 import { Fragment, type ReactNode } from 'react';
 import './kit.css';
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'word' }) : null;
+let segmenter: Intl.Segmenter | null | undefined;
+
+/** Built at the first text that needs it: building one loads its dictionary (tens of ms on a phone), too much for a module's load. */
+function wordSegmenter(): Intl.Segmenter | null {
+  segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'word' }) : null;
+  return segmenter;
+}
 
 /** Whether a line may break between these two words: never inside a figure and its unit ("93%", "5600元/年"), never before closing punctuation. */
 function breakable(before: string, after: string): boolean {
@@ -14,9 +20,9 @@ function breakable(before: string, after: string): boolean {
 
 /** The text with a `<wbr>` between its words (the text itself where words cannot be told). */
 export function withWordBreaks(text: string): ReactNode {
-  if (!segmenter || text.length < 3) return text;
+  if (text.length < 3) return text;
   const words: string[] = [];
-  for (const { segment } of segmenter.segment(text)) {
+  for (const { segment } of wordSegmenter()?.segment(text) ?? []) {
     const last = words.length - 1;
     if (last >= 0 && !breakable(words[last]!, segment)) words[last] += segment;
     else words.push(segment);

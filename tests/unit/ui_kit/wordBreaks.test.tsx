@@ -1,5 +1,5 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { withWordBreaks } from '@/ui_kit/wordBreaks';
 
 /** The pieces a line may break between. */
@@ -20,5 +20,21 @@ describe('withWordBreaks', () => {
 
   it('breaks a name between its words only', () => {
     expect(piecesOf('食品科学与工程').join('|')).toBe('食品|科学|与|工程');
+  });
+});
+
+describe('the word segmenter', () => {
+  it('is built at the first text that needs it, not when the module loads, and only once', async () => {
+    const Real = Intl.Segmenter;
+    const built = vi.fn((...args: ConstructorParameters<typeof Intl.Segmenter>) => new Real(...args));
+    vi.spyOn(Intl, 'Segmenter').mockImplementation(function (this: unknown, ...args: ConstructorParameters<typeof Intl.Segmenter>) {
+      return built(...args);
+    } as never);
+    vi.resetModules();
+    const fresh = await import('@/ui_kit/wordBreaks');
+    expect(built).not.toHaveBeenCalled();
+    renderToStaticMarkup(<>{fresh.withWordBreaks('食品科学与工程')}</>);
+    renderToStaticMarkup(<>{fresh.withWordBreaks('根据意向的选科')}</>);
+    expect(built).toHaveBeenCalledTimes(1);
   });
 });
