@@ -52,24 +52,24 @@ function loadChartCode(): Promise<ChartModule> {
   return chartLoad;
 }
 
-// Fetched ahead (and the library warmed) in idle time once the start is done, but never in a
+// Preloaded (and the library rehearsed) in idle time once the start is done, but never in a
 // start's first seconds, whose JavaScript stays small; a visit before then fetches it at once.
-const CHART_PREFETCH_AFTER_MS = 6000;
-let chartPrefetchPlanned = false;
+const CHART_PRELOAD_AFTER_MS = 6000;
+let chartPreloadPlanned = false;
 
-function prefetchChartCode(): void {
-  if (chartPrefetchPlanned || typeof performance === 'undefined') return;
-  chartPrefetchPlanned = true;
-  void delay(Math.max(0, CHART_PREFETCH_AFTER_MS - performance.now()))
+function preloadChartCode(): void {
+  if (chartPreloadPlanned || typeof performance === 'undefined') return;
+  chartPreloadPlanned = true;
+  void delay(Math.max(0, CHART_PRELOAD_AFTER_MS - performance.now()))
     .then(() => whenIdle())
     .then(loadChartCode)
-    .then((m) => m.warmChartLibrary())
+    .then((m) => m.rehearseChartLibrary())
     .catch(() => undefined);
 }
 
 function useChartCode(wanted: boolean): ChartCode | undefined {
   const [code, setCode] = useState(() => chartCode);
-  useEffect(prefetchChartCode, []);
+  useEffect(preloadChartCode, []);
   useEffect(() => {
     if (!wanted || code) return;
     let live = true;

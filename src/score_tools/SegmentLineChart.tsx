@@ -122,7 +122,7 @@ let chartShown = false;
  * time, one short step per slot, so the first chart shown draws at a later chart's cost. Stops
  * once a chart has been shown.
  */
-export async function warmChartLibrary(): Promise<void> {
+export async function rehearseChartLibrary(): Promise<void> {
   const full = segmentChartOption({
     points: [
       { x: -700, y: 3 },

@@ -105,7 +105,7 @@ describe('SegmentLineChart', () => {
   });
 });
 
-describe('warmChartLibrary', () => {
+describe('rehearseChartLibrary', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
   afterEach(() => vi.useRealTimers());
 
@@ -119,24 +119,24 @@ describe('warmChartLibrary', () => {
   }
 
   it('draws a chart that never enters the page, one step per idle slot, then disposes of it', async () => {
-    const { warmChartLibrary } = await freshModule();
+    const { rehearseChartLibrary } = await freshModule();
     idleSlots.length = 0;
-    const warming = warmChartLibrary();
+    const rehearsing = rehearseChartLibrary();
     const steps: number[] = [];
     for (let slot = 0; slot < 6; slot++) {
       await nextIdleSlot();
       steps.push(setOption.mock.calls.length);
     }
-    await warming;
+    await rehearsing;
     expect(steps).toEqual([0, 1, 2, 3, 4, 4]);
     expect(init.mock.calls[0]![0].isConnected).toBe(false);
     expect(dispose).toHaveBeenCalledTimes(1);
   });
 
   it('stops once a chart has been shown', async () => {
-    const { warmChartLibrary, default: Chart } = await freshModule();
+    const { rehearseChartLibrary, default: Chart } = await freshModule();
     idleSlots.length = 0;
-    const warming = warmChartLibrary();
+    const rehearsing = rehearseChartLibrary();
     await nextIdleSlot();
     await nextIdleSlot();
     expect(setOption).toHaveBeenCalledTimes(1);
@@ -148,8 +148,8 @@ describe('warmChartLibrary', () => {
     await drawn();
     expect(setOption).toHaveBeenCalledTimes(2);
     await nextIdleSlot();
-    await warming;
-    // The shown chart's drawing, and no further step of the warm-up.
+    await rehearsing;
+    // The shown chart's drawing, and no further step of the rehearsal.
     expect(setOption).toHaveBeenCalledTimes(2);
     expect(dispose).toHaveBeenCalledTimes(1);
   });

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The warm-up follows the code's arrival at once: its call marks when the code came.
-const chart = vi.hoisted(() => ({ warm: vi.fn(async () => {}) }));
+// The rehearsal follows the code's arrival at once: its call marks when the code came.
+const chart = vi.hoisted(() => ({ rehearse: vi.fn(async () => {}) }));
 vi.mock('@/score_tools/SegmentLineChart', () => {
-  return { default: () => <div data-testid="chart" />, warmChartLibrary: chart.warm };
+  return { default: () => <div data-testid="chart" />, rehearseChartLibrary: chart.rehearse };
 });
 
 const spots = [
@@ -30,16 +30,16 @@ const pass = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 describe('the chart code', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame'] });
-    chart.warm.mockClear();
+    chart.rehearse.mockClear();
   });
   afterEach(() => vi.useRealTimers());
 
-  it('is fetched and the library warmed in idle time after the first 6 s of a start, not before', async () => {
+  it('is fetched and the library rehearsed in idle time after the first 6 s of a start, not before', async () => {
     await mountChart(false);
     await pass(5_900);
-    expect(chart.warm).not.toHaveBeenCalled();
+    expect(chart.rehearse).not.toHaveBeenCalled();
     await pass(200);
-    await vi.waitFor(() => expect(chart.warm).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(chart.rehearse).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('chart')).toBeNull();
   });
 
@@ -48,6 +48,6 @@ describe('the chart code', () => {
     await pass(50);
     await vi.waitFor(() => expect(screen.getByTestId('chart')).toBeTruthy());
     expect(performance.now()).toBeLessThan(1_000);
-    expect(chart.warm).not.toHaveBeenCalled();
+    expect(chart.rehearse).not.toHaveBeenCalled();
   });
 });
