@@ -1,5 +1,6 @@
 // 省控线: the batch lines of one province, year and subject type.
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect } from 'react';
+import { PageStore, usePageStore } from '@/ui_kit/pageStore';
 import { failureText } from '@/net/ApiException';
 import { ScoreApi } from '@/net/ScoreApi';
 import { type JsonMap, textOf } from '@/base/json';
@@ -17,7 +18,7 @@ import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 
 export type ProvinceLineApi = Pick<typeof ScoreApi, 'fetchProvinceList' | 'fetchBatchLines'>;
 
-export class ProvinceLinePageState {
+export class ProvinceLinePageState extends PageStore {
   provinces: JsonMap[] = [];
   years: number[] = [];
   subjectTypes: string[] = [];
@@ -32,15 +33,15 @@ export class ProvinceLinePageState {
   tableError: string | undefined;
   private retryLines: (() => void) | undefined;
   readonly requestCounter = new RequestSerial();
-  shown = true;
 
   constructor(
-    private readonly redraw: () => void,
     private readonly examineeProvinceId: () => number | null | undefined,
     private readonly api: ProvinceLineApi = ScoreApi,
     /** The examinee's own wording of the subject type ("历史", "历史类"), for the first choice. */
     private readonly examineeSubjectType: () => string | null | undefined = () => undefined,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The line type the examinee's own province opens on: the examinee's, else the first. */
   private firstSubjectType(provinceId: number, types: string[]): string | undefined {
@@ -55,7 +56,7 @@ export class ProvinceLinePageState {
   private set(change: () => void): void {
     if (!this.shown) return;
     change();
-    this.redraw();
+    this.emit();
   }
 
   async initProvinceLinePage(): Promise<void> {
@@ -180,21 +181,17 @@ function showLinePicker<T>(title: string, options: { value: T; label: string }[]
 
 export default function ProvinceLinePage({ api }: { api?: ProvinceLineApi }) {
   const provider = useUserProviderOnce();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<ProvinceLinePageState | null>(null);
-  if (!ref.current) {
-    ref.current = new ProvinceLinePageState(redraw, () => provider.provinceId, api, () =>
-      firstNonBlank([provider.classify, provider.subjectText, provider.volunteerSubjectStr]),
-    );
-  }
-  const s = ref.current;
+  const s = usePageStore(
+    () =>
+      new ProvinceLinePageState(
+        () => provider.provinceId,
+        api,
+        () => firstNonBlank([provider.classify, provider.subjectText, provider.volunteerSubjectStr]),
+      ),
+  );
 
   useEffect(() => {
-    s.shown = true;
     void s.initProvinceLinePage();
-    return () => {
-      s.shown = false;
-    };
   }, [s]);
 
   let body: React.ReactNode;

@@ -1,6 +1,7 @@
 // 同分去向: what the examinee's score was worth in earlier years, and where examinees of a
 // 5-point band around that score were admitted.
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { usePageStore } from '@/ui_kit/pageStore';
 import { openExamineeInfoWithLogin } from '@/examinee';
 import { showNoticeDialog } from '@/ui_kit/dialogs';
 import { afterNextFrame } from '@/base/frame';
@@ -26,18 +27,9 @@ const HELP_TEXT = '等效分是按全省位次，将不同年份的高考分数�
 
 export default function SameScorePage({ api }: { api?: SameScoreApi }) {
   const provider = useUserProvider();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<SameScorePageState | null>(null);
-  if (!ref.current) ref.current = new SameScorePageState(redraw, () => provider, api);
-  const s = ref.current;
+  const s = usePageStore(() => new SameScorePageState(() => provider, api));
 
-  useEffect(() => {
-    s.shown = true;
-    afterNextFrame(() => void s.loadSameScore());
-    return () => {
-      s.shown = false;
-    };
-  }, [s]);
+  useEffect(() => afterNextFrame(() => void s.loadSameScore()), [s]);
 
   const completeProfileThenReload = async () => {
     await openExamineeInfoWithLogin();

@@ -1,7 +1,8 @@
 // 一分一段: look up any score in a province's score-rank statistics, with its chart, its
 // tiles and the same rank in earlier years; 一分一段表 opens the full table.
 import { openLoginPage } from '@/account';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import { usePageStore } from '@/ui_kit/pageStore';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
@@ -22,17 +23,14 @@ const ScoreTablePage = lazyPage(() => import('./ScoreTablePage'));
 
 export default function ScoreRankPage() {
   const provider = useUserProviderOnce();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<ScoreRankPageState | null>(null);
-  if (!stateRef.current) {
-    stateRef.current = new ScoreRankPageState(redraw, () => provider);
+  const s = usePageStore(() => {
+    const state = new ScoreRankPageState(() => provider);
     // Before the provinces arrive, so the first query uses the examinee's score.
-    stateRef.current.copyExamineeScoreOnce();
-  }
-  const s = stateRef.current;
+    state.copyExamineeScoreOnce();
+    return state;
+  });
 
   useEffect(() => {
-    s.shown = true;
     void s.initScoreRankPage();
     return () => s.dispose();
   }, [s]);

@@ -1,7 +1,8 @@
 // 一分一段表: the full score-rank table of one province, year, subject type and level, in
 // the server's segments; it opens on the segment holding the examinee's score.
 import { openLoginPage } from '@/account';
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { PageStore, usePageStore } from '@/ui_kit/pageStore';
 import { failureText, } from '@/net/ApiException';
 import { ScoreApi } from '@/net/ScoreApi';
 import { isJsonMap, type JsonMap } from '@/base/json';
@@ -23,20 +24,20 @@ export interface ScoreTablePageProps extends ScoreTableInputs {
 }
 
 /** The page's loads: only the newest may change what is shown. */
-export class ScoreTablePageState {
+export class ScoreTablePageState extends PageStore {
   loading = true;
   error: string | undefined;
   rows: JsonMap[] = [];
   segments: string[] = [];
   selectedIndex = 0;
   private readonly request = new RequestSerial();
-  shown = true;
 
   constructor(
     private readonly inputs: ScoreTableInputs,
-    private readonly redraw: () => void,
     private readonly api: ScoreTableApi = ScoreApi,
-  ) {}
+  ) {
+    super();
+  }
 
   get effectiveMaxScore(): number {
     return this.inputs.maxScore ?? 750;
@@ -51,13 +52,13 @@ export class ScoreTablePageState {
     if (!this.shown || !this.request.isCurrent(serial)) return;
     this.error = failureText(error);
     this.loading = false;
-    this.redraw();
+    this.emit();
   }
 
   async loadScoreTable(): Promise<void> {
     this.loading = true;
     this.error = undefined;
-    this.redraw();
+    this.emit();
     const serial = this.request.next();
     try {
       const reply = await this.fetch(0, this.effectiveMaxScore);
@@ -66,14 +67,14 @@ export class ScoreTablePageState {
       const rows = rowsOf(reply);
       if (labels.length === 0) {
         Object.assign(this, { segments: [], selectedIndex: 0, rows, loading: false });
-        this.redraw();
+        this.emit();
         return;
       }
       const index = Math.min(Math.max(segmentIndexForScore(this.inputs.score, labels), 0), labels.length - 1);
       const range = parseSegmentRange(labels[index]!);
       const second = range !== undefined && (range.low !== 0 || range.high !== this.effectiveMaxScore);
       Object.assign(this, { segments: labels, selectedIndex: index, rows: second ? [] : rows, loading: second });
-      this.redraw();
+      this.emit();
       if (second) await this.loadScoreTableSegment(range.low, range.high, index);
     } catch (error) {
       this.fail(serial, error);
@@ -84,12 +85,12 @@ export class ScoreTablePageState {
     const serial = this.request.next();
     this.loading = true;
     this.error = undefined;
-    this.redraw();
+    this.emit();
     try {
       const reply = await this.fetch(start, end);
       if (!this.shown || !this.request.isCurrent(serial)) return;
       Object.assign(this, { rows: rowsOf(reply), selectedIndex: index, loading: false });
-      this.redraw();
+      this.emit();
     } catch (error) {
       this.fail(serial, error);
     }
@@ -109,19 +110,12 @@ function rowsOf(reply: JsonMap): JsonMap[] {
 
 export default function ScoreTablePage({ api, ...inputs }: ScoreTablePageProps) {
   const provider = useUserProvider();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<ScoreTablePageState | null>(null);
-  if (!stateRef.current) stateRef.current = new ScoreTablePageState(inputs, redraw, api);
-  const s = stateRef.current;
+  const s = usePageStore(() => new ScoreTablePageState(inputs, api));
   const segmentRow = useRef<HTMLDivElement>(null);
   useScrollHint(segmentRow);
 
   useEffect(() => {
-    s.shown = true;
     void s.loadScoreTable();
-    return () => {
-      s.shown = false;
-    };
   }, [s]);
 
   if (!provider.isLoggedIn) {

@@ -5,12 +5,13 @@ import { ScoreApi } from '@/net/ScoreApi';
 import type { JsonMap } from '@/base/json';
 import type { UserProvider } from '@/base/UserProvider';
 import { destinationList, entryInt, parseSubjectIds } from './sameScoreReaders';
+import { PageStore } from '@/ui_kit/pageStore';
 import { RequestSerial } from '@/ui_kit/requests';
 
 export type SameScoreApi = Pick<typeof ScoreApi, 'fetchSameScoreHistory' | 'fetchSameScoreDestinations'>;
 export type SameScoreProfile = Pick<UserProvider, 'provinceId' | 'years' | 'score' | 'subject'>;
 
-export class SameScorePageState {
+export class SameScorePageState extends PageStore {
   history: JsonMap[] = [];
   selectedIndex = 0;
   bandOffset = 0;
@@ -22,18 +23,18 @@ export class SameScorePageState {
   destinationsLoading = false;
   destinationsError: string | undefined;
   readonly destinationsCounter = new RequestSerial();
-  shown = true;
 
   constructor(
-    private readonly redraw: () => void,
     private readonly profile: () => SameScoreProfile,
     private readonly api: SameScoreApi = ScoreApi,
-  ) {}
+  ) {
+    super();
+  }
 
   private set(change: () => void): void {
     if (!this.shown) return;
     change();
-    this.redraw();
+    this.emit();
   }
 
   private clearDestinations(): void {

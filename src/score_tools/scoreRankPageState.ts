@@ -8,6 +8,7 @@ import { showSnackBar } from '@/ui_kit/snackbar';
 import type { UserProvider } from '@/base/UserProvider';
 import { clampScoreText, scoreOfBox } from './scoreInput';
 import { matchSubjectTypeId } from './scoreTab';
+import { PageStore } from '@/ui_kit/pageStore';
 import { RequestSerial } from '@/ui_kit/requests';
 import {
   eduLevelOptionsOf,
@@ -46,7 +47,7 @@ export interface ScoreTableInputs {
   maxScore?: number;
 }
 
-export class ScoreRankPageState {
+export class ScoreRankPageState extends PageStore {
   provinces: JsonMap[] = [];
   years: number[] = [];
   subjectTypes: ScoreOption[] = [];
@@ -64,13 +65,13 @@ export class ScoreRankPageState {
   readonly queryCounter = new RequestSerial();
   loading = true;
   errorText: string | undefined;
-  shown = true;
 
   constructor(
-    private readonly redraw: () => void,
     private readonly profile: () => ScoreRankProfile,
     private readonly api: ScoreRankPageApi = ScoreApi,
-  ) {}
+  ) {
+    super();
+  }
 
   dispose(): void {
     this.shown = false;
@@ -79,7 +80,7 @@ export class ScoreRankPageState {
   private set(change: () => void): void {
     if (!this.shown) return;
     change();
-    this.redraw();
+    this.emit();
   }
 
   /** Puts the examinee's score into the box, once. */

@@ -6,7 +6,7 @@ const inputs = { provinceId: 440000, provinceName: '广东', year: 2026, subject
 
 function table(replies: (args: number[]) => unknown, extra: Partial<typeof inputs & { maxScore: number }> = {}) {
   const fetchScoreTable = vi.fn(async (...args: unknown[]) => replies(args.slice(3, 5) as number[]) as Record<string, unknown>);
-  const state = new ScoreTablePageState({ ...inputs, ...extra }, () => {}, { fetchScoreTable } as never);
+  const state = new ScoreTablePageState({ ...inputs, ...extra }, { fetchScoreTable } as never);
   return { state, fetchScoreTable };
 }
 
