@@ -234,11 +234,10 @@ export function SchoolAdmissionTab({
   admissionData,
 }: SchoolTabProps & { info: JsonMap; admissionData: AdmissionTabData | null }) {
   const { user, s, redraw } = useSignedInTab(
-    (provider, redraw) =>
+    (provider) =>
       new SchoolAdmissionTabState(admissionSchoolId(info), admissionData, {
         isLoggedIn: () => provider.isLoggedIn,
         provinceId: () => provider.provinceId,
-        redraw,
       }),
     (state) => state.startAdmissionLoad(afterFrame),
   );

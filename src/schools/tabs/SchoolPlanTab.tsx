@@ -172,12 +172,11 @@ function PlanBody({ s, schoolName }: { s: SchoolPlanTabState; schoolName: string
 
 export function SchoolPlanTab({ scroll, info, planData }: SchoolTabProps & { info: JsonMap; planData: PlanTabData | null }) {
   const { user, s, redraw } = useSignedInTab(
-    (provider, redraw) =>
+    (provider) =>
       new SchoolPlanTabState(admissionSchoolId(info), planData, {
         isLoggedIn: () => provider.isLoggedIn,
         provinceId: () => provider.provinceId,
         hasScore: () => typeof provider.score === 'number' && provider.score !== 0,
-        redraw,
       }),
     (state) => state.startPlanTab(),
   );

@@ -3,6 +3,7 @@
 import { SchoolApi } from '@/net/SchoolApi';
 import { firstNumberOf, isJsonMap, type JsonMap, readPositiveInts, textOf } from '@/base/json';
 import { failureText } from '@/net/ApiException';
+import { PageStore } from '@/ui_kit/pageStore';
 import { RequestSerial } from '@/ui_kit/requests';
 
 export { firstNumberOf } from '@/base/json';
@@ -250,11 +251,10 @@ const newLines = (): LinesState => ({ rows: [], loading: false, failed: false, g
 export interface AdmissionEnv {
   isLoggedIn: () => boolean;
   provinceId: () => number | undefined;
-  redraw: () => void;
 }
 
 /** The tab's state: two filters, three row lists, and the loaders that move them. */
-export class SchoolAdmissionTabState {
+export class SchoolAdmissionTabState extends PageStore {
   subTab = 0;
   readonly normalFilter = newFilterState();
   readonly earlyFilter = newFilterState();
@@ -262,18 +262,19 @@ export class SchoolAdmissionTabState {
   readonly majorLines = newLines();
   readonly earlyLines = newLines();
   started = false;
-  shown = true;
 
   constructor(
     readonly schoolId: number,
     private readonly prefetched: AdmissionTabData | null,
     private readonly env: AdmissionEnv,
-  ) {}
+  ) {
+    super();
+  }
 
   private change(fn: () => void) {
     if (!this.shown) return;
     fn();
-    this.env.redraw();
+    this.emit();
   }
 
   /** The first load; `afterFrame` defers work past the current frame. */

@@ -3,6 +3,7 @@
 import { SchoolApi } from '@/net/SchoolApi';
 import { failureText } from '@/net/ApiException';
 import { type PageReply, PagedListLoader } from '@/ui_kit/pagedList';
+import { PageStore } from '@/ui_kit/pageStore';
 import { RequestSerial } from '@/ui_kit/requests';
 import { isJsonMap, type JsonMap, readIntEither, readPositiveInts, textOf } from '@/base/json';
 import { firstNumberOf, readIsGroup } from './admission';
@@ -222,10 +223,9 @@ export interface PlanEnv {
   isLoggedIn: () => boolean;
   provinceId: () => number | undefined;
   hasScore: () => boolean;
-  redraw: () => void;
 }
 
-export class SchoolPlanTabState {
+export class SchoolPlanTabState extends PageStore {
   loading = true;
   loadFailed = false;
   provinces: JsonMap[] = [];
@@ -240,7 +240,6 @@ export class SchoolPlanTabState {
   normalType = 1;
   hasTq = 0;
   started = false;
-  shown = true;
   /** Latest options request: older replies are dropped (the rows' loader drops its own). */
   private readonly optionsRequest = new RequestSerial();
   /** The rows of the chosen filters, paged by the kit's loader; `extra` says whether they are groups. */
@@ -251,12 +250,11 @@ export class SchoolPlanTabState {
     private readonly prefetched: PlanTabData | null,
     private readonly env: PlanEnv,
   ) {
+    super();
     this.rows = new PagedListLoader<JsonMap>(
       (page) => this.fetchRowsPage(page),
       PLAN_PAGE_SIZE,
-      () => {
-        if (this.shown) this.env.redraw();
-      },
+      () => this.emit(),
       (error) => `加载失败：${failureText(error)}`,
     );
   }
@@ -298,7 +296,7 @@ export class SchoolPlanTabState {
   private change(fn: () => void) {
     if (!this.shown) return;
     fn();
-    this.env.redraw();
+    this.emit();
   }
 
   startPlanTab() {

@@ -2,37 +2,27 @@
 // while mounted, and started on the first drawing with a signed-in user (also after a
 // sign-in made anywhere).
 import { openLoginPage as openAccountLogin } from '@/account';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect } from 'react';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
+import { type PageStore, usePageStore } from '@/ui_kit/pageStore';
 
-
-export interface SignedInTabState {
-  shown: boolean;
+export interface SignedInTabState extends PageStore {
   started: boolean;
 }
 
 export function useSignedInTab<S extends SignedInTabState>(
-  create: (user: UserProvider, redraw: () => void) => S,
+  create: (user: UserProvider) => S,
   start: (s: S) => void,
 ): { user: UserProvider; s: S; redraw: () => void } {
   const user = useUserProvider();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<S | null>(null);
-  if (!ref.current) ref.current = create(user, redraw);
-  const s = ref.current;
-  useEffect(() => {
-    s.shown = true;
-    return () => {
-      s.shown = false;
-    };
-  }, [s]);
+  const s = usePageStore(() => create(user));
   useEffect(() => {
     if (user.isLoggedIn && !s.started) {
       start(s);
-      redraw();
+      s.emit();
     }
   });
-  return { user, s, redraw };
+  return { user, s, redraw: () => s.emit() };
 }
 
 /** Opens the sign-in page and waits until it closes. */

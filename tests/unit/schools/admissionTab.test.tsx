@@ -87,7 +87,7 @@ const optionsReply = (province: number, years: number[]) => ({
 
 function makeState(prefetched: import('@/schools/tabs/admission').AdmissionTabData | null = null) {
   const frames: (() => void)[] = [];
-  const s = new A.SchoolAdmissionTabState(1, prefetched, { isLoggedIn: () => true, provinceId: () => 440000, redraw: () => {} });
+  const s = new A.SchoolAdmissionTabState(1, prefetched, { isLoggedIn: () => true, provinceId: () => 440000 });
   s.startAdmissionLoad((fn) => frames.push(fn));
   return { s, runFrames: () => {
       for (const fn of frames.splice(0)) fn();

@@ -97,7 +97,6 @@ function makeState(prefetched: import('@/schools/tabs/plan').PlanTabData | null 
     isLoggedIn: () => true,
     provinceId: () => 440000,
     hasScore: () => true,
-    redraw: () => {},
   });
   s.startPlanTab();
   return s;
