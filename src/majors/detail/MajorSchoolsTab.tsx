@@ -6,6 +6,7 @@ import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeF
 import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import type { PagedState } from '@/ui_kit/pagedList';
+import { FieldStore, usePageStore } from '@/ui_kit/pageStore';
 import { useAliveRef } from '@/ui_kit/requests';
 import { RetryView } from '@/ui_kit/StateViews';
 import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
@@ -85,21 +86,16 @@ const defaultMajorSchoolsApi: MajorSchoolsApi = { ...opsOf(MajorApi, 'fetchMajor
 
 export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchool, api = defaultMajorSchoolsApi }: MajorSchoolsTabProps) {
   const majorId = majorIdOfInfo(majorInfo);
-  const [, redraw] = useState(0);
-  const s = useRef<TabState | null>(null);
-  if (s.current === null) s.current = initialState(filterOptions, firstPage);
+  const store = usePageStore(() => new FieldStore<TabState>(initialState(filterOptions, firstPage)));
   const alive = useAliveRef();
   const scroller = useRef<HTMLDivElement>(null);
 
-  const update = (patch: Partial<TabState>) => {
-    s.current = { ...(s.current as TabState), ...patch };
-    redraw((n) => n + 1);
-  };
+  const update = (patch: Partial<TabState>) => store.set(patch);
 
   // The fetcher reads the filters of the moment it asks; a filter change supersedes a running load.
   const loader = usePagedList<JsonMap>(
     async (page) => {
-      const st = s.current as TabState;
+      const st = store.f;
       const { provinceIds, cityIds } = splitSelectedRegions(st.regionOptions, st.selectedRegions);
       const reply = await api.fetchMajorSchools(majorId, page, {
         provinceIds,
@@ -151,7 +147,7 @@ export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchoo
     if (majorId > 0 && nearScrollEnd(el, PAGING_EDGE)) void loader.loadMore();
   };
 
-  const st = s.current;
+  const st = store.f;
   if (majorId < 1) return <div className="md-empty">暂无专业信息</div>;
 
   const reload = (patch: Partial<TabState>) => {

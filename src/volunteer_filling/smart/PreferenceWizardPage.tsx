@@ -1,6 +1,7 @@
 // "设置个人偏好": four steps narrow the recommendation (target schools, majors, regions, special
 // kinds and fees); after every change the bar shows what the server can still recommend.
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { usePageStore } from '@/ui_kit/pageStore';
 import type { JsonMap } from '@/base/json';
 import { navigatorKey } from '@/ui_kit/navigation';
 import { useAliveRef } from '@/ui_kit/requests';
@@ -33,12 +34,9 @@ const defaultWizardApi: WizardApi = { ...opsOf(FormApi, 'fetchSimulateTotal'), .
 export default function PreferenceWizardPage({ batchType, strategy, api = defaultWizardApi }: PreferenceWizardPageProps) {
   const provider = useUserProvider();
   const alive = useAliveRef();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const providerRef = useRef(provider);
   providerRef.current = provider;
-  const storeRef = useRef<PreferenceWizardStore>();
-  storeRef.current ??= new PreferenceWizardStore({ api, form: () => providerRef.current, isAlive: () => alive.current, redraw });
-  const store = storeRef.current;
+  const store = usePageStore(() => new PreferenceWizardStore({ api, form: () => providerRef.current }));
   const s = store.state;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the three loads start once, after the first frame

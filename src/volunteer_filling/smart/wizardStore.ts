@@ -7,6 +7,7 @@ import type { JsonMap } from '@/base/json';
 import type { FormApi } from '@/net/FormApi';
 import type { FillingApi } from '@/net/FillingApi';
 import type { SchoolApi } from '@/net/SchoolApi';
+import { PageStore } from '@/ui_kit/pageStore';
 import { RequestSerial } from '@/ui_kit/requests';
 import { applyFillTotals, type FillTotals, ZERO_FILL_TOTALS } from '../fillTotals';
 import { buildPreferenceFilter, NatureChoice, type OptionItem, type PreferenceState, readMapList, readOptionList, schoolIdOf } from './preferences';
@@ -67,26 +68,25 @@ export interface WizardEnv {
   api: WizardApi;
   /** The form in use and its batch, read at each refresh. */
   form(): { volunteerId?: number | null; batchType?: number | null };
-  /** False once the page has left the screen. */
-  isAlive(): boolean;
-  redraw(): void;
 }
 
-export class PreferenceWizardStore {
+export class PreferenceWizardStore extends PageStore {
   readonly state: WizardState = initialWizardState();
   private readonly totalsSerial = new RequestSerial();
 
-  constructor(private readonly env: WizardEnv) {}
+  constructor(private readonly env: WizardEnv) {
+    super();
+  }
 
   change(patch: Partial<WizardState>): void {
-    if (!this.env.isAlive()) return;
+    if (!this.shown) return;
     Object.assign(this.state, patch);
-    this.env.redraw();
+    this.emit();
   }
 
   changeAndRefresh(patch: Partial<WizardState>): void {
     this.change(patch);
-    if (this.env.isAlive()) void this.refreshPreferenceTotals();
+    if (this.shown) void this.refreshPreferenceTotals();
   }
 
   start(): void {
@@ -98,7 +98,7 @@ export class PreferenceWizardStore {
   async loadWizardFilterOptions(): Promise<void> {
     try {
       const reply = await this.env.api.fetchFillingFilterOptions();
-      if (!this.env.isAlive()) return;
+      if (!this.shown) return;
       const natures = readOptionList(reply.specialityNatureList, 'filling/filterList specialityNatureList');
       const costs = readOptionList(reply.studyCostLevelList, 'filling/filterList studyCostLevelList', { lenientIds: true });
       const categories = readMapList(reply.specialList, 'filling/filterList specialList');
@@ -113,7 +113,7 @@ export class PreferenceWizardStore {
   async loadWizardProvinces(): Promise<void> {
     try {
       const reply = await this.env.api.fetchSchoolFilterOptions();
-      if (!this.env.isAlive()) return;
+      if (!this.shown) return;
       const raw = readMapList(reply.provinceList, 'volunteer/schoolTagsList provinceList');
       const provinces = readOptionList(raw, 'volunteer/schoolTagsList provinceList');
       const considered = new Map(this.state.provinceConsidered);
@@ -136,7 +136,7 @@ export class PreferenceWizardStore {
     const serial = this.totalsSerial.next();
     try {
       const stat = await this.env.api.fetchSimulateTotal(volunteerId, batchType, buildPreferenceFilter(this.state));
-      if (!this.env.isAlive() || !this.totalsSerial.isCurrent(serial)) return;
+      if (!this.shown || !this.totalsSerial.isCurrent(serial)) return;
       this.change({ totals: applyFillTotals(stat), totalsLoading: false, totalsKnown: true });
     } catch {
       // The numbers shown no longer speak for the preferences now set.
