@@ -21,6 +21,38 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
   });
 }
 
+let lastInput = Number.NEGATIVE_INFINITY;
+let watchingInput = false;
+
+/** Starts noting the user's touches and keys (once), for `userQuietFor`. */
+export function watchUserInput(): void {
+  if (watchingInput || typeof window === 'undefined') return;
+  watchingInput = true;
+  const mark = () => {
+    lastInput = performance.now();
+  };
+  window.addEventListener('pointerdown', mark, true);
+  window.addEventListener('keydown', mark, true);
+}
+
+/** True when nobody has touched the screen or typed for `quietMs` (since watching began). */
+export function userQuietFor(quietMs: number): boolean {
+  watchUserInput();
+  return performance.now() - lastInput >= quietMs;
+}
+
+/**
+ * Resolves in an idle slot once nobody has touched the screen or typed for `quietMs`: for work
+ * that runs as one long task, which a tap must not meet.
+ */
+export async function whenUserQuietAndIdle(quietMs: number): Promise<void> {
+  for (;;) {
+    while (!userQuietFor(quietMs)) await delay(lastInput + quietMs - performance.now());
+    await whenIdle();
+    if (userQuietFor(quietMs)) return;
+  }
+}
+
 /**
  * True once the frame after the first render has been drawn, when `wait` (read at mount);
  * true from the start otherwise. For views whose first frame must come before some of their work.

@@ -11,7 +11,7 @@ import { pushPage } from '@/ui_kit/navigation';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import { useTabShownOnce } from '@/ui_kit/tabShown';
 import { useUserProvider } from '@/base/UserProvider';
-import { delay, whenIdle } from '@/base/frame';
+import { delay, watchUserInput, whenUserQuietAndIdle } from '@/base/frame';
 import { rankRangeParts } from './rankFormats';
 import {
   EMPTY_SCORE_FILTER,
@@ -54,16 +54,20 @@ function loadChartCode(): Promise<ChartModule> {
 
 // Preloaded (and the library rehearsed) in idle time once the start is done, but never in a
 // start's first seconds, whose JavaScript stays small; a visit before then fetches it at once.
+// Each step is one long task, so each waits until the user has left the screen alone a while.
 const CHART_PRELOAD_AFTER_MS = 6000;
+const QUIET_BEFORE_STEP_MS = 2000;
 let chartPreloadPlanned = false;
 
 function preloadChartCode(): void {
   if (chartPreloadPlanned || typeof performance === 'undefined') return;
   chartPreloadPlanned = true;
+  watchUserInput();
+  const quietSlot = () => whenUserQuietAndIdle(QUIET_BEFORE_STEP_MS);
   void delay(Math.max(0, CHART_PRELOAD_AFTER_MS - performance.now()))
-    .then(() => whenIdle())
+    .then(quietSlot)
     .then(loadChartCode)
-    .then((m) => m.rehearseChartLibrary())
+    .then((m) => m.rehearseChartLibrary(quietSlot))
     .catch(() => undefined);
 }
 

@@ -119,10 +119,10 @@ let chartShown = false;
 /**
  * The library's first use costs several times a later chart's drawing (its code is compiled as
  * it first runs): a small chart that never enters the page goes through the same steps in idle
- * time, one short step per slot, so the first chart shown draws at a later chart's cost. Stops
- * once a chart has been shown.
+ * time, one short step per slot (`slot` says when the next may run), so the first chart shown
+ * draws at a later chart's cost. Stops once a chart has been shown.
  */
-export async function rehearseChartLibrary(): Promise<void> {
+export async function rehearseChartLibrary(slot: () => Promise<void> = whenIdle): Promise<void> {
   const full = segmentChartOption({
     points: [
       { x: -700, y: 3 },
@@ -143,12 +143,12 @@ export async function rehearseChartLibrary(): Promise<void> {
     { ...full, series: [{ ...series, areaStyle: undefined, markLine: undefined }] },
     full,
   ];
-  await whenIdle();
+  await slot();
   if (chartShown) return;
   const c = echarts.init(document.createElement('div'), undefined, { renderer: 'canvas', width: 300, height: 120 });
   try {
     for (const option of steps) {
-      await whenIdle();
+      await slot();
       if (chartShown) return;
       c.setOption({ ...option, animation: false }, { notMerge: true });
     }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The rehearsal follows the code's arrival at once: its call marks when the code came.
@@ -41,6 +41,16 @@ describe('the chart code', () => {
     await pass(200);
     await vi.waitFor(() => expect(chart.rehearse).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('chart')).toBeNull();
+  });
+
+  it('waits until the screen has been left alone for 2 s', async () => {
+    await mountChart(false);
+    await pass(5_500);
+    fireEvent.pointerDown(window);
+    await pass(1_900);
+    expect(chart.rehearse).not.toHaveBeenCalled();
+    await pass(200);
+    await vi.waitFor(() => expect(chart.rehearse).toHaveBeenCalledTimes(1));
   });
 
   it('is fetched at once when the chart is shown earlier', async () => {
