@@ -49,9 +49,12 @@ async function examineeWithTraces(page: Page): Promise<TestSession> {
   await expect(page.getByText('已保存到下载目录：我的志愿表.xlsx')).toBeVisible();
   const before = await remaining(page);
   expect(before.files).toEqual([expect.stringMatching(/我的志愿表\.xlsx$/)]);
-  expect(before.keys).toEqual(
-    expect.arrayContaining(['browserHost.widgets', 'prefs.global_simulate_search_history', 'prefs.major_search_history', 'prefs.user_token', 'prefs.user_uid']),
-  );
+  // The widget snapshots are written once start-up's idle work is done, which a busy machine delays.
+  await expect
+    .poll(async () => (await remaining(page)).keys)
+    .toEqual(
+      expect.arrayContaining(['browserHost.widgets', 'prefs.global_simulate_search_history', 'prefs.major_search_history', 'prefs.user_token', 'prefs.user_uid']),
+    );
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.locator('[data-testid="main-bottom-bar"]').getByRole('button', { name: '我的', exact: true }).click();
   await page.getByRole('button', { name: '设置' }).click();
