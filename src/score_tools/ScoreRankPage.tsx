@@ -32,7 +32,6 @@ export default function ScoreRankPage() {
 
   useEffect(() => {
     void s.initScoreRankPage();
-    return () => s.dispose();
   }, [s]);
 
   const openScoreTable = () => {

@@ -73,10 +73,6 @@ export class ScoreRankPageState extends PageStore {
     super();
   }
 
-  dispose(): void {
-    this.shown = false;
-  }
-
   private set(change: () => void): void {
     if (!this.shown) return;
     change();

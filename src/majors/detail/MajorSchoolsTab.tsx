@@ -7,7 +7,6 @@ import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner } from '@/ui_kit/PageScaffold';
 import type { PagedState } from '@/ui_kit/pagedList';
 import { FieldStore, usePageStore } from '@/ui_kit/pageStore';
-import { useAliveRef } from '@/ui_kit/requests';
 import { RetryView } from '@/ui_kit/StateViews';
 import { nearScrollEnd, PagedListFooter, usePagedList } from '@/ui_kit/usePagedList';
 import { MajorApi } from '@/net/MajorApi';
@@ -87,7 +86,6 @@ const defaultMajorSchoolsApi: MajorSchoolsApi = { ...opsOf(MajorApi, 'fetchMajor
 export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchool, api = defaultMajorSchoolsApi }: MajorSchoolsTabProps) {
   const majorId = majorIdOfInfo(majorInfo);
   const store = usePageStore(() => new FieldStore<TabState>(initialState(filterOptions, firstPage)));
-  const alive = useAliveRef();
   const scroller = useRef<HTMLDivElement>(null);
 
   const update = (patch: Partial<TabState>) => store.set(patch);
@@ -130,11 +128,11 @@ export function MajorSchoolsTab({ majorInfo, filterOptions, firstPage, openSchoo
       void (async () => {
         try {
           const options = await api.fetchSchoolFilterOptions();
-          if (!alive.current) return;
+          if (!store.shown) return;
           update({ ...optionsPatch(isJsonMap(options) ? options : {}), optionsLoading: false });
           void loader.reload();
         } catch {
-          if (alive.current) update({ optionsLoading: false });
+          if (store.shown) update({ optionsLoading: false });
         }
       })();
     } else if (!seeded.current) {

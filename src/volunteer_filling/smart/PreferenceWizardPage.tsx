@@ -4,7 +4,6 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { usePageStore } from '@/ui_kit/pageStore';
 import type { JsonMap } from '@/base/json';
 import { navigatorKey } from '@/ui_kit/navigation';
-import { useAliveRef } from '@/ui_kit/requests';
 import { useUserProvider } from '@/base/UserProvider';
 import { FormApi } from '@/net/FormApi';
 import { FillingApi } from '@/net/FillingApi';
@@ -33,7 +32,6 @@ const defaultWizardApi: WizardApi = { ...opsOf(FormApi, 'fetchSimulateTotal'), .
 
 export default function PreferenceWizardPage({ batchType, strategy, api = defaultWizardApi }: PreferenceWizardPageProps) {
   const provider = useUserProvider();
-  const alive = useAliveRef();
   const providerRef = useRef(provider);
   providerRef.current = provider;
   const store = usePageStore(() => new PreferenceWizardStore({ api, form: () => providerRef.current }));
@@ -50,7 +48,7 @@ export default function PreferenceWizardPage({ batchType, strategy, api = defaul
       bare: true,
       name: 'school-multi-picker',
     });
-    if (!alive.current) return;
+    if (!store.shown) return;
     if (Array.isArray(picked)) store.change({ targetSchools: [...picked] });
     await store.refreshPreferenceTotals();
   };
@@ -71,7 +69,7 @@ export default function PreferenceWizardPage({ batchType, strategy, api = defaul
   const generateFromPreferences = async () => {
     const lists = generationLists(buildPreferenceFilter(store.state));
     const id = await openSmartGeneration({ provider, batchType, strategy, ...lists });
-    if (id === undefined || !alive.current) return;
+    if (id === undefined || !store.shown) return;
     // Both in one tick: the detail page lands directly on the main page, nothing in between.
     navigatorKey.current?.popToFirst();
     void openFormDetail({ volunteerId: id, fromFilling: false });
