@@ -113,6 +113,36 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
           commit([...list.slice(0, -1), entry]);
         });
       },
+      replaceUnderTop: <T,>(from: number, element: ReactElement, options: RouteOptions = {}) => {
+        const list = routesRef.current;
+        const topIndex = list.length - 1;
+        if (!Number.isInteger(from) || from < 1 || from >= topIndex) return null;
+        const replaced = list.slice(from, topIndex);
+        for (const entry of replaced) entry.alive = false;
+        const [lowest, ...others] = replaced;
+        return new Promise<T | undefined>((resolve) => {
+          const entry: RouteEntry = {
+            id: nextRouteId++,
+            element,
+            options,
+            resolve: (value) => {
+              resolve(value as T | undefined);
+              lowest!.resolve(value);
+            },
+            interceptor: null,
+            alive: true,
+          };
+          commit([...list.slice(0, from), entry, list[topIndex]!]);
+          // One history entry per route: the routes gone beyond the one put in give theirs
+          // back in one traversal, as popToFirst does.
+          if (useHistory && others.length > 0) {
+            ignorePops.current++;
+            pendingBacks.current.push(0);
+            window.history.go(-others.length);
+          }
+          for (const other of others.reverse()) other.resolve(undefined);
+        });
+      },
       pop: (result?: unknown) => {
         const list = routesRef.current;
         const top = list[list.length - 1];

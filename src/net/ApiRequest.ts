@@ -305,6 +305,24 @@ export const OFF_MAIN_MIN_CHARS = 32 * 1024;
  */
 let offMainLoaded: typeof import('./offMainDecrypt') | undefined;
 
+/**
+ * Loads the worker's side and starts the worker ahead of a long reply about to be asked for, so
+ * the reply does not wait for either (nor for a main thread busy meanwhile).
+ */
+export function prepareOffMainDecrypt(): void {
+  if (offMainLoaded) {
+    offMainLoaded.startReplyWorker();
+    return;
+  }
+  import('./offMainDecrypt').then(
+    (offMain) => {
+      offMainLoaded = offMain;
+      offMain.startReplyWorker();
+    },
+    () => undefined,
+  );
+}
+
 export async function sendDefaultBackend(path: string, data?: ApiData, signal?: AbortSignal): Promise<unknown> {
   const c = client();
   try {

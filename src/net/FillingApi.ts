@@ -7,6 +7,14 @@ import type { ApiData } from './ApiRequest';
 import type { IntellectTask } from './intellectTask';
 import { ApiServiceBase } from './services';
 
+// The body builder of smart generation loads with generation, not with the first screen.
+const loadGenerationBody = () => import('./intellectTask');
+
+/** Fetches the generation body builder ahead, with the tap that starts generation. */
+export function preloadGenerationBody(): void {
+  loadGenerationBody().catch(() => undefined);
+}
+
 export class FillingApiService extends ApiServiceBase {
   /** The school filter options (the shared tag operation). */
   fetchSchoolFilterOptions() {
@@ -92,8 +100,7 @@ export class FillingApiService extends ApiServiceBase {
    * form lacks, or why nothing was generated ('' when it says nothing).
    */
   async generateIntoForm(task: IntellectTask): Promise<{ volunteerId: number; notice: string }> {
-    // The body builder loads with the generation page, not with the first screen.
-    const { intellectTaskBody } = await import('./intellectTask');
+    const { intellectTaskBody } = await loadGenerationBody();
     const reply = await this.post('pick/intellect/taskSave', intellectTaskBody(task), { log: false });
     if (!isJsonMap(reply)) return { volunteerId: 0, notice: '' };
     const notice = typeof reply.notice === 'string' ? reply.notice.trim() : '';

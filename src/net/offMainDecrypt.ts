@@ -96,6 +96,11 @@ function replyWorker(): Worker | null {
   return worker;
 }
 
+/** Starts the worker ahead of a long reply that is about to come. */
+export function startReplyWorker(): void {
+  replyWorker();
+}
+
 /** The reply's value like decryptReplyData, decrypted by the worker when it can. */
 export function decryptOffMain(data: string, key: Uint8Array): Promise<unknown> {
   return new Promise((resolve, reject) => {

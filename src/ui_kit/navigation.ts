@@ -18,6 +18,13 @@ export interface NavigatorApi {
   pop(result?: unknown): boolean;
   /** Like the system back action: asks the top route's back interceptor first. */
   maybePop(): boolean;
+  /**
+   * Puts one route in place of the routes from index `from` up to the one under the top, so it
+   * is drawn (hidden) while the top stays; its result resolves the lowest replaced route's
+   * promise, the others' resolve with nothing. Null when `from` is not between the first route
+   * and the top.
+   */
+  replaceUnderTop<T = unknown>(from: number, element: ReactElement, options?: RouteOptions): Promise<T | undefined> | null;
   /** Pops everything above the first route. */
   popToFirst(): void;
   canPop(): boolean;
@@ -89,4 +96,8 @@ export function pushPage<T = unknown>(element: ReactElement, options?: RouteOpti
 
 export function replacePage<T = unknown>(element: ReactElement, options?: RouteOptions): Promise<T | undefined> {
   return requireNavigator().replace<T>(element, options);
+}
+
+export function replaceUnderTop<T = unknown>(from: number, element: ReactElement, options?: RouteOptions): Promise<T | undefined> | null {
+  return requireNavigator().replaceUnderTop<T>(from, element, options);
 }

@@ -4,6 +4,7 @@ export {
   openFormDetail,
   openFormSummary,
   openVolunteerFormList,
+  placeFormDetailUnderTop,
   prefetchFormDetail,
   preloadFormDetail,
   replaceWithFormDetail,

@@ -1,16 +1,18 @@
 // The ways into the form pages that other features use; the pages load on first use.
 import { createElement, type ReactElement } from 'react';
+import { prepareOffMainDecrypt } from '@/net/ApiRequest';
 import { showSheet } from '@/ui_kit/dialogs';
 import { lazyPage } from '@/ui_kit/lazyPage';
-import { pushPage, replacePage } from '@/ui_kit/navigation';
+import { pushPage, replacePage, replaceUnderTop } from '@/ui_kit/navigation';
 import { prefetchDetailReplies } from './detailPrefetch';
 
 const VolunteerFormListPage = lazyPage(() => import('./VolunteerFormListPage'));
 const VolunteerFormDetailPage = lazyPage(() => import('./VolunteerFormDetailPage'));
 
-/** Fetches the detail page's code ahead of a likely tap. */
+/** Fetches the detail page's code ahead of a likely tap, and readies the decryption of its long replies. */
 export function preloadFormDetail(): void {
   VolunteerFormDetailPage.preload();
+  prepareOffMainDecrypt();
 }
 
 /** Asks for a form's detail ahead of opening its page (the page takes the replies if recent). */
@@ -67,4 +69,12 @@ export async function openFormSummary({ volunteerId, onChanged, detailPageBuilde
 /** Opens one form in place of the page on top (a page that led to the form is done). */
 export function replaceWithFormDetail(args: FormDetailArgs): Promise<unknown> {
   return replacePage(createElement(VolunteerFormDetailPage, args), { name: 'volunteer-form-detail' });
+}
+
+/**
+ * Opens one form in place of the routes from `from` up to the one under the top, drawn while
+ * the top still shows; false when the stack has no such routes.
+ */
+export function placeFormDetailUnderTop(from: number, args: FormDetailArgs): boolean {
+  return replaceUnderTop(from, createElement(VolunteerFormDetailPage, args), { name: 'volunteer-form-detail' }) !== null;
 }

@@ -169,3 +169,20 @@ export async function settled(page: Page, pending: Set<Request>): Promise<void> 
     if (pending.size === 0) return;
   }
 }
+
+/**
+ * Notes every change of the navigator's stack from now on (its routes' names, bottom first);
+ * the returned function reads what was noted.
+ */
+export async function watchRouteSteps(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const steps: string[] = [];
+    (window as unknown as { routeSteps: string[] }).routeSteps = steps;
+    const root = document.querySelector('.nav-root')!;
+    new MutationObserver(() => {
+      const names = [...root.children].map((r) => r.getAttribute('data-route')).join(' ');
+      if (steps.at(-1) !== names) steps.push(names);
+    }).observe(root, { childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { routeSteps: string[] }).routeSteps);
+}

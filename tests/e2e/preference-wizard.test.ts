@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { clearFaults, injectFault, screenshot } from './helpers';
+import { clearFaults, injectFault, screenshot, watchRouteSteps } from './helpers';
 import { openSignedIn, saveProfile, sentParams, standInCall, type TestSession } from './session';
 
 const SHOTS = process.env.WIZARD_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
@@ -8,11 +8,11 @@ const shot = async (page: Page, name: string) => {
   await screenshot(page, name, SHOTS);
 };
 
-async function hebeiExaminee(page: Page): Promise<TestSession> {
+async function hebeiExaminee(page: Page, profile: Record<string, string> = {}): Promise<TestSession> {
   const reply = await standInCall(page, 'user/login', { userType: 2, openid: randomUUID(), nickname: '偏好测试' });
   const data = reply.data as { id: unknown; token: unknown };
   const session = { userId: String(data.id), token: String(data.token) };
-  await saveProfile(page, session, { province_id: '130000', subject: '1,3,4', score: '600' });
+  await saveProfile(page, session, { province_id: '130000', subject: '1,3,4', score: '600', ...profile });
   await standInCall(page, 'volunteer/create', { batch_type: '1', edu_level: '', volunteer_name: '我的志愿表' }, session);
   return session;
 }
@@ -145,6 +145,23 @@ test.describe('preference wizard', () => {
     await expect(page.getByRole('button', { name: '填报', exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: '设置个人偏好' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '一键智能填报' })).toHaveCount(0);
+  });
+
+  test('a full form from the wizard is drawn under 智能生成中 and opens with only the main page below it', async ({ page }) => {
+    // Here every tier of the default strategy fills.
+    const session = await hebeiExaminee(page, { score: '570', ranks: '46000' });
+    await openSignedIn(page, session);
+    await openWizard(page);
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '下一步' }).click();
+    const routeSteps = await watchRouteSteps(page);
+    await page.getByRole('button', { name: '生成志愿表' }).click();
+    await expect(page.getByRole('heading', { name: '智能生成中' })).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.locator('.form-detail-count')).toHaveText('96/96');
+    const steps = await routeSteps();
+    expect(steps.slice(-2)).toEqual(['home volunteer-form-detail smart-fill-generating', 'home volunteer-form-detail']);
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(page.getByRole('button', { name: '填报', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '设置个人偏好' })).toHaveCount(0);
   });
 
   test('preferences that match nothing start no generation and say why; 考虑 tapped again takes it back', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { clearFaults, injectFault, screenshot } from './helpers';
+import { clearFaults, injectFault, screenshot, watchRouteSteps } from './helpers';
 import { openSignedIn, saveProfile, standInCall, type TestSession } from './session';
 
 const SHOTS = process.env.SMART_FILL_SCREENSHOTS ?? process.env.E2E_SCREENSHOTS;
@@ -80,11 +80,18 @@ test.describe('one-click smart filling', () => {
     await expect(page.getByRole('heading', { name: '智能生成中' })).toBeVisible();
     await expect(page.getByText('正在智能生成志愿表…')).toBeVisible();
     await shot(page, 'smart-fill-generating');
+    // Every change of the stack from here: the form's page is drawn under "智能生成中" during its
+    // pause, so closing it shows the form already drawn.
+    const routeSteps = await watchRouteSteps(page);
     release();
     await expect(page.getByText('生成成功，正在跳转…')).toBeVisible();
     await expect(page.getByRole('heading', { name: '智能生成中' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '一键智能填报' })).toHaveCount(0);
     await expect(page.locator('.form-detail-count').getByText('96/96')).toBeVisible();
+    expect(await routeSteps()).toEqual([
+      'home volunteer-form-detail smart-fill-generating',
+      'home volunteer-form-detail',
+    ]);
     await shot(page, 'smart-fill-detail');
 
     await page.getByRole('button', { name: '返回' }).first().click();

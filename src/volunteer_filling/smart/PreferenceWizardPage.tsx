@@ -13,7 +13,7 @@ import { showSheet } from '@/ui_kit/dialogs';
 import { showMajorCategoryFilterSheet } from '@/ui_kit/filters';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { showSnackBar } from '@/ui_kit/snackbar';
-import { openFormDetail } from '@/volunteer_forms';
+import { openFormDetail, placeFormDetailUnderTop } from '@/volunteer_forms';
 import type { FillStrategy } from './fillRules';
 import { openSmartGeneration } from './generationEntry';
 import { buildPreferenceFilter, examineeSummaryTexts, generationLists } from './preferences';
@@ -68,8 +68,19 @@ export default function PreferenceWizardPage({ batchType, strategy, api = defaul
 
   const generateFromPreferences = async () => {
     const lists = generationLists(buildPreferenceFilter(store.state));
-    const id = await openSmartGeneration({ provider, batchType, strategy, ...lists });
-    if (id === undefined || !store.shown) return;
+    let placed = false;
+    const id = await openSmartGeneration({
+      provider,
+      batchType,
+      strategy,
+      ...lists,
+      // The generated form takes the place of every page above the main one, drawn under
+      // "智能生成中" before it closes.
+      openBeneath: (formId) => {
+        placed = placeFormDetailUnderTop(1, { volunteerId: formId, fromFilling: false });
+      },
+    });
+    if (id === undefined || !store.shown || placed) return;
     // Both in one tick: the detail page lands directly on the main page, nothing in between.
     navigatorKey.current?.popToFirst();
     void openFormDetail({ volunteerId: id, fromFilling: false });

@@ -7,7 +7,7 @@ import type { GenerationPreferences } from '@/net/intellectTask';
 import { useRoute } from '@/ui_kit/navigation';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import type { UserProvider } from '@/base/UserProvider';
-import { notifyVolunteerFormsChanged, prefetchFormDetail } from '@/volunteer_forms';
+import { notifyVolunteerFormsChanged, prefetchFormDetail, preloadFormDetail } from '@/volunteer_forms';
 import { createVolunteerForm, matchVolunteerForm } from '@/net/FormApi';
 import { showConfirmDialog } from '@/ui_kit/dialogs';
 import { type FillStrategy, rushOf, safeOf, stableOf } from './fillRules';
@@ -15,6 +15,7 @@ import { entryCountOf, type GenerationHead } from './generationEntry';
 import './smartFill.css';
 import { RetryView } from '@/ui_kit/StateViews';
 import { THEME } from '@/base/theme';
+import { afterNextFrame } from '@/base/frame';
 
 export interface SmartFillGeneratingPageProps extends GenerationPreferences {
   provider: UserProvider;
@@ -22,6 +23,11 @@ export interface SmartFillGeneratingPageProps extends GenerationPreferences {
   strategy: FillStrategy;
   /** The first rounds, already sent with the tap; the first run takes them, a retry asks again. */
   head?: GenerationHead;
+  /**
+   * Puts the page that shows the generated form under this one as the success pause begins,
+   * so it is drawn by the time this page closes (the result still goes to the caller).
+   */
+  openBeneath?: (formId: number) => void;
 }
 
 /** Shown for the 400 ms between success and closing. */
@@ -86,7 +92,7 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
       setError(text);
       setProgress(text);
     };
-    const { provider, batchType, strategy, head: _sent, ...preferences } = args;
+    const { provider, batchType, strategy, head: _sent, openBeneath, ...preferences } = args;
     const sent = head.current;
     head.current = undefined;
     try {
@@ -111,7 +117,7 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
         if (!shown()) return;
       }
       step('正在智能生成志愿表…');
-      const { volunteerId: generated, notice } = await FillingApi.generateIntoForm({
+      const generating = FillingApi.generateIntoForm({
         volunteerId: formId,
         batchType,
         strategyId: strategy.id,
@@ -120,6 +126,9 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
         safe: safeOf(strategy),
         ...preferences,
       });
+      // The generated form's page code, while the backend works.
+      preloadFormDetail();
+      const { volunteerId: generated, notice } = await generating;
       if (!shown()) return;
       if (generated === 0) {
         fail(notice || '生成志愿表失败，请稍后重试');
@@ -136,6 +145,8 @@ export default function SmartFillGeneratingPage(props: SmartFillGeneratingPagePr
         return;
       }
       setProgress('生成成功，正在跳转…');
+      // After the check mark's frame, so the form's page does not hold it back.
+      if (openBeneath) afterNextFrame(() => shown() && openBeneath(generated));
       await wait(SUCCESS_PAUSE_MS);
       if (!shown()) return;
       route?.pop(generated);

@@ -15,10 +15,11 @@ import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { hexAlpha, PageScaffold, RoundedCard } from '@/ui_kit/PageScaffold';
 import { compactButtonStyle } from '@/ui_kit/pickerLabel';
 import { showProgressDialog } from '@/ui_kit/progressDialog';
+import { useRoute } from '@/ui_kit/navigation';
 import { showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { type UserProvider, useUserProvider } from '@/base/UserProvider';
-import { replaceWithFormDetail } from '@/volunteer_forms';
+import { placeFormDetailUnderTop, replaceWithFormDetail } from '@/volunteer_forms';
 import { type BatchCatalog, loadFillingBatches, showBatchPickerSheet } from '@/volunteer_forms';
 import {
   activeBatchType,
@@ -180,6 +181,7 @@ interface PageState {
 export default function SmartFillPage() {
   const provider = useUserProvider();
   const alive = useAliveRef();
+  const route = useRoute();
   const [state, setState] = useState<PageState>({ batchLoading: false, batchFailed: false, ruleLoading: false });
   const patch = useCallback((p: Partial<PageState>) => setState((s) => ({ ...s, ...p })), []);
   const catalogRef = useRef<BatchCatalog | undefined>(undefined);
@@ -346,8 +348,17 @@ export default function SmartFillPage() {
       snack('请先选择批次');
       return;
     }
-    const id = await openSmartGeneration({ provider, batchType: batch, strategy });
-    if (id !== undefined && alive.current) void replaceWithFormDetail({ volunteerId: id, fromFilling: false });
+    let placed = false;
+    const id = await openSmartGeneration({
+      provider,
+      batchType: batch,
+      strategy,
+      // This page gives way to the generated form, drawn under "智能生成中" before it closes.
+      openBeneath: (formId) => {
+        placed = route !== null && placeFormDetailUnderTop(route.index, { volunteerId: formId, fromFilling: false });
+      },
+    });
+    if (id !== undefined && alive.current && !placed) void replaceWithFormDetail({ volunteerId: id, fromFilling: false });
   };
 
   const batchText = batchRowText(provider, {

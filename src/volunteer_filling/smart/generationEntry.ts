@@ -1,6 +1,7 @@
 // The way into smart generation for the pages that start it; the page loads on first use.
 import { createElement } from 'react';
 import { readEitherNum } from '@/base/json';
+import { preloadGenerationBody } from '@/net/FillingApi';
 import { FormApi, matchVolunteerForm } from '@/net/FormApi';
 import { lazyPage } from '@/ui_kit/lazyPage';
 import { pushPage } from '@/ui_kit/navigation';
@@ -22,6 +23,8 @@ export interface GenerationHead {
 
 export function sendGenerationHead(batchType: number): GenerationHead {
   const formId = matchVolunteerForm(batchType, 1);
+  // The generation round's code, while these rounds run.
+  preloadGenerationBody();
   const entryCount = formId.then((id) => (id > 0 ? entryCountOf(id) : 0));
   // The page reports a failure when it awaits these.
   formId.catch(() => undefined);

@@ -184,6 +184,58 @@ describe('Navigator stack', () => {
     await waitFor(() => expect(window.history.state).toEqual(startState));
   });
 
+  describe('replaceUnderTop', () => {
+    const routeNames = () => [...document.querySelectorAll('.nav-route')].map((r) => r.getAttribute('data-route'));
+
+    it.each([
+      // [pages above home, from, the stack after, history entries given back]
+      [['p', 'top'], 1, ['home', 'new', 'top'], 0],
+      [['p', 'q', 'top'], 1, ['home', 'new', 'top'], 1],
+      [['p', 'q', 'top'], 2, ['home', 'p', 'new', 'top'], 0],
+    ])('%j from %i: the new page is drawn hidden under the top, which then pops onto it', async (names, from, after, given) => {
+      mount();
+      const pending: Record<string, Promise<unknown>> = {};
+      act(() => {
+        for (const name of names) pending[name] = nav().push(<Page name={name} />, { name });
+      });
+      const depthBefore = historyDepth();
+      let placed!: Promise<unknown> | null;
+      act(() => {
+        placed = nav().replaceUnderTop(from, <Page name="new" />, { name: 'new' });
+      });
+      expect(routeNames()).toEqual(after);
+      const drawn = screen.getByText('page new').closest('.nav-route') as HTMLElement;
+      expect(drawn.getAttribute('aria-hidden')).toBe('true');
+      expect(routes.top?.isTop).toBe(true);
+      await waitFor(() => expect(historyDepth()).toBe(depthBefore - given));
+      // The top's result still reaches its caller, and popping it shows the new page.
+      fireEvent.click(screen.getByText('done top'));
+      await expect(pending.top).resolves.toBe('result of top');
+      expect(drawn.getAttribute('aria-hidden')).toBeNull();
+      await waitFor(() => expect(historyDepth()).toBe(nav().depth));
+      // The lowest replaced page's caller gets the new page's result; the others' get nothing.
+      const replaced = names.slice(from - 1, -1);
+      for (const name of replaced.slice(1)) await expect(pending[name]).resolves.toBeUndefined();
+      fireEvent.click(screen.getByText('done new'));
+      await expect(pending[replaced[0]!]).resolves.toBe('result of new');
+      await expect(placed).resolves.toBe('result of new');
+      // Browser back stays in step with the stack.
+      await waitFor(() => expect(historyDepth()).toBe(nav().depth));
+      act(() => nav().popToFirst());
+    });
+
+    it.each([0, 2, 5])('gives null and changes nothing when from is %i with two pages above home', (from) => {
+      mount();
+      act(() => {
+        void nav().push(<Page name="r" />, { name: 'r' });
+        void nav().push(<Page name="s" />, { name: 's' });
+      });
+      expect(nav().replaceUnderTop(from, <Page name="new" />)).toBeNull();
+      expect(routeNames()).toEqual(['home', 'r', 's']);
+      act(() => nav().popToFirst());
+    });
+  });
+
   it('gives a page one route handle for its life, with a live top flag', async () => {
     mount();
     const seen: RouteHandle[] = [];

@@ -9,6 +9,7 @@ import {
   buildCommonParams,
   maskForLog,
   OFF_MAIN_MIN_CHARS,
+  prepareOffMainDecrypt,
   REQUEST_TIMEOUT_MS,
   request,
   resetApiClientForTests,
@@ -223,6 +224,16 @@ describe.each([
     expect(FakeWorker.attempts).toBe(0);
     reply(() => HttpResponse.json({ code: 200, data: seal(longText) }));
     expect(await request(PATH, { n: 2 })).toEqual({ list: rows });
+    expect(FakeWorker.made[0]?.jobs.length ?? 0).toBe(withWorker ? 1 : 0);
+  });
+
+  it('prepareOffMainDecrypt starts the worker before the first long reply is asked for', async () => {
+    prepareOffMainDecrypt();
+    if (withWorker) await vi.waitFor(() => expect(FakeWorker.attempts).toBe(1));
+    reply(() => HttpResponse.json({ code: 200, data: seal(longText) }));
+    expect(await request(PATH, { n: 3 })).toEqual({ list: rows });
+    // The same worker took the reply.
+    expect(FakeWorker.attempts).toBe(withWorker ? 1 : 0);
     expect(FakeWorker.made[0]?.jobs.length ?? 0).toBe(withWorker ? 1 : 0);
   });
 

@@ -303,6 +303,27 @@ describe('SmartFillGeneratingPage', () => {
     expect(provider.formsRevision).toBe(0);
   });
 
+  it.each([
+    ['a full form', '', [57]],
+    ['a short form, whose page waits for 查看志愿表', '符合条件的保志愿只有0个（需要40个），已生成56个志愿', []],
+  ])('%s: the caller puts the next page beneath during the success pause, or not at all', async (_case, notice, placed) => {
+    const provider = examinee();
+    serveReplies(request, {
+      'volunteer/rule/match': { volunteerId: 57 },
+      'volunteer/volunteerMatch': { list: [], volunteerNum: 0 },
+      'pick/intellect/taskSave': { volunteerId: 57, notice },
+    });
+    const openBeneath = vi.fn();
+    render(
+      <UserProviderContext.Provider value={provider}>
+        <Navigator home={<SmartFillGeneratingPage provider={provider} batchType={1} strategy={strategy} openBeneath={openBeneath} />} useHistory={false} />
+      </UserProviderContext.Provider>,
+    );
+    expect(await screen.findByText(notice ? '生成成功' : '生成成功，正在跳转…')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(openBeneath.mock.calls.map(([id]) => id)).toEqual(placed);
+  });
+
   it('a short form stays on the page with the backend’s word and opens only from 查看志愿表', async () => {
     const notice = '符合条件的保志愿只有0个（需要40个），已生成56个志愿，可在自主填报中补充或调整偏好后重新生成';
     const provider = examinee();
