@@ -1,11 +1,15 @@
+import { render } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { withWordBreaks } from '@/ui_kit/wordBreaks';
 
 /** The pieces a line may break between. */
 const piecesOf = (text: string) => renderToStaticMarkup(<>{withWordBreaks(text)}</>).split('<wbr/>');
 
 describe('withWordBreaks', () => {
+  // The segmenter comes in the idle slot after the first text that needs it.
+  beforeAll(() => vi.waitFor(() => expect(piecesOf('食品科学与工程')).toHaveLength(4)));
+
   it.each([
     // A figure stays with its unit, its ordinal and what follows it.
     ['理科93%:文科7%', ['93%:', '7%']],
@@ -24,7 +28,7 @@ describe('withWordBreaks', () => {
 });
 
 describe('the word segmenter', () => {
-  it('is built at the first text that needs it, not when the module loads, and only once', async () => {
+  it('is built in the idle slot after the first text that needs it, once; that text shows as it is until then', async () => {
     const Real = Intl.Segmenter;
     const built = vi.fn((...args: ConstructorParameters<typeof Intl.Segmenter>) => new Real(...args));
     vi.spyOn(Intl, 'Segmenter').mockImplementation(function (this: unknown, ...args: ConstructorParameters<typeof Intl.Segmenter>) {
@@ -33,8 +37,20 @@ describe('the word segmenter', () => {
     vi.resetModules();
     const fresh = await import('@/ui_kit/wordBreaks');
     expect(built).not.toHaveBeenCalled();
-    renderToStaticMarkup(<>{fresh.withWordBreaks('食品科学与工程')}</>);
-    renderToStaticMarkup(<>{fresh.withWordBreaks('根据意向的选科')}</>);
+    const { container } = render(
+      <>
+        <p>{fresh.withWordBreaks('食品科学与工程')}</p>
+        <p>{fresh.withWordBreaks('根据意向的选科')}</p>
+      </>,
+    );
+    expect(built).not.toHaveBeenCalled();
+    expect(container.textContent).toBe('食品科学与工程根据意向的选科');
+    expect(container.querySelectorAll('wbr')).toHaveLength(0);
+    // Both texts take their breaks from one segmenter.
+    await vi.waitFor(() => expect(container.querySelectorAll('wbr').length).toBeGreaterThanOrEqual(5));
+    expect(container.textContent).toBe('食品科学与工程根据意向的选科');
+    expect(built).toHaveBeenCalledTimes(1);
+    renderToStaticMarkup(<>{fresh.withWordBreaks('冲稳保梯度方案')}</>);
     expect(built).toHaveBeenCalledTimes(1);
   });
 });
