@@ -14,7 +14,7 @@ import { LoadingSpinner, TabScrollBody } from '@/ui_kit/PageScaffold';
 import { SectionCard } from '@/ui_kit/SectionCard';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { useTabShown } from '@/ui_kit/tabShown';
-import { whenIdle } from '@/base/frame';
+import { useIdleReveal, whenIdle } from '@/base/frame';
 import { NO_TIER_COLOR, openFormDetail, openVolunteerFormList, preloadFormDetail, rateTierOf } from '@/volunteer_forms';
 import type { CurrentFormSummary } from './currentForm';
 import './fillTab.css';
@@ -54,6 +54,8 @@ export const FillTab = memo(function FillTab({ landingEnabled, summary, isLogged
   // With a form on screen its detail is the likely next tap: its code comes in idle time.
   const onScreen = useTabShown();
   const formId = summary.id;
+  // The form card first; the consultation cards below it follow in an idle slot.
+  const revealed = useIdleReveal(1) >= 1;
   useEffect(() => {
     if (onScreen && formId !== undefined) void whenIdle().then(preloadFormDetail);
   }, [onScreen, formId]);
@@ -96,7 +98,7 @@ export const FillTab = memo(function FillTab({ landingEnabled, summary, isLogged
           } else void onReload();
         }}
       />
-      {landingEnabled && (
+      {landingEnabled && revealed && (
         <>
           <div style={{ height: 12 }} />
           <ExpertCards />

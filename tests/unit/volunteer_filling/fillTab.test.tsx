@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import { EMPTY_CURRENT_FORM } from '@/volunteer_filling/currentForm';
-import { CurrentFormCard, entryTier, entryTitle } from '@/volunteer_filling/FillTab';
+import { CurrentFormCard, entryTier, entryTitle, FillTab } from '@/volunteer_filling/FillTab';
 
 describe('fill tab entries', () => {
   it.each([
@@ -69,5 +70,18 @@ describe('fill tab entries', () => {
     expect(container.querySelector('.fill-form-count')?.textContent ?? null).toBe(formShown ? '9/96项' : null);
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the fill tab', () => {
+  it('draws the form card first and the consultation cards below it in the next idle slot', async () => {
+    render(
+      <UserProviderContext.Provider value={new UserProvider()}>
+        <FillTab landingEnabled summary={EMPTY_CURRENT_FORM} isLoggedIn={false} hasScore={false} onReload={async () => {}} />
+      </UserProviderContext.Provider>,
+    );
+    expect(screen.getByText('登录后查看与管理志愿表')).toBeTruthy();
+    expect(screen.queryByText('常见难点')).toBeNull();
+    expect(await screen.findByText('常见难点')).toBeTruthy();
   });
 });
