@@ -77,6 +77,28 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
       return true;
     };
 
+    // Several routes closed at once: one traversal for all of them, since several back() calls
+    // in a row may collapse.
+    const historyGo = (delta: number) => {
+      if (!useHistory) return;
+      ignorePops.current++;
+      pendingBacks.current.push(0);
+      window.history.go(delta);
+    };
+
+    /** A new route in place of `replaced`: its result resolves both its own promise and the replaced route's. */
+    const entryInPlaceOf = <T,>(replaced: RouteEntry, element: ReactElement, options: RouteOptions, resolve: (value: T | undefined) => void): RouteEntry => ({
+      id: nextRouteId++,
+      element,
+      options,
+      resolve: (value) => {
+        resolve(value as T | undefined);
+        replaced.resolve(value);
+      },
+      interceptor: null,
+      alive: true,
+    });
+
     const push = <T,>(element: ReactElement, options: RouteOptions = {}): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
         const entry: RouteEntry = {
@@ -99,18 +121,7 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
         if (list.length <= 1) return push<T>(element, options);
         return new Promise<T | undefined>((resolve) => {
           top.alive = false;
-          const entry: RouteEntry = {
-            id: nextRouteId++,
-            element,
-            options,
-            resolve: (value) => {
-              resolve(value as T | undefined);
-              top.resolve(value);
-            },
-            interceptor: null,
-            alive: true,
-          };
-          commit([...list.slice(0, -1), entry]);
+          commit([...list.slice(0, -1), entryInPlaceOf(top, element, options, resolve)]);
         });
       },
       replaceUnderTop: <T,>(from: number, element: ReactElement, options: RouteOptions = {}) => {
@@ -121,25 +132,9 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
         for (const entry of replaced) entry.alive = false;
         const [lowest, ...others] = replaced;
         return new Promise<T | undefined>((resolve) => {
-          const entry: RouteEntry = {
-            id: nextRouteId++,
-            element,
-            options,
-            resolve: (value) => {
-              resolve(value as T | undefined);
-              lowest!.resolve(value);
-            },
-            interceptor: null,
-            alive: true,
-          };
-          commit([...list.slice(0, from), entry, list[topIndex]!]);
-          // One history entry per route: the routes gone beyond the one put in give theirs
-          // back in one traversal, as popToFirst does.
-          if (useHistory && others.length > 0) {
-            ignorePops.current++;
-            pendingBacks.current.push(0);
-            window.history.go(-others.length);
-          }
+          commit([...list.slice(0, from), entryInPlaceOf(lowest!, element, options, resolve), list[topIndex]!]);
+          // The routes gone beyond the one put in give their history entries back.
+          if (others.length > 0) historyGo(-others.length);
           for (const other of others.reverse()) other.resolve(undefined);
         });
       },
@@ -161,12 +156,7 @@ export function Navigator({ home, useHistory = true }: NavigatorProps) {
         const removed = list.slice(1);
         for (const entry of removed) entry.alive = false;
         commit(list.slice(0, 1));
-        // One traversal for all of them: several back() calls in a row may collapse.
-        if (useHistory) {
-          ignorePops.current++;
-          pendingBacks.current.push(0);
-          window.history.go(-removed.length);
-        }
+        historyGo(-removed.length);
         for (const entry of removed.reverse()) entry.resolve(undefined);
       },
       canPop: () => routesRef.current.length > 1,
