@@ -16,7 +16,12 @@ function buildSoon(): void {
   if (building) return;
   building = true;
   void whenIdle(1000).then(() => {
-    segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'word' }) : null;
+    try {
+      segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'word' }) : null;
+    } catch {
+      // No word data here: the texts keep the breaks the browser gives them.
+      segmenter = null;
+    }
     for (const redraw of [...waiting]) redraw();
   });
 }
