@@ -53,4 +53,19 @@ describe('the word segmenter', () => {
     renderToStaticMarkup(<>{fresh.withWordBreaks('冲稳保梯度方案')}</>);
     expect(built).toHaveBeenCalledTimes(1);
   });
+
+  it('that cannot be built leaves the texts as they are, and later texts come at once', async () => {
+    const built = vi.fn(() => {
+      throw new RangeError('no word data');
+    });
+    vi.spyOn(Intl, 'Segmenter').mockImplementation(built as never);
+    vi.resetModules();
+    const fresh = await import('@/ui_kit/wordBreaks');
+    const { container } = render(<p>{fresh.withWordBreaks('食品科学与工程')}</p>);
+    await vi.waitFor(() => expect(built).toHaveBeenCalledTimes(1));
+    expect(container.textContent).toBe('食品科学与工程');
+    // Not waiting any more: a new text is plain at once, with no second try.
+    expect(fresh.withWordBreaks('根据意向的选科')).toBe('根据意向的选科');
+    expect(built).toHaveBeenCalledTimes(1);
+  });
 });
