@@ -3,6 +3,7 @@
 import { FormApi } from '@/net/FormApi';
 import { ExpansionApi } from '@/net/ExpansionApi';
 import { ScoreApi } from '@/net/ScoreApi';
+import { prepareOffMainDecrypt } from '@/net/ApiRequest';
 import { opsOf } from '@/net/services';
 import {
   type CurrentFormApi,
@@ -36,9 +37,15 @@ import type { LoaderSlot, RequestCounter } from '@/base/loaderSlot';
 import { Observable } from '@/base/observable';
 import type { UserProvider } from '@/base/UserProvider';
 
-export type MainTabShellApi = SimulateTotalApi & CurrentFormApi & PlanExpandApi & ScoreTabApi;
+export type MainTabShellApi = SimulateTotalApi &
+  CurrentFormApi &
+  PlanExpandApi &
+  ScoreTabApi & {
+    /** Readies the decryption of long replies (the form's choices) before the loaders ask for one. */
+    prepareLongReplies?: () => void;
+  };
 
-const defaultMainTabShellApi: MainTabShellApi = { ...opsOf(FormApi, 'fetchSimulateTotal', 'fetchFormList', 'fetchFormEntries'), ...opsOf(ExpansionApi, 'fetchPlanExpand'), ...opsOf(ScoreApi, 'fetchProvinceList', 'fetchSegmentYears', 'fetchSubjectTypes', 'fetchEduLevels', 'fetchScoreSegments') };
+const defaultMainTabShellApi: MainTabShellApi = { ...opsOf(FormApi, 'fetchSimulateTotal', 'fetchFormList', 'fetchFormEntries'), ...opsOf(ExpansionApi, 'fetchPlanExpand'), ...opsOf(ScoreApi, 'fetchProvinceList', 'fetchSegmentYears', 'fetchSubjectTypes', 'fetchEduLevels', 'fetchScoreSegments'), prepareLongReplies: prepareOffMainDecrypt };
 
 export class MainTabShellState {
   fillTotals: FillTotals = ZERO_FILL_TOTALS;
@@ -158,6 +165,9 @@ export class MainTabShellState {
     // The rest waits for the shell's first frame (the plan previews are drawn after it, in idle
     // time, and the other tabs are hidden): before it, they would only hold up the totals.
     if (!this.frameDrawn) return;
+    // The form's choices come as a long reply: its worker starts during the round trips before it,
+    // or the reply waits for it and may then be decrypted on the page, in the middle of an early tap.
+    if (p.isLoggedIn) this.api.prepareLongReplies?.();
     if (this.inputsChanged('expansion', [expansionProvinceOf(p)], force)) {
       void loadHomeExpansionTops(this.expansionSlot, p, this.api);
     }

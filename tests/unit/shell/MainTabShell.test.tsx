@@ -188,6 +188,19 @@ describe('MainTabShell', () => {
     expect(provider.listenerCount).toBe(0);
   });
 
+  it('readies the decryption of long replies after the first frame, before the form loader asks, and only when signed in', () => {
+    const { api, provider } = mount(0);
+    act(() => vi.advanceTimersByTime(50));
+    expect(api.fetchProvinceList).toHaveBeenCalled();
+    expect(api.prepareLongReplies).not.toHaveBeenCalled();
+    act(() => {
+      Object.assign(provider, { isLoggedIn: true, userId: '7', score: 600, volunteerId: 11, batchType: 3, provinceId: 130000 });
+      provider.notifyListeners();
+    });
+    expect(api.prepareLongReplies).toHaveBeenCalled();
+    expect(api.prepareLongReplies.mock.invocationCallOrder[0]).toBeLessThan(api.fetchFormList.mock.invocationCallOrder.at(-1) ?? 0);
+  });
+
   it('waits for the start call: no loader while it runs, each once when it ends', () => {
     const provider = new UserProvider();
     provider.appStarting = true;

@@ -20,6 +20,7 @@ export function fakeApi(replies: Partial<Record<keyof MainTabShellApi, unknown>>
     fetchSubjectTypes: answer('fetchSubjectTypes'),
     fetchEduLevels: answer('fetchEduLevels'),
     fetchScoreSegments: answer('fetchScoreSegments'),
+    prepareLongReplies: vi.fn(),
   } as unknown as MainTabShellApi & Record<keyof MainTabShellApi, ReturnType<typeof vi.fn>>;
 }
 
