@@ -77,10 +77,16 @@ const myTab = tabCode(() => import('@/account/MyTab').then((m) => m.MyTab));
 const TAB_CODES = [null, scoreRankTab, fillTab, toolsTab, myTab] as const;
 
 /**
- * Loads and mounts the tabs not drawn yet, each step in an idle slot of its own. Each step first
- * waits for `tapped()`: a tab tapped meanwhile is drawn before more idle work is done.
+ * Loads and mounts the tabs not drawn yet, then lays each hidden one out (`layOut`), each step in
+ * an idle slot of its own. Each step first waits for `tapped()`: a tab tapped meanwhile is drawn
+ * before more idle work is done.
  */
-async function mountHiddenTabs(alive: () => boolean, mount: (index: number) => void, tapped: () => Promise<void> | null): Promise<void> {
+async function mountHiddenTabs(
+  alive: () => boolean,
+  mount: (index: number) => void,
+  tapped: () => Promise<void> | null,
+  layOut: (index: number) => Promise<void>,
+): Promise<void> {
   const idle = async () => {
     await whenIdle();
     for (let wait = tapped(); wait; wait = tapped()) {
@@ -106,6 +112,13 @@ async function mountHiddenTabs(alive: () => boolean, mount: (index: number) => v
   // After the last tab's commit.
   await idle();
   mainTabsMounted.complete();
+  // Each hidden tab is laid out once, unseen, so that its first showing is only painted.
+  for (const index of TAB_CODES.keys()) {
+    if (failed.has(index)) continue;
+    await idle();
+    if (!alive()) return;
+    await layOut(index);
+  }
 }
 
 export const TAB_COUNT = 5;
@@ -126,17 +139,19 @@ function TabPane({
   active,
   index,
   mounted,
+  laying,
   children,
 }: {
   active: boolean;
   index: number;
   mounted: boolean;
+  laying: boolean;
   children: React.ReactNode;
 }) {
   // visibility (not display:none) keeps each tab's scroll offset while it is hidden.
   return (
     <div
-      className={active ? 'shell-tab shell-tab-active' : 'shell-tab'}
+      className={active ? 'shell-tab shell-tab-active' : laying ? 'shell-tab shell-tab-laying' : 'shell-tab'}
       data-tab-index={index}
       aria-hidden={active ? undefined : true}
       {...(active ? {} : { inert: '' })}
@@ -204,7 +219,8 @@ export function MainTabShell({
       if (tappedTabDrawn.current === drawn) tappedTabDrawn.current = null;
     });
   }, [tab]);
-  const pane = (index: number) => ({ active: tab === index, index, mounted: (visited & (1 << index)) !== 0 });
+  const [layingTab, setLayingTab] = useState(-1);
+  const pane = (index: number) => ({ active: tab === index, index, mounted: (visited & (1 << index)) !== 0, laying: layingTab === index && tab !== index });
 
   // The clock ticks only while 小工具 is on screen: a hidden tab is not redrawn each second.
   const [now, setNow] = useState(() => new Date());
@@ -234,6 +250,16 @@ export function MainTabShell({
         () => state.isShown,
         (index) => startTransition(() => setVisitedTabs((v) => v | (1 << index))),
         () => tappedTabDrawn.current,
+        (index) => {
+          if (index === tabRef.current) return Promise.resolve();
+          setLayingTab(index);
+          return new Promise<void>((resolve) =>
+            afterNextFrame(() => {
+              setLayingTab(-1);
+              resolve();
+            }),
+          );
+        },
       );
       state.firstFrameDrawn();
       if (tabRef.current === FILL_TAB) void ensureLuodiPageLoaded(provider, () => state.isShown);

@@ -131,6 +131,37 @@ describe('MainTabShell', () => {
     await allHiddenTabsMounted();
   });
 
+  it('lays out each hidden tab once, unseen, after every tab has mounted, and never the tab shown', async () => {
+    const laid: string[] = [];
+    const shownWhileLaid: string[] = [];
+    const watch = new MutationObserver((changes) => {
+      for (const c of changes) {
+        const el = c.target as HTMLElement;
+        if (!el.classList.contains('shell-tab-laying')) continue;
+        laid.push(el.dataset.tabIndex ?? '');
+        // Still hidden from sight, touch and assistive technology meanwhile, and only once all have mounted.
+        const hidden = !el.classList.contains('shell-tab-active') && el.getAttribute('aria-hidden') === 'true' && el.hasAttribute('inert');
+        if (!hidden || !mainTabsMounted.isCompleted) shownWhileLaid.push(el.dataset.tabIndex ?? '');
+      }
+    });
+    mount(2);
+    watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    await allHiddenTabsMounted();
+    await vi.waitFor(async () => {
+      await act(async () => {
+        vi.advanceTimersByTime(20);
+      });
+      expect(laid).toEqual(['0', '1', '3', '4']);
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(200);
+    });
+    watch.disconnect();
+    expect(laid).toEqual(['0', '1', '3', '4']);
+    expect(shownWhileLaid).toEqual([]);
+    expect(document.querySelector('.shell-tab-laying')).toBeNull();
+  });
+
   it('renders only the tab switched to, and no hidden tab, on each switch', async () => {
     const { rerender } = mount(0);
     await allHiddenTabsMounted();
