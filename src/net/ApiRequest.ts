@@ -305,22 +305,19 @@ export const OFF_MAIN_MIN_CHARS = 32 * 1024;
  */
 let offMainLoaded: typeof import('./offMainDecrypt') | undefined;
 
+const loadOffMain = () =>
+  import('./offMainDecrypt').then((offMain) => {
+    offMainLoaded = offMain;
+    return offMain;
+  });
+
 /**
  * Loads the worker's side and starts the worker ahead of a long reply about to be asked for, so
  * the reply does not wait for either (nor for a main thread busy meanwhile).
  */
 export function prepareOffMainDecrypt(): void {
-  if (offMainLoaded) {
-    offMainLoaded.startReplyWorker();
-    return;
-  }
-  import('./offMainDecrypt').then(
-    (offMain) => {
-      offMainLoaded = offMain;
-      offMain.startReplyWorker();
-    },
-    () => undefined,
-  );
+  if (offMainLoaded) offMainLoaded.startReplyWorker();
+  else loadOffMain().then((offMain) => offMain.startReplyWorker(), () => undefined);
 }
 
 export async function sendDefaultBackend(path: string, data?: ApiData, signal?: AbortSignal): Promise<unknown> {
@@ -347,11 +344,8 @@ export async function sendDefaultBackend(path: string, data?: ApiData, signal?: 
       if (payload.length < OFF_MAIN_MIN_CHARS) return decryptReplyData(payload, c.key);
       if (offMainLoaded) return await offMainLoaded.decryptOffMain(payload, c.key);
       // A failed load of the worker's code decrypts here.
-      return await import('./offMainDecrypt').then(
-        (offMain) => {
-          offMainLoaded = offMain;
-          return offMain.decryptOffMain(payload, c.key);
-        },
+      return await loadOffMain().then(
+        (offMain) => offMain.decryptOffMain(payload, c.key),
         () => decryptReplyData(payload, c.key),
       );
     }
