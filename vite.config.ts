@@ -46,10 +46,19 @@ function appShell(appName: string): Plugin[] {
 
 // The modules the start runs, from main.tsx to the main page (scripts/firstScreen.js counts the same).
 const START_MODULES = ['/src/main.tsx', '/src/app/AppRoot.tsx', '/src/app/MainPage.tsx'];
+// The hidden main tabs, whose code the start fetches once 首页 is drawn.
+const TAB_MODULES = [
+  '/src/score_tools/ScoreRankTab.tsx',
+  '/src/volunteer_filling/FillTab.tsx',
+  '/src/clock_tools/ToolsTab.tsx',
+  '/src/account/MyTab.tsx',
+];
 
 /**
- * The start's chunks and style sheets, listed in index.html for src/boot.ts: it asks for them
- * beside main.tsx once the shell has painted, instead of one round after main.tsx has run.
+ * Lists in index.html, for src/base/preloadListed.ts: the start's chunks and style sheets
+ * (`start-modules`: src/boot.ts asks for them beside main.tsx once the shell has painted,
+ * instead of one round after main.tsx has run) and the hidden tabs' chunks not in the start
+ * (`tab-modules`: fetched, not run, once 首页 is drawn, so an early tap finds them here).
  */
 const startPreload: Plugin = {
   name: 'app-start-preload',
@@ -60,29 +69,34 @@ const startPreload: Plugin = {
       if (!ctx.bundle) return html;
       const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
       const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-      const files = new Set<string>();
-      const css = new Set<string>();
-      const visit = (chunk: OutputChunk) => {
-        if (files.has(chunk.fileName)) return;
-        files.add(chunk.fileName);
-        for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
-        for (const file of chunk.imports) {
-          const imported = byFile.get(file);
-          if (imported) visit(imported);
-        }
-      };
-      for (const chunk of chunks) {
-        if (chunk.facadeModuleId && START_MODULES.some((m) => chunk.facadeModuleId?.endsWith(m))) visit(chunk);
-      }
       const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-      const list = [...[...files].filter((f) => !entries.has(f)), ...css].map((f) => `/${f}`);
-      const tag: HtmlTagDescriptor = {
-        tag: 'script',
-        attrs: { type: 'application/json', id: 'start-modules' },
-        children: JSON.stringify(list),
-        injectTo: 'head',
+      const closure = (modules: string[]) => {
+        const files = new Set<string>();
+        const css = new Set<string>();
+        const visit = (chunk: OutputChunk) => {
+          if (files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+          for (const file of chunk.imports) {
+            const imported = byFile.get(file);
+            if (imported) visit(imported);
+          }
+        };
+        for (const chunk of chunks) {
+          if (chunk.facadeModuleId && modules.some((m) => chunk.facadeModuleId?.endsWith(m))) visit(chunk);
+        }
+        return { files: [...files].filter((f) => !entries.has(f)), css: [...css] };
       };
-      return { html, tags: [tag] };
+      const start = closure(START_MODULES);
+      const inStart = new Set(start.files);
+      const tabs = closure(TAB_MODULES).files.filter((f) => !inStart.has(f));
+      const list = (id: string, files: string[]): HtmlTagDescriptor => ({
+        tag: 'script',
+        attrs: { type: 'application/json', id },
+        children: JSON.stringify(files.map((f) => `/${f}`)),
+        injectTo: 'head',
+      });
+      return { html, tags: [list('start-modules', [...start.files, ...start.css]), list('tab-modules', tabs)] };
     },
   },
 };

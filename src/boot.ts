@@ -1,33 +1,15 @@
 // The page's entry: the static shell of index.html paints first, and the app starts once the
 // browser reports that paint, so the app's script never holds it up. main.tsx then fetches
 // the root and the main page at once.
+import { preloadListed } from './base/preloadListed';
+
 let started = false;
 
-/** The start's other chunks and style sheets (listed by the build), asked for beside main.tsx. */
-function preloadStart(): void {
-  let files: unknown;
-  try {
-    files = JSON.parse(document.getElementById('start-modules')?.textContent ?? '[]');
-  } catch {
-    return;
-  }
-  if (!Array.isArray(files)) return;
-  for (const href of files) {
-    if (typeof href !== 'string') continue;
-    const link = document.createElement('link');
-    const css = href.endsWith('.css');
-    link.rel = css ? 'preload' : 'modulepreload';
-    if (css) link.as = 'style';
-    // As the loader asks for them, so the preloaded responses are the ones it uses.
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.appendChild(link);
-  }
-}
 function start(): void {
   if (started) return;
   started = true;
-  preloadStart();
+  // The start's other chunks and style sheets, asked for beside main.tsx.
+  preloadListed('start-modules');
   void import('./main');
 }
 

@@ -16,6 +16,7 @@ import { ensureLuodiPageLoaded } from '@/consultation';
 import { HomeTab } from '@/home';
 import { buildScoreFilterSummary, formatScoreText } from '@/score_tools';
 import { afterNextFrame, whenIdle } from '@/base/frame';
+import { preloadListed } from '@/base/preloadListed';
 import { LandscapeBackdropPainter } from '@/ui_kit/painters';
 import { TabShownContext } from '@/ui_kit/tabShown';
 import { useTransitionVersion } from '@/base/observable';
@@ -130,9 +131,9 @@ export function clampTab(index: number): number {
   return Math.min(TAB_COUNT - 1, Math.max(0, Math.round(index)));
 }
 
-/** True when the clock would show another second, minute or hour. */
-export function clockChanged(a: Date, b: Date): boolean {
-  return a.getSeconds() !== b.getSeconds() || a.getMinutes() !== b.getMinutes() || a.getHours() !== b.getHours();
+/** True when the clock would show another second (and so perhaps another minute or hour). */
+function clockChanged(a: Date, b: Date): boolean {
+  return Math.floor(a.getTime() / 1000) !== Math.floor(b.getTime() / 1000);
 }
 
 function TabPane({
@@ -246,6 +247,8 @@ export function MainTabShell({
       // Once per shell, also when effects run twice in development.
       if (!state.isShown || firstFrameDone.current) return;
       firstFrameDone.current = true;
+      // The hidden tabs' code is fetched now, not run: a tab tapped early finds it here.
+      preloadListed('tab-modules');
       void mountHiddenTabs(
         () => state.isShown,
         (index) => startTransition(() => setVisitedTabs((v) => v | (1 << index))),

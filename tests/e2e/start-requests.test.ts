@@ -102,6 +102,26 @@ test.describe('start-up', () => {
     await expect(page.locator('.shell-tab-active [data-testid="segment-chart"] canvas')).toBeVisible();
   });
 
+  test("fetches the hidden tabs' code once 首页 is drawn, without mounting them or waiting for idle time", async ({ page }) => {
+    const tabFiles = ['src/score_tools/ScoreRankTab.tsx', 'src/volunteer_filling/FillTab.tsx', 'src/clock_tools/ToolsTab.tsx', 'src/account/MyTab.tsx'];
+    const files = tabFiles.map((k) => manifest[k]?.file);
+    expect(files.every(Boolean)).toBeTruthy();
+    // No idle slot ever comes: the start mounts no hidden tab and runs none of their code.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const scripts: string[] = [];
+    page.on('request', (req) => scripts.push(new URL(req.url()).pathname.slice(1)));
+    await openSignedIn(page, await examinee(page));
+    await expect(page.locator('.shell-tab[data-tab-index="0"] .home-totals-all')).toBeVisible();
+    await expect.poll(() => files.filter((f) => !scripts.includes(f as string)), { timeout: 10_000 }).toEqual([]);
+    await expect(page.locator('.shell-tab[data-tab-index="3"] > *')).toHaveCount(0);
+    // Fetched once: the tab's first visit runs the code already here.
+    await page.getByTestId('main-bottom-bar').getByRole('button', { name: '小工具' }).click();
+    await expect(page.locator('.shell-tab-active .tools-tab-title')).toBeVisible();
+    expect(scripts.filter((f) => f === manifest['src/clock_tools/ToolsTab.tsx']?.file)).toHaveLength(1);
+  });
+
   test('sends each operation once for the same parameters', async ({ page }) => {
     const { calls } = await startSignedIn(page);
     const repeated = calls.filter((c, i) => calls.indexOf(c) !== i);
