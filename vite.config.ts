@@ -105,8 +105,9 @@ const startPreload: Plugin = {
  * Chunks compiled whole as they load: a hint the browser reads at the top of a file. A page
  * fetched in idle time ahead of a likely tap would otherwise compile each function on the main
  * thread at its first call, inside the tap. These are the self-fill page and the pull-to-refresh
- * it draws with its first cards: nearly all of their code runs on that first draw. (The file
- * names keep their hash: the hint changes how the code compiles, not what it does.)
+ * it draws with its first cards (nearly all of their code runs on that first draw), and the
+ * charts: a chart's first draw runs most of the library, which compiled lazily doubles that draw.
+ * (The file names keep their hash: the hint changes how the code compiles, not what it does.)
  */
 const COMPILED_WHEN_LOADED = [
   /\/src\/volunteer_filling\/self_fill\/SelfFillPage\.tsx$/,
@@ -114,6 +115,8 @@ const COMPILED_WHEN_LOADED = [
   /\/node_modules\/antd-mobile\/es\/components\/pull-to-refresh\//,
   /\/node_modules\/@react-spring\//,
   /\/node_modules\/@use-gesture\//,
+  /\/node_modules\/echarts\//,
+  /\/node_modules\/zrender\//,
 ];
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
