@@ -54,11 +54,14 @@ const TAB_MODULES = [
   '/src/account/MyTab.tsx',
 ];
 
+const TAB_CHUNK = new RegExp(`^assets/(${TAB_MODULES.map((m) => m.replace(/.*\//, '').replace(/\.tsx$/, '')).join('|')})-[\\w-]+\\.js$`);
+
 /**
  * Lists in index.html, for src/base/preloadListed.ts: the start's chunks and style sheets
  * (`start-modules`: src/boot.ts asks for them beside main.tsx once the shell has painted,
- * instead of one round after main.tsx has run) and the hidden tabs' chunks not in the start
- * (`tab-modules`: fetched, not run, once 首页 is drawn, so an early tap finds them here).
+ * instead of one round after main.tsx has run) and the hidden tabs' chunks and style sheets not
+ * in the start (`tab-modules`: fetched, not run or applied, once 首页 is drawn, so an early tap
+ * finds them here).
  */
 const startPreload: Plugin = {
   name: 'app-start-preload',
@@ -89,14 +92,15 @@ const startPreload: Plugin = {
       };
       const start = closure(START_MODULES);
       const inStart = new Set(start.files);
-      const tabs = closure(TAB_MODULES).files.filter((f) => !inStart.has(f));
+      const tabs = closure(TAB_MODULES);
+      const tabFiles = [...tabs.files.filter((f) => !inStart.has(f)), ...tabs.css.filter((f) => !start.css.includes(f))];
       const list = (id: string, files: string[]): HtmlTagDescriptor => ({
         tag: 'script',
         attrs: { type: 'application/json', id },
         children: JSON.stringify(files.map((f) => `/${f}`)),
         injectTo: 'head',
       });
-      return { html, tags: [list('start-modules', [...start.files, ...start.css]), list('tab-modules', tabs)] };
+      return { html, tags: [list('start-modules', [...start.files, ...start.css]), list('tab-modules', tabFiles)] };
     },
   },
 };
@@ -117,6 +121,7 @@ const COMPILED_WHEN_LOADED = [
   /\/node_modules\/@react-spring\//,
   /\/node_modules\/@use-gesture\//,
   /\/src\/(score_tools\/ScoreRankTab|volunteer_filling\/FillTab|clock_tools\/ToolsTab|account\/MyTab)\.tsx$/,
+  /\/src\/main\.tsx$/,
   /\/node_modules\/echarts\//,
   /\/node_modules\/zrender\//,
 ];
@@ -168,8 +173,13 @@ export default defineConfig(({ command, mode }) => {
       outDir: process.env.BUILD_OUT_DIR ?? 'dist',
       target: 'es2022',
       sourcemap: false,
-      // Modern browsers only: they all preload modules themselves.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        // Modern browsers only: they all preload modules themselves.
+        polyfill: false,
+        // A main tab's chunks are preloaded by the start (tab-modules), so its import lists none
+        // of them again: only its style sheets, which the import still adds.
+        resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && TAB_CHUNK.test(file) ? [] : deps),
+      },
       manifest: true,
       // A feature's front door only re-exports: what a caller does not use of it is left out
       // with the module behind it, so a door never pulls a page's code into another chunk.
