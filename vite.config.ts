@@ -54,6 +54,7 @@ const TAB_MODULES = [
   '/src/account/MyTab.tsx',
 ];
 
+// A tab's chunk by its file name: the build names a chunk after its module (`assets/<name>-<hash>.js`).
 const TAB_CHUNK = new RegExp(`^assets/(${TAB_MODULES.map((m) => m.replace(/.*\//, '').replace(/\.tsx$/, '')).join('|')})-[\\w-]+\\.js$`);
 
 /**
@@ -108,11 +109,11 @@ const startPreload: Plugin = {
 /**
  * Chunks compiled whole as they load: a hint the browser reads at the top of a file. A page
  * fetched in idle time ahead of a likely tap would otherwise compile each function on the main
- * thread at its first call, inside the tap. These are the main tabs and the self-fill page with
- * the pull-to-refresh it draws with its first cards (nearly all of their code runs on their first
- * draw), and the charts: a chart's first draw runs most of the library, which compiled lazily
- * doubles that draw.
- * (The file names keep their hash: the hint changes how the code compiles, not what it does.)
+ * thread at its first call, inside the tap. These are main.tsx's chunk (React and the start), the
+ * main tabs, and the self-fill page with the pull-to-refresh it draws with its first cards (nearly
+ * all of their code runs on their first draw), and the charts: a chart's first draw runs most of
+ * the library, which compiled lazily doubles that draw. (The file names keep their hash: the hint
+ * changes how the code compiles, not what it does.)
  */
 const COMPILED_WHEN_LOADED = [
   /\/src\/volunteer_filling\/self_fill\/SelfFillPage\.tsx$/,
@@ -120,8 +121,7 @@ const COMPILED_WHEN_LOADED = [
   /\/node_modules\/antd-mobile\/es\/components\/pull-to-refresh\//,
   /\/node_modules\/@react-spring\//,
   /\/node_modules\/@use-gesture\//,
-  /\/src\/(score_tools\/ScoreRankTab|volunteer_filling\/FillTab|clock_tools\/ToolsTab|account\/MyTab)\.tsx$/,
-  /\/src\/main\.tsx$/,
+  ...[...TAB_MODULES, START_MODULES[0]].map((m) => new RegExp(`${m.replace(/\./g, '\\.')}$`)),
   /\/node_modules\/echarts\//,
   /\/node_modules\/zrender\//,
 ];
