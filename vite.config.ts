@@ -45,7 +45,8 @@ function appShell(appName: string): Plugin[] {
 }
 
 // The modules the start runs, from main.tsx to the main page (scripts/firstScreen.js counts the same).
-const START_MODULES = ['/src/main.tsx', '/src/app/AppRoot.tsx', '/src/app/MainPage.tsx'];
+const MAIN_MODULE = '/src/main.tsx';
+const START_MODULES = [MAIN_MODULE, '/src/app/AppRoot.tsx', '/src/app/MainPage.tsx'];
 // The hidden main tabs, whose code the start fetches once 首页 is drawn.
 const TAB_MODULES = [
   '/src/score_tools/ScoreRankTab.tsx',
@@ -121,7 +122,7 @@ const COMPILED_WHEN_LOADED = [
   /\/node_modules\/antd-mobile\/es\/components\/pull-to-refresh\//,
   /\/node_modules\/@react-spring\//,
   /\/node_modules\/@use-gesture\//,
-  ...[...TAB_MODULES, START_MODULES[0]].map((m) => new RegExp(`${m.replace(/\./g, '\\.')}$`)),
+  ...[...TAB_MODULES, MAIN_MODULE].map((m) => new RegExp(`${m.replace(/\./g, '\\.')}$`)),
   /\/node_modules\/echarts\//,
   /\/node_modules\/zrender\//,
 ];
