@@ -7,7 +7,8 @@ import { useAliveRef, useLatestRequest } from '@/ui_kit/requests';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { firstDisciplineId, levelDisciplines, levelName, type MajorClass, parseMajorClasses } from './catalogModel';
-import { openMajorDetail } from './index';
+import { openMajorDetail, preloadMajorDetail } from './index';
+import { usePreloadWhileShown } from '@/ui_kit/lazyPage';
 import './majors.css';
 import { RetryView } from '@/ui_kit/StateViews';
 
@@ -75,6 +76,7 @@ export default function MajorCatalogPage() {
   useEffect(() => {
     void loadCategories();
   }, [loadCategories]);
+  usePreloadWhileShown(classes.length > 0, preloadMajorDetail);
 
   const chooseLevel = async () => {
     const anchor = levelRef.current;

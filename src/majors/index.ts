@@ -8,7 +8,7 @@ const SchoolMajorDetailPage = lazyPage<{ schoolMajorId: number; schoolName: stri
   () => import('./SchoolMajorDetailPage'),
 );
 
-export { openMajorDetail } from './openMajorDetail';
+export { openMajorDetail, preloadMajorDetail } from './openMajorDetail';
 
 export function openMajorCatalog(): void {
   void pushPage(createElement(MajorCatalogPage), { name: 'major-catalog' });

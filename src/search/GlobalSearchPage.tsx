@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { openMajorDetail } from '@/majors';
+import { useRef, useState } from 'react';
+import { openMajorDetail, preloadMajorDetail } from '@/majors';
 import { SearchApi } from '@/net/SearchApi';
 import { PrefKeys } from '@/native/PreferencesStore';
 import { openSchoolDetail, preloadSchoolDetail } from '@/schools';
-import { whenIdle } from '@/base/frame';
 import { showAnchoredMenu } from '@/ui_kit/anchoredMenu';
 import { useAliveRef } from '@/ui_kit/requests';
+import { usePreloadWhileShown } from '@/ui_kit/lazyPage';
 import { PageScaffold } from '@/ui_kit/PageScaffold';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { useUserProviderOnce } from '@/base/UserProvider';
@@ -42,11 +42,9 @@ export default function GlobalSearchPage() {
   const hotSchools: HotItem[] = hot.value?.schools ?? [];
   const hotMajors: HotItem[] = hot.value?.majors ?? [];
   const hotLoading = hot.loading;
-  // The school page's code is large: fetched while a school is on screen, before its tap.
-  const schoolShown = hotSchools.length > 0 || results.some((item) => item.kind === 'school');
-  useEffect(() => {
-    if (schoolShown) void whenIdle().then(preloadSchoolDetail);
-  }, [schoolShown]);
+  // The pages' code is fetched while a row that opens them is on screen, before its tap.
+  usePreloadWhileShown(hotSchools.length > 0 || results.some((item) => item.kind === 'school'), preloadSchoolDetail);
+  usePreloadWhileShown(hotMajors.length > 0 || results.some((item) => item.kind === 'major'), preloadMajorDetail);
 
   const chooseScope = async (anchor: Element) => {
     const chosen = await showAnchoredMenu<SearchScope>(

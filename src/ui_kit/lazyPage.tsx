@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { whenIdle } from '@/base/frame';
 import { failureText } from '@/net/ApiException';
 import { LoadingSpinner } from './LoadingSpinner';
 import { pushPage, type RouteHandle, useRoute } from './navigation';
@@ -82,6 +83,16 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
     return <LoadFrame load={loadOnce} onLoaded={setShown} />;
   }
   return Object.assign(LazyPage, { preload: () => void loadOnce().catch(() => undefined) });
+}
+
+/**
+ * Fetches a page's code in an idle slot while `shown`: a list whose rows open that page is on
+ * screen, so its tap finds the code here.
+ */
+export function usePreloadWhileShown(shown: boolean, preload: () => void): void {
+  useEffect(() => {
+    if (shown) void whenIdle().then(preload);
+  }, [shown, preload]);
 }
 
 // The loading frame gives way to the page.

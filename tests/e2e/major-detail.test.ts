@@ -10,6 +10,12 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const filter = (page: Page, name: RegExp | string) => page.locator('.filter-tab-button', { hasText: name });
 const CS = '计算机科学与技术';
 
+/** The built file of the major page's code. */
+function majorPageFile(): string | undefined {
+  const manifest = JSON.parse(readFileSync(resolve(process.env.DIST_DIR ?? 'dist', '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  return manifest['src/majors/MajorDetailPage.tsx']?.file;
+}
+
 async function majorFavourites(page: Page, session: TestSession): Promise<{ id: number; targetId: number }[]> {
   const reply = await standInCall(page, 'favorite/list', { type: 2, page: 1, pageSize: 100 }, session);
   return (reply.data as { list?: { id: number; targetId: number }[] }).list ?? [];
@@ -202,19 +208,10 @@ test('filters, a failed page asked again, a filter confirmed during a slow page,
 });
 
 test('from search: the first calls leave with the tap, before the page code has come, and no animation library is fetched', async ({ page }) => {
-  const manifest = JSON.parse(readFileSync(resolve(process.env.DIST_DIR ?? 'dist', '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string }
-  >;
-  const pageFile = manifest['src/majors/MajorDetailPage.tsx']?.file;
+  const pageFile = majorPageFile();
   expect(pageFile).toBeTruthy();
   await page.goto('/');
-  await page.getByText('搜索院校 / 专业').click();
-  await page.getByRole('searchbox').fill(CS);
-  await page.locator('.search-bar-go').click();
-  const row = page.locator('.search-result-row', { hasText: CS }).first();
-  await expect(row).toBeVisible();
-
+  await expect(page.getByText('搜索院校 / 专业')).toBeVisible();
   const scripts: string[] = [];
   const calls: string[] = [];
   page.on('request', (r) => {
@@ -222,13 +219,19 @@ test('from search: the first calls leave with the tap, before the page code has 
     if (path.endsWith('.js')) scripts.push(path);
     if (r.method() === 'POST' && path.includes('/gaokao/')) calls.push(path.split('/').slice(-2).join('/'));
   });
-  // The page's code is held back until the detail has been asked for (or 5 s have passed).
+  // The page's code, fetched ahead while majors are listed, is held back until the detail has
+  // been asked for (or 20 s have passed).
   let callsWhileHeld: string[] = [];
   await page.route(`**/${pageFile}`, async (route) => {
-    await expect.poll(() => calls.includes('major/infoV2'), { timeout: 5000 }).toBe(true).catch(() => undefined);
+    await expect.poll(() => calls.includes('major/infoV2'), { timeout: 20_000 }).toBe(true).catch(() => undefined);
     callsWhileHeld = [...calls];
     await route.continue();
   });
+  await page.getByText('搜索院校 / 专业').click();
+  await page.getByRole('searchbox').fill(CS);
+  await page.locator('.search-bar-go').click();
+  const row = page.locator('.search-result-row', { hasText: CS }).first();
+  await expect(row).toBeVisible();
   await row.click();
   await expect(page.getByText('专业概览')).toBeVisible();
   expect(callsWhileHeld).toEqual(expect.arrayContaining(['major/infoV2', 'major/schoolsV2', 'volunteer/schoolTagsList']));
@@ -237,3 +240,20 @@ test('from search: the first calls leave with the tap, before the page code has 
   await expect(page.locator('.md-school-card').first()).toBeVisible();
   expect(scripts.filter((s) => /react-spring|use-gesture/.test(s))).toEqual([]);
 });
+
+// Each in a fresh page: nothing fetched by another list.
+for (const [where, open] of [
+  ['the search page’s 热门专业', (page: Page) => page.getByText('搜索院校 / 专业').click()],
+  // The major search is reached from here.
+  ['查专业', (page: Page) => page.locator('.home-tool-item', { hasText: '查专业' }).click()],
+] as const) {
+  test(`${where}: the major page’s code comes in idle time, before a major is tapped`, async ({ page }) => {
+    const pageFile = `/${majorPageFile()}`;
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto('/');
+    await open(page);
+    await expect(page.locator('.page').last()).toBeVisible();
+    await expect.poll(() => asked.includes(pageFile), { timeout: 10_000 }).toBe(true);
+  });
+}

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const api = { fetchSchoolMajorInfo: vi.fn(), fetchMajorCategories: vi.fn(), fetchMajorList: vi.fn() };
 vi.mock('@/net/MajorApi', () => ({ MajorApi: api }));
 const openMajorDetail = vi.fn();
-vi.mock('@/majors/index', () => ({ openMajorDetail: (...a: unknown[]) => openMajorDetail(...a) }));
+vi.mock('@/majors/index', () => ({ openMajorDetail: (...a: unknown[]) => openMajorDetail(...a), preloadMajorDetail: vi.fn() }));
 vi.mock('@/search', () => ({ openMajorSearch: vi.fn() }));
 const chooseMenu = vi.fn();
 vi.mock('@/ui_kit/anchoredMenu', () => ({ showAnchoredMenu: () => chooseMenu() }));

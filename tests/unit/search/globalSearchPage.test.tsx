@@ -13,7 +13,7 @@ vi.mock('@/net/SearchApi', () => ({ SearchApi: api }));
 const chooseMenu = vi.fn();
 vi.mock('@/ui_kit/anchoredMenu', () => ({ showAnchoredMenu: () => chooseMenu() }));
 vi.mock('@/schools', () => ({ openSchoolDetail: vi.fn(), preloadSchoolDetail: vi.fn() }));
-vi.mock('@/majors', () => ({ openMajorDetail: vi.fn() }));
+vi.mock('@/majors', () => ({ openMajorDetail: vi.fn(), preloadMajorDetail: vi.fn() }));
 
 const { default: GlobalSearchPage } = await import('@/search/GlobalSearchPage');
 
