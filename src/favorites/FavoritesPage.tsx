@@ -9,7 +9,8 @@ import { hideSnackBar, showSnackBar } from '@/ui_kit/snackbar';
 import { buttonTapProps } from '@/ui_kit/tappable';
 import { type FavoriteKind, favoriteDateText, favoriteName, favoriteTapTarget } from './favoriteRecords';
 import { BookIcon, ChevronIcon, CloudOffIcon, SchoolIcon, StarOutlineIcon } from './icons';
-import { openFavorite } from './openFavorite';
+import { openFavorite, preloadFavoritePage } from './openFavorite';
+import { usePreloadWhileShown } from '@/ui_kit/lazyPage';
 import { EmptyView, RetryView } from '@/ui_kit/StateViews';
 import './favorites.css';
 import { LoadingSpinner } from '@/ui_kit/LoadingSpinner';
@@ -133,6 +134,7 @@ export function FavoriteListView({
   kind: FavoriteKind;
   onRefresh: () => Promise<void>;
 }) {
+  usePreloadWhileShown(records.length > 0, preloadFavoritePage[kind]);
   return (
     <div className="fav-scroll" data-testid={`fav-list-${kind}`}>
       <PullToRefresh onRefresh={onRefresh} renderText={pullText} completeDelay={0}>

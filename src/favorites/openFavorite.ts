@@ -1,5 +1,5 @@
-import { openMajorDetail } from '@/majors';
-import { openSchoolDetail } from '@/schools';
+import { openMajorDetail, preloadMajorDetail } from '@/majors';
+import { openSchoolDetail, preloadSchoolDetail } from '@/schools';
 import type { FavoriteKind } from './favoriteRecords';
 
 /** Opens the detail page of a favourite school or major (id > 0, title never empty). */
@@ -7,3 +7,6 @@ export function openFavorite(kind: FavoriteKind, id: number, title: string): voi
   if (kind === 'school') openSchoolDetail(id, title);
   else openMajorDetail(id, title);
 }
+
+/** By kind, what fetches the code of the page a favourite opens. */
+export const preloadFavoritePage: Record<FavoriteKind, () => void> = { school: preloadSchoolDetail, major: preloadMajorDetail };

@@ -8,7 +8,8 @@ import { afterNextFrame } from '@/base/frame';
 import type { JsonMap } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { useUserProvider } from '@/base/UserProvider';
-import { openSchoolRow } from './openSchoolRow';
+import { openSchoolRow, preloadSchoolRow } from './openSchoolRow';
+import { usePreloadWhileShown } from '@/ui_kit/lazyPage';
 import { SectionHeading } from './SectionHeading';
 import {
   countOf,
@@ -30,6 +31,7 @@ export default function SameScorePage({ api }: { api?: SameScoreApi }) {
   const s = usePageStore(() => new SameScorePageState(() => provider, api));
 
   useEffect(() => afterNextFrame(() => void s.loadSameScore()), [s]);
+  usePreloadWhileShown(s.schools.length > 0, preloadSchoolRow);
 
   const completeProfileThenReload = async () => {
     await openExamineeInfoWithLogin();

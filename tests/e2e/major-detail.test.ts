@@ -240,20 +240,3 @@ test('from search: the first calls leave with the tap, before the page code has 
   await expect(page.locator('.md-school-card').first()).toBeVisible();
   expect(scripts.filter((s) => /react-spring|use-gesture/.test(s))).toEqual([]);
 });
-
-// Each in a fresh page: nothing fetched by another list.
-for (const [where, open] of [
-  ['the search page’s 热门专业', (page: Page) => page.getByText('搜索院校 / 专业').click()],
-  // The major search is reached from here.
-  ['查专业', (page: Page) => page.locator('.home-tool-item', { hasText: '查专业' }).click()],
-] as const) {
-  test(`${where}: the major page’s code comes in idle time, before a major is tapped`, async ({ page }) => {
-    const pageFile = `/${majorPageFile()}`;
-    const asked: string[] = [];
-    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    await page.goto('/');
-    await open(page);
-    await expect(page.locator('.page').last()).toBeVisible();
-    await expect.poll(() => asked.includes(pageFile), { timeout: 10_000 }).toBe(true);
-  });
-}

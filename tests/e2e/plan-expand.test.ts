@@ -31,7 +31,7 @@ test.afterEach(async ({ page }) => {
 
 /** Each drawn card shows all it holds, and its row is the card and the gap, no blank band. */
 async function rowsFitTheirCards(page: Page) {
-  const rows = await page.locator('.plan-row').evaluateAll((els) =>
+  const rows = await page.locator('.plan-expand-row').evaluateAll((els) =>
     els.map((row) => {
       const card = row.querySelector('.plan-card') as HTMLElement;
       return { cut: card.scrollHeight - card.clientHeight, band: row.getBoundingClientRect().height - card.getBoundingClientRect().height };
@@ -54,6 +54,12 @@ test('cards are as tall as their content; at 320 px the figures are a 2x2 grid',
     const columns = await page.locator('.plan-card-cells').first().evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
     expect(columns).toBe(width === 320 ? 2 : 4);
   }
+  // A school's page opened from the list and left: its styles stay in the document, the list's rows are as before.
+  await cards(page).first().click();
+  await expect(page.getByRole('tab', { name: '概况', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(cards(page).first()).toBeVisible();
+  await rowsFitTheirCards(page);
 });
 
 test('signed out: 查看更多 opens 扩招缩招, pages of 20 up to the end, rows far off screen not drawn', async ({ page }) => {
@@ -73,7 +79,7 @@ test('signed out: 查看更多 opens 扩招缩招, pages of 20 up to the end, ro
   await screenshot(page, 'plan-expand');
 
   await scrollToEnd(page);
-  const drawn = await page.locator('.plan-row').count();
+  const drawn = await page.locator('.plan-expand-row').count();
   expect(drawn).toBeLessThan(20);
 
   // Colours on 全部 follow the sign; 扩招 is red throughout.

@@ -244,14 +244,26 @@ test('gates: signed out, 同分去向 signs in before the profile editor', async
   await expect(heading(page, '同分去向')).toHaveCount(0);
 });
 
-test('the school page code is fetched while schools are listed, before a school is tapped', async ({ page }) => {
-  const scripts: string[] = [];
-  page.on('request', (req) => {
-    if (req.url().endsWith('.js')) scripts.push(new URL(req.url()).pathname);
+// Each in a fresh page: nothing fetched by another list.
+for (const { where, open, code } of [
+  { where: 'the search page’s 热门院校', open: (p: Page) => p.getByText('搜索院校 / 专业').click(), code: '/SchoolDetailPage-' },
+  { where: 'the search page’s 热门专业', open: (p: Page) => p.getByText('搜索院校 / 专业').click(), code: '/MajorDetailPage-' },
+  // The major search is reached from here.
+  { where: '查专业', open: (p: Page) => p.locator('.home-tool-item', { hasText: '查专业' }).click(), code: '/MajorDetailPage-' },
+  {
+    where: '扩招缩招',
+    open: (p: Page) => p.getByRole('region', { name: '扩招关注' }).getByRole('button', { name: '查看更多 ›' }).click(),
+    code: '/SchoolDetailPage-',
+  },
+]) {
+  test(`${where}: the page its rows open has its code fetched in idle time, before a tap`, async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('.js')) scripts.push(new URL(req.url()).pathname);
+    });
+    await openHome(page);
+    expect(scripts.some((s) => s.includes(code))).toBe(false);
+    await open(page);
+    await expect.poll(() => scripts.some((s) => s.includes(code)), { timeout: 10_000 }).toBe(true);
   });
-  await openHome(page);
-  expect(scripts.some((s) => s.includes('/SchoolDetailPage-'))).toBe(false);
-  await page.getByText('搜索院校 / 专业').click();
-  await expect(page.getByRole('region', { name: '热门院校' }).locator('.hot-card-row')).toHaveCount(10);
-  await expect.poll(() => scripts.some((s) => s.includes('/SchoolDetailPage-'))).toBe(true);
-});
+}

@@ -13,6 +13,8 @@ import { MajorApi } from '@/net/MajorApi';
 import { SchoolApi } from '@/net/SchoolApi';
 import { opsOf } from '@/net/services';
 import { VirtualList } from '@/ui_kit/VirtualList';
+import { usePreloadWhileShown } from '@/ui_kit/lazyPage';
+import { preloadSchoolDetail } from '@/schools';
 import { FilterIcon } from './icons';
 import { majorIdOfInfo, majorSchoolView, readSchoolsPage, splitSelectedRegions } from './majorDetailModel';
 
@@ -221,6 +223,7 @@ function SchoolRows({
   onRetryMore: () => void;
 }) {
   const schools = list.rows;
+  usePreloadWhileShown(schools.length > 0, preloadSchoolDetail);
   return (
     <div className="md-school-list">
       <VirtualList

@@ -11,6 +11,8 @@ import { type JsonMap, isJsonMap, mapItems } from '@/base/json';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { SheetHeader } from '@/ui_kit/SheetHeader';
 import { VirtualList } from '@/ui_kit/VirtualList';
+import { usePreloadWhileShown } from '@/ui_kit/lazyPage';
+import { preloadSchoolDetail } from '../index';
 import { FilterTabButton, filterTabLabel, showRegionFilterSheet, showSchoolTypeFilterFor } from '@/ui_kit/filters';
 import { type PlanExpandItem, parsePlanExpandList } from '../planExpandItem';
 import {
@@ -254,6 +256,7 @@ function ListArea({
   onRetryMore: () => void;
 }) {
   const items = list.rows;
+  usePreloadWhileShown(items.length > 0, preloadSchoolDetail);
   if (st.optionsLoading || (list.phase === 'first' && items.length === 0)) {
     return (
       <div className="plan-state">
@@ -272,7 +275,7 @@ function ListArea({
           count={items.length}
           estimateSize={ROW_ESTIMATE}
           gap={ROW_GAP}
-          rowClassName="plan-row"
+          rowClassName="plan-expand-row"
           renderRow={(i) => {
             const item = items[i] as PlanExpandItem;
             return <PlanExpandSchoolCard item={item} isExpand={st.isExpand} onTap={() => openSchool(item.schoolId, item.schoolName)} />;

@@ -3,7 +3,8 @@ import { PullToRefresh } from 'antd-mobile';
 import type { UIEvent } from 'react';
 import { openMajorDetail } from '@/majors';
 import { SubjectToolsApi } from '@/net/SubjectToolsApi';
-import { openSchoolDetail } from '@/schools';
+import { openSchoolDetail, preloadSchoolDetail } from '@/schools';
+import { usePreloadWhileShown } from '@/ui_kit/lazyPage';
 import { LoadingSpinner, PageScaffold } from '@/ui_kit/PageScaffold';
 import { toast } from '@/ui_kit/snackbar';
 import {
@@ -114,6 +115,7 @@ export default function CombinationMajorSchoolsPage({ provinceId, subjectStr, co
     else toast('暂无法查看院校详情');
   };
 
+  usePreloadWhileShown(st.rows.length > 0, preloadSchoolDetail);
   let body: React.ReactNode;
   if (!st.loaded && st.failure === undefined) body = <LoadingSpinner />;
   else if (st.failure !== undefined && st.rows.length === 0) body = <RetryView message="院校列表加载失败" onRetry={() => void loader.reload()} />;

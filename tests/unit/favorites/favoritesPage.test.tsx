@@ -8,7 +8,7 @@ vi.mock('@/net/ApiRequest', async (importOriginal) => ({
   request: (...args: unknown[]) => request(...args),
 }));
 const openFavorite = vi.fn();
-vi.mock('@/favorites/openFavorite', () => ({ openFavorite: (...args: unknown[]) => openFavorite(...args) }));
+vi.mock('@/favorites/openFavorite', () => ({ openFavorite: (...args: unknown[]) => openFavorite(...args), preloadFavoritePage: { school: vi.fn(), major: vi.fn() } }));
 
 const { default: FavoritesPage } = await import('@/favorites/FavoritesPage');
 

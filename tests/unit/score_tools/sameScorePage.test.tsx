@@ -6,7 +6,7 @@ import { UserProvider, UserProviderContext } from '@/base/UserProvider';
 import { deferred } from '../../support/deferred';
 
 const opened = vi.hoisted(() => [] as [number, string][]);
-vi.mock('@/score_tools/openSchoolRow', () => ({ openSchoolRow: (id: number, name: string) => opened.push([id, name]) }));
+vi.mock('@/score_tools/openSchoolRow', () => ({ openSchoolRow: (id: number, name: string) => opened.push([id, name]), preloadSchoolRow: vi.fn() }));
 const editor = vi.hoisted(() => ({ open: vi.fn(async () => true) }));
 vi.mock('@/examinee/profileSync', () => ({ openExamineeInfoWithLogin: () => editor.open() }));
 

@@ -9,7 +9,7 @@ vi.mock('@/ui_kit/snackbar', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/ui_kit/snackbar')>()),
   toast: (text: string) => toast(text),
 }));
-vi.mock('@/schools', () => ({ openSchoolDetail: (...a: unknown[]) => openSchoolDetail(...a) }));
+vi.mock('@/schools', () => ({ openSchoolDetail: (...a: unknown[]) => openSchoolDetail(...a), preloadSchoolDetail: vi.fn() }));
 vi.mock('@/majors', () => ({ openMajorDetail: (...a: unknown[]) => openMajorDetail(...a) }));
 
 const { default: CombinationMajorSchoolsPage } = await import('@/subject_selection/from_subjects/CombinationMajorSchoolsPage');
