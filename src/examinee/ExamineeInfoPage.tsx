@@ -392,7 +392,7 @@ export default function ExamineeInfoPage() {
           <RetryView compact message="省份或年份列表加载失败，请检查网络后重试" onRetry={() => c.retryLists()} />
         </div>
       )}
-      <RoundedCard className="examinee-card">
+      <RoundedCard className="examinee-info-card">
         <PickerRow
           label="高考地区"
           value={s.chosenProvince?.province}

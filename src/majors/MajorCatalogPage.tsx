@@ -128,7 +128,7 @@ export default function MajorCatalogPage() {
               <path d="M6 9l6 6 6-6" />
             </svg>
           </div>
-          <span className="search-bar-divider" />
+          <span className="catalog-search-divider" />
           <span className="catalog-search" {...buttonTapProps(openMajorSearch)}>
             请输入关键词
           </span>
@@ -171,7 +171,7 @@ function MajorClassTile({ item }: { item: MajorClass }) {
       <div className="major-class-cells">
         {item.majors.map((m, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows may repeat ids; their order is fixed
-          <div key={`${m.id}-${i}`} className="major-cell" {...buttonTapProps(() => openMajorDetail(m.id, m.name))}>
+          <div key={`${m.id}-${i}`} className="catalog-major-cell" {...buttonTapProps(() => openMajorDetail(m.id, m.name))}>
             {m.name}
           </div>
         ))}

@@ -146,8 +146,8 @@ test('查专业: levels, disciplines, classes, the major search with its own his
   await page.locator('.catalog-discipline', { hasText: '工学' }).click();
   const computing = page.getByRole('region', { name: '计算机类' });
   await expect(computing.locator('.major-class-title')).toHaveText('计算机类 (5个专业)');
-  await expect(computing.locator('.major-cell')).toHaveCount(5);
-  const cells = await computing.locator('.major-cell').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+  await expect(computing.locator('.catalog-major-cell')).toHaveCount(5);
+  const cells = await computing.locator('.catalog-major-cell').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
   expect(cells[0]).toBe(cells[1]);
   expect(cells[2]).toBeGreaterThan(cells[0]!);
   await screenshot(page, 'catalog');
@@ -165,7 +165,7 @@ test('查专业: levels, disciplines, classes, the major search with its own his
   await expect(page.getByText('加载专业列表失败')).toBeVisible();
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.locator('.major-class').first()).toBeVisible();
-  await page.locator('.major-cell').first().click();
+  await page.locator('.catalog-major-cell').first().click();
   await expect(page.getByRole('tab', { name: '专业概况' })).toBeVisible();
   await back(page);
 

@@ -423,3 +423,22 @@ test('editing: back asks before dropping a change, and leaves at once without on
   await expect(page.locator('.fill-form-box')).toBeVisible();
   expect(saves).toEqual([]);
 });
+
+test('the cards keep their layout once 查专业 has been opened, whose styles then stay in the document', async ({ page }) => {
+  await withGeneratedEntries(page);
+  const session = await hebeiWithForm(page, '详情测试');
+  await openDetail(page, session);
+  const cell = page.getByRole('article', { name: '志愿 1', exact: true }).locator('.major-cell').first();
+  const layout = () => cell.evaluate((el) => [getComputedStyle(el).display, getComputedStyle(el).flexDirection]);
+  expect(await layout()).toEqual(['flex', 'column']);
+  await page.goBack();
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  await page.locator('.home-tool-item', { hasText: '查专业' }).click();
+  await expect(page.getByRole('heading', { name: '查专业', exact: true })).toBeVisible();
+  await expect(page.locator('.major-class').first()).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: '填报', exact: true }).click();
+  await page.locator('.fill-form-box').click();
+  await expect(cell).toBeVisible();
+  expect(await layout()).toEqual(['flex', 'column']);
+});

@@ -508,7 +508,7 @@ describe('lists, the lock check and edge cases', () => {
   it('no divider stands before a subject section that draws nothing', async () => {
     renderEditor({ provinceId: 440000 });
     await waitFor(() => expect(screen.getByRole('button', { name: /^高考地区/ }).textContent).toContain('广东'));
-    const dividers = [...document.querySelectorAll('.examinee-card .examinee-divider')];
+    const dividers = [...document.querySelectorAll('.examinee-info-card .examinee-divider')];
     expect(dividers.length).toBeGreaterThan(0);
     for (const d of dividers) expect(d.nextElementSibling?.classList.contains('examinee-divider')).toBe(false);
   });
