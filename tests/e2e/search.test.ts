@@ -236,6 +236,26 @@ test('the school-major page: title, path, tags, 基本信息, and 查看更多�
   await expect(page.getByText('基本信息')).toBeVisible();
 });
 
+test('查专业 at 320 px: a long major name shows two lines and its ellipsis, no part of a third', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 844 });
+  await openHome(page);
+  await page.locator('.home-tool-item', { hasText: '查专业' }).click();
+  await page.locator('.catalog-discipline', { hasText: '工学' }).click();
+  const cells = page.locator('.catalog-major-cell');
+  await expect(cells.first()).toBeVisible();
+  // Lines whose top lies inside the cell's visible box, per cell.
+  const lines = await cells.evaluateAll((els) =>
+    els.map((el) => {
+      const bottom = el.getBoundingClientRect().bottom - parseFloat(getComputedStyle(el).borderBottomWidth);
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top)).filter((top) => top < bottom)).size;
+    }),
+  );
+  expect(lines.length).toBeGreaterThan(10);
+  expect(Math.max(...lines)).toBe(2);
+});
+
 test('gates: signed out, 同分去向 signs in before the profile editor', async ({ page }) => {
   await openHome(page);
   await page.locator('.home-tool-item', { hasText: '同分去向' }).click();
