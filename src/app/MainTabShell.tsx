@@ -1,11 +1,13 @@
 // The main page's body: the five tabs side by side (each mounted on its first visit and kept
 // alive, only the current one visible), the landscape backdrop behind them and the bottom bar over them.
 import {
+  createContext,
   lazy,
   memo,
   startTransition,
   Suspense,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -26,9 +28,9 @@ import { MainBottomBar } from './MainBottomBar';
 import { mainTabsMounted } from './mainTabsMounted';
 import { type MainTabShellApi, takeMainTabShellState } from './mainTabShellState';
 
-// The first screen draws only 首页. The hidden tabs follow one per idle slot (code, then body,
-// mounted hidden and kept alive), or at once when visited first; their state lives in the
-// shell and is there from the start.
+// The first screen draws only 首页. The hidden tabs follow: their code once 首页 is drawn, then
+// their bodies one per idle slot (mounted hidden and kept alive), or at once when visited first;
+// their state lives in the shell and is there from the start.
 interface TabCode<P> {
   loaded?: React.ComponentType<P>;
   readonly Lazy: React.ComponentType<P>;
@@ -47,16 +49,30 @@ function tabCode<P extends object>(load: () => Promise<React.ComponentType<P>>):
   return code;
 }
 
+// Whether a tab's pane was on screen when it mounted.
+const MountedShown = createContext<{ readonly current: boolean | null }>({ current: null });
+
 /**
- * A tab's body: code that is already here renders at once, without a blank suspended frame.
+ * A tab's body: code that is already here renders at once (a frame later when the tab is on
+ * screen as it mounts), without a blank suspended frame.
  * Code still to come is taken in a state update when it arrives, not through a suspended
  * boundary, whose content React holds back a while after its placeholder showed.
  */
 function TabBody<P extends object>({ code, props }: { code: TabCode<P>; props: P }) {
-  const [Component, setComponent] = useState(() => code.loaded);
+  // A tab mounted on screen (by its tap) draws a frame later even with its code here: the tap's
+  // event ends with the bar's change, not with the whole tab's first render.
+  const mountedShown = useContext(MountedShown).current === true;
+  const [Component, setComponent] = useState(() => (mountedShown ? undefined : code.loaded));
   useEffect(() => {
     if (Component) return;
     let live = true;
+    const loaded = code.loaded;
+    if (loaded) {
+      afterNextFrame(() => live && setComponent(() => loaded));
+      return () => {
+        live = false;
+      };
+    }
     code.preload().then(
       (loaded) => live && setComponent(() => loaded),
       // Failed: the lazy form asks again and reports to the error boundary as before.
@@ -78,9 +94,9 @@ const myTab = tabCode(() => import('@/account/MyTab').then((m) => m.MyTab));
 const TAB_CODES = [null, scoreRankTab, fillTab, toolsTab, myTab] as const;
 
 /**
- * Loads and mounts the tabs not drawn yet, then lays each hidden one out (`layOut`), each step in
- * an idle slot of its own. Each step first waits for `tapped()`: a tab tapped meanwhile is drawn
- * before more idle work is done.
+ * Loads the tabs not drawn yet, then mounts them and lays each hidden one out (`layOut`), each
+ * in an idle slot of its own. Each of those steps first waits for `tapped()`: a tab tapped
+ * meanwhile is drawn before more idle work is done.
  */
 async function mountHiddenTabs(
   alive: () => boolean,
@@ -95,15 +111,18 @@ async function mountHiddenTabs(
       await whenIdle();
     }
   };
-  // Every tab's code first, so that a tab tapped early finds its code here, then the bodies.
+  // Every tab's code first, run as it comes rather than in idle slots: a tab tapped early then
+  // draws in the tap's own task, where an import still to resolve would wait behind the tap's
+  // work. Then the bodies.
   const failed = new Set<number>();
-  for (const [index, code] of TAB_CODES.entries()) {
-    if (!code || code.loaded) continue;
-    await idle();
-    if (!alive()) return;
-    // A failure: its first visit tries again.
-    await code.preload().catch(() => failed.add(index));
-  }
+  await Promise.all(
+    TAB_CODES.map((code, index) =>
+      code && !code.loaded
+        ? // A failure: its first visit tries again.
+          code.preload().catch(() => failed.add(index))
+        : undefined,
+    ),
+  );
   for (const index of TAB_CODES.keys()) {
     if (failed.has(index)) continue;
     await idle();
@@ -149,6 +168,9 @@ function TabPane({
   laying: boolean;
   children: React.ReactNode;
 }) {
+  // Whether the pane was on screen when it mounted: a ref, so no body redraws when it is read.
+  const shownAtMount = useRef<boolean | null>(null);
+  if (mounted && shownAtMount.current === null) shownAtMount.current = active;
   // visibility (not display:none) keeps each tab's scroll offset while it is hidden.
   return (
     <div
@@ -159,7 +181,9 @@ function TabPane({
     >
       {mounted ? (
         <TabShownContext.Provider value={active}>
-          <Suspense fallback={null}>{children}</Suspense>
+          <MountedShown.Provider value={shownAtMount}>
+            <Suspense fallback={null}>{children}</Suspense>
+          </MountedShown.Provider>
         </TabShownContext.Provider>
       ) : null}
     </div>

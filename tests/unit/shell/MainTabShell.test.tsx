@@ -112,7 +112,7 @@ describe('MainTabShell', () => {
     });
   });
 
-  it('a tab tapped while start-up mounts the others is drawn before start-up mounts another', async () => {
+  it('a tab tapped while start-up mounts the others is drawn a frame after its tap, before start-up mounts another', async () => {
     const { rerender } = mount(0);
     const step = (ms: number) =>
       act(async () => {
@@ -124,8 +124,13 @@ describe('MainTabShell', () => {
     });
     expect(renders.fill + renders.my).toBe(0);
     rerender(4);
+    // Its code is here, yet it draws a frame after the tap: the tap's own event ends with the bar.
+    expect(screen.queryByText('my')).toBeNull();
+    // A frame (the fake one comes every 16 ms), then the task after it.
+    await step(17);
+    await step(17);
     expect(screen.getByText('my')).toBeTruthy();
-    // Idle slots come and go, but no frame has been drawn since the tap: start-up waits.
+    // Idle slots come and go, but the tab's drawing has not been shown yet: start-up waits.
     for (let i = 0; i < 5; i++) await step(1);
     expect(renders.fill).toBe(0);
     await allHiddenTabsMounted();
