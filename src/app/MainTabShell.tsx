@@ -49,20 +49,20 @@ function tabCode<P extends object>(load: () => Promise<React.ComponentType<P>>):
   return code;
 }
 
-// Whether a tab's pane was on screen when it mounted.
-const MountedShown = createContext<{ readonly current: boolean | null }>({ current: null });
+// Whether a tab's pane was mounted by a tap: on screen as it mounted, after the shell's first render.
+const MountedByTap = createContext<{ readonly current: boolean | null }>({ current: null });
 
 /**
- * A tab's body: code that is already here renders at once (a frame later when the tab is on
- * screen as it mounts), without a blank suspended frame.
+ * A tab's body: code that is already here renders at once (a frame later when its tap mounts
+ * it), without a blank suspended frame.
  * Code still to come is taken in a state update when it arrives, not through a suspended
  * boundary, whose content React holds back a while after its placeholder showed.
  */
 function TabBody<P extends object>({ code, props }: { code: TabCode<P>; props: P }) {
-  // A tab mounted on screen (by its tap) draws a frame later even with its code here: the tap's
-  // event ends with the bar's change, not with the whole tab's first render.
-  const mountedShown = useContext(MountedShown).current === true;
-  const [Component, setComponent] = useState(() => (mountedShown ? undefined : code.loaded));
+  // A tab mounted by its tap draws a frame later even with its code here: the tap's event ends
+  // with the bar's change, not with the whole tab's first render.
+  const byTap = useContext(MountedByTap).current === true;
+  const [Component, setComponent] = useState(() => (byTap ? undefined : code.loaded));
   useEffect(() => {
     if (Component) return;
     let live = true;
@@ -160,17 +160,20 @@ function TabPane({
   index,
   mounted,
   laying,
+  started,
   children,
 }: {
   active: boolean;
   index: number;
   mounted: boolean;
   laying: boolean;
+  /** The shell has drawn before: a pane mounting on screen now was tapped. */
+  started: boolean;
   children: React.ReactNode;
 }) {
-  // Whether the pane was on screen when it mounted: a ref, so no body redraws when it is read.
-  const shownAtMount = useRef<boolean | null>(null);
-  if (mounted && shownAtMount.current === null) shownAtMount.current = active;
+  // Read as the body mounts; a ref, so no body redraws for it.
+  const byTap = useRef<boolean | null>(null);
+  if (mounted && byTap.current === null) byTap.current = active && started;
   // visibility (not display:none) keeps each tab's scroll offset while it is hidden.
   return (
     <div
@@ -181,9 +184,9 @@ function TabPane({
     >
       {mounted ? (
         <TabShownContext.Provider value={active}>
-          <MountedShown.Provider value={shownAtMount}>
+          <MountedByTap.Provider value={byTap}>
             <Suspense fallback={null}>{children}</Suspense>
-          </MountedShown.Provider>
+          </MountedByTap.Provider>
         </TabShownContext.Provider>
       ) : null}
     </div>
@@ -245,7 +248,13 @@ export function MainTabShell({
     });
   }, [tab]);
   const [layingTab, setLayingTab] = useState(-1);
-  const pane = (index: number) => ({ active: tab === index, index, mounted: (visited & (1 << index)) !== 0, laying: layingTab === index && tab !== index });
+  const pane = (index: number) => ({
+    active: tab === index,
+    index,
+    mounted: (visited & (1 << index)) !== 0,
+    laying: layingTab === index && tab !== index,
+    started: shellMounted.current,
+  });
 
   // The clock ticks only while 小工具 is on screen: a hidden tab is not redrawn each second.
   const [now, setNow] = useState(() => new Date());
