@@ -1,24 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkImports } from './importRules';
+import { filesUnder } from './projectFiles';
 
-const ROOT = join(__dirname, '..', '..', '..');
-
-function sourcesOf(dir: string): Map<string, string> {
-  const out = new Map<string, string>();
-  const walk = (d: string) => {
-    for (const entry of readdirSync(d, { withFileTypes: true })) {
-      const path = join(d, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (/\.(tsx?|js)$/.test(entry.name) && !/\.d\.ts$|\.test\.js$/.test(entry.name)) {
-        out.set(relative(ROOT, path).split('\\').join('/'), readFileSync(path, 'utf8'));
-      }
-    }
-  };
-  walk(join(ROOT, dir));
-  return out;
-}
+const sourcesOf = (dir: string) => filesUnder(dir, (name) => /\.(tsx?|js)$/.test(name) && !/\.d\.ts$|\.test\.js$/.test(name));
 
 describe('the import rules of src/ and server/', () => {
   it('hold for every file: layers left to right, features through their front doors, no static circle', () => {

@@ -1,26 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { filesUnder } from './projectFiles';
 import { bareClasses, styleClashes } from './styleRules';
-
-const ROOT = join(__dirname, '..', '..', '..');
-
-function sheetsOf(dir: string): Map<string, string> {
-  const out = new Map<string, string>();
-  const walk = (d: string) => {
-    for (const entry of readdirSync(d, { withFileTypes: true })) {
-      const path = join(d, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (entry.name.endsWith('.css')) out.set(relative(ROOT, path).split('\\').join('/'), readFileSync(path, 'utf8'));
-    }
-  };
-  walk(join(ROOT, dir));
-  return out;
-}
 
 describe('the style sheets of src/', () => {
   it('style each class bare in one sheet only: a screen opened once never restyles another', () => {
-    expect(styleClashes(sheetsOf('src')).map((c) => c.text)).toEqual([]);
+    expect(styleClashes(filesUnder('src', (name) => name.endsWith('.css'))).map((c) => c.text)).toEqual([]);
   });
 
   it.each([
