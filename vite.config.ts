@@ -62,8 +62,9 @@ const TAB_CHUNK = new RegExp(`^assets/(${TAB_MODULES.map((m) => m.replace(/.*\//
  * Lists in index.html, for src/base/preloadListed.ts: the start's chunks and style sheets
  * (`start-modules`: src/boot.ts asks for them beside main.tsx once the shell has painted,
  * instead of one round after main.tsx has run) and the hidden tabs' chunks and style sheets not
- * in the start (`tab-modules`: fetched, not run or applied, once 首页 is drawn, so an early tap
- * finds them here).
+ * in the start (`tab-modules`: fetched once 首页 is drawn, all in one round rather than chunk by
+ * chunk as each import is read; the shell's imports of the tabs then run them and apply their
+ * sheets).
  */
 const startPreload: Plugin = {
   name: 'app-start-preload',

@@ -280,7 +280,7 @@ export function MainTabShell({
       // Once per shell, also when effects run twice in development.
       if (!state.isShown || firstFrameDone.current) return;
       firstFrameDone.current = true;
-      // The hidden tabs' code is fetched now, not run: a tab tapped early finds it here.
+      // The hidden tabs' code, all in one round; mountHiddenTabs runs it as it comes.
       preloadListed('tab-modules');
       void mountHiddenTabs(
         () => state.isShown,
