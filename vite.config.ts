@@ -55,16 +55,20 @@ const TAB_MODULES = [
   '/src/account/MyTab.tsx',
 ];
 
+// The 一分一段 chart, with the library it draws with.
+const CHART_MODULE = '/src/score_tools/SegmentLineChart.tsx';
+
 // A tab's chunk by its file name: the build names a chunk after its module (`assets/<name>-<hash>.js`).
 const TAB_CHUNK = new RegExp(`^assets/(${TAB_MODULES.map((m) => m.replace(/.*\//, '').replace(/\.tsx$/, '')).join('|')})-[\\w-]+\\.js$`);
 
 /**
  * Lists in index.html, for src/base/preloadListed.ts: the start's chunks and style sheets
  * (`start-modules`: src/boot.ts asks for them beside main.tsx once the shell has painted,
- * instead of one round after main.tsx has run) and the hidden tabs' chunks and style sheets not
+ * instead of one round after main.tsx has run), the hidden tabs' chunks and style sheets not
  * in the start (`tab-modules`: fetched once 首页 is drawn, all in one round rather than chunk by
  * chunk as each import is read; the shell's imports of the tabs then run them and apply their
- * sheets).
+ * sheets) and the chart's chunks and style sheet (`chart-modules`: preloaded by a first showing of
+ * 一分一段 that comes before them, while that frame is drawn).
  */
 const startPreload: Plugin = {
   name: 'app-start-preload',
@@ -76,7 +80,8 @@ const startPreload: Plugin = {
       const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
       const byFile = new Map(chunks.map((c) => [c.fileName, c]));
       const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-      const closure = (modules: string[]) => {
+      const facadeOf = (modules: string[]) => (c: OutputChunk) => modules.some((m) => c.facadeModuleId?.endsWith(m) === true);
+      const closure = (holds: (chunk: OutputChunk) => boolean) => {
         const files = new Set<string>();
         const css = new Set<string>();
         const visit = (chunk: OutputChunk) => {
@@ -88,14 +93,12 @@ const startPreload: Plugin = {
             if (imported) visit(imported);
           }
         };
-        for (const chunk of chunks) {
-          if (chunk.facadeModuleId && modules.some((m) => chunk.facadeModuleId?.endsWith(m))) visit(chunk);
-        }
+        for (const chunk of chunks) if (holds(chunk)) visit(chunk);
         return { files: [...files].filter((f) => !entries.has(f)), css: [...css] };
       };
-      const start = closure(START_MODULES);
+      const start = closure(facadeOf(START_MODULES));
       const inStart = new Set(start.files);
-      const tabs = closure(TAB_MODULES);
+      const tabs = closure(facadeOf(TAB_MODULES));
       const tabFiles = [...tabs.files.filter((f) => !inStart.has(f)), ...tabs.css.filter((f) => !start.css.includes(f))];
       const list = (id: string, files: string[]): HtmlTagDescriptor => ({
         tag: 'script',
@@ -103,7 +106,14 @@ const startPreload: Plugin = {
         children: JSON.stringify(files.map((f) => `/${f}`)),
         injectTo: 'head',
       });
-      return { html, tags: [list('start-modules', [...start.files, ...start.css]), list('tab-modules', tabFiles)] };
+      const before = new Set([...start.files, ...tabs.files, ...start.css, ...tabs.css]);
+      // The chart's chunk has no facade: the score result page imports it too.
+      const chart = closure((c) => c.moduleIds.some((id) => id.endsWith(CHART_MODULE)));
+      const chartFiles = [...chart.files, ...chart.css].filter((f) => !before.has(f));
+      return {
+        html,
+        tags: [list('start-modules', [...start.files, ...start.css]), list('tab-modules', tabFiles), list('chart-modules', chartFiles)],
+      };
     },
   },
 };

@@ -1,5 +1,6 @@
 import { openLoginPage } from '@/account';
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { preloadListed } from '@/base/preloadListed';
 import { GradientActionButton } from '@/ui_kit/GradientActionButton';
 import { type JsonMap, readInt } from '@/base/json';
 import { lazyPage } from '@/ui_kit/lazyPage';
@@ -36,6 +37,7 @@ type ChartModule = typeof import('./SegmentLineChart');
 type ChartCode = ChartModule['default'];
 let chartCode: ChartCode | undefined;
 let chartLoad: Promise<ChartModule> | undefined;
+let chartPreloaded = false;
 
 function loadChartCode(): Promise<ChartModule> {
   chartLoad ??= import('./SegmentLineChart').then(
@@ -74,6 +76,13 @@ function preloadChartCode(): void {
 function useChartCode(wanted: boolean): ChartCode | undefined {
   const [code, setCode] = useState(() => chartCode);
   useEffect(preloadChartCode, []);
+  // Shown before its code came: the code is fetched and compiled while the tab's first frame is
+  // drawn, and run once that frame is painted.
+  useLayoutEffect(() => {
+    if (!wanted || code || chartPreloaded) return;
+    chartPreloaded = true;
+    preloadListed('chart-modules');
+  }, [wanted, code]);
   useEffect(() => {
     if (!wanted || code) return;
     let live = true;

@@ -87,19 +87,30 @@ test.describe('start-up', () => {
     expect(files.length).toBeGreaterThan(0);
     const { scripts } = await startSignedIn(page);
     await expect.poll(() => files.filter((f) => !scripts.includes(f)), { timeout: 20_000 }).toEqual([]);
-    // When each file was asked, counted from the page's start.
-    const askedAt = await page.evaluate(
-      (names) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => names.some((n) => e.name.endsWith(`/${n}`)))
-          .map((e) => e.startTime),
-      files,
-    );
-    expect(askedAt).toHaveLength(files.length);
+    // When each file was asked, counted from the page's start (an entry is there once its file has come).
+    const askedTimes = () =>
+      page.evaluate(
+        (names) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => names.some((n) => e.name.endsWith(`/${n}`)))
+            .map((e) => e.startTime),
+        files,
+      );
+    await expect.poll(async () => (await askedTimes()).length, { timeout: 10_000 }).toBe(files.length);
+    const askedAt = await askedTimes();
     expect(Math.min(...askedAt)).toBeGreaterThanOrEqual(6000);
     await page.getByTestId('main-bottom-bar').getByRole('button', { name: '一分一段' }).click();
     await expect(page.locator('.shell-tab-active [data-testid="segment-chart"] canvas')).toBeVisible();
+  });
+
+  test('lists the chart\'s files in the page, for a showing of 一分一段 before they came to preload', async ({ page }) => {
+    const key = Object.keys(manifest).find((k) => manifest[k]?.file.includes('/SegmentLineChart-') && k.endsWith('.js'));
+    const css = (key && (manifest[key] as { css?: string[] }).css) || [];
+    await page.goto('/');
+    const listed = JSON.parse((await page.locator('#chart-modules').textContent()) ?? '[]') as string[];
+    expect(listed.sort()).toEqual([...chartFiles(), ...css].map((f) => `/${f}`).sort());
+    expect(css.length).toBeGreaterThan(0);
   });
 
   test("fetches the hidden tabs' code once 首页 is drawn, without mounting them or waiting for idle time", async ({ page }) => {

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The rehearsal follows the code's arrival at once: its call marks when the code came.
@@ -51,6 +53,41 @@ describe('the chart code', () => {
     expect(chart.rehearse).not.toHaveBeenCalled();
     await pass(200);
     await vi.waitFor(() => expect(chart.rehearse).toHaveBeenCalledTimes(1));
+  });
+
+  it('shown before its code came, has the listed chart files preloaded by the commit that shows it, once', async () => {
+    const list = Object.assign(document.createElement('script'), { type: 'application/json', id: 'chart-modules' });
+    list.textContent = JSON.stringify(['/assets/chart-a.js', '/assets/lib-b.js', '/assets/chart-a.css']);
+    document.head.appendChild(list);
+    const preloads = () =>
+      [...document.head.querySelectorAll('link')].map((l) => `${l.rel}${l.as ? `:${l.as}` : ''} ${l.getAttribute('href')}`);
+    vi.resetModules();
+    const { RankTrendChart } = await import('@/score_tools/ScoreRankTab');
+    const { TabShownContext } = await import('@/ui_kit/tabShown');
+    const root = createRoot(document.body.appendChild(document.createElement('div')));
+    try {
+      const draw = (shown: boolean) =>
+        flushSync(() =>
+          root.render(
+            <TabShownContext.Provider value={shown}>
+              <RankTrendChart spots={spots} scoreText="695" topLabel="700" />
+            </TabShownContext.Provider>,
+          ),
+        );
+      // Hidden: nothing asked.
+      draw(false);
+      expect(preloads()).toEqual([]);
+      // The commit that shows it asks (a layout effect: before that frame paints).
+      draw(true);
+      expect(preloads()).toEqual(['modulepreload /assets/chart-a.js', 'modulepreload /assets/lib-b.js', 'preload:style /assets/chart-a.css']);
+      draw(false);
+      draw(true);
+      expect(preloads()).toHaveLength(3);
+    } finally {
+      act(() => root.unmount());
+      list.remove();
+      for (const link of document.head.querySelectorAll('link')) link.remove();
+    }
   });
 
   it('is fetched at once when the chart is shown earlier', async () => {
