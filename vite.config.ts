@@ -96,24 +96,23 @@ const startPreload: Plugin = {
         for (const chunk of chunks) if (holds(chunk)) visit(chunk);
         return { files: [...files].filter((f) => !entries.has(f)), css: [...css] };
       };
+      // A list's files that no list before it holds.
+      const beyond = (c: { files: string[]; css: string[] }, earlier: string[]) => [...c.files, ...c.css].filter((f) => !earlier.includes(f));
       const start = closure(facadeOf(START_MODULES));
-      const inStart = new Set(start.files);
-      const tabs = closure(facadeOf(TAB_MODULES));
-      const tabFiles = [...tabs.files.filter((f) => !inStart.has(f)), ...tabs.css.filter((f) => !start.css.includes(f))];
+      const startFiles = [...start.files, ...start.css];
+      const tabFiles = beyond(closure(facadeOf(TAB_MODULES)), startFiles);
+      // The chart's chunk has no facade: the score result page imports it too.
+      const chartFiles = beyond(
+        closure((c) => c.moduleIds.some((id) => id.endsWith(CHART_MODULE))),
+        [...startFiles, ...tabFiles],
+      );
       const list = (id: string, files: string[]): HtmlTagDescriptor => ({
         tag: 'script',
         attrs: { type: 'application/json', id },
         children: JSON.stringify(files.map((f) => `/${f}`)),
         injectTo: 'head',
       });
-      const before = new Set([...start.files, ...tabs.files, ...start.css, ...tabs.css]);
-      // The chart's chunk has no facade: the score result page imports it too.
-      const chart = closure((c) => c.moduleIds.some((id) => id.endsWith(CHART_MODULE)));
-      const chartFiles = [...chart.files, ...chart.css].filter((f) => !before.has(f));
-      return {
-        html,
-        tags: [list('start-modules', [...start.files, ...start.css]), list('tab-modules', tabFiles), list('chart-modules', chartFiles)],
-      };
+      return { html, tags: [list('start-modules', startFiles), list('tab-modules', tabFiles), list('chart-modules', chartFiles)] };
     },
   },
 };

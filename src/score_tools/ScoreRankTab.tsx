@@ -37,7 +37,6 @@ type ChartModule = typeof import('./SegmentLineChart');
 type ChartCode = ChartModule['default'];
 let chartCode: ChartCode | undefined;
 let chartLoad: Promise<ChartModule> | undefined;
-let chartPreloaded = false;
 
 function loadChartCode(): Promise<ChartModule> {
   chartLoad ??= import('./SegmentLineChart').then(
@@ -76,11 +75,10 @@ function preloadChartCode(): void {
 function useChartCode(wanted: boolean): ChartCode | undefined {
   const [code, setCode] = useState(() => chartCode);
   useEffect(preloadChartCode, []);
-  // Shown before its code came: the code is fetched and compiled while the tab's first frame is
-  // drawn, and run once that frame is painted.
+  // Shown before its code was asked for: the code is fetched and compiled while the tab's first
+  // frame is drawn, and run (the import below) once that frame is painted.
   useLayoutEffect(() => {
-    if (!wanted || code || chartPreloaded) return;
-    chartPreloaded = true;
+    if (!wanted || code || chartLoad) return;
     preloadListed('chart-modules');
   }, [wanted, code]);
   useEffect(() => {
